@@ -1,0 +1,121 @@
+import fs from "node:fs";
+import path from "node:path";
+import helmet from "@fastify/helmet";
+import multipart from "@fastify/multipart";
+import rateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import { installCurrentUser } from "./auth/currentUser.js";
+import type { AppContext } from "./context.js";
+import { type DB, openDatabase } from "./db/database.js";
+import { installErrorHandler } from "./errors.js";
+import { createMailer, type Mailer } from "./mail/mailer.js";
+import { apiRoutes } from "./routes/index.js";
+import type { Settings } from "./settings.js";
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  db: DB;
+}
+
+/** JSON bodies are bounded; imports have a larger bound of their own. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+
+export async function buildApp(
+  settings: Settings,
+  options: { mailer?: Mailer; logger?: boolean } = {},
+): Promise<BuiltApp> {
+  const app = Fastify({
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            serializers: {
+              req: (request) => ({ method: request.method, url: redactSecrets(request.url) }),
+            },
+          },
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: false,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+  });
+  installErrorHandler(app);
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        "default-src": ["'self'"],
+        "script-src": ["'self'"],
+        "style-src": ["'self'", "'unsafe-inline'"],
+        "img-src": ["'self'", "data:", "https:"],
+        "media-src": ["'self'", "https:"],
+        "font-src": ["'self'", "data:"],
+        "connect-src": ["'self'"],
+        "frame-src": ["https://www.youtube.com", "https://player.vimeo.com"],
+        "frame-ancestors": ["'none'"],
+        "object-src": ["'none'"],
+        "base-uri": ["'self'"],
+        "form-action": ["'self'"],
+      },
+    },
+    // Embedded players refuse to play without the page's origin as referrer.
+    referrerPolicy: { policy: "strict-origin-when-cross-origin" },
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: "same-origin" },
+  });
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, {
+    limits: { fileSize: settings.mediaMaxBytes, files: 1, fields: 5 },
+  });
+
+  const db = await openDatabase(settings.dataDir);
+  app.addHook("onClose", async () => db.destroy());
+  installCurrentUser(app, db);
+
+  const context: AppContext = {
+    db,
+    settings,
+    mailer: options.mailer ?? createMailer(settings, app.log),
+  };
+  await app.register(
+    async (api) => {
+      api.addHook("onSend", async (_request, reply, payload) => {
+        reply.header("Cache-Control", "no-store");
+        return payload;
+      });
+      await apiRoutes(api, context);
+    },
+    { prefix: "/api" },
+  );
+
+  serveClient(app, settings.clientDir);
+  return { app, db };
+}
+
+/** Approval links and preview addresses carry secrets; logs never show them. */
+export function redactSecrets(url: string): string {
+  return url
+    .replace(/(\/approve\/)[^/?#]+/g, "$1[redacted]")
+    .replace(/([?&]preview_token=)[^&#]*/g, "$1[redacted]");
+}
+
+/** Serves the built client; every other GET outside the API gets `index.html`,
+ * so that reloading any client route works. */
+function serveClient(app: FastifyInstance, clientDir: string | null): void {
+  const indexFile = clientDir ? path.join(clientDir, "index.html") : null;
+  if (clientDir && indexFile && fs.existsSync(indexFile)) {
+    app.register(fastifyStatic, { root: clientDir, wildcard: false, index: false, maxAge: "1h" });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const isPage =
+      request.method === "GET" && !request.url.startsWith("/api/") && request.url !== "/api";
+    if (isPage && indexFile && fs.existsSync(indexFile)) {
+      return reply
+        .type("text/html")
+        .header("Cache-Control", "no-cache")
+        .send(fs.createReadStream(indexFile));
+    }
+    return reply.status(404).send({ error: "Not found" });
+  });
+}

@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { DB } from "../db/database.js";
+import { forbidden, unauthorized } from "../errors.js";
+import { type SessionKind, sessionRepository } from "../repositories/sessions.js";
+import type { UserRow } from "./publicUser.js";
+
+export interface Caller {
+  user: UserRow;
+  /** "preview" for a teacher's preview token: it reads and learns, never edits. */
+  kind: SessionKind;
+  tokenHash: string;
+}
+
+declare module "fastify" {
+  interface FastifyRequest {
+    caller: Caller | null;
+  }
+}
+
+/** Resolves `Authorization: Bearer {token}` into `request.caller` on every request. */
+export function installCurrentUser(app: FastifyInstance, db: DB): void {
+  const sessions = sessionRepository(db);
+  app.decorateRequest("caller", null);
+  app.addHook("onRequest", async (request) => {
+    const token = bearerToken(request);
+    if (!token) return;
+    const session = await sessions.find(token);
+    if (!session) return;
+    const user = await db
+      .selectFrom("users")
+      .selectAll()
+      .where("id", "=", session.userId)
+      .where("is_active", "=", 1)
+      .executeTakeFirst();
+    if (user) request.caller = { user, kind: session.kind, tokenHash: session.tokenHash };
+  });
+}
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+/** The signed-in caller, or a 401. */
+export function requireCaller(request: FastifyRequest): Caller {
+  if (!request.caller) throw unauthorized();
+  return request.caller;
+}
+
+/** A signed-in teacher with a real session (not a preview token), or a refusal. */
+export function requireTeacher(request: FastifyRequest): Caller {
+  const caller = requireCaller(request);
+  if (caller.kind !== "session" || caller.user.role !== "teacher") {
+    throw forbidden("Only teachers may do that");
+  }
+  return caller;
+}

@@ -1,0 +1,37 @@
+import type { Selectable } from "kysely";
+import type { UsersTable } from "../db/schema.js";
+
+export type UserRow = Selectable<UsersTable>;
+
+/** The `User` record as the client sees it: never the hash or tokens. */
+export function publicUser(row: UserRow) {
+  return {
+    id: row.id,
+    role: row.role,
+    nickname: row.nickname,
+    forenames: row.forenames,
+    surname: row.surname,
+    email: row.email,
+    dob: row.dob,
+    learning_start_date: row.learning_start_date,
+    estimated_end_month: row.estimated_end_month,
+    consent_signed_at: row.consent_signed_at,
+  };
+}
+
+/** Reply schema of a `User`, so that nothing undeclared leaves the server. */
+export const userSchema = {
+  type: "object",
+  properties: {
+    id: { type: "integer" },
+    role: { type: "string" },
+    nickname: { type: "string" },
+    forenames: { type: "string" },
+    surname: { type: "string" },
+    email: { type: "string" },
+    dob: { type: ["string", "null"] },
+    learning_start_date: { type: ["string", "null"] },
+    estimated_end_month: { type: ["string", "null"] },
+    consent_signed_at: { type: ["string", "null"] },
+  },
+} as const;

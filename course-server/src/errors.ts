@@ -1,0 +1,56 @@
+import type { FastifyError, FastifyInstance } from "fastify";
+
+/** An expected refusal: answered as `{ "error": message }` with its status. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const unauthorized = (message = "Not signed in") => new HttpError(401, message);
+export const forbidden = (message = "You may not do that") => new HttpError(403, message);
+export const notFound = (message = "Not found") => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+
+/** One error handler: refusals keep their text, anything unexpected is hidden. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((failure: FastifyError | HttpError, request, reply) => {
+    if (failure instanceof HttpError) {
+      return reply.status(failure.status).send({ error: failure.message, ...failure.extra });
+    }
+    const status = failure.statusCode ?? 500;
+    if (failure.validation) {
+      return reply.status(400).send({ error: describeValidation(failure) });
+    }
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ error: clientErrorText(failure, status) });
+    }
+    request.log.error({ err: failure }, "request failed");
+    return reply.status(500).send({ error: "Something went wrong on the server" });
+  });
+}
+
+function describeValidation(failure: FastifyError): string {
+  const first = failure.validation?.[0];
+  if (!first) return "Invalid request";
+  const where = failure.validationContext ?? "body";
+  const field = first.instancePath ? first.instancePath.replace(/^\//, "").replace(/\//g, ".") : "";
+  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
+  const name = missing ?? field;
+  return name ? `${where}.${name} ${first.message}` : `${where} ${first.message}`;
+}
+
+function clientErrorText(failure: FastifyError, status: number): string {
+  if (failure.code === "FST_ERR_CTP_BODY_TOO_LARGE" || status === 413)
+    return "Request body is too large";
+  if (failure.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE" || status === 415)
+    return "Unsupported content type";
+  if (failure.code?.startsWith("FST_ERR_CTP")) return "The request body is not valid JSON";
+  if (status === 429) return "Too many requests, please wait a moment";
+  return failure.message || "Bad request";
+}

@@ -1,0 +1,22 @@
+import { buildApp } from "./app.js";
+import { seedDemoData } from "./demo/seed.js";
+import { readSettings } from "./settings.js";
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const { app, db } = await buildApp(settings);
+  if (settings.demo) await seedDemoData(db, settings, (line) => console.log(line));
+  const shutdown = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.on("SIGINT", shutdown);
+  process.on("SIGTERM", shutdown);
+  await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Pathloom is running at ${settings.publicUrl}`);
+}
+
+main().catch((failure) => {
+  console.error(failure instanceof Error ? failure.message : failure);
+  process.exit(1);
+});

@@ -1,0 +1,65 @@
+import { hashToken, newToken } from "../auth/tokens.js";
+import type { DB } from "../db/database.js";
+
+export type SessionKind = "session" | "preview";
+
+const DAY = 24 * 60 * 60 * 1000;
+export const SESSION_LIFETIME_MS = 30 * DAY;
+export const PREVIEW_LIFETIME_MS = 4 * 60 * 60 * 1000;
+/** Sliding sessions are pushed forward at most this often, to spare writes. */
+const SLIDE_STEP_MS = 60 * 60 * 1000;
+
+export function sessionRepository(db: DB) {
+  return {
+    /** Creates a session and returns its token; only the hash is stored. */
+    async create(userId: number, kind: SessionKind): Promise<string> {
+      const token = newToken();
+      const lifetime = kind === "preview" ? PREVIEW_LIFETIME_MS : SESSION_LIFETIME_MS;
+      const created = Date.now();
+      await db
+        .insertInto("sessions")
+        .values({
+          token_hash: hashToken(token),
+          user_id: userId,
+          kind,
+          created_at: new Date(created).toISOString(),
+          expires_at: new Date(created + lifetime).toISOString(),
+        })
+        .execute();
+      return token;
+    },
+
+    /** The live session of a token, pushing a sign-in session's expiry forward. */
+    async find(token: string) {
+      const tokenHash = hashToken(token);
+      const row = await db
+        .selectFrom("sessions")
+        .selectAll()
+        .where("token_hash", "=", tokenHash)
+        .executeTakeFirst();
+      if (!row) return null;
+      const nowMs = Date.now();
+      const expires = Date.parse(row.expires_at);
+      if (expires <= nowMs) {
+        await db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
+        return null;
+      }
+      if (row.kind === "session" && nowMs + SESSION_LIFETIME_MS - expires > SLIDE_STEP_MS) {
+        await db
+          .updateTable("sessions")
+          .set({ expires_at: new Date(nowMs + SESSION_LIFETIME_MS).toISOString() })
+          .where("token_hash", "=", tokenHash)
+          .execute();
+      }
+      return { userId: row.user_id, kind: row.kind as SessionKind, tokenHash };
+    },
+
+    async remove(tokenHash: string): Promise<void> {
+      await db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
+    },
+
+    async removeExpired(): Promise<void> {
+      await db.deleteFrom("sessions").where("expires_at", "<=", new Date().toISOString()).execute();
+    },
+  };
+}

@@ -1,0 +1,6 @@
+import type { FastifyInstance } from "fastify";
+import type { AppContext } from "../../context.js";
+
+export async function authRoutes(_scope: FastifyInstance, _context: AppContext): Promise<void> {
+  // Operations are added here.
+}

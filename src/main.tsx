@@ -1,0 +1,17 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { BrowserRouter } from "react-router";
+import { AppRoot } from "./app/AppRoot";
+import "./theme/tokens.css";
+import "./theme/base.css";
+
+const mount = document.getElementById("root");
+if (!mount) throw new Error("The page has no #root element");
+
+createRoot(mount).render(
+  <StrictMode>
+    <BrowserRouter>
+      <AppRoot />
+    </BrowserRouter>
+  </StrictMode>,
+);

@@ -1,0 +1,32 @@
+// Keeps the session token between visits. A preview start puts its token in
+// memory only, so the previewing tab acts for the preview account while other
+// tabs keep the teacher's own session.
+
+const SESSION_KEY = "pathloom_session_token";
+export const PREVIEW_STORAGE_KEY = "pathloom_preview_token";
+
+let previewToken: string | null = null;
+
+export const SessionStore = {
+  store(token: string): void {
+    localStorage.setItem(SESSION_KEY, token);
+  },
+  has(): boolean {
+    return Boolean(localStorage.getItem(SESSION_KEY));
+  },
+  get(): string | null {
+    return localStorage.getItem(SESSION_KEY);
+  },
+  clear(): void {
+    localStorage.removeItem(SESSION_KEY);
+    previewToken = null;
+  },
+  /** The token of a preview start, held for this tab only. */
+  usePreview(token: string | null): void {
+    previewToken = token;
+  },
+  /** The token that this tab's requests carry. */
+  activeToken(): string | null {
+    return previewToken ?? localStorage.getItem(SESSION_KEY);
+  },
+};
