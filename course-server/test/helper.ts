@@ -1,0 +1,135 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../src/app.js";
+import { hashPassword } from "../src/auth/passwords.js";
+import type { DB } from "../src/db/database.js";
+import type { Mail, Mailer } from "../src/mail/mailer.js";
+import { sessionRepository } from "../src/repositories/sessions.js";
+import { readSettings, type Settings } from "../src/settings.js";
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: DB;
+  settings: Settings;
+  /** Base address of the listening server, such as http://127.0.0.1:40123 */
+  url: string;
+  /** Every mail the server sent, in order. */
+  mails: Mail[];
+  close(): Promise<void>;
+}
+
+/** Starts the real app on a temporary SQLite file, listening on a free port. */
+export async function startTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "pathloom-test-"));
+  const settings = readSettings({
+    PATHLOOM_DATA: dataDir,
+    PATHLOOM_CLIENT_DIR: "",
+    PATHLOOM_DEMO: "0",
+    PUBLIC_URL: "http://pathloom.test",
+    ...env,
+  });
+  const mails: Mail[] = [];
+  const mailer: Mailer = { send: async (mail) => void mails.push(mail) };
+  const { app, db } = await buildApp(settings, { mailer, logger: false });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  return {
+    app,
+    db,
+    settings,
+    url: `http://127.0.0.1:${port}`,
+    mails,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let counter = 0;
+
+export interface TestUser {
+  id: number;
+  email: string;
+  password: string;
+  token: string;
+}
+
+/** An approved, consented account made straight in the database, with a session. */
+export async function createUser(
+  db: DB,
+  options: {
+    role?: "student" | "teacher";
+    consent?: boolean;
+    active?: boolean;
+    nickname?: string;
+  } = {},
+): Promise<TestUser> {
+  counter += 1;
+  const role = options.role ?? "student";
+  const email = `${role}${counter}-${Date.now()}@example.test`;
+  const password = "correct horse battery";
+  const { id } = await db
+    .insertInto("users")
+    .values({
+      role,
+      nickname: options.nickname ?? (role === "student" ? `Nick${counter}` : ""),
+      forenames: `Fore${counter}`,
+      surname: `Sur${counter}`,
+      email,
+      password_hash: await hashPassword(password),
+      dob: null,
+      learning_start_date: null,
+      estimated_end_month: null,
+      consent_signed_at: options.consent === false ? null : new Date().toISOString(),
+      is_active: options.active === false ? 0 : 1,
+      approval_token_hash: null,
+      preview_of: null,
+      created_at: new Date().toISOString(),
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  const token = await sessionRepository(db).create(id, "session");
+  return { id, email, password, token };
+}
+
+export interface Reply<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+/** One JSON request over real HTTP. */
+export async function call<T = any>(
+  base: string,
+  method: string,
+  urlPath: string,
+  options: {
+    token?: string;
+    body?: unknown;
+    rawBody?: string;
+    headers?: Record<string, string>;
+  } = {},
+): Promise<Reply<T>> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  let body: string | undefined = options.rawBody;
+  if (options.body !== undefined) {
+    headers["Content-Type"] = "application/json";
+    body = JSON.stringify(options.body);
+  } else if (options.rawBody !== undefined) {
+    headers["Content-Type"] ??= "application/json";
+  }
+  const reply = await fetch(base + urlPath, { method, headers, body });
+  const text = await reply.text();
+  let parsed: unknown = text;
+  try {
+    parsed = text ? JSON.parse(text) : undefined;
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: reply.status, body: parsed as T, headers: reply.headers };
+}

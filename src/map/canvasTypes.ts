@@ -1,0 +1,19 @@
+import type { Edge, Node } from "@xyflow/react";
+import type { ReactNode } from "react";
+import type { MapNode } from "../model/records";
+
+/** A node's data on the canvas: every field of its `MapNode`, `status` always set. */
+export type CanvasNodeData = MapNode & {
+  status: string;
+  /** Drawn above a topic's content, such as the "You Are Here" ring. */
+  overlay?: ReactNode;
+};
+
+export type CanvasNode = Node<CanvasNodeData>;
+
+export interface CanvasEdgeData extends Record<string, unknown> {
+  /** The status of the arrow's source node. */
+  status: string;
+}
+
+export type CanvasEdge = Edge<CanvasEdgeData>;
