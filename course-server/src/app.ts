@@ -81,7 +81,8 @@ export async function buildApp(
   await app.register(
     async (api) => {
       api.addHook("onSend", async (_request, reply, payload) => {
-        reply.header("Cache-Control", "no-store");
+        // API replies are never cached, unless a route (media) chose otherwise.
+        if (!reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");
         return payload;
       });
       await apiRoutes(api, context);
