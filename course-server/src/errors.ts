@@ -41,8 +41,8 @@ function describeValidation(failure: FastifyError): string {
   const where = failure.validationContext ?? "body";
   const field = first.instancePath ? first.instancePath.replace(/^\//, "").replace(/\//g, ".") : "";
   const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
-  const name = missing ?? field;
-  return name ? `${where}.${name} ${first.message}` : `${where} ${first.message}`;
+  if (missing) return `${where}.${missing} is required`;
+  return field ? `${where}.${field} ${first.message}` : `${where} ${first.message}`;
 }
 
 function clientErrorText(failure: FastifyError, status: number): string {

@@ -1,11 +1,45 @@
+import { newToken } from "../auth/tokens.js";
 import type { DB } from "../db/database.js";
+import { userRepository } from "../repositories/users.js";
 import type { Settings } from "../settings.js";
+import { DEMO_STUDENT, DEMO_TEACHER, demoAccountRow } from "./accounts.js";
+import { seedSampleCourse } from "./sampleCourse.js";
 
-/** On the first start with an empty database, makes demo accounts and courses. */
+/** On the first start with an empty database, makes demo accounts and courses.
+ * Generated passwords are handed to `print` once and kept nowhere else. */
 export async function seedDemoData(
-  _db: DB,
-  _settings: Settings,
-  _print: (line: string) => void,
+  db: DB,
+  settings: Settings,
+  print: (line: string) => void,
 ): Promise<void> {
-  // Demo accounts and the sample course are added here.
+  if (!settings.demo) return;
+  if ((await userRepository(db).count()) > 0) return;
+
+  const teacherPassword = settings.demoPassword ?? newToken(18);
+  const studentPassword = settings.demoPassword ?? newToken(18);
+  // Hashed before the transaction, so that it stays short.
+  const teacherRow = await demoAccountRow(DEMO_TEACHER, teacherPassword);
+  const studentRow = await demoAccountRow(DEMO_STUDENT, studentPassword);
+
+  const made = await db.transaction().execute(async (trx) => {
+    const users = userRepository(trx);
+    // Another process may have filled the database since the check above.
+    if ((await users.count()) > 0) return false;
+    const teacherId = await users.insert(teacherRow);
+    const studentId = await users.insert(studentRow);
+    await seedSampleCourse(trx, { teacherId, studentId });
+    return true;
+  });
+  if (!made) return;
+
+  print("Demo accounts were created:");
+  if (settings.demoPassword) {
+    print(`  teacher: ${DEMO_TEACHER.email}`);
+    print(`  student: ${DEMO_STUDENT.email}`);
+    print("  password: the one set in PATHLOOM_DEMO_PASSWORD");
+  } else {
+    print(`  teacher: ${DEMO_TEACHER.email}  password: ${teacherPassword}`);
+    print(`  student: ${DEMO_STUDENT.email}  password: ${studentPassword}`);
+    print("  These passwords are shown only this once.");
+  }
 }

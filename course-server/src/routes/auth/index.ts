@@ -1,6 +1,16 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
+import { approveRoute } from "./approve.js";
+import { loginRoute } from "./login.js";
+import { profileRoute } from "./profile.js";
+import { registerRoute } from "./register.js";
+import { sessionRoutes } from "./session.js";
 
-export async function authRoutes(_scope: FastifyInstance, _context: AppContext): Promise<void> {
-  // Operations are added here.
+/** Accounts: registration, approval, sign-in, consent and the profile. */
+export async function authRoutes(scope: FastifyInstance, context: AppContext): Promise<void> {
+  registerRoute(scope, context);
+  approveRoute(scope, context);
+  loginRoute(scope, context);
+  sessionRoutes(scope, context);
+  profileRoute(scope, context);
 }

@@ -1,0 +1,96 @@
+import type { Insertable, Updateable } from "kysely";
+import type { UserRow } from "../auth/publicUser.js";
+import type { DB } from "../db/database.js";
+import type { UsersTable } from "../db/schema.js";
+
+export type NewUser = Insertable<UsersTable>;
+export type UserChanges = Pick<
+  Updateable<UsersTable>,
+  "nickname" | "forenames" | "surname" | "dob" | "learning_start_date" | "estimated_end_month"
+>;
+
+/** Sign-in addresses are compared and stored trimmed and in lower case. */
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function userRepository(db: DB) {
+  return {
+    async findById(id: number): Promise<UserRow | undefined> {
+      return db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
+    },
+
+    async findByEmail(email: string): Promise<UserRow | undefined> {
+      return db
+        .selectFrom("users")
+        .selectAll()
+        .where("email", "=", normaliseEmail(email))
+        .executeTakeFirst();
+    },
+
+    async findByApprovalTokenHash(tokenHash: string): Promise<UserRow | undefined> {
+      return db
+        .selectFrom("users")
+        .selectAll()
+        .where("approval_token_hash", "=", tokenHash)
+        .executeTakeFirst();
+    },
+
+    async count(): Promise<number> {
+      const { count } = await db
+        .selectFrom("users")
+        .select((eb) => eb.fn.countAll<number>().as("count"))
+        .executeTakeFirstOrThrow();
+      return Number(count);
+    },
+
+    /** Inserts an account and returns its id. */
+    async insert(user: NewUser): Promise<number> {
+      const { id } = await db
+        .insertInto("users")
+        .values({ ...user, email: normaliseEmail(user.email) })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      return id;
+    },
+
+    async remove(id: number): Promise<void> {
+      await db.deleteFrom("users").where("id", "=", id).execute();
+    },
+
+    /** Activates an inactive account; false when it was already active, so that
+     * two visits of the same link at once still report one first approval. */
+    async activate(id: number): Promise<boolean> {
+      const result = await db
+        .updateTable("users")
+        .set({ is_active: 1 })
+        .where("id", "=", id)
+        .where("is_active", "=", 0)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
+    },
+
+    async setConsent(id: number, signedAt: string): Promise<void> {
+      await db
+        .updateTable("users")
+        .set({ consent_signed_at: signedAt })
+        .where("id", "=", id)
+        .execute();
+    },
+
+    async update(id: number, changes: UserChanges): Promise<void> {
+      if (Object.keys(changes).length === 0) return;
+      await db.updateTable("users").set(changes).where("id", "=", id).execute();
+    },
+  };
+}
+
+/** Whether a failed insert broke the unique address rule. */
+export function isDuplicateEmail(failure: unknown): boolean {
+  return (
+    failure instanceof Error &&
+    "code" in failure &&
+    failure.code === "SQLITE_CONSTRAINT_UNIQUE" &&
+    failure.message.includes("users.email")
+  );
+}

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from "fastify";
+import type { AppContext } from "../../context.js";
+import { approveAccount } from "../../services/accounts.js";
+import { approvalParams, approvalReply } from "./schemas.js";
+
+export function approveRoute(scope: FastifyInstance, context: AppContext): void {
+  scope.get<{ Params: { token: string } }>(
+    "/approve/:token",
+    { schema: { params: approvalParams, response: { 200: approvalReply } } },
+    async (request) => {
+      const outcome = await approveAccount(context, request.params.token, request.log);
+      return {
+        already_approved: outcome.alreadyApproved,
+        user: { forenames: outcome.user.forenames },
+      };
+    },
+  );
+}

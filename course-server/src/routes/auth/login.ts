@@ -1,0 +1,25 @@
+import type { FastifyInstance } from "fastify";
+import { createLoginLimiter } from "../../auth/loginLimiter.js";
+import { publicUser } from "../../auth/publicUser.js";
+import type { AppContext } from "../../context.js";
+import { signIn } from "../../services/accounts.js";
+import { FORM_BODY_LIMIT, loginBody, signInReply } from "./schemas.js";
+
+export function loginRoute(scope: FastifyInstance, context: AppContext): void {
+  const limiter = createLoginLimiter(context.settings.loginFailureLimit);
+  scope.post<{ Body: { email: string; password: string } }>(
+    "/login",
+    {
+      bodyLimit: FORM_BODY_LIMIT,
+      schema: { body: loginBody, response: { 200: signInReply } },
+    },
+    async (request) => {
+      const { user, token } = await signIn(context, limiter, {
+        email: request.body.email,
+        password: request.body.password,
+        address: request.ip,
+      });
+      return { ...publicUser(user), token };
+    },
+  );
+}

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from "fastify";
+import type { AppContext } from "../../context.js";
+import { registerAccount } from "../../services/accounts.js";
+import { type RegistrationBody, readRegistration } from "../../services/accountsInput.js";
+import { FORM_BODY_LIMIT, messageReply, registerBody } from "./schemas.js";
+
+export const REGISTERED_MESSAGE =
+  "Registration received. You'll receive an email once your account is approved.";
+
+export function registerRoute(scope: FastifyInstance, context: AppContext): void {
+  scope.post<{ Body: RegistrationBody }>(
+    "/register",
+    {
+      bodyLimit: FORM_BODY_LIMIT,
+      schema: { body: registerBody, response: { 201: messageReply } },
+    },
+    async (request, reply) => {
+      const account = readRegistration(request.body);
+      await registerAccount(context, account, request.log);
+      return reply.status(201).send({ message: REGISTERED_MESSAGE });
+    },
+  );
+}

@@ -1,0 +1,81 @@
+import { userSchema } from "../../auth/publicUser.js";
+import { LIMITS } from "../../services/accountsInput.js";
+
+// Request and reply schemas of the account operations. Types and lengths are
+// checked here; the meaning of each field in services/accountsInput.ts.
+
+/** Account forms are small; anything bigger is refused before it is parsed. */
+export const FORM_BODY_LIMIT = 16 * 1024;
+
+const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
+const optionalDate = { type: ["string", "null"], maxLength: LIMITS.date } as const;
+
+export const registerBody = {
+  type: "object",
+  required: ["role", "forenames", "surname", "email", "password"],
+  properties: {
+    role: text(20),
+    nickname: text(LIMITS.nickname),
+    forenames: text(LIMITS.name),
+    surname: text(LIMITS.name),
+    email: text(LIMITS.email),
+    password: text(LIMITS.passwordMax),
+    dob: optionalDate,
+    learning_start_date: optionalDate,
+    estimated_end_month: optionalDate,
+  },
+} as const;
+
+export const loginBody = {
+  type: "object",
+  required: ["email", "password"],
+  properties: {
+    email: text(LIMITS.email),
+    password: text(LIMITS.passwordMax),
+  },
+} as const;
+
+/** `email` is accepted and ignored: the sign-in address is not changed here. */
+export const profileBody = {
+  type: "object",
+  properties: {
+    nickname: text(LIMITS.nickname),
+    forenames: text(LIMITS.name),
+    surname: text(LIMITS.name),
+    email: { type: ["string", "null"] },
+    dob: optionalDate,
+    learning_start_date: optionalDate,
+    estimated_end_month: optionalDate,
+  },
+} as const;
+
+export const approvalParams = {
+  type: "object",
+  required: ["token"],
+  properties: { token: { type: "string", minLength: 1, maxLength: 200 } },
+} as const;
+
+export const messageReply = {
+  type: "object",
+  properties: { message: { type: "string" } },
+} as const;
+
+export const approvalReply = {
+  type: "object",
+  properties: {
+    already_approved: { type: "boolean" },
+    user: { type: "object", properties: { forenames: { type: "string" } } },
+  },
+} as const;
+
+export const signInReply = {
+  type: "object",
+  properties: { ...userSchema.properties, token: { type: "string" } },
+} as const;
+
+export const consentReply = {
+  type: "object",
+  properties: { consent_signed_at: { type: "string" } },
+} as const;
+
+export { userSchema };

@@ -1,0 +1,44 @@
+import type { UserRow } from "../auth/publicUser.js";
+import type { Mail } from "../mail/mailer.js";
+import type { Settings } from "../settings.js";
+import type { Registration } from "./accountsInput.js";
+
+/** The operator's mail about a new account, holding its approval link. */
+export function approvalRequestMail(
+  settings: Settings,
+  account: Registration,
+  approvalToken: string,
+): Mail {
+  const name = `${account.forenames} ${account.surname}`;
+  const lines = [
+    "A new Pathloom account is waiting for your approval.",
+    "",
+    `Name: ${name}`,
+    ...(account.nickname ? [`Nickname: ${account.nickname}`] : []),
+    `Email: ${account.email}`,
+    `Role: ${account.role}`,
+    "",
+    "To approve the account, open this link:",
+    `${settings.publicUrl}/approve/${approvalToken}`,
+    "",
+    "If you do not recognise this registration, ignore this mail: the account stays inactive.",
+  ];
+  return {
+    to: settings.operatorEmail,
+    subject: `New ${account.role} account awaiting approval: ${name}`,
+    text: lines.join("\n"),
+  };
+}
+
+/** The user's mail once the operator has approved the account. */
+export function accountActiveMail(settings: Settings, user: UserRow): Mail {
+  const lines = [
+    `Hello ${user.forenames},`,
+    "",
+    "Ilvane Torrick has approved your Pathloom account. You can sign in now:",
+    `${settings.publicUrl}/login`,
+    "",
+    "The Pathloom",
+  ];
+  return { to: user.email, subject: "Your Pathloom account is active", text: lines.join("\n") };
+}
