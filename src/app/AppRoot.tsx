@@ -1,3 +1,48 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import type { User } from "../model/records";
+import { SessionStore } from "../server/SessionStore";
+import { AppRoutes } from "./AppRoutes";
+import { LoadingScreen } from "./LoadingScreen";
+import { NavBar } from "./NavBar";
+import { SiteFooter } from "./SiteFooter";
+import { startSession } from "./startSession";
+import "./app.css";
+
+/** Owns the one signed-in user of the running application. */
 export function AppRoot() {
-  return <div>Loading...</div>;
+  const [user, setUser] = useState<User | null>(null);
+  const [loading, setLoading] = useState(true);
+  const navigate = useNavigate();
+  // Start-up runs once, even where the development build mounts effects twice.
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void startSession((pathAndHash) => navigate(pathAndHash, { replace: true })).then(
+      (startUser) => {
+        setUser(startUser);
+        setLoading(false);
+      },
+    );
+  }, [navigate]);
+
+  // The address stays; the route table then treats the path as a visitor's.
+  const signOut = useCallback(() => {
+    SessionStore.clear();
+    setUser(null);
+  }, []);
+
+  if (loading) return <LoadingScreen />;
+
+  return (
+    <div className="app-frame">
+      {user && <NavBar user={user} onSignOut={signOut} />}
+      <div className="app-screen">
+        <AppRoutes user={user} setUser={setUser} />
+      </div>
+      <SiteFooter />
+    </div>
+  );
 }

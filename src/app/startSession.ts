@@ -1,0 +1,44 @@
+// Start-up: a preview token in the address wins over the stored session; the
+// stored session is not tried once a preview token was given, whatever its fate.
+import type { User } from "../model/records";
+import { api } from "../server/ApiClient";
+import { PREVIEW_STORAGE_KEY, SessionStore } from "../server/SessionStore";
+
+export const PREVIEW_QUERY_PARAM = "preview_token";
+
+/** The user to start with, or null for a visitor. `replaceAddress` swaps the
+ * current history entry for the given path and hash without adding one. */
+export async function startSession(
+  replaceAddress: (pathAndHash: string) => void,
+): Promise<User | null> {
+  const previewToken = new URLSearchParams(window.location.search).get(PREVIEW_QUERY_PARAM);
+  if (previewToken !== null) return startPreview(previewToken, replaceAddress);
+  if (!SessionStore.has()) return null;
+  try {
+    return await api.get<User>("/auth/me");
+  } catch {
+    SessionStore.clear();
+    return null;
+  }
+}
+
+async function startPreview(
+  token: string,
+  replaceAddress: (pathAndHash: string) => void,
+): Promise<User | null> {
+  localStorage.setItem(PREVIEW_STORAGE_KEY, token);
+  // The token leaves the address bar so it is not shared or bookmarked by accident.
+  replaceAddress(window.location.pathname + window.location.hash);
+  try {
+    const user = await api.get<User>("/auth/me", {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    // This tab's requests act for the preview account; other tabs keep their session.
+    // biome-ignore lint/correctness/useHookAtTopLevel: a plain setter of the store, not a React hook.
+    SessionStore.usePreview(token);
+    return user;
+  } catch {
+    localStorage.removeItem(PREVIEW_STORAGE_KEY);
+    return null;
+  }
+}
