@@ -1,6 +1,154 @@
-import { Placeholder } from "../app/Placeholder";
+import {
+  Background,
+  BackgroundVariant,
+  Controls,
+  MiniMap,
+  type NodeMouseHandler,
+  ReactFlow,
+} from "@xyflow/react";
+import { useCallback, useMemo } from "react";
+import { Link, useNavigate, useParams } from "react-router";
+import { edgesWithStatus } from "../map/canvasMapping";
+import type { CanvasNode } from "../map/canvasTypes";
+import { HereMarker } from "../map/HereMarker";
+import { MapLegend } from "../map/MapLegend";
+import { mapEdgeTypes, viewNodeTypes } from "../map/renderers";
+import { statusColour } from "../map/statusColour";
 import type { User } from "../model/records";
+import { AwardBanner } from "./AwardBanner";
+import { visibleNodes } from "./mapViewNodes";
+import { useCourseMapState } from "./mapViewState";
+import { NodeSidePanel } from "./NodeSidePanel";
+import { QuizModal } from "./QuizModal";
+import "./CourseMapView.css";
 
-export function CourseMapView(_props: { user: User | null }) {
-  return <Placeholder name="Course map" />;
+const FIT_VIEW_OPTIONS = { padding: 0.3 };
+const PRO_OPTIONS = { hideAttribution: true };
+const HERE_MARKER = <HereMarker />;
+const minimapNodeColour = (node: CanvasNode) => statusColour(node.data.status);
+
+/** The student's screen for one course, at "/course/{courseId}". */
+export function CourseMapView({ user }: { user: User | null }) {
+  const { courseId = "" } = useParams();
+  // A new course id starts the visit afresh: every item of state back to its start.
+  return <CourseVisit key={courseId} courseId={courseId} user={user} />;
+}
+
+function CourseVisit({ courseId, user }: { courseId: string; user: User | null }) {
+  const visit = useCourseMapState(courseId, user);
+  const navigate = useNavigate();
+
+  const enrol = useCallback(async () => {
+    const enrolled = await visit.enrol();
+    // A visitor has no account to enrol: the refusal leads to the registration screen.
+    if (!enrolled && !user) navigate("/register");
+  }, [visit.enrol, user, navigate]);
+
+  if (visit.loading) return <p className="map-notice">Loading map…</p>;
+  if (visit.access === "not_found") return <p className="map-notice">Course not found.</p>;
+  if (!visit.loaded) return <EnrolGate visit={visit} user={user} onEnrol={enrol} />;
+  return <CourseMap visit={visit} courseId={courseId} user={user} />;
+}
+
+type Visit = ReturnType<typeof useCourseMapState>;
+
+function EnrolGate({
+  visit,
+  user,
+  onEnrol,
+}: {
+  visit: Visit;
+  user: User | null;
+  onEnrol: () => void;
+}) {
+  return (
+    <div className="map-gate">
+      <div className="card map-gate-card">
+        {visit.access === "not_enrolled" && (
+          <p>You need to enrol before you can access this course.</p>
+        )}
+        {!user && (
+          <p className="muted">
+            {visit.access ? "Sign in or create an account to enrol in this course." : "Loading…"}
+          </p>
+        )}
+        <div className="map-gate-buttons">
+          {!user && (
+            <Link to="/login" className="btn btn-secondary">
+              Sign In
+            </Link>
+          )}
+          <button type="button" className="btn btn-primary" onClick={onEnrol}>
+            {user ? "Enrol in this Course" : "Create Account to Enrol"}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function CourseMap({
+  visit,
+  courseId,
+  user,
+}: {
+  visit: Visit;
+  courseId: string;
+  user: User | null;
+}) {
+  const { nodes, edges, hereNodeId, courseCompleted, clickNode, keepMeasurements } = visit;
+  const shownNodes = useMemo(
+    () => visibleNodes(nodes, hereNodeId, courseCompleted, HERE_MARKER),
+    [nodes, hereNodeId, courseCompleted],
+  );
+  const shownEdges = useMemo(() => edgesWithStatus(edges, nodes), [edges, nodes]);
+  const onNodeClick = useCallback<NodeMouseHandler<CanvasNode>>(
+    (_event, node) => clickNode(node),
+    [clickNode],
+  );
+
+  return (
+    <div className={`course-map${user ? " with-nav" : ""}`}>
+      <ReactFlow<CanvasNode>
+        nodes={shownNodes}
+        edges={shownEdges}
+        nodeTypes={viewNodeTypes}
+        edgeTypes={mapEdgeTypes}
+        onNodesChange={keepMeasurements}
+        onNodeClick={onNodeClick}
+        fitView
+        fitViewOptions={FIT_VIEW_OPTIONS}
+        minZoom={0.3}
+        maxZoom={2}
+        nodesDraggable={false}
+        nodesConnectable={false}
+        elementsSelectable={false}
+        proOptions={PRO_OPTIONS}
+        colorMode="dark"
+      >
+        <Background variant={BackgroundVariant.Dots} gap={20} color="var(--map-dots)" />
+        <Controls />
+        <MiniMap<CanvasNode> nodeColor={minimapNodeColour} />
+      </ReactFlow>
+      <MapLegend showHere={hereNodeId !== null} />
+      {visit.banner && <AwardBanner award={visit.banner} onClose={visit.closeBanner} />}
+      {visit.panelNode && (
+        <NodeSidePanel
+          node={visit.panelNode}
+          courseId={courseId}
+          user={user}
+          onClose={visit.closePanel}
+          onMarkComplete={visit.markComplete}
+          onMarkInProgress={visit.markInProgress}
+        />
+      )}
+      {visit.quizNode && <QuizDialog node={visit.quizNode} visit={visit} />}
+    </div>
+  );
+}
+
+function QuizDialog({ node, visit }: { node: CanvasNode; visit: Visit }) {
+  const { closeQuiz, completeQuiz } = visit;
+  const onComplete = useCallback(() => completeQuiz(node), [completeQuiz, node]);
+  return <QuizModal node={node} onClose={closeQuiz} onComplete={onComplete} />;
 }

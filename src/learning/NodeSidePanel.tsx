@@ -1,0 +1,153 @@
+import { CircleCheckBig, CirclePlay, SquarePen, X } from "lucide-react";
+import Markdown from "react-markdown";
+import { Link } from "react-router";
+import type { CanvasNode, CanvasNodeData } from "../map/canvasTypes";
+import { openInNewTab } from "../map/isWebAddress";
+import type { User } from "../model/records";
+import { videoEmbed } from "./videoEmbed";
+import "./NodeSidePanel.css";
+
+export interface NodeSidePanelProps {
+  node: CanvasNode;
+  /** Builds the editor address; without it the editor button is not shown. */
+  courseId?: string;
+  user: User | null;
+  onClose: () => void;
+  onMarkComplete: (nodeId: number) => void;
+  onMarkInProgress: (nodeId: number) => void;
+}
+
+const VIDEO_TYPES = new Set(["youtube", "vimeo", "video"]);
+
+/** One node of the map as the student clicked it; it keeps no state of its own. */
+export function NodeSidePanel({
+  node,
+  courseId,
+  user,
+  onClose,
+  onMarkComplete,
+  onMarkInProgress,
+}: NodeSidePanelProps) {
+  const data = node.data;
+  const onboarding = data.type === "onboarding";
+  return (
+    <section className="node-side-panel" aria-label="Node details">
+      <header className="node-side-panel-header">
+        <div className="node-side-panel-heading">
+          <div className="node-side-panel-caption">{onboarding ? "⭐ Onboarding" : "📚 Topic"}</div>
+          <h2 className="node-side-panel-title">{data.title}</h2>
+        </div>
+        <div className="node-side-panel-actions">
+          {courseId && !onboarding && (
+            <button
+              type="button"
+              className="icon-btn"
+              title="Open full editor"
+              aria-label="Open full editor"
+              onClick={() =>
+                openInNewTab(`/teacher/course/${encodeURIComponent(courseId)}/node/${data.id}`)
+              }
+            >
+              <SquarePen size={18} />
+            </button>
+          )}
+          <button type="button" className="icon-btn" aria-label="Close" onClick={onClose}>
+            <X size={18} />
+          </button>
+        </div>
+      </header>
+      <div className="node-side-panel-body">
+        <div className="node-side-panel-column">
+          <NodeMedia data={data} />
+          <div className="reading">
+            <Markdown>{data.content || "*No content yet.*"}</Markdown>
+          </div>
+          {!onboarding && (
+            <ProgressArea
+              data={data}
+              user={user}
+              onMarkComplete={onMarkComplete}
+              onMarkInProgress={onMarkInProgress}
+            />
+          )}
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function NodeMedia({ data }: { data: CanvasNodeData }) {
+  const type = data.resource_type;
+  const address = data.resource_url;
+  if (!type || !address) return null;
+  if (VIDEO_TYPES.has(type)) {
+    // The player follows the address, not the type: a Vimeo address under "youtube" plays as Vimeo.
+    const player = videoEmbed(address);
+    return (
+      <div className="node-media-video" data-testid="video-embed">
+        {player && (
+          <iframe
+            src={player.src}
+            title={player.title}
+            allowFullScreen
+            referrerPolicy="strict-origin-when-cross-origin"
+          />
+        )}
+      </div>
+    );
+  }
+  if (type === "audio") {
+    // biome-ignore lint/a11y/useMediaCaption: the teacher's audio clip comes without captions.
+    return <audio className="node-media-audio" controls src={address} />;
+  }
+  if (type === "image") return <img className="node-media-image" src={address} alt="Resource" />;
+  return null;
+}
+
+function ProgressArea({
+  data,
+  user,
+  onMarkComplete,
+  onMarkInProgress,
+}: {
+  data: CanvasNodeData;
+  user: User | null;
+  onMarkComplete: (nodeId: number) => void;
+  onMarkInProgress: (nodeId: number) => void;
+}) {
+  if (!user) {
+    return (
+      <div className="node-progress">
+        <p className="node-progress-sign-in">
+          <Link to="/login">Sign in</Link> to track your progress
+        </p>
+      </div>
+    );
+  }
+  return (
+    <div className="node-progress">
+      {data.status === "not_started" && (
+        <button
+          type="button"
+          className="btn btn-secondary btn-block"
+          onClick={() => onMarkInProgress(data.id)}
+        >
+          <CirclePlay size={18} aria-hidden="true" />
+          Mark as In Progress
+        </button>
+      )}
+      {data.status !== "completed" ? (
+        <button
+          type="button"
+          className="btn btn-primary btn-block"
+          onClick={() => onMarkComplete(data.id)}
+        >
+          <CircleCheckBig size={18} aria-hidden="true" />
+          Mark as Complete
+        </button>
+      ) : (
+        <p className="node-progress-done">✓ Node Completed</p>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import type { CanvasNodeData } from "../map/canvasTypes";
+import { isWebAddress } from "../map/isWebAddress";
+
+export type ClickAction =
+  | { kind: "quiz" }
+  | { kind: "new-tab"; address: string }
+  | { kind: "go"; path: string }
+  | { kind: "panel"; markInProgress: boolean };
+
+/** What a click on a node does, by the node's data type (not its renderer key). */
+export function clickAction(data: CanvasNodeData, signedIn: boolean): ClickAction {
+  switch (data.type) {
+    case "assessment":
+      return { kind: "quiz" };
+    case "external_link":
+      if (isWebAddress(data.title)) return { kind: "new-tab", address: data.title };
+      if (data.resource_url && isWebAddress(data.resource_url))
+        return { kind: "new-tab", address: data.resource_url };
+      return { kind: "panel", markInProgress: false };
+    case "course_link":
+      if (data.resource_url)
+        return { kind: "go", path: `/course/${encodeURIComponent(data.resource_url)}` };
+      return { kind: "panel", markInProgress: false };
+    default:
+      return { kind: "panel", markInProgress: signedIn };
+  }
+}

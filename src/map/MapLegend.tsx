@@ -1,0 +1,28 @@
+import { statusColour } from "./statusColour";
+
+const ROWS = [
+  { status: "completed", label: "Completed" },
+  { status: "in_progress", label: "In Progress" },
+  { status: "not_started", label: "Not Yet Begun" },
+] as const;
+
+/** The status colours explained; the "You Are Here" row shows once a node is marked. */
+export function MapLegend({ showHere }: { showHere: boolean }) {
+  return (
+    <aside className="map-legend" aria-label="Legend">
+      <div className="map-legend-heading">Legend</div>
+      {ROWS.map((row) => (
+        <div className="map-legend-row" key={row.status}>
+          <span className="map-legend-dot" style={{ background: statusColour(row.status) }} />
+          {row.label}
+        </div>
+      ))}
+      {showHere && (
+        <div className="map-legend-row map-legend-here">
+          <span className="legend-here-swatch" />
+          You Are Here
+        </div>
+      )}
+    </aside>
+  );
+}

@@ -1,0 +1,46 @@
+import type { NodeProps } from "@xyflow/react";
+import { BookOpen, Star } from "lucide-react";
+import { type CSSProperties, memo } from "react";
+import type { CanvasNode } from "./canvasTypes";
+import { ConnectionHandles } from "./handles";
+import { statusColour } from "./statusColour";
+
+/** The small line under a topic's title, by status. */
+export function topicStatusLine(status: string): string | null {
+  if (status === "completed") return "✓ COMPLETE";
+  if (status === "in_progress") return "⟳ IN PROGRESS";
+  return null;
+}
+
+/** Topics, onboarding nodes and every node type without a renderer of its own. */
+function TopicNodeRenderer({ data, selected }: NodeProps<CanvasNode>) {
+  const Icon = data.type === "onboarding" ? Star : BookOpen;
+  const statusLine = topicStatusLine(data.status);
+  const look = {
+    "--node-status": statusColour(data.status),
+    "--node-fill": data.bg_color || "var(--node-white)",
+  } as CSSProperties;
+  return (
+    <div
+      className={`map-card topic-node${selected ? " is-selected" : ""}`}
+      style={look}
+      data-status={data.status}
+    >
+      <ConnectionHandles />
+      <div className="topic-node-row">
+        <Icon
+          className="topic-node-icon"
+          size={18}
+          aria-label={data.type === "onboarding" ? "Onboarding" : "Topic"}
+        />
+        <div className="topic-node-text">
+          <div className="topic-node-title">{data.title}</div>
+          {statusLine && <div className="node-status-line">{statusLine}</div>}
+        </div>
+      </div>
+      {data.overlay}
+    </div>
+  );
+}
+
+export const TopicNode = memo(TopicNodeRenderer);

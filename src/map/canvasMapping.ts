@@ -1,0 +1,52 @@
+import { nodeStatus } from "../model/defaults";
+import type { MapEdge, MapNode } from "../model/records";
+import type { CanvasEdge, CanvasNode } from "./canvasTypes";
+
+/** The course map view's renderer keys: "topic" for every type without its own. */
+export function viewRendererKey(type: string): string {
+  if (type === "assessment" || type === "course_link" || type === "external_link") return type;
+  return "topic";
+}
+
+/** One `MapNode` as handed to the canvas: every field kept, `status` always set. */
+export function toCanvasNode(
+  node: MapNode,
+  options: { rendererKey?: (type: string) => string; draggable?: boolean } = {},
+): CanvasNode {
+  const rendererKey = options.rendererKey ?? viewRendererKey;
+  return {
+    id: String(node.id),
+    type: rendererKey(node.type),
+    position: { x: node.x, y: node.y },
+    data: { ...node, status: nodeStatus(node) },
+    draggable: options.draggable ?? false,
+  };
+}
+
+/** One `MapEdge` as a canvas arrow; its status is filled in when the canvas is drawn. */
+export function toCanvasEdge(edge: MapEdge): CanvasEdge {
+  return {
+    id: String(edge.id),
+    source: String(edge.source_id),
+    target: String(edge.target_id),
+    sourceHandle: edge.source_handle ?? null,
+    targetHandle: edge.target_handle ?? null,
+    label: edge.label ?? "",
+    type: "default",
+  };
+}
+
+/** Each arrow with the status of its source node; a missing node counts as not started. */
+export function edgesWithStatus(edges: CanvasEdge[], nodes: CanvasNode[]): CanvasEdge[] {
+  const statusById = new Map(nodes.map((node) => [node.id, node.data.status]));
+  return edges.map((edge) => ({
+    ...edge,
+    data: { status: statusById.get(edge.source) || "not_started" },
+  }));
+}
+
+/** The course map editor's renderer keys: it has no external-link renderer. */
+export function editorRendererKey(type: string): string {
+  const key = viewRendererKey(type);
+  return key === "external_link" ? "topic" : key;
+}
