@@ -134,6 +134,12 @@ describe("registration", () => {
       "Please enter a valid email address",
     ],
     [
+      "a reserved preview address",
+      { body: registration({ email: "preview-1@preview.pathloom.invalid" }) },
+      400,
+      "Please enter a valid email address",
+    ],
+    [
       "a missing e-mail address",
       { body: registration({ email: undefined }) },
       400,

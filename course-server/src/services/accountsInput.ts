@@ -59,9 +59,7 @@ export function readRegistration(body: RegistrationBody): Registration {
   const nickname = singleLine("Nickname", body.nickname ?? "");
   if (body.role === "student" && nickname === "") throw badRequest("Please choose a nickname");
   const email = normaliseEmail(body.email);
-  if (!EMAIL_SHAPE.test(email) || CONTROL_CHARACTERS.test(email)) {
-    throw badRequest("Please enter a valid email address");
-  }
+  if (!isDeliverableAddress(email)) throw badRequest("Please enter a valid email address");
   if (body.password.length < LIMITS.passwordMin) {
     throw badRequest(`Password must be at least ${LIMITS.passwordMin} characters`);
   }
@@ -92,6 +90,12 @@ export function readProfileChanges(body: ProfileBody): UserChanges {
     changes.estimated_end_month = optionalDate("Estimated completion", body.estimated_end_month);
   }
   return changes;
+}
+
+/** The reserved ".invalid" domain receives no mail; preview students live
+ * there, so no one may register such an address. */
+function isDeliverableAddress(email: string): boolean {
+  return EMAIL_SHAPE.test(email) && !CONTROL_CHARACTERS.test(email) && !email.endsWith(".invalid");
 }
 
 function isRole(value: string): value is Role {
