@@ -4,8 +4,10 @@
 // past the limit; attempts that turn out not to be failures are given back.
 
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-/** Past this many tracked keys, expired ones are swept on the next count. */
+/** Past this many tracked keys, expired ones are swept, at most once a second,
+ * so that a flood of made-up addresses costs neither memory nor time. */
 const SWEEP_THRESHOLD = 10_000;
+const SWEEP_INTERVAL_MS = 1000;
 
 interface Counter {
   count: number;
@@ -23,6 +25,7 @@ export interface LoginAttempt {
 
 export function createLoginLimiter(limit: number, windowMs = LOGIN_WINDOW_MS, now = Date.now) {
   const counters = new Map<string, Counter>();
+  let lastSweep = 0;
 
   function current(key: string): Counter | undefined {
     const counter = counters.get(key);
@@ -34,7 +37,7 @@ export function createLoginLimiter(limit: number, windowMs = LOGIN_WINDOW_MS, no
   }
 
   function add(key: string): void {
-    if (counters.size > SWEEP_THRESHOLD) sweep();
+    if (counters.size > SWEEP_THRESHOLD && now() - lastSweep >= SWEEP_INTERVAL_MS) sweep();
     const counter = current(key);
     if (counter) counter.count += 1;
     else counters.set(key, { count: 1, windowStart: now() });
@@ -46,6 +49,7 @@ export function createLoginLimiter(limit: number, windowMs = LOGIN_WINDOW_MS, no
   }
 
   function sweep(): void {
+    lastSweep = now();
     for (const key of counters.keys()) current(key);
   }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { createLoginLimiter } from "../../auth/loginLimiter.js";
+import { decoyHash } from "../../auth/passwords.js";
 import { publicUser } from "../../auth/publicUser.js";
 import type { AppContext } from "../../context.js";
 import { signIn } from "../../services/accounts.js";
@@ -7,6 +8,8 @@ import { FORM_BODY_LIMIT, loginBody, signInReply } from "./schemas.js";
 
 export function loginRoute(scope: FastifyInstance, context: AppContext): void {
   const limiter = createLoginLimiter(context.settings.loginFailureLimit);
+  // Made now, so that even the first unknown address costs no more than a wrong password.
+  decoyHash().catch(() => {});
   scope.post<{ Body: { email: string; password: string } }>(
     "/login",
     {
