@@ -1,0 +1,125 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { MemoryRouter } from "react-router";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type FakeHandler, fakeFetch } from "../app/testing/fakeFetch";
+import { student } from "../app/testing/users";
+import { SessionStore } from "../server/SessionStore";
+import { LoginPage } from "./LoginPage";
+
+afterEach(() => vi.unstubAllGlobals());
+
+function renderLogin() {
+  const onSuccess = vi.fn();
+  render(
+    <MemoryRouter>
+      <LoginPage onSuccess={onSuccess} />
+    </MemoryRouter>,
+  );
+  return onSuccess;
+}
+
+async function signIn(email = "sam@example.test", password = "secret password") {
+  const user = userEvent.setup();
+  await user.type(screen.getByLabelText("Email Address"), email);
+  await user.type(screen.getByLabelText("Password"), password);
+  await user.click(screen.getByRole("button", { name: "Sign In" }));
+}
+
+describe("LoginPage", () => {
+  it("shows its texts and a link to registration", () => {
+    renderLogin();
+    expect(screen.getByRole("heading", { name: "Welcome Back" })).toBeInTheDocument();
+    expect(screen.getByText("Sign in to The Pathloom")).toBeInTheDocument();
+    expect(screen.getByLabelText("Password")).toHaveAttribute("placeholder", "••••••••");
+    expect(screen.getByText(/Don't have an account\?/)).toHaveTextContent(
+      "Don't have an account? Register here",
+    );
+    expect(screen.getByRole("link", { name: "Register here" })).toHaveAttribute(
+      "href",
+      "/register",
+    );
+  });
+
+  it("stores the token and hands over the whole reply on success", async () => {
+    const reply = { ...student(), token: "fresh-token" };
+    const server = fakeFetch({ "POST /auth/login": { body: reply } });
+    const onSuccess = renderLogin();
+
+    await signIn("sam@example.test", "secret password");
+
+    expect(server.calls[0].body).toEqual({
+      email: "sam@example.test",
+      password: "secret password",
+    });
+    expect(SessionStore.get()).toBe("fresh-token");
+    expect(onSuccess).toHaveBeenCalledWith(reply);
+  });
+
+  it.each<[string, FakeHandler, string]>([
+    [
+      "another error text",
+      { status: 401, body: { error: "Invalid email or password" } },
+      "Invalid email or password",
+    ],
+    ["a failure without a body", { status: 500 }, "Login failed"],
+    ["no reply at all", { networkError: "Failed to fetch" }, "Login failed"],
+  ])("shows the error line for %s", async (_label, reply, shown) => {
+    fakeFetch({ "POST /auth/login": reply });
+    const onSuccess = renderLogin();
+
+    await signIn();
+
+    expect(await screen.findByRole("alert")).toHaveTextContent(new RegExp(`^${shown}$`));
+    expect(screen.queryByText("Account pending approval")).not.toBeInTheDocument();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(SessionStore.has()).toBe(false);
+    // The fields keep what was typed.
+    expect(screen.getByLabelText("Email Address")).toHaveValue("sam@example.test");
+  });
+
+  it.each([
+    [
+      "its detail",
+      { error: "Account pending approval", detail: "Ilvane will review it soon." },
+      "Ilvane will review it soon.",
+    ],
+    ["the fallback", { error: "Account pending approval" }, "Your account is awaiting approval."],
+  ])("shows the pending notice with %s", async (_label, body, shown) => {
+    fakeFetch({ "POST /auth/login": { status: 403, body } });
+    renderLogin();
+
+    await signIn();
+
+    const notice = await screen.findByRole("status");
+    expect(notice).toHaveTextContent(`⏳ Account pending approval${shown}`);
+    expect(notice.querySelector("strong")).toHaveTextContent("Account pending approval");
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+
+  it("drops the pending notice when the next attempt fails otherwise", async () => {
+    let attempt = 0;
+    fakeFetch({
+      "POST /auth/login": () =>
+        ++attempt === 1
+          ? { status: 403, body: { error: "Account pending approval" } }
+          : { status: 401, body: { error: "Invalid email or password" } },
+    });
+    renderLogin();
+
+    await signIn();
+    expect(await screen.findByText("Account pending approval")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Sign In" }));
+
+    expect(await screen.findByRole("alert")).toHaveTextContent("Invalid email or password");
+    expect(screen.queryByText("Account pending approval")).not.toBeInTheDocument();
+  });
+
+  it("sends nothing while a required field is empty", async () => {
+    const server = fakeFetch({});
+    renderLogin();
+    await userEvent.type(screen.getByLabelText("Email Address"), "sam@example.test");
+    await userEvent.click(screen.getByRole("button", { name: "Sign In" }));
+    expect(server.calls).toHaveLength(0);
+  });
+});

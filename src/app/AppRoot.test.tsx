@@ -1,0 +1,154 @@
+import { render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { BrowserRouter } from "react-router";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { User } from "../model/records";
+import { PREVIEW_STORAGE_KEY, SessionStore } from "../server/SessionStore";
+import { AppRoot } from "./AppRoot";
+import { deferred, type FakeReply, fakeFetch } from "./testing/fakeFetch";
+import { student, teacher } from "./testing/users";
+
+// The screens other parts of the product build stand in as their name and user.
+function ScreenStub({ name, user }: { name: string; user: User | null }) {
+  return <p data-testid="screen">{`${name} for ${user ? user.forenames : "nobody"}`}</p>;
+}
+vi.mock("../learning/StudentDashboard", () => ({
+  StudentDashboard: (props: { user: User | null }) => (
+    <ScreenStub name="StudentDashboard" {...props} />
+  ),
+}));
+vi.mock("../learning/CourseMapView", () => ({
+  CourseMapView: (props: { user: User | null }) => <ScreenStub name="CourseMapView" {...props} />,
+}));
+vi.mock("../authoring/TeacherDashboard", () => ({
+  TeacherDashboard: (props: { user: User | null }) => (
+    <ScreenStub name="TeacherDashboard" {...props} />
+  ),
+}));
+vi.mock("../authoring/TeacherCourse", () => ({
+  TeacherCourse: (props: { user: User | null }) => <ScreenStub name="TeacherCourse" {...props} />,
+}));
+vi.mock("../authoring/NodeEditor", () => ({
+  NodeEditor: (props: { user: User | null }) => <ScreenStub name="NodeEditor" {...props} />,
+}));
+
+const SESSION_KEY = "pathloom_session_token";
+
+function openAt(address: string) {
+  window.history.replaceState(null, "", address);
+  render(
+    <BrowserRouter>
+      <AppRoot />
+    </BrowserRouter>,
+  );
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  SessionStore.usePreview(null);
+  window.history.replaceState(null, "", "/");
+});
+
+describe("start-up", () => {
+  it("shows the loading screen alone until the start-up request settles", async () => {
+    localStorage.setItem(SESSION_KEY, "stored-session");
+    const me = deferred<FakeReply>();
+    fakeFetch({ "GET /auth/me": () => me.promise });
+    openAt("/dashboard");
+
+    expect(screen.getByText("v1.06.00")).toBeInTheDocument();
+    expect(screen.getByText("Loading...")).toBeInTheDocument();
+    expect(screen.queryByRole("contentinfo")).not.toBeInTheDocument();
+    expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
+
+    me.resolve({ body: student({ forenames: "Sam" }) });
+    expect(await screen.findByTestId("screen")).toHaveTextContent("StudentDashboard for Sam");
+    expect(screen.queryByText("Loading...")).not.toBeInTheDocument();
+  });
+
+  it("starts a preview: the query leaves the address, the hash stays, the token is stored", async () => {
+    localStorage.setItem(SESSION_KEY, "teacher-session");
+    const server = fakeFetch({ "GET /auth/me": { body: student({ forenames: "Preview" }) } });
+    openAt("/course/5?preview_token=pv-123#panel=8");
+
+    expect(await screen.findByTestId("screen")).toHaveTextContent("CourseMapView for Preview");
+    expect(window.location.pathname).toBe("/course/5");
+    expect(window.location.search).toBe("");
+    expect(window.location.hash).toBe("#panel=8");
+    expect(localStorage.getItem(PREVIEW_STORAGE_KEY)).toBe("pv-123");
+    // One request, for the preview account; the stored session is left alone.
+    expect(server.calls).toHaveLength(1);
+    expect(server.calls[0].headers.Authorization).toBe("Bearer pv-123");
+    expect(localStorage.getItem(SESSION_KEY)).toBe("teacher-session");
+    // Later requests of this tab act for the preview account.
+    expect(SessionStore.activeToken()).toBe("pv-123");
+  });
+
+  it("drops a refused preview token and goes on as a visitor, even with a stored session", async () => {
+    localStorage.setItem(SESSION_KEY, "teacher-session");
+    const server = fakeFetch({ "GET /auth/me": { status: 401, body: { error: "Invalid token" } } });
+    openAt("/course/5?preview_token=expired#panel=8");
+
+    expect(await screen.findByTestId("screen")).toHaveTextContent("CourseMapView for nobody");
+    expect(localStorage.getItem(PREVIEW_STORAGE_KEY)).toBeNull();
+    expect(server.calls).toHaveLength(1);
+    expect(server.calls[0].headers.Authorization).toBe("Bearer expired");
+    expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
+    expect(SessionStore.activeToken()).toBe("teacher-session");
+    expect(window.location.search).toBe("");
+  });
+
+  it("restores the stored session with its token", async () => {
+    localStorage.setItem(SESSION_KEY, "good-session");
+    const server = fakeFetch({ "GET /auth/me": { body: teacher({ forenames: "Tess" }) } });
+    openAt("/");
+
+    expect(await screen.findByTestId("screen")).toHaveTextContent("TeacherDashboard for Tess");
+    expect(window.location.pathname).toBe("/teacher/dashboard");
+    expect(server.calls[0].headers.Authorization).toBe("Bearer good-session");
+    expect(screen.getByRole("navigation", { name: "Main" })).toBeInTheDocument();
+  });
+
+  it.each([
+    ["refused", { status: 401, body: { error: "Session expired" } }],
+    ["failing without a reply", { networkError: "offline" }],
+  ])("clears a %s stored session and goes on as a visitor", async (_label, reply) => {
+    localStorage.setItem(SESSION_KEY, "old-session");
+    fakeFetch({ "GET /auth/me": reply });
+    openAt("/dashboard");
+
+    expect(await screen.findByRole("heading", { name: "Welcome Back" })).toBeInTheDocument();
+    expect(window.location.pathname).toBe("/login");
+    expect(localStorage.getItem(SESSION_KEY)).toBeNull();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+
+  it("makes no request without a stored session", async () => {
+    const server = fakeFetch({});
+    openAt("/course/2");
+
+    expect(await screen.findByTestId("screen")).toHaveTextContent("CourseMapView for nobody");
+    expect(server.calls).toHaveLength(0);
+    expect(screen.getByRole("contentinfo")).toBeInTheDocument();
+  });
+});
+
+describe("sign-out", () => {
+  it.each([
+    ["the course map editor", "/teacher/course/4", "/login", "Welcome Back"],
+    ["the course map view", "/course/4", "/course/4", "CourseMapView for nobody"],
+  ])("on %s leads to %s", async (_screen, path, endsAt, shown) => {
+    localStorage.setItem(SESSION_KEY, "teacher-session");
+    fakeFetch({ "GET /auth/me": { body: teacher({ forenames: "Tess" }) } });
+    openAt(path);
+    const nav = await screen.findByRole("navigation", { name: "Main" });
+
+    await userEvent.click(within(nav).getByRole("button", { name: "Logout" }));
+
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(window.location.pathname).toBe(endsAt);
+    expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
+    expect(localStorage.getItem(SESSION_KEY)).toBeNull();
+    expect(screen.getByRole("contentinfo")).toBeInTheDocument();
+  });
+});
