@@ -45,11 +45,18 @@ export function formatEml(mail: Mail): string {
   const headers = [
     `From: ${FROM}`,
     `To: ${mail.to}`,
-    `Subject: ${mail.subject}`,
+    `Subject: ${encodeHeader(mail.subject)}`,
     `Date: ${new Date().toUTCString()}`,
     "MIME-Version: 1.0",
     "Content-Type: text/plain; charset=utf-8",
     "Content-Transfer-Encoding: 8bit",
   ];
   return `${headers.join("\r\n")}\r\n\r\n${mail.text.replace(/\r?\n/g, "\r\n")}\r\n`;
+}
+
+/** Header values outside ASCII travel as RFC 2047 encoded words. */
+function encodeHeader(value: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: printable ASCII is the point
+  if (/^[\x20-\x7e]*$/.test(value)) return value;
+  return `=?UTF-8?B?${Buffer.from(value, "utf8").toString("base64")}?=`;
 }
