@@ -1,6 +1,108 @@
-import { Placeholder } from "../app/Placeholder";
-import type { User } from "../model/records";
+// "My Pathlooms": the student's courses with their progress, and the courses
+// on offer, which can be joined without leaving the page.
+import { useEffect, useState } from "react";
+import { CREDITS_TEXT, LICENCE, PRODUCT_NAME } from "../app/config";
+import { LogoMark } from "../app/LogoMark";
+import { displayName } from "../model/defaults";
+import type { CourseSummary, User } from "../model/records";
+import { api } from "../server/ApiClient";
+import { errorOrDescription } from "../server/ApiError";
+import { EnrolledCourseCard, OfferedCourseCard } from "./dashboardCards";
+import { groupCourses, markEnrolled } from "./studentDashboardRules";
+import "./dashboard.css";
 
-export function StudentDashboard(_props: { user: User | null }) {
-  return <Placeholder name="My Pathlooms" />;
+const JOIN_FALLBACK = "Could not join that course. Please try again.";
+
+export function StudentDashboard({ user }: { user: User | null }) {
+  const [courses, setCourses] = useState<CourseSummary[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [joining, setJoining] = useState<number | null>(null);
+
+  useEffect(() => {
+    let open = true;
+    api
+      .get<CourseSummary[]>("/courses")
+      .then(
+        (reply) => {
+          if (open && Array.isArray(reply)) setCourses(reply);
+        },
+        () => {},
+      )
+      .finally(() => {
+        if (open) setLoading(false);
+      });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const join = async (course: CourseSummary) => {
+    setJoining(course.id);
+    try {
+      await api.post(`/courses/${course.id}/enrol`);
+      setCourses((current) => markEnrolled(current, course.id));
+    } catch (failure) {
+      console.error("Enrol error:", failure);
+      window.alert(errorOrDescription(failure, JOIN_FALLBACK));
+    } finally {
+      // Another join pressed meanwhile keeps its own busy label.
+      setJoining((current) => (current === course.id ? null : current));
+    }
+  };
+
+  const { enrolled, offered } = groupCourses(courses);
+  return (
+    <div className="page student-dashboard">
+      <h1>My Pathlooms</h1>
+      <p className="subtitle">
+        {`Welcome back, ${user ? displayName(user) : ""}. Here's where your learning journey stands.`}
+      </p>
+      {loading ? (
+        <p className="muted">Loading...</p>
+      ) : (
+        <>
+          {enrolled.length > 0 && (
+            <section className="dashboard-section" aria-labelledby="dashboard-my-courses">
+              <h2 id="dashboard-my-courses">My Courses</h2>
+              <div className="dashboard-grid">
+                {enrolled.map((course) => (
+                  <EnrolledCourseCard key={course.id} course={course} />
+                ))}
+              </div>
+            </section>
+          )}
+          {offered.length > 0 && (
+            <section
+              className="dashboard-section dashboard-section-offered"
+              aria-labelledby="dashboard-available"
+            >
+              <h2 id="dashboard-available">Available Courses</h2>
+              <div className="dashboard-grid">
+                {offered.map((course) => (
+                  <OfferedCourseCard
+                    key={course.id}
+                    course={course}
+                    joining={joining === course.id}
+                    onJoin={join}
+                  />
+                ))}
+              </div>
+            </section>
+          )}
+          {courses.length === 0 && (
+            <div className="dashboard-empty">
+              <LogoMark size={48} />
+              <h2>No courses available yet</h2>
+              <p className="muted">
+                Check back soon — new courses appear here when your teacher publishes them.
+              </p>
+            </div>
+          )}
+        </>
+      )}
+      <p className="dashboard-credits">
+        {[PRODUCT_NAME, LICENCE.shortName, CREDITS_TEXT].join(" — ")}
+      </p>
+    </div>
+  );
 }
