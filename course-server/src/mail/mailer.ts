@@ -56,7 +56,6 @@ export function formatEml(mail: Mail): string {
 
 /** Header values outside ASCII travel as RFC 2047 encoded words. */
 function encodeHeader(value: string): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: printable ASCII is the point
   if (/^[\x20-\x7e]*$/.test(value)) return value;
   return `=?UTF-8?B?${Buffer.from(value, "utf8").toString("base64")}?=`;
 }
