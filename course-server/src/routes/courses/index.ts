@@ -1,6 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
+import { courseActionRoutes } from "./actionRoutes.js";
+import { courseFileRoutes } from "./fileRoutes.js";
+import { courseListRoutes } from "./listRoutes.js";
+import { courseMapRoute } from "./mapRoute.js";
 
-export async function courseRoutes(_scope: FastifyInstance, _context: AppContext): Promise<void> {
-  // Operations are added here.
+export async function courseRoutes(scope: FastifyInstance, context: AppContext): Promise<void> {
+  courseListRoutes(scope, context);
+  courseFileRoutes(scope, context);
+  courseMapRoute(scope, context);
+  courseActionRoutes(scope, context);
 }

@@ -1,6 +1,68 @@
-import type { FastifyInstance } from "fastify";
+import fs from "node:fs/promises";
+import path from "node:path";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { requireTeacher } from "../../auth/currentUser.js";
 import type { AppContext } from "../../context.js";
+import { badRequest, HttpError, notFound } from "../../errors.js";
+import { mediaDir, storePicture } from "../../services/mediaStore.js";
+import { CONTENT_TYPES, detectPicture, MEDIA_NAME } from "../../services/pictureType.js";
 
-export async function mediaRoutes(_scope: FastifyInstance, _context: AppContext): Promise<void> {
-  // Operations are added here.
+const unsupported = () =>
+  new HttpError(415, "Only PNG, JPEG, GIF and WebP pictures can be uploaded");
+
+export async function mediaRoutes(scope: FastifyInstance, { settings }: AppContext): Promise<void> {
+  const tooLarge = () =>
+    new HttpError(
+      413,
+      `The picture is larger than ${Math.floor(settings.mediaMaxBytes / (1024 * 1024))} MB`,
+    );
+
+  /** Reads the one part "file" whole, within the size setting. */
+  async function readUpload(request: FastifyRequest): Promise<Buffer> {
+    if (!request.isMultipart()) {
+      throw unsupported();
+    }
+    const file = await request.file();
+    if (!file) throw badRequest('Send the picture in the form part "file"');
+    if (file.fieldname !== "file") {
+      file.file.resume();
+      throw badRequest('Send the picture in the form part "file"');
+    }
+    try {
+      const bytes = await file.toBuffer();
+      if (file.file.truncated) throw tooLarge();
+      return bytes;
+    } catch (failure) {
+      if ((failure as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") throw tooLarge();
+      throw failure;
+    }
+  }
+
+  scope.post("/upload", async (request) => {
+    requireTeacher(request);
+    const bytes = await readUpload(request);
+    const type = detectPicture(bytes);
+    if (!type) throw unsupported();
+    const name = await storePicture(settings.dataDir, bytes, type);
+    return { url: `/api/media/${name}` };
+  });
+
+  /** Stored pictures, read-only; names are checked strictly, so no path leads
+   * outside the media folder. */
+  scope.get<{ Params: { name: string } }>("/:name", async (request, reply) => {
+    const { name } = request.params;
+    const match = MEDIA_NAME.exec(name);
+    if (!match) throw notFound("Picture not found");
+    let bytes: Buffer;
+    try {
+      bytes = await fs.readFile(path.join(mediaDir(settings.dataDir), name));
+    } catch {
+      throw notFound("Picture not found");
+    }
+    return reply
+      .header("Content-Type", CONTENT_TYPES[match[1] as keyof typeof CONTENT_TYPES])
+      .header("X-Content-Type-Options", "nosniff")
+      .header("Cache-Control", "public, max-age=31536000, immutable")
+      .send(bytes);
+  });
 }

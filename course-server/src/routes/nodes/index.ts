@@ -1,6 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
+import { nodeEditRoutes } from "./editRoutes.js";
+import { quizRoutes } from "./quizRoutes.js";
 
-export async function nodeRoutes(_scope: FastifyInstance, _context: AppContext): Promise<void> {
-  // Operations are added here.
+export async function nodeRoutes(scope: FastifyInstance, context: AppContext): Promise<void> {
+  nodeEditRoutes(scope, context);
+  quizRoutes(scope, context);
 }

@@ -1,0 +1,37 @@
+import type { Kysely } from "kysely";
+import { type DB, now } from "../db/database.js";
+import type { Database } from "../db/schema.js";
+
+export interface AwardRecord {
+  type: string;
+  tier: string;
+  icon: string;
+  title: string;
+  description: string;
+}
+
+export function awardRepository(db: DB | Kysely<Database>) {
+  return {
+    /** Grants an award unless the student already holds it. The unique key on
+     * (user, course, type) decides, so two racing completions grant it once;
+     * true when this call granted it. */
+    async grant(userId: number, courseId: number, award: AwardRecord): Promise<boolean> {
+      const result = await db
+        .insertInto("awards")
+        .values({ user_id: userId, course_id: courseId, ...award, granted_at: now() })
+        .onConflict((oc) => oc.columns(["user_id", "course_id", "type"]).doNothing())
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+    },
+
+    held(userId: number, courseId: number): Promise<AwardRecord[]> {
+      return db
+        .selectFrom("awards")
+        .select(["type", "tier", "icon", "title", "description"])
+        .where("user_id", "=", userId)
+        .where("course_id", "=", courseId)
+        .orderBy("id")
+        .execute();
+    },
+  };
+}

@@ -1,0 +1,145 @@
+import { sql } from "kysely";
+import { type DB, now } from "../db/database.js";
+import { UNCOUNTED_TYPES } from "../services/progressCount.js";
+
+export type CourseRow = {
+  id: number;
+  teacher_id: number;
+  title: string;
+  description: string;
+  is_public: number;
+  created_at: string;
+  updated_at: string;
+};
+
+export function courseRepository(db: DB) {
+  return {
+    find(id: number): Promise<CourseRow | undefined> {
+      return db.selectFrom("courses").selectAll().where("id", "=", id).executeTakeFirst();
+    },
+
+    async create(fields: {
+      teacherId: number;
+      title: string;
+      description: string;
+      isPublic: number;
+    }): Promise<number> {
+      const stamp = now();
+      const { id } = await db
+        .insertInto("courses")
+        .values({
+          teacher_id: fields.teacherId,
+          title: fields.title,
+          description: fields.description,
+          is_public: fields.isPublic,
+          created_at: stamp,
+          updated_at: stamp,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      return id;
+    },
+
+    /** Flips the public flag in one statement, so two toggles never cancel into one. */
+    async togglePublic(id: number): Promise<number> {
+      const row = await db
+        .updateTable("courses")
+        .set({ is_public: sql<number>`1 - is_public`, updated_at: now() })
+        .where("id", "=", id)
+        .returning("is_public")
+        .executeTakeFirstOrThrow();
+      return row.is_public;
+    },
+
+    /** The course and everything that hangs off it, as one change. */
+    async remove(id: number): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        const nodeIds = trx.selectFrom("nodes").select("id").where("course_id", "=", id);
+        await trx.deleteFrom("awards").where("course_id", "=", id).execute();
+        await trx.deleteFrom("enrolments").where("course_id", "=", id).execute();
+        await trx.deleteFrom("quiz_answers").where("node_id", "in", nodeIds).execute();
+        await trx.deleteFrom("progress").where("node_id", "in", nodeIds).execute();
+        await trx.deleteFrom("questions").where("node_id", "in", nodeIds).execute();
+        await trx.deleteFrom("edges").where("course_id", "=", id).execute();
+        await trx
+          .updateTable("nodes")
+          .set({ parent_id: null })
+          .where("course_id", "=", id)
+          .execute();
+        await trx.deleteFrom("nodes").where("course_id", "=", id).execute();
+        await trx.deleteFrom("courses").where("id", "=", id).execute();
+      });
+    },
+
+    /** A teacher's own courses with their counts; preview accounts are not students. */
+    listForTeacher(teacherId: number) {
+      return db
+        .selectFrom("courses as c")
+        .select((eb) => [
+          "c.id",
+          "c.title",
+          "c.description",
+          "c.is_public",
+          "c.teacher_id",
+          eb
+            .selectFrom("nodes")
+            .select((n) => n.fn.countAll<number>().as("n"))
+            .whereRef("nodes.course_id", "=", "c.id")
+            .as("node_count"),
+          eb
+            .selectFrom("enrolments as e")
+            .innerJoin("users as u", "u.id", "e.user_id")
+            .select((n) => n.fn.countAll<number>().as("n"))
+            .whereRef("e.course_id", "=", "c.id")
+            .where("u.preview_of", "is", null)
+            .as("student_count"),
+        ])
+        .where("c.teacher_id", "=", teacherId)
+        .orderBy("c.id")
+        .execute();
+    },
+
+    /** Every public course and every course the student is enrolled in. Node
+     * counts here are the nodes that count for progress, so that completing all
+     * of them reads as 100 per cent. */
+    listForStudent(userId: number) {
+      return db
+        .selectFrom("courses as c")
+        .leftJoin("enrolments as e", (join) =>
+          join.onRef("e.course_id", "=", "c.id").on("e.user_id", "=", userId),
+        )
+        .select((eb) => [
+          "c.id",
+          "c.title",
+          "c.description",
+          "c.is_public",
+          "c.teacher_id",
+          eb.case().when("e.user_id", "is not", null).then(1).else(0).end().as("enrolled"),
+          eb
+            .selectFrom("nodes")
+            .select((n) => n.fn.countAll<number>().as("n"))
+            .whereRef("nodes.course_id", "=", "c.id")
+            .where("nodes.type", "not in", UNCOUNTED_TYPES)
+            .as("node_count"),
+          eb
+            .selectFrom("progress as p")
+            .innerJoin("nodes as n", "n.id", "p.node_id")
+            .select((n) => n.fn.countAll<number>().as("n"))
+            .whereRef("n.course_id", "=", "c.id")
+            .where("p.user_id", "=", userId)
+            .where("p.status", "=", "completed")
+            .where("n.type", "not in", UNCOUNTED_TYPES)
+            .as("completed_count"),
+          eb
+            .selectFrom("awards as a")
+            .select((n) => n.fn.countAll<number>().as("n"))
+            .whereRef("a.course_id", "=", "c.id")
+            .where("a.user_id", "=", userId)
+            .as("nga_count"),
+        ])
+        .where((eb) => eb.or([eb("c.is_public", "=", 1), eb("e.user_id", "is not", null)]))
+        .orderBy("c.id")
+        .execute();
+    },
+  };
+}

@@ -1,0 +1,55 @@
+import type { Kysely, Selectable } from "kysely";
+import type { DB } from "../db/database.js";
+import type { Database, EdgesTable } from "../db/schema.js";
+
+export type EdgeRow = Selectable<EdgesTable>;
+
+export interface NewEdge {
+  source_id: number;
+  target_id: number;
+  source_handle: string | null;
+  target_handle: string | null;
+  label: string | null;
+}
+
+export function edgeRepository(db: DB | Kysely<Database>) {
+  return {
+    find(id: number): Promise<EdgeRow | undefined> {
+      return db.selectFrom("edges").selectAll().where("id", "=", id).executeTakeFirst();
+    },
+
+    listForCourse(courseId: number): Promise<EdgeRow[]> {
+      return db
+        .selectFrom("edges")
+        .selectAll()
+        .where("course_id", "=", courseId)
+        .orderBy("id")
+        .execute();
+    },
+
+    /** An arrow with the same ends and handles, which a repeated connect reuses. */
+    findSame(courseId: number, edge: NewEdge): Promise<EdgeRow | undefined> {
+      return db
+        .selectFrom("edges")
+        .selectAll()
+        .where("course_id", "=", courseId)
+        .where("source_id", "=", edge.source_id)
+        .where("target_id", "=", edge.target_id)
+        .where("source_handle", "is", edge.source_handle)
+        .where("target_handle", "is", edge.target_handle)
+        .executeTakeFirst();
+    },
+
+    create(courseId: number, edge: NewEdge): Promise<EdgeRow> {
+      return db
+        .insertInto("edges")
+        .values({ course_id: courseId, ...edge })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    },
+
+    async remove(id: number): Promise<void> {
+      await db.deleteFrom("edges").where("id", "=", id).execute();
+    },
+  };
+}

@@ -1,0 +1,31 @@
+import type { Kysely } from "kysely";
+import { type DB, now } from "../db/database.js";
+import type { Database } from "../db/schema.js";
+
+export function progressRepository(db: DB | Kysely<Database>) {
+  return {
+    /** The latest status wins; one row per user and node. */
+    async set(userId: number, nodeId: number, status: string): Promise<void> {
+      const stamp = now();
+      await db
+        .insertInto("progress")
+        .values({ user_id: userId, node_id: nodeId, status, updated_at: stamp })
+        .onConflict((oc) =>
+          oc.columns(["user_id", "node_id"]).doUpdateSet({ status, updated_at: stamp }),
+        )
+        .execute();
+    },
+
+    /** The user's status on every node of the course that has one. */
+    async statuses(userId: number, courseId: number): Promise<Map<number, string>> {
+      const rows = await db
+        .selectFrom("progress as p")
+        .innerJoin("nodes as n", "n.id", "p.node_id")
+        .select(["p.node_id", "p.status"])
+        .where("p.user_id", "=", userId)
+        .where("n.course_id", "=", courseId)
+        .execute();
+      return new Map(rows.map((row) => [row.node_id, row.status]));
+    },
+  };
+}

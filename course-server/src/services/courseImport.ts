@@ -1,0 +1,197 @@
+import { badRequest } from "../errors.js";
+import type { CourseMapSpec, MapEdgeSpec, MapNodeSpec } from "./courseMap.js";
+import { type QuestionFields, questionFields } from "./questionFields.js";
+import { HANDLES, NODE_TYPES, RESOURCE_TYPES, TEXT_LIMITS } from "./requestSchemas.js";
+import { nestsDeeperThan } from "./safeObject.js";
+
+// Reads a course file (as exported, or written by hand) into a map to create.
+// Every refusal names the first thing that is wrong; ids in the file only link
+// its parts together and are never used as ids here.
+
+export const IMPORT_LIMITS = {
+  bodyBytes: 5 * 1024 * 1024,
+  depth: 16,
+  nodes: 5000,
+  edges: 20000,
+  questionsPerQuiz: 200,
+  options: 10,
+};
+
+export interface ImportedCourse {
+  title: string;
+  description: string;
+  map: CourseMapSpec;
+}
+
+type Json = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Json =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+export function readCourseFile(doc: unknown): ImportedCourse {
+  if (!isObject(doc)) throw badRequest("The course file must be a JSON object");
+  if (nestsDeeperThan(doc, IMPORT_LIMITS.depth))
+    throw badRequest("The course file nests too deeply");
+  if (!isObject(doc.course)) throw badRequest("course must be an object");
+  const title = text(doc.course.title, "course.title", TEXT_LIMITS.title, false);
+  if (title.trim() === "") throw badRequest("course.title must not be empty");
+  const description = text(doc.course.description, "course.description", TEXT_LIMITS.description);
+
+  if (!Array.isArray(doc.nodes)) throw badRequest("nodes must be a list");
+  if (doc.nodes.length > IMPORT_LIMITS.nodes) {
+    throw badRequest(`nodes holds more than ${IMPORT_LIMITS.nodes} nodes`);
+  }
+  const nodes = doc.nodes.map(readNode);
+  const byKey = new Map<string, MapNodeSpec>();
+  nodes.forEach((node, i) => {
+    if (byKey.has(node.key)) throw badRequest(`nodes[${i}].id repeats an earlier node's id`);
+    byKey.set(node.key, node);
+  });
+  nodes.forEach((node, i) => {
+    if (node.parent_key !== null && !byKey.has(node.parent_key)) {
+      throw badRequest(`nodes[${i}].parent_id names no node of the file`);
+    }
+  });
+
+  const edgeList = doc.edges ?? [];
+  if (!Array.isArray(edgeList)) throw badRequest("edges must be a list");
+  if (edgeList.length > IMPORT_LIMITS.edges) {
+    throw badRequest(`edges holds more than ${IMPORT_LIMITS.edges} arrows`);
+  }
+  const edges = edgeList.map((edge, i) => readEdge(edge, i, byKey));
+
+  return { title, description, map: { nodes, edges, questions: readQuestions(doc, byKey) } };
+}
+
+function readNode(value: unknown, i: number): MapNodeSpec {
+  const at = `nodes[${i}]`;
+  if (!isObject(value)) throw badRequest(`${at} must be an object`);
+  if (typeof value.type !== "string" || !NODE_TYPES.includes(value.type)) {
+    throw badRequest(`${at}.type must be one of ${NODE_TYPES.join(", ")}`);
+  }
+  const resourceType = value.resource_type ?? null;
+  if (resourceType !== null && !RESOURCE_TYPES.includes(resourceType as string)) {
+    throw badRequest(`${at}.resource_type must be null or one of ${RESOURCE_TYPES.join(", ")}`);
+  }
+  const colour = value.bg_color ?? null;
+  if (colour !== null && !(typeof colour === "string" && /^#[0-9A-Fa-f]{6}$/.test(colour))) {
+    throw badRequest(`${at}.bg_color must be null or "#" and six hexadecimal digits`);
+  }
+  return {
+    key: idKey(value.id, `${at}.id`),
+    type: value.type,
+    title: text(value.title, `${at}.title`, TEXT_LIMITS.title),
+    content: text(value.content, `${at}.content`, TEXT_LIMITS.content),
+    resource_type: resourceType as string | null,
+    resource_url: text(value.resource_url, `${at}.resource_url`, TEXT_LIMITS.url),
+    x: coordinate(value.x, `${at}.x`),
+    y: coordinate(value.y, `${at}.y`),
+    parent_key: value.parent_id == null ? null : idKey(value.parent_id, `${at}.parent_id`),
+    bg_color: colour as string | null,
+    is_hidden: flag(value.is_hidden, `${at}.is_hidden`),
+    is_entry_point: flag(value.is_entry_point, `${at}.is_entry_point`),
+  };
+}
+
+function readEdge(value: unknown, i: number, nodes: Map<string, MapNodeSpec>): MapEdgeSpec {
+  const at = `edges[${i}]`;
+  if (!isObject(value)) throw badRequest(`${at} must be an object`);
+  const end = (name: "source_id" | "target_id") => {
+    const key = idKey(value[name], `${at}.${name}`);
+    if (!nodes.has(key)) throw badRequest(`${at}.${name} names no node of the file`);
+    return key;
+  };
+  const handle = (name: "source_handle" | "target_handle") => {
+    const side = value[name] ?? null;
+    if (side !== null && !HANDLES.includes(side as (typeof HANDLES)[number])) {
+      throw badRequest(`${at}.${name} must be null or one of ${HANDLES.join(", ")}`);
+    }
+    return side as string | null;
+  };
+  const label = value.label ?? null;
+  return {
+    source_key: end("source_id"),
+    target_key: end("target_id"),
+    source_handle: handle("source_handle"),
+    target_handle: handle("target_handle"),
+    label: label === null ? null : text(label, `${at}.label`, TEXT_LIMITS.label),
+  };
+}
+
+/** The server's own `quiz_questions` (by quiz node) where present; otherwise
+ * `assessments`, whose keys may name a quiz or the topic it is attached to. */
+function readQuestions(doc: Json, nodes: Map<string, MapNodeSpec>) {
+  const questions = new Map<string, QuestionFields[]>();
+  const source = doc.quiz_questions !== undefined ? "quiz_questions" : "assessments";
+  const lists = doc[source] ?? {};
+  if (!isObject(lists)) throw badRequest(`${source} must be an object of question lists`);
+  for (const [key, list] of Object.entries(lists)) {
+    const at = `${source}["${key}"]`;
+    const quizKey = quizFor(key, nodes, source === "assessments");
+    if (quizKey === null) throw badRequest(`${at} belongs to no quiz node of the file`);
+    if (!Array.isArray(list)) throw badRequest(`${at} must be a list`);
+    if (list.length > IMPORT_LIMITS.questionsPerQuiz) {
+      throw badRequest(`${at} holds more than ${IMPORT_LIMITS.questionsPerQuiz} questions`);
+    }
+    const read = list.map((q, i) => readQuestion(q, `${at}[${i}]`));
+    questions.set(quizKey, [...(questions.get(quizKey) ?? []), ...read]);
+  }
+  return questions;
+}
+
+function quizFor(key: string, nodes: Map<string, MapNodeSpec>, byTopic: boolean): string | null {
+  const node = nodes.get(key);
+  if (!node) return null;
+  if (node.type === "assessment") return key;
+  if (!byTopic) return null;
+  const quiz = [...nodes.values()].find((n) => n.type === "assessment" && n.parent_key === key);
+  return quiz ? quiz.key : null;
+}
+
+function readQuestion(value: unknown, at: string): QuestionFields {
+  if (!isObject(value)) throw badRequest(`${at} must be an object`);
+  const options = Array.isArray(value.options) ? value.options : [];
+  if (options.length > IMPORT_LIMITS.options) {
+    throw badRequest(`${at}.options holds more than ${IMPORT_LIMITS.options} options`);
+  }
+  options.forEach((option, i) => {
+    text(option, `${at}.options[${i}]`, TEXT_LIMITS.title * 4, false);
+  });
+  const correct = value.correct_idx ?? 0;
+  if (!Number.isInteger(correct) || (correct as number) < 0 || (correct as number) > 9) {
+    throw badRequest(`${at}.correct_idx must be a whole number from 0 to 9`);
+  }
+  return questionFields({
+    ...value,
+    question: text(value.question, `${at}.question`, TEXT_LIMITS.description, false),
+    options: options as string[],
+    correct_idx: correct as number,
+  });
+}
+
+/** Text of at most `limit` characters; absent and null read as "" unless required. */
+function text(value: unknown, at: string, limit: number, optional = true): string {
+  if (optional && (value === undefined || value === null)) return "";
+  if (typeof value !== "string") throw badRequest(`${at} must be text`);
+  if (value.length > limit) throw badRequest(`${at} is longer than ${limit} characters`);
+  return value;
+}
+
+function idKey(value: unknown, at: string): string {
+  if (typeof value === "number" && Number.isSafeInteger(value) && value > 0) return String(value);
+  if (typeof value === "string" && /^[1-9][0-9]{0,14}$/.test(value)) return value;
+  throw badRequest(`${at} must be a positive whole number`);
+}
+
+function coordinate(value: unknown, at: string): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== "number" || !Number.isFinite(value))
+    throw badRequest(`${at} must be a number`);
+  return value;
+}
+
+function flag(value: unknown, at: string): number {
+  if (value === undefined || value === null || value === 0 || value === false) return 0;
+  if (value === 1 || value === true) return 1;
+  throw badRequest(`${at} must be 1 or 0`);
+}

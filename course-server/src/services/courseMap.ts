@@ -1,0 +1,144 @@
+import type { Kysely } from "kysely";
+import { type DB, now } from "../db/database.js";
+import type { Database } from "../db/schema.js";
+import { edgeRepository } from "../repositories/edges.js";
+import { nodeRepository } from "../repositories/nodes.js";
+import { questionRepository } from "../repositories/questions.js";
+import { type QuestionFields, rowFields } from "./questionFields.js";
+
+// A course map detached from its ids: nodes are named by a key of their own
+// (the old id as text), so one map can be written into a new course with fresh
+// ids. Duplicating, importing and the sample course all go through here.
+
+export interface MapNodeSpec {
+  key: string;
+  type: string;
+  title: string;
+  content: string;
+  resource_type: string | null;
+  resource_url: string;
+  x: number;
+  y: number;
+  parent_key: string | null;
+  bg_color: string | null;
+  is_hidden: number;
+  is_entry_point: number;
+}
+
+export interface MapEdgeSpec {
+  source_key: string;
+  target_key: string;
+  source_handle: string | null;
+  target_handle: string | null;
+  label: string | null;
+}
+
+export interface CourseMapSpec {
+  nodes: MapNodeSpec[];
+  edges: MapEdgeSpec[];
+  /** Questions of each quiz, under the quiz node's key. */
+  questions: Map<string, QuestionFields[]>;
+}
+
+export interface CourseFields {
+  teacherId: number;
+  title: string;
+  description: string;
+  isPublic: number;
+}
+
+export async function readCourseMap(db: DB, courseId: number): Promise<CourseMapSpec> {
+  const [nodes, edges, questions] = await Promise.all([
+    nodeRepository(db).listForCourse(courseId),
+    edgeRepository(db).listForCourse(courseId),
+    questionRepository(db).listForCourse(courseId),
+  ]);
+  return {
+    nodes: nodes.map((node) => ({
+      key: String(node.id),
+      type: node.type,
+      title: node.title,
+      content: node.content,
+      resource_type: node.resource_type,
+      resource_url: node.resource_url,
+      x: node.x,
+      y: node.y,
+      parent_key: node.parent_id === null ? null : String(node.parent_id),
+      bg_color: node.bg_color,
+      is_hidden: node.is_hidden,
+      is_entry_point: node.is_entry_point,
+    })),
+    edges: edges.map((edge) => ({
+      source_key: String(edge.source_id),
+      target_key: String(edge.target_id),
+      source_handle: edge.source_handle,
+      target_handle: edge.target_handle,
+      label: edge.label,
+    })),
+    questions: new Map(
+      [...questions.entries()].map(([nodeId, rows]) => [String(nodeId), rows.map(rowFields)]),
+    ),
+  };
+}
+
+/** Makes a course holding the map, all of it or nothing; returns the new id. */
+export async function createCourseWithMap(
+  db: DB,
+  fields: CourseFields,
+  map: CourseMapSpec,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const stamp = now();
+    const { id } = await trx
+      .insertInto("courses")
+      .values({
+        teacher_id: fields.teacherId,
+        title: fields.title,
+        description: fields.description,
+        is_public: fields.isPublic,
+        created_at: stamp,
+        updated_at: stamp,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await writeMap(trx, id, map);
+    return id;
+  });
+}
+
+/** Writes the map's nodes, arrows and questions into a course with new ids.
+ * Keys that name no node of the map (checked by callers) are skipped. */
+async function writeMap(trx: Kysely<Database>, courseId: number, map: CourseMapSpec) {
+  const nodes = nodeRepository(trx);
+  const idOf = new Map<string, number>();
+  for (const spec of map.nodes) {
+    const { key: _key, parent_key: _parent, ...fields } = spec;
+    const row = await nodes.create(courseId, { ...fields, parent_id: null });
+    idOf.set(spec.key, row.id);
+  }
+  for (const spec of map.nodes) {
+    const parentId = spec.parent_key === null ? undefined : idOf.get(spec.parent_key);
+    const id = idOf.get(spec.key);
+    if (parentId !== undefined && id !== undefined) {
+      await trx.updateTable("nodes").set({ parent_id: parentId }).where("id", "=", id).execute();
+    }
+  }
+  const edges = edgeRepository(trx);
+  for (const spec of map.edges) {
+    const source = idOf.get(spec.source_key);
+    const target = idOf.get(spec.target_key);
+    if (source === undefined || target === undefined) continue;
+    await edges.create(courseId, {
+      source_id: source,
+      target_id: target,
+      source_handle: spec.source_handle,
+      target_handle: spec.target_handle,
+      label: spec.label,
+    });
+  }
+  const questions = questionRepository(trx);
+  for (const [key, list] of map.questions) {
+    const nodeId = idOf.get(key);
+    if (nodeId !== undefined) await questions.insertAll(nodeId, list);
+  }
+}

@@ -1,0 +1,59 @@
+import { randomBytes } from "node:crypto";
+import { hashPassword } from "../auth/passwords.js";
+import { type DB, now } from "../db/database.js";
+import { enrolmentRepository } from "../repositories/enrolments.js";
+import { sessionRepository } from "../repositories/sessions.js";
+
+/** The address of a teacher's preview student: unique, and on a reserved domain
+ * that can receive no mail. */
+export function previewEmail(teacherId: number): string {
+  return `preview-${teacherId}@preview.pathloom.invalid`;
+}
+
+/** A teacher's own preview student: made on first use, reused after. Its
+ * password is a random secret thrown away at once, so it can never sign in. */
+async function previewStudentId(db: DB, teacherId: number): Promise<number> {
+  const email = previewEmail(teacherId);
+  const existing = await db
+    .selectFrom("users")
+    .select("id")
+    .where("email", "=", email)
+    .executeTakeFirst();
+  if (existing) return existing.id;
+  const stamp = now();
+  await db
+    .insertInto("users")
+    .values({
+      role: "student",
+      nickname: "Preview",
+      forenames: "Preview",
+      surname: "Student",
+      email,
+      password_hash: await hashPassword(randomBytes(32).toString("base64url")),
+      dob: null,
+      learning_start_date: null,
+      estimated_end_month: null,
+      consent_signed_at: stamp,
+      is_active: 1,
+      approval_token_hash: null,
+      preview_of: teacherId,
+      created_at: stamp,
+    })
+    // Two previews started at once make one account: the address is unique.
+    .onConflict((oc) => oc.column("email").doNothing())
+    .execute();
+  const made = await db
+    .selectFrom("users")
+    .select("id")
+    .where("email", "=", email)
+    .executeTakeFirstOrThrow();
+  return made.id;
+}
+
+/** A short-lived token that acts as the teacher's preview student, enrolled in
+ * the course; it reads and takes part, and never changes a course. */
+export async function startPreview(db: DB, teacherId: number, courseId: number): Promise<string> {
+  const studentId = await previewStudentId(db, teacherId);
+  await enrolmentRepository(db).enrol(studentId, courseId);
+  return sessionRepository(db).create(studentId, "preview");
+}

@@ -1,0 +1,9 @@
+// Which nodes count towards a student's progress: every node a student completes
+// on the way through the course (topics, onboarding nodes, course links, any
+// other kind), but not quizzes, which belong to their topic, nor external links,
+// which stay hidden until the course is completed.
+export const UNCOUNTED_TYPES = ["assessment", "external_link"];
+
+export function countsForProgress(type: string): boolean {
+  return !UNCOUNTED_TYPES.includes(type);
+}

@@ -1,0 +1,113 @@
+import type { DB } from "../src/db/database.js";
+import { createCourseWithMap, type MapNodeSpec } from "../src/services/courseMap.js";
+
+export interface FixtureCourse {
+  id: number;
+  /** Node ids by the fixture's own names. */
+  nodes: { intro: number; second: number; quiz: number; link: number; further: number };
+  edgeIds: number[];
+}
+
+const QUESTIONS = [
+  { question: "2 + 2?", options: ["3", "4", "5", "22"], correct_idx: 1, extra: { hint: "add" } },
+  {
+    question: "Capital of France?",
+    options: ["Paris", "Rome", "Oslo", "Bern"],
+    correct_idx: 0,
+    extra: {},
+  },
+  {
+    question: "Colour of the sky?",
+    options: ["Green", "Red", "Blue", "Black"],
+    correct_idx: 2,
+    extra: {},
+  },
+];
+
+function spec(key: string, fields: Partial<MapNodeSpec>): MapNodeSpec {
+  return {
+    key,
+    type: "topic",
+    title: key,
+    content: "",
+    resource_type: null,
+    resource_url: "",
+    x: 0,
+    y: 0,
+    parent_key: null,
+    bg_color: null,
+    is_hidden: 0,
+    is_entry_point: 0,
+    ...fields,
+  };
+}
+
+/** A small course straight in the database: two topics, a quiz of three
+ * questions on the first, a course link and a hidden external link. Progress
+ * counts intro, second and link (3 nodes). */
+export async function makeCourse(
+  db: DB,
+  teacherId: number,
+  options: { isPublic?: boolean; title?: string } = {},
+): Promise<FixtureCourse> {
+  const id = await createCourseWithMap(
+    db,
+    {
+      teacherId,
+      title: options.title ?? "Fixture course",
+      description: "For tests",
+      isPublic: options.isPublic ? 1 : 0,
+    },
+    {
+      nodes: [
+        spec("intro", { title: "Intro", content: "# Hello", x: 10.5, y: 20, is_entry_point: 1 }),
+        spec("second", { title: "Second", x: 260, y: 20, bg_color: "#AABBCC" }),
+        spec("quiz", { type: "assessment", title: "Quiz", x: 10, y: 250, parent_key: "intro" }),
+        spec("link", { type: "course_link", title: "Next", x: 510, y: 20, resource_url: "1" }),
+        spec("further", {
+          type: "external_link",
+          title: "Further Reading",
+          x: 510,
+          y: 250,
+          is_hidden: 1,
+          resource_url: "https://example.org/",
+        }),
+      ],
+      edges: [
+        {
+          source_key: "intro",
+          target_key: "second",
+          source_handle: "right",
+          target_handle: "left",
+          label: null,
+        },
+        {
+          source_key: "intro",
+          target_key: "quiz",
+          source_handle: null,
+          target_handle: null,
+          label: "quiz",
+        },
+      ],
+      questions: new Map([["quiz", QUESTIONS]]),
+    },
+  );
+  const rows = await db
+    .selectFrom("nodes")
+    .select(["id", "title"])
+    .where("course_id", "=", id)
+    .execute();
+  const idOf = (title: string) => rows.find((r) => r.title === title)!.id;
+  const edges = await db.selectFrom("edges").select("id").where("course_id", "=", id).execute();
+  return {
+    id,
+    nodes: {
+      intro: idOf("Intro"),
+      second: idOf("Second"),
+      quiz: idOf("Quiz"),
+      link: idOf("Next"),
+      further: idOf("Further Reading"),
+    },
+    edgeIds: edges.map((e) => e.id),
+  };
+}
