@@ -1,0 +1,102 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Award } from "../model/records";
+import { AwardBanner } from "./AwardBanner";
+import { NEXT_BANNER_DELAY_MS, newAwards, useAwardQueue } from "./awardQueue";
+
+const award = (type: string, fields: Partial<Award> = {}): Award => ({
+  type,
+  title: `${type} title`,
+  description: `${type} description`,
+  ...fields,
+});
+
+describe("newAwards", () => {
+  it("drops awards whose type is already held, keeping the reply's order", () => {
+    const held = [award("first_step"), award("quiz_master")];
+    const awarded = [award("explorer"), award("first_step"), award("finisher")];
+    expect(newAwards(awarded, held).map((a) => a.type)).toEqual(["explorer", "finisher"]);
+  });
+
+  it("counts every award as new when none is held", () => {
+    expect(newAwards([award("a"), award("b")], [])).toHaveLength(2);
+  });
+});
+
+function BannerHarness({ awards }: { awards: { current: (list: Award[]) => void } }) {
+  const queue = useAwardQueue();
+  awards.current = queue.announce;
+  return queue.banner ? <AwardBanner award={queue.banner} onClose={queue.close} /> : null;
+}
+
+describe("the award queue", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function startQueue() {
+    const announce = { current: (_list: Award[]) => {} };
+    render(<BannerHarness awards={announce} />);
+    return (list: Award[]) => act(() => announce.current(list));
+  }
+  const close = () => act(() => screen.getByRole("button", { name: "Close award" }).click());
+  const heading = () => screen.queryByRole("heading")?.textContent ?? null;
+
+  it("shows three awards in turn, each 400 ms after the previous one is closed", () => {
+    const announce = startQueue();
+    announce([award("a"), award("b"), award("c")]);
+    expect(heading()).toBe("a title");
+
+    for (const next of ["b title", "c title"]) {
+      close();
+      expect(heading()).toBeNull();
+      act(() => vi.advanceTimersByTime(NEXT_BANNER_DELAY_MS - 1));
+      expect(heading()).toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(heading()).toBe(next);
+    }
+    close();
+    act(() => vi.advanceTimersByTime(5 * NEXT_BANNER_DELAY_MS));
+    expect(heading()).toBeNull();
+  });
+
+  it("stays until closed", () => {
+    const announce = startQueue();
+    announce([award("a")]);
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(heading()).toBe("a title");
+  });
+
+  it("lets new awards replace those still waiting", () => {
+    const announce = startQueue();
+    announce([award("a"), award("b")]);
+    announce([award("x")]);
+    expect(heading()).toBe("x title");
+    close();
+    act(() => vi.advanceTimersByTime(NEXT_BANNER_DELAY_MS));
+    expect(heading()).toBeNull();
+  });
+
+  it("ignores an announcement with no award", () => {
+    const announce = startQueue();
+    announce([award("a")]);
+    announce([]);
+    expect(heading()).toBe("a title");
+  });
+});
+
+describe("AwardBanner", () => {
+  it.each([
+    [{}, "gold", "🏆"],
+    [{ tier: "legendary", icon: "🌟" }, "legendary", "🌟"],
+    [{ tier: "bronze" }, "bronze", "🏆"],
+    [{ tier: "diamond" }, "gold", "🏆"],
+  ])("an award with %j is framed %s with the icon %s", (fields, tier, icon) => {
+    render(<AwardBanner award={award("a", fields)} onClose={() => {}} />);
+    const banner = screen.getByRole("status");
+    expect(banner).toHaveAttribute("data-tier", tier);
+    expect(banner).toHaveClass(`award-tier-${tier}`);
+    expect(banner).toHaveTextContent(icon);
+    expect(screen.getByRole("heading", { name: "a title" })).toBeInTheDocument();
+    expect(screen.getByText("a description")).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,63 @@
+import { describe, expect, it } from "vitest";
+import { toCanvasNode } from "../map/canvasMapping";
+import type { MapNode } from "../model/records";
+import { clickAction } from "./mapViewClicks";
+
+function data(fields: Partial<MapNode>) {
+  return toCanvasNode({ id: 5, course_id: 1, type: "topic", title: "T", x: 0, y: 0, ...fields })
+    .data;
+}
+
+describe("clickAction", () => {
+  it.each([
+    ["a quiz", { type: "assessment" }, true, { kind: "quiz" }],
+    ["a quiz for a visitor", { type: "assessment" }, false, { kind: "quiz" }],
+    [
+      "an external link titled with an address",
+      { type: "external_link", title: "https://a.example/x", resource_url: "https://b.example" },
+      true,
+      { kind: "new-tab", address: "https://a.example/x" },
+    ],
+    [
+      "an external link with an address in resource_url",
+      { type: "external_link", title: "Further Reading", resource_url: "https://b.example/y" },
+      true,
+      { kind: "new-tab", address: "https://b.example/y" },
+    ],
+    [
+      "an external link with neither",
+      { type: "external_link", title: "Further Reading", resource_url: "the library" },
+      true,
+      { kind: "panel", markInProgress: false },
+    ],
+    [
+      "a course link to course 12",
+      { type: "course_link", resource_url: "12" },
+      true,
+      { kind: "go", path: "/course/12" },
+    ],
+    [
+      "a course link with a path in resource_url",
+      { type: "course_link", resource_url: "../teacher/dashboard" },
+      true,
+      { kind: "go", path: "/course/..%2Fteacher%2Fdashboard" },
+    ],
+    [
+      "a course link to nowhere",
+      { type: "course_link", resource_url: "" },
+      true,
+      { kind: "panel", markInProgress: false },
+    ],
+    ["a topic", { type: "topic" }, true, { kind: "panel", markInProgress: true }],
+    ["a topic for a visitor", { type: "topic" }, false, { kind: "panel", markInProgress: false }],
+    ["an onboarding node", { type: "onboarding" }, true, { kind: "panel", markInProgress: true }],
+    [
+      "a completed topic",
+      { type: "topic", status: "completed" },
+      true,
+      { kind: "panel", markInProgress: true },
+    ],
+  ])("%s", (_case, fields, signedIn, action) => {
+    expect(clickAction(data(fields), signedIn)).toEqual(action);
+  });
+});

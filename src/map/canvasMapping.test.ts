@@ -1,0 +1,96 @@
+import { describe, expect, it } from "vitest";
+import type { MapEdge, MapNode } from "../model/records";
+import {
+  edgesWithStatus,
+  editorRendererKey,
+  toCanvasEdge,
+  toCanvasNode,
+  viewRendererKey,
+} from "./canvasMapping";
+
+function mapNode(fields: Partial<MapNode> = {}): MapNode {
+  return { id: 7, course_id: 3, type: "topic", title: "Cells", x: 12.5, y: -40, ...fields };
+}
+
+function mapEdge(fields: Partial<MapEdge> = {}): MapEdge {
+  return { id: 9, course_id: 3, source_id: 7, target_id: 8, ...fields };
+}
+
+describe("renderer keys", () => {
+  it.each([
+    ["topic", "topic", "topic"],
+    ["onboarding", "topic", "topic"],
+    ["something_new", "topic", "topic"],
+    ["assessment", "assessment", "assessment"],
+    ["course_link", "course_link", "course_link"],
+    ["external_link", "external_link", "topic"],
+  ])("a %s node is drawn by %s in the view and %s in the editor", (type, view, editor) => {
+    expect(viewRendererKey(type)).toBe(view);
+    expect(editorRendererKey(type)).toBe(editor);
+  });
+});
+
+describe("toCanvasNode", () => {
+  it("keeps every field of the record, ids as text, and is not draggable", () => {
+    const node = mapNode({ status: "in_progress", bg_color: "#FFE0B2", extra_key: "kept" });
+    expect(toCanvasNode(node)).toEqual({
+      id: "7",
+      type: "topic",
+      position: { x: 12.5, y: -40 },
+      data: node,
+      draggable: false,
+    });
+  });
+
+  it.each([[undefined], [null]])("gives a node with status %s the status not_started", (status) => {
+    expect(toCanvasNode(mapNode({ status })).data.status).toBe("not_started");
+  });
+
+  it("takes the renderer key table and draggability it is given", () => {
+    const node = toCanvasNode(mapNode({ type: "external_link" }), {
+      rendererKey: editorRendererKey,
+      draggable: true,
+    });
+    expect(node).toMatchObject({ type: "topic", draggable: true });
+  });
+});
+
+describe("toCanvasEdge", () => {
+  it("carries ids as text, both handles and the label", () => {
+    const edge = mapEdge({ source_handle: "right", target_handle: "left", label: "next" });
+    expect(toCanvasEdge(edge)).toEqual({
+      id: "9",
+      source: "7",
+      target: "8",
+      sourceHandle: "right",
+      targetHandle: "left",
+      label: "next",
+      type: "default",
+    });
+  });
+
+  it("gives missing handles null and a missing label the empty text", () => {
+    expect(toCanvasEdge(mapEdge({ source_handle: null }))).toMatchObject({
+      sourceHandle: null,
+      targetHandle: null,
+      label: "",
+    });
+  });
+});
+
+describe("edgesWithStatus", () => {
+  const nodes = [
+    toCanvasNode(mapNode({ id: 1, status: "completed" })),
+    toCanvasNode(mapNode({ id: 2, status: "in_progress" })),
+    toCanvasNode(mapNode({ id: 3 })),
+  ];
+  it.each([
+    [1, "completed"],
+    [2, "in_progress"],
+    [3, "not_started"],
+    [99, "not_started"],
+  ])("an arrow from node %s carries %s", (sourceId, status) => {
+    const [edge] = edgesWithStatus([toCanvasEdge(mapEdge({ source_id: sourceId }))], nodes);
+    expect(edge.data).toEqual({ status });
+  });
+});

@@ -1,0 +1,238 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { type EdgeProps, type NodeProps, Position, ReactFlowProvider } from "@xyflow/react";
+import type { ReactElement } from "react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { CourseLinkNode } from "./CourseLinkNode";
+import type { CanvasEdge, CanvasNode } from "./canvasTypes";
+import { ExternalLinkNode } from "./ExternalLinkNode";
+import { HereMarker } from "./HereMarker";
+import { ProgressEdge } from "./ProgressEdge";
+import { QuizNode } from "./QuizNode";
+import { TopicNode } from "./TopicNode";
+
+// Handles outside a mounted canvas only report a missing node id; these tests
+// look at what the renderers draw, not at the canvas.
+beforeEach(() => {
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+function nodeProps(fields: Partial<CanvasNode["data"]>, selected = false) {
+  const data = {
+    id: 1,
+    course_id: 1,
+    type: "topic",
+    title: "Photosynthesis",
+    x: 0,
+    y: 0,
+    status: "not_started",
+    ...fields,
+  } as CanvasNode["data"];
+  return { id: "1", data, selected, type: "topic" } as unknown as NodeProps<CanvasNode>;
+}
+
+function draw(element: ReactElement) {
+  return render(<ReactFlowProvider>{element}</ReactFlowProvider>);
+}
+
+const card = (container: HTMLElement) => container.firstElementChild as HTMLElement;
+
+describe("TopicNode", () => {
+  it.each([
+    [undefined, "var(--node-white)"],
+    [null, "var(--node-white)"],
+    ["#FFE0B2", "#FFE0B2"],
+  ])("with bg_color %s is filled %s", (bg_color, fill) => {
+    const { container } = draw(<TopicNode {...nodeProps({ bg_color })} />);
+    expect(card(container).style.getPropertyValue("--node-fill")).toBe(fill);
+  });
+
+  it.each([
+    ["completed", "var(--status-completed)", "✓ COMPLETE"],
+    ["in_progress", "var(--status-in-progress)", "⟳ IN PROGRESS"],
+    ["not_started", "var(--status-not-started)", null],
+    ["archived", "var(--status-not-started)", null],
+  ])("in status %s is framed %s with status line %s", (status, frame, line) => {
+    const { container } = draw(<TopicNode {...nodeProps({ status })} />);
+    expect(card(container).style.getPropertyValue("--node-status")).toBe(frame);
+    const lines = container.querySelectorAll(".node-status-line");
+    expect([...lines].map((l) => l.textContent)).toEqual(line ? [line] : []);
+  });
+
+  it("carries the four handles in order, receiving top and left, sending bottom and right", () => {
+    const { container } = draw(<TopicNode {...nodeProps({})} />);
+    const handles = [...container.querySelectorAll(".react-flow__handle")].map((h) => [
+      h.getAttribute("data-handleid"),
+      h.classList.contains("source") ? "source" : "target",
+    ]);
+    expect(handles).toEqual([
+      ["top", "target"],
+      ["left", "target"],
+      ["bottom", "source"],
+      ["right", "source"],
+    ]);
+  });
+
+  it.each([
+    ["onboarding", "Onboarding"],
+    ["topic", "Topic"],
+  ])("draws a %s node with the %s icon", (type, icon) => {
+    draw(<TopicNode {...nodeProps({ type })} />);
+    expect(screen.getByLabelText(icon)).toBeInTheDocument();
+  });
+
+  it("draws its overlay, and shows the selected look only when selected", () => {
+    const { container, rerender } = draw(<TopicNode {...nodeProps({ overlay: <HereMarker /> })} />);
+    expect(screen.getByRole("img", { name: "You Are Here" })).toBeInTheDocument();
+    expect(card(container)).not.toHaveClass("is-selected");
+    rerender(
+      <ReactFlowProvider>
+        <TopicNode {...nodeProps({}, true)} />
+      </ReactFlowProvider>,
+    );
+    expect(card(container)).toHaveClass("is-selected");
+  });
+});
+
+describe("QuizNode", () => {
+  it("stays white whatever its bg_color and draws no overlay", () => {
+    const { container } = draw(
+      <QuizNode
+        {...nodeProps({
+          type: "assessment",
+          bg_color: "#FFE0B2",
+          overlay: <HereMarker />,
+        })}
+      />,
+    );
+    expect(card(container).style.getPropertyValue("--node-fill")).toBe("");
+    expect(card(container)).toHaveClass("quiz-node");
+    expect(screen.queryByRole("img", { name: "You Are Here" })).not.toBeInTheDocument();
+    expect(container.querySelectorAll(".react-flow__handle")).toHaveLength(4);
+  });
+
+  it.each([
+    ["completed", "✓ Done"],
+    ["in_progress", "⟳"],
+    ["not_started", null],
+  ])("in status %s shows %s", (status, line) => {
+    const { container } = draw(<QuizNode {...nodeProps({ type: "assessment", status })} />);
+    expect(container.querySelector(".node-status-line")?.textContent ?? null).toBe(line);
+  });
+});
+
+describe("CourseLinkNode", () => {
+  it.each([
+    ["Biology II", "Biology II"],
+    ["", "Link to Course"],
+  ])("titled %j reads %s, with its subtitle and no handles", (title, shown) => {
+    const { container } = draw(
+      <CourseLinkNode {...nodeProps({ type: "course_link", title, content: "Go on" })} />,
+    );
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(screen.getByText("Go on")).toBeInTheDocument();
+    expect(container.querySelector(".react-flow__handle")).toBeNull();
+  });
+
+  it("looks the same in every status", () => {
+    const looks = ["completed", "not_started"].map((status) => {
+      const { container, unmount } = draw(
+        <CourseLinkNode {...nodeProps({ type: "course_link", status }, true)} />,
+      );
+      const html = container.innerHTML;
+      unmount();
+      return html;
+    });
+    expect(looks[0]).toBe(looks[1]);
+  });
+});
+
+describe("ExternalLinkNode", () => {
+  const external = (fields: Partial<CanvasNode["data"]>) =>
+    nodeProps({ type: "external_link", title: "Further Reading", ...fields });
+
+  it("shows a web-address title as a link opening a new tab without referrer", () => {
+    draw(<ExternalLinkNode {...external({ title: "https://example.org/read" })} />);
+    const link = screen.getByRole("link", { name: "https://example.org/read" });
+    expect(link).toHaveAttribute("href", "https://example.org/read");
+    expect(link).toHaveAttribute("target", "_blank");
+    expect(link).toHaveAttribute("rel", "noopener noreferrer");
+  });
+
+  it.each([
+    ["https://docs.example.org/guide/start?x=1", "↗ docs.example.org", true],
+    ["see the library", "↗ see the library", false],
+  ])("with resource_url %s shows %s", (resource_url, text, isLink) => {
+    draw(<ExternalLinkNode {...external({ resource_url })} />);
+    const line = screen.getByText(text);
+    expect(line.closest(".external-link-resource")).toHaveAttribute("title", resource_url);
+    expect(screen.queryByRole("link") !== null).toBe(isLink);
+  });
+
+  it("shows a plain title, its subtitle, no resource line and no handles", () => {
+    const { container } = draw(
+      <ExternalLinkNode {...external({ content: "Outside reading", resource_url: "" })} />,
+    );
+    expect(screen.getByText("Further Reading")).toBeInTheDocument();
+    expect(screen.queryByRole("link")).not.toBeInTheDocument();
+    expect(screen.getByText("Outside reading")).toBeInTheDocument();
+    expect(container.querySelector(".external-link-resource")).toBeNull();
+    expect(container.querySelector(".react-flow__handle")).toBeNull();
+  });
+
+  it("keeps a click on its own link from reaching the map's click routing", async () => {
+    const routing = vi.fn();
+    draw(
+      // biome-ignore lint/a11y/noStaticElementInteractions: stands in for the canvas's node wrapper.
+      // biome-ignore lint/a11y/useKeyWithClickEvents: stands in for the canvas's node wrapper.
+      <div onClick={routing}>
+        <ExternalLinkNode {...external({ resource_url: "https://example.org/x" })} />
+      </div>,
+    );
+    const link = screen.getByRole("link", { name: "↗ example.org" });
+    link.addEventListener("click", (event) => event.preventDefault());
+    await userEvent.click(link);
+    expect(routing).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByText("Further Reading"));
+    expect(routing).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("ProgressEdge", () => {
+  function drawEdge(status: string) {
+    const props = {
+      id: "e1",
+      source: "1",
+      target: "2",
+      sourceX: 0,
+      sourceY: 0,
+      targetX: 100,
+      targetY: 200,
+      sourcePosition: Position.Bottom,
+      targetPosition: Position.Top,
+      data: { status },
+      selected: false,
+    } as unknown as EdgeProps<CanvasEdge>;
+    return draw(
+      <svg>
+        <title>edge</title>
+        <ProgressEdge {...props} />
+      </svg>,
+    );
+  }
+
+  it("puts the green dot at the middle of its ends when the source is completed", () => {
+    const { container } = drawEdge("completed");
+    const dot = container.querySelector("circle.progress-edge-dot");
+    expect(dot).toHaveAttribute("cx", "50");
+    expect(dot).toHaveAttribute("cy", "100");
+    expect(dot).toHaveAttribute("r", "5");
+  });
+
+  it.each(["in_progress", "not_started"])("draws no dot when the source is %s", (status) => {
+    const { container } = drawEdge(status);
+    expect(container.querySelector("path.progress-edge")).toHaveAttribute("d");
+    expect(container.querySelector("circle")).toBeNull();
+    expect(container.querySelector("text")).toBeNull();
+  });
+});
