@@ -1,9 +1,10 @@
+// The theme comes first so that each screen's own styles build on it.
+import "./theme/tokens.css";
+import "./theme/base.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { BrowserRouter } from "react-router";
 import { AppRoot } from "./app/AppRoot";
-import "./theme/tokens.css";
-import "./theme/base.css";
 
 const mount = document.getElementById("root");
 if (!mount) throw new Error("The page has no #root element");

@@ -1,5 +1,6 @@
 import { type FormEvent, useState } from "react";
 import { Link } from "react-router";
+import { LogoMark } from "../app/LogoMark";
 import type { User } from "../model/records";
 import { api } from "../server/ApiClient";
 import { ApiError, errorText } from "../server/ApiError";
@@ -40,6 +41,9 @@ export function LoginPage({ onSuccess }: LoginPageProps) {
   return (
     <div className="centred-page">
       <section className="card auth-card">
+        <div className="auth-logo">
+          <LogoMark size={40} />
+        </div>
         <h1 className="auth-title">Welcome Back</h1>
         <p className="subtitle">Sign in to The Pathloom</p>
 

@@ -1,6 +1,7 @@
 import { type FormEvent, useState } from "react";
 import { Link } from "react-router";
 import { OPERATOR_FIRST_NAME } from "../app/config";
+import { LogoMark } from "../app/LogoMark";
 import type { Role } from "../model/records";
 import { api } from "../server/ApiClient";
 import { errorText } from "../server/ApiError";
@@ -78,6 +79,9 @@ export function RegisterPage() {
   return (
     <div className="centred-page">
       <section className="card auth-card auth-card-wide">
+        <div className="auth-logo">
+          <LogoMark size={40} />
+        </div>
         <h1 className="auth-title">Create Account</h1>
         <p className="subtitle">Join The Pathloom</p>
 

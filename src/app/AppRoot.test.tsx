@@ -139,7 +139,10 @@ describe("sign-out", () => {
     ["the course map view", "/course/4", "/course/4", "CourseMapView for nobody"],
   ])("on %s leads to %s", async (_screen, path, endsAt, shown) => {
     localStorage.setItem(SESSION_KEY, "teacher-session");
-    fakeFetch({ "GET /auth/me": { body: teacher({ forenames: "Tess" }) } });
+    const server = fakeFetch({
+      "GET /auth/me": { body: teacher({ forenames: "Tess" }) },
+      "POST /auth/logout": { status: 204 },
+    });
     openAt(path);
     const nav = await screen.findByRole("navigation", { name: "Main" });
 
@@ -150,5 +153,9 @@ describe("sign-out", () => {
     expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
     expect(localStorage.getItem(SESSION_KEY)).toBeNull();
     expect(screen.getByRole("contentinfo")).toBeInTheDocument();
+    // The dropped session is ended on the server as well.
+    const logout = server.callsTo("POST /auth/logout");
+    expect(logout).toHaveLength(1);
+    expect(logout[0].headers.Authorization).toBe("Bearer teacher-session");
   });
 });

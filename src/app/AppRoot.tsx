@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import type { User } from "../model/records";
+import { api } from "../server/ApiClient";
 import { SessionStore } from "../server/SessionStore";
 import { AppRoutes } from "./AppRoutes";
 import { LoadingScreen } from "./LoadingScreen";
@@ -30,6 +31,7 @@ export function AppRoot() {
 
   // The address stays; the route table then treats the path as a visitor's.
   const signOut = useCallback(() => {
+    revokeOnServer(SessionStore.activeToken());
     SessionStore.clear();
     setUser(null);
   }, []);
@@ -45,4 +47,13 @@ export function AppRoot() {
       <SiteFooter />
     </div>
   );
+}
+
+/** Ends the session on the course server too, so the dropped token is no longer
+ * accepted anywhere; sign-out goes on whatever the reply. */
+function revokeOnServer(token: string | null) {
+  if (!token) return;
+  api
+    .post("/auth/logout", undefined, { headers: { Authorization: `Bearer ${token}` } })
+    .catch(() => {});
 }
