@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { apiAs, createAccount, signInAs } from "./harness/accounts";
 import { expect, test } from "./harness/fixtures";
 import { approvalLinkFor } from "./harness/server";
 
@@ -148,6 +149,35 @@ test("a teacher registers without the student fields and reaches the teacher das
   await nav.getByRole("link", { name: "Profile" }).click();
   await expect(page.getByLabel("Forenames")).toHaveValue("Tess");
   await expect(page.getByLabel("Nickname")).toHaveCount(0);
+});
+
+test("a preview start acts for the preview account in its tab and leaves the stored session", async ({
+  page,
+  server,
+}) => {
+  const tutor = await createAccount(server, { role: "teacher" });
+  const course = await apiAs(server, tutor).post("/courses", {
+    title: "Preview me",
+    description: "",
+  });
+  const { token } = await apiAs(server, tutor).post(`/courses/${course.id}/preview`);
+  await signInAs(page, server, tutor);
+
+  await page.goto(`${server.url}/course/${course.id}?preview_token=${token}#notes`);
+  const nav = page.getByRole("navigation", { name: "Main" });
+  await expect(nav).toContainText("(student)");
+  expect(new URL(page.url()).search).toBe("");
+  expect(new URL(page.url()).hash).toBe("#notes");
+  expect(new URL(page.url()).pathname).toBe(`/course/${course.id}`);
+  const stored = await page.evaluate(() => ({
+    preview: localStorage.getItem("pathloom_preview_token"),
+    session: localStorage.getItem("pathloom_session_token"),
+  }));
+  expect(stored).toEqual({ preview: token, session: tutor.token });
+
+  // A reload finds no token in the address and restores the teacher's own session.
+  await page.reload();
+  await expect(nav).toContainText(`${tutor.forenames} (teacher)`);
 });
 
 test("the page carries the security headers and the title", async ({ page, server }) => {
