@@ -55,8 +55,31 @@ async function seedCourse(server: Parameters<typeof createAccount>[0]) {
   await edge(topic.id, second.id, "right", "left");
   await edge(topic.id, quiz.id, "bottom", "top");
   await asTeacher.post(`/nodes/${quiz.id}/assessment`, { questions: QUESTIONS });
+  // A second quiz that has no questions yet.
+  const emptyQuiz = await node({
+    type: "assessment",
+    title: "Telescope Quiz",
+    x: 400,
+    y: 220,
+    parent_id: second.id,
+  });
+  await edge(second.id, emptyQuiz.id, "bottom", "top");
   await asTeacher.put(`/courses/${courseId}/public`);
-  return { courseId, topicId: String(topic.id), quizId: String(quiz.id) };
+  return {
+    asTeacher,
+    courseId,
+    topicId: String(topic.id),
+    quizId: String(quiz.id),
+    emptyQuizId: String(emptyQuiz.id),
+  };
+}
+
+async function signIn(page: Page, url: string, account: { email: string; password: string }) {
+  await page.goto(`${url}/login`);
+  await page.getByLabel("Email Address").fill(account.email);
+  await page.getByLabel("Password").fill(account.password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
 }
 
 function canvasNode(page: Page, id: string): Locator {
@@ -84,11 +107,7 @@ test("a student joins a course, passes its quiz after a retry and sees the award
     page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: "disabled" });
 
   // Sign in through the login page.
-  await page.goto(`${server.url}/login`);
-  await page.getByLabel("Email Address").fill(student.email);
-  await page.getByLabel("Password").fill(student.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signIn(page, server.url, student);
   await expect(page.getByRole("heading", { name: "My Pathlooms" })).toBeVisible();
   await expect(
     page.getByText(`Welcome back, ${student.nickname}. Here's where your learning journey stands.`),
@@ -205,11 +224,7 @@ test("the quiz works from the keyboard and Escape closes it without marking the 
   const student = await createAccount(server, { role: "student" });
   await apiAs(server, student).post(`/courses/${seeded.courseId}/enrol`);
 
-  await page.goto(`${server.url}/login`);
-  await page.getByLabel("Email Address").fill(student.email);
-  await page.getByLabel("Password").fill(student.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signIn(page, server.url, student);
   await page.goto(`${server.url}/course/${seeded.courseId}`);
 
   await canvasNode(page, seeded.quizId).click();
@@ -224,6 +239,45 @@ test("the quiz works from the keyboard and Escape closes it without marking the 
   await page.keyboard.press("Escape");
 
   await expect(dialog).toHaveCount(0);
+  await expect(canvasNode(page, seeded.quizId).locator("[data-status]")).toHaveAttribute(
+    "data-status",
+    "not_started",
+  );
+});
+
+test("a quiz that cannot be loaded or has no questions offers only Close", async ({
+  page,
+  server,
+}, testInfo) => {
+  const seeded = await seedCourse(server);
+  const student = await createAccount(server, { role: "student" });
+  await apiAs(server, student).post(`/courses/${seeded.courseId}/enrol`);
+  await signIn(page, server.url, student);
+  await page.goto(`${server.url}/course/${seeded.courseId}`);
+  await expect(canvasNode(page, seeded.emptyQuizId)).toBeVisible();
+
+  await canvasNode(page, seeded.emptyQuizId).click();
+  const empty = page.getByRole("dialog", { name: "Quiz: Telescope Quiz" });
+  await expect(empty.getByText("This quiz has no questions yet.")).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath("quiz-empty.png"), animations: "disabled" });
+  await empty.getByRole("button", { name: "Close" }).click();
+  await expect(empty).toHaveCount(0);
+
+  // The teacher deletes the quiz while the student's map is open.
+  await seeded.asTeacher.delete(`/nodes/${seeded.quizId}`);
+  await canvasNode(page, seeded.quizId).click();
+  const failed = page.getByRole("dialog", { name: "Quiz: Solar System Quiz" });
+  await expect(failed.getByRole("heading", { name: "Could not load quiz" })).toBeVisible();
+  await expect(failed.getByText(`Node ID: ${seeded.quizId}`)).toBeVisible();
+  await page.screenshot({
+    path: testInfo.outputPath("quiz-load-error.png"),
+    animations: "disabled",
+  });
+  await page.keyboard.press("Escape");
+  await page.mouse.click(10, 400);
+  await expect(failed).toBeVisible();
+  await failed.getByRole("button", { name: "Close" }).click();
+  await expect(failed).toHaveCount(0);
   await expect(canvasNode(page, seeded.quizId).locator("[data-status]")).toHaveAttribute(
     "data-status",
     "not_started",

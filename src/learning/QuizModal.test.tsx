@@ -237,6 +237,7 @@ describe("QuizModal from the first pass to the pass screen", () => {
     expect(screen.getByText("Retry question 1 of 1")).toBeInTheDocument();
     expect(screen.getByText("Retry Mode")).toBeInTheDocument();
     expect(option(/Two/)).toHaveAttribute("aria-pressed", "false");
+    expect(screen.getByRole("button", { name: "Submit Answer" })).toBeDisabled();
     await user.click(option(/Four/));
     await user.click(screen.getByRole("button", { name: "Submit Answer" }));
     expect(post).toHaveBeenLastCalledWith("/nodes/42/assessment/submit", {

@@ -25,6 +25,14 @@ export function QuizModal({ node, onClose, onComplete }: QuizModalProps) {
   const dialog = useRef<HTMLDivElement>(null);
   const closable = closesFromBackdrop(state);
 
+  // Closing gives the focus back to where it was when the dialog opened.
+  useEffect(() => {
+    const before = document.activeElement;
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, []);
+
   // Escape closes the dialog exactly where a click on the backdrop would.
   useEffect(() => {
     const onKey = (event: globalThis.KeyboardEvent) => {

@@ -54,7 +54,9 @@ function show(user: User | null = student) {
 }
 
 function card(title: string) {
-  return screen.getByRole("heading", { name: title }).closest(".dashboard-card") as HTMLElement;
+  return screen
+    .getByRole("heading", { name: title })
+    .closest(".student-dashboard-card") as HTMLElement;
 }
 
 function section(name: string) {

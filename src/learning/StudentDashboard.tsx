@@ -62,9 +62,12 @@ export function StudentDashboard({ user }: { user: User | null }) {
       ) : (
         <>
           {enrolled.length > 0 && (
-            <section className="dashboard-section" aria-labelledby="dashboard-my-courses">
-              <h2 id="dashboard-my-courses">My Courses</h2>
-              <div className="dashboard-grid">
+            <section
+              className="student-dashboard-section"
+              aria-labelledby="student-dashboard-my-courses"
+            >
+              <h2 id="student-dashboard-my-courses">My Courses</h2>
+              <div className="student-dashboard-grid">
                 {enrolled.map((course) => (
                   <EnrolledCourseCard key={course.id} course={course} />
                 ))}
@@ -73,11 +76,11 @@ export function StudentDashboard({ user }: { user: User | null }) {
           )}
           {offered.length > 0 && (
             <section
-              className="dashboard-section dashboard-section-offered"
-              aria-labelledby="dashboard-available"
+              className="student-dashboard-section student-dashboard-section-offered"
+              aria-labelledby="student-dashboard-available"
             >
-              <h2 id="dashboard-available">Available Courses</h2>
-              <div className="dashboard-grid">
+              <h2 id="student-dashboard-available">Available Courses</h2>
+              <div className="student-dashboard-grid">
                 {offered.map((course) => (
                   <OfferedCourseCard
                     key={course.id}
@@ -90,7 +93,7 @@ export function StudentDashboard({ user }: { user: User | null }) {
             </section>
           )}
           {courses.length === 0 && (
-            <div className="dashboard-empty">
+            <div className="student-dashboard-empty">
               <LogoMark size={48} />
               <h2>No courses available yet</h2>
               <p className="muted">
@@ -100,7 +103,7 @@ export function StudentDashboard({ user }: { user: User | null }) {
           )}
         </>
       )}
-      <p className="dashboard-credits">
+      <p className="student-dashboard-credits">
         {[PRODUCT_NAME, LICENCE.shortName, CREDITS_TEXT].join(" — ")}
       </p>
     </div>

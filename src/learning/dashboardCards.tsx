@@ -9,30 +9,36 @@ export function EnrolledCourseCard({ course }: { course: CourseSummary }) {
   const progress = progressPercent(course);
   const awards = course.nga_count ?? 0;
   return (
-    <Link to={`/course/${course.id}`} className="card dashboard-card dashboard-card-enrolled">
-      <div className="dashboard-card-title-row">
-        <h3 className="dashboard-card-title">{course.title}</h3>
-        {awards > 0 && <span className="dashboard-award-badge">{`🏆 ${awards}`}</span>}
+    <Link
+      to={`/course/${course.id}`}
+      className="card student-dashboard-card student-dashboard-card-enrolled"
+    >
+      <div className="student-dashboard-card-title-row">
+        <h3 className="student-dashboard-card-title">{course.title}</h3>
+        {awards > 0 && <span className="student-dashboard-award-badge">{`🏆 ${awards}`}</span>}
       </div>
-      <p className="dashboard-card-description">{course.description}</p>
+      <p className="student-dashboard-card-description">{course.description}</p>
       <div
-        className="dashboard-progress"
+        className="student-dashboard-progress"
         role="progressbar"
         aria-label={`Progress of ${course.title}`}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={progress}
       >
-        <div className="dashboard-progress-fill" style={{ width: `${Math.min(progress, 100)}%` }} />
+        <div
+          className="student-dashboard-progress-fill"
+          style={{ width: `${Math.min(progress, 100)}%` }}
+        />
       </div>
-      <div className="dashboard-figures">
-        <div className="dashboard-figure">
-          <span className="dashboard-figure-label">Progress</span>
-          <span className="dashboard-figure-value">{`${progress}%`}</span>
+      <div className="student-dashboard-figures">
+        <div className="student-dashboard-figure">
+          <span className="student-dashboard-figure-label">Progress</span>
+          <span className="student-dashboard-figure-value">{`${progress}%`}</span>
         </div>
-        <div className="dashboard-figure">
-          <span className="dashboard-figure-label">Nodes</span>
-          <span className="dashboard-figure-value">
+        <div className="student-dashboard-figure">
+          <span className="student-dashboard-figure-label">Nodes</span>
+          <span className="student-dashboard-figure-value">
             {`${completedCount(course)} / ${course.node_count ?? 0}`}
           </span>
         </div>
@@ -49,12 +55,14 @@ interface OfferedCourseCardProps {
 
 export function OfferedCourseCard({ course, joining, onJoin }: OfferedCourseCardProps) {
   return (
-    <div className="card dashboard-card">
-      <h3 className="dashboard-card-title">{course.title}</h3>
-      <p className="dashboard-card-description">{course.description || "No description yet."}</p>
+    <div className="card student-dashboard-card">
+      <h3 className="student-dashboard-card-title">{course.title}</h3>
+      <p className="student-dashboard-card-description">
+        {course.description || "No description yet."}
+      </p>
       <button
         type="button"
-        className="btn btn-primary btn-block dashboard-join"
+        className="btn btn-primary btn-block student-dashboard-join"
         disabled={joining}
         onClick={(event) => {
           event.stopPropagation();
