@@ -247,6 +247,14 @@ describe("the review", () => {
     ]);
   });
 
+  it("starts no retry pass when no listed question belongs to the quiz", () => {
+    const grader = makeGrader(3);
+    const state = pass(loaded(makeQuestions(2)), [RIGHT, RIGHT], grader);
+    // The reply reported a third entry, wrong, for a question the quiz does not have.
+    expect(state.wrongList).toEqual([2]);
+    expect(run(state, { type: "startRetry" })).toBe(state);
+  });
+
   it("does not pass while a question is wrong", () => {
     const { state } = reviewOfFirstPass([1]);
     expect(run(state, { type: "finish" })).toBe(state);

@@ -337,7 +337,8 @@ function jump(state: QuizState, position: number): QuizState {
 }
 
 function startRetry(state: QuizState): QuizState {
-  if (state.mode !== "review") return state;
+  // A wrong list naming no question of this quiz would leave the retry screen empty.
+  if (state.mode !== "review" || retryPositions(state).length === 0) return state;
   const retryAnswers: Record<number, number | null> = {};
   for (const position of retryPositions(state)) {
     retryAnswers[questionKey(state.questions[position], position)] = null;
