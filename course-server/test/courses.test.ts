@@ -3,7 +3,7 @@ import { enrolmentRepository } from "../src/repositories/enrolments.js";
 import { progressRepository } from "../src/repositories/progress.js";
 import { PREVIEW_LIFETIME_MS } from "../src/repositories/sessions.js";
 import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
-import { makeCourse } from "./mapFixture.js";
+import { makeCourse, mapShape } from "./mapFixture.js";
 
 describe("courses", () => {
   let t: TestApp;
@@ -177,26 +177,7 @@ describe("courses", () => {
     expect(copy.is_public).toBe(0);
     const oldIds = new Set(original.nodes.map((n: any) => n.id));
     expect(copy.nodes.some((n: any) => oldIds.has(n.id))).toBe(false);
-    // The same map, read through titles instead of ids.
-    const titleOf = (course: any) => new Map(course.nodes.map((n: any) => [n.id, n.title]));
-    const shape = (course: any) => ({
-      nodes: course.nodes.map(({ id: _i, course_id: _c, parent_id, ...rest }: any) => ({
-        ...rest,
-        parent: titleOf(course).get(parent_id) ?? null,
-      })),
-      edges: course.edges.map((e: any) => [
-        titleOf(course).get(e.source_id),
-        titleOf(course).get(e.target_id),
-        e.source_handle,
-        e.target_handle,
-        e.label,
-      ]),
-      questions: Object.entries(course.assessments).map(([id, q]) => [
-        titleOf(course).get(Number(id)),
-        q,
-      ]),
-    });
-    expect(shape(copy)).toEqual(shape(original));
+    expect(mapShape(copy)).toEqual(mapShape(original));
     expect(copy.edges.every((e: any) => e.course_id === copy.id)).toBe(true);
   });
 

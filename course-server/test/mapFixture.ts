@@ -111,3 +111,26 @@ export async function makeCourse(
     edgeIds: edges.map((e) => e.id),
   };
 }
+
+/** A course map as GET /courses/{id} gives it to its owner, with every id
+ * replaced by the node's title: two maps that are the same map compare equal. */
+export function mapShape(course: any) {
+  const titleOf = new Map(course.nodes.map((n: any) => [n.id, n.title]));
+  return {
+    nodes: course.nodes.map(({ id: _i, course_id: _c, parent_id, ...rest }: any) => ({
+      ...rest,
+      parent: titleOf.get(parent_id) ?? null,
+    })),
+    edges: course.edges.map((e: any) => [
+      titleOf.get(e.source_id),
+      titleOf.get(e.target_id),
+      e.source_handle,
+      e.target_handle,
+      e.label,
+    ]),
+    questions: Object.entries(course.assessments ?? {}).map(([id, q]) => [
+      titleOf.get(Number(id)),
+      q,
+    ]),
+  };
+}
