@@ -1,0 +1,361 @@
+import os from "node:os";
+import path from "node:path";
+import type { Page } from "@playwright/test";
+import { type Account, apiAs, createAccount, signInAs } from "./harness/accounts";
+import { expect, test } from "./harness/fixtures";
+import type { TestServer } from "./harness/server";
+
+// The student's map in Chromium against the real course server. Courses are
+// seeded through the teacher's API; colours are read from the drawn page.
+
+// Screenshots for looking at by eye, kept outside the shared test-results folder.
+const SHOTS = process.env.MAP_SHOTS_DIR ?? path.join(os.tmpdir(), "pathloom-map-shots");
+const shot = (name: string) => path.join(SHOTS, `${name}.png`);
+
+const GOLD = "rgb(212, 160, 23)";
+const IN_PROGRESS = "rgb(224, 123, 57)";
+const NOT_STARTED = "rgb(85, 85, 85)";
+
+interface NodeSeed {
+  key: string;
+  type: string;
+  title: string;
+  x: number;
+  y: number;
+  content?: string;
+  resource_url?: string;
+  is_hidden?: number;
+}
+interface EdgeSeed {
+  from: string;
+  to: string;
+  source_handle?: string | null;
+  target_handle?: string | null;
+}
+
+/** A course of the teacher's, with its nodes and arrows; ids by seed key. */
+async function seedCourse(
+  server: TestServer,
+  teacher: Account,
+  course: { title: string; public?: boolean; nodes: NodeSeed[]; edges?: EdgeSeed[] },
+) {
+  const api = apiAs(server, teacher);
+  const { id } = await api.post("/courses", { title: course.title, description: "" });
+  if (course.public) await api.put(`/courses/${id}/public`);
+  const nodeIds: Record<string, number> = {};
+  for (const { key, ...node } of course.nodes) {
+    const created = await api.post("/nodes", { course_id: String(id), ...node });
+    nodeIds[key] = created.id;
+  }
+  const edgeIds: number[] = [];
+  for (const edge of course.edges ?? []) {
+    const created = await api.post("/edges", {
+      course_id: id,
+      source_id: nodeIds[edge.from],
+      target_id: nodeIds[edge.to],
+      source_handle: edge.source_handle ?? null,
+      target_handle: edge.target_handle ?? null,
+    });
+    edgeIds.push(created.id);
+  }
+  return { id: id as number, nodeIds, edgeIds };
+}
+
+const nodeOnMap = (page: Page, id: number) => page.locator(`.react-flow__node[data-id="${id}"]`);
+const cardOf = (page: Page, id: number) => nodeOnMap(page, id).locator("> div").first();
+const edgeOnMap = (page: Page, id: number) => page.getByTestId(`rf__edge-${id}`);
+const borderColour = (page: Page, id: number) =>
+  cardOf(page, id).evaluate((card) => getComputedStyle(card).borderTopColor);
+
+async function openMap(page: Page, server: TestServer, courseId: number) {
+  await page.goto(`${server.url}/course/${courseId}`);
+  await expect(page.locator(".react-flow__node").first()).toBeVisible();
+}
+
+test.describe("the course map view", () => {
+  let teacher: Account;
+  test.beforeAll(async ({ server }) => {
+    teacher = await createAccount(server, { role: "teacher" });
+  });
+
+  test("a visitor sees a public course drawn, opens a topic and sends no progress", async ({
+    page,
+    server,
+  }) => {
+    const course = await seedCourse(server, teacher, {
+      title: "Botany",
+      public: true,
+      nodes: [
+        {
+          key: "intro",
+          type: "topic",
+          title: "Seeds",
+          x: 0,
+          y: 0,
+          content: "# Seeds\n\nThey **grow**.",
+        },
+        { key: "quiz", type: "assessment", title: "Seed Quiz", x: 260, y: 160 },
+        { key: "next", type: "course_link", title: "Botany II", x: 0, y: 320, content: "Onwards" },
+        {
+          key: "more",
+          type: "external_link",
+          title: "Further Reading",
+          x: 300,
+          y: 320,
+          is_hidden: 1,
+        },
+      ],
+      edges: [{ from: "intro", to: "quiz", source_handle: "right", target_handle: "left" }],
+    });
+    const progressCalls: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/api/progress")) progressCalls.push(request.url());
+    });
+    await openMap(page, server, course.id);
+
+    await expect(nodeOnMap(page, course.nodeIds.intro)).toContainText("Seeds");
+    await expect(nodeOnMap(page, course.nodeIds.quiz)).toContainText("Seed Quiz");
+    await expect(nodeOnMap(page, course.nodeIds.next)).toContainText("Botany II");
+    await expect(nodeOnMap(page, course.nodeIds.more)).toHaveCount(0);
+    await expect(edgeOnMap(page, course.edgeIds[0])).toHaveCount(1);
+    await expect.poll(() => borderColour(page, course.nodeIds.intro)).toBe(NOT_STARTED);
+    await expect(page.locator(".react-flow__background")).toBeVisible();
+    await expect(page.locator(".react-flow__controls")).toBeVisible();
+    await expect(page.locator(".react-flow__minimap")).toBeVisible();
+    await expect(page.locator(".react-flow__attribution")).toHaveCount(0);
+    const legend = page.getByRole("complementary", { name: "Legend" });
+    await expect(legend).toContainText("Completed");
+    await expect(legend).toContainText("In Progress");
+    await expect(legend).toContainText("Not Yet Begun");
+    await expect(legend).not.toContainText("You Are Here");
+    await page.screenshot({ path: shot("visitor") });
+
+    await nodeOnMap(page, course.nodeIds.intro).click();
+    const panel = page.getByRole("region", { name: "Node details" });
+    await expect(panel.getByRole("heading", { name: "Seeds", level: 2 })).toBeVisible();
+    await expect(panel.getByText("They")).toBeVisible();
+    await expect(panel).toContainText("Sign in to track your progress");
+    await expect(panel.getByRole("button", { name: "Mark as Complete" })).toHaveCount(0);
+    expect(new URL(page.url()).hash).toBe(`#panel=${course.nodeIds.intro}`);
+    await page.screenshot({ path: shot("visitor-panel") });
+    expect(progressCalls).toEqual([]);
+  });
+
+  test("a private course shows the gate; a student enrols through it", async ({ page, server }) => {
+    const course = await seedCourse(server, teacher, {
+      title: "Private Chemistry",
+      nodes: [{ key: "t", type: "topic", title: "Atoms", x: 0, y: 0 }],
+    });
+    await page.goto(`${server.url}/course/${course.id}`);
+    await expect(
+      page.getByText("Sign in or create an account to enrol in this course."),
+    ).toBeVisible();
+    await expect(
+      page.getByText("You need to enrol before you can access this course."),
+    ).toBeVisible();
+    await expect(page.getByRole("link", { name: "Sign In" })).toHaveAttribute("href", "/login");
+    await expect(page.getByRole("button", { name: "Create Account to Enrol" })).toBeVisible();
+    await page.screenshot({ path: shot("gate-visitor") });
+
+    const student = await createAccount(server);
+    await signInAs(page, server, student);
+    await page.goto(`${server.url}/course/${course.id}`);
+    await expect(
+      page.getByText("You need to enrol before you can access this course."),
+    ).toBeVisible();
+    await expect(page.getByText("Sign in or create an account")).toHaveCount(0);
+    await page.screenshot({ path: shot("gate-student") });
+    await page.getByRole("button", { name: "Enrol in this Course" }).click();
+    await expect(nodeOnMap(page, course.nodeIds.t)).toContainText("Atoms");
+  });
+
+  test("a student marks a topic in progress, goes Back, completes it and sees each award", async ({
+    page,
+    server,
+  }) => {
+    const course = await seedCourse(server, teacher, {
+      title: "Physics",
+      nodes: [
+        { key: "a", type: "topic", title: "Forces", x: 0, y: 0, content: "Push and pull." },
+        { key: "b", type: "topic", title: "Motion", x: 0, y: 220 },
+      ],
+      edges: [{ from: "a", to: "b" }],
+    });
+    const student = await createAccount(server);
+    await apiAs(server, student).post(`/courses/${course.id}/enrol`);
+    await signInAs(page, server, student);
+    await openMap(page, server, course.id);
+    const { a, b } = course.nodeIds;
+    const arrow = edgeOnMap(page, course.edgeIds[0]);
+    await expect(arrow).toHaveCount(1);
+    await expect(arrow.locator("circle")).toHaveCount(0);
+
+    await nodeOnMap(page, a).click();
+    const panel = page.getByRole("region", { name: "Node details" });
+    await expect(panel).toContainText("📚 Topic");
+    await expect(panel.getByRole("heading", { name: "Forces" })).toBeVisible();
+    await expect(panel.getByRole("button", { name: "Mark as In Progress" })).toBeVisible();
+    await expect(panel.getByRole("button", { name: "Mark as Complete" })).toBeVisible();
+    await expect(panel.getByRole("button", { name: "Open full editor" })).toBeVisible();
+    expect(new URL(page.url()).hash).toBe(`#panel=${a}`);
+    await page.screenshot({ path: shot("panel") });
+
+    await page.goBack();
+    await expect(panel).toHaveCount(0);
+    await expect(nodeOnMap(page, a)).toContainText("⟳ IN PROGRESS");
+    await expect.poll(() => borderColour(page, a)).toBe(IN_PROGRESS);
+    await expect(nodeOnMap(page, a).getByRole("img", { name: "You Are Here" })).toBeVisible();
+    await expect(page.getByRole("complementary", { name: "Legend" })).toContainText("You Are Here");
+    await page.screenshot({ path: shot("in-progress") });
+
+    await nodeOnMap(page, a).click();
+    await panel.getByRole("button", { name: "Mark as Complete" }).click();
+    await expect(panel).toHaveCount(0);
+    await expect(nodeOnMap(page, a)).toContainText("✓ COMPLETE");
+    await expect.poll(() => borderColour(page, a)).toBe(GOLD);
+    await expect(arrow.locator("circle.progress-edge-dot")).toHaveCount(1);
+    await expect.poll(() => borderColour(page, b)).toBe(NOT_STARTED);
+
+    const banner = page.getByRole("status");
+    await expect(banner).toContainText("First Steps");
+    await expect(banner).toHaveAttribute("data-tier", "bronze");
+    await page.screenshot({ path: shot("completed-banner") });
+    await page.getByRole("button", { name: "Close award" }).click();
+    await expect(banner).toHaveCount(0);
+    await expect(banner).toContainText("Halfway There");
+    await expect(banner).toHaveAttribute("data-tier", "silver");
+    await page.getByRole("button", { name: "Close award" }).click();
+    await page.waitForTimeout(1000);
+    await expect(banner).toHaveCount(0);
+
+    // Awards already held are not announced again.
+    await nodeOnMap(page, b).click();
+    await panel.getByRole("button", { name: "Mark as Complete" }).click();
+    await expect(banner).toContainText("Course Complete");
+    await page.getByRole("button", { name: "Close award" }).click();
+    await page.waitForTimeout(1000);
+    await expect(banner).toHaveCount(0);
+  });
+
+  test("a course link opens the other course's map in the same tab", async ({ page, server }) => {
+    const other = await seedCourse(server, teacher, {
+      title: "Sequel",
+      nodes: [{ key: "s", type: "topic", title: "Sequel topic", x: 0, y: 0 }],
+    });
+    const course = await seedCourse(server, teacher, {
+      title: "Prequel",
+      public: true,
+      nodes: [
+        { key: "t", type: "topic", title: "Start", x: 0, y: 0 },
+        {
+          key: "link",
+          type: "course_link",
+          title: "Next Course",
+          x: 0,
+          y: 200,
+          resource_url: String(other.id),
+        },
+      ],
+      edges: [{ from: "t", to: "link" }],
+    });
+    const student = await createAccount(server);
+    await signInAs(page, server, student);
+    await openMap(page, server, course.id);
+    await expect(edgeOnMap(page, course.edgeIds[0])).toHaveCount(0);
+    await nodeOnMap(page, course.nodeIds.link).click();
+    await expect(page).toHaveURL(`${server.url}/course/${other.id}`);
+    await expect(
+      page.getByText("You need to enrol before you can access this course."),
+    ).toBeVisible();
+    await page.getByRole("button", { name: "Enrol in this Course" }).click();
+    await expect(nodeOnMap(page, other.nodeIds.s)).toContainText("Sequel topic");
+  });
+
+  test("a hidden external link appears after a reload once every topic is completed", async ({
+    page,
+    server,
+    context,
+  }) => {
+    await context.route("https://example.org/**", (route) =>
+      route.fulfill({ contentType: "text/html", body: "<title>Outside</title>" }),
+    );
+    const course = await seedCourse(server, teacher, {
+      title: "Geology",
+      public: true,
+      nodes: [
+        { key: "t", type: "topic", title: "Rocks", x: 0, y: 0 },
+        {
+          key: "ext",
+          type: "external_link",
+          title: "Further Reading",
+          content: "Click to open this external resource",
+          resource_url: "https://example.org/rocks",
+          is_hidden: 1,
+          x: 300,
+          y: 0,
+        },
+      ],
+    });
+    const student = await createAccount(server);
+    await signInAs(page, server, student);
+    await openMap(page, server, course.id);
+    const external = nodeOnMap(page, course.nodeIds.ext);
+    await expect(external).toHaveCount(0);
+
+    await nodeOnMap(page, course.nodeIds.t).click();
+    await page.getByRole("button", { name: "Mark as Complete" }).click();
+    await expect(nodeOnMap(page, course.nodeIds.t)).toContainText("✓ COMPLETE");
+    await expect(external).toHaveCount(0);
+
+    await page.reload();
+    await expect(external).toContainText("Further Reading");
+    await expect(external).toContainText("↗ example.org");
+    await page.screenshot({ path: shot("external-link") });
+
+    // One click on the node's own link opens one tab.
+    const opened: string[] = [];
+    context.on("page", (tab) => opened.push(tab.url()));
+    const tab = context.waitForEvent("page");
+    await external.getByRole("link", { name: "↗ example.org" }).click();
+    await (await tab).waitForLoadState();
+    await page.waitForTimeout(500);
+    expect(opened).toHaveLength(1);
+  });
+
+  test("arrows leaving a receiving handle or touching a course link are not drawn", async ({
+    page,
+    server,
+  }) => {
+    const course = await seedCourse(server, teacher, {
+      title: "Arrows",
+      public: true,
+      nodes: [
+        { key: "a", type: "topic", title: "A", x: 0, y: 0 },
+        { key: "b", type: "topic", title: "B", x: 0, y: 240 },
+        { key: "link", type: "course_link", title: "Elsewhere", x: 300, y: 120 },
+      ],
+      edges: [
+        { from: "a", to: "b" },
+        { from: "a", to: "b", source_handle: "top", target_handle: "top" },
+        { from: "a", to: "link", source_handle: "right" },
+      ],
+    });
+    await openMap(page, server, course.id);
+    const [plain, fromTop, toLink] = course.edgeIds;
+    await expect(edgeOnMap(page, plain)).toHaveCount(1);
+    await expect(edgeOnMap(page, fromTop)).toHaveCount(0);
+    await expect(edgeOnMap(page, toLink)).toHaveCount(0);
+
+    // The arrow saved without handles runs from the bottom of A to the top of B.
+    const a = await nodeOnMap(page, course.nodeIds.a).boundingBox();
+    const b = await nodeOnMap(page, course.nodeIds.b).boundingBox();
+    const path = await edgeOnMap(page, plain).locator("path.progress-edge").boundingBox();
+    expect(a && b && path).toBeTruthy();
+    expect(Math.abs(path!.y - (a!.y + a!.height))).toBeLessThan(3);
+    expect(Math.abs(path!.y + path!.height - b!.y)).toBeLessThan(3);
+    const stroke = await edgeOnMap(page, plain)
+      .locator("path.progress-edge")
+      .evaluate((line) => [getComputedStyle(line).stroke, getComputedStyle(line).strokeWidth]);
+    expect(stroke).toEqual([GOLD, "3px"]);
+  });
+});
