@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -78,10 +78,10 @@ describe("ConsentPage", () => {
 
     await userEvent.click(acceptButton());
 
+    await waitFor(() => expect(screen.getByTestId("address")).toHaveTextContent(home));
     expect(server.calls).toHaveLength(1);
     expect(server.calls[0].body).toBeUndefined();
     expect(setUser).toHaveBeenCalledWith({ ...user, consent_signed_at: "2026-12-22T10:00:00Z" });
-    expect(screen.getByTestId("address")).toHaveTextContent(home);
   });
 
   it.each<[string, FakeHandler, string]>([

@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -48,12 +48,12 @@ describe("LoginPage", () => {
 
     await signIn("sam@example.test", "secret password");
 
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(reply));
     expect(server.calls[0].body).toEqual({
       email: "sam@example.test",
       password: "secret password",
     });
     expect(SessionStore.get()).toBe("fresh-token");
-    expect(onSuccess).toHaveBeenCalledWith(reply);
   });
 
   it.each<[string, FakeHandler, string]>([

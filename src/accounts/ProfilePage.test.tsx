@@ -44,6 +44,7 @@ describe("ProfilePage", () => {
     await typist.clear(screen.getByLabelText("Start Date"));
     await typist.click(save());
 
+    expect(await screen.findByText("Profile updated!")).toBeInTheDocument();
     expect(server.calls[0].body).toEqual({
       nickname: "Pathfinder",
       forenames: "Sam",
@@ -53,7 +54,6 @@ describe("ProfilePage", () => {
       estimated_end_month: "07/2026",
     });
     expect(setUser).toHaveBeenCalledWith(updated);
-    expect(await screen.findByText("Profile updated!")).toBeInTheDocument();
   });
 
   it("sends cleared names as empty text", async () => {
