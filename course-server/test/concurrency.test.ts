@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createCourseWithMap, type MapNodeSpec } from "../src/services/courseMap.js";
+import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
+
+const COUNT = 50;
+
+function topic(key: string, type = "topic"): MapNodeSpec {
+  return {
+    key,
+    type,
+    title: key,
+    content: "",
+    resource_type: null,
+    resource_url: "",
+    x: 0,
+    y: 0,
+    parent_key: null,
+    bg_color: null,
+    is_hidden: 0,
+    is_entry_point: 0,
+  };
+}
+
+describe("parallel requests of one student in one course", () => {
+  let t: TestApp;
+  let student: TestUser;
+  let courseId: number;
+  let topicIds: number[];
+  let quizId: number;
+
+  beforeAll(async () => {
+    t = await startTestApp();
+    const teacher = await createUser(t.db, { role: "teacher" });
+    student = await createUser(t.db, { role: "student" });
+    const keys = Array.from({ length: COUNT }, (_, i) => `t${i}`);
+    courseId = await createCourseWithMap(
+      t.db,
+      { teacherId: teacher.id, title: "Busy", description: "", isPublic: 1 },
+      {
+        nodes: [...keys.map((k) => topic(k)), topic("quiz", "assessment")],
+        edges: [],
+        questions: new Map([
+          [
+            "quiz",
+            keys.map((k) => ({
+              question: k,
+              options: ["a", "b", "c", "d"],
+              correct_idx: 2,
+              extra: {},
+            })),
+          ],
+        ]),
+      },
+    );
+    const rows = await t.db
+      .selectFrom("nodes")
+      .select(["id", "type"])
+      .where("course_id", "=", courseId)
+      .orderBy("id")
+      .execute();
+    topicIds = rows.filter((r) => r.type === "topic").map((r) => r.id);
+    quizId = rows.find((r) => r.type === "assessment")!.id;
+  });
+  afterAll(() => t.close());
+
+  it(`stores all of ${COUNT} progress writes and ${COUNT} answer submissions sent at once`, async () => {
+    const progress = topicIds.map((id) =>
+      call(t.url, "POST", `/api/progress/node/${id}`, {
+        token: student.token,
+        body: { status: "completed" },
+      }),
+    );
+    const answers = topicIds.map((_, question_idx) =>
+      call(t.url, "POST", `/api/nodes/${quizId}/assessment/submit`, {
+        token: student.token,
+        body: { answers: [{ question_idx, selected_idx: question_idx % 4 }] },
+      }),
+    );
+    const replies = await Promise.all([...progress, ...answers]);
+    expect(replies.map((r) => r.status)).toEqual(replies.map(() => 200));
+
+    const stored = await t.db
+      .selectFrom("progress")
+      .select(["node_id", "status"])
+      .where("user_id", "=", student.id)
+      .execute();
+    expect(
+      stored
+        .filter((p) => p.status === "completed")
+        .map((p) => p.node_id)
+        .sort(),
+    ).toEqual([...topicIds].sort());
+    const held = await t.db
+      .selectFrom("quiz_answers")
+      .select(["question_idx", "selected_idx"])
+      .where("user_id", "=", student.id)
+      .orderBy("question_idx")
+      .execute();
+    expect(held).toEqual(topicIds.map((_, i) => ({ question_idx: i, selected_idx: i % 4 })));
+
+    // The last reply to land saw every answer; all awards were granted exactly once.
+    const awards = await t.db
+      .selectFrom("awards")
+      .select("type")
+      .where("user_id", "=", student.id)
+      .execute();
+    expect(awards.map((a) => a.type).sort()).toEqual([
+      "course_complete",
+      "first_steps",
+      "halfway_there",
+    ]);
+    const granted = replies.flatMap((r) => (r.body.awarded ?? []).map((a: any) => a.type));
+    expect(granted.sort()).toEqual(["course_complete", "first_steps", "halfway_there"]);
+    const enrolments = await t.db
+      .selectFrom("enrolments")
+      .selectAll()
+      .where("course_id", "=", courseId)
+      .execute();
+    expect(enrolments).toHaveLength(1);
+  });
+
+  it("counts every one of parallel checks of the same question", async () => {
+    const other = await createUser(t.db, { role: "student" });
+    await Promise.all(
+      Array.from({ length: COUNT }, (_, i) =>
+        call(t.url, "POST", `/api/nodes/${quizId}/assessment/submit`, {
+          token: other.token,
+          body: { answers: [{ question_idx: 0, selected_idx: i % 4 }] },
+        }),
+      ),
+    );
+    const row = await t.db
+      .selectFrom("quiz_answers")
+      .selectAll()
+      .where("user_id", "=", other.id)
+      .where("question_idx", "=", 0)
+      .executeTakeFirstOrThrow();
+    expect(row.attempts).toBe(COUNT);
+  });
+});
