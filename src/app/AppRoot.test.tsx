@@ -45,7 +45,7 @@ function openAt(address: string) {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  SessionStore.usePreview(null);
+  SessionStore.holdPreview(null);
   window.history.replaceState(null, "", "/");
 });
 

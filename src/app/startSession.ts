@@ -34,8 +34,7 @@ async function startPreview(
       headers: { Authorization: `Bearer ${token}` },
     });
     // This tab's requests act for the preview account; other tabs keep their session.
-    // biome-ignore lint/correctness/useHookAtTopLevel: a plain setter of the store, not a React hook.
-    SessionStore.usePreview(token);
+    SessionStore.holdPreview(token);
     return user;
   } catch {
     localStorage.removeItem(PREVIEW_STORAGE_KEY);

@@ -17,12 +17,14 @@ export const SessionStore = {
   get(): string | null {
     return localStorage.getItem(SESSION_KEY);
   },
+  /** Ends this tab's session. A previewing tab drops only its preview token, so
+   * signing out of a preview leaves the teacher's own session in other tabs. */
   clear(): void {
-    localStorage.removeItem(SESSION_KEY);
-    previewToken = null;
+    if (previewToken !== null) previewToken = null;
+    else localStorage.removeItem(SESSION_KEY);
   },
   /** The token of a preview start, held for this tab only. */
-  usePreview(token: string | null): void {
+  holdPreview(token: string | null): void {
     previewToken = token;
   },
   /** The token that this tab's requests carry. */
