@@ -1,0 +1,154 @@
+// GET /api/courses/{id} of a 500-node, 600-edge map on the real app, against a
+// bare Fastify route that sends the same JSON from memory, in the same run.
+// Prints both rates, their ratio and the p99 latencies.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import autocannon from "autocannon";
+import Fastify from "fastify";
+import { buildApp } from "../course-server/src/app.js";
+import { hashPassword } from "../course-server/src/auth/passwords.js";
+import type { DB } from "../course-server/src/db/database.js";
+import { sessionRepository } from "../course-server/src/repositories/sessions.js";
+import { createCourseWithMap, type MapNodeSpec } from "../course-server/src/services/courseMap.js";
+import { readSettings } from "../course-server/src/settings.js";
+
+const NODES = 500;
+const EDGES = 600;
+const LOAD = { connections: 20, duration: 10 };
+const HANDLES = [
+  ["right", "left"],
+  ["bottom", "top"],
+] as const;
+
+async function seedTeacher(db: DB): Promise<{ id: number; token: string }> {
+  const { id } = await db
+    .insertInto("users")
+    .values({
+      role: "teacher",
+      nickname: "",
+      forenames: "Bench",
+      surname: "Teacher",
+      email: "bench@example.test",
+      password_hash: await hashPassword("bench password"),
+      dob: null,
+      learning_start_date: null,
+      estimated_end_month: null,
+      consent_signed_at: new Date().toISOString(),
+      is_active: 1,
+      approval_token_hash: null,
+      preview_of: null,
+      created_at: new Date().toISOString(),
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return { id, token: await sessionRepository(db).create(id, "session") };
+}
+
+/** A big map: topics on a grid, every tenth with a quiz of three questions. */
+async function seedBigCourse(db: DB, teacherId: number): Promise<number> {
+  const nodes: MapNodeSpec[] = Array.from({ length: NODES }, (_, i) => ({
+    key: `n${i}`,
+    type: i % 10 === 9 ? "assessment" : "topic",
+    title: `Node ${i}`,
+    content: `## Node ${i}\n\nSome **Markdown** text for node ${i}, long enough to matter.`,
+    resource_type: null,
+    resource_url: "",
+    x: (i % 25) * 250,
+    y: Math.floor(i / 25) * 250,
+    parent_key: i % 10 === 9 ? `n${i - 1}` : null,
+    bg_color: i % 7 === 0 ? "#D4A017" : null,
+    is_hidden: 0,
+    is_entry_point: i === 0 ? 1 : 0,
+  }));
+  const edges = Array.from({ length: EDGES }, (_, i) => {
+    const [out, into] = HANDLES[i % 2];
+    return {
+      source_key: `n${i % NODES}`,
+      target_key: `n${(i * 7 + 1) % NODES}`,
+      source_handle: out,
+      target_handle: into,
+      label: null,
+    };
+  });
+  const questions = new Map(
+    nodes
+      .filter((n) => n.type === "assessment")
+      .map((n) => [
+        n.key,
+        [0, 1, 2].map((q) => ({
+          question: `Question ${q} of ${n.title}?`,
+          options: ["A", "B", "C", "D"],
+          correct_idx: q,
+          extra: {},
+        })),
+      ]),
+  );
+  return createCourseWithMap(
+    db,
+    { teacherId, title: "Benchmark course", description: "", isPublic: 1 },
+    { nodes, edges, questions },
+  );
+}
+
+async function load(url: string, headers: Record<string, string> = {}) {
+  const result = await autocannon({ url, headers, ...LOAD });
+  if (result.errors || result.non2xx || result.timeouts) {
+    throw new Error(
+      `${url}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} timeouts`,
+    );
+  }
+  return result;
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "pathloom-bench-"));
+  const settings = readSettings({
+    PATHLOOM_DATA: dataDir,
+    PATHLOOM_CLIENT_DIR: "",
+    PATHLOOM_DEMO: "0",
+    LOG_LEVEL: "silent",
+  });
+  const { app, db } = await buildApp(settings, { logger: false });
+  const bare = Fastify({ logger: false });
+  try {
+    const teacher = await seedTeacher(db);
+    const courseId = await seedBigCourse(db, teacher.id);
+    const real = await app.listen({ port: 0, host: "127.0.0.1" });
+    const auth = { Authorization: `Bearer ${teacher.token}` };
+    const coursePath = `/api/courses/${courseId}`;
+
+    const sample = await fetch(real + coursePath, { headers: auth });
+    const json = await sample.text();
+    const course = JSON.parse(json);
+    if (course.nodes.length !== NODES || course.edges.length !== EDGES) {
+      throw new Error("the benchmark course was not seeded as planned");
+    }
+    bare.get("/course", async (_request, reply) => reply.type("application/json").send(json));
+    const baseline = await bare.listen({ port: 0, host: "127.0.0.1" });
+
+    console.log(
+      `GET ${coursePath}: ${NODES} nodes, ${EDGES} edges, ${(json.length / 1024).toFixed(0)} KiB, ` +
+        `${LOAD.connections} connections for ${LOAD.duration} s each`,
+    );
+    const base = await load(`${baseline}/course`);
+    const server = await load(real + coursePath, auth);
+    const ratio = server.requests.average / base.requests.average;
+    console.log(
+      `bare Fastify, same JSON from memory: ${base.requests.average.toFixed(0)} req/s, p99 ${base.latency.p99} ms`,
+    );
+    console.log(
+      `course server (SQLite, owner's view): ${server.requests.average.toFixed(0)} req/s, p99 ${server.latency.p99} ms`,
+    );
+    console.log(`ratio course server / baseline: ${ratio.toFixed(3)}`);
+  } finally {
+    await bare.close();
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((failure) => {
+  console.error(failure);
+  process.exit(1);
+});
