@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
+import { type FixtureCourse, makeCourse } from "./mapFixture.js";
+
+// Every operation, fed bodies of every wrong shape: each gets a clear refusal
+// (or, where the body does not matter, an answer), never a server failure.
+
+const BODIES = [
+  "null",
+  "[]",
+  '"text"',
+  "123",
+  "true",
+  "{}",
+  '{"title":{"nested":[1,{"x":null}]},"status":[],"answers":{},"questions":"x"}',
+  '{"course_id":"1 OR 1=1","source_id":-1,"target_id":1e400,"x":"NaN"}',
+  "{not json",
+  '{"constructor":{"prototype":{"bad":1}}}',
+];
+
+const ROUTES: [string, (c: FixtureCourse) => string][] = [
+  ["POST", () => "/api/courses"],
+  ["POST", () => "/api/courses/import"],
+  ["POST", (c) => `/api/courses/${c.id}/enrol`],
+  ["POST", (c) => `/api/courses/${c.id}/duplicate`],
+  ["POST", (c) => `/api/courses/${c.id}/preview`],
+  ["PUT", (c) => `/api/courses/${c.id}/public`],
+  ["POST", () => "/api/nodes"],
+  ["PUT", (c) => `/api/nodes/${c.nodes.intro}`],
+  ["POST", (c) => `/api/nodes/${c.nodes.quiz}/assessment`],
+  ["POST", (c) => `/api/nodes/${c.nodes.quiz}/assessment/submit`],
+  ["POST", () => "/api/edges"],
+  ["POST", (c) => `/api/progress/node/${c.nodes.intro}`],
+  ["POST", () => "/api/media/upload"],
+  ["DELETE", (c) => `/api/edges/${c.edgeIds[0]}`],
+  ["DELETE", (c) => `/api/nodes/${c.nodes.second}`],
+  ["DELETE", (c) => `/api/courses/${c.id}`],
+];
+
+describe("bad input", () => {
+  let t: TestApp;
+  let teacher: TestUser;
+  let student: TestUser;
+
+  beforeAll(async () => {
+    t = await startTestApp();
+    [teacher, student] = await Promise.all([
+      createUser(t.db, { role: "teacher" }),
+      createUser(t.db, { role: "student" }),
+    ]);
+  });
+  afterAll(() => t.close());
+
+  it.each(ROUTES)("%s %s never fails with a 500", async (method, path) => {
+    const course = await makeCourse(t.db, teacher.id, { isPublic: true });
+    for (const token of [teacher.token, student.token]) {
+      for (const rawBody of BODIES) {
+        const reply = await call(t.url, method, path(course), { token, rawBody });
+        expect(reply.status, `${rawBody} -> ${JSON.stringify(reply.body)}`).toBeLessThan(500);
+        if (reply.status >= 400) expect(typeof reply.body.error).toBe("string");
+      }
+    }
+  });
+});
