@@ -14,7 +14,10 @@ describe("the sample course", () => {
       createUser(t.db, { role: "teacher" }),
       createUser(t.db, { role: "student" }),
     ]);
-    await seedSampleCourse(t.db, { teacherId: teacher.id, studentId: student.id });
+    // The first start seeds the demo data in one transaction.
+    await t.db
+      .transaction()
+      .execute((trx) => seedSampleCourse(trx, { teacherId: teacher.id, studentId: student.id }));
     const list = await call(t.url, "GET", "/api/courses", { token: teacher.token });
     const sample = list.body.find((c: any) => c.title === "Getting Started with Pathloom");
     course = (await call(t.url, "GET", `/api/courses/${sample.id}`, { token: teacher.token })).body;

@@ -5,6 +5,7 @@ import { edgeRepository } from "../repositories/edges.js";
 import { nodeRepository } from "../repositories/nodes.js";
 import { questionRepository } from "../repositories/questions.js";
 import { type QuestionFields, rowFields } from "./questionFields.js";
+import { inTransaction } from "./transaction.js";
 
 // A course map detached from its ids: nodes are named by a key of their own
 // (the old id as text), so one map can be written into a new course with fresh
@@ -87,7 +88,7 @@ export async function createCourseWithMap(
   fields: CourseFields,
   map: CourseMapSpec,
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const stamp = now();
     const { id } = await trx
       .insertInto("courses")
