@@ -54,6 +54,8 @@ describe("the sample course", () => {
 
   it("links to a second course and hides its further reading", async () => {
     const [link] = ofType("course_link");
+    expect(link.resource_url).toMatch(/^[1-9][0-9]*$/);
+    expect(link.resource_url).not.toBe(String(course.id));
     const next = await call(t.url, "GET", `/api/courses/${link.resource_url}`, {
       token: student.token,
     });

@@ -22,6 +22,17 @@ export async function seedSampleCourse(
   db: DB,
   accounts: { teacherId: number; studentId: number },
 ): Promise<void> {
+  const pictureUrl = await samplePictureUrl(db);
+  const courseId = await createCourseWithMap(
+    db,
+    {
+      teacherId: accounts.teacherId,
+      title: "Getting Started with Pathloom",
+      description: "A guided tour of course maps: topics, videos, pictures, quizzes and awards.",
+      isPublic: 1,
+    },
+    gettingStartedMap(pictureUrl),
+  );
   const nextCourseId = await createCourseWithMap(
     db,
     {
@@ -32,17 +43,13 @@ export async function seedSampleCourse(
     },
     nextCourseMap(),
   );
-  const pictureUrl = await samplePictureUrl(db);
-  const courseId = await createCourseWithMap(
-    db,
-    {
-      teacherId: accounts.teacherId,
-      title: "Getting Started with Pathloom",
-      description: "A guided tour of course maps: topics, videos, pictures, quizzes and awards.",
-      isPublic: 1,
-    },
-    gettingStartedMap(pictureUrl, nextCourseId),
-  );
+  // The course link learns its target once the second course has an id.
+  await db
+    .updateTable("nodes")
+    .set({ resource_url: String(nextCourseId) })
+    .where("course_id", "=", courseId)
+    .where("type", "=", "course_link")
+    .execute();
 
   await enrolmentRepository(db).enrol(accounts.studentId, courseId);
   const nodes = await db
@@ -84,7 +91,7 @@ const arrow = (from: string, to: string, out: string | null, into: string | null
   label: null,
 });
 
-function gettingStartedMap(pictureUrl: string, nextCourseId: number): CourseMapSpec {
+function gettingStartedMap(pictureUrl: string): CourseMapSpec {
   const nodes = [
     node("welcome", {
       type: "topic",
@@ -116,7 +123,7 @@ function gettingStartedMap(pictureUrl: string, nextCourseId: number): CourseMapS
         "",
         "A map lets a course branch and join up again. Watch the video, then carry on.",
         "",
-        "Colours tell you where you stand: grey is *not yet begun*, blue is *in progress*,",
+        "Colours tell you where you stand: grey is *not yet begun*, orange is *in progress*,",
         "gold is **completed**.",
       ].join("\n"),
     }),
@@ -167,7 +174,6 @@ function gettingStartedMap(pictureUrl: string, nextCourseId: number): CourseMapS
       x: STEP * 4,
       y: 100,
       resource_type: "course_link",
-      resource_url: String(nextCourseId),
       content: "Click to go to another course",
     }),
     node("further", {
@@ -188,7 +194,7 @@ function gettingStartedMap(pictureUrl: string, nextCourseId: number): CourseMapS
     },
     {
       question: "Which colour marks a completed topic?",
-      options: ["Grey", "Blue", "Gold", "Red"],
+      options: ["Grey", "Orange", "Gold", "Red"],
       correct_idx: 2,
     },
     {
@@ -256,8 +262,8 @@ function pathPicture(): Buffer {
   const steps: { x: number; colour: Rgb }[] = [
     { x: 70, colour: [212, 160, 23] },
     { x: 183, colour: [212, 160, 23] },
-    { x: 296, colour: [66, 133, 244] },
-    { x: 410, colour: [110, 110, 110] },
+    { x: 296, colour: [224, 123, 57] },
+    { x: 410, colour: [85, 85, 85] },
   ];
   const background: Rgb = [10, 10, 10];
   const line: Rgb = [120, 96, 30];
