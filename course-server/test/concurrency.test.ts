@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { HttpError } from "../src/errors.js";
+import { progressRepository } from "../src/repositories/progress.js";
 import { createCourseWithMap, type MapNodeSpec } from "../src/services/courseMap.js";
+import { refuseLostRace } from "../src/services/raceGuard.js";
 import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
+import { makeCourse } from "./mapFixture.js";
 
 const COUNT = 50;
 
@@ -136,5 +140,45 @@ describe("parallel requests of one student in one course", () => {
       .where("question_idx", "=", 0)
       .executeTakeFirstOrThrow();
     expect(row.attempts).toBe(COUNT);
+  });
+
+  it("answers writes that race a deletion with a refusal, never a failure", async () => {
+    const teacher = await createUser(t.db, { role: "teacher" });
+    const course = await makeCourse(t.db, teacher.id, { isPublic: true });
+    const writes = Array.from({ length: 30 }, (_, i) =>
+      i % 2 === 0
+        ? call(t.url, "POST", `/api/progress/node/${course.nodes.second}`, {
+            token: student.token,
+            body: { status: "completed" },
+          })
+        : call(t.url, "POST", "/api/edges", {
+            token: teacher.token,
+            body: {
+              course_id: course.id,
+              source_id: course.nodes.intro,
+              target_id: course.nodes.second,
+              label: `e${i}`,
+            },
+          }),
+    );
+    const deletion = call(t.url, "DELETE", `/api/nodes/${course.nodes.second}`, {
+      token: teacher.token,
+    });
+    const replies = await Promise.all([...writes, deletion]);
+    for (const reply of replies) expect([200, 201, 400, 404, 409]).toContain(reply.status);
+    const left = await t.db
+      .selectFrom("edges")
+      .select("id")
+      .where("target_id", "=", course.nodes.second)
+      .execute();
+    expect(left).toEqual([]);
+  });
+
+  it("turns a write whose node has just gone into a conflict", async () => {
+    const write = refuseLostRace(() =>
+      progressRepository(t.db).set(student.id, 987654321, "completed"),
+    );
+    await expect(write).rejects.toBeInstanceOf(HttpError);
+    await expect(write).rejects.toMatchObject({ status: 409 });
   });
 });

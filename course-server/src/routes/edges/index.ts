@@ -4,6 +4,7 @@ import { badRequest, notFound } from "../../errors.js";
 import { edgeRepository } from "../../repositories/edges.js";
 import { nodeRepository } from "../../repositories/nodes.js";
 import { courseForOwner } from "../../services/access.js";
+import { refuseLostRace } from "../../services/raceGuard.js";
 import { edgeSchema } from "../../services/recordSchemas.js";
 import {
   handleValue,
@@ -68,7 +69,7 @@ export async function edgeRoutes(scope: FastifyInstance, { db }: AppContext): Pr
       };
       const same = await edges.findSame(course.id, edge);
       if (same) return same;
-      return reply.status(201).send(await edges.create(course.id, edge));
+      return reply.status(201).send(await refuseLostRace(() => edges.create(course.id, edge)));
     },
   );
 

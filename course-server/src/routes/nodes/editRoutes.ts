@@ -3,6 +3,7 @@ import type { AppContext } from "../../context.js";
 import { badRequest } from "../../errors.js";
 import { type NodeChanges, nodeRepository, removeNode } from "../../repositories/nodes.js";
 import { courseForOwner, nodeOr404 } from "../../services/access.js";
+import { refuseLostRace } from "../../services/raceGuard.js";
 import { nodeSchema } from "../../services/recordSchemas.js";
 import {
   colourValue,
@@ -77,16 +78,18 @@ export function nodeEditRoutes(scope: FastifyInstance, { db }: AppContext): void
         }
         parentId = parent.id;
       }
-      const node = await nodes.create(course.id, {
-        title: "",
-        ...pickChanges(body),
-        type: body.type,
-        x: body.x,
-        y: body.y,
-        parent_id: parentId,
-        is_hidden: toFlag(body.is_hidden),
-        is_entry_point: toFlag(body.is_entry_point),
-      });
+      const node = await refuseLostRace(() =>
+        nodes.create(course.id, {
+          title: "",
+          ...pickChanges(body),
+          type: body.type,
+          x: body.x,
+          y: body.y,
+          parent_id: parentId,
+          is_hidden: toFlag(body.is_hidden),
+          is_entry_point: toFlag(body.is_entry_point),
+        }),
+      );
       return reply.status(201).send({ ...node, status: null });
     },
   );

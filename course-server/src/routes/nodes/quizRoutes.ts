@@ -20,6 +20,7 @@ import {
   type SubmittedAnswer,
   storeAnswers,
 } from "../../services/quizGrading.js";
+import { refuseLostRace } from "../../services/raceGuard.js";
 import { type IdRequest, idParams, paramId, TEXT_LIMITS } from "../../services/requestSchemas.js";
 
 const questionBody = {
@@ -116,10 +117,12 @@ export function quizRoutes(scope: FastifyInstance, { db }: AppContext): void {
       const { answers } = request.body;
       checkAnswers(questions, answers);
       const userId = access.caller.user.id;
-      await db.transaction().execute(async (trx) => {
-        await enrolOnFirstStep(trx, access);
-        await storeAnswers(trx, userId, node.id, questions, answers);
-      });
+      await refuseLostRace(() =>
+        db.transaction().execute(async (trx) => {
+          await enrolOnFirstStep(trx, access);
+          await storeAnswers(trx, userId, node.id, questions, answers);
+        }),
+      );
       return { results: await gradeQuiz(db, userId, node.id, questions) };
     },
   );

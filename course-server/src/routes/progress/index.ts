@@ -4,6 +4,7 @@ import type { AppContext } from "../../context.js";
 import { awardRepository } from "../../repositories/awards.js";
 import { progressRepository } from "../../repositories/progress.js";
 import { courseForLearner, enrolOnFirstStep, nodeOr404 } from "../../services/access.js";
+import { refuseLostRace } from "../../services/raceGuard.js";
 import { awardSchema } from "../../services/recordSchemas.js";
 import { idParams, paramId, STATUSES } from "../../services/requestSchemas.js";
 
@@ -28,11 +29,13 @@ export async function progressRoutes(scope: FastifyInstance, { db }: AppContext)
       const node = await nodeOr404(db, paramId(request));
       const access = await courseForLearner(db, request, node.course_id);
       const userId = access.caller.user.id;
-      await db.transaction().execute(async (trx) => {
-        await enrolOnFirstStep(trx, access);
-        await progressRepository(trx).set(userId, node.id, request.body.status);
+      return refuseLostRace(async () => {
+        await db.transaction().execute(async (trx) => {
+          await enrolOnFirstStep(trx, access);
+          await progressRepository(trx).set(userId, node.id, request.body.status);
+        });
+        return { awarded: await grantEarnedAwards(db, userId, node.course_id) };
       });
-      return { awarded: await grantEarnedAwards(db, userId, node.course_id) };
     },
   );
 
