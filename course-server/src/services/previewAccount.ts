@@ -18,6 +18,7 @@ async function previewStudentId(db: DB, teacherId: number): Promise<number> {
     .selectFrom("users")
     .select("id")
     .where("email", "=", email)
+    .where("preview_of", "=", teacherId)
     .executeTakeFirst();
   if (existing) return existing.id;
   const stamp = now();
@@ -46,6 +47,7 @@ async function previewStudentId(db: DB, teacherId: number): Promise<number> {
     .selectFrom("users")
     .select("id")
     .where("email", "=", email)
+    .where("preview_of", "=", teacherId)
     .executeTakeFirstOrThrow();
   return made.id;
 }
