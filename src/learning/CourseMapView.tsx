@@ -5,11 +5,12 @@ import {
   MiniMap,
   type NodeMouseHandler,
   ReactFlow,
+  useNodesInitialized,
 } from "@xyflow/react";
-import { useCallback, useMemo } from "react";
+import { useCallback, useMemo, useRef } from "react";
 import { Link, useNavigate, useParams } from "react-router";
 import { edgesWithStatus } from "../map/canvasMapping";
-import type { CanvasNode } from "../map/canvasTypes";
+import type { CanvasEdge, CanvasNode } from "../map/canvasTypes";
 import { HereMarker } from "../map/HereMarker";
 import { MapLegend } from "../map/MapLegend";
 import { mapEdgeTypes, viewNodeTypes } from "../map/renderers";
@@ -101,7 +102,12 @@ function CourseMap({
     () => visibleNodes(nodes, hereNodeId, courseCompleted, HERE_MARKER),
     [nodes, hereNodeId, courseCompleted],
   );
-  const shownEdges = useMemo(() => edgesWithStatus(edges, nodes), [edges, nodes]);
+  // Arrows whose status did not change keep their objects between draws.
+  const drawnEdges = useRef<CanvasEdge[]>([]);
+  const shownEdges = useMemo(() => {
+    drawnEdges.current = edgesWithStatus(edges, nodes, drawnEdges.current);
+    return drawnEdges.current;
+  }, [edges, nodes]);
   const onNodeClick = useCallback<NodeMouseHandler<CanvasNode>>(
     (_event, node) => clickNode(node),
     [clickNode],
@@ -128,7 +134,7 @@ function CourseMap({
       >
         <Background variant={BackgroundVariant.Dots} gap={20} color="var(--map-dots)" />
         <Controls />
-        <MiniMap<CanvasNode> nodeColor={minimapNodeColour} />
+        <MeasuredMiniMap />
       </ReactFlow>
       <MapLegend showHere={hereNodeId !== null} />
       {visit.banner && <AwardBanner award={visit.banner} onClose={visit.closeBanner} />}
@@ -145,6 +151,13 @@ function CourseMap({
       {visit.quizNode && <QuizDialog node={visit.quizNode} visit={visit} />}
     </div>
   );
+}
+
+/** The minimap joins once the nodes are measured: drawn any earlier, it would draw
+ * every node twice, first without a size and then with one. */
+function MeasuredMiniMap() {
+  const measured = useNodesInitialized();
+  return measured ? <MiniMap<CanvasNode> nodeColor={minimapNodeColour} /> : null;
 }
 
 function QuizDialog({ node, visit }: { node: CanvasNode; visit: Visit }) {

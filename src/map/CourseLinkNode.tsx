@@ -2,6 +2,7 @@ import type { NodeProps } from "@xyflow/react";
 import { Link2 } from "lucide-react";
 import { memo } from "react";
 import type { CanvasNode } from "./canvasTypes";
+import { sameLook } from "./sameLook";
 
 /** Course links look the same in every status and selection, and carry no handles. */
 function CourseLinkNodeRenderer({ data }: NodeProps<CanvasNode>) {
@@ -16,4 +17,4 @@ function CourseLinkNodeRenderer({ data }: NodeProps<CanvasNode>) {
   );
 }
 
-export const CourseLinkNode = memo(CourseLinkNodeRenderer);
+export const CourseLinkNode = memo(CourseLinkNodeRenderer, sameLook);

@@ -3,6 +3,7 @@ import { ExternalLink } from "lucide-react";
 import { type CSSProperties, type MouseEvent, memo } from "react";
 import type { CanvasNode } from "./canvasTypes";
 import { isWebAddress } from "./isWebAddress";
+import { sameLook } from "./sameLook";
 import { statusColour } from "./statusColour";
 
 // The node's own links open their page themselves; the click must not also reach
@@ -70,4 +71,4 @@ function ExternalLinkNodeRenderer({ data }: NodeProps<CanvasNode>) {
   );
 }
 
-export const ExternalLinkNode = memo(ExternalLinkNodeRenderer);
+export const ExternalLinkNode = memo(ExternalLinkNodeRenderer, sameLook);

@@ -3,6 +3,7 @@ import { ClipboardCheck } from "lucide-react";
 import { type CSSProperties, memo } from "react";
 import type { CanvasNode } from "./canvasTypes";
 import { ConnectionHandles } from "./handles";
+import { sameLook } from "./sameLook";
 import { statusColour } from "./statusColour";
 
 export function quizStatusLine(status: string): string | null {
@@ -29,4 +30,4 @@ function QuizNodeRenderer({ data, selected }: NodeProps<CanvasNode>) {
   );
 }
 
-export const QuizNode = memo(QuizNodeRenderer);
+export const QuizNode = memo(QuizNodeRenderer, sameLook);

@@ -3,6 +3,7 @@ import { BookOpen, Star } from "lucide-react";
 import { type CSSProperties, memo } from "react";
 import type { CanvasNode } from "./canvasTypes";
 import { ConnectionHandles } from "./handles";
+import { sameLook } from "./sameLook";
 import { statusColour } from "./statusColour";
 
 /** The small line under a topic's title, by status. */
@@ -43,4 +44,4 @@ function TopicNodeRenderer({ data, selected }: NodeProps<CanvasNode>) {
   );
 }
 
-export const TopicNode = memo(TopicNodeRenderer);
+export const TopicNode = memo(TopicNodeRenderer, sameLook);

@@ -94,3 +94,30 @@ describe("edgesWithStatus", () => {
     expect(edge.data).toEqual({ status });
   });
 });
+
+describe("edgesWithStatus between draws", () => {
+  const edges = [
+    toCanvasEdge(mapEdge({ id: 1, source_id: 1 })),
+    toCanvasEdge(mapEdge({ id: 2, source_id: 2 })),
+  ];
+  const nodes = (first: string) => [
+    toCanvasNode(mapNode({ id: 1, status: first })),
+    toCanvasNode(mapNode({ id: 2, status: "in_progress" })),
+  ];
+
+  it("keeps the objects of arrows whose status is unchanged and renews the others", () => {
+    const before = edgesWithStatus(edges, nodes("not_started"));
+    const after = edgesWithStatus(edges, nodes("completed"), before);
+    expect(after[0]).not.toBe(before[0]);
+    expect(after[0].data).toEqual({ status: "completed" });
+    expect(after[1]).toBe(before[1]);
+  });
+
+  it("renews an arrow whose ends changed under the same id", () => {
+    const before = edgesWithStatus(edges, nodes("in_progress"));
+    const moved = [{ ...edges[0], target: "9" }, edges[1]];
+    const after = edgesWithStatus(moved, nodes("in_progress"), before);
+    expect(after[0]).not.toBe(before[0]);
+    expect(after[0].target).toBe("9");
+  });
+});

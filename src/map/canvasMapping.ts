@@ -36,13 +36,32 @@ export function toCanvasEdge(edge: MapEdge): CanvasEdge {
   };
 }
 
-/** Each arrow with the status of its source node; a missing node counts as not started. */
-export function edgesWithStatus(edges: CanvasEdge[], nodes: CanvasNode[]): CanvasEdge[] {
+/** Each arrow with the status of its source node; a missing node counts as not
+ * started. An arrow whose status is unchanged since `previous` keeps its object, so
+ * the canvas redraws only the arrows whose look changed. */
+export function edgesWithStatus(
+  edges: CanvasEdge[],
+  nodes: CanvasNode[],
+  previous: CanvasEdge[] = [],
+): CanvasEdge[] {
   const statusById = new Map(nodes.map((node) => [node.id, node.data.status]));
-  return edges.map((edge) => ({
-    ...edge,
-    data: { status: statusById.get(edge.source) || "not_started" },
-  }));
+  const previousById = new Map(previous.map((edge) => [edge.id, edge]));
+  return edges.map((edge) => {
+    const status = statusById.get(edge.source) || "not_started";
+    const before = previousById.get(edge.id);
+    if (before && before.data?.status === status && sameEdge(before, edge)) return before;
+    return { ...edge, data: { status } };
+  });
+}
+
+function sameEdge(drawn: CanvasEdge, edge: CanvasEdge): boolean {
+  return (
+    drawn.source === edge.source &&
+    drawn.target === edge.target &&
+    drawn.sourceHandle === edge.sourceHandle &&
+    drawn.targetHandle === edge.targetHandle &&
+    drawn.label === edge.label
+  );
 }
 
 /** The course map editor's renderer keys: it has no external-link renderer. */

@@ -9,6 +9,7 @@ import { ExternalLinkNode } from "./ExternalLinkNode";
 import { HereMarker } from "./HereMarker";
 import { ProgressEdge } from "./ProgressEdge";
 import { QuizNode } from "./QuizNode";
+import { sameLook } from "./sameLook";
 import { TopicNode } from "./TopicNode";
 
 // Handles outside a mounted canvas only report a missing node id; these tests
@@ -234,5 +235,15 @@ describe("ProgressEdge", () => {
     expect(container.querySelector("path.progress-edge")).toHaveAttribute("d");
     expect(container.querySelector("circle")).toBeNull();
     expect(container.querySelector("text")).toBeNull();
+  });
+});
+
+describe("sameLook", () => {
+  it("re-renders a node for new data or selection, not for measurements or moves", () => {
+    const props = nodeProps({});
+    const measured = { ...props, width: 180, height: 64, positionAbsoluteX: 40 };
+    expect(sameLook(props, measured)).toBe(true);
+    expect(sameLook(props, { ...props, selected: true })).toBe(false);
+    expect(sameLook(props, { ...props, data: { ...props.data } })).toBe(false);
   });
 });
