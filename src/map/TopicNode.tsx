@@ -28,17 +28,13 @@ function TopicNodeRenderer({ data, selected }: NodeProps<CanvasNode>) {
       data-status={data.status}
     >
       <ConnectionHandles />
-      <div className="topic-node-row">
-        <Icon
-          className="topic-node-icon"
-          size={18}
-          aria-label={data.type === "onboarding" ? "Onboarding" : "Topic"}
-        />
-        <div className="topic-node-text">
-          <div className="topic-node-title">{data.title}</div>
-          {statusLine && <div className="node-status-line">{statusLine}</div>}
-        </div>
-      </div>
+      <Icon
+        className="topic-node-icon"
+        size={18}
+        aria-label={data.type === "onboarding" ? "Onboarding" : "Topic"}
+      />
+      <div className="topic-node-title">{data.title}</div>
+      {statusLine && <div className="node-status-line">{statusLine}</div>}
       {data.overlay}
     </div>
   );
