@@ -206,6 +206,16 @@ test.describe("the course map view", () => {
     await expect.poll(() => borderColour(page, a)).toBe(IN_PROGRESS);
     await expect(nodeOnMap(page, a).getByRole("img", { name: "You Are Here" })).toBeVisible();
     await expect(page.getByRole("complementary", { name: "Legend" })).toContainText("You Are Here");
+    const ring = nodeOnMap(page, a).getByRole("img", { name: "You Are Here" });
+    const motion = () =>
+      ring.evaluate((el) => [
+        getComputedStyle(el).animationName,
+        getComputedStyle(el).animationDuration,
+      ]);
+    expect(await motion()).toEqual(["pulse-ring", "2s"]);
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    expect((await motion())[0]).toBe("none");
+    await page.emulateMedia({ reducedMotion: "no-preference" });
     await page.screenshot({ path: shot("in-progress") });
 
     await nodeOnMap(page, a).click();
@@ -235,6 +245,41 @@ test.describe("the course map view", () => {
     await page.getByRole("button", { name: "Close award" }).click();
     await page.waitForTimeout(1000);
     await expect(banner).toHaveCount(0);
+  });
+
+  test("a quiz opens its dialog without touching the address and, once passed, is done", async ({
+    page,
+    server,
+  }) => {
+    const course = await seedCourse(server, teacher, {
+      title: "Optics",
+      public: true,
+      nodes: [
+        { key: "t", type: "topic", title: "Light", x: 0, y: 0 },
+        { key: "q", type: "assessment", title: "Light Quiz", x: 0, y: 200 },
+      ],
+      edges: [{ from: "t", to: "q" }],
+    });
+    await apiAs(server, teacher).post(`/nodes/${course.nodeIds.q}/assessment`, {
+      questions: [
+        { question: "Light is a…", options: ["Wave", "Rock", "Tree", "Sound"], correct_idx: 0 },
+      ],
+    });
+    const student = await createAccount(server);
+    await signInAs(page, server, student);
+    await openMap(page, server, course.id);
+    await nodeOnMap(page, course.nodeIds.q).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText("Light is a…");
+    expect(new URL(page.url()).hash).toBe("");
+    await dialog.getByRole("button", { name: /Wave/ }).click();
+    await dialog.getByRole("button", { name: "Submit Answer" }).click();
+    await dialog.getByRole("button", { name: "Review" }).click();
+    await dialog.getByRole("button", { name: "Continue" }).click();
+    await dialog.getByRole("button", { name: "Continue" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(nodeOnMap(page, course.nodeIds.q)).toContainText("✓ Done");
+    await expect.poll(() => borderColour(page, course.nodeIds.q)).toBe(GOLD);
   });
 
   test("a course link opens the other course's map in the same tab", async ({ page, server }) => {
