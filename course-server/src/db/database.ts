@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, SqliteDialect } from "kysely";
+import { rememberSqlite } from "../repositories/preparedReads.js";
 import { migrateToLatest } from "./migrations.js";
 import type { Database } from "./schema.js";
 
@@ -17,6 +18,7 @@ export async function openDatabase(dataDir: string): Promise<DB> {
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  rememberSqlite(db, sqlite);
   await migrateToLatest(db as Kysely<unknown>);
   return db;
 }

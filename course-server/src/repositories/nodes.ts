@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from "kysely";
 import { type DB, now } from "../db/database.js";
 import type { Database, NodesTable } from "../db/schema.js";
+import { readRows } from "./preparedReads.js";
 
 export type NodeRow = Selectable<NodesTable>;
 
@@ -23,6 +24,51 @@ export type NodeChanges = Partial<
   Pick<NodeRow, "title" | "content" | "resource_type" | "resource_url" | "x" | "y" | "bg_color">
 >;
 
+/** A node as the map shows it, with the reader's own status (null where none). */
+export type NodeWithStatus = Pick<
+  NodeRow,
+  | "id"
+  | "course_id"
+  | "type"
+  | "title"
+  | "content"
+  | "resource_type"
+  | "resource_url"
+  | "x"
+  | "y"
+  | "parent_id"
+  | "bg_color"
+  | "is_hidden"
+> & { status: string | null };
+
+// The same read as the Kysely query below, for the prepared path; the columns'
+// order here is the order `nodeWithStatus` reads them in.
+const NODES_WITH_STATUS = `
+  SELECT n.id, n.course_id, n.type, n.title, n.content, n.resource_type, n.resource_url,
+         n.x, n.y, n.parent_id, n.bg_color, n.is_hidden, p.status
+  FROM nodes AS n
+  LEFT JOIN progress AS p ON p.node_id = n.id AND p.user_id = ?
+  WHERE n.course_id = ?
+  ORDER BY n.id`;
+
+function nodeWithStatus(row: unknown[]): NodeWithStatus {
+  return {
+    id: row[0] as number,
+    course_id: row[1] as number,
+    type: row[2] as string,
+    title: row[3] as string,
+    content: row[4] as string,
+    resource_type: row[5] as string | null,
+    resource_url: row[6] as string,
+    x: row[7] as number,
+    y: row[8] as number,
+    parent_id: row[9] as number | null,
+    bg_color: row[10] as string | null,
+    is_hidden: row[11] as number,
+    status: row[12] as string | null,
+  };
+}
+
 export function nodeRepository(db: DB | Kysely<Database>) {
   return {
     find(id: number): Promise<NodeRow | undefined> {
@@ -39,7 +85,9 @@ export function nodeRepository(db: DB | Kysely<Database>) {
     },
 
     /** Every node of a course with the user's own status on it (null where none). */
-    listWithStatus(courseId: number, userId: number | null) {
+    async listWithStatus(courseId: number, userId: number | null): Promise<NodeWithStatus[]> {
+      const rows = await readRows(db, NODES_WITH_STATUS, [userId ?? 0, courseId]);
+      if (rows) return rows.map(nodeWithStatus);
       return db
         .selectFrom("nodes as n")
         .leftJoin("progress as p", (join) =>

@@ -1,0 +1,40 @@
+import type SQLite from "better-sqlite3";
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema.js";
+
+// The hottest reads (a whole course map) go straight to better-sqlite3 through
+// statements prepared once, reading rows as plain arrays: building a row object
+// per row in the driver costs several times more than the query itself, and
+// Kysely compiles each query anew. Everything else stays on Kysely.
+
+type Connection = { sqlite: SQLite.Database; statements: Map<string, SQLite.Statement> };
+
+const connections = new WeakMap<Kysely<Database>, Connection>();
+
+/** Tells the prepared reads which SQLite connection stands behind a Kysely instance. */
+export function rememberSqlite(db: Kysely<Database>, sqlite: SQLite.Database): void {
+  connections.set(db, { sqlite, statements: new Map() });
+}
+
+/**
+ * Runs a read-only statement, prepared once per connection, and returns its rows
+ * as arrays of column values in the statement's column order. It holds Kysely's
+ * connection lock meanwhile, so it never sees another request's unfinished
+ * transaction. Returns null where the prepared path is not available (inside a
+ * transaction, or a Kysely instance opened elsewhere): callers fall back to Kysely.
+ */
+export function readRows(
+  db: Kysely<Database>,
+  sqlText: string,
+  parameters: readonly unknown[],
+): Promise<unknown[][]> | null {
+  const connection = connections.get(db);
+  if (!connection || db.isTransaction) return null;
+  let statement = connection.statements.get(sqlText);
+  if (!statement) {
+    statement = connection.sqlite.prepare(sqlText).raw(true);
+    connection.statements.set(sqlText, statement);
+  }
+  const prepared = statement;
+  return db.connection().execute(async () => prepared.all(...parameters) as unknown[][]);
+}
