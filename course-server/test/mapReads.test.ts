@@ -1,9 +1,12 @@
+import path from "node:path";
+import SQLite from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { edgeRepository } from "../src/repositories/edges.js";
 import { nodeRepository } from "../src/repositories/nodes.js";
+import { progressRepository } from "../src/repositories/progress.js";
 import { questionRepository } from "../src/repositories/questions.js";
-import { createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
-import { makeCourse } from "./mapFixture.js";
+import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
+import { type FixtureCourse, makeCourse } from "./mapFixture.js";
 
 // The map's list reads bypass Kysely's query builder; they must still see
 // only committed data and give the same rows as a Kysely query.
@@ -19,9 +22,9 @@ describe("the map's list reads", () => {
 
   it("give the same rows as the plain queries", async () => {
     const course = await makeCourse(t.db, teacher.id);
-    expect(await nodeRepository(t.db).listWithStatus(course.id, null)).toEqual(
+    expect(await nodeRepository(t.db).listForMap(course.id)).toEqual(
       (await nodeRepository(t.db).listForCourse(course.id)).map(
-        ({ is_entry_point: _e, created_at: _c, ...node }) => ({ ...node, status: null }),
+        ({ is_entry_point: _e, created_at: _c, ...node }) => node,
       ),
     );
     expect(await edgeRepository(t.db).listForCourse(course.id)).toEqual(
@@ -59,7 +62,7 @@ describe("the map's list reads", () => {
           created_at: new Date().toISOString(),
         })
         .execute();
-      nodesRead = nodeRepository(t.db).listWithStatus(course.id, teacher.id);
+      nodesRead = nodeRepository(t.db).listForMap(course.id);
       edgesRead = edgeRepository(t.db).listForCourse(course.id);
       questionsRead = questionRepository(t.db).listForCourse(course.id);
       await new Promise((resolve) => setTimeout(resolve, 20));
@@ -72,5 +75,167 @@ describe("the map's list reads", () => {
     expect(nodes).toHaveLength(5);
     expect(await edgesRead).toHaveLength(2);
     expect((await questionsRead)?.get(course.nodes.quiz)).toHaveLength(3);
+  });
+});
+
+// Opening a course reuses the rows of its last opening while nothing changed;
+// every kind of change must show on the very next opening.
+describe("a course opened again", () => {
+  let t: TestApp;
+  let teacher: TestUser;
+  let student: TestUser;
+
+  beforeAll(async () => {
+    t = await startTestApp();
+    [teacher, student] = await Promise.all([
+      createUser(t.db, { role: "teacher" }),
+      createUser(t.db, { role: "student" }),
+    ]);
+  });
+  afterAll(() => t.close());
+
+  type Map = { title: string; nodes: any[]; edges: any[]; assessments?: Record<string, any[]> };
+  const open = async (course: FixtureCourse, token: string): Promise<Map> => {
+    const reply = await call(t.url, "GET", `/api/courses/${course.id}`, { token });
+    expect(reply.status).toBe(200);
+    return reply.body;
+  };
+  const nodeOf = (map: Map, id: number) => map.nodes.find((n) => n.id === id);
+
+  it.each<{
+    change: string;
+    make: (course: FixtureCourse) => Promise<unknown>;
+    shows: (asOwner: Map, asStudent: Map, course: FixtureCourse) => void;
+  }>([
+    {
+      change: "a node edited through the API",
+      make: (course) =>
+        call(t.url, "PUT", `/api/nodes/${course.nodes.second}`, {
+          token: teacher.token,
+          body: { title: "Renamed", x: 99.25 },
+        }),
+      shows: (owner, student, course) => {
+        for (const map of [owner, student]) {
+          expect(nodeOf(map, course.nodes.second)).toMatchObject({ title: "Renamed", x: 99.25 });
+        }
+      },
+    },
+    {
+      change: "a node deleted, with its arrows",
+      make: (course) =>
+        call(t.url, "DELETE", `/api/nodes/${course.nodes.second}`, { token: teacher.token }),
+      shows: (owner, student, course) => {
+        for (const map of [owner, student]) {
+          expect(nodeOf(map, course.nodes.second)).toBeUndefined();
+          expect(map.edges).toHaveLength(1);
+        }
+      },
+    },
+    {
+      change: "an arrow added",
+      make: (course) =>
+        call(t.url, "POST", "/api/edges", {
+          token: teacher.token,
+          body: {
+            course_id: course.id,
+            source_id: course.nodes.second,
+            target_id: course.nodes.link,
+            source_handle: "bottom",
+            target_handle: "top",
+          },
+        }),
+      shows: (owner, student, course) => {
+        for (const map of [owner, student]) {
+          expect(map.edges).toContainEqual(
+            expect.objectContaining({
+              source_id: course.nodes.second,
+              target_id: course.nodes.link,
+            }),
+          );
+        }
+      },
+    },
+    {
+      change: "a quiz's questions saved",
+      make: (course) =>
+        call(t.url, "POST", `/api/nodes/${course.nodes.quiz}/assessment`, {
+          token: teacher.token,
+          body: { questions: [{ question: "New?", options: ["Yes", "No"], correct_idx: 1 }] },
+        }),
+      shows: (owner, student, course) => {
+        expect(owner.assessments?.[String(course.nodes.quiz)]).toEqual([
+          { question: "New?", options: ["Yes", "No"], correct_idx: 1 },
+        ]);
+        expect(student.assessments).toBeUndefined();
+      },
+    },
+    {
+      change: "the student's own progress",
+      make: (course) =>
+        call(t.url, "POST", `/api/progress/node/${course.nodes.intro}`, {
+          token: student.token,
+          body: { status: "completed" },
+        }),
+      shows: (owner, student, course) => {
+        expect(nodeOf(student, course.nodes.intro).status).toBe("completed");
+        expect(nodeOf(owner, course.nodes.intro).status).toBeNull();
+      },
+    },
+    {
+      change: "the course renamed straight in the database",
+      make: (course) =>
+        t.db
+          .updateTable("courses")
+          .set({ title: "Renamed course" })
+          .where("id", "=", course.id)
+          .execute(),
+      shows: (owner, student) => {
+        expect(owner.title).toBe("Renamed course");
+        expect(student.title).toBe("Renamed course");
+      },
+    },
+    {
+      change: "a node changed by another connection to the same file",
+      make: async (course) => {
+        const other = new SQLite(path.join(t.settings.dataDir, "pathloom.sqlite"));
+        try {
+          other
+            .prepare("UPDATE nodes SET content = ? WHERE id = ?")
+            .run("From elsewhere", course.nodes.intro);
+        } finally {
+          other.close();
+        }
+      },
+      shows: (owner, student, course) => {
+        for (const map of [owner, student]) {
+          expect(nodeOf(map, course.nodes.intro).content).toBe("From elsewhere");
+        }
+      },
+    },
+  ])("shows $change at once", async ({ make, shows }) => {
+    const course = await makeCourse(t.db, teacher.id, { isPublic: true });
+    const before = [await open(course, teacher.token), await open(course, student.token)];
+    // Opened twice, so that the second opening is the one that reuses rows.
+    expect(await open(course, teacher.token)).toEqual(before[0]);
+    expect(await open(course, student.token)).toEqual(before[1]);
+
+    const outcome = (await make(course)) as { status?: number } | undefined;
+    if (outcome?.status !== undefined) expect(outcome.status).toBeLessThan(300);
+    shows(await open(course, teacher.token), await open(course, student.token), course);
+  });
+
+  it("gives each reader their own status from the same kept map", async () => {
+    const course = await makeCourse(t.db, teacher.id, { isPublic: true });
+    await progressRepository(t.db).set(student.id, course.nodes.intro, "in_progress");
+    const other = await createUser(t.db, { role: "student" });
+    await open(course, student.token);
+    const [mine, theirs, visitor] = await Promise.all([
+      open(course, student.token),
+      open(course, other.token),
+      call(t.url, "GET", `/api/courses/${course.id}`).then((reply) => reply.body as Map),
+    ]);
+    expect(nodeOf(mine, course.nodes.intro).status).toBe("in_progress");
+    expect(nodeOf(theirs, course.nodes.intro).status).toBeNull();
+    expect(nodeOf(visitor, course.nodes.intro).status).toBeNull();
   });
 });

@@ -24,8 +24,8 @@ export type NodeChanges = Partial<
   Pick<NodeRow, "title" | "content" | "resource_type" | "resource_url" | "x" | "y" | "bg_color">
 >;
 
-/** A node as the map shows it, with the reader's own status (null where none). */
-export type NodeWithStatus = Pick<
+/** A node as the map shows it; the reader's own `status` is added per reader. */
+export type MapNode = Pick<
   NodeRow,
   | "id"
   | "course_id"
@@ -39,19 +39,33 @@ export type NodeWithStatus = Pick<
   | "parent_id"
   | "bg_color"
   | "is_hidden"
-> & { status: string | null };
+>;
+
+const MAP_COLUMNS = [
+  "id",
+  "course_id",
+  "type",
+  "title",
+  "content",
+  "resource_type",
+  "resource_url",
+  "x",
+  "y",
+  "parent_id",
+  "bg_color",
+  "is_hidden",
+] as const;
 
 // The same read as the Kysely query below, for the prepared path; the columns'
-// order here is the order `nodeWithStatus` reads them in.
-const NODES_WITH_STATUS = `
-  SELECT n.id, n.course_id, n.type, n.title, n.content, n.resource_type, n.resource_url,
-         n.x, n.y, n.parent_id, n.bg_color, n.is_hidden, p.status
-  FROM nodes AS n
-  LEFT JOIN progress AS p ON p.node_id = n.id AND p.user_id = ?
-  WHERE n.course_id = ?
-  ORDER BY n.id`;
+// order here is the order `mapNode` reads them in.
+const MAP_NODES = `
+  SELECT id, course_id, type, title, content, resource_type, resource_url,
+         x, y, parent_id, bg_color, is_hidden
+  FROM nodes
+  WHERE course_id = ?
+  ORDER BY id`;
 
-function nodeWithStatus(row: unknown[]): NodeWithStatus {
+function mapNode(row: unknown[]): MapNode {
   return {
     id: row[0] as number,
     course_id: row[1] as number,
@@ -65,7 +79,6 @@ function nodeWithStatus(row: unknown[]): NodeWithStatus {
     parent_id: row[9] as number | null,
     bg_color: row[10] as string | null,
     is_hidden: row[11] as number,
-    status: row[12] as string | null,
   };
 }
 
@@ -84,32 +97,15 @@ export function nodeRepository(db: DB | Kysely<Database>) {
         .execute();
     },
 
-    /** Every node of a course with the user's own status on it (null where none). */
-    async listWithStatus(courseId: number, userId: number | null): Promise<NodeWithStatus[]> {
-      const rows = await readRows(db, NODES_WITH_STATUS, [userId ?? 0, courseId]);
-      if (rows) return rows.map(nodeWithStatus);
+    /** Every node of a course as the map shows it, in id order. */
+    async listForMap(courseId: number): Promise<MapNode[]> {
+      const rows = await readRows(db, MAP_NODES, [courseId]);
+      if (rows) return rows.map(mapNode);
       return db
-        .selectFrom("nodes as n")
-        .leftJoin("progress as p", (join) =>
-          join.onRef("p.node_id", "=", "n.id").on("p.user_id", "=", userId ?? 0),
-        )
-        .select([
-          "n.id",
-          "n.course_id",
-          "n.type",
-          "n.title",
-          "n.content",
-          "n.resource_type",
-          "n.resource_url",
-          "n.x",
-          "n.y",
-          "n.parent_id",
-          "n.bg_color",
-          "n.is_hidden",
-          "p.status",
-        ])
-        .where("n.course_id", "=", courseId)
-        .orderBy("n.id")
+        .selectFrom("nodes")
+        .select(MAP_COLUMNS)
+        .where("course_id", "=", courseId)
+        .orderBy("id")
         .execute();
     },
 

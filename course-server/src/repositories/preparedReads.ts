@@ -38,3 +38,17 @@ export function readRows(
   const prepared = statement;
   return db.connection().execute(async () => prepared.all(...parameters) as unknown[][]);
 }
+
+// total_changes(): rows this connection has ever inserted, changed or deleted;
+// data_version: moves whenever another connection commits to the same file.
+const STAMP = "SELECT total_changes(), (SELECT data_version FROM pragma_data_version)";
+
+/**
+ * A stamp of the whole database's content: two reads that get the same stamp
+ * see the same data, whatever wrote in between and however. Read it before the
+ * data it vouches for. Null where the prepared path is not available.
+ */
+export async function readStamp(db: Kysely<Database>): Promise<string | null> {
+  const rows = await readRows(db, STAMP, []);
+  return rows ? `${rows[0][0]}:${rows[0][1]}` : null;
+}

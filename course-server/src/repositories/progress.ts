@@ -1,6 +1,14 @@
 import type { Kysely } from "kysely";
 import { type DB, now } from "../db/database.js";
 import type { Database } from "../db/schema.js";
+import { readRows } from "./preparedReads.js";
+
+// The same read as the Kysely query in `statuses`, for the prepared path.
+const STATUSES = `
+  SELECT p.node_id, p.status
+  FROM progress AS p
+  INNER JOIN nodes AS n ON n.id = p.node_id
+  WHERE p.user_id = ? AND n.course_id = ?`;
 
 export function progressRepository(db: DB | Kysely<Database>) {
   return {
@@ -18,6 +26,8 @@ export function progressRepository(db: DB | Kysely<Database>) {
 
     /** The user's status on every node of the course that has one. */
     async statuses(userId: number, courseId: number): Promise<Map<number, string>> {
+      const prepared = await readRows(db, STATUSES, [userId, courseId]);
+      if (prepared) return new Map(prepared.map((row) => [row[0] as number, row[1] as string]));
       const rows = await db
         .selectFrom("progress as p")
         .innerJoin("nodes as n", "n.id", "p.node_id")

@@ -1,10 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
-import { edgeRepository } from "../../repositories/edges.js";
-import { nodeRepository } from "../../repositories/nodes.js";
-import { questionRepository } from "../../repositories/questions.js";
 import { courseForReader } from "../../services/access.js";
-import { rowFields, teacherQuestion } from "../../services/questionFields.js";
+import { courseMapView } from "../../services/courseMapView.js";
 import { courseSchema } from "../../services/recordSchemas.js";
 import { type IdRequest, idParams, paramId } from "../../services/requestSchemas.js";
 
@@ -16,26 +13,18 @@ export function courseMapRoute(scope: FastifyInstance, { db }: AppContext): void
     { schema: { params: idParams, response: { 200: courseSchema } } },
     async (request: IdRequest) => {
       const { course, caller, isOwner } = await courseForReader(db, request, paramId(request));
-      const [nodes, edges] = await Promise.all([
-        nodeRepository(db).listWithStatus(course.id, caller?.user.id ?? null),
-        edgeRepository(db).listForCourse(course.id),
-      ]);
+      const map = await courseMapView(db, course.id, caller?.user.id ?? null);
       const reply = {
         id: course.id,
         title: course.title,
         description: course.description,
         is_public: course.is_public,
         teacher_id: course.teacher_id,
-        nodes,
-        edges,
+        nodes: map.nodes,
+        edges: map.edges,
       };
       if (!isOwner) return reply;
-      const questions = await questionRepository(db).listForCourse(course.id);
-      const assessments: Record<string, unknown[]> = {};
-      for (const [nodeId, rows] of questions) {
-        assessments[nodeId] = rows.map((row) => teacherQuestion(rowFields(row)));
-      }
-      return { ...reply, assessments };
+      return { ...reply, assessments: map.assessments };
     },
   );
 }
