@@ -238,4 +238,23 @@ describe("a course opened again", () => {
     expect(nodeOf(theirs, course.nodes.intro).status).toBeNull();
     expect(nodeOf(visitor, course.nodes.intro).status).toBeNull();
   });
+
+  it("checks access on every opening, even of a map opened before", async () => {
+    const course = await makeCourse(t.db, teacher.id, { isPublic: true });
+    const other = await createUser(t.db, { role: "student" });
+    for (let round = 0; round < 2; round++) {
+      await open(course, teacher.token);
+      await open(course, other.token);
+      expect((await call(t.url, "GET", `/api/courses/${course.id}`)).status).toBe(200);
+    }
+    const toggled = await call(t.url, "PUT", `/api/courses/${course.id}/public`, {
+      token: teacher.token,
+    });
+    expect(toggled.body.is_public).toBe(0);
+    expect((await call(t.url, "GET", `/api/courses/${course.id}`)).status).toBe(403);
+    const refused = await call(t.url, "GET", `/api/courses/${course.id}`, { token: other.token });
+    expect(refused.status).toBe(403);
+    expect(JSON.stringify(refused.body)).not.toContain("correct_idx");
+    expect((await open(course, teacher.token)).assessments).toBeDefined();
+  });
 });

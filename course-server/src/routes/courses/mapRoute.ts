@@ -1,20 +1,36 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import type { AppContext } from "../../context.js";
+import { readStamp } from "../../repositories/preparedReads.js";
 import { courseForReader } from "../../services/access.js";
 import { courseMapView } from "../../services/courseMapView.js";
+import { keptReplies } from "../../services/keptReplies.js";
 import { courseSchema } from "../../services/recordSchemas.js";
 import { type IdRequest, idParams, paramId } from "../../services/requestSchemas.js";
 
+/** Room for a few hundred readers of big maps at once (about 200 KiB each). */
+const REPLY_BYTES_KEPT = 64 * 1024 * 1024;
+const JSON_TYPE = "application/json; charset=utf-8";
+
 export function courseMapRoute(scope: FastifyInstance, { db }: AppContext): void {
+  // Each reader's written reply, for as long as nothing in the database changes.
+  const replies = keptReplies(REPLY_BYTES_KEPT);
+
   /** The course with its map and the caller's own status on each node; the
    * answers (`assessments`) only for the course's teacher. */
   scope.get(
     "/:id",
     { schema: { params: idParams, response: { 200: courseSchema } } },
-    async (request: IdRequest) => {
+    async (request: IdRequest, reply: FastifyReply) => {
+      // Before anything the reply is made of, so that a kept reply is never older than its stamp.
+      const stamp = await readStamp(db);
       const { course, caller, isOwner } = await courseForReader(db, request, paramId(request));
-      const map = await courseMapView(db, course.id, caller?.user.id ?? null);
-      const reply = {
+      const readerId = caller?.user.id ?? null;
+      const key = `${course.id}:${readerId ?? "visitor"}`;
+      const kept = stamp === null ? undefined : replies.get(key, stamp);
+      if (kept) return reply.type(JSON_TYPE).send(kept);
+
+      const map = await courseMapView(db, course.id, readerId);
+      const fields = {
         id: course.id,
         title: course.title,
         description: course.description,
@@ -23,8 +39,11 @@ export function courseMapRoute(scope: FastifyInstance, { db }: AppContext): void
         nodes: map.nodes,
         edges: map.edges,
       };
-      if (!isOwner) return reply;
-      return { ...reply, assessments: map.assessments };
+      const body = isOwner ? { ...fields, assessments: map.assessments } : fields;
+      // Written by the route's own reply schema, exactly as a returned object would be.
+      const written = Buffer.from(reply.serialize(body) as string);
+      if (stamp !== null) replies.keep(key, stamp, written);
+      return reply.type(JSON_TYPE).send(written);
     },
   );
 }
