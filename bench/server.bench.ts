@@ -1,6 +1,8 @@
 // GET /api/courses/{id} of a 500-node, 600-edge map on the real app, against a
 // bare Fastify route that sends the same JSON from memory, in the same run.
-// Prints both rates, their ratio and the p99 latencies.
+// Prints both rates, their ratio and the p99 latencies. For reference it also
+// prints a second bare route that returns the same object through the course
+// reply schema, so that Fastify writes it on every request.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -11,6 +13,7 @@ import { hashPassword } from "../course-server/src/auth/passwords.js";
 import type { DB } from "../course-server/src/db/database.js";
 import { sessionRepository } from "../course-server/src/repositories/sessions.js";
 import { createCourseWithMap, type MapNodeSpec } from "../course-server/src/services/courseMap.js";
+import { courseSchema } from "../course-server/src/services/recordSchemas.js";
 import { readSettings } from "../course-server/src/settings.js";
 
 const NODES = 500;
@@ -125,6 +128,7 @@ async function main(): Promise<void> {
       throw new Error("the benchmark course was not seeded as planned");
     }
     bare.get("/course", async (_request, reply) => reply.type("application/json").send(json));
+    bare.get("/course-object", { schema: { response: { 200: courseSchema } } }, async () => course);
     const baseline = await bare.listen({ port: 0, host: "127.0.0.1" });
 
     console.log(
@@ -132,10 +136,14 @@ async function main(): Promise<void> {
         `${LOAD.connections} connections for ${LOAD.duration} s each`,
     );
     const base = await load(`${baseline}/course`);
+    const written = await load(`${baseline}/course-object`);
     const server = await load(real + coursePath, auth);
     const ratio = server.requests.average / base.requests.average;
     console.log(
       `bare Fastify, same JSON from memory: ${base.requests.average.toFixed(0)} req/s, p99 ${base.latency.p99} ms`,
+    );
+    console.log(
+      `(reference) bare Fastify, same object written by the reply schema: ${written.requests.average.toFixed(0)} req/s, p99 ${written.latency.p99} ms`,
     );
     console.log(
       `course server (SQLite, owner's view): ${server.requests.average.toFixed(0)} req/s, p99 ${server.latency.p99} ms`,
