@@ -258,3 +258,56 @@ describe("a course opened again", () => {
     expect((await open(course, teacher.token)).assessments).toBeDefined();
   });
 });
+
+// The look-ups every request makes (session, account, course, enrolment) go
+// through prepared statements too; they must refuse exactly what they refused.
+describe("the per-request look-ups", () => {
+  let t: TestApp;
+
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.close());
+
+  it.each<{ caller: string; token: () => Promise<string>; status: number }>([
+    { caller: "a live session", token: async () => (await createUser(t.db)).token, status: 200 },
+    {
+      caller: "an account not yet active",
+      token: async () => (await createUser(t.db, { active: false })).token,
+      status: 401,
+    },
+    {
+      caller: "an expired session",
+      token: async () => {
+        const user = await createUser(t.db);
+        await t.db
+          .updateTable("sessions")
+          .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+          .where("user_id", "=", user.id)
+          .execute();
+        return user.token;
+      },
+      status: 401,
+    },
+    { caller: "an unknown token", token: async () => "no-such-token", status: 401 },
+  ])("answer $caller with $status", async ({ token, status }) => {
+    const reply = await call(t.url, "GET", "/api/auth/me", { token: await token() });
+    expect(reply.status).toBe(status);
+  });
+
+  it("let an enrolled student open a private course, and no one else", async () => {
+    const teacher = await createUser(t.db, { role: "teacher" });
+    const [enrolled, stranger] = await Promise.all([createUser(t.db), createUser(t.db)]);
+    const course = await makeCourse(t.db, teacher.id);
+    await call(t.url, "POST", `/api/courses/${course.id}/enrol`, { token: enrolled.token });
+    const statuses = await Promise.all(
+      [enrolled.token, stranger.token, undefined].map(
+        async (token) => (await call(t.url, "GET", `/api/courses/${course.id}`, { token })).status,
+      ),
+    );
+    expect(statuses).toEqual([200, 403, 403]);
+    expect(
+      (await call(t.url, "GET", "/api/courses/999999", { token: enrolled.token })).status,
+    ).toBe(404);
+  });
+});

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { DB } from "../db/database.js";
 import { forbidden, unauthorized } from "../errors.js";
 import { type SessionKind, sessionRepository } from "../repositories/sessions.js";
+import { userRepository } from "../repositories/users.js";
 import type { UserRow } from "./publicUser.js";
 
 export interface Caller {
@@ -20,18 +21,14 @@ declare module "fastify" {
 /** Resolves `Authorization: Bearer {token}` into `request.caller` on every request. */
 export function installCurrentUser(app: FastifyInstance, db: DB): void {
   const sessions = sessionRepository(db);
+  const users = userRepository(db);
   app.decorateRequest("caller", null);
   app.addHook("onRequest", async (request) => {
     const token = bearerToken(request);
     if (!token) return;
     const session = await sessions.find(token);
     if (!session) return;
-    const user = await db
-      .selectFrom("users")
-      .selectAll()
-      .where("id", "=", session.userId)
-      .where("is_active", "=", 1)
-      .executeTakeFirst();
+    const user = await users.findActive(session.userId);
     if (user) request.caller = { user, kind: session.kind, tokenHash: session.tokenHash };
   });
 }

@@ -1,6 +1,7 @@
 import { sql } from "kysely";
 import { type DB, now } from "../db/database.js";
 import { UNCOUNTED_TYPES } from "../services/progressCount.js";
+import { readFirst } from "./preparedReads.js";
 
 export type CourseRow = {
   id: number;
@@ -12,9 +13,14 @@ export type CourseRow = {
   updated_at: string;
 };
 
+// Read on every opening of a course; the same read as the Kysely query in `find`.
+const COURSE_BY_ID = "SELECT * FROM courses WHERE id = ?";
+
 export function courseRepository(db: DB) {
   return {
-    find(id: number): Promise<CourseRow | undefined> {
+    async find(id: number): Promise<CourseRow | undefined> {
+      const prepared = readFirst<CourseRow>(db, COURSE_BY_ID, [id]);
+      if (prepared) return prepared;
       return db.selectFrom("courses").selectAll().where("id", "=", id).executeTakeFirst();
     },
 

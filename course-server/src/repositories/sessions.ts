@@ -1,5 +1,8 @@
+import type { Selectable } from "kysely";
 import { hashToken, newToken } from "../auth/tokens.js";
 import type { DB } from "../db/database.js";
+import type { SessionsTable } from "../db/schema.js";
+import { readFirst } from "./preparedReads.js";
 
 export type SessionKind = "session" | "preview";
 
@@ -8,6 +11,11 @@ export const SESSION_LIFETIME_MS = 30 * DAY;
 export const PREVIEW_LIFETIME_MS = 4 * 60 * 60 * 1000;
 /** Sliding sessions are pushed forward at most this often, to spare writes. */
 const SLIDE_STEP_MS = 60 * 60 * 1000;
+
+type SessionRow = Selectable<SessionsTable>;
+
+// Read on every signed-in request; the same read as the Kysely query in `find`.
+const SESSION_BY_HASH = "SELECT * FROM sessions WHERE token_hash = ?";
 
 export function sessionRepository(db: DB) {
   return {
@@ -32,11 +40,14 @@ export function sessionRepository(db: DB) {
     /** The live session of a token, pushing a sign-in session's expiry forward. */
     async find(token: string) {
       const tokenHash = hashToken(token);
-      const row = await db
-        .selectFrom("sessions")
-        .selectAll()
-        .where("token_hash", "=", tokenHash)
-        .executeTakeFirst();
+      const prepared = readFirst<SessionRow>(db, SESSION_BY_HASH, [tokenHash]);
+      const row = prepared
+        ? await prepared
+        : await db
+            .selectFrom("sessions")
+            .selectAll()
+            .where("token_hash", "=", tokenHash)
+            .executeTakeFirst();
       if (!row) return null;
       const nowMs = Date.now();
       const expires = Date.parse(row.expires_at);

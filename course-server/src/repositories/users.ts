@@ -2,6 +2,10 @@ import type { Insertable, Updateable } from "kysely";
 import type { UserRow } from "../auth/publicUser.js";
 import type { DB } from "../db/database.js";
 import type { UsersTable } from "../db/schema.js";
+import { readFirst } from "./preparedReads.js";
+
+// The same read as the Kysely query in `findActive`.
+const ACTIVE_USER = "SELECT * FROM users WHERE id = ? AND is_active = 1";
 
 export type NewUser = Insertable<UsersTable>;
 export type UserChanges = Pick<
@@ -16,6 +20,18 @@ export function normaliseEmail(email: string): string {
 
 export function userRepository(db: DB) {
   return {
+    /** An active account, looked up on every signed-in request. */
+    async findActive(id: number): Promise<UserRow | undefined> {
+      const prepared = readFirst<UserRow>(db, ACTIVE_USER, [id]);
+      if (prepared) return prepared;
+      return db
+        .selectFrom("users")
+        .selectAll()
+        .where("id", "=", id)
+        .where("is_active", "=", 1)
+        .executeTakeFirst();
+    },
+
     async findById(id: number): Promise<UserRow | undefined> {
       return db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
     },
