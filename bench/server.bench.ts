@@ -24,15 +24,21 @@ const HANDLES = [
   ["bottom", "top"],
 ] as const;
 
-async function seedTeacher(db: DB): Promise<{ id: number; token: string }> {
+/** Progress writes a second while a class works through the course. */
+const WRITES_PER_SECOND = 50;
+
+async function seedAccount(
+  db: DB,
+  role: "teacher" | "student",
+): Promise<{ id: number; token: string }> {
   const { id } = await db
     .insertInto("users")
     .values({
-      role: "teacher",
-      nickname: "",
+      role,
+      nickname: role === "student" ? "Bench" : "",
       forenames: "Bench",
-      surname: "Teacher",
-      email: "bench@example.test",
+      surname: role,
+      email: `bench-${role}@example.test`,
       password_hash: await hashPassword("bench password"),
       dob: null,
       learning_start_date: null,
@@ -104,6 +110,35 @@ async function load(url: string, headers: Record<string, string> = {}) {
   return result;
 }
 
+/** A student marking nodes in progress and complete at a steady rate, so that
+ * the reads also meet a database that keeps changing. */
+function startProgressWrites(base: string, token: string, nodes: { id: number; type: string }[]) {
+  const topics = nodes.filter((node) => node.type === "topic");
+  let running = true;
+  let count = 0;
+  const loop = (async () => {
+    while (running) {
+      const node = topics[count % topics.length];
+      const status = count % 2 === 0 ? "in_progress" : "completed";
+      const reply = await fetch(`${base}/api/progress/node/${node.id}`, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+        body: JSON.stringify({ status }),
+      });
+      if (!reply.ok) throw new Error(`progress write failed with ${reply.status}`);
+      count += 1;
+      await new Promise((resolve) => setTimeout(resolve, 1000 / WRITES_PER_SECOND));
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      return count;
+    },
+  };
+}
+
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "pathloom-bench-"));
   const settings = readSettings({
@@ -115,7 +150,8 @@ async function main(): Promise<void> {
   const { app, db } = await buildApp(settings, { logger: false });
   const bare = Fastify({ logger: false });
   try {
-    const teacher = await seedTeacher(db);
+    const teacher = await seedAccount(db, "teacher");
+    const student = await seedAccount(db, "student");
     const courseId = await seedBigCourse(db, teacher.id);
     const real = await app.listen({ port: 0, host: "127.0.0.1" });
     const auth = { Authorization: `Bearer ${teacher.token}` };
@@ -139,6 +175,9 @@ async function main(): Promise<void> {
     const written = await load(`${baseline}/course-object`);
     const server = await load(real + coursePath, auth);
     const ratio = server.requests.average / base.requests.average;
+    const writes = startProgressWrites(real, student.token, course.nodes);
+    const busy = await load(real + coursePath, auth);
+    const writtenCount = await writes.stop();
     console.log(
       `bare Fastify, same JSON from memory: ${base.requests.average.toFixed(0)} req/s, p99 ${base.latency.p99} ms`,
     );
@@ -149,6 +188,11 @@ async function main(): Promise<void> {
       `course server (SQLite, owner's view): ${server.requests.average.toFixed(0)} req/s, p99 ${server.latency.p99} ms`,
     );
     console.log(`ratio course server / baseline: ${ratio.toFixed(3)}`);
+    console.log(
+      `course server while a student records ${WRITES_PER_SECOND} progress changes a second ` +
+        `(${writtenCount} in all): ${busy.requests.average.toFixed(0)} req/s, p99 ${busy.latency.p99} ms, ` +
+        `ratio ${(busy.requests.average / base.requests.average).toFixed(3)}`,
+    );
   } finally {
     await bare.close();
     await app.close();
