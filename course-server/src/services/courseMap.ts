@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
-import { type DB, now } from "../db/database.js";
+import type { DB } from "../db/database.js";
 import type { Database } from "../db/schema.js";
+import { courseRepository } from "../repositories/courses.js";
 import { edgeRepository } from "../repositories/edges.js";
 import { nodeRepository } from "../repositories/nodes.js";
 import { questionRepository } from "../repositories/questions.js";
@@ -89,19 +90,7 @@ export async function createCourseWithMap(
   map: CourseMapSpec,
 ): Promise<number> {
   return inTransaction(db, async (trx) => {
-    const stamp = now();
-    const { id } = await trx
-      .insertInto("courses")
-      .values({
-        teacher_id: fields.teacherId,
-        title: fields.title,
-        description: fields.description,
-        is_public: fields.isPublic,
-        created_at: stamp,
-        updated_at: stamp,
-      })
-      .returning("id")
-      .executeTakeFirstOrThrow();
+    const id = await courseRepository(trx).create(fields);
     await writeMap(trx, id, map);
     return id;
   });
