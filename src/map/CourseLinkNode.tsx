@@ -1,7 +1,7 @@
 import type { NodeProps } from "@xyflow/react";
-import { Link2 } from "lucide-react";
 import { memo } from "react";
 import type { CanvasNode } from "./canvasTypes";
+import { COURSE_LINK_ICON } from "./nodeIcons";
 import { sameLook } from "./sameLook";
 
 /** Course links look the same in every status and selection, and carry no handles. */
@@ -9,7 +9,7 @@ function CourseLinkNodeRenderer({ data }: NodeProps<CanvasNode>) {
   return (
     <div className="course-link-node">
       <div className="link-node-row">
-        <Link2 className="link-node-icon" size={18} aria-hidden="true" />
+        {COURSE_LINK_ICON}
         <span className="link-node-title">{data.title || "Link to Course"}</span>
       </div>
       {data.content && <div className="course-link-subtitle">{data.content}</div>}

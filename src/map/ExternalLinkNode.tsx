@@ -1,8 +1,8 @@
 import type { NodeProps } from "@xyflow/react";
-import { ExternalLink } from "lucide-react";
 import { type CSSProperties, type MouseEvent, memo } from "react";
 import type { CanvasNode } from "./canvasTypes";
 import { isWebAddress } from "./isWebAddress";
+import { EXTERNAL_LINK_ICON } from "./nodeIcons";
 import { sameLook } from "./sameLook";
 import { statusColour } from "./statusColour";
 
@@ -46,7 +46,7 @@ function ExternalLinkNodeRenderer({ data }: NodeProps<CanvasNode>) {
   return (
     <div className="external-link-node" style={look} data-status={data.status}>
       <div className="link-node-row">
-        <ExternalLink className="link-node-icon" size={18} aria-hidden="true" />
+        {EXTERNAL_LINK_ICON}
         {isWebAddress(data.title) ? (
           <NewTabLink href={data.title} className="link-node-title external-link-title">
             {data.title}

@@ -1,8 +1,8 @@
 import type { NodeProps } from "@xyflow/react";
-import { ClipboardCheck } from "lucide-react";
 import { type CSSProperties, memo } from "react";
 import type { CanvasNode } from "./canvasTypes";
 import { ConnectionHandles } from "./handles";
+import { QUIZ_ICON } from "./nodeIcons";
 import { sameLook } from "./sameLook";
 import { statusColour } from "./statusColour";
 
@@ -23,7 +23,7 @@ function QuizNodeRenderer({ data, selected }: NodeProps<CanvasNode>) {
       data-status={data.status}
     >
       <ConnectionHandles />
-      <ClipboardCheck className="quiz-node-icon" size={20} aria-label="Quiz" />
+      {QUIZ_ICON}
       <div className="quiz-node-title">{data.title}</div>
       {statusLine && <div className="node-status-line">{statusLine}</div>}
     </div>

@@ -1,8 +1,8 @@
 import type { NodeProps } from "@xyflow/react";
-import { BookOpen, Star } from "lucide-react";
 import { type CSSProperties, memo } from "react";
 import type { CanvasNode } from "./canvasTypes";
 import { ConnectionHandles } from "./handles";
+import { ONBOARDING_ICON, TOPIC_ICON } from "./nodeIcons";
 import { sameLook } from "./sameLook";
 import { statusColour } from "./statusColour";
 
@@ -15,7 +15,6 @@ export function topicStatusLine(status: string): string | null {
 
 /** Topics, onboarding nodes and every node type without a renderer of its own. */
 function TopicNodeRenderer({ data, selected }: NodeProps<CanvasNode>) {
-  const Icon = data.type === "onboarding" ? Star : BookOpen;
   const statusLine = topicStatusLine(data.status);
   const look = {
     "--node-status": statusColour(data.status),
@@ -28,11 +27,7 @@ function TopicNodeRenderer({ data, selected }: NodeProps<CanvasNode>) {
       data-status={data.status}
     >
       <ConnectionHandles />
-      <Icon
-        className="topic-node-icon"
-        size={18}
-        aria-label={data.type === "onboarding" ? "Onboarding" : "Topic"}
-      />
+      {data.type === "onboarding" ? ONBOARDING_ICON : TOPIC_ICON}
       <div className="topic-node-title">{data.title}</div>
       {statusLine && <div className="node-status-line">{statusLine}</div>}
       {data.overlay}
