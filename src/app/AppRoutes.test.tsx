@@ -161,9 +161,10 @@ const cases: [string, string, User | null, string, string][] = [
 ];
 
 describe("AppRoutes", () => {
-  it.each(cases)("%s as %s ends on %s", (path, _who, user, address, shown) => {
+  it.each(cases)("%s as %s ends on %s", async (path, _who, user, address, shown) => {
     renderAt(path, user);
+    // Each screen's code is fetched when it is first drawn.
+    expect(await screen.findByTestId("screen")).toHaveTextContent(shown);
     expect(screen.getByTestId("address")).toHaveTextContent(address);
-    expect(screen.getByTestId("screen")).toHaveTextContent(shown);
   });
 });
