@@ -1,7 +1,7 @@
 import { type ComponentType, type ReactNode, Suspense } from "react";
 import { matchPath, Navigate, Route, Routes } from "react-router";
-import { lazyComponent } from "../map/lazyComponent";
 import type { User } from "../model/records";
+import { lazyComponent } from "./lazyComponent";
 import { decideRoute, isTeacher, type RouteGuard } from "./routeRules";
 // The map's loading text shows while its code arrives, in the map's own style.
 import "../learning/CourseMapView.css";

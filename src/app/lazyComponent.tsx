@@ -14,6 +14,7 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
     return loading;
   };
   const Waiting = lazy(preload) as unknown as ComponentType<P>;
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per screen at module level, never during a render.
   function Component(props: P) {
     // Chosen once per mount, so that the arrival of the code never remounts it.
     const [Drawn] = useState(() => loaded ?? Waiting);
