@@ -25,11 +25,17 @@ const QUESTIONS = [
   },
 ];
 
+let seededCourses = 0;
+
+/** A public course of two topics, each with a quiz. Tests share a server, so each
+ * course gets a title of its own. */
 async function seedCourse(server: Parameters<typeof createAccount>[0]) {
+  seededCourses += 1;
+  const title = `Star Paths ${process.pid}-${seededCourses}`;
   const teacher = await createAccount(server, { role: "teacher" });
   const asTeacher = apiAs(server, teacher);
   const course = await asTeacher.post("/courses", {
-    title: "Star Paths",
+    title,
     description: "A first look at the night sky.",
   });
   const courseId = String(course.id);
@@ -71,6 +77,7 @@ async function seedCourse(server: Parameters<typeof createAccount>[0]) {
     topicId: String(topic.id),
     quizId: String(quiz.id),
     emptyQuizId: String(emptyQuiz.id),
+    title,
   };
 }
 
@@ -115,14 +122,19 @@ test("a student joins a course, passes its quiz after a retry and sees the award
 
   // Join the course without leaving the dashboard.
   const offered = page.getByRole("region", { name: "Available Courses" });
-  await expect(offered.getByText("Star Paths")).toBeVisible();
+  await expect(offered.getByText(seeded.title)).toBeVisible();
   await shot("dashboard-before-join");
-  await offered.getByRole("button", { name: "Join Course" }).click();
+  // Other tests share this server, so their public courses may be on offer too.
+  const offeredCard = offered.locator(".student-dashboard-card", { hasText: seeded.title });
+  await offeredCard.getByRole("button", { name: "Join Course" }).click();
   const mine = page.getByRole("region", { name: "My Courses" });
-  const card = mine.getByRole("link", { name: /Star Paths/ });
+  const card = mine.getByRole("link", { name: new RegExp(seeded.title) });
   await expect(card).toContainText("0%");
   await expect(card).toContainText("0 / 2");
-  await expect(page.getByRole("heading", { name: "Available Courses" })).toHaveCount(0);
+  await expect(page.locator(".student-dashboard-card", { hasText: seeded.title })).toHaveCount(1);
+  await expect(
+    page.getByRole("region", { name: "Available Courses" }).getByText(seeded.title),
+  ).toHaveCount(0);
 
   // Open the map and complete the first topic.
   await card.click();
@@ -209,7 +221,7 @@ test("a student joins a course, passes its quiz after a retry and sees the award
   await page.goto(`${server.url}/dashboard`);
   const after = page
     .getByRole("region", { name: "My Courses" })
-    .getByRole("link", { name: /Star Paths/ });
+    .getByRole("link", { name: new RegExp(seeded.title) });
   await expect(after).toContainText("50%");
   await expect(after).toContainText("1 / 2");
   await expect(after).toContainText("🏆 3");
