@@ -101,29 +101,29 @@ export async function createCourseWithMap(
 async function writeMap(trx: Kysely<Database>, courseId: number, map: CourseMapSpec) {
   const nodes = nodeRepository(trx);
   const idOf = new Map<string, number>();
-  for (const spec of map.nodes) {
-    const { key: _key, parent_key: _parent, ...fields } = spec;
+  for (const planned of map.nodes) {
+    const { key: _key, parent_key: _parent, ...fields } = planned;
     const row = await nodes.create(courseId, { ...fields, parent_id: null });
-    idOf.set(spec.key, row.id);
+    idOf.set(planned.key, row.id);
   }
-  for (const spec of map.nodes) {
-    const parentId = spec.parent_key === null ? undefined : idOf.get(spec.parent_key);
-    const id = idOf.get(spec.key);
+  for (const planned of map.nodes) {
+    const parentId = planned.parent_key === null ? undefined : idOf.get(planned.parent_key);
+    const id = idOf.get(planned.key);
     if (parentId !== undefined && id !== undefined) {
       await trx.updateTable("nodes").set({ parent_id: parentId }).where("id", "=", id).execute();
     }
   }
   const edges = edgeRepository(trx);
-  for (const spec of map.edges) {
-    const source = idOf.get(spec.source_key);
-    const target = idOf.get(spec.target_key);
+  for (const planned of map.edges) {
+    const source = idOf.get(planned.source_key);
+    const target = idOf.get(planned.target_key);
     if (source === undefined || target === undefined) continue;
     await edges.create(courseId, {
       source_id: source,
       target_id: target,
-      source_handle: spec.source_handle,
-      target_handle: spec.target_handle,
-      label: spec.label,
+      source_handle: planned.source_handle,
+      target_handle: planned.target_handle,
+      label: planned.label,
     });
   }
   const questions = questionRepository(trx);
