@@ -1,29 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HttpError } from "../src/errors.js";
 import { progressRepository } from "../src/repositories/progress.js";
-import { createCourseWithMap, type MapNodeSpec } from "../src/services/courseMap.js";
+import { createCourseWithMap } from "../src/services/courseMap.js";
 import { refuseLostRace } from "../src/services/raceGuard.js";
 import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
-import { makeCourse } from "./mapFixture.js";
+import { makeCourse, plannedNode } from "./mapFixture.js";
 
 const COUNT = 50;
-
-function topic(key: string, type = "topic"): MapNodeSpec {
-  return {
-    key,
-    type,
-    title: key,
-    content: "",
-    resource_type: null,
-    resource_url: "",
-    x: 0,
-    y: 0,
-    parent_key: null,
-    bg_color: null,
-    is_hidden: 0,
-    is_entry_point: 0,
-  };
-}
 
 describe("parallel requests of one student in one course", () => {
   let t: TestApp;
@@ -41,7 +24,7 @@ describe("parallel requests of one student in one course", () => {
       t.db,
       { teacherId: teacher.id, title: "Busy", description: "", isPublic: 1 },
       {
-        nodes: [...keys.map((k) => topic(k)), topic("quiz", "assessment")],
+        nodes: [...keys.map((k) => plannedNode(k)), plannedNode("quiz", { type: "assessment" })],
         edges: [],
         questions: new Map([
           [

@@ -24,7 +24,8 @@ const QUESTIONS = [
   },
 ];
 
-function spec(key: string, fields: Partial<MapNodeSpec>): MapNodeSpec {
+/** A planned node with plain defaults, for building small maps. */
+export function plannedNode(key: string, fields: Partial<MapNodeSpec> = {}): MapNodeSpec {
   return {
     key,
     type: "topic",
@@ -60,11 +61,29 @@ export async function makeCourse(
     },
     {
       nodes: [
-        spec("intro", { title: "Intro", content: "# Hello", x: 10.5, y: 20, is_entry_point: 1 }),
-        spec("second", { title: "Second", x: 260, y: 20, bg_color: "#AABBCC" }),
-        spec("quiz", { type: "assessment", title: "Quiz", x: 10, y: 250, parent_key: "intro" }),
-        spec("link", { type: "course_link", title: "Next", x: 510, y: 20, resource_url: "1" }),
-        spec("further", {
+        plannedNode("intro", {
+          title: "Intro",
+          content: "# Hello",
+          x: 10.5,
+          y: 20,
+          is_entry_point: 1,
+        }),
+        plannedNode("second", { title: "Second", x: 260, y: 20, bg_color: "#AABBCC" }),
+        plannedNode("quiz", {
+          type: "assessment",
+          title: "Quiz",
+          x: 10,
+          y: 250,
+          parent_key: "intro",
+        }),
+        plannedNode("link", {
+          type: "course_link",
+          title: "Next",
+          x: 510,
+          y: 20,
+          resource_url: "1",
+        }),
+        plannedNode("further", {
           type: "external_link",
           title: "Further Reading",
           x: 510,
