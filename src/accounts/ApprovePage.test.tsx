@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { StrictMode } from "react";
 import { Link, MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { deferred, type FakeHandler, type FakeReply, fakeFetch } from "../app/testing/fakeFetch";
+import { deferred, type FakeHandler, type FakeReply, fakeFetch } from "../testing/fakeServer";
 import { ApprovePage } from "./ApprovePage";
 
 afterEach(() => vi.unstubAllGlobals());

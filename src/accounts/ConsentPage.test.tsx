@@ -2,9 +2,9 @@ import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { deferred, type FakeHandler, type FakeReply, fakeFetch } from "../app/testing/fakeFetch";
-import { student, teacher } from "../app/testing/users";
 import type { User } from "../model/records";
+import { deferred, type FakeHandler, type FakeReply, fakeFetch } from "../testing/fakeServer";
+import { student, teacher } from "../testing/fixtures";
 import { ConsentPage } from "./ConsentPage";
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { OPERATOR_CONTACT, OPERATOR_FIRST_NAME, OPERATOR_NAME } from "../app/config";
+import { OPERATOR_CONTACT, OPERATOR_FIRST_NAME, OPERATOR_NAME } from "../config";
 
 const RIGHTS: [name: string, explanation: string][] = [
   ["Right of access", "you can ask for a copy of the personal data we hold about you."],

@@ -2,9 +2,9 @@ import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type FakeHandler, fakeFetch } from "../app/testing/fakeFetch";
-import { student } from "../app/testing/users";
 import { SessionStore } from "../server/SessionStore";
+import { type FakeHandler, fakeFetch } from "../testing/fakeServer";
+import { student } from "../testing/fixtures";
 import { LoginPage } from "./LoginPage";
 
 afterEach(() => vi.unstubAllGlobals());

@@ -1,10 +1,10 @@
 import { type FormEvent, useState } from "react";
 import { Link } from "react-router";
-import { LogoMark } from "../app/LogoMark";
 import type { User } from "../model/records";
 import { api } from "../server/ApiClient";
 import { ApiError, errorText } from "../server/ApiError";
 import { SessionStore } from "../server/SessionStore";
+import { LogoMark } from "../ui/LogoMark";
 import "./accounts.css";
 
 const PENDING_ERROR = "Account pending approval";

@@ -1,9 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type FakeHandler, fakeFetch } from "../app/testing/fakeFetch";
-import { student, teacher } from "../app/testing/users";
 import type { User } from "../model/records";
+import { type FakeHandler, fakeFetch } from "../testing/fakeServer";
+import { student, teacher } from "../testing/fixtures";
 import { ProfilePage } from "./ProfilePage";
 
 afterEach(() => {

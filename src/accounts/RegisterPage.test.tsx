@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type FakeHandler, fakeFetch } from "../app/testing/fakeFetch";
+import { type FakeHandler, fakeFetch } from "../testing/fakeServer";
 import { RegisterPage } from "./RegisterPage";
 
 afterEach(() => vi.unstubAllGlobals());

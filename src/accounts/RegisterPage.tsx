@@ -1,10 +1,10 @@
 import { type FormEvent, useState } from "react";
 import { Link } from "react-router";
-import { OPERATOR_FIRST_NAME } from "../app/config";
-import { LogoMark } from "../app/LogoMark";
+import { OPERATOR_FIRST_NAME } from "../config";
 import type { Role } from "../model/records";
 import { api } from "../server/ApiClient";
 import { errorText } from "../server/ApiError";
+import { LogoMark } from "../ui/LogoMark";
 import "./accounts.css";
 
 interface RegistrationFields {

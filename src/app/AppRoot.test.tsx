@@ -4,9 +4,9 @@ import { BrowserRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { User } from "../model/records";
 import { PREVIEW_STORAGE_KEY, SessionStore } from "../server/SessionStore";
+import { deferred, type FakeReply, fakeFetch } from "../testing/fakeServer";
+import { student, teacher } from "../testing/fixtures";
 import { AppRoot } from "./AppRoot";
-import { deferred, type FakeReply, fakeFetch } from "./testing/fakeFetch";
-import { student, teacher } from "./testing/users";
 
 // The screens other parts of the product build stand in as their name and user.
 function ScreenStub({ name, user }: { name: string; user: User | null }) {

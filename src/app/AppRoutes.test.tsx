@@ -2,8 +2,8 @@ import { render, screen } from "@testing-library/react";
 import { MemoryRouter, useLocation, useParams } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import type { User } from "../model/records";
+import { student, teacher } from "../testing/fixtures";
 import { AppRoutes } from "./AppRoutes";
-import { student, teacher } from "./testing/users";
 
 // Every screen stands in as its name, the user it got, its params and its mode.
 interface StubProps {

@@ -1,4 +1,4 @@
-import { LOADING_VERSION } from "./config";
+import { LOADING_VERSION } from "../config";
 
 /** Shown until the start-up request settles; no frame around it. */
 export function LoadingScreen() {

@@ -3,9 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import type { User } from "../model/records";
+import { student, teacher } from "../testing/fixtures";
 import { NavBar } from "./NavBar";
 import { SiteFooter } from "./SiteFooter";
-import { student, teacher } from "./testing/users";
 
 function renderNavBar(user: User, path: string, onSignOut = () => {}) {
   render(

@@ -1,10 +1,10 @@
 import { CircleHelp, LogOut, UserRound } from "lucide-react";
 import type { ReactNode } from "react";
 import { Link, useLocation } from "react-router";
+import { PRODUCT_NAME } from "../config";
 import { displayName, homeDashboard } from "../model/defaults";
 import type { User } from "../model/records";
-import { PRODUCT_NAME } from "./config";
-import { LogoMark } from "./LogoMark";
+import { LogoMark } from "../ui/LogoMark";
 
 export interface NavBarProps {
   user: User;

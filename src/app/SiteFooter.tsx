@@ -1,4 +1,4 @@
-import { CREDITS_TEXT, FOOTER_VERSION, LICENCE, PRODUCT_NAME } from "./config";
+import { CREDITS_TEXT, FOOTER_VERSION, LICENCE, PRODUCT_NAME } from "../config";
 
 /** One line fixed to the bottom of the window, on every screen. */
 export function SiteFooter() {

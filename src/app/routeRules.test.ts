@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { User } from "../model/records";
+import { student, teacher } from "../testing/fixtures";
 import { decideRoute, type RouteGuard } from "./routeRules";
-import { student, teacher } from "./testing/users";
 
 const visitors: Record<string, User | null> = {
   visitor: null,

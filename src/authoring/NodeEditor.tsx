@@ -1,5 +1,5 @@
-import { Placeholder } from "../app/Placeholder";
 import type { User } from "../model/records";
+import { Placeholder } from "../ui/Placeholder";
 
 export function NodeEditor(_props: { user: User | null }) {
   return <Placeholder name="Node editor" />;

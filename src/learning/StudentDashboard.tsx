@@ -1,12 +1,12 @@
 // "My Pathlooms": the student's courses with their progress, and the courses
 // on offer, which can be joined without leaving the page.
 import { useEffect, useState } from "react";
-import { CREDITS_TEXT, LICENCE, PRODUCT_NAME } from "../app/config";
-import { LogoMark } from "../app/LogoMark";
+import { CREDITS_TEXT, LICENCE, PRODUCT_NAME } from "../config";
 import { displayName } from "../model/defaults";
 import type { CourseSummary, User } from "../model/records";
 import { api } from "../server/ApiClient";
 import { errorOrDescription } from "../server/ApiError";
+import { LogoMark } from "../ui/LogoMark";
 import { EnrolledCourseCard, OfferedCourseCard } from "./dashboardCards";
 import { groupCourses, markEnrolled } from "./studentDashboardRules";
 import "./dashboard.css";

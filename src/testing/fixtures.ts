@@ -1,5 +1,5 @@
 // Sample accounts for component tests.
-import type { User } from "../../model/records";
+import type { User } from "../model/records";
 
 const base: User = {
   id: 1,

@@ -1,3 +1,5 @@
+import "./LogoMark.css";
+
 /** The product's icon: a path climbing between two waypoints. */
 export function LogoMark({ size = 28 }: { size?: number }) {
   return (
