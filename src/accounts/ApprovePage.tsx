@@ -4,6 +4,7 @@ import type { ApprovalResult } from "../model/records";
 import { api } from "../server/ApiClient";
 import { errorText } from "../server/ApiError";
 import "./accounts.css";
+import { paths } from "../paths";
 
 type ApprovalState =
   | { kind: "loading" }
@@ -93,7 +94,7 @@ export function ApprovePage() {
         <h1 className="auth-title">{view.heading}</h1>
         <p className="muted">{view.text}</p>
         {view.link && (
-          <Link to="/login" className="btn btn-primary">
+          <Link to={paths.login} className="btn btn-primary">
             {view.link}
           </Link>
         )}

@@ -6,6 +6,7 @@ import { ApiError, errorText } from "../server/ApiError";
 import { SessionStore } from "../server/SessionStore";
 import { LogoMark } from "../ui/LogoMark";
 import "./accounts.css";
+import { paths } from "../paths";
 
 const PENDING_ERROR = "Account pending approval";
 
@@ -92,7 +93,7 @@ export function LoginPage({ onSuccess }: LoginPageProps) {
         </form>
 
         <p className="auth-switch">
-          Don't have an account? <Link to="/register">Register here</Link>
+          Don't have an account? <Link to={paths.register}>Register here</Link>
         </p>
       </section>
     </div>

@@ -6,6 +6,7 @@ import { api } from "../server/ApiClient";
 import { errorText } from "../server/ApiError";
 import { LogoMark } from "../ui/LogoMark";
 import "./accounts.css";
+import { paths } from "../paths";
 
 interface RegistrationFields {
   nickname: string;
@@ -68,7 +69,7 @@ export function RegisterPage() {
             <br />
             You'll receive an email once it's activated.
           </p>
-          <Link to="/login" className="btn btn-primary">
+          <Link to={paths.login} className="btn btn-primary">
             Back to Sign In
           </Link>
         </section>
@@ -193,7 +194,7 @@ export function RegisterPage() {
         </form>
 
         <p className="auth-switch">
-          Already have an account? <Link to="/login">Sign in</Link>
+          Already have an account? <Link to={paths.login}>Sign in</Link>
         </p>
       </section>
     </div>

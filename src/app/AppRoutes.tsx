@@ -1,6 +1,7 @@
 import { type ComponentType, type ReactNode, Suspense } from "react";
 import { matchPath, Navigate, Route, Routes } from "react-router";
 import type { User } from "../model/records";
+import { paths, ROUTES } from "../paths";
 import { lazyComponent } from "./lazyComponent";
 import { decideRoute, isTeacher, type RouteGuard } from "./routeRules";
 // The map's loading text shows while its code arrives, in the map's own style.
@@ -32,26 +33,104 @@ const nodeEditor = screen(() => import("../authoring/NodeEditor").then((m) => m.
 const studentHelp = screen(() => import("../help/StudentHelp").then((m) => m.StudentHelp));
 const teacherHelp = screen(() => import("../help/TeacherHelp").then((m) => m.TeacherHelp));
 
-const SCREENS_BY_PATH: ReadonlyArray<[string, ReadonlyArray<{ preload: () => unknown }>]> = [
-  ["/login", [login]],
-  ["/register", [register]],
-  ["/dashboard", [studentDashboard]],
-  ["/course/:courseId", [courseMap]],
-  ["/teacher/dashboard", [teacherDashboard]],
-  ["/teacher/course/:courseId/node/:nodeId", [nodeEditor]],
-  ["/teacher/course/:courseId", [teacherCourse]],
-  ["/teacher/course/:courseId/students", [teacherCourse]],
-  ["/profile", [profile]],
-  ["/help", [studentHelp, teacherHelp]],
-  ["/approve/:token", [approve]],
-  ["/consent", [consent]],
+/** What a row of the table draws with: its guard around a screen, for anyone or
+ * for a signed-in user only, and the setter of the signed-in user. */
+interface RowTools {
+  open: (guard: RouteGuard, draw: () => ReactNode) => ReactNode;
+  signedIn: (guard: RouteGuard, draw: (user: User) => ReactNode) => ReactNode;
+  user: User | null;
+  setUser: (user: User | null) => void;
+}
+
+interface RouteRow {
+  path: string;
+  /** The screens whose code this path may show, fetched early by `preloadScreenFor`. */
+  screens: ReadonlyArray<{ preload: () => unknown }>;
+  element: (tools: RowTools) => ReactNode;
+}
+
+/** The route table: each path's screen behind its guard, in the order tried. */
+const ROUTE_TABLE: RouteRow[] = [
+  {
+    path: ROUTES.login,
+    screens: [login],
+    element: ({ open, setUser }) => open("visitorOnly", () => <login.Screen onSuccess={setUser} />),
+  },
+  {
+    path: ROUTES.register,
+    screens: [register],
+    element: ({ open }) => open("visitorOnly", () => <register.Screen />),
+  },
+  {
+    path: ROUTES.dashboard,
+    screens: [studentDashboard],
+    element: ({ signedIn }) => signedIn("dashboard", (u) => <studentDashboard.Screen user={u} />),
+  },
+  {
+    path: ROUTES.courseMap,
+    screens: [courseMap],
+    element: ({ open, user }) =>
+      open("open", () => (
+        <Suspense fallback={<p className="map-notice">Loading map…</p>}>
+          <courseMap.Screen user={user} />
+        </Suspense>
+      )),
+  },
+  {
+    path: ROUTES.teacherDashboard,
+    screens: [teacherDashboard],
+    element: ({ signedIn }) => signedIn("teacher", (u) => <teacherDashboard.Screen user={u} />),
+  },
+  {
+    path: ROUTES.nodeEditor,
+    screens: [nodeEditor],
+    element: ({ signedIn }) => signedIn("teacher", (u) => <nodeEditor.Screen user={u} />),
+  },
+  {
+    path: ROUTES.courseEditor,
+    screens: [teacherCourse],
+    element: ({ signedIn }) => signedIn("teacher", (u) => <teacherCourse.Screen user={u} />),
+  },
+  {
+    path: ROUTES.enrolledStudents,
+    screens: [teacherCourse],
+    element: ({ signedIn }) =>
+      signedIn("teacher", (u) => <teacherCourse.Screen user={u} studentsView />),
+  },
+  {
+    path: ROUTES.profile,
+    screens: [profile],
+    element: ({ signedIn, setUser }) =>
+      signedIn("signedIn", (u) => <profile.Screen user={u} setUser={setUser} />),
+  },
+  {
+    path: ROUTES.help,
+    screens: [studentHelp, teacherHelp],
+    element: ({ signedIn }) =>
+      signedIn("signedIn", (u) =>
+        isTeacher(u) ? <teacherHelp.Screen user={u} /> : <studentHelp.Screen user={u} />,
+      ),
+  },
+  {
+    path: ROUTES.approve,
+    screens: [approve],
+    element: ({ open }) => open("open", () => <approve.Screen />),
+  },
+  {
+    path: ROUTES.consent,
+    screens: [consent],
+    element: ({ signedIn, setUser }) =>
+      signedIn("signedIn", (u) => <consent.Screen user={u} setUser={setUser} />),
+  },
+  { path: ROUTES.home, screens: [], element: ({ open }) => open("home", () => null) },
+  { path: "*", screens: [], element: ({ open }) => open("unknown", () => null) },
 ];
 
 /** Starts fetching the code of the screen at this path, so that it arrives while
  * the start-up request is still out; it sends nothing to the course server. */
 export function preloadScreenFor(pathname: string): void {
-  for (const [pattern, screens] of SCREENS_BY_PATH) {
-    if (matchPath(pattern, pathname)) for (const s of screens) void s.preload();
+  for (const row of ROUTE_TABLE) {
+    if (matchPath(row.path, pathname)) for (const s of row.screens) void s.preload();
   }
 }
 
@@ -60,72 +139,27 @@ export interface AppRoutesProps {
   setUser: (user: User | null) => void;
 }
 
-/** The route table: each path's screen behind its guard. */
 export function AppRoutes({ user, setUser }: AppRoutesProps) {
-  const open = (guard: RouteGuard, screen: () => ReactNode) => guarded(guard, user, screen);
-  const signedIn = (guard: RouteGuard, screen: (user: User) => ReactNode) =>
-    guarded(guard, user, () => (user ? screen(user) : <Navigate to="/login" replace />));
-
+  const tools: RowTools = {
+    open: (guard, draw) => guarded(guard, user, draw),
+    signedIn: (guard, draw) =>
+      guarded(guard, user, () => (user ? draw(user) : <Navigate to={paths.login} replace />)),
+    user,
+    setUser,
+  };
   // Screens without a loading text of their own show nothing while their code arrives.
   return (
     <Suspense fallback={null}>
       <Routes>
-        <Route
-          path="/login"
-          element={open("visitorOnly", () => <login.Screen onSuccess={setUser} />)}
-        />
-        <Route path="/register" element={open("visitorOnly", () => <register.Screen />)} />
-        <Route
-          path="/dashboard"
-          element={signedIn("dashboard", (u) => <studentDashboard.Screen user={u} />)}
-        />
-        <Route
-          path="/course/:courseId"
-          element={open("open", () => (
-            <Suspense fallback={<p className="map-notice">Loading map…</p>}>
-              <courseMap.Screen user={user} />
-            </Suspense>
-          ))}
-        />
-        <Route
-          path="/teacher/dashboard"
-          element={signedIn("teacher", (u) => <teacherDashboard.Screen user={u} />)}
-        />
-        <Route
-          path="/teacher/course/:courseId/node/:nodeId"
-          element={signedIn("teacher", (u) => <nodeEditor.Screen user={u} />)}
-        />
-        <Route
-          path="/teacher/course/:courseId"
-          element={signedIn("teacher", (u) => <teacherCourse.Screen user={u} />)}
-        />
-        <Route
-          path="/teacher/course/:courseId/students"
-          element={signedIn("teacher", (u) => <teacherCourse.Screen user={u} studentsView />)}
-        />
-        <Route
-          path="/profile"
-          element={signedIn("signedIn", (u) => <profile.Screen user={u} setUser={setUser} />)}
-        />
-        <Route
-          path="/help"
-          element={signedIn("signedIn", (u) =>
-            isTeacher(u) ? <teacherHelp.Screen user={u} /> : <studentHelp.Screen user={u} />,
-          )}
-        />
-        <Route path="/approve/:token" element={open("open", () => <approve.Screen />)} />
-        <Route
-          path="/consent"
-          element={signedIn("signedIn", (u) => <consent.Screen user={u} setUser={setUser} />)}
-        />
-        <Route path="/" element={open("home", () => null)} />
-        <Route path="*" element={open("unknown", () => null)} />
+        {ROUTE_TABLE.map((row) => (
+          <Route key={row.path} path={row.path} element={row.element(tools)} />
+        ))}
       </Routes>
     </Suspense>
   );
 }
 
-function guarded(guard: RouteGuard, user: User | null, screen: () => ReactNode): ReactNode {
+function guarded(guard: RouteGuard, user: User | null, draw: () => ReactNode): ReactNode {
   const decision = decideRoute(guard, user);
-  return decision.show ? screen() : <Navigate to={decision.redirect} replace />;
+  return decision.show ? draw() : <Navigate to={decision.redirect} replace />;
 }

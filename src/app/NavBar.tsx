@@ -4,6 +4,7 @@ import { Link, useLocation } from "react-router";
 import { PRODUCT_NAME } from "../config";
 import { displayName, homeDashboard } from "../model/defaults";
 import type { User } from "../model/records";
+import { paths } from "../paths";
 import { LogoMark } from "../ui/LogoMark";
 
 export interface NavBarProps {
@@ -17,7 +18,7 @@ export function NavBar({ user, onSignOut }: NavBarProps) {
   return (
     <header className="nav-bar">
       <nav className="nav-inner" aria-label="Main">
-        <Link to="/" className="nav-logo">
+        <Link to={paths.home} className="nav-logo">
           <LogoMark />
           <span>{PRODUCT_NAME}</span>
         </Link>
@@ -26,10 +27,10 @@ export function NavBar({ user, onSignOut }: NavBarProps) {
           <NavItem to={homeDashboard(user)} current={pathname}>
             My Courses
           </NavItem>
-          <NavItem to="/help" current={pathname} label="Help Guide" icon>
+          <NavItem to={paths.help} current={pathname} label="Help Guide" icon>
             <CircleHelp size={20} aria-hidden="true" />
           </NavItem>
-          <NavItem to="/profile" current={pathname}>
+          <NavItem to={paths.profile} current={pathname}>
             Profile
           </NavItem>
         </div>

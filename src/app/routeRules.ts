@@ -2,6 +2,7 @@
 // current user, either show the path's screen or redirect elsewhere.
 import { hasConsented, homeDashboard } from "../model/defaults";
 import type { User } from "../model/records";
+import { paths } from "../paths";
 
 export type RouteGuard =
   /** "/login", "/register": only for visitors. */
@@ -32,21 +33,21 @@ export function decideRoute(guard: RouteGuard, user: User | null): RouteDecision
     case "visitorOnly":
       return user ? redirect(homeDashboard(user)) : SHOW;
     case "dashboard":
-      if (!user) return redirect("/login");
-      return hasConsented(user) ? SHOW : redirect("/consent");
+      if (!user) return redirect(paths.login);
+      return hasConsented(user) ? SHOW : redirect(paths.consent);
     case "teacher":
-      if (!user) return redirect("/login");
-      if (!isTeacher(user)) return redirect("/dashboard");
-      return hasConsented(user) ? SHOW : redirect("/consent");
+      if (!user) return redirect(paths.login);
+      if (!isTeacher(user)) return redirect(paths.dashboard);
+      return hasConsented(user) ? SHOW : redirect(paths.consent);
     case "signedIn":
-      return user ? SHOW : redirect("/login");
+      return user ? SHOW : redirect(paths.login);
     case "open":
       return SHOW;
     case "home":
-      if (!user) return redirect("/login");
-      return hasConsented(user) ? redirect(homeDashboard(user)) : redirect("/consent");
+      if (!user) return redirect(paths.login);
+      return hasConsented(user) ? redirect(homeDashboard(user)) : redirect(paths.consent);
     case "unknown":
-      return redirect("/");
+      return redirect(paths.home);
   }
 }
 

@@ -22,6 +22,7 @@ import { useCourseMapState } from "./mapViewState";
 import { NodeSidePanel } from "./NodeSidePanel";
 import { QuizModal } from "./QuizModal";
 import "./CourseMapView.css";
+import { paths } from "../paths";
 
 const FIT_VIEW_OPTIONS = { padding: 0.3 };
 const PRO_OPTIONS = { hideAttribution: true };
@@ -42,7 +43,7 @@ function CourseVisit({ courseId, user }: { courseId: string; user: User | null }
   const enrol = useCallback(async () => {
     const enrolled = await visit.enrol();
     // A visitor has no account to enrol: the refusal leads to the registration screen.
-    if (!enrolled && !user) navigate("/register");
+    if (!enrolled && !user) navigate(paths.register);
   }, [visit.enrol, user, navigate]);
 
   if (visit.loading) return <p className="map-notice">Loading map…</p>;
@@ -75,7 +76,7 @@ function EnrolGate({
         )}
         <div className="map-gate-buttons">
           {!user && (
-            <Link to="/login" className="btn btn-secondary">
+            <Link to={paths.login} className="btn btn-secondary">
               Sign In
             </Link>
           )}

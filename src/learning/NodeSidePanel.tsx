@@ -6,6 +6,7 @@ import { openInNewTab } from "../map/isWebAddress";
 import type { User } from "../model/records";
 import { videoEmbed } from "./videoEmbed";
 import "./NodeSidePanel.css";
+import { paths } from "../paths";
 
 export interface NodeSidePanelProps {
   node: CanvasNode;
@@ -44,9 +45,7 @@ export function NodeSidePanel({
               className="icon-btn"
               title="Open full editor"
               aria-label="Open full editor"
-              onClick={() =>
-                openInNewTab(`/teacher/course/${encodeURIComponent(courseId)}/node/${data.id}`)
-              }
+              onClick={() => openInNewTab(paths.nodeEditor(courseId, data.id))}
             >
               <SquarePen size={18} />
             </button>
@@ -119,7 +118,7 @@ function ProgressArea({
     return (
       <div className="node-progress">
         <p className="node-progress-sign-in">
-          <Link to="/login">Sign in</Link> to track your progress
+          <Link to={paths.login}>Sign in</Link> to track your progress
         </p>
       </div>
     );

@@ -3,6 +3,7 @@ import { LogIn } from "lucide-react";
 import { Link } from "react-router";
 import { completedCount } from "../model/defaults";
 import type { CourseSummary } from "../model/records";
+import { paths } from "../paths";
 import { progressPercent } from "./studentDashboardRules";
 
 export function EnrolledCourseCard({ course }: { course: CourseSummary }) {
@@ -10,7 +11,7 @@ export function EnrolledCourseCard({ course }: { course: CourseSummary }) {
   const awards = course.nga_count ?? 0;
   return (
     <Link
-      to={`/course/${course.id}`}
+      to={paths.courseMap(course.id)}
       className="card student-dashboard-card student-dashboard-card-enrolled"
     >
       <div className="student-dashboard-card-title-row">

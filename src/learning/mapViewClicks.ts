@@ -1,5 +1,6 @@
 import type { CanvasNodeData } from "../map/canvasTypes";
 import { isWebAddress } from "../map/isWebAddress";
+import { paths } from "../paths";
 
 export type ClickAction =
   | { kind: "quiz" }
@@ -18,8 +19,7 @@ export function clickAction(data: CanvasNodeData, signedIn: boolean): ClickActio
         return { kind: "new-tab", address: data.resource_url };
       return { kind: "panel", markInProgress: false };
     case "course_link":
-      if (data.resource_url)
-        return { kind: "go", path: `/course/${encodeURIComponent(data.resource_url)}` };
+      if (data.resource_url) return { kind: "go", path: paths.courseMap(data.resource_url) };
       return { kind: "panel", markInProgress: false };
     default:
       return { kind: "panel", markInProgress: signedIn };

@@ -1,4 +1,6 @@
 // Defaulting rules for records from the course server, kept in one place.
+
+import { paths } from "../paths";
 import type { Award, CourseSummary, MapNode, NodeStatus, QuizQuestion, User } from "./records";
 
 export const NOT_STARTED: NodeStatus = "not_started";
@@ -14,7 +16,7 @@ export function displayName(user: Pick<User, "nickname" | "forenames">): string 
 }
 
 export function homeDashboard(user: Pick<User, "role">): string {
-  return user.role === "teacher" ? "/teacher/dashboard" : "/dashboard";
+  return user.role === "teacher" ? paths.teacherDashboard : paths.dashboard;
 }
 
 export function hasConsented(user: Pick<User, "consent_signed_at">): boolean {

@@ -1,0 +1,45 @@
+// Every address of the application, written once: the route table matches the
+// patterns, and screens link and navigate through the builders made from them.
+
+/** The route table's path patterns; `:name` stands for a parameter. */
+export const ROUTES = {
+  home: "/",
+  login: "/login",
+  register: "/register",
+  consent: "/consent",
+  profile: "/profile",
+  help: "/help",
+  approve: "/approve/:token",
+  dashboard: "/dashboard",
+  courseMap: "/course/:courseId",
+  teacherDashboard: "/teacher/dashboard",
+  courseEditor: "/teacher/course/:courseId",
+  enrolledStudents: "/teacher/course/:courseId/students",
+  nodeEditor: "/teacher/course/:courseId/node/:nodeId",
+} as const;
+
+type Id = number | string;
+
+/** The pattern with each `:name` replaced by its value, encoded for a path. */
+function fill(pattern: string, values: Record<string, Id>): string {
+  return pattern.replace(/:(\w+)/g, (_match, name: string) =>
+    encodeURIComponent(String(values[name])),
+  );
+}
+
+/** The addresses that screens link and navigate to. */
+export const paths = {
+  home: ROUTES.home,
+  login: ROUTES.login,
+  register: ROUTES.register,
+  consent: ROUTES.consent,
+  profile: ROUTES.profile,
+  help: ROUTES.help,
+  dashboard: ROUTES.dashboard,
+  teacherDashboard: ROUTES.teacherDashboard,
+  approve: (token: string) => fill(ROUTES.approve, { token }),
+  courseMap: (courseId: Id) => fill(ROUTES.courseMap, { courseId }),
+  courseEditor: (courseId: Id) => fill(ROUTES.courseEditor, { courseId }),
+  enrolledStudents: (courseId: Id) => fill(ROUTES.enrolledStudents, { courseId }),
+  nodeEditor: (courseId: Id, nodeId: Id) => fill(ROUTES.nodeEditor, { courseId, nodeId }),
+};
