@@ -4,6 +4,7 @@ import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { toCanvasNode } from "../map/canvasMapping";
 import type { MapNode, User } from "../model/records";
+import { fakeBrowser } from "../testing/fakeBrowser";
 import { NodeSidePanel } from "./NodeSidePanel";
 
 const student: User = {
@@ -53,12 +54,12 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("NodeSidePanel header", () => {
   it("captions a topic, shows its title, and opens the full editor in a new tab", async () => {
-    const open = vi.spyOn(window, "open").mockImplementation(() => null);
+    const { openInNewTab } = fakeBrowser();
     const { onClose } = openPanel({});
     expect(screen.getByText("📚 Topic")).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Cell walls" })).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Open full editor" }));
-    expect(open).toHaveBeenCalledWith("/teacher/course/6/node/41", "_blank", "noopener,noreferrer");
+    expect(openInNewTab).toHaveBeenCalledWith("/teacher/course/6/node/41");
     await userEvent.click(screen.getByRole("button", { name: "Close" }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });

@@ -2,11 +2,11 @@ import { CircleCheckBig, CirclePlay, SquarePen, X } from "lucide-react";
 import Markdown from "react-markdown";
 import { Link } from "react-router";
 import type { CanvasNode, CanvasNodeData } from "../map/canvasTypes";
-import { openInNewTab } from "../map/isWebAddress";
 import type { User } from "../model/records";
 import { videoEmbed } from "./videoEmbed";
 import "./NodeSidePanel.css";
 import { paths } from "../paths";
+import { browser } from "../platform/browser";
 
 export interface NodeSidePanelProps {
   node: CanvasNode;
@@ -45,7 +45,7 @@ export function NodeSidePanel({
               className="icon-btn"
               title="Open full editor"
               aria-label="Open full editor"
-              onClick={() => openInNewTab(paths.nodeEditor(courseId, data.id))}
+              onClick={() => browser.openInNewTab(paths.nodeEditor(courseId, data.id))}
             >
               <SquarePen size={18} />
             </button>

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CourseSummary, User } from "../model/records";
 import { api } from "../server/ApiClient";
 import { ApiError } from "../server/ApiError";
+import { fakeBrowser } from "../testing/fakeBrowser";
 import { StudentDashboard } from "./StudentDashboard";
 
 vi.mock("../server/ApiClient", () => ({ api: { get: vi.fn(), post: vi.fn() } }));
@@ -204,7 +205,7 @@ describe("joining a course", () => {
   ])("alerts %s when joining fails and keeps the course on offer", async (_, failure, text) => {
     get.mockResolvedValue(courses as never);
     post.mockRejectedValue(failure);
-    const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
+    const { alert } = fakeBrowser();
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
     const user = show();
     await screen.findByText("Available Courses");

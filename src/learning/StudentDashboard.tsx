@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import { CREDITS_TEXT, LICENCE, PRODUCT_NAME } from "../config";
 import { displayName } from "../model/defaults";
 import type { CourseSummary, User } from "../model/records";
+import { browser } from "../platform/browser";
 import { api } from "../server/ApiClient";
 import { errorOrDescription } from "../server/ApiError";
 import { LogoMark } from "../ui/LogoMark";
@@ -43,7 +44,7 @@ export function StudentDashboard({ user }: { user: User | null }) {
       setCourses((current) => markEnrolled(current, course.id));
     } catch (failure) {
       console.error("Enrol error:", failure);
-      window.alert(errorOrDescription(failure, JOIN_FALLBACK));
+      browser.alert(errorOrDescription(failure, JOIN_FALLBACK));
     } finally {
       // Another join pressed meanwhile keeps its own busy label.
       setJoining((current) => (current === course.id ? null : current));

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { toCanvasEdge, toCanvasNode } from "../map/canvasMapping";
 import type { CanvasEdge, CanvasNode } from "../map/canvasTypes";
-import { openInNewTab } from "../map/isWebAddress";
 import type { Award, Course, ProgressReply, ProgressSummary, User } from "../model/records";
+import { browser } from "../platform/browser";
 import { api } from "../server/ApiClient";
 import { ApiError } from "../server/ApiError";
 import { newAwards, useAwardQueue } from "./awardQueue";
@@ -156,7 +156,7 @@ export function useCourseMapState(courseId: string, user: User | null) {
           setQuizNode(node);
           break;
         case "new-tab":
-          openInNewTab(action.address);
+          browser.openInNewTab(action.address);
           break;
         case "go":
           navigate(action.path);

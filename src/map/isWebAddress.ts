@@ -8,8 +8,3 @@ export function isWebAddress(text: string | null | undefined): boolean {
     return false;
   }
 }
-
-/** Opens an address in a new tab with no reference back to this page and no referrer. */
-export function openInNewTab(address: string): void {
-  window.open(address, "_blank", "noopener,noreferrer");
-}
