@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { User } from "../model/records";
-import { student, teacher } from "../testing/fixtures";
+import type { Role, User } from "../model/records";
+import { offContract, student, teacher } from "../testing/fixtures";
 import { decideRoute, type RouteGuard } from "./routeRules";
 
 const visitors: Record<string, User | null> = {
@@ -40,7 +40,7 @@ describe("decideRoute", () => {
   });
 
   it("treats any role other than teacher as a student", () => {
-    const other = student({ role: "admin" });
+    const other = student({ role: offContract<Role>("admin") });
     expect(decideRoute("teacher", other)).toEqual({ show: false, redirect: "/dashboard" });
     expect(decideRoute("home", other)).toEqual({ show: false, redirect: "/dashboard" });
   });

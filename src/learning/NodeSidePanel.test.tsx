@@ -3,8 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { toCanvasNode } from "../map/canvasMapping";
-import type { MapNode, User } from "../model/records";
+import type { MapNode, NodeStatus, ResourceType, User } from "../model/records";
 import { fakeBrowser } from "../testing/fakeBrowser";
+import { offContract } from "../testing/fixtures";
 import { NodeSidePanel } from "./NodeSidePanel";
 
 const student: User = {
@@ -83,11 +84,11 @@ describe("NodeSidePanel header", () => {
 });
 
 describe("NodeSidePanel progress area", () => {
-  it.each([
+  it.each<[NodeStatus, string[], boolean]>([
     ["not_started", ["Mark as In Progress", "Mark as Complete"], false],
     ["in_progress", ["Mark as Complete"], false],
     ["completed", [], true],
-    ["paused", ["Mark as Complete"], false],
+    [offContract("paused"), ["Mark as Complete"], false],
   ])("for a student, a %s node offers %j", (status, buttons, done) => {
     openPanel({ status });
     expect(buttonNames().slice(2)).toEqual(buttons);
@@ -113,7 +114,7 @@ describe("NodeSidePanel progress area", () => {
 });
 
 describe("NodeSidePanel media", () => {
-  it.each([
+  it.each<[ResourceType, string, string, string]>([
     [
       "youtube",
       "https://www.youtube.com/watch?v=dQw4w9WgXcQ",
@@ -163,7 +164,7 @@ describe("NodeSidePanel media", () => {
     expect(screen.getByAltText("Resource")).toHaveAttribute("src", "https://example.org/p.png");
   });
 
-  it.each([
+  it.each<[ResourceType | null, string | null]>([
     ["image", ""],
     ["image", null],
     [null, "https://example.org/p.png"],

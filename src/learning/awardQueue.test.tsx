@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Award } from "../model/records";
+import type { Award, AwardTier } from "../model/records";
+import { offContract } from "../testing/fixtures";
 import { AwardBanner } from "./AwardBanner";
 import { NEXT_BANNER_DELAY_MS, newAwards, useAwardQueue } from "./awardQueue";
 
@@ -85,11 +86,11 @@ describe("the award queue", () => {
 });
 
 describe("AwardBanner", () => {
-  it.each([
+  it.each<[Partial<Award>, string, string]>([
     [{}, "gold", "🏆"],
     [{ tier: "legendary", icon: "🌟" }, "legendary", "🌟"],
     [{ tier: "bronze" }, "bronze", "🏆"],
-    [{ tier: "diamond" }, "gold", "🏆"],
+    [{ tier: offContract<AwardTier>("diamond") }, "gold", "🏆"],
   ])("an award with %j is framed %s with the icon %s", (fields, tier, icon) => {
     render(<AwardBanner award={award("a", fields)} onClose={() => {}} />);
     const banner = screen.getByRole("status");

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { toCanvasNode } from "../map/canvasMapping";
 import type { MapNode } from "../model/records";
-import { clickAction } from "./mapViewClicks";
+import { type ClickAction, clickAction } from "./mapViewClicks";
 
 function data(fields: Partial<MapNode>) {
   return toCanvasNode({ id: 5, course_id: 1, type: "topic", title: "T", x: 0, y: 0, ...fields })
@@ -9,7 +9,7 @@ function data(fields: Partial<MapNode>) {
 }
 
 describe("clickAction", () => {
-  it.each([
+  it.each<[string, Partial<MapNode>, boolean, ClickAction]>([
     ["a quiz", { type: "assessment" }, true, { kind: "quiz" }],
     ["a quiz for a visitor", { type: "assessment" }, false, { kind: "quiz" }],
     [

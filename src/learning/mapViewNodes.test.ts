@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { toCanvasNode } from "../map/canvasMapping";
 import type { CanvasNode } from "../map/canvasTypes";
-import type { MapNode } from "../model/records";
+import type { MapNode, NodeStatus, NodeType } from "../model/records";
+import { offContract } from "../testing/fixtures";
 import { isCourseCompleted, visibleNodes, withNodeStatus } from "./mapViewNodes";
 
 let nextId = 1;
-function node(type: string, status?: string, fields: Partial<MapNode> = {}): CanvasNode {
+function node(type: NodeType, status?: NodeStatus, fields: Partial<MapNode> = {}): CanvasNode {
   nextId += 1;
   return toCanvasNode({
     id: nextId,
@@ -43,7 +44,7 @@ describe("course completed and the hidden external links", () => {
     ],
     [
       "a node of an unknown type not completed",
-      [node("topic", "completed"), node("workshop")],
+      [node("topic", "completed"), node(offContract("workshop"))],
       false,
     ],
     [

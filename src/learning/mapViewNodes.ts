@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { CanvasNode } from "../map/canvasTypes";
 import { sameId } from "../model/defaults";
+import type { NodeStatus } from "../model/records";
 
 /** True when at least one node counts towards completion (anything but quizzes and
  * external links) and every such node is completed. */
@@ -32,7 +33,7 @@ export function visibleNodes(
 export function withNodeStatus(
   nodes: CanvasNode[],
   nodeId: number | string,
-  status: string,
+  status: NodeStatus,
 ): CanvasNode[] {
   return nodes.map((node) =>
     sameId(node.data.id, nodeId) ? { ...node, data: { ...node.data, status } } : node,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { MapEdge, MapNode } from "../model/records";
+import type { MapEdge, MapNode, NodeStatus } from "../model/records";
 import {
   edgesWithStatus,
   editorRendererKey,
@@ -100,7 +100,7 @@ describe("edgesWithStatus between draws", () => {
     toCanvasEdge(mapEdge({ id: 1, source_id: 1 })),
     toCanvasEdge(mapEdge({ id: 2, source_id: 2 })),
   ];
-  const nodes = (first: string) => [
+  const nodes = (first: NodeStatus) => [
     toCanvasNode(mapNode({ id: 1, status: first })),
     toCanvasNode(mapNode({ id: 2, status: "in_progress" })),
   ];

@@ -1,10 +1,10 @@
 import type { Edge, Node } from "@xyflow/react";
 import type { ReactNode } from "react";
-import type { MapNode } from "../model/records";
+import type { MapNode, NodeStatus } from "../model/records";
 
 /** A node's data on the canvas: every field of its `MapNode`, `status` always set. */
 export type CanvasNodeData = MapNode & {
-  status: string;
+  status: NodeStatus;
   /** Drawn above a topic's content, such as the "You Are Here" ring. */
   overlay?: ReactNode;
 };
@@ -13,7 +13,7 @@ export type CanvasNode = Node<CanvasNodeData>;
 
 export interface CanvasEdgeData extends Record<string, unknown> {
   /** The status of the arrow's source node. */
-  status: string;
+  status: NodeStatus;
 }
 
 export type CanvasEdge = Edge<CanvasEdgeData>;

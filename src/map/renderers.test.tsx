@@ -3,6 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { type EdgeProps, type NodeProps, Position, ReactFlowProvider } from "@xyflow/react";
 import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { NodeStatus, NodeType } from "../model/records";
+import { offContract } from "../testing/fixtures";
 import { CourseLinkNode } from "./CourseLinkNode";
 import type { CanvasEdge, CanvasNode } from "./canvasTypes";
 import { ExternalLinkNode } from "./ExternalLinkNode";
@@ -48,11 +50,11 @@ describe("TopicNode", () => {
     expect(card(container).style.getPropertyValue("--node-fill")).toBe(fill);
   });
 
-  it.each([
+  it.each<[NodeStatus, string, string | null]>([
     ["completed", "var(--status-completed)", "✓ COMPLETE"],
     ["in_progress", "var(--status-in-progress)", "⟳ IN PROGRESS"],
     ["not_started", "var(--status-not-started)", null],
-    ["archived", "var(--status-not-started)", null],
+    [offContract("archived"), "var(--status-not-started)", null],
   ])("in status %s is framed %s with status line %s", (status, frame, line) => {
     const { container } = draw(<TopicNode {...nodeProps({ status })} />);
     expect(card(container).style.getPropertyValue("--node-status")).toBe(frame);
@@ -74,7 +76,7 @@ describe("TopicNode", () => {
     ]);
   });
 
-  it.each([
+  it.each<[NodeType, string]>([
     ["onboarding", "Onboarding"],
     ["topic", "Topic"],
   ])("draws a %s node with the %s icon", (type, icon) => {
@@ -112,7 +114,7 @@ describe("QuizNode", () => {
     expect(container.querySelectorAll(".react-flow__handle")).toHaveLength(4);
   });
 
-  it.each([
+  it.each<[NodeStatus, string | null]>([
     ["completed", "✓ Done"],
     ["in_progress", "⟳"],
     ["not_started", null],
@@ -136,7 +138,7 @@ describe("CourseLinkNode", () => {
   });
 
   it("looks the same in every status", () => {
-    const looks = ["completed", "not_started"].map((status) => {
+    const looks = (["completed", "not_started"] as const).map((status) => {
       const { container, unmount } = draw(
         <CourseLinkNode {...nodeProps({ type: "course_link", status }, true)} />,
       );

@@ -1,12 +1,20 @@
 // Defaulting rules for records from the course server, kept in one place.
 
 import { paths } from "../paths";
-import type { Award, CourseSummary, MapNode, NodeStatus, QuizQuestion, User } from "./records";
+import type {
+  Award,
+  AwardTier,
+  CourseSummary,
+  MapNode,
+  NodeStatus,
+  QuizQuestion,
+  User,
+} from "./records";
 
 export const NOT_STARTED: NodeStatus = "not_started";
 
 /** A node's status; absent counts as "not_started". */
-export function nodeStatus(node: Pick<MapNode, "status">): string {
+export function nodeStatus(node: Pick<MapNode, "status">): NodeStatus {
   return node.status ?? NOT_STARTED;
 }
 
@@ -23,7 +31,7 @@ export function hasConsented(user: Pick<User, "consent_signed_at">): boolean {
   return Boolean(user.consent_signed_at);
 }
 
-export function awardTier(award: Award): string {
+export function awardTier(award: Award): AwardTier {
   return award.tier ?? "gold";
 }
 

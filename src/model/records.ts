@@ -1,13 +1,15 @@
 // The records that travel between the client and the course server.
 // Keys are the server's own (lower case, underscores). An absent key and a
 // null value mean the same; the defaulting rules live in `defaults.ts`.
+// The unions name every value the server sends; the readers still treat a value
+// outside them soundly (an unknown role as a student's, an unknown tier as gold).
 
 export type Role = "student" | "teacher";
 export type Flag = 0 | 1;
 
 export interface User {
   id: number;
-  role: Role | string;
+  role: Role;
   nickname?: string | null;
   forenames: string;
   surname: string;
@@ -24,13 +26,13 @@ export interface CourseSummary {
   id: number;
   title: string;
   description?: string | null;
-  enrolled?: Flag | number | null;
+  enrolled?: Flag | null;
   node_count?: number | null;
   completed_count?: number | null;
   nga_count?: number | null;
   student_count?: number | null;
   teacher_id?: number | null;
-  is_public?: Flag | number | null;
+  is_public?: Flag | null;
 }
 
 export type NodeType = "topic" | "assessment" | "course_link" | "external_link" | "onboarding";
@@ -41,18 +43,18 @@ export type HandleId = "top" | "left" | "bottom" | "right";
 export interface MapNode {
   id: number;
   course_id: number;
-  type: NodeType | string;
+  type: NodeType;
   title: string;
   content?: string | null;
-  resource_type?: ResourceType | string | null;
+  resource_type?: ResourceType | null;
   resource_url?: string | null;
   x: number;
   y: number;
   parent_id?: number | null;
   bg_color?: string | null;
-  is_hidden?: Flag | number | null;
-  status?: NodeStatus | string | null;
-  is_entry_point?: Flag | number | boolean | null;
+  is_hidden?: Flag | null;
+  status?: NodeStatus | null;
+  is_entry_point?: Flag | null;
   [key: string]: unknown;
 }
 
@@ -61,14 +63,16 @@ export interface MapEdge {
   course_id: number;
   source_id: number;
   target_id: number;
-  source_handle?: HandleId | string | null;
-  target_handle?: HandleId | string | null;
+  source_handle?: HandleId | null;
+  target_handle?: HandleId | null;
   label?: string | null;
 }
 
 export interface QuizQuestion {
   question: string;
-  options: string[] | unknown;
+  /** A list of texts; read it through `questionOptions`, as a reply may carry
+   * anything here and anything but a list counts as no options. */
+  options: unknown;
   correct_idx?: number;
   order_num?: number;
   [key: string]: unknown;
@@ -89,8 +93,9 @@ export interface QuizResult {
 export type AwardTier = "bronze" | "silver" | "gold" | "platinum" | "legendary";
 
 export interface Award {
+  /** The kind of award, open to any the server grants: awards compare by it alone. */
   type: string;
-  tier?: AwardTier | string | null;
+  tier?: AwardTier | null;
   icon?: string | null;
   title: string;
   description: string;
@@ -100,7 +105,7 @@ export interface Course {
   id?: number;
   title: string;
   description?: string | null;
-  is_public: Flag | number;
+  is_public: Flag;
   teacher_id?: number;
   nodes: MapNode[];
   edges: MapEdge[];

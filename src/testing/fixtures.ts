@@ -44,3 +44,9 @@ export function teacher(overrides: Partial<User> = {}): User {
     ...overrides,
   };
 }
+
+/** A value outside the server's contract (an unknown role, status, type or
+ * tier), for the tests that show a reader still handles it soundly. */
+export function offContract<T>(value: string): T {
+  return value as unknown as T;
+}
