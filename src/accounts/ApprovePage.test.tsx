@@ -2,11 +2,10 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode } from "react";
 import { Link, MemoryRouter, Route, Routes } from "react-router";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { deferred, type FakeHandler, type FakeReply, fakeFetch } from "../testing/fakeServer";
+import { describe, expect, it } from "vitest";
+import { deferred } from "../testing/deferred";
+import { type FakeHandler, type FakeReply, fakeServer } from "../testing/fakeServer";
 import { ApprovePage } from "./ApprovePage";
-
-afterEach(() => vi.unstubAllGlobals());
 
 function renderApprove(token: string) {
   render(
@@ -73,7 +72,7 @@ describe("ApprovePage", () => {
       "Back to Sign In",
     ],
   ])("reports %s", async (_label, reply, heading, text, link) => {
-    fakeFetch({ "GET /auth/approve/tok-1": reply });
+    fakeServer({ "GET /auth/approve/tok-1": reply });
     renderApprove("tok-1");
 
     expect(await screen.findByRole("heading", { name: heading })).toBeInTheDocument();
@@ -83,7 +82,7 @@ describe("ApprovePage", () => {
 
   it("shows the processing card without a link, and asks once per token", async () => {
     const first = deferred<FakeReply>();
-    const server = fakeFetch({
+    const server = fakeServer({
       "GET /auth/approve/tok-1": () => first.promise,
       "GET /auth/approve/second-token": { body: { already_approved: true } },
     });

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import { Link, useParams } from "react-router";
 import type { ApprovalResult } from "../model/records";
-import { api } from "../server/ApiClient";
-import { errorText } from "../server/ApiError";
-import "./accounts.css";
 import { paths } from "../paths";
+import { errorText } from "../server/ApiError";
+import { accountsApi } from "../server/accounts";
+import "./accounts.css";
 
 type ApprovalState =
   | { kind: "loading" }
@@ -63,7 +63,7 @@ export function ApprovePage() {
     let current = true;
     setState({ kind: "loading" });
     if (request.current?.token !== token) {
-      const reply = api.get<ApprovalResult>(`/auth/approve/${encodeURIComponent(token)}`);
+      const reply = accountsApi.approve(token);
       request.current = { token, reply };
     }
     request.current.reply

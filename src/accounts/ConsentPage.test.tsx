@@ -1,16 +1,12 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, useLocation } from "react-router";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { User } from "../model/records";
-import { deferred, type FakeHandler, type FakeReply, fakeFetch } from "../testing/fakeServer";
+import { deferred } from "../testing/deferred";
+import { type FakeHandler, type FakeReply, fakeServer } from "../testing/fakeServer";
 import { student, teacher } from "../testing/fixtures";
 import { ConsentPage } from "./ConsentPage";
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
 
 function Address() {
   return <p data-testid="address">{useLocation().pathname}</p>;
@@ -71,7 +67,7 @@ describe("ConsentPage", () => {
     ["a teacher", teacher({ consent_signed_at: null }), "/teacher/dashboard"],
     ["a user who had consented before", student({ consent_signed_at: "2025-01-01" }), "/dashboard"],
   ])("records consent for %s and goes to the home dashboard", async (_label, user, home) => {
-    const server = fakeFetch({
+    const server = fakeServer({
       "POST /auth/consent": { body: { consent_signed_at: "2026-12-22T10:00:00Z" } },
     });
     const setUser = renderConsent(user);
@@ -90,7 +86,7 @@ describe("ConsentPage", () => {
     ["Unknown error", { networkError: "" }, "Unknown error"],
   ])("reports %s, logs it and lets the user try again", async (_label, reply, reason) => {
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
-    fakeFetch({ "POST /auth/consent": reply });
+    fakeServer({ "POST /auth/consent": reply });
     const setUser = renderConsent(student({ consent_signed_at: null }));
 
     await userEvent.click(acceptButton());
@@ -108,7 +104,7 @@ describe("ConsentPage", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const replies = [deferred<FakeReply>(), deferred<FakeReply>()];
     let attempt = 0;
-    const server = fakeFetch({ "POST /auth/consent": () => replies[attempt++].promise });
+    const server = fakeServer({ "POST /auth/consent": () => replies[attempt++].promise });
     renderConsent(student({ consent_signed_at: null }));
 
     await userEvent.click(acceptButton());

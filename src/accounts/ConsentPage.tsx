@@ -2,8 +2,8 @@ import { useState } from "react";
 import { useNavigate } from "react-router";
 import { homeDashboard } from "../model/defaults";
 import type { User } from "../model/records";
-import { api } from "../server/ApiClient";
 import { errorOrDescription } from "../server/ApiError";
+import { accountsApi } from "../server/accounts";
 import { ConsentStatement } from "./ConsentStatement";
 import "./accounts.css";
 
@@ -22,7 +22,7 @@ export function ConsentPage({ user, setUser }: ConsentPageProps) {
     setSaving(true);
     setMessage("");
     try {
-      const reply = await api.post<{ consent_signed_at: string }>("/auth/consent");
+      const reply = await accountsApi.consent();
       setUser({ ...user, consent_signed_at: reply.consent_signed_at });
       navigate(homeDashboard(user));
     } catch (failure) {

@@ -1,13 +1,11 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { SessionStore } from "../server/SessionStore";
-import { type FakeHandler, fakeFetch } from "../testing/fakeServer";
+import { type FakeHandler, fakeServer } from "../testing/fakeServer";
 import { student } from "../testing/fixtures";
 import { LoginPage } from "./LoginPage";
-
-afterEach(() => vi.unstubAllGlobals());
 
 function renderLogin() {
   const onSuccess = vi.fn();
@@ -43,7 +41,7 @@ describe("LoginPage", () => {
 
   it("stores the token and hands over the whole reply on success", async () => {
     const reply = { ...student(), token: "fresh-token" };
-    const server = fakeFetch({ "POST /auth/login": { body: reply } });
+    const server = fakeServer({ "POST /auth/login": { body: reply } });
     const onSuccess = renderLogin();
 
     await signIn("sam@example.test", "secret password");
@@ -65,7 +63,7 @@ describe("LoginPage", () => {
     ["a failure without a body", { status: 500 }, "Login failed"],
     ["no reply at all", { networkError: "Failed to fetch" }, "Login failed"],
   ])("shows the error line for %s", async (_label, reply, shown) => {
-    fakeFetch({ "POST /auth/login": reply });
+    fakeServer({ "POST /auth/login": reply });
     const onSuccess = renderLogin();
 
     await signIn();
@@ -86,7 +84,7 @@ describe("LoginPage", () => {
     ],
     ["the fallback", { error: "Account pending approval" }, "Your account is awaiting approval."],
   ])("shows the pending notice with %s", async (_label, body, shown) => {
-    fakeFetch({ "POST /auth/login": { status: 403, body } });
+    fakeServer({ "POST /auth/login": { status: 403, body } });
     renderLogin();
 
     await signIn();
@@ -99,7 +97,7 @@ describe("LoginPage", () => {
 
   it("drops the pending notice when the next attempt fails otherwise", async () => {
     let attempt = 0;
-    fakeFetch({
+    fakeServer({
       "POST /auth/login": () =>
         ++attempt === 1
           ? { status: 403, body: { error: "Account pending approval" } }
@@ -116,7 +114,7 @@ describe("LoginPage", () => {
   });
 
   it("sends nothing while a required field is empty", async () => {
-    const server = fakeFetch({});
+    const server = fakeServer({});
     renderLogin();
     await userEvent.type(screen.getByLabelText("Email Address"), "sam@example.test");
     await userEvent.click(screen.getByRole("button", { name: "Sign In" }));

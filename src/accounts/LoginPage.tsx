@@ -1,12 +1,12 @@
 import { type FormEvent, useState } from "react";
 import { Link } from "react-router";
 import type { User } from "../model/records";
-import { api } from "../server/ApiClient";
+import { paths } from "../paths";
 import { ApiError, errorText } from "../server/ApiError";
+import { accountsApi } from "../server/accounts";
 import { SessionStore } from "../server/SessionStore";
 import { LogoMark } from "../ui/LogoMark";
 import "./accounts.css";
-import { paths } from "../paths";
 
 const PENDING_ERROR = "Account pending approval";
 
@@ -26,7 +26,7 @@ export function LoginPage({ onSuccess }: LoginPageProps) {
     setMessage("");
     setPending(false);
     try {
-      const reply = await api.post<User & { token: string }>("/auth/login", { email, password });
+      const reply = await accountsApi.login(email, password);
       SessionStore.store(reply.token);
       onSuccess(reply);
     } catch (failure) {

@@ -2,14 +2,11 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { User } from "../model/records";
-import { type FakeHandler, fakeFetch } from "../testing/fakeServer";
+import { type FakeHandler, fakeServer } from "../testing/fakeServer";
 import { student, teacher } from "../testing/fixtures";
 import { ProfilePage } from "./ProfilePage";
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 function renderProfile(user: User) {
   const setUser = vi.fn();
@@ -22,7 +19,7 @@ const save = () => screen.getByRole("button", { name: "Save Changes" });
 describe("ProfilePage", () => {
   it("starts from the account, shows the e-mail read-only and sends no e-mail", async () => {
     const updated = student({ surname: "Jones" });
-    const server = fakeFetch({ "PUT /auth/profile": { body: updated } });
+    const server = fakeServer({ "PUT /auth/profile": { body: updated } });
     const setUser = renderProfile(student());
     const typist = userEvent.setup();
 
@@ -57,7 +54,7 @@ describe("ProfilePage", () => {
   });
 
   it("sends cleared names as empty text", async () => {
-    const server = fakeFetch({ "PUT /auth/profile": { body: student() } });
+    const server = fakeServer({ "PUT /auth/profile": { body: student() } });
     renderProfile(student());
     await userEvent.clear(screen.getByLabelText("Nickname"));
     await userEvent.click(save());
@@ -91,7 +88,7 @@ describe("ProfilePage", () => {
       { nickname: "", dob: null, learning_start_date: null, estimated_end_month: null },
     ],
   ])("shows a teacher no student fields and sends %s for them", async (_label, account, hidden) => {
-    const server = fakeFetch({ "PUT /auth/profile": { body: account } });
+    const server = fakeServer({ "PUT /auth/profile": { body: account } });
     renderProfile(account);
 
     for (const label of ["Nickname", "Date of Birth", "Start Date", "Est. Completion (MM/YYYY)"]) {
@@ -108,7 +105,7 @@ describe("ProfilePage", () => {
 
   it('clears "Profile updated!" after 3 seconds', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    fakeFetch({ "PUT /auth/profile": { body: student() } });
+    fakeServer({ "PUT /auth/profile": { body: student() } });
     renderProfile(student());
     const typist = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 
@@ -126,7 +123,7 @@ describe("ProfilePage", () => {
     ["no reply", { networkError: "Failed to fetch" }],
   ])('keeps "Failed to update." after %s, and the form as typed', async (_label, reply) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    fakeFetch({ "PUT /auth/profile": reply });
+    fakeServer({ "PUT /auth/profile": reply });
     const setUser = renderProfile(student());
     const typist = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 
@@ -143,7 +140,7 @@ describe("ProfilePage", () => {
   it("does not let an earlier save's timer clear a later failure", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     let attempt = 0;
-    fakeFetch({
+    fakeServer({
       "PUT /auth/profile": () => (++attempt === 1 ? { body: student() } : { status: 500 }),
     });
     renderProfile(student());

@@ -1,6 +1,6 @@
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import type { User } from "../model/records";
-import { api } from "../server/ApiClient";
+import { accountsApi, type ProfileBody } from "../server/accounts";
 import "./accounts.css";
 
 const SAVED_NOTICE_MS = 3000;
@@ -31,7 +31,7 @@ function startingFields(user: User): ProfileFields {
 }
 
 /** The body of PUT /auth/profile: names as typed, empty dates as null, no e-mail. */
-export function profileBody(fields: ProfileFields) {
+export function profileBody(fields: ProfileFields): ProfileBody {
   const orNull = (value: string) => (value === "" ? null : value);
   return {
     nickname: fields.nickname,
@@ -78,7 +78,7 @@ export function ProfilePage({ user, setUser }: ProfilePageProps) {
     stopClearTimer();
     setStatus(null);
     try {
-      const updated = await api.put<User>("/auth/profile", profileBody(fields));
+      const updated = await accountsApi.updateProfile(profileBody(fields));
       setUser(updated);
       setStatus({ text: "Profile updated!", tone: "success" });
       clearTimer.current = setTimeout(() => setStatus(null), SAVED_NOTICE_MS);

@@ -1,11 +1,9 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { type FakeHandler, fakeFetch } from "../testing/fakeServer";
+import { describe, expect, it } from "vitest";
+import { type FakeHandler, fakeServer } from "../testing/fakeServer";
 import { RegisterPage } from "./RegisterPage";
-
-afterEach(() => vi.unstubAllGlobals());
 
 function renderRegister() {
   render(
@@ -31,7 +29,7 @@ const submit = (user: Typist) => user.click(screen.getByRole("button", { name: "
 // covered by the end-to-end test.
 describe("RegisterPage", () => {
   it("sends a student's eight fields and role, empty ones as empty text", async () => {
-    const server = fakeFetch({ "POST /auth/register": { status: 201, body: { ok: true } } });
+    const server = fakeServer({ "POST /auth/register": { status: 201, body: { ok: true } } });
     const user = renderRegister();
 
     await user.type(screen.getByLabelText("Nickname *"), "Countess");
@@ -60,7 +58,7 @@ describe("RegisterPage", () => {
   });
 
   it("registers a teacher without the student fields, sent as empty text", async () => {
-    const server = fakeFetch({ "POST /auth/register": { status: 201 } });
+    const server = fakeServer({ "POST /auth/register": { status: 201 } });
     const user = renderRegister();
 
     await user.click(screen.getByRole("button", { name: "Teacher" }));
@@ -87,7 +85,7 @@ describe("RegisterPage", () => {
   });
 
   it("keeps typed values across role switches and sends what the hidden fields hold", async () => {
-    const server = fakeFetch({ "POST /auth/register": { status: 201 } });
+    const server = fakeServer({ "POST /auth/register": { status: 201 } });
     const user = renderRegister();
 
     await user.type(screen.getByLabelText("Nickname *"), "Countess");
@@ -117,7 +115,7 @@ describe("RegisterPage", () => {
     ["the fallback without one", { status: 500 }, "Registration failed"],
     ["the fallback without a reply", { networkError: "Failed to fetch" }, "Registration failed"],
   ])("shows %s above the form and keeps the values", async (_label, reply, shown) => {
-    fakeFetch({ "POST /auth/register": reply });
+    fakeServer({ "POST /auth/register": reply });
     const user = renderRegister();
 
     await user.type(screen.getByLabelText("Nickname *"), "Countess");

@@ -2,22 +2,14 @@ import { type FormEvent, useState } from "react";
 import { Link } from "react-router";
 import { OPERATOR_FIRST_NAME } from "../config";
 import type { Role } from "../model/records";
-import { api } from "../server/ApiClient";
+import { paths } from "../paths";
 import { errorText } from "../server/ApiError";
+import { accountsApi, type RegistrationBody } from "../server/accounts";
 import { LogoMark } from "../ui/LogoMark";
 import "./accounts.css";
-import { paths } from "../paths";
 
-interface RegistrationFields {
-  nickname: string;
-  forenames: string;
-  surname: string;
-  email: string;
-  password: string;
-  dob: string;
-  learning_start_date: string;
-  estimated_end_month: string;
-}
+/** Every field of the form; the role is chosen apart. */
+type RegistrationFields = Omit<RegistrationBody, "role">;
 
 const EMPTY_FIELDS: RegistrationFields = {
   nickname: "",
@@ -49,7 +41,7 @@ export function RegisterPage() {
     setMessage("");
     try {
       // Fields hidden for a teacher still go, as typed before the switch or empty.
-      await api.post("/auth/register", { role, ...fields });
+      await accountsApi.register({ role, ...fields });
       setSubmitted(true);
     } catch (failure) {
       setMessage(errorText(failure, "Registration failed"));

@@ -4,7 +4,8 @@ import { BrowserRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { User } from "../model/records";
 import { PREVIEW_STORAGE_KEY, SessionStore } from "../server/SessionStore";
-import { deferred, type FakeReply, fakeFetch } from "../testing/fakeServer";
+import { deferred } from "../testing/deferred";
+import { type FakeReply, fakeServer } from "../testing/fakeServer";
 import { student, teacher } from "../testing/fixtures";
 import { AppRoot } from "./AppRoot";
 
@@ -44,7 +45,6 @@ function openAt(address: string) {
 }
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   SessionStore.holdPreview(null);
   window.history.replaceState(null, "", "/");
 });
@@ -53,7 +53,7 @@ describe("start-up", () => {
   it("shows the loading screen alone until the start-up request settles", async () => {
     localStorage.setItem(SESSION_KEY, "stored-session");
     const me = deferred<FakeReply>();
-    fakeFetch({ "GET /auth/me": () => me.promise });
+    fakeServer({ "GET /auth/me": () => me.promise });
     openAt("/dashboard");
 
     expect(screen.getByText("v1.06.00")).toBeInTheDocument();
@@ -68,7 +68,7 @@ describe("start-up", () => {
 
   it("starts a preview: the query leaves the address, the hash stays, the token is stored", async () => {
     localStorage.setItem(SESSION_KEY, "teacher-session");
-    const server = fakeFetch({ "GET /auth/me": { body: student({ forenames: "Preview" }) } });
+    const server = fakeServer({ "GET /auth/me": { body: student({ forenames: "Preview" }) } });
     openAt("/course/5?preview_token=pv-123#panel=8");
 
     expect(await screen.findByTestId("screen")).toHaveTextContent("CourseMapView for Preview");
@@ -86,7 +86,9 @@ describe("start-up", () => {
 
   it("drops a refused preview token and goes on as a visitor, even with a stored session", async () => {
     localStorage.setItem(SESSION_KEY, "teacher-session");
-    const server = fakeFetch({ "GET /auth/me": { status: 401, body: { error: "Invalid token" } } });
+    const server = fakeServer({
+      "GET /auth/me": { status: 401, body: { error: "Invalid token" } },
+    });
     openAt("/course/5?preview_token=expired#panel=8");
 
     expect(await screen.findByTestId("screen")).toHaveTextContent("CourseMapView for nobody");
@@ -100,7 +102,7 @@ describe("start-up", () => {
 
   it("restores the stored session with its token", async () => {
     localStorage.setItem(SESSION_KEY, "good-session");
-    const server = fakeFetch({ "GET /auth/me": { body: teacher({ forenames: "Tess" }) } });
+    const server = fakeServer({ "GET /auth/me": { body: teacher({ forenames: "Tess" }) } });
     openAt("/");
 
     expect(await screen.findByTestId("screen")).toHaveTextContent("TeacherDashboard for Tess");
@@ -114,7 +116,7 @@ describe("start-up", () => {
     ["failing without a reply", { networkError: "offline" }],
   ])("clears a %s stored session and goes on as a visitor", async (_label, reply) => {
     localStorage.setItem(SESSION_KEY, "old-session");
-    fakeFetch({ "GET /auth/me": reply });
+    fakeServer({ "GET /auth/me": reply });
     openAt("/dashboard");
 
     expect(await screen.findByRole("heading", { name: "Welcome Back" })).toBeInTheDocument();
@@ -124,7 +126,7 @@ describe("start-up", () => {
   });
 
   it("makes no request without a stored session", async () => {
-    const server = fakeFetch({});
+    const server = fakeServer({});
     openAt("/course/2");
 
     expect(await screen.findByTestId("screen")).toHaveTextContent("CourseMapView for nobody");
@@ -139,7 +141,7 @@ describe("sign-out", () => {
     ["the course map view", "/course/4", "/course/4", "CourseMapView for nobody"],
   ])("on %s leads to %s", async (_screen, path, endsAt, shown) => {
     localStorage.setItem(SESSION_KEY, "teacher-session");
-    const server = fakeFetch({
+    const server = fakeServer({
       "GET /auth/me": { body: teacher({ forenames: "Tess" }) },
       "POST /auth/logout": { status: 204 },
     });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import type { User } from "../model/records";
-import { api } from "../server/ApiClient";
+import { accountsApi } from "../server/accounts";
 import { SessionStore } from "../server/SessionStore";
 import { AppRoutes } from "./AppRoutes";
 import { LoadingScreen } from "./LoadingScreen";
@@ -53,7 +53,5 @@ export function AppRoot() {
  * accepted anywhere; sign-out goes on whatever the reply. */
 function revokeOnServer(token: string | null) {
   if (!token) return;
-  api
-    .post("/auth/logout", undefined, { headers: { Authorization: `Bearer ${token}` } })
-    .catch(() => {});
+  accountsApi.logout(token).catch(() => {});
 }

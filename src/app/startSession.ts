@@ -1,7 +1,7 @@
 // Start-up: a preview token in the address wins over the stored session; the
 // stored session is not tried once a preview token was given, whatever its fate.
 import type { User } from "../model/records";
-import { api } from "../server/ApiClient";
+import { accountsApi } from "../server/accounts";
 import { PREVIEW_STORAGE_KEY, SessionStore } from "../server/SessionStore";
 
 export const PREVIEW_QUERY_PARAM = "preview_token";
@@ -15,7 +15,7 @@ export async function startSession(
   if (previewToken !== null) return startPreview(previewToken, replaceAddress);
   if (!SessionStore.has()) return null;
   try {
-    return await api.get<User>("/auth/me");
+    return await accountsApi.me();
   } catch {
     SessionStore.clear();
     return null;
@@ -30,9 +30,7 @@ async function startPreview(
   // The token leaves the address bar so it is not shared or bookmarked by accident.
   replaceAddress(window.location.pathname + window.location.hash);
   try {
-    const user = await api.get<User>("/auth/me", {
-      headers: { Authorization: `Bearer ${token}` },
-    });
+    const user = await accountsApi.me(token);
     // This tab's requests act for the preview account; other tabs keep their session.
     SessionStore.holdPreview(token);
     return user;

@@ -16,13 +16,13 @@ import { MapLegend } from "../map/MapLegend";
 import { mapEdgeTypes, viewNodeTypes } from "../map/renderers";
 import { statusColour } from "../map/statusColour";
 import type { User } from "../model/records";
+import { paths } from "../paths";
 import { AwardBanner } from "./AwardBanner";
 import { visibleNodes } from "./mapViewNodes";
 import { useCourseMapState } from "./mapViewState";
 import { NodeSidePanel } from "./NodeSidePanel";
 import { QuizModal } from "./QuizModal";
 import "./CourseMapView.css";
-import { paths } from "../paths";
 
 const FIT_VIEW_OPTIONS = { padding: 0.3 };
 const PRO_OPTIONS = { hideAttribution: true };

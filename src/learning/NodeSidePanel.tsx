@@ -3,9 +3,9 @@ import Markdown from "react-markdown";
 import { Link } from "react-router";
 import type { CanvasNode, CanvasNodeData } from "../map/canvasTypes";
 import type { User } from "../model/records";
+import { paths } from "../paths";
 import { videoEmbed } from "./videoEmbed";
 import "./NodeSidePanel.css";
-import { paths } from "../paths";
 import { browser } from "../platform/browser";
 
 export interface NodeSidePanelProps {

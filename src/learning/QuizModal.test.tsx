@@ -1,16 +1,15 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { CanvasNode } from "../map/canvasTypes";
-import type { QuizQuestion, QuizResult } from "../model/records";
-import { api } from "../server/ApiClient";
+import type { QuizAnswer, QuizQuestion, QuizResult } from "../model/records";
 import { ApiError } from "../server/ApiError";
+import { deferred } from "../testing/deferred";
+import { type FakeHandler, type FakeReply, fakeServer } from "../testing/fakeServer";
 import { QuizModal } from "./QuizModal";
 
-vi.mock("../server/ApiClient", () => ({ api: { get: vi.fn(), post: vi.fn() } }));
-
-const get = vi.mocked(api.get);
-const post = vi.mocked(api.post);
+const QUESTIONS = "GET /nodes/42/assessment";
+const CHECK = "POST /nodes/42/assessment/submit";
 
 const node: CanvasNode = {
   id: "42",
@@ -37,22 +36,31 @@ const questions: QuizQuestion[] = [
 ];
 const RIGHT = [0, 2];
 
-/** Grades like the course server, keeping each question's latest answer. */
-function serveGrading(quiz: QuizQuestion[] = questions) {
+/** A server holding the quiz, which grades each check as the course server does,
+ * keeping each question's latest answer, unless told to check otherwise. */
+function serveQuiz(quiz: FakeHandler | QuizQuestion[] = questions, check?: FakeHandler) {
+  const shown = Array.isArray(quiz) ? quiz : [];
   const latest = new Map<number, number>();
-  post.mockImplementation(async (_path: string, body: unknown) => {
-    const [answer] = (body as { answers: { question_idx: number; selected_idx: number }[] })
-      .answers;
+  const grade: FakeHandler = ({ body }) => {
+    const [answer] = (body as { answers: QuizAnswer[] }).answers;
     latest.set(answer.question_idx, answer.selected_idx);
-    const results: QuizResult[] = quiz.map((_, i) => ({
+    const results: QuizResult[] = shown.map((_, i) => ({
       question_idx: i,
       selected_idx: latest.get(i) ?? null,
       correct: latest.get(i) === RIGHT[i],
       correct_idx: RIGHT[i],
     }));
-    return { results } as never;
+    return { body: { results } };
+  };
+  return fakeServer({
+    [QUESTIONS]: Array.isArray(quiz) ? { body: quiz } : quiz,
+    [CHECK]: check ?? grade,
   });
 }
+
+/** The answers that each check sent, in order. */
+const checksSent = (server: ReturnType<typeof serveQuiz>) =>
+  server.callsTo(CHECK).map((call) => (call.body as { answers: QuizAnswer[] }).answers);
 
 function open() {
   const onClose = vi.fn();
@@ -65,18 +73,9 @@ function option(name: RegExp) {
   return screen.getByRole("button", { name });
 }
 
-beforeEach(() => {
-  get.mockReset();
-  post.mockReset();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
 describe("QuizModal loading", () => {
   it("shows the loading text, then the first question", async () => {
-    get.mockResolvedValue(questions as never);
+    const server = serveQuiz();
     open();
     expect(screen.getByRole("dialog", { name: "Quiz: Checkpoint" })).toHaveTextContent(
       "Loading quiz…",
@@ -84,23 +83,19 @@ describe("QuizModal loading", () => {
     expect(await screen.findByText("Question 1 of 2")).toBeInTheDocument();
     expect(screen.getByText("First Attempt")).toBeInTheDocument();
     expect(screen.getByText("Which colour is the sky?")).toBeInTheDocument();
-    expect(get).toHaveBeenCalledWith("/nodes/42/assessment");
+    expect(server.pathsOf("GET")).toEqual(["/nodes/42/assessment"]);
   });
 
   it("shows the load error with the server's text and the node id", async () => {
-    const failure = new ApiError(
-      404,
-      { error: "Node not found" },
-      "Request failed with status 404",
-    );
-    get.mockRejectedValue(failure);
+    serveQuiz({ status: 404, body: { error: "Node not found" } });
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
     const { onClose, user } = open();
     expect(await screen.findByText("Could not load quiz")).toBeInTheDocument();
     expect(screen.getByText("⚠️")).toBeInTheDocument();
     expect(screen.getByText("Node not found")).toBeInTheDocument();
     expect(screen.getByText("Node ID: 42")).toBeInTheDocument();
-    expect(log).toHaveBeenCalledWith("Quiz load error:", failure);
+    expect(log).toHaveBeenCalledWith("Quiz load error:", expect.any(ApiError));
+    expect(log.mock.calls[0][1]).toMatchObject({ status: 404, error: "Node not found" });
 
     await user.keyboard("{Escape}");
     fireEvent.click(screen.getByRole("dialog").parentElement!);
@@ -110,28 +105,27 @@ describe("QuizModal loading", () => {
   });
 
   it("shows the failure's own description when the body has no error", async () => {
-    get.mockRejectedValue(new ApiError(0, undefined, "Network request failed"));
+    serveQuiz({ networkError: "Network request failed" });
     vi.spyOn(console, "error").mockImplementation(() => {});
     open();
     expect(await screen.findByText("Network request failed")).toBeInTheDocument();
   });
 
   it("offers only Close for a quiz without questions", async () => {
-    get.mockResolvedValue([] as never);
+    const server = serveQuiz([]);
     const { onClose, onComplete, user } = open();
     expect(await screen.findByText("This quiz has no questions yet.")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Close" }));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onComplete).not.toHaveBeenCalled();
-    expect(post).not.toHaveBeenCalled();
+    expect(server.pathsOf("POST")).toEqual([]);
   });
 });
 
 describe("QuizModal answering", () => {
   it("keeps Submit Answer disabled until an option is chosen and sends one check at a time", async () => {
-    get.mockResolvedValue(questions as never);
-    let reply: (value: unknown) => void = () => {};
-    post.mockImplementation(() => new Promise((resolve) => (reply = resolve as never)));
+    const reply = deferred<FakeReply>();
+    const server = serveQuiz(questions, () => reply.promise);
     const { user } = open();
     const submit = await screen.findByRole("button", { name: "Submit Answer" });
     expect(submit).toBeDisabled();
@@ -142,17 +136,16 @@ describe("QuizModal answering", () => {
     const checking = screen.getByRole("button", { name: "Checking…" });
     expect(checking).toBeDisabled();
     await user.click(checking);
-    expect(post).toHaveBeenCalledTimes(1);
-    expect(post).toHaveBeenCalledWith("/nodes/42/assessment/submit", {
-      answers: [{ question_idx: 0, selected_idx: 0 }],
-    });
+    expect(checksSent(server)).toEqual([[{ question_idx: 0, selected_idx: 0 }]]);
 
     await act(async () =>
-      reply({
-        results: [
-          { question_idx: 0, selected_idx: 0, correct: true, correct_idx: 0 },
-          { question_idx: 1, selected_idx: null, correct: false, correct_idx: 2 },
-        ],
+      reply.resolve({
+        body: {
+          results: [
+            { question_idx: 0, selected_idx: 0, correct: true, correct_idx: 0 },
+            { question_idx: 1, selected_idx: null, correct: false, correct_idx: 2 },
+          ],
+        },
       }),
     );
     expect(screen.getByText("✓ Correct!")).toBeInTheDocument();
@@ -162,8 +155,7 @@ describe("QuizModal answering", () => {
   });
 
   it("leaves the question open with its option chosen after a failed check", async () => {
-    get.mockResolvedValue(questions as never);
-    post.mockRejectedValue(new ApiError(500, { error: "Boom" }, "Request failed"));
+    serveQuiz(questions, { status: 500, body: { error: "Boom" } });
     const { user } = open();
     await user.click(await screen.findByRole("button", { name: /Green/ }));
     await user.click(screen.getByRole("button", { name: "Submit Answer" }));
@@ -175,8 +167,7 @@ describe("QuizModal answering", () => {
   });
 
   it("marks a wrong answer red and the right one green, and locks the options", async () => {
-    get.mockResolvedValue(questions as never);
-    serveGrading();
+    serveQuiz();
     const { user } = open();
     await user.click(await screen.findByRole("button", { name: /Green/ }));
     await user.click(screen.getByRole("button", { name: "Submit Answer" }));
@@ -194,8 +185,7 @@ describe("QuizModal answering", () => {
 
 describe("QuizModal from the first pass to the pass screen", () => {
   it("is usable from the keyboard alone, through a retry, to Continue", async () => {
-    get.mockResolvedValue(questions as never);
-    serveGrading();
+    const server = serveQuiz();
     const { user, onComplete, onClose } = open();
     await screen.findByText("Question 1 of 2");
 
@@ -240,9 +230,7 @@ describe("QuizModal from the first pass to the pass screen", () => {
     expect(screen.getByRole("button", { name: "Submit Answer" })).toBeDisabled();
     await user.click(option(/Four/));
     await user.click(screen.getByRole("button", { name: "Submit Answer" }));
-    expect(post).toHaveBeenLastCalledWith("/nodes/42/assessment/submit", {
-      answers: [{ question_idx: 1, selected_idx: 2 }],
-    });
+    expect(checksSent(server).at(-1)).toEqual([{ question_idx: 1, selected_idx: 2 }]);
     await user.click(await screen.findByRole("button", { name: "See Results" }));
 
     expect(
@@ -265,8 +253,7 @@ describe("QuizModal from the first pass to the pass screen", () => {
   });
 
   it("closes from the pass screen without completing", async () => {
-    get.mockResolvedValue([questions[0]] as never);
-    serveGrading([questions[0]]);
+    serveQuiz([questions[0]]);
     const { user, onComplete, onClose } = open();
     await user.click(await screen.findByRole("button", { name: /Blue/ }));
     await user.click(screen.getByRole("button", { name: "Submit Answer" }));
@@ -292,8 +279,7 @@ describe("QuizModal review and retry navigation", () => {
   }
 
   it("offers Retry 2 Wrong Questions and goes Back to Review", async () => {
-    get.mockResolvedValue(questions as never);
-    serveGrading();
+    serveQuiz();
     const { user } = open();
     await reachReview(user);
     await user.click(screen.getByRole("button", { name: "Retry 2 Wrong Questions" }));
@@ -305,8 +291,7 @@ describe("QuizModal review and retry navigation", () => {
   });
 
   it("jumps from a row to its question with its verdict", async () => {
-    get.mockResolvedValue(questions as never);
-    serveGrading();
+    serveQuiz();
     const { user } = open();
     await reachReview(user);
     await user.click(screen.getByText("Q1: Which colour is the sky?"));
@@ -324,8 +309,7 @@ describe("QuizModal review and retry navigation", () => {
       },
     ],
   ])("closes the %s screen with Escape and with the backdrop", async (_, reach) => {
-    get.mockResolvedValue(questions as never);
-    serveGrading();
+    serveQuiz();
     const { user, onClose } = open();
     await screen.findByText("Question 1 of 2");
     await reach(user);

@@ -1,27 +1,16 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useParams } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { CourseSummary, User } from "../model/records";
-import { api } from "../server/ApiClient";
 import { ApiError } from "../server/ApiError";
+import { deferred } from "../testing/deferred";
 import { fakeBrowser } from "../testing/fakeBrowser";
+import { type FakeHandler, type FakeReply, fakeServer } from "../testing/fakeServer";
+import { student as studentAccount } from "../testing/fixtures";
 import { StudentDashboard } from "./StudentDashboard";
 
-vi.mock("../server/ApiClient", () => ({ api: { get: vi.fn(), post: vi.fn() } }));
-
-const get = vi.mocked(api.get);
-const post = vi.mocked(api.post);
-
-const student: User = {
-  id: 9,
-  role: "student",
-  nickname: "Wren",
-  forenames: "Sam",
-  surname: "Tester",
-  email: "sam@example.test",
-  consent_signed_at: "2026-01-01",
-};
+const student = studentAccount({ nickname: "Wren", forenames: "Sam" });
 
 const courses: CourseSummary[] = [
   {
@@ -64,17 +53,9 @@ function section(name: string) {
   return screen.getByRole("region", { name });
 }
 
-beforeEach(() => {
-  get.mockReset();
-  post.mockReset();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
 describe("StudentDashboard", () => {
   it("greets the student and shows Loading... until the list arrives", async () => {
-    get.mockReturnValue(new Promise(() => {}));
+    const server = fakeServer({ "GET /courses": () => new Promise(() => {}) });
     show();
     expect(screen.getByRole("heading", { name: "My Pathlooms" })).toBeInTheDocument();
     expect(
@@ -82,11 +63,11 @@ describe("StudentDashboard", () => {
     ).toBeInTheDocument();
     expect(screen.getByText("Loading...")).toBeInTheDocument();
     expect(screen.queryByText("No courses available yet")).not.toBeInTheDocument();
-    expect(get).toHaveBeenCalledWith("/courses");
+    expect(server.pathsOf("GET")).toEqual(["/courses"]);
   });
 
   it("greets a student without a nickname by forenames", async () => {
-    get.mockResolvedValue([] as never);
+    fakeServer({ "GET /courses": { body: [] } });
     show({ ...student, nickname: "" });
     expect(
       screen.getByText("Welcome back, Sam. Here's where your learning journey stands."),
@@ -94,7 +75,7 @@ describe("StudentDashboard", () => {
   });
 
   it("shows enrolled and offered courses in list order with their figures", async () => {
-    get.mockResolvedValue(courses as never);
+    fakeServer({ "GET /courses": { body: courses } });
     show();
     const mine = await screen.findByRole("region", { name: "My Courses" });
     expect(
@@ -128,17 +109,17 @@ describe("StudentDashboard", () => {
     ["only enrolled courses", [courses[0]], "Available Courses", "My Courses"],
     ["only offered courses", [courses[1]], "My Courses", "Available Courses"],
   ])("shows one heading for %s", async (_, list, absent, present) => {
-    get.mockResolvedValue(list as never);
+    fakeServer({ "GET /courses": { body: list } });
     show();
     expect(await screen.findByRole("heading", { name: present })).toBeInTheDocument();
     expect(screen.queryByRole("heading", { name: absent })).not.toBeInTheDocument();
   });
 
-  it.each([
-    ["an empty list", () => get.mockResolvedValue([] as never)],
-    ["a failed list request", () => get.mockRejectedValue(new ApiError(500, undefined, "x"))],
+  it.each<[string, FakeHandler]>([
+    ["an empty list", { body: [] }],
+    ["a failed list request", { status: 500 }],
   ])("shows the empty state for %s", async (_, reply) => {
-    reply();
+    fakeServer({ "GET /courses": reply });
     show();
     expect(await screen.findByText("No courses available yet")).toBeInTheDocument();
     expect(
@@ -150,13 +131,13 @@ describe("StudentDashboard", () => {
   });
 
   it("ends with the credits line", async () => {
-    get.mockResolvedValue([] as never);
+    fakeServer({ "GET /courses": { body: [] } });
     show();
     expect(await screen.findByText(/^The Pathloom — CC BY-NC-SA 4\.0 — .+/)).toBeInTheDocument();
   });
 
   it("opens an enrolled course's map from its card", async () => {
-    get.mockResolvedValue(courses as never);
+    fakeServer({ "GET /courses": { body: courses } });
     const user = show();
     await screen.findByText("My Courses");
     await user.click(within(card("Astronomy")).getByText("Stars"));
@@ -166,18 +147,20 @@ describe("StudentDashboard", () => {
 
 describe("joining a course", () => {
   it("shows Joining... and then moves the course to My Courses at its place", async () => {
-    get.mockResolvedValue(courses as never);
-    let finish: (value: unknown) => void = () => {};
-    post.mockImplementation(() => new Promise((resolve) => (finish = resolve as never)));
+    const joined = deferred<FakeReply>();
+    const server = fakeServer({
+      "GET /courses": { body: courses },
+      "POST /courses/2/enrol": () => joined.promise,
+    });
     const user = show();
     await screen.findByText("Available Courses");
     await user.click(within(card("Botany")).getByRole("button", { name: "Join Course" }));
     const busy = within(card("Botany")).getByRole("button", { name: "Joining..." });
     expect(busy).toBeDisabled();
     expect(within(card("Drawing")).getByRole("button", { name: "Join Course" })).toBeEnabled();
-    expect(post).toHaveBeenCalledWith("/courses/2/enrol");
+    expect(server.pathsOf("POST")).toEqual(["/courses/2/enrol"]);
 
-    finish(undefined);
+    joined.resolve({});
     const mine = section("My Courses");
     await within(mine).findByText("Botany");
     expect(
@@ -190,21 +173,20 @@ describe("joining a course", () => {
     expect(within(section("Available Courses")).queryByText("Botany")).not.toBeInTheDocument();
   });
 
-  it.each([
+  it.each<[string, FakeHandler, string]>([
     [
       "the failure body's error",
-      new ApiError(409, { error: "Course is closed" }, "Request failed"),
+      { status: 409, body: { error: "Course is closed" } },
       "Course is closed",
     ],
     [
       "the failure's own description",
-      new ApiError(0, undefined, "Network request failed"),
+      { networkError: "Network request failed" },
       "Network request failed",
     ],
-    ["the fixed text", "refused", "Could not join that course. Please try again."],
+    ["the fixed text", { networkError: "" }, "Could not join that course. Please try again."],
   ])("alerts %s when joining fails and keeps the course on offer", async (_, failure, text) => {
-    get.mockResolvedValue(courses as never);
-    post.mockRejectedValue(failure);
+    fakeServer({ "GET /courses": { body: courses }, "POST /courses/4/enrol": failure });
     const { alert } = fakeBrowser();
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
     const user = show();
@@ -215,7 +197,7 @@ describe("joining a course", () => {
       await within(card("Drawing")).findByRole("button", { name: "Join Course" }),
     ).toBeEnabled();
     expect(alert).toHaveBeenCalledWith(text);
-    expect(log).toHaveBeenCalledWith("Enrol error:", failure);
+    expect(log).toHaveBeenCalledWith("Enrol error:", expect.any(ApiError));
     expect(within(section("Available Courses")).getByText("Drawing")).toBeInTheDocument();
   });
 });

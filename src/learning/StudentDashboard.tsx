@@ -5,8 +5,8 @@ import { CREDITS_TEXT, LICENCE, PRODUCT_NAME } from "../config";
 import { displayName } from "../model/defaults";
 import type { CourseSummary, User } from "../model/records";
 import { browser } from "../platform/browser";
-import { api } from "../server/ApiClient";
 import { errorOrDescription } from "../server/ApiError";
+import { coursesApi } from "../server/courses";
 import { LogoMark } from "../ui/LogoMark";
 import { EnrolledCourseCard, OfferedCourseCard } from "./dashboardCards";
 import { groupCourses, markEnrolled } from "./studentDashboardRules";
@@ -21,8 +21,8 @@ export function StudentDashboard({ user }: { user: User | null }) {
 
   useEffect(() => {
     let open = true;
-    api
-      .get<CourseSummary[]>("/courses")
+    coursesApi
+      .list()
       .then(
         (reply) => {
           if (open && Array.isArray(reply)) setCourses(reply);
@@ -40,7 +40,7 @@ export function StudentDashboard({ user }: { user: User | null }) {
   const join = async (course: CourseSummary) => {
     setJoining(course.id);
     try {
-      await api.post(`/courses/${course.id}/enrol`);
+      await coursesApi.enrol(course.id);
       setCourses((current) => markEnrolled(current, course.id));
     } catch (failure) {
       console.error("Enrol error:", failure);

@@ -3,10 +3,11 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { toCanvasEdge, toCanvasNode } from "../map/canvasMapping";
 import type { CanvasEdge, CanvasNode } from "../map/canvasTypes";
-import type { Award, Course, ProgressReply, ProgressSummary, User } from "../model/records";
+import type { Award, ProgressReply, ProgressSummary, User } from "../model/records";
 import { browser } from "../platform/browser";
-import { api } from "../server/ApiClient";
 import { ApiError } from "../server/ApiError";
+import { coursesApi } from "../server/courses";
+import { progressApi } from "../server/progress";
 import { newAwards, useAwardQueue } from "./awardQueue";
 import { clickAction } from "./mapViewClicks";
 import { isPanelHash, panelHash } from "./mapViewHash";
@@ -31,13 +32,11 @@ export function useCourseMapState(courseId: string, user: User | null) {
   // The held awards are only compared against, never drawn.
   const heldAwards = useRef<Award[]>([]);
   const awards = useAwardQueue();
-  const coursePath = `/courses/${encodeURIComponent(courseId)}`;
-  const progressPath = `/progress/course/${encodeURIComponent(courseId)}/my`;
 
   const loadCourse = useCallback(
     async (isCurrent: () => boolean) => {
       try {
-        const course = await api.get<Course>(coursePath);
+        const course = await coursesApi.get(courseId);
         if (!isCurrent()) return;
         const canvasNodes = (course.nodes ?? []).map((node) => toCanvasNode(node));
         setNodes(canvasNodes);
@@ -50,7 +49,7 @@ export function useCourseMapState(courseId: string, user: User | null) {
         else if (failure instanceof ApiError && failure.status === 404) setAccess("not_found");
       }
     },
-    [coursePath],
+    [courseId],
   );
 
   useEffect(() => {
@@ -66,8 +65,8 @@ export function useCourseMapState(courseId: string, user: User | null) {
   useEffect(() => {
     if (!user) return;
     let current = true;
-    api
-      .get<ProgressSummary>(progressPath)
+    progressApi
+      .held(courseId)
       .then((summary) => {
         if (current) heldAwards.current = summary?.ngas ?? [];
       })
@@ -77,11 +76,11 @@ export function useCourseMapState(courseId: string, user: User | null) {
     return () => {
       current = false;
     };
-  }, [progressPath, user]);
+  }, [courseId, user]);
 
   const enrol = useCallback(async () => {
     try {
-      await api.post(`${coursePath}/enrol`);
+      await coursesApi.enrol(courseId);
     } catch {
       return false;
     }
@@ -89,11 +88,11 @@ export function useCourseMapState(courseId: string, user: User | null) {
     setAccess(null);
     await loadCourse(() => true);
     return true;
-  }, [coursePath, loadCourse]);
+  }, [courseId, loadCourse]);
 
   const markInProgress = useCallback(async (nodeId: number | string) => {
     try {
-      await api.post(`/progress/node/${encodeURIComponent(nodeId)}`, { status: "in_progress" });
+      await progressApi.mark(nodeId, "in_progress");
     } catch {
       return;
     }
@@ -106,9 +105,7 @@ export function useCourseMapState(courseId: string, user: User | null) {
     async (nodeId: number | string) => {
       let reply: ProgressReply | undefined;
       try {
-        reply = await api.post<ProgressReply>(`/progress/node/${encodeURIComponent(nodeId)}`, {
-          status: "completed",
-        });
+        reply = await progressApi.mark(nodeId, "completed");
       } catch {
         return;
       }
@@ -116,7 +113,7 @@ export function useCourseMapState(courseId: string, user: User | null) {
       setPanelNode(null);
       let summary: ProgressSummary | undefined;
       try {
-        summary = await api.get<ProgressSummary>(progressPath);
+        summary = await progressApi.held(courseId);
       } catch {
         return;
       }
@@ -124,7 +121,7 @@ export function useCourseMapState(courseId: string, user: User | null) {
       heldAwards.current = summary?.ngas ?? [];
       awards.announce(fresh);
     },
-    [progressPath, awards.announce],
+    [courseId, awards.announce],
   );
 
   // The panel shows the node as it was at the click, and its address gains "#panel={id}".

@@ -2,8 +2,8 @@
 // when the dialog opens (or is given another node) and sends each check.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { QuizQuestion } from "../model/records";
-import { api } from "../server/ApiClient";
 import { errorOrDescription } from "../server/ApiError";
+import { quizzesApi } from "../server/quizzes";
 import { checkRequest, initialQuizState, type QuizEvent, quizReducer } from "./quizMachine";
 
 export function useQuizSession(nodeId: number | string) {
@@ -20,7 +20,7 @@ export function useQuizSession(nodeId: number | string) {
   useEffect(() => {
     let open = true;
     dispatch({ type: "loadStarted" });
-    api.get<unknown>(`/nodes/${nodeId}/assessment`).then(
+    quizzesApi.questions(nodeId).then(
       (reply) => {
         if (!open) return;
         if (Array.isArray(reply)) dispatch({ type: "loaded", questions: reply as QuizQuestion[] });
@@ -42,14 +42,10 @@ export function useQuizSession(nodeId: number | string) {
     if (!answer) return;
     dispatch({ type: "checkStarted" });
     const ticket = latest.current.checkTicket;
-    api
-      .post<{ results?: unknown } | undefined>(`/nodes/${nodeId}/assessment/submit`, {
-        answers: [answer],
-      })
-      .then(
-        (reply) => dispatch({ type: "checkReplied", ticket, results: reply?.results }),
-        () => dispatch({ type: "checkFailed", ticket }),
-      );
+    quizzesApi.submit(nodeId, [answer]).then(
+      (reply) => dispatch({ type: "checkReplied", ticket, results: reply?.results }),
+      () => dispatch({ type: "checkFailed", ticket }),
+    );
   }, [nodeId, dispatch]);
 
   return { state, dispatch, submit };

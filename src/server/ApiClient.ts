@@ -89,4 +89,9 @@ async function readBody(reply: Response): Promise<unknown> {
   }
 }
 
+/** An id as one segment of a request path. */
+export function pathId(id: number | string): string {
+  return encodeURIComponent(String(id));
+}
+
 export const api = new ApiClient(import.meta.env.VITE_API_BASE ?? "/api");

@@ -1,5 +1,7 @@
-// A stand-in for the course server in component tests: answers requests by
-// "METHOD /path" (without the API base) and records every call it receives.
+// The one stand-in for the course server in component tests: `fetch` itself is
+// replaced, so every request goes through the real ApiClient and the real request
+// functions. It answers by "METHOD /path" (without the API base) and records
+// every call it receives; the setup file puts the real `fetch` back after each test.
 import { vi } from "vitest";
 
 export interface FakeReply {
@@ -15,12 +17,14 @@ export interface RecordedCall {
   method: string;
   path: string;
   headers: Record<string, string>;
+  /** The JSON body parsed, a multipart body as its FormData, or undefined. */
   body: unknown;
 }
 
 const API_BASE = "/api";
 
-export function fakeFetch(handlers: Record<string, FakeHandler>) {
+export function fakeServer(initial: Record<string, FakeHandler> = {}) {
+  const handlers = new Map(Object.entries(initial));
   const calls: RecordedCall[] = [];
   const fetchMock = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const url = String(input);
@@ -30,7 +34,7 @@ export function fakeFetch(handlers: Record<string, FakeHandler>) {
     const body = typeof init.body === "string" ? JSON.parse(init.body) : init.body;
     const call = { method, path, headers, body };
     calls.push(call);
-    const handler = handlers[`${method} ${path}`];
+    const handler = handlers.get(`${method} ${path}`);
     if (!handler) throw new Error(`No fake reply for ${method} ${path}`);
     if ("networkError" in handler) throw new TypeError(handler.networkError);
     const reply = typeof handler === "function" ? await handler(call) : handler;
@@ -41,8 +45,16 @@ export function fakeFetch(handlers: Record<string, FakeHandler>) {
     calls,
     /** The calls made to one "METHOD /path". */
     callsTo: (key: string) => calls.filter((c) => `${c.method} ${c.path}` === key),
+    /** The paths of the calls made with one method, in order. */
+    pathsOf: (method: string) => calls.filter((c) => c.method === method).map((c) => c.path),
+    /** Answers "METHOD /path" from now on with this handler, as a changed server would. */
+    answer(key: string, handler: FakeHandler) {
+      handlers.set(key, handler);
+    },
   };
 }
+
+export type FakeServer = ReturnType<typeof fakeServer>;
 
 function replyOf({ status = 200, body }: FakeReply): Response {
   const text = body === undefined ? "" : typeof body === "string" ? body : JSON.stringify(body);
@@ -52,13 +64,4 @@ function replyOf({ status = 200, body }: FakeReply): Response {
     text: async () => text,
     arrayBuffer: async () => new TextEncoder().encode(text).buffer,
   } as Response;
-}
-
-/** A promise with its resolver, for holding a reply back while a test looks. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }

@@ -1,5 +1,5 @@
-// Sample accounts for component tests.
-import type { User } from "../model/records";
+// Sample records for tests: accounts, maps and awards, each with overrides.
+import type { Award, Course, MapEdge, MapNode, User } from "../model/records";
 
 const base: User = {
   id: 1,
@@ -49,4 +49,25 @@ export function teacher(overrides: Partial<User> = {}): User {
  * tier), for the tests that show a reader still handles it soundly. */
 export function offContract<T>(value: string): T {
   return value as unknown as T;
+}
+
+/** A node of a course map: a topic at the origin unless told otherwise. */
+export function mapNode(fields: Partial<MapNode> = {}): MapNode {
+  const id = fields.id ?? 1;
+  return { id, course_id: 1, type: "topic", title: `Topic ${id}`, x: 0, y: 0, ...fields };
+}
+
+/** An arrow of a course map, from node 1 to node 2 unless told otherwise. */
+export function mapEdge(fields: Partial<MapEdge> = {}): MapEdge {
+  return { id: 1, course_id: 1, source_id: 1, target_id: 2, ...fields };
+}
+
+/** A public course holding the given map. */
+export function courseMap(nodes: MapNode[], edges: MapEdge[] = []): Course {
+  return { title: "Course", is_public: 1, nodes, edges };
+}
+
+/** An award, titled and described after its type. */
+export function award(type: string, fields: Partial<Award> = {}): Award {
+  return { type, title: `${type} title`, description: `${type} description`, ...fields };
 }

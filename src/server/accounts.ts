@@ -1,0 +1,41 @@
+// Requests about the signed-in account: sign-in, registration, consent, profile,
+// approval and the session itself.
+import type { ApprovalResult, Role, User } from "../model/records";
+import { api, pathId } from "./ApiClient";
+
+export interface RegistrationBody {
+  role: Role;
+  nickname: string;
+  forenames: string;
+  surname: string;
+  email: string;
+  password: string;
+  dob: string;
+  learning_start_date: string;
+  estimated_end_month: string;
+}
+
+export interface ProfileBody {
+  nickname: string;
+  forenames: string;
+  surname: string;
+  dob: string | null;
+  learning_start_date: string | null;
+  estimated_end_month: string | null;
+}
+
+/** The request carries this token instead of the tab's own. */
+const asToken = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
+
+export const accountsApi = {
+  login: (email: string, password: string) =>
+    api.post<User & { token: string }>("/auth/login", { email, password }),
+  register: (body: RegistrationBody) => api.post<unknown>("/auth/register", body),
+  /** The account of the tab's token, or of the given one (a preview start's). */
+  me: (token?: string) => api.get<User>("/auth/me", token ? asToken(token) : undefined),
+  consent: () => api.post<{ consent_signed_at: string }>("/auth/consent"),
+  updateProfile: (body: ProfileBody) => api.put<User>("/auth/profile", body),
+  approve: (token: string) => api.get<ApprovalResult>(`/auth/approve/${pathId(token)}`),
+  /** Ends the session of the given token on the server. */
+  logout: (token: string) => api.post<unknown>("/auth/logout", undefined, asToken(token)),
+};
