@@ -19,7 +19,7 @@ import type { User } from "../model/records";
 import { paths } from "../paths";
 import { AwardBanner } from "./AwardBanner";
 import { visibleNodes } from "./mapViewNodes";
-import { useCourseMapState } from "./mapViewState";
+import { type MapViewSession, useMapViewSession } from "./mapViewSession";
 import { NodeSidePanel } from "./NodeSidePanel";
 import { QuizModal } from "./QuizModal";
 import "./CourseMapView.css";
@@ -37,7 +37,7 @@ export function CourseMapView({ user }: { user: User | null }) {
 }
 
 function CourseVisit({ courseId, user }: { courseId: string; user: User | null }) {
-  const visit = useCourseMapState(courseId, user);
+  const visit = useMapViewSession(courseId, user);
   const navigate = useNavigate();
 
   const enrol = useCallback(async () => {
@@ -46,32 +46,30 @@ function CourseVisit({ courseId, user }: { courseId: string; user: User | null }
     if (!enrolled && !user) navigate(paths.register);
   }, [visit.enrol, user, navigate]);
 
-  if (visit.loading) return <p className="map-notice">Loading map…</p>;
-  if (visit.access === "not_found") return <p className="map-notice">Course not found.</p>;
-  if (!visit.loaded) return <EnrolGate visit={visit} user={user} onEnrol={enrol} />;
+  const { loading, access, loaded } = visit.state;
+  if (loading) return <p className="map-notice">Loading map…</p>;
+  if (access === "not_found") return <p className="map-notice">Course not found.</p>;
+  if (!loaded) return <EnrolGate visit={visit} user={user} onEnrol={enrol} />;
   return <CourseMap visit={visit} courseId={courseId} user={user} />;
 }
-
-type Visit = ReturnType<typeof useCourseMapState>;
 
 function EnrolGate({
   visit,
   user,
   onEnrol,
 }: {
-  visit: Visit;
+  visit: MapViewSession;
   user: User | null;
   onEnrol: () => void;
 }) {
+  const { access } = visit.state;
   return (
     <div className="map-gate">
       <div className="card map-gate-card">
-        {visit.access === "not_enrolled" && (
-          <p>You need to enrol before you can access this course.</p>
-        )}
+        {access === "not_enrolled" && <p>You need to enrol before you can access this course.</p>}
         {!user && (
           <p className="muted">
-            {visit.access ? "Sign in or create an account to enrol in this course." : "Loading…"}
+            {access ? "Sign in or create an account to enrol in this course." : "Loading…"}
           </p>
         )}
         <div className="map-gate-buttons">
@@ -94,11 +92,12 @@ function CourseMap({
   courseId,
   user,
 }: {
-  visit: Visit;
+  visit: MapViewSession;
   courseId: string;
   user: User | null;
 }) {
-  const { nodes, edges, hereNodeId, courseCompleted, clickNode, keepMeasurements } = visit;
+  const { nodes, edges, hereNodeId, courseCompleted, panelNode, quizNode } = visit.state;
+  const { clickNode, keepMeasurements } = visit;
   const shownNodes = useMemo(
     () => visibleNodes(nodes, hereNodeId, courseCompleted, HERE_MARKER),
     [nodes, hereNodeId, courseCompleted],
@@ -139,9 +138,9 @@ function CourseMap({
       </ReactFlow>
       <MapLegend showHere={hereNodeId !== null} />
       {visit.banner && <AwardBanner award={visit.banner} onClose={visit.closeBanner} />}
-      {visit.panelNode && (
+      {panelNode && (
         <NodeSidePanel
-          node={visit.panelNode}
+          node={panelNode}
           courseId={courseId}
           user={user}
           onClose={visit.closePanel}
@@ -149,7 +148,7 @@ function CourseMap({
           onMarkInProgress={visit.markInProgress}
         />
       )}
-      {visit.quizNode && <QuizDialog node={visit.quizNode} visit={visit} />}
+      {quizNode && <QuizDialog node={quizNode} visit={visit} />}
     </div>
   );
 }
@@ -161,7 +160,7 @@ function MeasuredMiniMap() {
   return measured ? <MiniMap<CanvasNode> nodeColor={minimapNodeColour} /> : null;
 }
 
-function QuizDialog({ node, visit }: { node: CanvasNode; visit: Visit }) {
+function QuizDialog({ node, visit }: { node: CanvasNode; visit: MapViewSession }) {
   const { closeQuiz, completeQuiz } = visit;
   const onComplete = useCallback(() => completeQuiz(node), [completeQuiz, node]);
   return <QuizModal node={node} onClose={closeQuiz} onComplete={onComplete} />;

@@ -1,9 +1,17 @@
 import { act, render, screen } from "@testing-library/react";
+import { useCallback, useReducer } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Award, AwardTier } from "../model/records";
 import { offContract } from "../testing/fixtures";
 import { AwardBanner } from "./AwardBanner";
-import { NEXT_BANNER_DELAY_MS, newAwards, useAwardQueue } from "./awardQueue";
+import {
+  awardQueueReducer,
+  bannerOf,
+  emptyAwardQueue,
+  NEXT_BANNER_DELAY_MS,
+  newAwards,
+  useNextBannerTimer,
+} from "./awardQueue";
 
 const award = (type: string, fields: Partial<Award> = {}): Award => ({
   type,
@@ -24,10 +32,14 @@ describe("newAwards", () => {
   });
 });
 
+/** The queue as the map view runs it: its reducer, and the timer between banners. */
 function BannerHarness({ awards }: { awards: { current: (list: Award[]) => void } }) {
-  const queue = useAwardQueue();
-  awards.current = queue.announce;
-  return queue.banner ? <AwardBanner award={queue.banner} onClose={queue.close} /> : null;
+  const [queue, dispatch] = useReducer(awardQueueReducer, emptyAwardQueue);
+  const showNext = useCallback(() => dispatch({ kind: "show-next" }), []);
+  useNextBannerTimer(queue, showNext);
+  awards.current = (list) => dispatch({ kind: "announce", awards: list });
+  const banner = bannerOf(queue);
+  return banner ? <AwardBanner award={banner} onClose={() => dispatch({ kind: "close" })} /> : null;
 }
 
 describe("the award queue", () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer } from "react";
+import { useEffect } from "react";
 import type { Award } from "../model/records";
 
 /** The pause between closing one award banner and showing the next. */
@@ -21,7 +21,10 @@ export type AwardQueueAction =
 
 export const emptyAwardQueue: AwardQueueState = { queue: [], showing: false };
 
-export function awardQueueReducer(state: AwardQueueState, action: AwardQueueAction) {
+export function awardQueueReducer(
+  state: AwardQueueState,
+  action: AwardQueueAction,
+): AwardQueueState {
   switch (action.kind) {
     case "announce":
       // New awards replace whatever was still waiting; the first shows at once.
@@ -33,18 +36,17 @@ export function awardQueueReducer(state: AwardQueueState, action: AwardQueueActi
   }
 }
 
-/** The award banner's queue: `banner` is the award on show, or null. */
-export function useAwardQueue() {
-  const [state, dispatch] = useReducer(awardQueueReducer, emptyAwardQueue);
-  const waiting = !state.showing && state.queue.length > 0;
+/** The award on show, or null. */
+export function bannerOf(state: AwardQueueState): Award | null {
+  return state.showing ? (state.queue[0] ?? null) : null;
+}
 
+/** Calls `showNext` once the next award has waited its pause after a close. */
+export function useNextBannerTimer(state: AwardQueueState, showNext: () => void) {
+  const waiting = !state.showing && state.queue.length > 0;
   useEffect(() => {
     if (!waiting) return;
-    const timer = setTimeout(() => dispatch({ kind: "show-next" }), NEXT_BANNER_DELAY_MS);
+    const timer = setTimeout(showNext, NEXT_BANNER_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [waiting]);
-
-  const announce = useCallback((awards: Award[]) => dispatch({ kind: "announce", awards }), []);
-  const close = useCallback(() => dispatch({ kind: "close" }), []);
-  return { banner: state.showing ? (state.queue[0] ?? null) : null, announce, close };
+  }, [waiting, showNext]);
 }

@@ -6,7 +6,7 @@ import type { MapNode, User } from "../model/records";
 import { deferred } from "../testing/deferred";
 import { type FakeReply, fakeServer } from "../testing/fakeServer";
 import { award, courseMap, mapNode, student as studentAccount } from "../testing/fixtures";
-import { useCourseMapState } from "./mapViewState";
+import { useMapViewSession } from "./mapViewSession";
 
 const student = studentAccount();
 const topic = (id: number, fields: Partial<MapNode> = {}) =>
@@ -19,13 +19,13 @@ const marked = (nodeId: number) => `POST /progress/node/${nodeId}`;
 const wrapper = ({ children }: { children: ReactNode }) => <MemoryRouter>{children}</MemoryRouter>;
 
 async function openVisit(user: User | null = student) {
-  const view = renderHook(() => useCourseMapState("5", user), { wrapper });
-  await waitFor(() => expect(view.result.current.loading).toBe(false));
+  const view = renderHook(() => useMapViewSession("5", user), { wrapper });
+  await waitFor(() => expect(view.result.current.state.loading).toBe(false));
   return view;
 }
 
 const statuses = (view: Awaited<ReturnType<typeof openVisit>>) =>
-  view.result.current.nodes.map((n) => n.data.status);
+  view.result.current.state.nodes.map((n) => n.data.status);
 
 beforeEach(() => {
   window.location.hash = "";
@@ -42,20 +42,20 @@ describe("loading the course", () => {
   ])("a refusal with status %s sets the access state %s", async (status, access) => {
     fakeServer({ [COURSE]: { status, body: {} }, [HELD]: { body: {} } });
     const view = await openVisit();
-    expect(view.result.current).toMatchObject({ loading: false, loaded: false, access });
+    expect(view.result.current.state).toMatchObject({ loading: false, loaded: false, access });
   });
 
   it("asks a visitor's browser for no held awards", async () => {
     const server = fakeServer({ [COURSE]: course([topic(1)]) });
     const view = await openVisit(null);
-    expect(view.result.current.loaded).toBe(true);
+    expect(view.result.current.state.loaded).toBe(true);
     expect(server.pathsOf("GET")).toEqual(["/courses/5"]);
   });
 
   it("works out course completed at the load", async () => {
     fakeServer({ [COURSE]: course([topic(1, { status: "completed" })]), [HELD]: { body: {} } });
     const view = await openVisit();
-    expect(view.result.current.courseCompleted).toBe(true);
+    expect(view.result.current.state.courseCompleted).toBe(true);
   });
 
   it("enrols, shows the map at once and loads the course again", async () => {
@@ -65,7 +65,7 @@ describe("loading the course", () => {
     server.answer(COURSE, course([topic(1)]));
     await act(() => view.result.current.enrol());
     expect(server.pathsOf("POST")).toEqual(["/courses/5/enrol"]);
-    expect(view.result.current).toMatchObject({ loaded: true, access: null });
+    expect(view.result.current.state).toMatchObject({ loaded: true, access: null });
     expect(statuses(view)).toEqual(["not_started"]);
   });
 });
@@ -88,7 +88,7 @@ describe("progress changes", () => {
     await act(async () => second.resolve({ body: {} }));
     await act(async () => first.resolve({ body: {} }));
     expect(statuses(view)).toEqual(["in_progress", "in_progress"]);
-    expect(view.result.current.hereNodeId).toBe("1");
+    expect(view.result.current.state.hereNodeId).toBe("1");
   });
 
   it("changes nothing when marking fails", async () => {
@@ -100,7 +100,7 @@ describe("progress changes", () => {
     const view = await openVisit();
     await act(() => view.result.current.markInProgress(1));
     expect(statuses(view)).toEqual(["not_started"]);
-    expect(view.result.current.hereNodeId).toBeNull();
+    expect(view.result.current.state.hereNodeId).toBeNull();
   });
 
   it("completing closes the panel, keeps the hash and announces only awards not held before", async () => {
@@ -111,9 +111,9 @@ describe("progress changes", () => {
     });
     const view = await openVisit();
     await waitFor(() => expect(server.callsTo(HELD)).toHaveLength(1));
-    act(() => view.result.current.clickNode(view.result.current.nodes[0]));
+    act(() => view.result.current.clickNode(view.result.current.state.nodes[0]));
     expect(window.location.hash).toBe("#panel=1");
-    expect(view.result.current.panelNode?.data.status).toBe("not_started");
+    expect(view.result.current.state.panelNode?.data.status).toBe("not_started");
 
     const granted = [award("first_step"), award("explorer"), award("finisher")];
     server.answer(HELD, { body: { ngas: granted } });
@@ -124,7 +124,7 @@ describe("progress changes", () => {
       { status: "completed" },
     ]);
     expect(statuses(view)).toEqual(["completed"]);
-    expect(view.result.current.panelNode).toBeNull();
+    expect(view.result.current.state.panelNode).toBeNull();
     expect(window.location.hash).toBe("#panel=1");
     expect(view.result.current.banner?.type).toBe("explorer");
   });
@@ -148,28 +148,28 @@ describe("the side panel and the address", () => {
   it("a visitor's click opens the panel and sends nothing; Back closes it", async () => {
     const server = fakeServer({ [COURSE]: course([topic(1)]) });
     const view = await openVisit(null);
-    act(() => view.result.current.clickNode(view.result.current.nodes[0]));
-    expect(view.result.current.panelNode?.id).toBe("1");
+    act(() => view.result.current.clickNode(view.result.current.state.nodes[0]));
+    expect(view.result.current.state.panelNode?.id).toBe("1");
     expect(server.pathsOf("POST")).toEqual([]);
 
     act(() => {
       window.location.hash = "#panel=9";
       window.dispatchEvent(new HashChangeEvent("hashchange"));
     });
-    expect(view.result.current.panelNode?.id).toBe("1");
+    expect(view.result.current.state.panelNode?.id).toBe("1");
     act(() => {
       window.location.hash = "";
       window.dispatchEvent(new HashChangeEvent("hashchange"));
     });
-    expect(view.result.current.panelNode).toBeNull();
+    expect(view.result.current.state.panelNode).toBeNull();
   });
 
   it("the close button clears the panel and empties the hash", async () => {
     fakeServer({ [COURSE]: course([topic(1)]) });
     const view = await openVisit(null);
-    act(() => view.result.current.clickNode(view.result.current.nodes[0]));
+    act(() => view.result.current.clickNode(view.result.current.state.nodes[0]));
     act(() => view.result.current.closePanel());
-    expect(view.result.current.panelNode).toBeNull();
+    expect(view.result.current.state.panelNode).toBeNull();
     expect(window.location.hash).toBe("");
   });
 });
