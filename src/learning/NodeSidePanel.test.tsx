@@ -5,17 +5,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { toCanvasNode } from "../map/canvasMapping";
 import type { MapNode, NodeStatus, ResourceType, User } from "../model/records";
 import { fakeBrowser } from "../testing/fakeBrowser";
-import { offContract } from "../testing/fixtures";
+import { mapNode, offContract, student as studentAccount } from "../testing/fixtures";
 import { NodeSidePanel } from "./NodeSidePanel";
 
-const student: User = {
-  id: 3,
-  role: "student",
-  nickname: "Sam",
-  forenames: "Sam",
-  surname: "Tester",
-  email: "sam@example.test",
-};
+const student = studentAccount();
 
 function openPanel(
   fields: Partial<MapNode>,
@@ -24,15 +17,7 @@ function openPanel(
   const onClose = vi.fn();
   const onMarkComplete = vi.fn();
   const onMarkInProgress = vi.fn();
-  const node = toCanvasNode({
-    id: 41,
-    course_id: 6,
-    type: "topic",
-    title: "Cell walls",
-    x: 0,
-    y: 0,
-    ...fields,
-  });
+  const node = toCanvasNode(mapNode({ id: 41, course_id: 6, title: "Cell walls", ...fields }));
   render(
     <MemoryRouter>
       <NodeSidePanel

@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { useCallback, useReducer } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Award, AwardTier } from "../model/records";
-import { offContract } from "../testing/fixtures";
+import { award, offContract } from "../testing/fixtures";
 import { AwardBanner } from "./AwardBanner";
 import {
   awardQueueReducer,
@@ -12,13 +12,6 @@ import {
   newAwards,
   useNextBannerTimer,
 } from "./awardQueue";
-
-const award = (type: string, fields: Partial<Award> = {}): Award => ({
-  type,
-  title: `${type} title`,
-  description: `${type} description`,
-  ...fields,
-});
 
 describe("newAwards", () => {
   it("drops awards whose type is already held, keeping the reply's order", () => {

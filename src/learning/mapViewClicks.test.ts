@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { toCanvasNode } from "../map/canvasMapping";
 import type { MapNode } from "../model/records";
+import { mapNode } from "../testing/fixtures";
 import { type ClickAction, clickAction } from "./mapViewClicks";
 
 function data(fields: Partial<MapNode>) {
-  return toCanvasNode({ id: 5, course_id: 1, type: "topic", title: "T", x: 0, y: 0, ...fields })
-    .data;
+  return toCanvasNode(mapNode({ id: 5, ...fields })).data;
 }
 
 describe("clickAction", () => {

@@ -2,22 +2,13 @@ import { describe, expect, it } from "vitest";
 import { toCanvasNode } from "../map/canvasMapping";
 import type { CanvasNode } from "../map/canvasTypes";
 import type { MapNode, NodeStatus, NodeType } from "../model/records";
-import { offContract } from "../testing/fixtures";
+import { mapNode, offContract } from "../testing/fixtures";
 import { isCourseCompleted, visibleNodes, withNodeStatus } from "./mapViewNodes";
 
 let nextId = 1;
 function node(type: NodeType, status?: NodeStatus, fields: Partial<MapNode> = {}): CanvasNode {
   nextId += 1;
-  return toCanvasNode({
-    id: nextId,
-    course_id: 1,
-    type,
-    title: type,
-    x: 0,
-    y: 0,
-    status,
-    ...fields,
-  });
+  return toCanvasNode(mapNode({ id: nextId, type, title: type, status, ...fields }));
 }
 const hiddenLink = () => node("external_link", undefined, { is_hidden: 1 });
 const shownLink = () => node("external_link", undefined, { is_hidden: 0 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MapEdge, MapNode, NodeStatus } from "../model/records";
+import { mapEdge as edge, mapNode as node } from "../testing/fixtures";
 import {
   edgesWithStatus,
   editorRendererKey,
@@ -8,13 +9,11 @@ import {
   viewRendererKey,
 } from "./canvasMapping";
 
-function mapNode(fields: Partial<MapNode> = {}): MapNode {
-  return { id: 7, course_id: 3, type: "topic", title: "Cells", x: 12.5, y: -40, ...fields };
-}
-
-function mapEdge(fields: Partial<MapEdge> = {}): MapEdge {
-  return { id: 9, course_id: 3, source_id: 7, target_id: 8, ...fields };
-}
+// One node and one arrow of course 3, with values each test can recognise.
+const mapNode = (fields: Partial<MapNode> = {}) =>
+  node({ id: 7, course_id: 3, title: "Cells", x: 12.5, y: -40, ...fields });
+const mapEdge = (fields: Partial<MapEdge> = {}) =>
+  edge({ id: 9, course_id: 3, source_id: 7, target_id: 8, ...fields });
 
 describe("renderer keys", () => {
   it.each([
