@@ -16,6 +16,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: "scripts",
+          include: ["scripts/**/*.test.ts"],
+          environment: "node",
+        },
+      },
+      {
+        test: {
           name: "server",
           include: ["course-server/test/**/*.test.ts"],
           environment: "node",
