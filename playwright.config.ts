@@ -8,7 +8,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 4,
+  // Each worker runs its own course server and Chromium: four fit beside the other
+  // work of an eight-core machine, on CI and at a desk alike.
+  workers: 4,
   reporter: [["list"]],
   use: {
     browserName: "chromium",

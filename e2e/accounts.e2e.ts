@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { apiAs, createAccount, signInAs } from "./harness/accounts";
 import { expect, test } from "./harness/fixtures";
+import { lookAt } from "./harness/screenshots";
 import { approvalLinkFor } from "./harness/server";
 
 let counter = 0;
@@ -26,7 +27,7 @@ test("a student registers, is approved, signs in, consents, edits the profile an
   await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeVisible();
   await expect(page.getByRole("contentinfo")).toContainText("v1.04.00");
   await expect(page.getByRole("navigation")).toHaveCount(0);
-  await page.screenshot({ path: test.info().outputPath("login.png") });
+  await lookAt(page, "login");
 
   await page.getByRole("link", { name: "Register here" }).click();
   await expect(page).toHaveURL(/\/register$/);
@@ -35,7 +36,7 @@ test("a student registers, is approved, signs in, consents, edits the profile an
   await page.getByLabel("Surname *").fill("Lovelace");
   await page.getByLabel("Email Address *").fill(email);
   await page.getByLabel("Start Date *").fill("01/09/2025");
-  await page.screenshot({ path: test.info().outputPath("register.png"), fullPage: true });
+  await lookAt(page, "register", { fullPage: true });
 
   // The browser's own check stops a seven-character password before any request.
   const registrations: string[] = [];
@@ -75,7 +76,7 @@ test("a student registers, is approved, signs in, consents, edits the profile an
   const nav = page.getByRole("navigation", { name: "Main" });
   await expect(nav).toBeVisible();
   await expect(page.getByRole("heading", { name: "Welcome to Pathloom" })).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath("consent.png"), fullPage: true });
+  await lookAt(page, "consent", { fullPage: true });
 
   await page.getByRole("button", { name: "Yes, I have read and understood this" }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
@@ -85,7 +86,7 @@ test("a student registers, is approved, signs in, consents, edits the profile an
     "page",
   );
   await expect(page.getByRole("contentinfo")).toContainText("CC BY-NC-SA 4.0");
-  await nav.screenshot({ path: test.info().outputPath("navbar.png") });
+  await lookAt(nav, "navbar");
 
   await nav.getByRole("link", { name: "Profile" }).click();
   await expect(page.getByRole("heading", { name: "My Profile" })).toBeVisible();
@@ -96,7 +97,7 @@ test("a student registers, is approved, signs in, consents, edits the profile an
   await page.getByRole("button", { name: "Save Changes" }).click();
   await expect(page.getByText("Profile updated!")).toBeVisible();
   await expect(nav).toContainText("Enchantress (student)");
-  await page.screenshot({ path: test.info().outputPath("profile.png"), fullPage: true });
+  await lookAt(page, "profile", { fullPage: true });
 
   // A reload restores the session from storage and the saved details from the server.
   await page.reload();

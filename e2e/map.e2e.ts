@@ -1,16 +1,11 @@
-import os from "node:os";
-import path from "node:path";
 import type { Page } from "@playwright/test";
 import { type Account, apiAs, createAccount, signInAs } from "./harness/accounts";
 import { expect, test } from "./harness/fixtures";
+import { lookAt } from "./harness/screenshots";
 import type { TestServer } from "./harness/server";
 
 // The student's map in Chromium against the real course server. Courses are
 // seeded through the teacher's API; colours are read from the drawn page.
-
-// Screenshots for looking at by eye, kept outside the shared test-results folder.
-const SHOTS = process.env.MAP_SHOTS_DIR ?? path.join(os.tmpdir(), "pathloom-map-shots");
-const shot = (name: string) => path.join(SHOTS, `${name}.png`);
 
 const GOLD = "rgb(212, 160, 23)";
 const IN_PROGRESS = "rgb(224, 123, 57)";
@@ -128,7 +123,7 @@ test.describe("the course map view", () => {
     await expect(legend).toContainText("In Progress");
     await expect(legend).toContainText("Not Yet Begun");
     await expect(legend).not.toContainText("You Are Here");
-    await page.screenshot({ path: shot("visitor") });
+    await lookAt(page, "visitor");
 
     await nodeOnMap(page, course.nodeIds.intro).click();
     const panel = page.getByRole("region", { name: "Node details" });
@@ -137,7 +132,7 @@ test.describe("the course map view", () => {
     await expect(panel).toContainText("Sign in to track your progress");
     await expect(panel.getByRole("button", { name: "Mark as Complete" })).toHaveCount(0);
     expect(new URL(page.url()).hash).toBe(`#panel=${course.nodeIds.intro}`);
-    await page.screenshot({ path: shot("visitor-panel") });
+    await lookAt(page, "visitor-panel");
     expect(progressCalls).toEqual([]);
   });
 
@@ -155,7 +150,7 @@ test.describe("the course map view", () => {
     ).toBeVisible();
     await expect(page.getByRole("link", { name: "Sign In" })).toHaveAttribute("href", "/login");
     await expect(page.getByRole("button", { name: "Create Account to Enrol" })).toBeVisible();
-    await page.screenshot({ path: shot("gate-visitor") });
+    await lookAt(page, "gate-visitor");
 
     const student = await createAccount(server);
     await signInAs(page, server, student);
@@ -164,7 +159,7 @@ test.describe("the course map view", () => {
       page.getByText("You need to enrol before you can access this course."),
     ).toBeVisible();
     await expect(page.getByText("Sign in or create an account")).toHaveCount(0);
-    await page.screenshot({ path: shot("gate-student") });
+    await lookAt(page, "gate-student");
     await page.getByRole("button", { name: "Enrol in this Course" }).click();
     await expect(nodeOnMap(page, course.nodeIds.t)).toContainText("Atoms");
   });
@@ -198,7 +193,7 @@ test.describe("the course map view", () => {
     await expect(panel.getByRole("button", { name: "Mark as Complete" })).toBeVisible();
     await expect(panel.getByRole("button", { name: "Open full editor" })).toBeVisible();
     expect(new URL(page.url()).hash).toBe(`#panel=${a}`);
-    await page.screenshot({ path: shot("panel") });
+    await lookAt(page, "panel");
 
     await page.goBack();
     await expect(panel).toHaveCount(0);
@@ -216,7 +211,7 @@ test.describe("the course map view", () => {
     await page.emulateMedia({ reducedMotion: "reduce" });
     expect((await motion())[0]).toBe("none");
     await page.emulateMedia({ reducedMotion: "no-preference" });
-    await page.screenshot({ path: shot("in-progress") });
+    await lookAt(page, "in-progress");
 
     await nodeOnMap(page, a).click();
     await panel.getByRole("button", { name: "Mark as Complete" }).click();
@@ -229,7 +224,7 @@ test.describe("the course map view", () => {
     const banner = page.getByRole("status");
     await expect(banner).toContainText("First Steps");
     await expect(banner).toHaveAttribute("data-tier", "bronze");
-    await page.screenshot({ path: shot("completed-banner") });
+    await lookAt(page, "completed-banner");
     await page.getByRole("button", { name: "Close award" }).click();
     await expect(banner).toHaveCount(0);
     await expect(banner).toContainText("Halfway There");
@@ -355,7 +350,7 @@ test.describe("the course map view", () => {
     await page.reload();
     await expect(external).toContainText("Further Reading");
     await expect(external).toContainText("↗ example.org");
-    await page.screenshot({ path: shot("external-link") });
+    await lookAt(page, "external-link");
 
     // One click on the node's own link opens one tab.
     const opened: string[] = [];

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { apiAs, createAccount } from "./harness/accounts";
 import { expect, test } from "./harness/fixtures";
+import { lookAt } from "./harness/screenshots";
 
 // The student's whole road against the real course server: sign in, join a
 // course from the dashboard, complete a topic, take its quiz with a retry,
@@ -107,11 +108,10 @@ async function answer(dialog: Locator, option: string) {
 test("a student joins a course, passes its quiz after a retry and sees the award", async ({
   page,
   server,
-}, testInfo) => {
+}) => {
   const seeded = await seedCourse(server);
   const student = await createAccount(server, { role: "student" });
-  const shot = (name: string) =>
-    page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: "disabled" });
+  const shot = (name: string) => lookAt(page, name);
 
   // Sign in through the login page.
   await signIn(page, server.url, student);
@@ -260,7 +260,7 @@ test("the quiz works from the keyboard and Escape closes it without marking the 
 test("a quiz that cannot be loaded or has no questions offers only Close", async ({
   page,
   server,
-}, testInfo) => {
+}) => {
   const seeded = await seedCourse(server);
   const student = await createAccount(server, { role: "student" });
   await apiAs(server, student).post(`/courses/${seeded.courseId}/enrol`);
@@ -271,7 +271,7 @@ test("a quiz that cannot be loaded or has no questions offers only Close", async
   await canvasNode(page, seeded.emptyQuizId).click();
   const empty = page.getByRole("dialog", { name: "Quiz: Telescope Quiz" });
   await expect(empty.getByText("This quiz has no questions yet.")).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath("quiz-empty.png"), animations: "disabled" });
+  await lookAt(page, "quiz-empty");
   await empty.getByRole("button", { name: "Close" }).click();
   await expect(empty).toHaveCount(0);
 
@@ -281,10 +281,7 @@ test("a quiz that cannot be loaded or has no questions offers only Close", async
   const failed = page.getByRole("dialog", { name: "Quiz: Solar System Quiz" });
   await expect(failed.getByRole("heading", { name: "Could not load quiz" })).toBeVisible();
   await expect(failed.getByText(`Node ID: ${seeded.quizId}`)).toBeVisible();
-  await page.screenshot({
-    path: testInfo.outputPath("quiz-load-error.png"),
-    animations: "disabled",
-  });
+  await lookAt(page, "quiz-load-error");
   await page.keyboard.press("Escape");
   await page.mouse.click(10, 400);
   await expect(failed).toBeVisible();
