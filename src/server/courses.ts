@@ -1,6 +1,6 @@
 // Requests about courses: the lists, one course's map, enrolment and the
 // teacher's operations on a whole course.
-import type { Course, CourseSummary, EnrolledStudent, Flag } from "../model/records";
+import type { Course, CourseExport, CourseSummary, EnrolledStudent, Flag } from "../model/records";
 import { api, pathId } from "./ApiClient";
 
 type Id = number | string;
@@ -24,7 +24,7 @@ export const coursesApi = {
   /** The course file's bytes exactly as the server sent them, for saving unchanged. */
   exportBytes: (id: Id) => api.bytes(`${course(id)}/export`),
   /** The same document, parsed, for reading its fields. */
-  exportDocument: (id: Id) => api.get<unknown>(`${course(id)}/export`),
+  exportDocument: (id: Id) => api.get<CourseExport>(`${course(id)}/export`),
   /** Creates a course from a course file's parsed document, sent unchanged. */
   importCourse: (document: unknown) =>
     api.post<{ id: number; title: string }>("/courses/import", document),
