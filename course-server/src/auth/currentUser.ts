@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { DB } from "../db/database.js";
 import { forbidden, unauthorized } from "../errors.js";
 import { type SessionKind, sessionRepository } from "../repositories/sessions.js";
+import type { UserRow } from "../repositories/users.js";
 import { userRepository } from "../repositories/users.js";
-import type { UserRow } from "./publicUser.js";
 
 export interface Caller {
   user: UserRow;

@@ -1,7 +1,4 @@
-import type { Selectable } from "kysely";
-import type { UsersTable } from "../db/schema.js";
-
-export type UserRow = Selectable<UsersTable>;
+import type { UserRow } from "../repositories/users.js";
 
 /** The `User` record as the client sees it: never the hash or tokens. */
 export function publicUser(row: UserRow) {

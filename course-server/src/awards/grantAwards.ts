@@ -1,10 +1,10 @@
 import type { DB } from "../db/database.js";
+import { countsForProgress } from "../model/progressCount.js";
 import { type AwardRecord, awardRepository } from "../repositories/awards.js";
 import { nodeRepository } from "../repositories/nodes.js";
 import { progressRepository } from "../repositories/progress.js";
 import { questionRepository } from "../repositories/questions.js";
 import { quizAnswerRepository } from "../repositories/quizAnswers.js";
-import { countsForProgress } from "../services/progressCount.js";
 import { type AwardFacts, earnedAwards } from "./catalogue.js";
 
 /** Works out the student's standing in a course from the stored records. */

@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import { type DB, now } from "../db/database.js";
-import { UNCOUNTED_TYPES } from "../services/progressCount.js";
+import { UNCOUNTED_TYPES } from "../model/progressCount.js";
 import { readFirst } from "./preparedReads.js";
 
 export type CourseRow = {

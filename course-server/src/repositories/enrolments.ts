@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import { type DB, now } from "../db/database.js";
 import type { Database } from "../db/schema.js";
-import { UNCOUNTED_TYPES } from "../services/progressCount.js";
+import { UNCOUNTED_TYPES } from "../model/progressCount.js";
 import { readFirst } from "./preparedReads.js";
 
 // Read on every opening of a course; the same read as the Kysely query in `isEnrolled`.

@@ -1,5 +1,4 @@
-import type { Insertable, Updateable } from "kysely";
-import type { UserRow } from "../auth/publicUser.js";
+import type { Insertable, Selectable, Updateable } from "kysely";
 import type { DB } from "../db/database.js";
 import type { UsersTable } from "../db/schema.js";
 import { readFirst } from "./preparedReads.js";
@@ -7,6 +6,7 @@ import { readFirst } from "./preparedReads.js";
 // The same read as the Kysely query in `findActive`.
 const ACTIVE_USER = "SELECT * FROM users WHERE id = ? AND is_active = 1";
 
+export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type UserChanges = Pick<
   Updateable<UsersTable>,

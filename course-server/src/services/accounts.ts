@@ -1,12 +1,12 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { LoginLimiter } from "../auth/loginLimiter.js";
 import { decoyHash, hashPassword, verifyPassword } from "../auth/passwords.js";
-import type { UserRow } from "../auth/publicUser.js";
 import { hashToken, newToken } from "../auth/tokens.js";
 import type { AppContext } from "../context.js";
 import { now } from "../db/database.js";
 import { conflict, HttpError, notFound, unauthorized } from "../errors.js";
 import { sessionRepository } from "../repositories/sessions.js";
+import type { UserRow } from "../repositories/users.js";
 import { isDuplicateEmail, normaliseEmail, userRepository } from "../repositories/users.js";
 import type { Registration } from "./accountsInput.js";
 import { accountActiveMail, approvalRequestMail } from "./accountsMail.js";

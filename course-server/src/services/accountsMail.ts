@@ -1,5 +1,5 @@
-import type { UserRow } from "../auth/publicUser.js";
 import type { Mail } from "../mail/mailer.js";
+import type { UserRow } from "../repositories/users.js";
 import type { Settings } from "../settings.js";
 import type { Registration } from "./accountsInput.js";
 

@@ -1,7 +1,15 @@
 import { badRequest } from "../errors.js";
+import {
+  COLOUR_PATTERN,
+  HANDLES,
+  ID_PATTERN,
+  NODE_TYPES,
+  QUIZ_LIMITS,
+  RESOURCE_TYPES,
+  TEXT_LIMITS,
+} from "../model/mapFields.js";
 import type { CourseMapSpec, MapEdgeSpec, MapNodeSpec } from "./courseMap.js";
 import { type QuestionFields, questionFields } from "./questionFields.js";
-import { HANDLES, NODE_TYPES, RESOURCE_TYPES, TEXT_LIMITS } from "./requestSchemas.js";
 import { nestsDeeperThan } from "./safeObject.js";
 
 // Reads a course file (as exported, or written by hand) into a map to create.
@@ -13,9 +21,12 @@ export const IMPORT_LIMITS = {
   depth: 16,
   nodes: 5000,
   edges: 20000,
-  questionsPerQuiz: 200,
-  options: 10,
+  questionsPerQuiz: QUIZ_LIMITS.questions,
+  options: QUIZ_LIMITS.options,
 };
+
+const COLOUR = new RegExp(COLOUR_PATTERN);
+const ID_TEXT = new RegExp(ID_PATTERN);
 
 export interface ImportedCourse {
   title: string;
@@ -74,7 +85,7 @@ function readNode(value: unknown, i: number): MapNodeSpec {
     throw badRequest(`${at}.resource_type must be null or one of ${RESOURCE_TYPES.join(", ")}`);
   }
   const colour = value.bg_color ?? null;
-  if (colour !== null && !(typeof colour === "string" && /^#[0-9A-Fa-f]{6}$/.test(colour))) {
+  if (colour !== null && !(typeof colour === "string" && COLOUR.test(colour))) {
     throw badRequest(`${at}.bg_color must be null or "#" and six hexadecimal digits`);
   }
   return {
@@ -158,8 +169,9 @@ function readQuestion(value: unknown, at: string): QuestionFields {
     text(option, `${at}.options[${i}]`, TEXT_LIMITS.title * 4, false);
   });
   const correct = value.correct_idx ?? 0;
-  if (!Number.isInteger(correct) || (correct as number) < 0 || (correct as number) > 9) {
-    throw badRequest(`${at}.correct_idx must be a whole number from 0 to 9`);
+  const highest = IMPORT_LIMITS.options - 1;
+  if (!Number.isInteger(correct) || (correct as number) < 0 || (correct as number) > highest) {
+    throw badRequest(`${at}.correct_idx must be a whole number from 0 to ${highest}`);
   }
   return questionFields({
     ...value,
@@ -179,7 +191,7 @@ function text(value: unknown, at: string, limit: number, optional = true): strin
 
 function idKey(value: unknown, at: string): string {
   if (typeof value === "number" && Number.isSafeInteger(value) && value > 0) return String(value);
-  if (typeof value === "string" && /^[1-9][0-9]{0,14}$/.test(value)) return value;
+  if (typeof value === "string" && ID_TEXT.test(value)) return value;
   throw badRequest(`${at} must be a positive whole number`);
 }
 

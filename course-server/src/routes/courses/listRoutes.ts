@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { requireCaller, requireTeacher } from "../../auth/currentUser.js";
 import type { AppContext } from "../../context.js";
+import { TEXT_LIMITS } from "../../model/mapFields.js";
 import { courseRepository } from "../../repositories/courses.js";
-import { TEXT_LIMITS } from "../../services/requestSchemas.js";
 
 const summarySchema = {
   type: "object",

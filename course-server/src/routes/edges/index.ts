@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
 import { badRequest, notFound } from "../../errors.js";
+import { TEXT_LIMITS } from "../../model/mapFields.js";
 import { edgeRepository } from "../../repositories/edges.js";
 import { nodeRepository } from "../../repositories/nodes.js";
 import { courseForOwner } from "../../services/access.js";
@@ -12,7 +13,6 @@ import {
   idParams,
   idValue,
   paramId,
-  TEXT_LIMITS,
 } from "../../services/requestSchemas.js";
 
 const createBody = {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
 import { badRequest } from "../../errors.js";
+import { NODE_TYPES, TEXT_LIMITS } from "../../model/mapFields.js";
 import { type NodeChanges, nodeRepository, removeNode } from "../../repositories/nodes.js";
 import { courseForOwner, nodeOr404 } from "../../services/access.js";
 import { refuseLostRace } from "../../services/raceGuard.js";
@@ -11,10 +12,8 @@ import {
   type IdRequest,
   idParams,
   idValue,
-  NODE_TYPES,
   paramId,
   resourceTypeValue,
-  TEXT_LIMITS,
   toFlag,
 } from "../../services/requestSchemas.js";
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
 import { badRequest } from "../../errors.js";
+import { TEXT_LIMITS } from "../../model/mapFields.js";
 import { questionRepository, replaceQuestions } from "../../repositories/questions.js";
 import {
   courseForLearner,
@@ -21,7 +22,7 @@ import {
   storeAnswers,
 } from "../../services/quizGrading.js";
 import { refuseLostRace } from "../../services/raceGuard.js";
-import { type IdRequest, idParams, paramId, TEXT_LIMITS } from "../../services/requestSchemas.js";
+import { type IdRequest, idParams, paramId } from "../../services/requestSchemas.js";
 
 const questionBody = {
   type: "object",

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import { grantEarnedAwards } from "../../awards/grantAwards.js";
 import type { AppContext } from "../../context.js";
+import { STATUSES } from "../../model/mapFields.js";
 import { awardRepository } from "../../repositories/awards.js";
 import { progressRepository } from "../../repositories/progress.js";
 import { courseForLearner, enrolOnFirstStep, nodeOr404 } from "../../services/access.js";
 import { refuseLostRace } from "../../services/raceGuard.js";
 import { awardSchema } from "../../services/recordSchemas.js";
-import { idParams, paramId, STATUSES } from "../../services/requestSchemas.js";
+import { idParams, paramId } from "../../services/requestSchemas.js";
 
 const awardList = { type: "array", items: awardSchema } as const;
 

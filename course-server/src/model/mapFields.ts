@@ -1,0 +1,24 @@
+// What the fields of a course map may hold: the rules that request schemas,
+// the course file reader and the database all follow.
+
+/** A positive whole number written in decimal, small enough to stay exact. */
+export const ID_PATTERN = "^[1-9][0-9]{0,14}$";
+
+/** "#" and six hexadecimal digits. */
+export const COLOUR_PATTERN = "^#[0-9A-Fa-f]{6}$";
+
+export const NODE_TYPES = ["topic", "assessment", "course_link", "external_link", "onboarding"];
+export const RESOURCE_TYPES = ["youtube", "vimeo", "video", "audio", "image", "course_link"];
+export const HANDLES = ["top", "left", "bottom", "right"] as const;
+export const STATUSES = ["not_started", "in_progress", "completed"] as const;
+
+export const TEXT_LIMITS = {
+  title: 500,
+  description: 5000,
+  content: 200_000,
+  url: 2048,
+  label: 500,
+};
+
+/** Options a quiz question may have, and questions a quiz may hold. */
+export const QUIZ_LIMITS = { options: 10, questions: 200 };
