@@ -23,7 +23,7 @@ export const JSON_BODY_LIMIT = 1024 * 1024;
 
 export async function buildApp(
   settings: Settings,
-  options: { mailer?: Mailer; logger?: boolean } = {},
+  options: { mailer?: Mailer; logger?: boolean; preparedReads?: boolean } = {},
 ): Promise<BuiltApp> {
   const app = Fastify({
     logger:
@@ -69,7 +69,7 @@ export async function buildApp(
     limits: { fileSize: settings.mediaMaxBytes, files: 1, fields: 5 },
   });
 
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings.dataDir, { preparedReads: options.preparedReads });
   app.addHook("onClose", async () => db.destroy());
   installCurrentUser(app, db);
 

@@ -20,8 +20,12 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** Starts the real app on a temporary SQLite file, listening on a free port. */
-export async function startTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+/** Starts the real app on a temporary SQLite file, listening on a free port.
+ * `preparedReads: false` sends every read through Kysely, the way other databases go. */
+export async function startTestApp(
+  env: Record<string, string> = {},
+  options: { preparedReads?: boolean } = {},
+): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "pathloom-test-"));
   const settings = readSettings({
     PATHLOOM_DATA: dataDir,
@@ -32,7 +36,11 @@ export async function startTestApp(env: Record<string, string> = {}): Promise<Te
   });
   const mails: Mail[] = [];
   const mailer: Mailer = { send: async (mail) => void mails.push(mail) };
-  const { app, db } = await buildApp(settings, { mailer, logger: false });
+  const { app, db } = await buildApp(settings, {
+    mailer,
+    logger: false,
+    preparedReads: options.preparedReads,
+  });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : 0;

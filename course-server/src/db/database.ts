@@ -2,14 +2,20 @@ import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, SqliteDialect } from "kysely";
-import { rememberSqlite } from "../repositories/preparedReads.js";
 import { migrateToLatest } from "./migrations.js";
 import type { Database } from "./schema.js";
 
 export type DB = Kysely<Database>;
 
+export interface DatabaseOptions {
+  /** False sends every read through Kysely, as on a database without prepared reads. */
+  preparedReads?: boolean;
+}
+
+const embedded = new WeakMap<Kysely<Database>, SQLite.Database>();
+
 /** Opens (creating if needed) the embedded database and brings it up to date. */
-export async function openDatabase(dataDir: string): Promise<DB> {
+export async function openDatabase(dataDir: string, options: DatabaseOptions = {}): Promise<DB> {
   fs.mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(dataDir, "pathloom.sqlite"));
   sqlite.pragma("journal_mode = WAL");
@@ -18,9 +24,16 @@ export async function openDatabase(dataDir: string): Promise<DB> {
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  rememberSqlite(db, sqlite);
+  if (options.preparedReads !== false) embedded.set(db, sqlite);
   await migrateToLatest(db as Kysely<unknown>);
   return db;
+}
+
+/** The SQLite connection behind a Kysely instance opened here, for reads that
+ * go to it straight; undefined for a transaction, for another database, and
+ * when prepared reads are turned off. */
+export function embeddedConnection(db: Kysely<Database>): SQLite.Database | undefined {
+  return db.isTransaction ? undefined : embedded.get(db);
 }
 
 export function now(): string {

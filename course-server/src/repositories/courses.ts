@@ -1,7 +1,7 @@
 import { sql } from "kysely";
 import { type DB, now } from "../db/database.js";
 import { UNCOUNTED_TYPES } from "../model/progressCount.js";
-import { readFirst } from "./preparedReads.js";
+import { preparedRead } from "./preparedReads.js";
 
 export type CourseRow = {
   id: number;
@@ -13,15 +13,15 @@ export type CourseRow = {
   updated_at: string;
 };
 
-// Read on every opening of a course; the same read as the Kysely query in `find`.
-const COURSE_BY_ID = "SELECT * FROM courses WHERE id = ?";
+/** Read on every opening of a course. */
+const courseById = preparedRead((db, id: number) =>
+  db.selectFrom("courses").selectAll().where("id", "=", id),
+);
 
 export function courseRepository(db: DB) {
   return {
-    async find(id: number): Promise<CourseRow | undefined> {
-      const prepared = readFirst<CourseRow>(db, COURSE_BY_ID, [id]);
-      if (prepared) return prepared;
-      return db.selectFrom("courses").selectAll().where("id", "=", id).executeTakeFirst();
+    find(id: number): Promise<CourseRow | undefined> {
+      return courseById.first(db, id);
     },
 
     async create(fields: {

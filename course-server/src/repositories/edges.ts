@@ -1,7 +1,7 @@
 import type { Kysely, Selectable } from "kysely";
 import type { DB } from "../db/database.js";
 import type { Database, EdgesTable } from "../db/schema.js";
-import { readRows } from "./preparedReads.js";
+import { preparedRead } from "./preparedReads.js";
 
 export type EdgeRow = Selectable<EdgesTable>;
 
@@ -13,24 +13,9 @@ export interface NewEdge {
   label: string | null;
 }
 
-// Every column of an edge, in the order `edgeRow` reads them, for the prepared path.
-const EDGES_OF_COURSE = `
-  SELECT id, course_id, source_id, target_id, source_handle, target_handle, label
-  FROM edges
-  WHERE course_id = ?
-  ORDER BY id`;
-
-function edgeRow(row: unknown[]): EdgeRow {
-  return {
-    id: row[0] as number,
-    course_id: row[1] as number,
-    source_id: row[2] as number,
-    target_id: row[3] as number,
-    source_handle: row[4] as string | null,
-    target_handle: row[5] as string | null,
-    label: row[6] as string | null,
-  };
-}
+const edgesOf = preparedRead((db, courseId: number) =>
+  db.selectFrom("edges").selectAll().where("course_id", "=", courseId).orderBy("id"),
+);
 
 export function edgeRepository(db: DB | Kysely<Database>) {
   return {
@@ -38,15 +23,8 @@ export function edgeRepository(db: DB | Kysely<Database>) {
       return db.selectFrom("edges").selectAll().where("id", "=", id).executeTakeFirst();
     },
 
-    async listForCourse(courseId: number): Promise<EdgeRow[]> {
-      const rows = await readRows(db, EDGES_OF_COURSE, [courseId]);
-      if (rows) return rows.map(edgeRow);
-      return db
-        .selectFrom("edges")
-        .selectAll()
-        .where("course_id", "=", courseId)
-        .orderBy("id")
-        .execute();
+    listForCourse(courseId: number): Promise<EdgeRow[]> {
+      return edgesOf.all(db, courseId);
     },
 
     /** An arrow with the same ends and handles, which a repeated connect reuses. */

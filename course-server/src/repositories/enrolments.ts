@@ -2,23 +2,21 @@ import type { Kysely } from "kysely";
 import { type DB, now } from "../db/database.js";
 import type { Database } from "../db/schema.js";
 import { UNCOUNTED_TYPES } from "../model/progressCount.js";
-import { readFirst } from "./preparedReads.js";
+import { preparedRead } from "./preparedReads.js";
 
-// Read on every opening of a course; the same read as the Kysely query in `isEnrolled`.
-const IS_ENROLLED = "SELECT user_id FROM enrolments WHERE user_id = ? AND course_id = ?";
+/** Read on every opening of a course. */
+const enrolment = preparedRead((db, userId: number, courseId: number) =>
+  db
+    .selectFrom("enrolments")
+    .select("user_id")
+    .where("user_id", "=", userId)
+    .where("course_id", "=", courseId),
+);
 
 export function enrolmentRepository(db: DB | Kysely<Database>) {
   return {
     async isEnrolled(userId: number, courseId: number): Promise<boolean> {
-      const prepared = readFirst(db, IS_ENROLLED, [userId, courseId]);
-      if (prepared) return (await prepared) !== undefined;
-      const row = await db
-        .selectFrom("enrolments")
-        .select("user_id")
-        .where("user_id", "=", userId)
-        .where("course_id", "=", courseId)
-        .executeTakeFirst();
-      return row !== undefined;
+      return (await enrolment.first(db, userId, courseId)) !== undefined;
     },
 
     /** Enrols once; a second enrolment keeps the first one's time. */

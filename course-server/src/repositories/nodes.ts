@@ -1,7 +1,7 @@
 import type { Kysely, Selectable } from "kysely";
 import { type DB, now } from "../db/database.js";
 import type { Database, NodesTable } from "../db/schema.js";
-import { readRows } from "./preparedReads.js";
+import { preparedRead } from "./preparedReads.js";
 
 export type NodeRow = Selectable<NodesTable>;
 
@@ -56,31 +56,10 @@ const MAP_COLUMNS = [
   "is_hidden",
 ] as const;
 
-// The same read as the Kysely query below, for the prepared path; the columns'
-// order here is the order `mapNode` reads them in.
-const MAP_NODES = `
-  SELECT id, course_id, type, title, content, resource_type, resource_url,
-         x, y, parent_id, bg_color, is_hidden
-  FROM nodes
-  WHERE course_id = ?
-  ORDER BY id`;
-
-function mapNode(row: unknown[]): MapNode {
-  return {
-    id: row[0] as number,
-    course_id: row[1] as number,
-    type: row[2] as string,
-    title: row[3] as string,
-    content: row[4] as string,
-    resource_type: row[5] as string | null,
-    resource_url: row[6] as string,
-    x: row[7] as number,
-    y: row[8] as number,
-    parent_id: row[9] as number | null,
-    bg_color: row[10] as string | null,
-    is_hidden: row[11] as number,
-  };
-}
+/** Every node of a course as the map shows it, in id order. */
+const mapNodesOf = preparedRead((db, courseId: number) =>
+  db.selectFrom("nodes").select(MAP_COLUMNS).where("course_id", "=", courseId).orderBy("id"),
+);
 
 export function nodeRepository(db: DB | Kysely<Database>) {
   return {
@@ -98,15 +77,8 @@ export function nodeRepository(db: DB | Kysely<Database>) {
     },
 
     /** Every node of a course as the map shows it, in id order. */
-    async listForMap(courseId: number): Promise<MapNode[]> {
-      const rows = await readRows(db, MAP_NODES, [courseId]);
-      if (rows) return rows.map(mapNode);
-      return db
-        .selectFrom("nodes")
-        .select(MAP_COLUMNS)
-        .where("course_id", "=", courseId)
-        .orderBy("id")
-        .execute();
+    listForMap(courseId: number): Promise<MapNode[]> {
+      return mapNodesOf.all(db, courseId);
     },
 
     async create(courseId: number, node: NewNode): Promise<NodeRow> {

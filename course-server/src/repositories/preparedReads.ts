@@ -1,83 +1,136 @@
 import type SQLite from "better-sqlite3";
-import type { Kysely } from "kysely";
+import type { CompiledQuery, Kysely } from "kysely";
+import { embeddedConnection } from "../db/database.js";
 import type { Database } from "../db/schema.js";
 
 // The hottest reads (a whole course map, and the look-ups every request makes)
-// go straight to better-sqlite3 through
-// statements prepared once, reading rows as plain arrays: building a row object
-// per row in the driver costs several times more than the query itself, and
-// Kysely compiles each query anew. Everything else stays on Kysely.
+// are written once, as Kysely queries. On the embedded database each is
+// compiled once and prepared once per connection, and its rows are read as
+// plain arrays: Kysely compiles a query anew on every call, and building row
+// objects in the driver costs several times more than the query itself.
+// Anywhere else (inside a transaction, on another database, or with prepared
+// reads turned off) the same query runs through Kysely.
 
-type Connection = {
-  sqlite: SQLite.Database;
-  /** Statements giving rows as arrays, by their text. */
-  statements: Map<string, SQLite.Statement>;
-  /** Statements giving one row as an object, by their text. */
-  rowStatements: Map<string, SQLite.Statement>;
-};
+/** A read-only query as Kysely builds it. */
+interface ReadQuery<Row> {
+  compile(): CompiledQuery<Row>;
+  execute(): Promise<Row[]>;
+}
 
-const connections = new WeakMap<Kysely<Database>, Connection>();
+/** Stands for a read's argument while its query is compiled for preparing. */
+class Argument {
+  constructor(readonly index: number) {}
+}
 
-/** Tells the prepared reads which SQLite connection stands behind a Kysely instance. */
-export function rememberSqlite(db: Kysely<Database>, sqlite: SQLite.Database): void {
-  connections.set(db, { sqlite, statements: new Map(), rowStatements: new Map() });
+interface PreparedStatement {
+  statement: SQLite.Statement;
+  /** The names of the result's columns, as Kysely would name the row's keys. */
+  columns: string[];
+  /** The statement's parameters: a read's argument, or a value the query holds itself. */
+  parameters: readonly unknown[];
+}
+
+export interface PreparedRead<Args extends unknown[], Row> {
+  all(db: Kysely<Database>, ...args: Args): Promise<Row[]>;
+  first(db: Kysely<Database>, ...args: Args): Promise<Row | undefined>;
 }
 
 /**
- * Runs a read-only statement, prepared once per connection, and returns its rows
- * as arrays of column values in the statement's column order. It holds Kysely's
- * connection lock meanwhile, so it never sees another request's unfinished
- * transaction. Returns null where the prepared path is not available (inside a
- * transaction, or a Kysely instance opened elsewhere): callers fall back to Kysely.
+ * A read defined by its Kysely query. `query` takes the database and then the
+ * read's arguments, each used as a value of the query (so that the compiled
+ * statement can take them as parameters). The prepared statement holds Kysely's
+ * connection lock while it runs, so it never sees another request's unfinished
+ * transaction.
  */
-export function readRows(
-  db: Kysely<Database>,
-  sqlText: string,
-  parameters: readonly unknown[],
-): Promise<unknown[][]> | null {
-  const connection = connections.get(db);
-  if (!connection || db.isTransaction) return null;
-  let statement = connection.statements.get(sqlText);
-  if (!statement) {
-    statement = connection.sqlite.prepare(sqlText).raw(true);
-    connection.statements.set(sqlText, statement);
+export function preparedRead<Args extends unknown[], Row>(
+  query: (db: Kysely<Database>, ...args: Args) => ReadQuery<Row>,
+): PreparedRead<Args, Row> {
+  const byConnection = new WeakMap<SQLite.Database, PreparedStatement>();
+  const argumentCount = query.length - 1;
+
+  function prepare(db: Kysely<Database>, sqlite: SQLite.Database): PreparedStatement {
+    const known = byConnection.get(sqlite);
+    if (known) return known;
+    const placeholders = Array.from({ length: argumentCount }, (_, i) => new Argument(i));
+    const compiled = query(db, ...(placeholders as unknown as Args)).compile();
+    const used = new Set(compiled.parameters.filter((value) => value instanceof Argument));
+    if (used.size !== argumentCount) {
+      throw new Error(`A prepared read must use each argument as a value: ${compiled.sql}`);
+    }
+    const statement = sqlite.prepare(compiled.sql).raw(true);
+    const prepared = {
+      statement,
+      columns: statement.columns().map((column) => column.name),
+      parameters: compiled.parameters,
+    };
+    byConnection.set(sqlite, prepared);
+    return prepared;
   }
-  const prepared = statement;
-  return db.connection().execute(async () => prepared.all(...parameters) as unknown[][]);
+
+  /** Runs the prepared statement under Kysely's connection lock. */
+  async function run<Result>(
+    db: Kysely<Database>,
+    sqlite: SQLite.Database,
+    args: Args,
+    read: (statement: SQLite.Statement, values: unknown[]) => Result,
+  ): Promise<{ columns: string[]; result: Result }> {
+    const { statement, columns, parameters } = prepare(db, sqlite);
+    const values = parameters.map((value) =>
+      value instanceof Argument ? args[value.index] : value,
+    );
+    const result = await db.connection().execute(async () => read(statement, values));
+    return { columns, result };
+  }
+
+  return {
+    async all(db, ...args) {
+      const sqlite = embeddedConnection(db);
+      if (!sqlite) return query(db, ...args).execute();
+      const { columns, result } = await run(db, sqlite, args, (statement, values) =>
+        statement.all(...values),
+      );
+      return (result as unknown[][]).map((row) => rowObject<Row>(columns, row));
+    },
+
+    async first(db, ...args) {
+      const sqlite = embeddedConnection(db);
+      if (!sqlite) return (await query(db, ...args).execute())[0];
+      const { columns, result } = await run(db, sqlite, args, (statement, values) =>
+        statement.get(...values),
+      );
+      return result === undefined ? undefined : rowObject<Row>(columns, result as unknown[]);
+    },
+  };
+}
+
+function rowObject<Row>(columns: string[], values: unknown[]): Row {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < columns.length; i += 1) row[columns[i]] = values[i];
+  return row as Row;
 }
 
 // total_changes(): rows this connection has ever inserted, changed or deleted;
 // data_version: moves whenever another connection commits to the same file.
 const STAMP = "SELECT total_changes(), (SELECT data_version FROM pragma_data_version)";
+const stamps = new WeakMap<SQLite.Database, SQLite.Statement>();
 
 /**
  * A stamp of the whole database's content: two reads that get the same stamp
  * see the same data, whatever wrote in between and however. Read it before the
- * data it vouches for. Null where the prepared path is not available.
+ * data it vouches for. Null where there is no such stamp (anywhere prepared
+ * reads are not used).
  */
 export async function readStamp(db: Kysely<Database>): Promise<string | null> {
-  const rows = await readRows(db, STAMP, []);
-  return rows ? `${rows[0][0]}:${rows[0][1]}` : null;
-}
-
-/**
- * The first row of a read-only statement, prepared once per connection, as an
- * object with the statement's columns (so `SELECT *` gives what Kysely's
- * `selectAll` gives), or undefined. Same lock and same fallback as `readRows`:
- * null where the prepared path is not available.
- */
-export function readFirst<Row>(
-  db: Kysely<Database>,
-  sqlText: string,
-  parameters: readonly unknown[],
-): Promise<Row | undefined> | null {
-  const connection = connections.get(db);
-  if (!connection || db.isTransaction) return null;
-  let statement = connection.rowStatements.get(sqlText);
+  const sqlite = embeddedConnection(db);
+  if (!sqlite) return null;
+  let statement = stamps.get(sqlite);
   if (!statement) {
-    statement = connection.sqlite.prepare(sqlText);
-    connection.rowStatements.set(sqlText, statement);
+    statement = sqlite.prepare(STAMP).raw(true);
+    stamps.set(sqlite, statement);
   }
   const prepared = statement;
-  return db.connection().execute(async () => prepared.get(...parameters) as Row | undefined);
+  const [changes, version] = await db
+    .connection()
+    .execute(async () => prepared.get() as [number, number]);
+  return `${changes}:${version}`;
 }

@@ -1,14 +1,16 @@
 import type { Kysely } from "kysely";
 import { type DB, now } from "../db/database.js";
 import type { Database } from "../db/schema.js";
-import { readRows } from "./preparedReads.js";
+import { preparedRead } from "./preparedReads.js";
 
-// The same read as the Kysely query in `statuses`, for the prepared path.
-const STATUSES = `
-  SELECT p.node_id, p.status
-  FROM progress AS p
-  INNER JOIN nodes AS n ON n.id = p.node_id
-  WHERE p.user_id = ? AND n.course_id = ?`;
+const statusesOf = preparedRead((db, userId: number, courseId: number) =>
+  db
+    .selectFrom("progress as p")
+    .innerJoin("nodes as n", "n.id", "p.node_id")
+    .select(["p.node_id", "p.status"])
+    .where("p.user_id", "=", userId)
+    .where("n.course_id", "=", courseId),
+);
 
 export function progressRepository(db: DB | Kysely<Database>) {
   return {
@@ -26,15 +28,7 @@ export function progressRepository(db: DB | Kysely<Database>) {
 
     /** The user's status on every node of the course that has one. */
     async statuses(userId: number, courseId: number): Promise<Map<number, string>> {
-      const prepared = await readRows(db, STATUSES, [userId, courseId]);
-      if (prepared) return new Map(prepared.map((row) => [row[0] as number, row[1] as string]));
-      const rows = await db
-        .selectFrom("progress as p")
-        .innerJoin("nodes as n", "n.id", "p.node_id")
-        .select(["p.node_id", "p.status"])
-        .where("p.user_id", "=", userId)
-        .where("n.course_id", "=", courseId)
-        .execute();
+      const rows = await statusesOf.all(db, userId, courseId);
       return new Map(rows.map((row) => [row.node_id, row.status]));
     },
   };

@@ -2,27 +2,17 @@ import type { Kysely } from "kysely";
 import type { DB } from "../db/database.js";
 import type { Database } from "../db/schema.js";
 import type { QuestionFields, QuestionRow } from "../services/questionFields.js";
-import { readRows } from "./preparedReads.js";
+import { preparedRead } from "./preparedReads.js";
 
-// Every column of a question, in the order `questionRow` reads them, for the prepared path.
-const QUESTIONS_OF_COURSE = `
-  SELECT q.id, q.node_id, q.order_num, q.question, q.options, q.correct_idx, q.extra
-  FROM questions AS q
-  INNER JOIN nodes AS n ON n.id = q.node_id
-  WHERE n.course_id = ?
-  ORDER BY q.node_id, q.order_num`;
-
-function questionRow(row: unknown[]): QuestionRow {
-  return {
-    id: row[0] as number,
-    node_id: row[1] as number,
-    order_num: row[2] as number,
-    question: row[3] as string,
-    options: row[4] as string,
-    correct_idx: row[5] as number,
-    extra: row[6] as string,
-  };
-}
+const questionsOf = preparedRead((db, courseId: number) =>
+  db
+    .selectFrom("questions as q")
+    .innerJoin("nodes as n", "n.id", "q.node_id")
+    .selectAll("q")
+    .where("n.course_id", "=", courseId)
+    .orderBy("q.node_id")
+    .orderBy("q.order_num"),
+);
 
 export function questionRepository(db: DB | Kysely<Database>) {
   return {
@@ -37,17 +27,7 @@ export function questionRepository(db: DB | Kysely<Database>) {
 
     /** Every question of a course, grouped by its quiz node, in order. */
     async listForCourse(courseId: number): Promise<Map<number, QuestionRow[]>> {
-      const prepared = await readRows(db, QUESTIONS_OF_COURSE, [courseId]);
-      const rows = prepared
-        ? prepared.map(questionRow)
-        : await db
-            .selectFrom("questions as q")
-            .innerJoin("nodes as n", "n.id", "q.node_id")
-            .selectAll("q")
-            .where("n.course_id", "=", courseId)
-            .orderBy("q.node_id")
-            .orderBy("q.order_num")
-            .execute();
+      const rows = await questionsOf.all(db, courseId);
       const byNode = new Map<number, QuestionRow[]>();
       for (const row of rows) {
         const list = byNode.get(row.node_id) ?? [];

@@ -2,7 +2,7 @@ import type { Selectable } from "kysely";
 import { hashToken, newToken } from "../auth/tokens.js";
 import type { DB } from "../db/database.js";
 import type { SessionsTable } from "../db/schema.js";
-import { readFirst } from "./preparedReads.js";
+import { preparedRead } from "./preparedReads.js";
 
 export type SessionKind = "session" | "preview";
 
@@ -14,8 +14,10 @@ const SLIDE_STEP_MS = 60 * 60 * 1000;
 
 type SessionRow = Selectable<SessionsTable>;
 
-// Read on every signed-in request; the same read as the Kysely query in `find`.
-const SESSION_BY_HASH = "SELECT * FROM sessions WHERE token_hash = ?";
+/** Read on every signed-in request. */
+const sessionByHash = preparedRead((db, tokenHash: string) =>
+  db.selectFrom("sessions").selectAll().where("token_hash", "=", tokenHash),
+);
 
 export function sessionRepository(db: DB) {
   return {
@@ -40,14 +42,7 @@ export function sessionRepository(db: DB) {
     /** The live session of a token, pushing a sign-in session's expiry forward. */
     async find(token: string) {
       const tokenHash = hashToken(token);
-      const prepared = readFirst<SessionRow>(db, SESSION_BY_HASH, [tokenHash]);
-      const row = prepared
-        ? await prepared
-        : await db
-            .selectFrom("sessions")
-            .selectAll()
-            .where("token_hash", "=", tokenHash)
-            .executeTakeFirst();
+      const row: SessionRow | undefined = await sessionByHash.first(db, tokenHash);
       if (!row) return null;
       const nowMs = Date.now();
       const expires = Date.parse(row.expires_at);

@@ -1,10 +1,7 @@
 import type { Insertable, Selectable, Updateable } from "kysely";
 import type { DB } from "../db/database.js";
 import type { UsersTable } from "../db/schema.js";
-import { readFirst } from "./preparedReads.js";
-
-// The same read as the Kysely query in `findActive`.
-const ACTIVE_USER = "SELECT * FROM users WHERE id = ? AND is_active = 1";
+import { preparedRead } from "./preparedReads.js";
 
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
@@ -18,18 +15,16 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/** Read on every signed-in request. */
+const activeUser = preparedRead((db, id: number) =>
+  db.selectFrom("users").selectAll().where("id", "=", id).where("is_active", "=", 1),
+);
+
 export function userRepository(db: DB) {
   return {
     /** An active account, looked up on every signed-in request. */
-    async findActive(id: number): Promise<UserRow | undefined> {
-      const prepared = readFirst<UserRow>(db, ACTIVE_USER, [id]);
-      if (prepared) return prepared;
-      return db
-        .selectFrom("users")
-        .selectAll()
-        .where("id", "=", id)
-        .where("is_active", "=", 1)
-        .executeTakeFirst();
+    findActive(id: number): Promise<UserRow | undefined> {
+      return activeUser.first(db, id);
     },
 
     async findById(id: number): Promise<UserRow | undefined> {
