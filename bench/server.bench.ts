@@ -12,7 +12,11 @@ import { buildApp } from "../course-server/src/app.js";
 import { hashPassword } from "../course-server/src/auth/passwords.js";
 import type { DB } from "../course-server/src/db/database.js";
 import { sessionRepository } from "../course-server/src/repositories/sessions.js";
-import { createCourseWithMap, type MapNodeSpec } from "../course-server/src/services/courseMap.js";
+import {
+  createCourseWithMap,
+  type MapNodeSpec,
+  plannedNode,
+} from "../course-server/src/services/courseMap.js";
 import { courseSchema } from "../course-server/src/services/recordSchemas.js";
 import { readSettings } from "../course-server/src/settings.js";
 
@@ -56,20 +60,18 @@ async function seedAccount(
 
 /** A big map: topics on a grid, every tenth with a quiz of three questions. */
 async function seedBigCourse(db: DB, teacherId: number): Promise<number> {
-  const nodes: MapNodeSpec[] = Array.from({ length: NODES }, (_, i) => ({
-    key: `n${i}`,
-    type: i % 10 === 9 ? "assessment" : "topic",
-    title: `Node ${i}`,
-    content: `## Node ${i}\n\nSome **Markdown** text for node ${i}, long enough to matter.`,
-    resource_type: null,
-    resource_url: "",
-    x: (i % 25) * 250,
-    y: Math.floor(i / 25) * 250,
-    parent_key: i % 10 === 9 ? `n${i - 1}` : null,
-    bg_color: i % 7 === 0 ? "#D4A017" : null,
-    is_hidden: 0,
-    is_entry_point: i === 0 ? 1 : 0,
-  }));
+  const nodes: MapNodeSpec[] = Array.from({ length: NODES }, (_, i) =>
+    plannedNode(`n${i}`, {
+      type: i % 10 === 9 ? "assessment" : "topic",
+      title: `Node ${i}`,
+      content: `## Node ${i}\n\nSome **Markdown** text for node ${i}, long enough to matter.`,
+      x: (i % 25) * 250,
+      y: Math.floor(i / 25) * 250,
+      parent_key: i % 10 === 9 ? `n${i - 1}` : null,
+      bg_color: i % 7 === 0 ? "#D4A017" : null,
+      is_entry_point: i === 0 ? 1 : 0,
+    }),
+  );
   const edges = Array.from({ length: EDGES }, (_, i) => {
     const [out, into] = HANDLES[i % 2];
     return {

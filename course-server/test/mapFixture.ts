@@ -1,5 +1,9 @@
 import type { DB } from "../src/db/database.js";
-import { createCourseWithMap, type MapNodeSpec } from "../src/services/courseMap.js";
+import {
+  createCourseWithMap,
+  type MapNodeSpec,
+  plannedNode as plannedNodeOf,
+} from "../src/services/courseMap.js";
 
 export interface FixtureCourse {
   id: number;
@@ -24,23 +28,9 @@ const QUESTIONS = [
   },
 ];
 
-/** A planned node with plain defaults, for building small maps. */
+/** A planned topic named by its key, for building small maps. */
 export function plannedNode(key: string, fields: Partial<MapNodeSpec> = {}): MapNodeSpec {
-  return {
-    key,
-    type: "topic",
-    title: key,
-    content: "",
-    resource_type: null,
-    resource_url: "",
-    x: 0,
-    y: 0,
-    parent_key: null,
-    bg_color: null,
-    is_hidden: 0,
-    is_entry_point: 0,
-    ...fields,
-  };
+  return plannedNodeOf(key, { title: key, ...fields });
 }
 
 /** A small course straight in the database: two topics, a quiz of three

@@ -90,24 +90,7 @@ describe.each(READ_PATHS)("with $name", ({ preparedReads }) => {
       const change = t.db.transaction().execute(async (trx) => {
         await trx.deleteFrom("questions").where("node_id", "=", course.nodes.quiz).execute();
         await trx.deleteFrom("edges").where("course_id", "=", course.id).execute();
-        await trx
-          .insertInto("nodes")
-          .values({
-            course_id: course.id,
-            type: "topic",
-            title: "Never committed",
-            content: "",
-            resource_type: null,
-            resource_url: "",
-            x: 0,
-            y: 0,
-            parent_id: null,
-            bg_color: null,
-            is_hidden: 0,
-            is_entry_point: 0,
-            created_at: new Date().toISOString(),
-          })
-          .execute();
+        await nodeRepository(trx).create(course.id, { type: "topic", title: "Never committed" });
         nodesRead = nodeRepository(t.db).listForMap(course.id);
         edgesRead = edgeRepository(t.db).listForCourse(course.id);
         questionsRead = questionRepository(t.db).listForCourse(course.id);

@@ -4,11 +4,7 @@ import { grantEarnedAwards } from "../awards/grantAwards.js";
 import type { DB } from "../db/database.js";
 import { enrolmentRepository } from "../repositories/enrolments.js";
 import { progressRepository } from "../repositories/progress.js";
-import {
-  type CourseMapSpec,
-  createCourseWithMap,
-  type MapNodeSpec,
-} from "../services/courseMap.js";
+import { type CourseMapSpec, createCourseWithMap, plannedNode } from "../services/courseMap.js";
 import { storePicture } from "../services/mediaStore.js";
 import { encodePng, type Rgb } from "../services/simplePng.js";
 
@@ -66,23 +62,6 @@ export async function seedSampleCourse(
   await grantEarnedAwards(db, accounts.studentId, courseId);
 }
 
-function node(
-  key: string,
-  fields: Partial<MapNodeSpec> & Pick<MapNodeSpec, "type" | "title" | "x" | "y">,
-): MapNodeSpec {
-  return {
-    key,
-    content: "",
-    resource_type: null,
-    resource_url: "",
-    parent_key: null,
-    bg_color: null,
-    is_hidden: 0,
-    is_entry_point: 0,
-    ...fields,
-  };
-}
-
 const arrow = (from: string, to: string, out: string | null, into: string | null) => ({
   source_key: from,
   target_key: to,
@@ -93,7 +72,7 @@ const arrow = (from: string, to: string, out: string | null, into: string | null
 
 function gettingStartedMap(pictureUrl: string): CourseMapSpec {
   const nodes = [
-    node("welcome", {
+    plannedNode("welcome", {
       type: "topic",
       title: "Welcome to Pathloom",
       x: 0,
@@ -111,7 +90,7 @@ function gettingStartedMap(pictureUrl: string): CourseMapSpec {
         "Follow the arrows to the right to begin.",
       ].join("\n"),
     }),
-    node("maps", {
+    plannedNode("maps", {
       type: "topic",
       title: "How a Course Map Works",
       x: STEP,
@@ -127,7 +106,7 @@ function gettingStartedMap(pictureUrl: string): CourseMapSpec {
         "gold is **completed**.",
       ].join("\n"),
     }),
-    node("reading", {
+    plannedNode("reading", {
       type: "topic",
       title: "Reading a Topic",
       x: STEP * 2,
@@ -147,14 +126,14 @@ function gettingStartedMap(pictureUrl: string): CourseMapSpec {
         "The picture shows a path of four steps, the first two done.",
       ].join("\n"),
     }),
-    node("quiz", {
+    plannedNode("quiz", {
       type: "assessment",
       title: "Check Your Understanding",
       x: STEP * 2,
       y: 320,
       parent_key: "reading",
     }),
-    node("awards", {
+    plannedNode("awards", {
       type: "topic",
       title: "Earning Awards",
       x: STEP * 3,
@@ -168,7 +147,7 @@ function gettingStartedMap(pictureUrl: string): CourseMapSpec {
         "Complete this topic to see the course link and further reading appear.",
       ].join("\n"),
     }),
-    node("next", {
+    plannedNode("next", {
       type: "course_link",
       title: "Next: Map Making Basics",
       x: STEP * 4,
@@ -176,7 +155,7 @@ function gettingStartedMap(pictureUrl: string): CourseMapSpec {
       resource_type: "course_link",
       content: "Click to go to another course",
     }),
-    node("further", {
+    plannedNode("further", {
       type: "external_link",
       title: "Further Reading",
       x: STEP * 3,
@@ -220,7 +199,7 @@ function gettingStartedMap(pictureUrl: string): CourseMapSpec {
 function nextCourseMap(): CourseMapSpec {
   return {
     nodes: [
-      node("draw", {
+      plannedNode("draw", {
         type: "topic",
         title: "Drawing Your First Map",
         x: 0,
@@ -228,7 +207,7 @@ function nextCourseMap(): CourseMapSpec {
         is_entry_point: 1,
         content: "## Start small\n\nAdd a topic with **Topic**, then drag it where it belongs.",
       }),
-      node("connect", {
+      plannedNode("connect", {
         type: "topic",
         title: "Connecting Topics",
         x: STEP,

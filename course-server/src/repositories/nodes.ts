@@ -1,76 +1,48 @@
 import type { Kysely, Selectable } from "kysely";
 import { type DB, now } from "../db/database.js";
+import {
+  EDITABLE_NODE_COLUMNS,
+  type EditableNodeColumn,
+  givenColumns,
+  MAP_NODE_COLUMNS,
+  type MapNodeColumn,
+  NODE_COLUMN_NAMES,
+  NODE_DEFAULTS,
+  NODE_FIELD_COLUMNS,
+  type NodeFieldColumn,
+} from "../db/nodeColumns.js";
 import type { Database, NodesTable } from "../db/schema.js";
 import { preparedRead } from "./preparedReads.js";
 
 export type NodeRow = Selectable<NodesTable>;
 
 /** The fields a node is made with; the rest take their defaults. */
-export interface NewNode {
-  type: string;
-  title: string;
-  content?: string;
-  resource_type?: string | null;
-  resource_url?: string;
-  x: number;
-  y: number;
-  parent_id?: number | null;
-  bg_color?: string | null;
-  is_hidden?: number;
-  is_entry_point?: number;
-}
+export type NewNode = Pick<NodeRow, "type"> & Partial<Pick<NodeRow, NodeFieldColumn>>;
 
-export type NodeChanges = Partial<
-  Pick<NodeRow, "title" | "content" | "resource_type" | "resource_url" | "x" | "y" | "bg_color">
->;
+export type NodeChanges = Partial<Pick<NodeRow, EditableNodeColumn>>;
 
 /** A node as the map shows it; the reader's own `status` is added per reader. */
-export type MapNode = Pick<
-  NodeRow,
-  | "id"
-  | "course_id"
-  | "type"
-  | "title"
-  | "content"
-  | "resource_type"
-  | "resource_url"
-  | "x"
-  | "y"
-  | "parent_id"
-  | "bg_color"
-  | "is_hidden"
->;
-
-const MAP_COLUMNS = [
-  "id",
-  "course_id",
-  "type",
-  "title",
-  "content",
-  "resource_type",
-  "resource_url",
-  "x",
-  "y",
-  "parent_id",
-  "bg_color",
-  "is_hidden",
-] as const;
+export type MapNode = Pick<NodeRow, MapNodeColumn>;
 
 /** Every node of a course as the map shows it, in id order. */
 const mapNodesOf = preparedRead((db, courseId: number) =>
-  db.selectFrom("nodes").select(MAP_COLUMNS).where("course_id", "=", courseId).orderBy("id"),
+  db.selectFrom("nodes").select(MAP_NODE_COLUMNS).where("course_id", "=", courseId).orderBy("id"),
 );
 
 export function nodeRepository(db: DB | Kysely<Database>) {
   return {
     find(id: number): Promise<NodeRow | undefined> {
-      return db.selectFrom("nodes").selectAll().where("id", "=", id).executeTakeFirst();
+      return db
+        .selectFrom("nodes")
+        .select(NODE_COLUMN_NAMES)
+        .where("id", "=", id)
+        .executeTakeFirst();
     },
 
     listForCourse(courseId: number): Promise<NodeRow[]> {
       return db
         .selectFrom("nodes")
-        .selectAll()
+        .select(NODE_COLUMN_NAMES)
         .where("course_id", "=", courseId)
         .orderBy("id")
         .execute();
@@ -81,37 +53,34 @@ export function nodeRepository(db: DB | Kysely<Database>) {
       return mapNodesOf.all(db, courseId);
     },
 
-    async create(courseId: number, node: NewNode): Promise<NodeRow> {
+    create(courseId: number, node: NewNode): Promise<NodeRow> {
       return db
         .insertInto("nodes")
         .values({
-          course_id: courseId,
+          ...NODE_DEFAULTS,
+          ...givenColumns(node, NODE_FIELD_COLUMNS),
           type: node.type,
-          title: node.title,
-          content: node.content ?? "",
-          resource_type: node.resource_type ?? null,
-          resource_url: node.resource_url ?? "",
-          x: node.x,
-          y: node.y,
-          parent_id: node.parent_id ?? null,
-          bg_color: node.bg_color ?? null,
-          is_hidden: node.is_hidden ?? 0,
-          is_entry_point: node.is_entry_point ?? 0,
+          course_id: courseId,
           created_at: now(),
         })
-        .returningAll()
+        .returning(NODE_COLUMN_NAMES)
         .executeTakeFirstOrThrow();
     },
 
     async update(id: number, changes: NodeChanges): Promise<NodeRow> {
-      if (Object.keys(changes).length === 0) {
-        return db.selectFrom("nodes").selectAll().where("id", "=", id).executeTakeFirstOrThrow();
+      const fields = givenColumns(changes, EDITABLE_NODE_COLUMNS);
+      if (Object.keys(fields).length === 0) {
+        return db
+          .selectFrom("nodes")
+          .select(NODE_COLUMN_NAMES)
+          .where("id", "=", id)
+          .executeTakeFirstOrThrow();
       }
       return db
         .updateTable("nodes")
-        .set(changes)
+        .set(fields)
         .where("id", "=", id)
-        .returningAll()
+        .returning(NODE_COLUMN_NAMES)
         .executeTakeFirstOrThrow();
     },
   };

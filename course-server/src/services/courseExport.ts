@@ -1,4 +1,5 @@
 import type { DB } from "../db/database.js";
+import { FILE_NODE_COLUMNS, pickColumns } from "../db/nodeColumns.js";
 import type { CourseRow } from "../repositories/courses.js";
 import { readCourseMap } from "./courseMap.js";
 import { teacherQuestion } from "./questionFields.js";
@@ -26,20 +27,16 @@ export async function buildCourseExport(db: DB, course: CourseRow) {
     version: EXPORT_VERSION,
     exported_at: new Date().toISOString(),
     course: { title: course.title, description: course.description, is_public: course.is_public },
-    nodes: map.nodes.map((node) => ({
-      id: Number(node.key),
-      type: node.type,
-      title: node.title,
-      content: node.content,
-      resource_type: node.resource_type,
-      resource_url: node.resource_url,
-      x: node.x,
-      y: node.y,
-      parent_id: node.parent_key === null ? null : Number(node.parent_key),
-      bg_color: node.bg_color,
-      is_hidden: node.is_hidden,
-      is_entry_point: node.is_entry_point,
-    })),
+    nodes: map.nodes.map((node) =>
+      pickColumns(
+        {
+          ...node,
+          id: Number(node.key),
+          parent_id: node.parent_key === null ? null : Number(node.parent_key),
+        },
+        FILE_NODE_COLUMNS,
+      ),
+    ),
     edges: map.edges.map((edge) => ({
       source_id: Number(edge.source_key),
       target_id: Number(edge.target_key),

@@ -1,9 +1,15 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.js";
+import {
+  NODE_DEFAULTS,
+  NODE_FIELD_COLUMNS,
+  type NodeFieldColumn,
+  pickColumns,
+} from "../db/nodeColumns.js";
 import type { Database } from "../db/schema.js";
 import { courseRepository } from "../repositories/courses.js";
 import { edgeRepository } from "../repositories/edges.js";
-import { nodeRepository } from "../repositories/nodes.js";
+import { type NodeRow, nodeRepository } from "../repositories/nodes.js";
 import { questionRepository } from "../repositories/questions.js";
 import { type QuestionFields, rowFields } from "./questionFields.js";
 import { inTransaction } from "./transaction.js";
@@ -12,19 +18,20 @@ import { inTransaction } from "./transaction.js";
 // (the old id as text), so one map can be written into a new course with fresh
 // ids. Duplicating, importing and the sample course all go through here.
 
-export interface MapNodeSpec {
+/** The columns of a planned node that are written as they are; its parent is named by key. */
+const SPEC_COLUMNS = NODE_FIELD_COLUMNS.filter(
+  (column): column is Exclude<NodeFieldColumn, "parent_id"> => column !== "parent_id",
+);
+
+export type MapNodeSpec = Pick<NodeRow, (typeof SPEC_COLUMNS)[number]> & {
   key: string;
-  type: string;
-  title: string;
-  content: string;
-  resource_type: string | null;
-  resource_url: string;
-  x: number;
-  y: number;
   parent_key: string | null;
-  bg_color: string | null;
-  is_hidden: number;
-  is_entry_point: number;
+};
+
+/** A planned node: a topic with every field left out at its default. */
+export function plannedNode(key: string, fields: Partial<MapNodeSpec> = {}): MapNodeSpec {
+  const { parent_id: _none, ...defaults } = NODE_DEFAULTS;
+  return { key, type: "topic", ...defaults, parent_key: null, ...fields };
 }
 
 export interface MapEdgeSpec {
@@ -57,18 +64,9 @@ export async function readCourseMap(db: DB, courseId: number): Promise<CourseMap
   ]);
   return {
     nodes: nodes.map((node) => ({
+      ...pickColumns(node, SPEC_COLUMNS),
       key: String(node.id),
-      type: node.type,
-      title: node.title,
-      content: node.content,
-      resource_type: node.resource_type,
-      resource_url: node.resource_url,
-      x: node.x,
-      y: node.y,
       parent_key: node.parent_id === null ? null : String(node.parent_id),
-      bg_color: node.bg_color,
-      is_hidden: node.is_hidden,
-      is_entry_point: node.is_entry_point,
     })),
     edges: edges.map((edge) => ({
       source_key: String(edge.source_id),

@@ -1,4 +1,5 @@
 import type { DB } from "../db/database.js";
+import { MAP_NODE_COLUMNS, pickColumns } from "../db/nodeColumns.js";
 import { type EdgeRow, edgeRepository } from "../repositories/edges.js";
 import { type MapNode, nodeRepository } from "../repositories/nodes.js";
 import { readStamp } from "../repositories/preparedReads.js";
@@ -51,23 +52,11 @@ export async function courseMapView(
   };
 }
 
-/** Field by field: many times faster than a spread, for 500 nodes a request. */
+/** Column by column: several times faster than a spread, for 500 nodes a request. */
 function withStatus(node: MapNode, status: string | null): CourseMapView["nodes"][number] {
-  return {
-    id: node.id,
-    course_id: node.course_id,
-    type: node.type,
-    title: node.title,
-    content: node.content,
-    resource_type: node.resource_type,
-    resource_url: node.resource_url,
-    x: node.x,
-    y: node.y,
-    parent_id: node.parent_id,
-    bg_color: node.bg_color,
-    is_hidden: node.is_hidden,
-    status,
-  };
+  const withItsStatus = pickColumns(node, MAP_NODE_COLUMNS) as CourseMapView["nodes"][number];
+  withItsStatus.status = status;
+  return withItsStatus;
 }
 
 async function sharedParts(db: DB, courseId: number): Promise<SharedParts> {

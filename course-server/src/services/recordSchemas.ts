@@ -1,23 +1,17 @@
+import { MAP_NODE_COLUMNS, NODE_COLUMNS } from "../db/nodeColumns.js";
+
 // Reply schemas of the map records: they make replies fast to write and let
 // nothing undeclared leave the server.
 
 const nullableText = { type: ["string", "null"] } as const;
 
+/** A node as the map shows it, with the reader's own status. */
 export const nodeSchema = {
   type: "object",
   properties: {
-    id: { type: "integer" },
-    course_id: { type: "integer" },
-    type: { type: "string" },
-    title: { type: "string" },
-    content: { type: "string" },
-    resource_type: nullableText,
-    resource_url: { type: "string" },
-    x: { type: "number" },
-    y: { type: "number" },
-    parent_id: { type: ["integer", "null"] },
-    bg_color: nullableText,
-    is_hidden: { type: "integer" },
+    ...Object.fromEntries(
+      MAP_NODE_COLUMNS.map((column) => [column, { type: NODE_COLUMNS[column] }]),
+    ),
     status: nullableText,
   },
 } as const;
