@@ -17,7 +17,9 @@ describe("the sample course", () => {
     // The first start seeds the demo data in one transaction.
     await t.db
       .transaction()
-      .execute((trx) => seedSampleCourse(trx, { teacherId: teacher.id, studentId: student.id }));
+      .execute((trx) =>
+        seedSampleCourse(trx, { teacherId: teacher.id, studentId: student.id }, t.settings.dataDir),
+      );
     const list = await call(t.url, "GET", "/api/courses", { token: teacher.token });
     const sample = list.body.find((c: any) => c.title === "Getting Started with Pathloom");
     course = (await call(t.url, "GET", `/api/courses/${sample.id}`, { token: teacher.token })).body;

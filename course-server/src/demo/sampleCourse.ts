@@ -1,8 +1,7 @@
-import path from "node:path";
-import { sql } from "kysely";
 import { grantEarnedAwards } from "../awards/grantAwards.js";
 import type { DB } from "../db/database.js";
 import { enrolmentRepository } from "../repositories/enrolments.js";
+import { nodeRepository } from "../repositories/nodes.js";
 import { progressRepository } from "../repositories/progress.js";
 import { type CourseMapSpec, createCourseWithMap, plannedNode } from "../services/courseMap.js";
 import { storePicture } from "../services/mediaStore.js";
@@ -17,8 +16,9 @@ const STEP = 250;
 export async function seedSampleCourse(
   db: DB,
   accounts: { teacherId: number; studentId: number },
+  dataDir: string,
 ): Promise<void> {
-  const pictureUrl = await samplePictureUrl(db);
+  const pictureUrl = await samplePictureUrl(dataDir);
   const courseId = await createCourseWithMap(
     db,
     {
@@ -40,20 +40,14 @@ export async function seedSampleCourse(
     nextCourseMap(),
   );
   // The course link learns its target once the second course has an id.
-  await db
-    .updateTable("nodes")
-    .set({ resource_url: String(nextCourseId) })
-    .where("course_id", "=", courseId)
-    .where("type", "=", "course_link")
-    .execute();
+  const nodes = nodeRepository(db);
+  const planted = await nodes.listForCourse(courseId);
+  for (const link of planted.filter((node) => node.type === "course_link")) {
+    await nodes.update(link.id, { resource_url: String(nextCourseId) });
+  }
 
   await enrolmentRepository(db).enrol(accounts.studentId, courseId);
-  const nodes = await db
-    .selectFrom("nodes")
-    .select(["id", "title"])
-    .where("course_id", "=", courseId)
-    .execute();
-  const idOf = (title: string) => nodes.find((node) => node.title === title)?.id;
+  const idOf = (title: string) => planted.find((node) => node.title === title)?.id;
   const progress = progressRepository(db);
   const welcome = idOf("Welcome to Pathloom");
   const maps = idOf("How a Course Map Works");
@@ -220,16 +214,9 @@ function nextCourseMap(): CourseMapSpec {
   };
 }
 
-/** The sample picture is drawn here and stored in the media folder, which sits
- * beside the database file. */
-async function samplePictureUrl(db: DB): Promise<string> {
-  const files = await sql<{ name: string; file: string }>`PRAGMA database_list`.execute(db);
-  const main = files.rows.find((row) => row.name === "main");
-  if (!main?.file) return "https://upload.wikimedia.org/wikipedia/commons/4/4b/Concept_map.png";
-  const name = await storePicture(path.dirname(main.file), pathPicture(), {
-    ext: "png",
-    contentType: "image/png",
-  });
+/** The sample picture is drawn here and stored in the media folder. */
+async function samplePictureUrl(dataDir: string): Promise<string> {
+  const name = await storePicture(dataDir, pathPicture(), { ext: "png", contentType: "image/png" });
   return `/api/media/${name}`;
 }
 

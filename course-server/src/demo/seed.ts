@@ -27,7 +27,7 @@ export async function seedDemoData(
     if ((await users.count()) > 0) return false;
     const teacherId = await users.insert(teacherRow);
     const studentId = await users.insert(studentRow);
-    await seedSampleCourse(trx, { teacherId, studentId });
+    await seedSampleCourse(trx, { teacherId, studentId }, settings.dataDir);
     return true;
   });
   if (!made) return;

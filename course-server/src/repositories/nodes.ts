@@ -67,6 +67,10 @@ export function nodeRepository(db: DB | Kysely<Database>) {
         .executeTakeFirstOrThrow();
     },
 
+    async setParent(id: number, parentId: number | null): Promise<void> {
+      await db.updateTable("nodes").set({ parent_id: parentId }).where("id", "=", id).execute();
+    },
+
     async update(id: number, changes: NodeChanges): Promise<NodeRow> {
       const fields = givenColumns(changes, EDITABLE_NODE_COLUMNS);
       if (Object.keys(fields).length === 0) {

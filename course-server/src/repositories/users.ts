@@ -47,6 +47,17 @@ export function userRepository(db: DB) {
         .executeTakeFirst();
     },
 
+    /** The id of the account with this address that is the teacher's preview student. */
+    async findPreviewStudent(email: string, teacherId: number): Promise<number | undefined> {
+      const row = await db
+        .selectFrom("users")
+        .select("id")
+        .where("email", "=", normaliseEmail(email))
+        .where("preview_of", "=", teacherId)
+        .executeTakeFirst();
+      return row?.id;
+    },
+
     async count(): Promise<number> {
       const { count } = await db
         .selectFrom("users")
@@ -63,6 +74,16 @@ export function userRepository(db: DB) {
         .returning("id")
         .executeTakeFirstOrThrow();
       return id;
+    },
+
+    /** Inserts an account unless its address is taken already, as by the same
+     * account inserted a moment before. */
+    async insertUnlessTaken(user: NewUser): Promise<void> {
+      await db
+        .insertInto("users")
+        .values({ ...user, email: normaliseEmail(user.email) })
+        .onConflict((oc) => oc.column("email").doNothing())
+        .execute();
     },
 
     async remove(id: number): Promise<void> {

@@ -108,7 +108,7 @@ async function writeMap(trx: Kysely<Database>, courseId: number, map: CourseMapS
     const parentId = planned.parent_key === null ? undefined : idOf.get(planned.parent_key);
     const id = idOf.get(planned.key);
     if (parentId !== undefined && id !== undefined) {
-      await trx.updateTable("nodes").set({ parent_id: parentId }).where("id", "=", id).execute();
+      await nodes.setParent(id, parentId);
     }
   }
   const edges = edgeRepository(trx);

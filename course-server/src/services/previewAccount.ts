@@ -3,6 +3,7 @@ import { hashPassword } from "../auth/passwords.js";
 import { type DB, now } from "../db/database.js";
 import { enrolmentRepository } from "../repositories/enrolments.js";
 import { sessionRepository } from "../repositories/sessions.js";
+import { userRepository } from "../repositories/users.js";
 
 /** The address of a teacher's preview student: unique, and on a reserved domain
  * that can receive no mail. */
@@ -13,43 +14,31 @@ export function previewEmail(teacherId: number): string {
 /** A teacher's own preview student: made on first use, reused after. Its
  * password is a random secret thrown away at once, so it can never sign in. */
 async function previewStudentId(db: DB, teacherId: number): Promise<number> {
+  const users = userRepository(db);
   const email = previewEmail(teacherId);
-  const existing = await db
-    .selectFrom("users")
-    .select("id")
-    .where("email", "=", email)
-    .where("preview_of", "=", teacherId)
-    .executeTakeFirst();
-  if (existing) return existing.id;
+  const existing = await users.findPreviewStudent(email, teacherId);
+  if (existing !== undefined) return existing;
   const stamp = now();
-  await db
-    .insertInto("users")
-    .values({
-      role: "student",
-      nickname: "Preview",
-      forenames: "Preview",
-      surname: "Student",
-      email,
-      password_hash: await hashPassword(randomBytes(32).toString("base64url")),
-      dob: null,
-      learning_start_date: null,
-      estimated_end_month: null,
-      consent_signed_at: stamp,
-      is_active: 1,
-      approval_token_hash: null,
-      preview_of: teacherId,
-      created_at: stamp,
-    })
-    // Two previews started at once make one account: the address is unique.
-    .onConflict((oc) => oc.column("email").doNothing())
-    .execute();
-  const made = await db
-    .selectFrom("users")
-    .select("id")
-    .where("email", "=", email)
-    .where("preview_of", "=", teacherId)
-    .executeTakeFirstOrThrow();
-  return made.id;
+  // Two previews started at once make one account: the address is unique.
+  await users.insertUnlessTaken({
+    role: "student",
+    nickname: "Preview",
+    forenames: "Preview",
+    surname: "Student",
+    email,
+    password_hash: await hashPassword(randomBytes(32).toString("base64url")),
+    dob: null,
+    learning_start_date: null,
+    estimated_end_month: null,
+    consent_signed_at: stamp,
+    is_active: 1,
+    approval_token_hash: null,
+    preview_of: teacherId,
+    created_at: stamp,
+  });
+  const made = await users.findPreviewStudent(email, teacherId);
+  if (made === undefined) throw new Error("The preview student could not be made");
+  return made;
 }
 
 /** A short-lived token that acts as the teacher's preview student, enrolled in
