@@ -1,5 +1,5 @@
 import type { Insertable, Selectable, Updateable } from "kysely";
-import type { DB } from "../db/database.js";
+import { type DB, now } from "../db/database.js";
 import type { UsersTable } from "../db/schema.js";
 import { preparedRead } from "./preparedReads.js";
 
@@ -9,6 +9,25 @@ export type UserChanges = Pick<
   Updateable<UsersTable>,
   "nickname" | "forenames" | "surname" | "dob" | "learning_start_date" | "estimated_end_month"
 >;
+
+/** An account made ready for use (active and consented), not through registration. */
+export function readyAccount(
+  fields: Pick<NewUser, "role" | "nickname" | "forenames" | "surname" | "email" | "password_hash">,
+  previewOf: number | null = null,
+): NewUser {
+  const stamp = now();
+  return {
+    ...fields,
+    dob: null,
+    learning_start_date: null,
+    estimated_end_month: null,
+    consent_signed_at: stamp,
+    is_active: 1,
+    approval_token_hash: null,
+    preview_of: previewOf,
+    created_at: stamp,
+  };
+}
 
 /** Sign-in addresses are compared and stored trimmed and in lower case. */
 export function normaliseEmail(email: string): string {

@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
 import { hashPassword } from "../auth/passwords.js";
-import { type DB, now } from "../db/database.js";
+import type { DB } from "../db/database.js";
 import { enrolmentRepository } from "../repositories/enrolments.js";
 import { sessionRepository } from "../repositories/sessions.js";
-import { userRepository } from "../repositories/users.js";
+import { readyAccount, userRepository } from "../repositories/users.js";
 
 /** The address of a teacher's preview student: unique, and on a reserved domain
  * that can receive no mail. */
@@ -18,24 +18,21 @@ async function previewStudentId(db: DB, teacherId: number): Promise<number> {
   const email = previewEmail(teacherId);
   const existing = await users.findPreviewStudent(email, teacherId);
   if (existing !== undefined) return existing;
-  const stamp = now();
+  const passwordHash = await hashPassword(randomBytes(32).toString("base64url"));
   // Two previews started at once make one account: the address is unique.
-  await users.insertUnlessTaken({
-    role: "student",
-    nickname: "Preview",
-    forenames: "Preview",
-    surname: "Student",
-    email,
-    password_hash: await hashPassword(randomBytes(32).toString("base64url")),
-    dob: null,
-    learning_start_date: null,
-    estimated_end_month: null,
-    consent_signed_at: stamp,
-    is_active: 1,
-    approval_token_hash: null,
-    preview_of: teacherId,
-    created_at: stamp,
-  });
+  await users.insertUnlessTaken(
+    readyAccount(
+      {
+        role: "student",
+        nickname: "Preview",
+        forenames: "Preview",
+        surname: "Student",
+        email,
+        password_hash: passwordHash,
+      },
+      teacherId,
+    ),
+  );
   const made = await users.findPreviewStudent(email, teacherId);
   if (made === undefined) throw new Error("The preview student could not be made");
   return made;
