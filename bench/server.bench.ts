@@ -12,12 +12,12 @@ import { buildApp } from "../course-server/src/app.js";
 import { hashPassword } from "../course-server/src/auth/passwords.js";
 import type { DB } from "../course-server/src/db/database.js";
 import { sessionRepository } from "../course-server/src/repositories/sessions.js";
+import { courseMapReply } from "../course-server/src/schemas/courses.js";
 import {
   createCourseWithMap,
   type MapNodeSpec,
   plannedNode,
 } from "../course-server/src/services/courseMap.js";
-import { courseSchema } from "../course-server/src/services/recordSchemas.js";
 import { readSettings } from "../course-server/src/settings.js";
 
 const NODES = 500;
@@ -166,7 +166,11 @@ async function main(): Promise<void> {
       throw new Error("the benchmark course was not seeded as planned");
     }
     bare.get("/course", async (_request, reply) => reply.type("application/json").send(json));
-    bare.get("/course-object", { schema: { response: { 200: courseSchema } } }, async () => course);
+    bare.get(
+      "/course-object",
+      { schema: { response: { 200: courseMapReply } } },
+      async () => course,
+    );
     const baseline = await bare.listen({ port: 0, host: "127.0.0.1" });
 
     console.log(

@@ -15,20 +15,3 @@ export function publicUser(row: UserRow) {
     consent_signed_at: row.consent_signed_at,
   };
 }
-
-/** Reply schema of a `User`, so that nothing undeclared leaves the server. */
-export const userSchema = {
-  type: "object",
-  properties: {
-    id: { type: "integer" },
-    role: { type: "string" },
-    nickname: { type: "string" },
-    forenames: { type: "string" },
-    surname: { type: "string" },
-    email: { type: "string" },
-    dob: { type: ["string", "null"] },
-    learning_start_date: { type: ["string", "null"] },
-    estimated_end_month: { type: ["string", "null"] },
-    consent_signed_at: { type: ["string", "null"] },
-  },
-} as const;

@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from "kysely";
 import { type DB, now } from "../db/database.js";
+import type { Database, NodesTable } from "../db/schema.js";
 import {
   EDITABLE_NODE_COLUMNS,
   type EditableNodeColumn,
@@ -10,8 +11,7 @@ import {
   NODE_DEFAULTS,
   NODE_FIELD_COLUMNS,
   type NodeFieldColumn,
-} from "../db/nodeColumns.js";
-import type { Database, NodesTable } from "../db/schema.js";
+} from "../model/nodeColumns.js";
 import { preparedRead } from "./preparedReads.js";
 
 export type NodeRow = Selectable<NodesTable>;

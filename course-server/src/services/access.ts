@@ -3,6 +3,7 @@ import { type Caller, requireCaller, requireTeacher } from "../auth/currentUser.
 import type { DB } from "../db/database.js";
 import { forbidden, notFound } from "../errors.js";
 import { type CourseRow, courseRepository } from "../repositories/courses.js";
+import { type EdgeRow, edgeRepository } from "../repositories/edges.js";
 import { enrolmentRepository } from "../repositories/enrolments.js";
 import { type NodeRow, nodeRepository } from "../repositories/nodes.js";
 
@@ -19,16 +20,22 @@ export interface CourseAccess {
   isEnrolled: boolean;
 }
 
-export async function courseOr404(db: DB, courseId: number): Promise<CourseRow> {
-  const course = await courseRepository(db).find(courseId);
-  if (!course) throw notFound("Course not found");
-  return course;
+async function foundOr404<Row>(read: Promise<Row | undefined>, message: string): Promise<Row> {
+  const row = await read;
+  if (!row) throw notFound(message);
+  return row;
 }
 
-export async function nodeOr404(db: DB, nodeId: number): Promise<NodeRow> {
-  const node = await nodeRepository(db).find(nodeId);
-  if (!node) throw notFound("Node not found");
-  return node;
+export function courseOr404(db: DB, courseId: number): Promise<CourseRow> {
+  return foundOr404(courseRepository(db).find(courseId), "Course not found");
+}
+
+export function nodeOr404(db: DB, nodeId: number): Promise<NodeRow> {
+  return foundOr404(nodeRepository(db).find(nodeId), "Node not found");
+}
+
+export function edgeOr404(db: DB, edgeId: number): Promise<EdgeRow> {
+  return foundOr404(edgeRepository(db).find(edgeId), "Arrow not found");
 }
 
 /** The course, for its owning teacher only. */

@@ -1,5 +1,5 @@
 import type { DB } from "../db/database.js";
-import { FILE_NODE_COLUMNS, pickColumns } from "../db/nodeColumns.js";
+import { FILE_NODE_COLUMNS, pickColumns } from "../model/nodeColumns.js";
 import type { CourseRow } from "../repositories/courses.js";
 import { readCourseMap } from "./courseMap.js";
 import { teacherQuestion } from "./questionFields.js";

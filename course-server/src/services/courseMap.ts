@@ -1,12 +1,12 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.js";
+import type { Database } from "../db/schema.js";
 import {
   NODE_DEFAULTS,
   NODE_FIELD_COLUMNS,
   type NodeFieldColumn,
   pickColumns,
-} from "../db/nodeColumns.js";
-import type { Database } from "../db/schema.js";
+} from "../model/nodeColumns.js";
 import { courseRepository } from "../repositories/courses.js";
 import { edgeRepository } from "../repositories/edges.js";
 import { type NodeRow, nodeRepository } from "../repositories/nodes.js";

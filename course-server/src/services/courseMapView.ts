@@ -1,5 +1,5 @@
 import type { DB } from "../db/database.js";
-import { MAP_NODE_COLUMNS, pickColumns } from "../db/nodeColumns.js";
+import { MAP_NODE_COLUMNS, pickColumns } from "../model/nodeColumns.js";
 import { type EdgeRow, edgeRepository } from "../repositories/edges.js";
 import { type MapNode, nodeRepository } from "../repositories/nodes.js";
 import { readStamp } from "../repositories/preparedReads.js";
@@ -32,6 +32,13 @@ interface SharedParts {
 const COURSES_KEPT = 32;
 
 const keptByDatabase = new WeakMap<DB, Map<number, SharedParts>>();
+
+/** The database's content stamp (see `readStamp`): a reply made only of what
+ * was read after it may be used again while the stamp stays the same. Null
+ * where the database gives none. */
+export function contentStamp(db: DB): Promise<string | null> {
+  return readStamp(db);
+}
 
 /** The map of a course with the reader's own status on each node. */
 export async function courseMapView(

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
+import { approvalParams, approvalReply } from "../../schemas/accounts.js";
 import { approveAccount } from "../../services/accounts.js";
-import { approvalParams, approvalReply } from "./schemas.js";
 
 export function approveRoute(scope: FastifyInstance, context: AppContext): void {
   scope.get<{ Params: { token: string } }>(

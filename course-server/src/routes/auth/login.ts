@@ -3,8 +3,8 @@ import { createLoginLimiter } from "../../auth/loginLimiter.js";
 import { decoyHash } from "../../auth/passwords.js";
 import { publicUser } from "../../auth/publicUser.js";
 import type { AppContext } from "../../context.js";
+import { FORM_BODY_LIMIT, loginBody, signInReply } from "../../schemas/accounts.js";
 import { signIn } from "../../services/accounts.js";
-import { FORM_BODY_LIMIT, loginBody, signInReply } from "./schemas.js";
 
 export function loginRoute(scope: FastifyInstance, context: AppContext): void {
   const limiter = createLoginLimiter(context.settings.loginFailureLimit);

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
+import { FORM_BODY_LIMIT, messageReply, registerBody } from "../../schemas/accounts.js";
 import { registerAccount } from "../../services/accounts.js";
 import { type RegistrationBody, readRegistration } from "../../services/accountsInput.js";
-import { FORM_BODY_LIMIT, messageReply, registerBody } from "./schemas.js";
 
 export const REGISTERED_MESSAGE =
   "Registration received. You'll receive an email once your account is approved.";

@@ -1,81 +1,58 @@
 import type { FastifyInstance } from "fastify";
 import { requireCaller } from "../../auth/currentUser.js";
 import type { AppContext } from "../../context.js";
-import { courseRepository } from "../../repositories/courses.js";
-import { enrolmentRepository } from "../../repositories/enrolments.js";
-import { courseForOwner, courseOr404 } from "../../services/access.js";
-import { createCourseWithMap, readCourseMap } from "../../services/courseMap.js";
+import {
+  copiedReply,
+  enrolledReply,
+  previewReply,
+  publicReply,
+  studentsReply,
+} from "../../schemas/courses.js";
+import { deletedReply, type IdRequest, idParams, paramId } from "../../schemas/shared.js";
+import { courseForOwner } from "../../services/access.js";
+import {
+  duplicateCourse,
+  enrolCaller,
+  enrolledStudents,
+  removeCourse,
+  togglePublic,
+} from "../../services/courses.js";
 import { startPreview } from "../../services/previewAccount.js";
-import { type IdRequest, idParams, paramId } from "../../services/requestSchemas.js";
-
-const enrolledStudentSchema = {
-  type: "object",
-  properties: {
-    id: { type: "integer" },
-    nickname: { type: "string" },
-    forenames: { type: "string" },
-    surname: { type: "string" },
-    email: { type: "string" },
-    completed_nodes: { type: "integer" },
-    total: { type: "integer" },
-    nga_count: { type: "integer" },
-    enrolled_at: { type: "string" },
-  },
-} as const;
 
 export function courseActionRoutes(scope: FastifyInstance, { db }: AppContext): void {
-  const courses = courseRepository(db);
-  const withId = { schema: { params: idParams } };
+  const withId = (reply: object, status = 200) => ({
+    schema: { params: idParams, response: { [status]: reply } },
+  });
 
-  scope.delete("/:id", withId, async (request: IdRequest) => {
+  scope.delete("/:id", withId(deletedReply), async (request: IdRequest) => {
     const { course } = await courseForOwner(db, request, paramId(request));
-    await courses.remove(course.id);
+    await removeCourse(db, course.id);
     return { deleted: true, id: course.id };
   });
 
   /** Any signed-in user may enrol: a private course only needs the enrolment. */
-  scope.post("/:id/enrol", withId, async (request: IdRequest) => {
-    const caller = requireCaller(request);
-    const course = await courseOr404(db, paramId(request));
-    // The teacher opens their own course without being one of its students.
-    if (course.teacher_id !== caller.user.id) {
-      await enrolmentRepository(db).enrol(caller.user.id, course.id);
-    }
+  scope.post("/:id/enrol", withId(enrolledReply), async (request: IdRequest) => {
+    const course = await enrolCaller(db, requireCaller(request), paramId(request));
     return { enrolled: 1, course_id: course.id };
   });
 
-  scope.post("/:id/duplicate", withId, async (request: IdRequest, reply) => {
+  scope.post("/:id/duplicate", withId(copiedReply, 201), async (request: IdRequest, reply) => {
     const { course, caller } = await courseForOwner(db, request, paramId(request));
-    const title = `Copy of ${course.title}`;
-    const id = await createCourseWithMap(
-      db,
-      { teacherId: caller.user.id, title, description: course.description, isPublic: 0 },
-      await readCourseMap(db, course.id),
-    );
-    return reply.status(201).send({ id, title });
+    return reply.status(201).send(await duplicateCourse(db, course, caller.user.id));
   });
 
-  scope.post("/:id/preview", withId, async (request: IdRequest) => {
+  scope.post("/:id/preview", withId(previewReply), async (request: IdRequest) => {
     const { course, caller } = await courseForOwner(db, request, paramId(request));
     return { token: await startPreview(db, caller.user.id, course.id) };
   });
 
-  scope.put("/:id/public", withId, async (request: IdRequest) => {
+  scope.put("/:id/public", withId(publicReply), async (request: IdRequest) => {
     const { course } = await courseForOwner(db, request, paramId(request));
-    return { id: course.id, is_public: await courses.togglePublic(course.id) };
+    return { id: course.id, is_public: await togglePublic(db, course.id) };
   });
 
-  scope.get(
-    "/:id/enrolled",
-    {
-      schema: {
-        params: idParams,
-        response: { 200: { type: "array", items: enrolledStudentSchema } },
-      },
-    },
-    async (request: IdRequest) => {
-      const { course } = await courseForOwner(db, request, paramId(request));
-      return enrolmentRepository(db).students(course.id);
-    },
-  );
+  scope.get("/:id/enrolled", withId(studentsReply), async (request: IdRequest) => {
+    const { course } = await courseForOwner(db, request, paramId(request));
+    return enrolledStudents(db, course.id);
+  });
 }

@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { AppContext } from "../../context.js";
-import { readStamp } from "../../repositories/preparedReads.js";
+import { courseMapReply } from "../../schemas/courses.js";
+import { type IdRequest, idParams, paramId } from "../../schemas/shared.js";
 import { courseForReader } from "../../services/access.js";
-import { courseMapView } from "../../services/courseMapView.js";
+import { contentStamp, courseMapView } from "../../services/courseMapView.js";
 import { keptReplies } from "../../services/keptReplies.js";
-import { courseSchema } from "../../services/recordSchemas.js";
-import { type IdRequest, idParams, paramId } from "../../services/requestSchemas.js";
 
 /** Room for a few hundred readers of big maps at once (about 200 KiB each). */
 const REPLY_BYTES_KEPT = 64 * 1024 * 1024;
@@ -19,10 +18,10 @@ export function courseMapRoute(scope: FastifyInstance, { db }: AppContext): void
    * answers (`assessments`) only for the course's teacher. */
   scope.get(
     "/:id",
-    { schema: { params: idParams, response: { 200: courseSchema } } },
+    { schema: { params: idParams, response: { 200: courseMapReply } } },
     async (request: IdRequest, reply: FastifyReply) => {
       // Before anything the reply is made of, so that a kept reply is never older than its stamp.
-      const stamp = await readStamp(db);
+      const stamp = await contentStamp(db);
       const { course, caller, isOwner } = await courseForReader(db, request, paramId(request));
       const readerId = caller?.user.id ?? null;
       const key = `${course.id}:${readerId ?? "visitor"}`;

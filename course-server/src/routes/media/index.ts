@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireTeacher } from "../../auth/currentUser.js";
 import type { AppContext } from "../../context.js";
 import { badRequest, HttpError, notFound } from "../../errors.js";
+import { pictureParams, uploadedReply } from "../../schemas/media.js";
 import { mediaDir, storePicture } from "../../services/mediaStore.js";
 import { CONTENT_TYPES, detectPicture, MEDIA_NAME } from "../../services/pictureType.js";
 
@@ -38,7 +39,7 @@ export async function mediaRoutes(scope: FastifyInstance, { settings }: AppConte
     }
   }
 
-  scope.post("/upload", async (request) => {
+  scope.post("/upload", { schema: { response: { 200: uploadedReply } } }, async (request) => {
     requireTeacher(request);
     const bytes = await readUpload(request);
     const type = detectPicture(bytes);
@@ -49,20 +50,24 @@ export async function mediaRoutes(scope: FastifyInstance, { settings }: AppConte
 
   /** Stored pictures, read-only; names are checked strictly, so no path leads
    * outside the media folder. */
-  scope.get<{ Params: { name: string } }>("/:name", async (request, reply) => {
-    const { name } = request.params;
-    const match = MEDIA_NAME.exec(name);
-    if (!match) throw notFound("Picture not found");
-    let bytes: Buffer;
-    try {
-      bytes = await fs.readFile(path.join(mediaDir(settings.dataDir), name));
-    } catch {
-      throw notFound("Picture not found");
-    }
-    return reply
-      .header("Content-Type", CONTENT_TYPES[match[1] as keyof typeof CONTENT_TYPES])
-      .header("X-Content-Type-Options", "nosniff")
-      .header("Cache-Control", "public, max-age=31536000, immutable")
-      .send(bytes);
-  });
+  scope.get<{ Params: { name: string } }>(
+    "/:name",
+    { schema: { params: pictureParams } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const match = MEDIA_NAME.exec(name);
+      if (!match) throw notFound("Picture not found");
+      let bytes: Buffer;
+      try {
+        bytes = await fs.readFile(path.join(mediaDir(settings.dataDir), name));
+      } catch {
+        throw notFound("Picture not found");
+      }
+      return reply
+        .header("Content-Type", CONTENT_TYPES[match[1] as keyof typeof CONTENT_TYPES])
+        .header("X-Content-Type-Options", "nosniff")
+        .header("Cache-Control", "public, max-age=31536000, immutable")
+        .send(bytes);
+    },
+  );
 }

@@ -1,8 +1,8 @@
-import { userSchema } from "../../auth/publicUser.js";
-import { LIMITS } from "../../services/accountsInput.js";
+import { LIMITS } from "../services/accountsInput.js";
+import { fieldsReply, nullableText } from "./shared.js";
 
-// Request and reply schemas of the account operations. Types and lengths are
-// checked here; the meaning of each field in services/accountsInput.ts.
+// Request and reply schemas of the account operations (/auth). Types and
+// lengths are checked here; the meaning of each field in services/accountsInput.ts.
 
 /** Account forms are small; anything bigger is refused before it is parsed. */
 export const FORM_BODY_LIMIT = 16 * 1024;
@@ -55,10 +55,24 @@ export const approvalParams = {
   properties: { token: { type: "string", minLength: 1, maxLength: 200 } },
 } as const;
 
-export const messageReply = {
+/** A `User` as the client sees it: never the hash or tokens. */
+export const userReply = {
   type: "object",
-  properties: { message: { type: "string" } },
+  properties: {
+    id: { type: "integer" },
+    role: { type: "string" },
+    nickname: { type: "string" },
+    forenames: { type: "string" },
+    surname: { type: "string" },
+    email: { type: "string" },
+    dob: nullableText,
+    learning_start_date: nullableText,
+    estimated_end_month: nullableText,
+    consent_signed_at: nullableText,
+  },
 } as const;
+
+export const messageReply = fieldsReply({ message: "string" });
 
 export const approvalReply = {
   type: "object",
@@ -70,12 +84,10 @@ export const approvalReply = {
 
 export const signInReply = {
   type: "object",
-  properties: { ...userSchema.properties, token: { type: "string" } },
+  properties: { ...userReply.properties, token: { type: "string" } },
 } as const;
 
-export const consentReply = {
-  type: "object",
-  properties: { consent_signed_at: { type: "string" } },
-} as const;
+export const consentReply = fieldsReply({ consent_signed_at: "string" });
 
-export { userSchema };
+/** A sign-out replies no content. */
+export const signedOutReply = { type: "null" } as const;

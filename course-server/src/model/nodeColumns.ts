@@ -1,4 +1,4 @@
-import type { NodesTable } from "./schema.js";
+import type { NodesTable } from "../db/schema.js";
 
 // The one list of a node's columns. The node reads select from it, the writes
 // take their fields by it, the course file and the reply schemas are made from

@@ -1,0 +1,50 @@
+import { COLOUR_PATTERN, NODE_TYPES, RESOURCE_TYPES, TEXT_LIMITS } from "../model/mapFields.js";
+import {
+  type EDITABLE_NODE_COLUMNS,
+  MAP_NODE_COLUMNS,
+  NODE_COLUMNS,
+} from "../model/nodeColumns.js";
+import { idValue, nullableText } from "./shared.js";
+
+// Request and reply schemas of nodes (/nodes). The quiz questions of a node
+// have theirs in quizzes.ts.
+
+/** A node as the map shows it, with the reader's own status. */
+export const nodeReply = {
+  type: "object",
+  properties: {
+    ...Object.fromEntries(
+      MAP_NODE_COLUMNS.map((column) => [column, { type: NODE_COLUMNS[column] }]),
+    ),
+    status: nullableText,
+  },
+} as const;
+
+const flagValue = { anyOf: [{ type: "integer", enum: [0, 1] }, { type: "boolean" }] };
+
+/** What each field an edit may change may hold. */
+const editableFields = {
+  title: { type: "string", maxLength: TEXT_LIMITS.title },
+  content: { type: "string", maxLength: TEXT_LIMITS.content },
+  resource_type: { anyOf: [{ type: "string", enum: RESOURCE_TYPES }, { type: "null" }] },
+  resource_url: { type: "string", maxLength: TEXT_LIMITS.url },
+  x: { type: "number" },
+  y: { type: "number" },
+  bg_color: { anyOf: [{ type: "string", pattern: COLOUR_PATTERN }, { type: "null" }] },
+} as const satisfies Record<(typeof EDITABLE_NODE_COLUMNS)[number], object>;
+
+export const createBody = {
+  type: "object",
+  properties: {
+    ...editableFields,
+    course_id: idValue,
+    type: { type: "string", enum: NODE_TYPES },
+    parent_id: { anyOf: [idValue, { type: "null" }] },
+    is_hidden: flagValue,
+    is_entry_point: flagValue,
+  },
+  required: ["course_id", "type", "x", "y"],
+} as const;
+
+/** Other keys of an edit are ignored. */
+export const editBody = { type: "object", properties: editableFields } as const;

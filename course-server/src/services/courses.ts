@@ -1,0 +1,68 @@
+import type { Caller } from "../auth/currentUser.js";
+import type { DB } from "../db/database.js";
+import { type CourseRow, courseRepository } from "../repositories/courses.js";
+import { enrolmentRepository } from "../repositories/enrolments.js";
+import { courseOr404 } from "./access.js";
+import { readCourseFile } from "./courseImport.js";
+import { createCourseWithMap, readCourseMap } from "./courseMap.js";
+
+// Courses as a whole: the lists, making, copying, publishing and removing
+// them, and who takes part. Callers have checked access first.
+
+/** A teacher's own courses; for anyone else, the public ones and their own. */
+export function listCourses(db: DB, caller: Caller) {
+  const courses = courseRepository(db);
+  if (caller.user.role === "teacher") return courses.listForTeacher(caller.user.id);
+  return courses.listForStudent(caller.user.id);
+}
+
+/** A new, empty and private course of the teacher. */
+export async function createCourse(
+  db: DB,
+  teacherId: number,
+  fields: { title: string; description?: string },
+) {
+  const { title, description = "" } = fields;
+  const id = await courseRepository(db).create({ teacherId, title, description, isPublic: 0 });
+  return { id, title, description, is_public: 0, teacher_id: teacherId };
+}
+
+/** A private copy of the course and its whole map, for the teacher. */
+export async function duplicateCourse(db: DB, course: CourseRow, teacherId: number) {
+  const title = `Copy of ${course.title}`;
+  const id = await createCourseWithMap(
+    db,
+    { teacherId, title, description: course.description, isPublic: 0 },
+    await readCourseMap(db, course.id),
+  );
+  return { id, title };
+}
+
+/** A course file becomes a new, private course of the teacher. */
+export async function importCourse(db: DB, teacherId: number, file: unknown) {
+  const { title, description, map } = readCourseFile(file);
+  const id = await createCourseWithMap(db, { teacherId, title, description, isPublic: 0 }, map);
+  return { id, title };
+}
+
+/** Flips whether anyone may open the course; returns the new flag. */
+export function togglePublic(db: DB, courseId: number): Promise<number> {
+  return courseRepository(db).togglePublic(courseId);
+}
+
+export function removeCourse(db: DB, courseId: number): Promise<void> {
+  return courseRepository(db).remove(courseId);
+}
+
+/** Enrols the caller; the teacher opens their own course without being one of its students. */
+export async function enrolCaller(db: DB, caller: Caller, courseId: number): Promise<CourseRow> {
+  const course = await courseOr404(db, courseId);
+  if (course.teacher_id !== caller.user.id) {
+    await enrolmentRepository(db).enrol(caller.user.id, course.id);
+  }
+  return course;
+}
+
+export function enrolledStudents(db: DB, courseId: number) {
+  return enrolmentRepository(db).students(courseId);
+}

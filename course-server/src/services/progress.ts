@@ -1,0 +1,32 @@
+import type { Caller } from "../auth/currentUser.js";
+import { grantEarnedAwards } from "../awards/grantAwards.js";
+import type { DB } from "../db/database.js";
+import { type AwardRecord, awardRepository } from "../repositories/awards.js";
+import { progressRepository } from "../repositories/progress.js";
+import { type CourseAccess, enrolOnFirstStep } from "./access.js";
+import { refuseLostRace } from "./raceGuard.js";
+import { inTransaction } from "./transaction.js";
+
+// A student's way through a course: the status of each node and the awards it earns.
+
+/** Records the caller's status on a node (enrolling on a public course's first
+ * step); returns the awards this change granted. */
+export function recordProgress(
+  db: DB,
+  access: CourseAccess & { caller: Caller },
+  nodeId: number,
+  status: string,
+): Promise<AwardRecord[]> {
+  const userId = access.caller.user.id;
+  return refuseLostRace(async () => {
+    await inTransaction(db, async (trx) => {
+      await enrolOnFirstStep(trx, access);
+      await progressRepository(trx).set(userId, nodeId, status);
+    });
+    return grantEarnedAwards(db, userId, access.course.id);
+  });
+}
+
+export function heldAwards(db: DB, userId: number, courseId: number): Promise<AwardRecord[]> {
+  return awardRepository(db).held(userId, courseId);
+}
