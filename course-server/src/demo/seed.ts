@@ -1,6 +1,7 @@
 import { newToken } from "../auth/tokens.js";
 import type { DB } from "../db/database.js";
 import { userRepository } from "../repositories/users.js";
+import { inTransaction } from "../services/transaction.js";
 import type { Settings } from "../settings.js";
 import { DEMO_STUDENT, DEMO_TEACHER, demoAccountRow } from "./accounts.js";
 import { seedSampleCourse } from "./sampleCourse.js";
@@ -21,7 +22,7 @@ export async function seedDemoData(
   const teacherRow = await demoAccountRow(DEMO_TEACHER, teacherPassword);
   const studentRow = await demoAccountRow(DEMO_STUDENT, studentPassword);
 
-  const made = await db.transaction().execute(async (trx) => {
+  const made = await inTransaction(db, async (trx) => {
     const users = userRepository(trx);
     // Another process may have filled the database since the check above.
     if ((await users.count()) > 0) return false;

@@ -1,4 +1,5 @@
 import { conflict } from "../errors.js";
+import { isMissingReference } from "../repositories/failures.js";
 
 /** A write that lost a race with a deletion (its node or course went away
  * between the check and the write) is refused as a conflict, not a failure. */
@@ -6,7 +7,7 @@ export async function refuseLostRace<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (failure) {
-    if ((failure as { code?: string }).code === "SQLITE_CONSTRAINT_FOREIGNKEY") {
+    if (isMissingReference(failure)) {
       throw conflict("The course changed meanwhile; reload it and try again");
     }
     throw failure;
