@@ -12,6 +12,7 @@ import { buildApp } from "../course-server/src/app.js";
 import { hashPassword } from "../course-server/src/auth/passwords.js";
 import type { DB } from "../course-server/src/db/database.js";
 import { sessionRepository } from "../course-server/src/repositories/sessions.js";
+import { readyAccount, userRepository } from "../course-server/src/repositories/users.js";
 import { courseMapReply } from "../course-server/src/schemas/courses.js";
 import {
   createCourseWithMap,
@@ -35,26 +36,16 @@ async function seedAccount(
   db: DB,
   role: "teacher" | "student",
 ): Promise<{ id: number; token: string }> {
-  const { id } = await db
-    .insertInto("users")
-    .values({
+  const id = await userRepository(db).insert(
+    readyAccount({
       role,
       nickname: role === "student" ? "Bench" : "",
       forenames: "Bench",
       surname: role,
       email: `bench-${role}@example.test`,
       password_hash: await hashPassword("bench password"),
-      dob: null,
-      learning_start_date: null,
-      estimated_end_month: null,
-      consent_signed_at: new Date().toISOString(),
-      is_active: 1,
-      approval_token_hash: null,
-      preview_of: null,
-      created_at: new Date().toISOString(),
-    })
-    .returning("id")
-    .executeTakeFirstOrThrow();
+    }),
+  );
   return { id, token: await sessionRepository(db).create(id, "session") };
 }
 

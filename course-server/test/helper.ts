@@ -7,6 +7,7 @@ import { hashPassword } from "../src/auth/passwords.js";
 import type { DB } from "../src/db/database.js";
 import type { Mail, Mailer } from "../src/mail/mailer.js";
 import { sessionRepository } from "../src/repositories/sessions.js";
+import { readyAccount, userRepository } from "../src/repositories/users.js";
 import { readSettings, type Settings } from "../src/settings.js";
 
 export interface TestApp {
@@ -80,26 +81,19 @@ export async function createUser(
   const role = options.role ?? "student";
   const email = `${role}${counter}-${Date.now()}@example.test`;
   const password = "correct horse battery";
-  const { id } = await db
-    .insertInto("users")
-    .values({
-      role,
-      nickname: options.nickname ?? (role === "student" ? `Nick${counter}` : ""),
-      forenames: `Fore${counter}`,
-      surname: `Sur${counter}`,
-      email,
-      password_hash: await hashPassword(password),
-      dob: null,
-      learning_start_date: null,
-      estimated_end_month: null,
-      consent_signed_at: options.consent === false ? null : new Date().toISOString(),
-      is_active: options.active === false ? 0 : 1,
-      approval_token_hash: null,
-      preview_of: null,
-      created_at: new Date().toISOString(),
-    })
-    .returning("id")
-    .executeTakeFirstOrThrow();
+  const ready = readyAccount({
+    role,
+    nickname: options.nickname ?? (role === "student" ? `Nick${counter}` : ""),
+    forenames: `Fore${counter}`,
+    surname: `Sur${counter}`,
+    email,
+    password_hash: await hashPassword(password),
+  });
+  const id = await userRepository(db).insert({
+    ...ready,
+    consent_signed_at: options.consent === false ? null : ready.consent_signed_at,
+    is_active: options.active === false ? 0 : 1,
+  });
   const token = await sessionRepository(db).create(id, "session");
   return { id, email, password, token };
 }
