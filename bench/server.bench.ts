@@ -10,8 +10,8 @@ import autocannon from "autocannon";
 import Fastify from "fastify";
 import { buildApp } from "../course-server/src/app.js";
 import { hashPassword } from "../course-server/src/auth/passwords.js";
+import { openSession } from "../course-server/src/auth/sessions.js";
 import type { DB } from "../course-server/src/db/database.js";
-import { sessionRepository } from "../course-server/src/repositories/sessions.js";
 import { readyAccount, userRepository } from "../course-server/src/repositories/users.js";
 import { courseMapReply } from "../course-server/src/schemas/courses.js";
 import {
@@ -46,7 +46,7 @@ async function seedAccount(
       password_hash: await hashPassword("bench password"),
     }),
   );
-  return { id, token: await sessionRepository(db).create(id, "session") };
+  return { id, token: await openSession(db, id, "session") };
 }
 
 /** A big map: topics on a grid, every tenth with a quiz of three questions. */

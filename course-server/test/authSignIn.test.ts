@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openSession } from "../src/auth/sessions.js";
 import { hashToken } from "../src/auth/tokens.js";
-import { sessionRepository } from "../src/repositories/sessions.js";
 import { call, createUser, startTestApp, type TestApp } from "./helper.js";
 
 const INVALID = { error: "Invalid email or password" };
@@ -208,7 +208,7 @@ describe("the signed-in user", () => {
 
   it("is the caller's User, for a sign-in and for a preview token", async () => {
     const user = await createUser(t.db, { nickname: "Wren" });
-    const previewToken = await sessionRepository(t.db).create(user.id, "preview");
+    const previewToken = await openSession(t.db, user.id, "preview");
 
     for (const token of [user.token, previewToken]) {
       const reply = await call(t.url, "GET", "/api/auth/me", { token });
@@ -237,7 +237,7 @@ describe("the signed-in user", () => {
 
   it("signs out: the session's token stops working", async () => {
     const user = await createUser(t.db);
-    const other = await sessionRepository(t.db).create(user.id, "session");
+    const other = await openSession(t.db, user.id, "session");
 
     expect((await call(t.url, "POST", "/api/auth/logout", { token: user.token })).status).toBe(204);
 

@@ -4,9 +4,9 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../src/app.js";
 import { hashPassword } from "../src/auth/passwords.js";
+import { openSession } from "../src/auth/sessions.js";
 import type { DB } from "../src/db/database.js";
 import type { Mail, Mailer } from "../src/mail/mailer.js";
-import { sessionRepository } from "../src/repositories/sessions.js";
 import { readyAccount, userRepository } from "../src/repositories/users.js";
 import { readSettings, type Settings } from "../src/settings.js";
 
@@ -94,7 +94,7 @@ export async function createUser(
     consent_signed_at: options.consent === false ? null : ready.consent_signed_at,
     is_active: options.active === false ? 0 : 1,
   });
-  const token = await sessionRepository(db).create(id, "session");
+  const token = await openSession(db, id, "session");
   return { id, email, password, token };
 }
 

@@ -1,6 +1,7 @@
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hashToken } from "../src/auth/tokens.js";
 import type { DB } from "../src/db/database.js";
 import { courseRepository } from "../src/repositories/courses.js";
 import { edgeRepository } from "../src/repositories/edges.js";
@@ -52,7 +53,7 @@ describe.each(READ_PATHS)("with $name", ({ preparedReads }) => {
           courseRepository(db).find(course.id),
           enrolmentRepository(db).isEnrolled(teacher.id, course.id),
           userRepository(db).findActive(teacher.id),
-          sessionRepository(db).find(teacher.token),
+          sessionRepository(db).find(hashToken(teacher.token)),
         ]);
       const outside = await reads(t.db);
       const [nodes, edges, questions, statuses, found, enrolled, user, session] = outside;

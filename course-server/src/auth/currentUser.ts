@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { DB } from "../db/database.js";
 import { forbidden, unauthorized } from "../errors.js";
-import { type SessionKind, sessionRepository } from "../repositories/sessions.js";
+import type { SessionKind } from "../repositories/sessions.js";
 import type { UserRow } from "../repositories/users.js";
 import { userRepository } from "../repositories/users.js";
+import { findSession } from "./sessions.js";
 
 export interface Caller {
   user: UserRow;
@@ -20,13 +21,12 @@ declare module "fastify" {
 
 /** Resolves `Authorization: Bearer {token}` into `request.caller` on every request. */
 export function installCurrentUser(app: FastifyInstance, db: DB): void {
-  const sessions = sessionRepository(db);
   const users = userRepository(db);
   app.decorateRequest("caller", null);
   app.addHook("onRequest", async (request) => {
     const token = bearerToken(request);
     if (!token) return;
-    const session = await sessions.find(token);
+    const session = await findSession(db, token);
     if (!session) return;
     const user = await users.findActive(session.userId);
     if (user) request.caller = { user, kind: session.kind, tokenHash: session.tokenHash };

@@ -1,5 +1,4 @@
 import type { Selectable } from "kysely";
-import { hashToken, newToken } from "../auth/tokens.js";
 import type { DB } from "../db/database.js";
 import type { SessionsTable } from "../db/schema.js";
 import { preparedRead } from "./preparedReads.js";
@@ -21,27 +20,24 @@ const sessionByHash = preparedRead((db, tokenHash: string) =>
 
 export function sessionRepository(db: DB) {
   return {
-    /** Creates a session and returns its token; only the hash is stored. */
-    async create(userId: number, kind: SessionKind): Promise<string> {
-      const token = newToken();
+    /** Stores a session under its token's hash. */
+    async create(tokenHash: string, userId: number, kind: SessionKind): Promise<void> {
       const lifetime = kind === "preview" ? PREVIEW_LIFETIME_MS : SESSION_LIFETIME_MS;
       const created = Date.now();
       await db
         .insertInto("sessions")
         .values({
-          token_hash: hashToken(token),
+          token_hash: tokenHash,
           user_id: userId,
           kind,
           created_at: new Date(created).toISOString(),
           expires_at: new Date(created + lifetime).toISOString(),
         })
         .execute();
-      return token;
     },
 
-    /** The live session of a token, pushing a sign-in session's expiry forward. */
-    async find(token: string) {
-      const tokenHash = hashToken(token);
+    /** The live session of a token's hash, pushing a sign-in session's expiry forward. */
+    async find(tokenHash: string) {
       const row: SessionRow | undefined = await sessionByHash.first(db, tokenHash);
       if (!row) return null;
       const nowMs = Date.now();

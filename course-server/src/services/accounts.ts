@@ -1,11 +1,11 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { LoginLimiter } from "../auth/loginLimiter.js";
 import { decoyHash, hashPassword, verifyPassword } from "../auth/passwords.js";
+import { openSession } from "../auth/sessions.js";
 import { hashToken, newToken } from "../auth/tokens.js";
 import type { AppContext } from "../context.js";
 import { now } from "../db/database.js";
 import { conflict, HttpError, notFound, unauthorized } from "../errors.js";
-import { sessionRepository } from "../repositories/sessions.js";
 import type { UserRow } from "../repositories/users.js";
 import { isDuplicateEmail, normaliseEmail, userRepository } from "../repositories/users.js";
 import type { Registration } from "./accountsInput.js";
@@ -123,6 +123,6 @@ export async function signIn(
     throw new HttpError(403, PENDING_APPROVAL, { detail: PENDING_DETAIL });
   }
   attempt.succeeded();
-  const token = await sessionRepository(db).create(user.id, "session");
+  const token = await openSession(db, user.id, "session");
   return { user, token };
 }

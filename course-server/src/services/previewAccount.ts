@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { hashPassword } from "../auth/passwords.js";
+import { openSession } from "../auth/sessions.js";
 import type { DB } from "../db/database.js";
 import { enrolmentRepository } from "../repositories/enrolments.js";
-import { sessionRepository } from "../repositories/sessions.js";
 import { readyAccount, userRepository } from "../repositories/users.js";
 
 /** The address of a teacher's preview student: unique, and on a reserved domain
@@ -43,5 +43,5 @@ async function previewStudentId(db: DB, teacherId: number): Promise<number> {
 export async function startPreview(db: DB, teacherId: number, courseId: number): Promise<string> {
   const studentId = await previewStudentId(db, teacherId);
   await enrolmentRepository(db).enrol(studentId, courseId);
-  return sessionRepository(db).create(studentId, "preview");
+  return openSession(db, studentId, "preview");
 }

@@ -1,0 +1,15 @@
+import type { DB } from "../db/database.js";
+import { type SessionKind, sessionRepository } from "../repositories/sessions.js";
+import { hashToken, newToken } from "./tokens.js";
+
+/** Opens a session and returns its token; only the token's hash is stored. */
+export async function openSession(db: DB, userId: number, kind: SessionKind): Promise<string> {
+  const token = newToken();
+  await sessionRepository(db).create(hashToken(token), userId, kind);
+  return token;
+}
+
+/** The live session a token opens, or null. */
+export function findSession(db: DB, token: string) {
+  return sessionRepository(db).find(hashToken(token));
+}
