@@ -1,8 +1,8 @@
-import type { NodesTable } from "../db/schema.js";
-
 // The one list of a node's columns. The node reads select from it, the writes
 // take their fields by it, the course file and the reply schemas are made from
-// it: a column added here reaches all of them.
+// it: a column added here reaches all of them. The nodes repository reads these
+// columns into whole table rows, so the build fails where the list and the
+// table part ways.
 
 type JsonType = "integer" | "number" | "string" | "null";
 
@@ -22,7 +22,7 @@ export const NODE_COLUMNS = {
   is_hidden: "integer",
   is_entry_point: "integer",
   created_at: "string",
-} as const satisfies Record<keyof NodesTable, JsonType | readonly JsonType[]>;
+} as const satisfies Record<string, JsonType | readonly JsonType[]>;
 
 export type NodeColumn = keyof typeof NODE_COLUMNS;
 
@@ -69,7 +69,7 @@ export const NODE_DEFAULTS = {
   bg_color: null,
   is_hidden: 0,
   is_entry_point: 0,
-} satisfies { [C in Exclude<NodeFieldColumn, "type">]: NodesTable[C] };
+} satisfies Record<Exclude<NodeFieldColumn, "type">, string | number | null>;
 
 /** The named columns of a row, in the list's order. */
 export function pickColumns<Row, Column extends keyof Row & NodeColumn>(

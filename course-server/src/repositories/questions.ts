@@ -1,8 +1,18 @@
-import type { Kysely } from "kysely";
+import type { Kysely, Selectable } from "kysely";
 import type { DB } from "../db/database.js";
-import type { Database } from "../db/schema.js";
-import type { QuestionFields, QuestionRow } from "../services/questionFields.js";
+import type { Database, QuestionsTable } from "../db/schema.js";
 import { preparedRead } from "./preparedReads.js";
+
+export type QuestionRow = Selectable<QuestionsTable>;
+
+/** The fields of a question row with its JSON read: the options as a list, and
+ * the question's other keys packed into `extra`. */
+export interface QuestionFields {
+  question: string;
+  options: string[];
+  correct_idx: number;
+  extra: Record<string, unknown>;
+}
 
 const questionsOf = preparedRead((db, courseId: number) =>
   db

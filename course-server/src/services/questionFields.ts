@@ -1,8 +1,7 @@
-import type { Selectable } from "kysely";
-import type { QuestionsTable } from "../db/schema.js";
+import type { QuestionFields, QuestionRow } from "../repositories/questions.js";
 import { withoutDangerousKeys } from "./safeObject.js";
 
-export type QuestionRow = Selectable<QuestionsTable>;
+export type { QuestionFields, QuestionRow };
 
 /** A question as a teacher sends it; keys beyond these are kept as they come. */
 export interface QuestionInput {
@@ -10,14 +9,6 @@ export interface QuestionInput {
   options: string[];
   correct_idx: number;
   [key: string]: unknown;
-}
-
-/** The fields of a question row, its unknown keys packed into `extra`. */
-export interface QuestionFields {
-  question: string;
-  options: string[];
-  correct_idx: number;
-  extra: Record<string, unknown>;
 }
 
 const OWN_KEYS = new Set(["question", "options", "correct_idx", "order_num"]);
