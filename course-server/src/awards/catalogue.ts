@@ -15,8 +15,8 @@ interface AwardRule extends AwardRecord {
 
 const courseComplete = (f: AwardFacts) => f.counted > 0 && f.completed >= f.counted;
 
-/** Every award a student can earn in a course, in the order they are announced.
- * README.md beside this file lists them for people. */
+/** Every award a student can earn in a course, in the order they are announced:
+ * the one list of awards (README.md beside this file explains how they are granted). */
 export const AWARD_RULES: AwardRule[] = [
   {
     type: "first_steps",
