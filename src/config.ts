@@ -13,6 +13,11 @@ export const OPERATOR_FIRST_NAME = "Ilvane";
 /** The same address the course server sends approval requests to by default. */
 export const OPERATOR_CONTACT = "ilvane.torrick@pathloom.example";
 
+/** The tutor whom students write to for help, in the student's guide and its
+ * contact card. A deployment sets it at build time with VITE_TUTOR_EMAIL. */
+export const TUTOR_CONTACT: string =
+  import.meta.env.VITE_TUTOR_EMAIL?.trim() || "tutor@pathloom.example";
+
 export const LICENCE = {
   shortName: "CC BY-NC-SA 4.0",
   fullName: "Creative Commons Attribution-NonCommercial-ShareAlike 4.0 International",
