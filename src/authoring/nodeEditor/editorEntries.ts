@@ -1,0 +1,143 @@
+// What the node editor edits, how it is read from a loaded course, and how it
+// goes back to the course server. Plain functions, so each rule is checked
+// without a browser.
+import type { CourseSummary, MapNode, QuizQuestion } from "../../model/records";
+
+/** Which form edits a node: quizzes and course links have their own, every other
+ * type (topic, external link, onboarding) is edited as a topic. */
+export type NodeKind = "topic" | "course_link" | "quiz";
+
+export function nodeKind(type: string): NodeKind {
+  if (type === "assessment") return "quiz";
+  if (type === "course_link") return "course_link";
+  return "topic";
+}
+
+/** A question as the form holds it: its text and options always texts, every
+ * other field it was loaded with kept as it came. */
+export type EditedQuestion = QuizQuestion & { question: string; options: string[] };
+
+/** The entries of the form: everything a save sends, and what a draft keeps. */
+export interface EditorEntries {
+  title: string;
+  content: string;
+  /** "none", "youtube", "vimeo", "audio", "image"; "course_link" for a course link. */
+  resourceChoice: string;
+  /** The media's address; for a course link, the linked course's id as text. */
+  resourceAddress: string;
+  /** Quiz nodes only; empty for the others. */
+  questions: EditedQuestion[];
+}
+
+export const NO_RESOURCE = "none";
+export const COURSE_LINK = "course_link";
+export const OPTION_COUNT = 4;
+
+export function blankQuestion(): EditedQuestion {
+  return { question: "", options: Array(OPTION_COUNT).fill(""), correct_idx: 0 };
+}
+
+/** A loaded question, its unknown fields kept; `options` that is not a list reads
+ * as no options. */
+export function editedQuestion(question: QuizQuestion): EditedQuestion {
+  const options = Array.isArray(question.options) ? question.options : [];
+  return {
+    ...question,
+    question: typeof question.question === "string" ? question.question : "",
+    options: options.map((option) => (typeof option === "string" ? option : String(option ?? ""))),
+  };
+}
+
+/** The resource choice for a topic's stored type. "video" is a type the editor
+ * never writes: it is offered as the service whose player the address opens, so
+ * the choice shown is a real one and the student sees the same player. */
+export function resourceChoiceOf(node: MapNode): string {
+  if (nodeKind(node.type) === "course_link") return COURSE_LINK;
+  const stored = node.resource_type ? String(node.resource_type) : "";
+  if (stored === "") return NO_RESOURCE;
+  if (stored === "video") return /vimeo\.com/i.test(node.resource_url ?? "") ? "vimeo" : "youtube";
+  return stored;
+}
+
+/** The form's entries for a node as loaded, with the questions of a quiz node
+ * (one blank question when it has none). */
+export function entriesFromNode(
+  node: MapNode,
+  assessments: Record<string, QuizQuestion[]> | null | undefined,
+): EditorEntries {
+  const loadedQuestions = assessments?.[String(node.id)];
+  const questions =
+    nodeKind(node.type) !== "quiz"
+      ? []
+      : Array.isArray(loadedQuestions) && loadedQuestions.length > 0
+        ? loadedQuestions.map(editedQuestion)
+        : [blankQuestion()];
+  return {
+    title: node.title ?? "",
+    content: node.content ?? "",
+    resourceChoice: resourceChoiceOf(node),
+    resourceAddress: node.resource_url ?? "",
+    questions,
+  };
+}
+
+/** The body of PUT /nodes/{id}. The title goes as typed, untrimmed; the address
+ * goes even while "None" hides its field. A quiz's content and resource are those
+ * loaded, as its form never changes them. */
+export function nodeSaveBody(kind: NodeKind, entries: EditorEntries) {
+  const resourceType =
+    kind === "course_link"
+      ? COURSE_LINK
+      : entries.resourceChoice === NO_RESOURCE
+        ? null
+        : entries.resourceChoice;
+  return {
+    title: entries.title,
+    content: entries.content,
+    resource_type: resourceType,
+    resource_url: entries.resourceAddress,
+  };
+}
+
+/** The questions a save sends: those whose text is not blank, each as held. */
+export function questionsToSave(questions: readonly EditedQuestion[]): EditedQuestion[] {
+  return questions.filter((question) => question.question.trim() !== "");
+}
+
+/** The count in the "Questions ({count})" caption: a text of spaces counts here,
+ * though it is not saved. */
+export function questionCount(questions: readonly EditedQuestion[]): number {
+  return questions.filter((question) => question.question !== "").length;
+}
+
+/** The courses a course link may lead to: the teacher's own, never this one. */
+export function linkableCourses(
+  courses: readonly CourseSummary[],
+  teacherId: number | string,
+  courseId: number | string,
+): CourseSummary[] {
+  return courses.filter(
+    (course) =>
+      course.teacher_id != null &&
+      String(course.teacher_id) === String(teacherId) &&
+      String(course.id) !== String(courseId),
+  );
+}
+
+// encodeURIComponent leaves parentheses as they are.
+const URL_ESCAPES: Record<string, string> = { "(": "%28", ")": "%29" };
+
+/** The text appended to the content for an uploaded picture. The file name is the
+ * picture's description: its brackets, parentheses and backslashes are escaped and
+ * its line breaks made spaces, so that no name can break the reference. The
+ * address is the server's; white space or parentheses in it are percent-encoded,
+ * which reads the same to the server and keeps the reference whole. */
+export function imageReference(fileName: string, url: string): string {
+  const description = fileName.replace(/\r\n|\r|\n/g, " ").replace(/[\\[\]()]/g, "\\$&");
+  const address = url.replace(/[\s()]/g, (c) => URL_ESCAPES[c] ?? encodeURIComponent(c));
+  return `\n![${description}](${address})\n`;
+}
+
+export function sameEntries(a: EditorEntries, b: EditorEntries): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
