@@ -107,9 +107,7 @@ const ROUTE_TABLE: RouteRow[] = [
     path: ROUTES.help,
     screens: [studentHelp, teacherHelp],
     element: ({ signedIn }) =>
-      signedIn("signedIn", (u) =>
-        isTeacher(u) ? <teacherHelp.Screen user={u} /> : <studentHelp.Screen user={u} />,
-      ),
+      signedIn("signedIn", (u) => (isTeacher(u) ? <teacherHelp.Screen /> : <studentHelp.Screen />)),
   },
   {
     path: ROUTES.approve,

@@ -1,6 +1,6 @@
 // The student's guide to the course map, shown as written (marks visible) on the
 // student's help page.
-import { TUTOR_CONTACT } from "../app/config";
+import { TUTOR_CONTACT } from "../config";
 
 /** The guide with the tutor's address written into its "Getting Help" part. */
 export function studentGuide(tutorContact: string): string {

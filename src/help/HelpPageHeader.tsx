@@ -1,0 +1,23 @@
+import { ArrowLeft } from "lucide-react";
+import { Link } from "react-router";
+import { paths } from "../paths";
+
+/** The back link to "/" (which leads to the user's dashboard), the title and the subtitle. */
+export function HelpPageHeader({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <header className="help-header">
+      <Link
+        to={paths.home}
+        className="icon-btn help-back"
+        aria-label="Back to dashboard"
+        title="Back"
+      >
+        <ArrowLeft size={18} aria-hidden="true" />
+      </Link>
+      <div>
+        <h1>{title}</h1>
+        <p className="subtitle">{subtitle}</p>
+      </div>
+    </header>
+  );
+}
