@@ -1,9 +1,9 @@
 import { CircleCheckBig, CirclePlay, SquarePen, X } from "lucide-react";
-import Markdown from "react-markdown";
 import { Link } from "react-router";
 import type { CanvasNode, CanvasNodeData } from "../map/canvasTypes";
 import type { User } from "../model/records";
 import { paths } from "../paths";
+import { MarkdownReading } from "../ui/markdown/MarkdownReading";
 import { videoEmbed } from "./videoEmbed";
 import "./NodeSidePanel.css";
 import { browser } from "../platform/browser";
@@ -58,9 +58,7 @@ export function NodeSidePanel({
       <div className="node-side-panel-body">
         <div className="node-side-panel-column">
           <NodeMedia data={data} />
-          <div className="reading">
-            <Markdown>{data.content || "*No content yet.*"}</Markdown>
-          </div>
+          <MarkdownReading text={data.content || "*No content yet.*"} />
           {!onboarding && (
             <ProgressArea
               data={data}
