@@ -70,7 +70,7 @@ describe("download", () => {
   );
 });
 
-describe("pickTextFile", () => {
+describe("picking files", () => {
   /** Answers the next picker the page opens, as the user would. */
   function answerPicker(answer: (input: HTMLInputElement) => void) {
     const opened: HTMLInputElement[] = [];
@@ -112,6 +112,19 @@ describe("pickTextFile", () => {
   ])("yields none when the picker %s", async (_label, answer) => {
     answerPicker(answer);
     await expect(browser.pickTextFile(".json")).resolves.toBeNull();
+    await expect(browser.pickFile("image/*")).resolves.toBeNull();
+  });
+
+  it("hands over a chosen picture as it is, from a fresh picker each time", async () => {
+    const picture = new File([new Uint8Array([137, 80, 78, 71])], "cell.png", {
+      type: "image/png",
+    });
+    const opened = answerPicker((input) => choose(input, [picture]));
+    await expect(browser.pickFile("image/*")).resolves.toBe(picture);
+    await expect(browser.pickFile("image/*")).resolves.toBe(picture);
+    expect(opened).toHaveLength(2);
+    expect(opened[0]).not.toBe(opened[1]);
+    expect(opened[0].accept).toBe("image/*");
   });
 });
 

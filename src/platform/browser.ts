@@ -46,22 +46,16 @@ export const browser = {
   /** Lets the user choose one file of the accepted types (such as ".json") and
    * reads it as text; null when the picker closes without a choice. */
   pickTextFile(accept: string): Promise<PickedFile | null> {
-    return new Promise((resolve, reject) => {
-      const input = document.createElement("input");
-      input.type = "file";
-      input.accept = accept;
-      input.addEventListener(
-        "change",
-        () => {
-          const file = input.files?.[0];
-          if (!file) return resolve(null);
-          file.text().then((text) => resolve({ name: file.name, text }), reject);
-        },
-        { once: true },
-      );
-      input.addEventListener("cancel", () => resolve(null), { once: true });
-      input.click();
-    });
+    return chooseFile(accept).then(async (file) =>
+      file ? { name: file.name, text: await file.text() } : null,
+    );
+  },
+
+  /** Lets the user choose one file of the accepted types (such as "image/*");
+   * null when the picker closes without a choice. Each pick opens a fresh picker,
+   * so the same file can be chosen again. */
+  pickFile(accept: string): Promise<File | null> {
+    return chooseFile(accept);
   },
 
   /** Opens the address in a new tab with no reference back to this page and no referrer. */
@@ -69,3 +63,14 @@ export const browser = {
     window.open(address, "_blank", "noopener,noreferrer");
   },
 };
+
+function chooseFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = accept;
+    input.addEventListener("change", () => resolve(input.files?.[0] ?? null), { once: true });
+    input.addEventListener("cancel", () => resolve(null), { once: true });
+    input.click();
+  });
+}

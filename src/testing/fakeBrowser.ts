@@ -11,6 +11,8 @@ export interface BrowserAnswers {
   prompt?: string | null;
   /** The file each pick yields; none (the picker closed) unless told. */
   pickedFile?: PickedFile | null;
+  /** The file each binary pick yields; none unless told. */
+  pickedBinary?: File | null;
 }
 
 export function fakeBrowser(answers: BrowserAnswers = {}) {
@@ -20,6 +22,7 @@ export function fakeBrowser(answers: BrowserAnswers = {}) {
     alert: vi.spyOn(browser, "alert").mockImplementation(() => {}),
     download: vi.spyOn(browser, "download").mockImplementation(() => {}),
     pickTextFile: vi.spyOn(browser, "pickTextFile").mockResolvedValue(answers.pickedFile ?? null),
+    pickFile: vi.spyOn(browser, "pickFile").mockResolvedValue(answers.pickedBinary ?? null),
     openInNewTab: vi.spyOn(browser, "openInNewTab").mockImplementation(() => {}),
   };
 }
