@@ -29,7 +29,7 @@ vi.mock("../authoring/TeacherDashboard", () => ({
 vi.mock("../authoring/TeacherCourse", () => ({
   TeacherCourse: (props: { user: User | null }) => <ScreenStub name="TeacherCourse" {...props} />,
 }));
-vi.mock("../authoring/NodeEditor", () => ({
+vi.mock("../authoring/nodeEditor/NodeEditor", () => ({
   NodeEditor: (props: { user: User | null }) => <ScreenStub name="NodeEditor" {...props} />,
 }));
 

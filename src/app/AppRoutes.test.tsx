@@ -30,7 +30,7 @@ vi.mock("../authoring/TeacherDashboard", () => ({
 vi.mock("../authoring/TeacherCourse", () => ({
   TeacherCourse: (props: StubProps) => <ScreenStub name="TeacherCourse" {...props} />,
 }));
-vi.mock("../authoring/NodeEditor", () => ({
+vi.mock("../authoring/nodeEditor/NodeEditor", () => ({
   NodeEditor: (props: StubProps) => <ScreenStub name="NodeEditor" {...props} />,
 }));
 vi.mock("../help/TeacherHelp", () => ({

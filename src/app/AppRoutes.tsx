@@ -29,7 +29,9 @@ const teacherDashboard = screen(() =>
 const teacherCourse = screen(() =>
   import("../authoring/TeacherCourse").then((m) => m.TeacherCourse),
 );
-const nodeEditor = screen(() => import("../authoring/NodeEditor").then((m) => m.NodeEditor));
+const nodeEditor = screen(() =>
+  import("../authoring/nodeEditor/NodeEditor").then((m) => m.NodeEditor),
+);
 const studentHelp = screen(() => import("../help/StudentHelp").then((m) => m.StudentHelp));
 const teacherHelp = screen(() => import("../help/TeacherHelp").then((m) => m.TeacherHelp));
 

@@ -1,7 +1,7 @@
 // What the node editor edits, how it is read from a loaded course, and how it
 // goes back to the course server. Plain functions, so each rule is checked
 // without a browser.
-import type { CourseSummary, MapNode, QuizQuestion } from "../../model/records";
+import type { CourseSummary, MapNode, QuizQuestion, ResourceType } from "../../model/records";
 
 /** Which form edits a node: quizzes and course links have their own, every other
  * type (topic, external link, onboarding) is edited as a topic. */
@@ -85,12 +85,13 @@ export function entriesFromNode(
  * goes even while "None" hides its field. A quiz's content and resource are those
  * loaded, as its form never changes them. */
 export function nodeSaveBody(kind: NodeKind, entries: EditorEntries) {
-  const resourceType =
+  // The choice is one the form offers or the type the server stored.
+  const resourceType: ResourceType | null =
     kind === "course_link"
       ? COURSE_LINK
       : entries.resourceChoice === NO_RESOURCE
         ? null
-        : entries.resourceChoice;
+        : (entries.resourceChoice as ResourceType);
   return {
     title: entries.title,
     content: entries.content,

@@ -1,0 +1,58 @@
+import { ArrowLeft, Eye, Save, Trash2 } from "lucide-react";
+import { Link } from "react-router";
+import { paths } from "../../paths";
+
+export interface EditorHeaderProps {
+  courseId: string;
+  courseTitle: string;
+  heading: string;
+  saving: boolean;
+  onDelete: () => void;
+  onOpenGuide: () => void;
+  onSave: () => void;
+}
+
+/** The bar over the editor. "Back to map" and "Preview" leave without saving;
+ * the draft in this browser keeps what was not saved. */
+export function EditorHeader(props: EditorHeaderProps) {
+  const { courseId, courseTitle, heading, saving, onDelete, onOpenGuide, onSave } = props;
+  return (
+    <header className="node-editor-header">
+      <Link to={paths.courseEditor(courseId)} className="btn btn-quiet btn-small">
+        <ArrowLeft size={16} aria-hidden="true" />
+        Back to map
+      </Link>
+      <h1 className="node-editor-heading">
+        <span className="node-editor-course">{courseTitle}</span>{" "}
+        <span className="node-editor-slash">/</span> <span>{heading}</span>
+      </h1>
+      <div className="node-editor-actions">
+        <button type="button" className="btn btn-small btn-danger-outline" onClick={onDelete}>
+          <Trash2 size={16} aria-hidden="true" />
+          Delete
+        </button>
+        <Link to={paths.courseMap(courseId)} className="btn btn-secondary btn-small">
+          <Eye size={16} aria-hidden="true" />
+          Preview
+        </Link>
+        <button
+          type="button"
+          className="btn btn-secondary btn-small"
+          title="Markdown Guide"
+          onClick={onOpenGuide}
+        >
+          ? Markdown
+        </button>
+        <button
+          type="button"
+          className="btn btn-primary btn-small"
+          disabled={saving}
+          onClick={onSave}
+        >
+          <Save size={16} aria-hidden="true" />
+          {saving ? "Saving..." : "Save & Return"}
+        </button>
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,137 @@
+// Connects the node editor's reducer to the course server: loads the node when
+// the editor opens, the linkable courses of a course link, and sends the save,
+// the delete and picture uploads. Every reply comes back as an action.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import { sameId } from "../../model/defaults";
+import type { User } from "../../model/records";
+import { paths } from "../../paths";
+import { browser } from "../../platform/browser";
+import { errorText } from "../../server/ApiError";
+import { coursesApi } from "../../server/courses";
+import { mediaApi } from "../../server/media";
+import { nodesApi } from "../../server/nodes";
+import { quizzesApi } from "../../server/quizzes";
+import { COURSE_LINK, nodeSaveBody, questionsToSave } from "./editorEntries";
+import { clearDraft, draftKey, readDraft } from "./nodeDraft";
+import {
+  initialNodeEditorState,
+  type NodeEditorAction,
+  nodeEditorReducer,
+} from "./nodeEditorMachine";
+import { useNodeDraft } from "./useNodeDraft";
+
+export function useNodeEditor(courseId: string, nodeId: string, user: User) {
+  const navigate = useNavigate();
+  const [state, setState] = useState(initialNodeEditorState);
+  // The latest state, read synchronously, so a request sends what stands at the
+  // moment it starts and a second press cannot start a second save.
+  const latest = useRef(initialNodeEditorState);
+  // False once the page has been left: late replies change nothing.
+  const open = useRef(true);
+  const key = draftKey(user.id, nodeId);
+  const draftRefused = useNodeDraft(state, key);
+
+  const dispatch = useCallback((action: NodeEditorAction) => {
+    latest.current = nodeEditorReducer(latest.current, action);
+    setState(latest.current);
+  }, []);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const backToMap = useCallback(
+    (replace = false) => navigate(paths.courseEditor(courseId), { replace }),
+    [navigate, courseId],
+  );
+
+  useEffect(() => {
+    coursesApi.get(courseId).then(
+      (course) => {
+        if (!open.current) return;
+        const node = course?.nodes?.find((candidate) => sameId(candidate.id, nodeId));
+        // A node that is not in the course opens the course map editor instead.
+        if (!node) return backToMap(true);
+        dispatch({ type: "loaded", course, node, draft: readDraft(window.localStorage, key) });
+      },
+      () => {
+        if (open.current) backToMap(true);
+      },
+    );
+  }, [courseId, nodeId, key, dispatch, backToMap]);
+
+  const linksCourses = state.entries.resourceChoice === COURSE_LINK && state.phase === "editing";
+  useEffect(() => {
+    if (!linksCourses) return;
+    // A failed list leaves the picker empty, with its link to the dashboard.
+    coursesApi.list().then(
+      (courses) => {
+        if (open.current && Array.isArray(courses)) {
+          dispatch({ type: "linkableCoursesLoaded", courses, teacherId: user.id, courseId });
+        }
+      },
+      () => {},
+    );
+  }, [linksCourses, user.id, courseId, dispatch]);
+
+  // A save or delete that went through ends the editing: the draft goes, and the
+  // editor returns to the map unless the page was already left.
+  const finish = useCallback(() => {
+    clearDraft(window.localStorage, key);
+    if (!open.current) return;
+    dispatch({ type: "finished" });
+    backToMap();
+  }, [key, dispatch, backToMap]);
+
+  const save = useCallback(async () => {
+    const now = latest.current;
+    if (now.phase !== "editing" || now.saving) return;
+    dispatch({ type: "saveStarted" });
+    try {
+      await nodesApi.update(nodeId, nodeSaveBody(now.kind, now.entries));
+      // The questions go only once the node's own fields are saved.
+      if (now.kind === "quiz")
+        await quizzesApi.save(nodeId, questionsToSave(now.entries.questions));
+    } catch (failure) {
+      if (!open.current) return;
+      browser.alert(errorText(failure, "Save failed"));
+      dispatch({ type: "saveFailed" });
+      return;
+    }
+    finish();
+  }, [nodeId, dispatch, finish]);
+
+  const remove = useCallback(async () => {
+    const title = latest.current.entries.title;
+    if (!browser.confirm(`Delete "${title}"? This cannot be undone.`)) return;
+    try {
+      await nodesApi.remove(nodeId);
+    } catch (failure) {
+      if (open.current) browser.alert(errorText(failure, "Delete failed"));
+      return;
+    }
+    finish();
+  }, [nodeId, finish]);
+
+  const insertImage = useCallback(async () => {
+    const file = await browser.pickFile("image/*");
+    if (!file || !open.current) return;
+    dispatch({ type: "uploadStarted" });
+    try {
+      const reply = await mediaApi.upload(file, file.name);
+      if (typeof reply?.url !== "string" || reply.url === "") throw new Error("No address");
+      // A picture that arrives after the page was left is dropped.
+      if (open.current) dispatch({ type: "uploadSucceeded", fileName: file.name, url: reply.url });
+    } catch {
+      if (!open.current) return;
+      browser.alert("Image upload failed.");
+      dispatch({ type: "uploadFailed" });
+    }
+  }, [dispatch]);
+
+  return { state, dispatch, save, remove, insertImage, draftRefused };
+}
