@@ -44,9 +44,9 @@ Loads a course from a file made with Save As. It becomes a new course; the one o
 | Node Type | Colour | Appears for Students |
 |---|---|---|
 | Topic | A white card, or the colour you choose from its menu, framed in the student's progress colour | Always |
-| Quiz | A small white card with a question mark, framed in the student's progress colour | Always, joined by an arrow to its topic |
+| Quiz | A small white card with a clipboard icon, framed in the student's progress colour | Always, joined by an arrow to its topic |
 | Course Link | A black card with a gold border and a gold glow | Always |
-| External Link | A dark grey card framed in the student's progress colour | Only once the student has completed the course |
+| External Link | A dark card framed in the student's progress colour | Only once the student has completed the course |
 
 The progress colour is grey for not started, orange for in progress and gold for completed.
 

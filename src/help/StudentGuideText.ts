@@ -11,8 +11,7 @@ Welcome! Each of your courses is a map of topics to work through, one step at a 
 
 ### Reading the Map
 
-Every box on the map is a node: a topic to read, a quiz to take or a link to follow. The
-lines between the boxes show the order to take them in, from the first topic onwards.
+Every box on the map is a node: a topic to read, a quiz to take or a link to follow. The lines between the boxes show the order to take them in, from the first topic onwards.
 
 Each box is framed in a colour that shows how far you have come:
 
@@ -20,8 +19,7 @@ Each box is framed in a colour that shows how far you have come:
 - 🟠 Orange: in progress
 - 🟡 Gold: completed
 
-A green dot on a line means that the box it starts from is complete, so you are ready for
-the next one.
+A green dot on a line means that the box it starts from is complete, so you are ready for the next one.
 
 ### Working Through Topics
 
@@ -32,19 +30,15 @@ the next one.
 
 ### Quizzes
 
-Quiz nodes are the small cards with a question mark, joined to the topic they test. You can
-attempt a quiz as many times as you like: after each try you see which answers were wrong
-and can try those again until every answer is right.
+Quiz nodes are the small white cards with a clipboard icon, joined to the topic they test. You can attempt a quiz as many times as you like: after each try you see which answers were wrong and can try those again until every answer is right.
 
 ### Course Links
 
-A node with a gold border on a black card leads to the next course. Click it to open that
-course's map.
+A node with a gold border on a black card leads to the next course. Click it to open that course's map.
 
 ### Hidden Resources
 
-Some courses hold extra resources, such as further reading on other websites. They stay
-hidden until you have completed the course, and then appear on the map.
+Some courses hold extra resources, such as further reading on other websites. They stay hidden until you have completed the course, and then appear on the map.
 
 ---
 
@@ -54,8 +48,7 @@ If you are stuck on a topic, a quiz or the Pathloom itself, contact your tutor:
 
 📧 **${tutorContact}**
 
-Say which course and which topic you are asking about, and what you tried, so your tutor
-can help you quickly.
+Say which course and which topic you are asking about, and what you tried, so your tutor can help you quickly.
 `;
 }
 

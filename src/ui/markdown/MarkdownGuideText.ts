@@ -5,9 +5,7 @@
 export const MarkdownGuideText = `
 ## Markdown Guide
 
-Topic content is written in Markdown: plain text with a few marks that turn into headings,
-bold words, lists and links when a student opens the topic. Type the marks on the left of
-the node editor and watch the preview on the right.
+Topic content is written in Markdown: plain text with a few marks that turn into headings, bold words, lists and links when a student opens the topic. Type the marks in the node editor's content box and watch the preview below it.
 
 ### Text Formatting
 
@@ -109,8 +107,7 @@ Three dashes on a line of their own draw a divider across the page.
 \`\`\`
 ## Photosynthesis
 
-Plants make their own food from **light**, **water** and **carbon dioxide**.
-The process happens in the *chloroplasts* of the leaf.
+Plants make their own food from **light**, **water** and **carbon dioxide**. The process happens in the *chloroplasts* of the leaf.
 
 - Light is caught by chlorophyll
 - Water comes up from the roots
