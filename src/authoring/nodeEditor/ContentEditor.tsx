@@ -1,6 +1,7 @@
 import { ImagePlus } from "lucide-react";
 import { useDeferredValue, useId, useLayoutEffect, useRef } from "react";
 import { MarkdownReading } from "../../ui/markdown/MarkdownReading";
+import { useValueAfterPaint } from "./useValueAfterPaint";
 
 const PLACEHOLDER = [
   "Write your topic content using Markdown...",
@@ -113,8 +114,9 @@ function ContentArea({
 }
 
 /** The preview follows the text a step behind: it is drawn from a deferred copy,
- * so a keystroke never waits for the Markdown to be drawn again. */
+ * taken up after the keystroke's frame is painted, so a keystroke never waits for
+ * the Markdown to be drawn again. */
 function ContentPreview({ content }: { content: string }) {
-  const shown = useDeferredValue(content);
+  const shown = useDeferredValue(useValueAfterPaint(content));
   return <MarkdownReading text={shown === "" ? NOTHING_YET : shown} />;
 }
