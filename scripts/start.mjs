@@ -20,10 +20,22 @@ const sources = Math.max(
   newestChange(path.join(root, "src")),
   fs.statSync(path.join(root, "index.html")).mtimeMs,
 );
-if (!fs.existsSync(dist) || fs.statSync(dist).mtimeMs < sources) {
+// The client's build-time settings (VITE_*) are part of what was built: a change
+// of one needs a new build as much as a change of the sources does.
+const settings = JSON.stringify(
+  Object.entries(process.env)
+    .filter(([name]) => name.startsWith("VITE_"))
+    .sort(([a], [b]) => a.localeCompare(b)),
+);
+// Kept beside the dependencies, not in dist/, which the server serves.
+const settingsFile = path.join(root, "node_modules", ".cache", "pathloom-client-settings.json");
+const builtWith = fs.existsSync(settingsFile) ? fs.readFileSync(settingsFile, "utf8") : null;
+if (!fs.existsSync(dist) || fs.statSync(dist).mtimeMs < sources || builtWith !== settings) {
   console.log("Building the client...");
   const build = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  fs.mkdirSync(path.dirname(settingsFile), { recursive: true });
+  fs.writeFileSync(settingsFile, settings);
 }
 
 const server = spawn("npx", ["tsx", "course-server/src/main.ts"], {
