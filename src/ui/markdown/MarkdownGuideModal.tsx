@@ -41,12 +41,12 @@ export function MarkdownGuideModal({ onClose }: { onClose: () => void }) {
         tabIndex={-1}
         onKeyDown={onKeyDown}
       >
-        <header className="guide-dialog-header">
+        <div className="guide-dialog-header">
           <h2 id={titleId}>Markdown Guide</h2>
           <button type="button" className="icon-btn" aria-label="Close" onClick={onClose}>
             <X size={18} aria-hidden="true" />
           </button>
-        </header>
+        </div>
         {/* The body scrolls on its own; it takes the focus first, so the keys scroll it. */}
         <section
           className="guide-dialog-body"
