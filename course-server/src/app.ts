@@ -2,13 +2,16 @@ import fs from "node:fs";
 import path from "node:path";
 import helmet from "@fastify/helmet";
 import multipart from "@fastify/multipart";
-import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { installCurrentUser } from "./auth/currentUser.js";
+import { passwordWork } from "./auth/passwordWork.js";
 import type { AppContext } from "./context.js";
 import { type DB, openDatabase } from "./db/database.js";
 import { installErrorHandler } from "./errors.js";
+import { type CounterStore, memoryCounterStore } from "./limits/counterStore.js";
+import { edgeOptions, guardConnections } from "./limits/serverEdge.js";
+import { workQueue } from "./limits/workQueue.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
 import { apiRoutes } from "./routes/index.js";
 import type { Settings } from "./settings.js";
@@ -23,9 +26,16 @@ export const JSON_BODY_LIMIT = 1024 * 1024;
 
 export async function buildApp(
   settings: Settings,
-  options: { mailer?: Mailer; logger?: boolean; preparedReads?: boolean } = {},
+  options: {
+    mailer?: Mailer;
+    logger?: boolean;
+    preparedReads?: boolean;
+    /** Where counters live; in this process's memory unless given. */
+    counters?: CounterStore;
+  } = {},
 ): Promise<BuiltApp> {
   const app = Fastify({
+    ...edgeOptions(settings.edge),
     logger:
       options.logger === false
         ? false
@@ -36,10 +46,10 @@ export async function buildApp(
             },
           },
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
   installErrorHandler(app);
+  guardConnections(app, settings.edge);
 
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -64,7 +74,6 @@ export async function buildApp(
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: "same-origin" },
   });
-  await app.register(rateLimit, { global: false });
   await app.register(multipart, {
     limits: { fileSize: settings.mediaMaxBytes, files: 1, fields: 5 },
   });
@@ -77,6 +86,8 @@ export async function buildApp(
     db,
     settings,
     mailer: options.mailer ?? createMailer(settings, app.log),
+    counters: options.counters ?? memoryCounterStore(),
+    passwords: passwordWork(workQueue(settings.hashConcurrency, settings.hashQueueLimit)),
   };
   await app.register(
     async (api) => {

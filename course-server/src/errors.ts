@@ -6,6 +6,7 @@ export class HttpError extends Error {
     readonly status: number,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -17,11 +18,25 @@ export const forbidden = (message = "You may not do that") => new HttpError(403,
 export const notFound = (message = "Not found") => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 
+/** A refusal that asks the client to come back later: 429 when it is the
+ * client's own pace, 503 when the server is busy. */
+export function tryLater(status: 429 | 503, message: string, waitMs: number): HttpError {
+  return new HttpError(status, message, {}, { "Retry-After": String(retryAfterSeconds(waitMs)) });
+}
+
+/** Whole seconds, at least one: `Retry-After` has no finer grain. */
+export function retryAfterSeconds(waitMs: number): number {
+  return Math.max(1, Math.ceil(waitMs / 1000));
+}
+
 /** One error handler: refusals keep their text, anything unexpected is hidden. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((failure: FastifyError | HttpError, request, reply) => {
     if (failure instanceof HttpError) {
-      return reply.status(failure.status).send({ error: failure.message, ...failure.extra });
+      return reply
+        .status(failure.status)
+        .headers(failure.headers)
+        .send({ error: failure.message, ...failure.extra });
     }
     const status = failure.statusCode ?? 500;
     if (failure.validation) {

@@ -1,5 +1,30 @@
 import path from "node:path";
 
+/** How long the server waits for what, in milliseconds, and how many
+ * connections one client address may hold open. */
+export interface EdgeSettings {
+  /** From a connection's start (or the end of its last reply) to the end of a request's headers. */
+  headersTimeoutMs: number;
+  /** From a request's start to the end of its body. */
+  requestTimeoutMs: number;
+  /** An open connection waiting for its next request. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves either way, as with a client that stops reading a reply. */
+  idleTimeoutMs: number;
+  connectionsPerAddress: number;
+  /** Reverse proxies whose `X-Forwarded-For` names the client; empty trusts none. */
+  trustedProxies: string[];
+}
+
+/** Requests one client address may make in each window of `RATE_WINDOW_MS`. */
+export interface RateSettings {
+  register: number;
+  approve: number;
+  upload: number;
+  import: number;
+  login: number;
+}
+
 /** Settings, read and checked once at start-up. */
 export interface Settings {
   port: number;
@@ -11,18 +36,36 @@ export interface Settings {
   demo: boolean;
   demoPassword: string | null;
   mediaMaxBytes: number;
+  /** Largest content of one node, in bytes of UTF-8. */
+  nodeContentMaxBytes: number;
   /** Folder of the built client; null serves the API alone. */
   clientDir: string | null;
-  /** Failed sign-ins allowed per account and per address within the window. */
+  /** Failed sign-ins allowed per account and address pair within the window. */
   loginFailureLimit: number;
+  /** Failed sign-ins allowed per address, over all accounts, within the window. */
+  loginAddressFailureLimit: number;
+  /** Password hashes computed at once, and waiting beyond those. */
+  hashConcurrency: number;
+  hashQueueLimit: number;
+  /** Bytes of course map replies kept for reuse, over all courses and readers. */
+  replyCacheBytes: number;
+  /** Days an approval link stays valid. */
+  approvalLinkDays: number;
+  /** How often expired sessions and approval links are removed. */
+  sweepIntervalMs: number;
+  edge: EdgeSettings;
+  rates: RateSettings;
   logLevel: string;
 }
 
 /** The operator's contact address, also shown by the client. */
 export const OPERATOR_CONTACT = "ilvane.torrick@pathloom.example";
 
+const MINUTE = 60 * 1000;
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = readInteger(env.PORT, 8080, "PORT");
+  const whole = (name: string, fallback: number) => readInteger(env[name], fallback, name);
+  const port = whole("PORT", 8080);
   return {
     port,
     host: env.HOST || "127.0.0.1",
@@ -32,18 +75,35 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl: env.SMTP_URL || null,
     demo: env.PATHLOOM_DEMO !== "0",
     demoPassword: env.PATHLOOM_DEMO_PASSWORD || null,
-    mediaMaxBytes: readInteger(
-      env.PATHLOOM_MEDIA_MAX_BYTES,
-      10 * 1024 * 1024,
-      "PATHLOOM_MEDIA_MAX_BYTES",
-    ),
+    mediaMaxBytes: whole("PATHLOOM_MEDIA_MAX_BYTES", 10 * 1024 * 1024),
+    nodeContentMaxBytes: whole("PATHLOOM_NODE_CONTENT_MAX_BYTES", 200 * 1024),
     clientDir:
       env.PATHLOOM_CLIENT_DIR === "" ? null : path.resolve(env.PATHLOOM_CLIENT_DIR || "./dist"),
-    loginFailureLimit: readInteger(
-      env.PATHLOOM_LOGIN_FAILURE_LIMIT,
-      20,
-      "PATHLOOM_LOGIN_FAILURE_LIMIT",
-    ),
+    loginFailureLimit: whole("PATHLOOM_LOGIN_FAILURE_LIMIT", 20),
+    loginAddressFailureLimit: whole("PATHLOOM_LOGIN_ADDRESS_FAILURE_LIMIT", 100),
+    hashConcurrency: Math.max(1, whole("PATHLOOM_HASH_CONCURRENCY", 2)),
+    hashQueueLimit: whole("PATHLOOM_HASH_QUEUE_LIMIT", 64),
+    replyCacheBytes: whole("PATHLOOM_REPLY_CACHE_BYTES", 64 * 1024 * 1024),
+    approvalLinkDays: whole("PATHLOOM_APPROVAL_LINK_DAYS", 30),
+    sweepIntervalMs: whole("PATHLOOM_SWEEP_INTERVAL_MS", 60 * MINUTE),
+    edge: {
+      headersTimeoutMs: whole("PATHLOOM_HEADERS_TIMEOUT_MS", 10_000),
+      requestTimeoutMs: whole("PATHLOOM_REQUEST_TIMEOUT_MS", 30_000),
+      keepAliveTimeoutMs: whole("PATHLOOM_KEEP_ALIVE_TIMEOUT_MS", 5_000),
+      idleTimeoutMs: whole("PATHLOOM_IDLE_TIMEOUT_MS", 60_000),
+      connectionsPerAddress: whole("PATHLOOM_CONNECTIONS_PER_ADDRESS", 256),
+      trustedProxies: (env.PATHLOOM_TRUSTED_PROXIES ?? "")
+        .split(",")
+        .map((entry) => entry.trim())
+        .filter((entry) => entry !== ""),
+    },
+    rates: {
+      register: whole("PATHLOOM_RATE_REGISTER", 30),
+      approve: whole("PATHLOOM_RATE_APPROVE", 60),
+      upload: whole("PATHLOOM_RATE_UPLOAD", 200),
+      import: whole("PATHLOOM_RATE_IMPORT", 30),
+      login: whole("PATHLOOM_RATE_LOGIN", 300),
+    },
     logLevel: env.LOG_LEVEL || "info",
   };
 }

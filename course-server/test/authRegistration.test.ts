@@ -4,7 +4,8 @@ import { call, startTestApp, type TestApp } from "./helper.js";
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await startTestApp({ PATHLOOM_LOGIN_FAILURE_LIMIT: "1000" });
+  // Registration itself is tested here; its rate limit in rateLimits.test.ts.
+  t = await startTestApp({ PATHLOOM_LOGIN_FAILURE_LIMIT: "1000", PATHLOOM_RATE_REGISTER: "0" });
 });
 afterAll(() => t.close());
 
@@ -83,20 +84,67 @@ describe("registration", () => {
     },
   );
 
-  it("refuses a second account for the same address, whatever its case", async () => {
-    const first = registration();
-    expect((await call(t.url, "POST", "/api/auth/register", { body: first })).status).toBe(201);
-    const before = await userCount();
+  it.each([
+    ["an active account", true],
+    ["an account awaiting approval", false],
+  ])(
+    "answers a taken address of %s as a new one, mails its owner and changes nothing",
+    async (_case, active) => {
+      const owner = registration({ forenames: "Owen" });
+      expect((await call(t.url, "POST", "/api/auth/register", { body: owner })).status).toBe(201);
+      if (active) await call(t.url, "GET", `/api/auth/approve/${approvalTokenFor(owner.email)}`);
+      const stored = () =>
+        t.db.selectFrom("users").selectAll().where("email", "=", owner.email).execute();
+      const before = await stored();
+      const count = await userCount();
+      const mailsBefore = t.mails.length;
+
+      const fresh = await call(t.url, "POST", "/api/auth/register", { body: registration() });
+      const again = await call(t.url, "POST", "/api/auth/register", {
+        body: registration({
+          email: ` ${owner.email.toUpperCase()}`,
+          forenames: "Mallory",
+          password: "another password",
+          role: "teacher",
+        }),
+      });
+
+      expect(again.status).toBe(fresh.status);
+      expect(again.body).toEqual(fresh.body);
+      expect(again.headers.get("content-type")).toBe(fresh.headers.get("content-type"));
+      expect(await stored()).toEqual(before);
+      expect(await userCount()).toBe(count + 1);
+      // One mail to the operator for the new address, one to the owner for the taken one.
+      const [operatorMail, notice] = t.mails.slice(mailsBefore);
+      expect(t.mails).toHaveLength(mailsBefore + 2);
+      expect(operatorMail.to).toBe(t.settings.operatorEmail);
+      expect(notice.to).toBe(owner.email);
+      expect(notice.subject).toBe("Someone tried to register with your address");
+      expect(notice.text).toContain("Hello Owen,");
+      expect(notice.text).toContain("http://pathloom.test/login");
+      expect(notice.text).not.toContain("Mallory");
+
+      const signIn = await call(t.url, "POST", "/api/auth/login", {
+        body: { email: owner.email, password: owner.password },
+      });
+      expect(signIn.status).toBe(active ? 200 : 403);
+    },
+  );
+
+  it("sends an owner a few notices an hour at most, answering the same throughout", async () => {
+    const owner = registration();
+    await call(t.url, "POST", "/api/auth/register", { body: owner });
     const mailsBefore = t.mails.length;
-
-    const again = await call(t.url, "POST", "/api/auth/register", {
-      body: registration({ email: first.email.toUpperCase() }),
-    });
-
-    expect(again.status).toBe(409);
-    expect(again.body).toEqual({ error: "An account with this email address already exists" });
-    expect(await userCount()).toBe(before);
-    expect(t.mails).toHaveLength(mailsBefore);
+    const replies = [];
+    for (let i = 0; i < 5; i += 1) {
+      replies.push(await call(t.url, "POST", "/api/auth/register", { body: { ...owner } }));
+    }
+    expect(replies.map((r) => r.status)).toEqual([201, 201, 201, 201, 201]);
+    expect(t.mails.slice(mailsBefore).map((m) => m.to)).toEqual([
+      owner.email,
+      owner.email,
+      owner.email,
+    ]);
   });
 
   const oversized = JSON.stringify({ ...registration(), surname: "x".repeat(20_000) });

@@ -160,7 +160,7 @@ describe("the failure limit", () => {
   });
 
   it("counts failures per client address across accounts", async () => {
-    const fresh = await startTestApp({ PATHLOOM_LOGIN_FAILURE_LIMIT: "3" });
+    const fresh = await startTestApp({ PATHLOOM_LOGIN_ADDRESS_FAILURE_LIMIT: "3" });
     try {
       const user = await createUser(fresh.db);
       for (const email of ["a@example.test", "b@example.test", "c@example.test"]) {
@@ -174,6 +174,46 @@ describe("the failure limit", () => {
       });
       expect(reply.status).toBe(429);
       expect(reply.body).toEqual(TOO_MANY);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it("leaves the owner able to sign in from another address after 20 wrong passwords", async () => {
+    const fresh = await startTestApp();
+    try {
+      const user = await createUser(fresh.db);
+      const attacker = { email: user.email, password: "guess" };
+      const statuses: number[] = [];
+      const waits: string[] = [];
+      for (let i = 0; i < 20; i += 1) {
+        const reply = await call(fresh.url, "POST", "/api/auth/login", {
+          body: attacker,
+          from: "127.0.0.2",
+        });
+        statuses.push(reply.status);
+        if (reply.status === 429) {
+          expect(reply.body).toEqual(TOO_MANY);
+          waits.push(reply.headers.get("retry-after") ?? "");
+        }
+      }
+      // The first failures are answered plainly, then the guesser must wait.
+      expect(statuses.slice(0, 5)).toEqual([401, 401, 401, 401, 401]);
+      expect(statuses.filter((s) => s === 429).length).toBeGreaterThan(0);
+      expect(statuses.every((s) => s === 401 || s === 429)).toBe(true);
+      for (const wait of waits) expect(Number(wait)).toBeGreaterThanOrEqual(1);
+
+      const fromAttacker = await call(fresh.url, "POST", "/api/auth/login", {
+        body: { email: user.email, password: user.password },
+        from: "127.0.0.2",
+      });
+      expect(fromAttacker.status).toBe(429);
+      const fromOwner = await call(fresh.url, "POST", "/api/auth/login", {
+        body: { email: user.email, password: user.password },
+        from: "127.0.0.3",
+      });
+      expect(fromOwner.status).toBe(200);
+      expect(fromOwner.body.id).toBe(user.id);
     } finally {
       await fresh.close();
     }

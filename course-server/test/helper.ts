@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -104,7 +105,8 @@ export interface Reply<T = any> {
   headers: Headers;
 }
 
-/** One JSON request over real HTTP. */
+/** One JSON request over real HTTP; `from` sends it from another loopback
+ * address (such as 127.0.0.2), as a second client would. */
 export async function call<T = any>(
   base: string,
   method: string,
@@ -114,6 +116,7 @@ export async function call<T = any>(
     body?: unknown;
     rawBody?: string;
     headers?: Record<string, string>;
+    from?: string;
   } = {},
 ): Promise<Reply<T>> {
   const headers: Record<string, string> = { ...options.headers };
@@ -125,7 +128,9 @@ export async function call<T = any>(
   } else if (options.rawBody !== undefined) {
     headers["Content-Type"] ??= "application/json";
   }
-  const reply = await fetch(base + urlPath, { method, headers, body });
+  const reply = options.from
+    ? await requestFrom(options.from, base + urlPath, { method, headers, body })
+    : await fetch(base + urlPath, { method, headers, body });
   const text = await reply.text();
   let parsed: unknown = text;
   try {
@@ -134,4 +139,29 @@ export async function call<T = any>(
     // not JSON: keep the text
   }
   return { status: reply.status, body: parsed as T, headers: reply.headers };
+}
+
+/** A request from a chosen local address, which `fetch` cannot choose. */
+function requestFrom(
+  localAddress: string,
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+): Promise<{ status: number; headers: Headers; text(): Promise<string> }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { ...init, localAddress, agent: false }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("error", reject);
+      response.on("end", () => {
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(response.headers)) {
+          for (const one of [value ?? []].flat()) headers.append(name, one);
+        }
+        const text = Buffer.concat(chunks).toString("utf8");
+        resolve({ status: response.statusCode ?? 0, headers, text: async () => text });
+      });
+    });
+    request.on("error", reject);
+    request.end(init.body);
+  });
 }

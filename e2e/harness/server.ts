@@ -47,6 +47,10 @@ export async function startServer(
         PUBLIC_URL: url,
         PATHLOOM_DEMO: "0",
         PATHLOOM_LOGIN_FAILURE_LIMIT: "1000",
+        // One server serves all of a worker's tests from one address; the
+        // rate limits have tests of their own.
+        PATHLOOM_RATE_REGISTER: "0",
+        PATHLOOM_RATE_LOGIN: "0",
         LOG_LEVEL: "warn",
         ...options.env,
       },

@@ -1,17 +1,17 @@
 import type { FastifyBaseLogger } from "fastify";
-import type { LoginLimiter } from "../auth/loginLimiter.js";
-import { decoyHash, hashPassword, verifyPassword } from "../auth/passwords.js";
 import { openSession } from "../auth/sessions.js";
+import type { SignInThrottle } from "../auth/signInThrottle.js";
 import { hashToken, newToken } from "../auth/tokens.js";
 import type { AppContext } from "../context.js";
 import { now } from "../db/database.js";
-import { conflict, HttpError, notFound, unauthorized } from "../errors.js";
+import { HttpError, notFound, tryLater, unauthorized } from "../errors.js";
+import type { Mail } from "../mail/mailer.js";
 import type { UserRow } from "../repositories/users.js";
 import { isDuplicateEmail, normaliseEmail, userRepository } from "../repositories/users.js";
+import type { Settings } from "../settings.js";
 import type { Registration } from "./accountsInput.js";
-import { accountActiveMail, approvalRequestMail } from "./accountsMail.js";
+import { accountActiveMail, approvalRequestMail, registrationAttemptMail } from "./accountsMail.js";
 
-export const DUPLICATE_EMAIL = "An account with this email address already exists";
 export const INVALID_APPROVAL = "Invalid or expired approval link.";
 export const INVALID_SIGN_IN = "Invalid email or password";
 export const PENDING_APPROVAL = "Account pending approval";
@@ -22,16 +22,29 @@ export const TOO_MANY_ATTEMPTS =
 export const MAIL_FAILED =
   "Your registration could not be sent for approval. Please try again later.";
 
-/** Stores a new, inactive account and mails its approval link to the operator.
- * When the mail cannot be sent the account is removed again, so that the
- * person can simply register once more. */
+/** Notices to an account's owner that someone tried to register their
+ * address: at most this many per account and window, against mail floods. */
+const NOTICES_PER_WINDOW = 3;
+const NOTICE_WINDOW_MS = 60 * 60 * 1000;
+
+/**
+ * Stores a new, inactive account and mails its approval link to the operator.
+ * An address that has an account already gets the same reply after the same
+ * work (a password hash and one mail), so that registration never tells who
+ * has an account: the mail goes to the account's owner instead, and nothing
+ * is stored or changed. When the mail cannot be sent a new account is
+ * removed again, so that the person can simply register once more.
+ */
 export async function registerAccount(
-  { db, settings, mailer }: AppContext,
+  context: AppContext,
   account: Registration,
   log: FastifyBaseLogger,
 ): Promise<void> {
+  const { db, settings, passwords } = context;
   const users = userRepository(db);
-  if (await users.findByEmail(account.email)) throw conflict(DUPLICATE_EMAIL);
+  const passwordHash = await passwords.hash(account.password);
+  const existing = await users.findByEmail(account.email);
+  if (existing) return noticeToOwner(context, existing, log);
   const approvalToken = newToken();
   let id: number;
   try {
@@ -41,7 +54,7 @@ export async function registerAccount(
       forenames: account.forenames,
       surname: account.surname,
       email: account.email,
-      password_hash: await hashPassword(account.password),
+      password_hash: passwordHash,
       dob: account.dob,
       learning_start_date: account.learning_start_date,
       estimated_end_month: account.estimated_end_month,
@@ -52,17 +65,47 @@ export async function registerAccount(
       created_at: now(),
     });
   } catch (failure) {
-    // Two registrations of one address at the same moment.
-    if (isDuplicateEmail(failure)) throw conflict(DUPLICATE_EMAIL);
+    // Two registrations of one address at the same moment: the other one won.
+    const winner = isDuplicateEmail(failure) && (await users.findByEmail(account.email));
+    if (winner) return noticeToOwner(context, winner, log);
     throw failure;
   }
   try {
-    await mailer.send(approvalRequestMail(settings, account, approvalToken));
+    await sendRegistrationMail(context, approvalRequestMail(settings, account, approvalToken), log);
   } catch (failure) {
-    log.error({ err: failure }, "approval request mail failed");
     await users.remove(id);
+    throw failure;
+  }
+}
+
+/** Tells an account's owner that someone tried to register their address. */
+async function noticeToOwner(
+  context: AppContext,
+  owner: UserRow,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  const { count } = await context.counters.add(`register-notice:${owner.id}`, NOTICE_WINDOW_MS);
+  if (count > NOTICES_PER_WINDOW) return;
+  await sendRegistrationMail(context, registrationAttemptMail(context.settings, owner), log);
+}
+
+/** Either mail of a registration; a failure to send is answered alike for both. */
+async function sendRegistrationMail(
+  { mailer }: AppContext,
+  mail: Mail,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  try {
+    await mailer.send(mail);
+  } catch (failure) {
+    log.error({ err: failure }, "registration mail failed");
     throw new HttpError(503, MAIL_FAILED);
   }
+}
+
+/** Approval links issued before this moment (an ISO time) have expired. */
+export function approvalLinksIssuedSince(settings: Settings, nowMs = Date.now()): string {
+  return new Date(nowMs - settings.approvalLinkDays * 24 * 60 * 60 * 1000).toISOString();
 }
 
 export interface ApprovalOutcome {
@@ -79,7 +122,10 @@ export async function approveAccount(
 ): Promise<ApprovalOutcome> {
   const users = userRepository(db);
   const user = await users.findByApprovalTokenHash(hashToken(token));
-  if (!user) throw notFound(INVALID_APPROVAL);
+  // Expired links are swept out from time to time; until then they are refused here.
+  if (!user || user.created_at < approvalLinksIssuedSince(settings)) {
+    throw notFound(INVALID_APPROVAL);
+  }
   const activated = await users.activate(user.id);
   if (activated) {
     try {
@@ -100,29 +146,35 @@ export interface SignIn {
 /** Checks an address and password and opens a session. Unknown addresses and
  * wrong passwords are refused alike, and both cost one password check. */
 export async function signIn(
-  { db }: AppContext,
-  limiter: LoginLimiter,
+  { db, passwords }: AppContext,
+  throttle: SignInThrottle,
   credentials: { email: string; password: string; address: string },
 ): Promise<SignIn> {
   const email = normaliseEmail(credentials.email);
-  const attempt = limiter.begin(email, credentials.address);
-  if (!attempt) throw new HttpError(429, TOO_MANY_ATTEMPTS);
-  const found = await userRepository(db).findByEmail(email);
-  // Preview students belong to a teacher's preview and never sign in.
-  const user = found && found.preview_of === null ? found : undefined;
-  const passwordMatches = await verifyPassword(
-    credentials.password,
-    user ? user.password_hash : await decoyHash(),
-  );
+  const answer = await throttle.begin(email, credentials.address);
+  if ("waitMs" in answer) throw tryLater(429, TOO_MANY_ATTEMPTS, answer.waitMs);
+  const { attempt } = answer;
+  let user: UserRow | undefined;
+  let passwordMatches: boolean;
+  try {
+    const found = await userRepository(db).findByEmail(email);
+    // Preview students belong to a teacher's preview and never sign in.
+    user = found && found.preview_of === null ? found : undefined;
+    passwordMatches = await passwords.verify(credentials.password, user?.password_hash ?? null);
+  } catch (failure) {
+    // Not checked (the server was busy): not a failure of the caller's.
+    await attempt.release();
+    throw failure;
+  }
   if (!user || !passwordMatches) {
-    attempt.failed();
+    await attempt.failed();
     throw unauthorized(INVALID_SIGN_IN);
   }
   if (user.is_active !== 1) {
-    attempt.release();
+    await attempt.release();
     throw new HttpError(403, PENDING_APPROVAL, { detail: PENDING_DETAIL });
   }
-  attempt.succeeded();
+  await attempt.succeeded();
   const token = await openSession(db, user.id, "session");
   return { user, token };
 }

@@ -42,3 +42,25 @@ export function accountActiveMail(settings: Settings, user: UserRow): Mail {
   ];
   return { to: user.email, subject: "Your Pathloom account is active", text: lines.join("\n") };
 }
+
+/** The owner's mail when someone tries to register their address again. */
+export function registrationAttemptMail(settings: Settings, owner: UserRow): Mail {
+  const lines = [
+    `Hello ${owner.forenames},`,
+    "",
+    "Someone just tried to register a new Pathloom account with this email address.",
+    "You already have an account with it, so nothing was created or changed.",
+    "",
+    "If it was you, you can sign in with your account here:",
+    `${settings.publicUrl}/login`,
+    "",
+    "If it was not you, you can ignore this mail.",
+    "",
+    "The Pathloom",
+  ];
+  return {
+    to: owner.email,
+    subject: "Someone tried to register with your address",
+    text: lines.join("\n"),
+  };
+}

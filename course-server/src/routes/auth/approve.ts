@@ -1,12 +1,20 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
+import { rateLimited } from "../../limits/rateLimit.js";
 import { approvalParams, approvalReply } from "../../schemas/accounts.js";
 import { approveAccount } from "../../services/accounts.js";
 
 export function approveRoute(scope: FastifyInstance, context: AppContext): void {
   scope.get<{ Params: { token: string } }>(
     "/approve/:token",
-    { schema: { params: approvalParams, response: { 200: approvalReply } } },
+    {
+      onRequest: rateLimited(context.counters, {
+        name: "approve",
+        max: context.settings.rates.approve,
+        what: "approval link visits",
+      }),
+      schema: { params: approvalParams, response: { 200: approvalReply } },
+    },
     async (request) => {
       const outcome = await approveAccount(context, request.params.token, request.log);
       return {

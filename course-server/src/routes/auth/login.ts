@@ -1,23 +1,34 @@
 import type { FastifyInstance } from "fastify";
-import { createLoginLimiter } from "../../auth/loginLimiter.js";
 import { decoyHash } from "../../auth/passwords.js";
 import { publicUser } from "../../auth/publicUser.js";
+import { signInThrottle, THROTTLE_TIMES } from "../../auth/signInThrottle.js";
 import type { AppContext } from "../../context.js";
+import { rateLimited } from "../../limits/rateLimit.js";
 import { FORM_BODY_LIMIT, loginBody, signInReply } from "../../schemas/accounts.js";
 import { signIn } from "../../services/accounts.js";
 
 export function loginRoute(scope: FastifyInstance, context: AppContext): void {
-  const limiter = createLoginLimiter(context.settings.loginFailureLimit);
+  const { counters, settings } = context;
+  const throttle = signInThrottle(counters, {
+    ...THROTTLE_TIMES,
+    pairFailures: settings.loginFailureLimit,
+    addressFailures: settings.loginAddressFailureLimit,
+  });
   // Made now, so that even the first unknown address costs no more than a wrong password.
   decoyHash().catch(() => {});
   scope.post<{ Body: { email: string; password: string } }>(
     "/login",
     {
       bodyLimit: FORM_BODY_LIMIT,
+      onRequest: rateLimited(counters, {
+        name: "login",
+        max: settings.rates.login,
+        what: "sign-in attempts",
+      }),
       schema: { body: loginBody, response: { 200: signInReply } },
     },
     async (request) => {
-      const { user, token } = await signIn(context, limiter, {
+      const { user, token } = await signIn(context, throttle, {
         email: request.body.email,
         password: request.body.password,
         address: request.ip,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
+import { rateLimited } from "../../limits/rateLimit.js";
 import { FORM_BODY_LIMIT, messageReply, registerBody } from "../../schemas/accounts.js";
 import { registerAccount } from "../../services/accounts.js";
 import { type RegistrationBody, readRegistration } from "../../services/accountsInput.js";
@@ -12,6 +13,11 @@ export function registerRoute(scope: FastifyInstance, context: AppContext): void
     "/register",
     {
       bodyLimit: FORM_BODY_LIMIT,
+      onRequest: rateLimited(context.counters, {
+        name: "register",
+        max: context.settings.rates.register,
+        what: "registrations",
+      }),
       schema: { body: registerBody, response: { 201: messageReply } },
     },
     async (request, reply) => {

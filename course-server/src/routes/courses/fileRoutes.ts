@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { requireTeacher } from "../../auth/currentUser.js";
 import type { AppContext } from "../../context.js";
+import { rateLimited } from "../../limits/rateLimit.js";
 import { copiedReply, courseFileBody, courseFileReply } from "../../schemas/courses.js";
 import { type IdRequest, idParams, paramId } from "../../schemas/shared.js";
 import { courseForOwner } from "../../services/access.js";
@@ -8,7 +9,10 @@ import { buildCourseExport } from "../../services/courseExport.js";
 import { IMPORT_LIMITS } from "../../services/courseImport.js";
 import { importCourse } from "../../services/courses.js";
 
-export function courseFileRoutes(scope: FastifyInstance, { db }: AppContext): void {
+export function courseFileRoutes(
+  scope: FastifyInstance,
+  { db, counters, settings }: AppContext,
+): void {
   scope.get(
     "/:id/export",
     { schema: { params: idParams, response: { 200: courseFileReply } } },
@@ -24,6 +28,11 @@ export function courseFileRoutes(scope: FastifyInstance, { db }: AppContext): vo
     "/import",
     {
       bodyLimit: IMPORT_LIMITS.bodyBytes,
+      onRequest: rateLimited(counters, {
+        name: "import",
+        max: settings.rates.import,
+        what: "course imports",
+      }),
       schema: { body: courseFileBody, response: { 201: copiedReply } },
     },
     async (request, reply) => {

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireTeacher } from "../../auth/currentUser.js";
 import type { AppContext } from "../../context.js";
 import { badRequest, HttpError, notFound } from "../../errors.js";
+import { rateLimited } from "../../limits/rateLimit.js";
 import { pictureParams, uploadedReply } from "../../schemas/media.js";
 import { mediaDir, storePicture } from "../../services/mediaStore.js";
 import { CONTENT_TYPES, detectPicture, MEDIA_NAME } from "../../services/pictureType.js";
@@ -11,7 +12,10 @@ import { CONTENT_TYPES, detectPicture, MEDIA_NAME } from "../../services/picture
 const unsupported = () =>
   new HttpError(415, "Only PNG, JPEG, GIF and WebP pictures can be uploaded");
 
-export async function mediaRoutes(scope: FastifyInstance, { settings }: AppContext): Promise<void> {
+export async function mediaRoutes(
+  scope: FastifyInstance,
+  { settings, counters }: AppContext,
+): Promise<void> {
   const tooLarge = () =>
     new HttpError(
       413,
@@ -39,14 +43,25 @@ export async function mediaRoutes(scope: FastifyInstance, { settings }: AppConte
     }
   }
 
-  scope.post("/upload", { schema: { response: { 200: uploadedReply } } }, async (request) => {
-    requireTeacher(request);
-    const bytes = await readUpload(request);
-    const type = detectPicture(bytes);
-    if (!type) throw unsupported();
-    const name = await storePicture(settings.dataDir, bytes, type);
-    return { url: `/api/media/${name}` };
-  });
+  scope.post(
+    "/upload",
+    {
+      onRequest: rateLimited(counters, {
+        name: "upload",
+        max: settings.rates.upload,
+        what: "uploads",
+      }),
+      schema: { response: { 200: uploadedReply } },
+    },
+    async (request) => {
+      requireTeacher(request);
+      const bytes = await readUpload(request);
+      const type = detectPicture(bytes);
+      if (!type) throw unsupported();
+      const name = await storePicture(settings.dataDir, bytes, type);
+      return { url: `/api/media/${name}` };
+    },
+  );
 
   /** Stored pictures, read-only; names are checked strictly, so no path leads
    * outside the media folder. */

@@ -1,0 +1,30 @@
+import { tryLater } from "../errors.js";
+import { QueueFull, type WorkQueue } from "../limits/workQueue.js";
+import { decoyHash, hashPassword, verifyPassword } from "./passwords.js";
+
+export const SERVER_BUSY = "The server is busy. Please try again in a moment.";
+
+/** Password hashing and checking for requests, through a bounded queue:
+ * past its limit a request is refused with 503 and a time to come back. */
+export interface PasswordWork {
+  hash(password: string): Promise<string>;
+  /** Checks against the stored hash, or against a decoy when there is none, so
+   * that unknown addresses cost as long as wrong passwords. */
+  verify(password: string, stored: string | null): Promise<boolean>;
+}
+
+export function passwordWork(queue: WorkQueue): PasswordWork {
+  async function queued<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await queue.run(work);
+    } catch (failure) {
+      if (failure instanceof QueueFull) throw tryLater(503, SERVER_BUSY, failure.waitMs);
+      throw failure;
+    }
+  }
+  return {
+    hash: (password) => queued(() => hashPassword(password)),
+    verify: (password, stored) =>
+      queued(async () => verifyPassword(password, stored ?? (await decoyHash()))),
+  };
+}

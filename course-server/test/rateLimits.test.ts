@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
+
+// Each costly operation allows a client address so many requests per window,
+// then refuses with 429 and a time to come back; other addresses go on.
+
+const LIMIT = 3;
+
+let t: TestApp;
+let teacher: TestUser;
+beforeAll(async () => {
+  t = await startTestApp({
+    PATHLOOM_RATE_REGISTER: String(LIMIT),
+    PATHLOOM_RATE_APPROVE: String(LIMIT),
+    PATHLOOM_RATE_UPLOAD: String(LIMIT),
+    PATHLOOM_RATE_IMPORT: String(LIMIT),
+    PATHLOOM_RATE_LOGIN: String(LIMIT),
+  });
+  teacher = await createUser(t.db, { role: "teacher" });
+});
+afterAll(() => t.close());
+
+let counter = 0;
+const registration = () => {
+  counter += 1;
+  return {
+    role: "teacher",
+    forenames: "Flo",
+    surname: "Od",
+    email: `flood${counter}@example.test`,
+    password: "a fine password",
+  };
+};
+
+const ROUTES: {
+  what: string;
+  method: string;
+  path: string;
+  body: () => unknown;
+  token?: () => string;
+}[] = [
+  { what: "registrations", method: "POST", path: "/api/auth/register", body: registration },
+  {
+    what: "approval link visits",
+    method: "GET",
+    path: "/api/auth/approve/none",
+    body: () => undefined,
+  },
+  {
+    what: "uploads",
+    method: "POST",
+    path: "/api/media/upload",
+    body: () => ({}),
+    token: () => teacher.token,
+  },
+  {
+    what: "course imports",
+    method: "POST",
+    path: "/api/courses/import",
+    body: () => ({ course: { title: "Imported" }, nodes: [] }),
+    token: () => teacher.token,
+  },
+  {
+    what: "sign-in attempts",
+    method: "POST",
+    path: "/api/auth/login",
+    body: () => ({ email: "nobody@example.test", password: "guess" }),
+  },
+];
+
+describe("rate limits", () => {
+  it.each(ROUTES.map((route, i) => ({ ...route, address: `127.0.2.${i + 1}` })))(
+    "refuse $what past the limit from one address, and only from it",
+    async ({ what, method, path, body, token, address }) => {
+      const send = (from: string) =>
+        call(t.url, method, path, { body: body(), token: token?.(), from });
+      for (let i = 0; i < LIMIT; i += 1) expect((await send(address)).status).not.toBe(429);
+
+      const refused = await send(address);
+      expect(refused.status).toBe(429);
+      expect(refused.body.error).toMatch(
+        new RegExp(`^Too many ${what} from your address. Please try again in 1[45] minutes\\.$`),
+      );
+      const retryAfter = Number(refused.headers.get("retry-after"));
+      expect(retryAfter).toBeGreaterThan(14 * 60);
+      expect(retryAfter).toBeLessThanOrEqual(15 * 60);
+
+      expect((await send("127.0.2.200")).status).not.toBe(429);
+    },
+  );
+
+  it("stops a registration flood from making accounts or sending mail", async () => {
+    const mailsBefore = t.mails.length;
+    const bodies = Array.from({ length: 10 }, registration);
+    const replies = [];
+    for (const body of bodies) {
+      replies.push(await call(t.url, "POST", "/api/auth/register", { body, from: "127.0.3.1" }));
+    }
+    expect(replies.map((r) => r.status)).toEqual([201, 201, 201, ...Array(7).fill(429)]);
+    const made = await t.db
+      .selectFrom("users")
+      .select("email")
+      .where(
+        "email",
+        "in",
+        bodies.map((b) => b.email),
+      )
+      .execute();
+    expect(made.map((row) => row.email).sort()).toEqual(
+      bodies
+        .slice(0, 3)
+        .map((b) => b.email)
+        .sort(),
+    );
+    expect(t.mails.length - mailsBefore).toBe(3);
+  });
+});
