@@ -14,6 +14,7 @@ import { edgeOptions, guardConnections } from "./limits/serverEdge.js";
 import { workQueue } from "./limits/workQueue.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
 import { apiRoutes } from "./routes/index.js";
+import { scheduleSweeps } from "./services/sweeps.js";
 import type { Settings } from "./settings.js";
 
 export interface BuiltApp {
@@ -79,7 +80,11 @@ export async function buildApp(
   });
 
   const db = await openDatabase(settings.dataDir, { preparedReads: options.preparedReads });
-  app.addHook("onClose", async () => db.destroy());
+  const stopSweeps = scheduleSweeps(db, settings, app.log);
+  app.addHook("onClose", async () => {
+    stopSweeps();
+    await db.destroy();
+  });
   installCurrentUser(app, db);
 
   const context: AppContext = {

@@ -60,8 +60,13 @@ export function sessionRepository(db: DB) {
       await db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
     },
 
-    async removeExpired(): Promise<void> {
-      await db.deleteFrom("sessions").where("expires_at", "<=", new Date().toISOString()).execute();
+    /** Removes every session expired by `at`; returns how many. */
+    async removeExpired(at = new Date()): Promise<number> {
+      const result = await db
+        .deleteFrom("sessions")
+        .where("expires_at", "<=", at.toISOString())
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
     },
   };
 }

@@ -105,6 +105,29 @@ export function userRepository(db: DB) {
         .execute();
     },
 
+    /** Removes accounts never approved whose approval link was issued before
+     * `cutoff` (an ISO time): they can no longer be approved. */
+    async removeUnapprovedBefore(cutoff: string): Promise<number> {
+      const result = await db
+        .deleteFrom("users")
+        .where("is_active", "=", 0)
+        .where("approval_token_hash", "is not", null)
+        .where("created_at", "<", cutoff)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
+
+    /** Forgets the approval links of approved accounts issued before `cutoff`. */
+    async forgetApprovalLinksBefore(cutoff: string): Promise<number> {
+      const result = await db
+        .updateTable("users")
+        .set({ approval_token_hash: null })
+        .where("approval_token_hash", "is not", null)
+        .where("created_at", "<", cutoff)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows);
+    },
+
     async remove(id: number): Promise<void> {
       await db.deleteFrom("users").where("id", "=", id).execute();
     },
