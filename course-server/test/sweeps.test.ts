@@ -26,7 +26,7 @@ async function register(): Promise<{ email: string; token: string }> {
     password: "long enough",
   };
   expect((await call(t.url, "POST", "/api/auth/register", { body })).status).toBe(201);
-  const mail = t.mails.findLast((m) => m.text.includes(email));
+  const mail = [...t.mails].reverse().find((m) => m.text.includes(email));
   const token = mail?.text.match(/\/approve\/([A-Za-z0-9_-]+)/)?.[1];
   if (!token) throw new Error("no approval link");
   return { email, token };
