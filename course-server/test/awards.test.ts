@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AwardFacts, earnedAwards } from "../src/awards/catalogue.js";
 import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
@@ -163,5 +164,44 @@ describe("progress and awards", () => {
       .where("user_id", "=", student.id)
       .execute();
     expect(rows).toHaveLength(1);
+  });
+
+  it("grants awards in the same change as the progress that earns them", async () => {
+    const course = await makeCourse(t.db, teacher.id, { isPublic: true });
+    const student = await createUser(t.db, { role: "student" });
+    const rowsOf = async () => ({
+      progress: await t.db
+        .selectFrom("progress")
+        .select("status")
+        .where("user_id", "=", student.id)
+        .execute(),
+      awards: await t.db
+        .selectFrom("awards")
+        .select("type")
+        .where("user_id", "=", student.id)
+        .execute(),
+      enrolments: await t.db
+        .selectFrom("enrolments")
+        .select("course_id")
+        .where("user_id", "=", student.id)
+        .execute(),
+    });
+    // A failure between the progress write and the grant, as a crash would be.
+    await sql`CREATE TRIGGER fail_grant BEFORE INSERT ON awards
+      BEGIN SELECT RAISE(ABORT, 'injected failure'); END`.execute(t.db);
+    try {
+      const failed = await mark(student.token, course.nodes.intro, "completed");
+      expect(failed.status).toBe(500);
+      expect(await rowsOf()).toEqual({ progress: [], awards: [], enrolments: [] });
+    } finally {
+      await sql`DROP TRIGGER fail_grant`.execute(t.db);
+    }
+
+    expect(await awardedTypes(student.token, course.nodes.intro)).toEqual(["first_steps"]);
+    expect(await rowsOf()).toEqual({
+      progress: [{ status: "completed" }],
+      awards: [{ type: "first_steps" }],
+      enrolments: [{ course_id: course.id }],
+    });
   });
 });

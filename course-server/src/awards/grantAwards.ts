@@ -10,7 +10,7 @@ import { type AwardFacts, earnedAwards } from "./catalogue.js";
 /** Works out the student's standing in a course from the stored records. */
 export async function awardFacts(db: DB, userId: number, courseId: number): Promise<AwardFacts> {
   const [nodes, statuses, questions, answers] = await Promise.all([
-    nodeRepository(db).listForCourse(courseId),
+    nodeRepository(db).kindsForCourse(courseId),
     progressRepository(db).statuses(userId, courseId),
     questionRepository(db).listForCourse(courseId),
     quizAnswerRepository(db).listForCourse(userId, courseId),

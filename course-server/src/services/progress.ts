@@ -10,7 +10,8 @@ import { inTransaction } from "./transaction.js";
 // A student's way through a course: the status of each node and the awards it earns.
 
 /** Records the caller's status on a node (enrolling on a public course's first
- * step); returns the awards this change granted. */
+ * step) and grants the awards it earns, as one change: a failure part way
+ * leaves neither. Returns the awards this change granted. */
 export function recordProgress(
   db: DB,
   access: CourseAccess & { caller: Caller },
@@ -18,13 +19,13 @@ export function recordProgress(
   status: string,
 ): Promise<AwardRecord[]> {
   const userId = access.caller.user.id;
-  return refuseLostRace(async () => {
-    await inTransaction(db, async (trx) => {
+  return refuseLostRace(() =>
+    inTransaction(db, async (trx) => {
       await enrolOnFirstStep(trx, access);
       await progressRepository(trx).set(userId, nodeId, status);
-    });
-    return grantEarnedAwards(db, userId, access.course.id);
-  });
+      return grantEarnedAwards(trx, userId, access.course.id);
+    }),
+  );
 }
 
 export function heldAwards(db: DB, userId: number, courseId: number): Promise<AwardRecord[]> {
