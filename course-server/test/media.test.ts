@@ -134,4 +134,35 @@ describe("media", () => {
     expect(reply.status).toBe(404);
     expect(reply.headers.get("content-type")).toContain("application/json");
   });
+
+  const B = "----pathloomtest";
+  const head = `--${B}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+  it.each([
+    ["no boundary", "multipart/form-data", Buffer.concat([Buffer.from(head), png])],
+    ["a part cut off", `multipart/form-data; boundary=${B}`, Buffer.from(head.slice(0, 40))],
+    [
+      "no closing boundary",
+      `multipart/form-data; boundary=${B}`,
+      Buffer.concat([Buffer.from(head), png, Buffer.from("\r\n")]),
+    ],
+    ["no part at all", `multipart/form-data; boundary=${B}`, Buffer.from("just text\r\n")],
+    [
+      "a part without a name",
+      `multipart/form-data; boundary=${B}`,
+      Buffer.from(`--${B}\r\nContent-Type: image/png\r\n\r\nxx\r\n--${B}--\r\n`),
+    ],
+  ])("answers a malformed form with %s with 400 and stores nothing", async (_case, type, body) => {
+    const before = storedFiles().length;
+    const reply = await fetch(`${t.url}/api/media/upload`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${teacher.token}`, "Content-Type": type },
+      body,
+    });
+    const answer = (await reply.json()) as { error: string };
+    expect(reply.status, answer.error).toBe(400);
+    expect(answer.error).toMatch(
+      /^(The upload is not a complete form: \S.*|Send the picture in the form part "file")$/,
+    );
+    expect(storedFiles()).toHaveLength(before);
+  });
 });

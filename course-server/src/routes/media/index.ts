@@ -27,19 +27,25 @@ export async function mediaRoutes(
     if (!request.isMultipart()) {
       throw unsupported();
     }
-    const file = await request.file();
-    if (!file) throw badRequest('Send the picture in the form part "file"');
-    if (file.fieldname !== "file") {
-      file.file.resume();
-      throw badRequest('Send the picture in the form part "file"');
-    }
     try {
+      const file = await request.file();
+      if (!file) throw badRequest('Send the picture in the form part "file"');
+      if (file.fieldname !== "file") {
+        file.file.resume();
+        throw badRequest('Send the picture in the form part "file"');
+      }
       const bytes = await file.toBuffer();
       if (file.file.truncated) throw tooLarge();
       return bytes;
     } catch (failure) {
-      if ((failure as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") throw tooLarge();
-      throw failure;
+      if (failure instanceof HttpError) throw failure;
+      const { code, statusCode } = failure as { code?: string; statusCode?: number };
+      if (code === "FST_REQ_FILE_TOO_LARGE") throw tooLarge();
+      // The form reader's own refusals (too many parts, say) keep their status.
+      if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) throw failure;
+      // Whatever else goes wrong while reading the form is the form's fault:
+      // no boundary, a part cut off, no closing boundary.
+      throw badRequest(`The upload is not a complete form: ${formFault(failure)}`);
     }
   }
 
@@ -85,4 +91,10 @@ export async function mediaRoutes(
         .send(bytes);
     },
   );
+}
+
+/** The form reader's account of what is wrong, without its own prefix. */
+function formFault(failure: unknown): string {
+  const message = failure instanceof Error ? failure.message : String(failure);
+  return message.replace(/^Multipart:\s*/, "").replace(/\.$/, "");
 }
