@@ -125,8 +125,11 @@ function serveClient(app: FastifyInstance, clientDir: string | null): void {
     app.register(fastifyStatic, { root: clientDir, wildcard: false, index: false, maxAge: "1h" });
   }
   app.setNotFoundHandler((request, reply) => {
+    // HEAD is answered like GET, without the body.
     const isPage =
-      request.method === "GET" && !request.url.startsWith("/api/") && request.url !== "/api";
+      (request.method === "GET" || request.method === "HEAD") &&
+      !request.url.startsWith("/api/") &&
+      request.url !== "/api";
     if (isPage && indexFile && fs.existsSync(indexFile)) {
       return reply
         .type("text/html")
