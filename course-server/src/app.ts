@@ -10,6 +10,7 @@ import type { AppContext } from "./context.js";
 import { type DB, openDatabase } from "./db/database.js";
 import { installErrorHandler } from "./errors.js";
 import { type CounterStore, memoryCounterStore } from "./limits/counterStore.js";
+import { installJsonParser } from "./limits/jsonDepth.js";
 import { edgeOptions, guardConnections } from "./limits/serverEdge.js";
 import { workQueue } from "./limits/workQueue.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
@@ -50,6 +51,7 @@ export async function buildApp(
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
   installErrorHandler(app);
+  installJsonParser(app);
   guardConnections(app, settings.edge);
 
   await app.register(helmet, {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { QUESTION_DEPTH } from "../src/services/courseImport.js";
 import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
 import { makeCourse, mapShape } from "./mapFixture.js";
 
@@ -198,6 +199,42 @@ describe("course export and import", () => {
     });
     expect(reply.status).toBe(400);
     expect(reply.body.error).toContain("nests too deeply");
+  });
+
+  /** A question whose extra key `hint` holds a text `levels` below the question. */
+  const nestedQuestion = (levels: number) => {
+    let hint: unknown = "deep";
+    for (let i = 1; i < levels; i += 1) hint = { inner: hint };
+    return { question: "Deep?", options: ["Yes", "No"], correct_idx: 0, hint };
+  };
+
+  it.each([
+    ["as deep as a course file brings back", QUESTION_DEPTH, 200],
+    ["one level deeper", QUESTION_DEPTH + 1, 400],
+    ["2,200 levels deep", 2200, 400],
+  ])("stores quiz questions nested %s, and only those", async (_case, levels, status) => {
+    const course = await makeCourse(t.db, teacher.id);
+    const saved = await call(t.url, "POST", `/api/nodes/${course.nodes.quiz}/assessment`, {
+      token: teacher.token,
+      body: { questions: [nestedQuestion(levels)] },
+    });
+    expect(saved.status).toBe(status);
+    const held = await call(t.url, "GET", `/api/nodes/${course.nodes.quiz}/assessment`, {
+      token: teacher.token,
+    });
+    expect(held.body).toHaveLength(status === 200 ? 1 : 3);
+    if (status !== 200) {
+      expect(saved.body.error).toMatch(/nests too deeply/);
+      return;
+    }
+    // What was stored comes back through a course file.
+    const file = await call(t.url, "GET", `/api/courses/${course.id}/export`, {
+      token: teacher.token,
+    });
+    const imported = await importDoc(file.body);
+    expect(imported.status).toBe(201);
+    const copy = await open(imported.body.id);
+    expect(Object.values(copy.assessments)).toEqual([[nestedQuestion(levels)]]);
   });
 
   it("refuses a file over the size bound", async () => {

@@ -37,6 +37,20 @@ const ROUTES: [string, (c: FixtureCourse) => string][] = [
   ["DELETE", (c) => `/api/courses/${c.id}`],
 ];
 
+const DEEP = `${"[".repeat(2200)}${"]".repeat(2200)}`;
+const DEEP_BODIES = [
+  DEEP,
+  `{"title":"x","questions":[{"question":"q","options":[],"correct_idx":0,"hint":${DEEP}}]}`,
+  `{"status":"completed","answers":${'{"a":'.repeat(2200)}1${"}".repeat(2200)}}`,
+];
+
+const ACCOUNT_ROUTES: [string, () => string][] = [
+  ["POST", () => "/api/auth/register"],
+  ["POST", () => "/api/auth/login"],
+  ["PUT", () => "/api/auth/profile"],
+  ["POST", () => "/api/auth/consent"],
+];
+
 describe("bad input", () => {
   let t: TestApp;
   let teacher: TestUser;
@@ -61,4 +75,16 @@ describe("bad input", () => {
       }
     }
   });
+
+  it.each([...ROUTES, ...ACCOUNT_ROUTES])(
+    "%s %s refuses a body nested thousands deep",
+    async (method, path) => {
+      const course = await makeCourse(t.db, teacher.id, { isPublic: true });
+      for (const rawBody of DEEP_BODIES) {
+        const reply = await call(t.url, method, path(course), { token: teacher.token, rawBody });
+        expect(reply.status, JSON.stringify(reply.body)).toBe(400);
+        expect(reply.body.error).toBe("The request body nests too deeply (over 64 levels)");
+      }
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { badRequest } from "../errors.js";
 import type { NodeRow } from "../repositories/nodes.js";
 import { questionRepository, replaceQuestions } from "../repositories/questions.js";
 import { type CourseAccess, enrolOnFirstStep } from "./access.js";
+import { QUESTION_DEPTH } from "./courseImport.js";
 import { type QuestionInput, questionFields, studentQuestion } from "./questionFields.js";
 import {
   checkAnswers,
@@ -13,6 +14,7 @@ import {
   storeAnswers,
 } from "./quizGrading.js";
 import { refuseLostRace } from "./raceGuard.js";
+import { nestsDeeperThan } from "./safeObject.js";
 import { inTransaction } from "./transaction.js";
 
 // A quiz node's questions and the answers given to them. Callers have checked
@@ -32,6 +34,8 @@ export async function saveQuestions(
 ): Promise<number> {
   if (node.type !== "assessment") throw badRequest("Only quiz nodes have questions");
   const fields = questions.map((q, i) => {
+    // Nothing is stored that the course file would not bring back.
+    if (nestsDeeperThan(q, QUESTION_DEPTH)) throw badRequest(`questions[${i}] nests too deeply`);
     if (q.options.length > 0 && q.correct_idx >= q.options.length) {
       throw badRequest(`questions[${i}].correct_idx must name one of its options`);
     }
