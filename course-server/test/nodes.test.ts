@@ -143,7 +143,6 @@ describe("nodes and arrows", () => {
       [{ resource_type: "none" }, "resource_type"],
       [{ title: null }, "title"],
       [{ x: "12" }, "x"],
-      [{ content: "x".repeat(200_001) }, "content"],
     ])("refuses %j and changes nothing", async (changes, field) => {
       const course = await makeCourse(t.db, teacher.id);
       const before = await nodeRow(course.nodes.second);
@@ -272,5 +271,74 @@ describe("nodes and arrows", () => {
         .execute();
       expect(edges).toHaveLength(2);
     });
+  });
+});
+
+describe("the content limit", () => {
+  const LIMIT = 1024;
+  let t: TestApp;
+  let teacher: TestUser;
+
+  beforeAll(async () => {
+    t = await startTestApp({ PATHLOOM_NODE_CONTENT_MAX_BYTES: String(LIMIT) });
+    teacher = await createUser(t.db, { role: "teacher" });
+  });
+  afterAll(() => t.close());
+
+  const refusal = (name: string) =>
+    `The content of ${name} is larger than 1 KB. Shorten it or split it over several topics.`;
+  const contentOf = async (id: number) =>
+    (await t.db.selectFrom("nodes").select("content").where("id", "=", id).executeTakeFirst())
+      ?.content;
+
+  it.each([
+    ["exactly at the limit", "x".repeat(LIMIT), 200],
+    ["one byte over", "x".repeat(LIMIT + 1), 413],
+    // 400 characters of three bytes each.
+    ["short in characters but not in bytes", "€".repeat(400), 413],
+  ])("takes an edit %s only within it, naming the node", async (_case, content, status) => {
+    const course = await makeCourse(t.db, teacher.id);
+    const reply = await call(t.url, "PUT", `/api/nodes/${course.nodes.second}`, {
+      token: teacher.token,
+      body: { content },
+    });
+    expect(reply.status).toBe(status);
+    if (status === 413) {
+      expect(reply.body).toEqual({ error: refusal('"Second"') });
+      expect(await contentOf(course.nodes.second)).toBe("");
+    } else expect(await contentOf(course.nodes.second)).toBe(content);
+  });
+
+  it("names the node by the title an edit gives it, or as untitled", async () => {
+    const course = await makeCourse(t.db, teacher.id);
+    const renamed = await call(t.url, "PUT", `/api/nodes/${course.nodes.second}`, {
+      token: teacher.token,
+      body: { title: "Long read", content: "x".repeat(LIMIT + 1) },
+    });
+    expect(renamed.body).toEqual({ error: refusal('"Long read"') });
+    const made = await call(t.url, "POST", "/api/nodes", {
+      token: teacher.token,
+      body: { course_id: course.id, type: "topic", x: 0, y: 0, content: "x".repeat(LIMIT + 1) },
+    });
+    expect(made.status).toBe(413);
+    expect(made.body).toEqual({ error: refusal("an untitled node") });
+  });
+
+  it("refuses a course file holding a node over the limit, and makes nothing", async () => {
+    const courses = async () => (await t.db.selectFrom("courses").select("id").execute()).length;
+    const before = await courses();
+    const reply = await call(t.url, "POST", "/api/courses/import", {
+      token: teacher.token,
+      body: {
+        course: { title: "Too long" },
+        nodes: [
+          { id: 1, type: "topic", title: "Fine", content: "short" },
+          { id: 2, type: "topic", title: "Epic", content: "x".repeat(LIMIT + 1) },
+        ],
+      },
+    });
+    expect(reply.status).toBe(413);
+    expect(reply.body).toEqual({ error: refusal('"Epic"') });
+    expect(await courses()).toBe(before);
   });
 });

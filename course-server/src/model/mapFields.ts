@@ -12,10 +12,10 @@ export const RESOURCE_TYPES = ["youtube", "vimeo", "video", "audio", "image", "c
 export const HANDLES = ["top", "left", "bottom", "right"] as const;
 export const STATUSES = ["not_started", "in_progress", "completed"] as const;
 
+/** Characters each text may hold; a node's content is bounded in bytes by a setting. */
 export const TEXT_LIMITS = {
   title: 500,
   description: 5000,
-  content: 200_000,
   url: 2048,
   label: 500,
 };

@@ -25,7 +25,8 @@ const flagValue = { anyOf: [{ type: "integer", enum: [0, 1] }, { type: "boolean"
 /** What each field an edit may change may hold. */
 const editableFields = {
   title: { type: "string", maxLength: TEXT_LIMITS.title },
-  content: { type: "string", maxLength: TEXT_LIMITS.content },
+  // Its size is checked in bytes, against a setting, by the nodes service.
+  content: { type: "string" },
   resource_type: { anyOf: [{ type: "string", enum: RESOURCE_TYPES }, { type: "null" }] },
   resource_url: { type: "string", maxLength: TEXT_LIMITS.url },
   x: { type: "number" },

@@ -9,6 +9,7 @@ import {
   TEXT_LIMITS,
 } from "../model/mapFields.js";
 import type { CourseMapSpec, MapEdgeSpec, MapNodeSpec } from "./courseMap.js";
+import { refuseOversizedContent } from "./nodeContent.js";
 import { type QuestionFields, questionFields } from "./questionFields.js";
 import { nestsDeeperThan } from "./safeObject.js";
 
@@ -25,6 +26,11 @@ export const IMPORT_LIMITS = {
   options: QUIZ_LIMITS.options,
 };
 
+/** How deeply one quiz question may nest, so that a course
+ * file holding it stays within the import's depth: a question sits three
+ * levels below the file itself (question lists, list, question). */
+export const QUESTION_DEPTH = IMPORT_LIMITS.depth - 3;
+
 const COLOUR = new RegExp(COLOUR_PATTERN);
 const ID_TEXT = new RegExp(ID_PATTERN);
 
@@ -39,7 +45,12 @@ type Json = Record<string, unknown>;
 const isObject = (value: unknown): value is Json =>
   value !== null && typeof value === "object" && !Array.isArray(value);
 
-export function readCourseFile(doc: unknown): ImportedCourse {
+/** What a course file may hold beyond the fixed limits: the settings' part. */
+export interface ImportBounds {
+  contentMaxBytes: number;
+}
+
+export function readCourseFile(doc: unknown, bounds: ImportBounds): ImportedCourse {
   if (!isObject(doc)) throw badRequest("The course file must be a JSON object");
   if (nestsDeeperThan(doc, IMPORT_LIMITS.depth))
     throw badRequest("The course file nests too deeply");
@@ -52,7 +63,7 @@ export function readCourseFile(doc: unknown): ImportedCourse {
   if (doc.nodes.length > IMPORT_LIMITS.nodes) {
     throw badRequest(`nodes holds more than ${IMPORT_LIMITS.nodes} nodes`);
   }
-  const nodes = doc.nodes.map(readNode);
+  const nodes = doc.nodes.map((node, i) => readNode(node, i, bounds));
   const byKey = new Map<string, MapNodeSpec>();
   nodes.forEach((node, i) => {
     if (byKey.has(node.key)) throw badRequest(`nodes[${i}].id repeats an earlier node's id`);
@@ -74,7 +85,7 @@ export function readCourseFile(doc: unknown): ImportedCourse {
   return { title, description, map: { nodes, edges, questions: readQuestions(doc, byKey) } };
 }
 
-function readNode(value: unknown, i: number): MapNodeSpec {
+function readNode(value: unknown, i: number, bounds: ImportBounds): MapNodeSpec {
   const at = `nodes[${i}]`;
   if (!isObject(value)) throw badRequest(`${at} must be an object`);
   if (typeof value.type !== "string" || !NODE_TYPES.includes(value.type)) {
@@ -88,11 +99,14 @@ function readNode(value: unknown, i: number): MapNodeSpec {
   if (colour !== null && !(typeof colour === "string" && COLOUR.test(colour))) {
     throw badRequest(`${at}.bg_color must be null or "#" and six hexadecimal digits`);
   }
+  const title = text(value.title, `${at}.title`, TEXT_LIMITS.title);
+  const content = text(value.content, `${at}.content`, Number.POSITIVE_INFINITY);
+  refuseOversizedContent(title, content, bounds.contentMaxBytes);
   return {
     key: idKey(value.id, `${at}.id`),
     type: value.type,
-    title: text(value.title, `${at}.title`, TEXT_LIMITS.title),
-    content: text(value.content, `${at}.content`, TEXT_LIMITS.content),
+    title,
+    content,
     resource_type: resourceType as string | null,
     resource_url: text(value.resource_url, `${at}.resource_url`, TEXT_LIMITS.url),
     x: coordinate(value.x, `${at}.x`),

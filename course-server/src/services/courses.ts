@@ -3,7 +3,7 @@ import type { DB } from "../db/database.js";
 import { type CourseRow, courseRepository } from "../repositories/courses.js";
 import { enrolmentRepository } from "../repositories/enrolments.js";
 import { courseOr404 } from "./access.js";
-import { readCourseFile } from "./courseImport.js";
+import { type ImportBounds, readCourseFile } from "./courseImport.js";
 import { createCourseWithMap, readCourseMap } from "./courseMap.js";
 
 // Courses as a whole: the lists, making, copying, publishing and removing
@@ -39,8 +39,8 @@ export async function duplicateCourse(db: DB, course: CourseRow, teacherId: numb
 }
 
 /** A course file becomes a new, private course of the teacher. */
-export async function importCourse(db: DB, teacherId: number, file: unknown) {
-  const { title, description, map } = readCourseFile(file);
+export async function importCourse(db: DB, teacherId: number, file: unknown, bounds: ImportBounds) {
+  const { title, description, map } = readCourseFile(file, bounds);
   const id = await createCourseWithMap(db, { teacherId, title, description, isPublic: 0 }, map);
   return { id, title };
 }

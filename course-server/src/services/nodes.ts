@@ -7,6 +7,7 @@ import {
   nodeRepository,
   removeNode,
 } from "../repositories/nodes.js";
+import { refuseOversizedContent } from "./nodeContent.js";
 import { refuseLostRace } from "./raceGuard.js";
 
 // Making, editing and removing the nodes of a course. Callers have checked
@@ -24,7 +25,13 @@ export interface NodeBody extends NodeChanges {
 }
 
 /** A node of the course; a parent must be a node of the same course. */
-export async function createNode(db: DB, courseId: number, body: NodeBody): Promise<NodeRow> {
+export async function createNode(
+  db: DB,
+  courseId: number,
+  body: NodeBody,
+  contentMaxBytes: number,
+): Promise<NodeRow> {
+  refuseOversizedContent(body.title ?? "", body.content ?? "", contentMaxBytes);
   const nodes = nodeRepository(db);
   let parentId: number | null = null;
   if (body.parent_id !== undefined && body.parent_id !== null) {
@@ -48,8 +55,16 @@ export async function createNode(db: DB, courseId: number, body: NodeBody): Prom
 }
 
 /** Changes the editable fields the body holds; other keys are ignored. */
-export function updateNode(db: DB, nodeId: number, changes: NodeChanges): Promise<NodeRow> {
-  return nodeRepository(db).update(nodeId, changes);
+export function updateNode(
+  db: DB,
+  node: NodeRow,
+  changes: NodeChanges,
+  contentMaxBytes: number,
+): Promise<NodeRow> {
+  if (changes.content !== undefined) {
+    refuseOversizedContent(changes.title ?? node.title, changes.content, contentMaxBytes);
+  }
+  return nodeRepository(db).update(node.id, changes);
 }
 
 /** The node and what hangs off it; quizzes attached to it stay, detached. */

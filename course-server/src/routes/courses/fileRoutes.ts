@@ -37,7 +37,8 @@ export function courseFileRoutes(
     },
     async (request, reply) => {
       const caller = requireTeacher(request);
-      return reply.status(201).send(await importCourse(db, caller.user.id, request.body));
+      const bounds = { contentMaxBytes: settings.nodeContentMaxBytes };
+      return reply.status(201).send(await importCourse(db, caller.user.id, request.body, bounds));
     },
   );
 }

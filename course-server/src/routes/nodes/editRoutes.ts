@@ -11,7 +11,8 @@ import {
   updateNode,
 } from "../../services/nodes.js";
 
-export function nodeEditRoutes(scope: FastifyInstance, { db }: AppContext): void {
+export function nodeEditRoutes(scope: FastifyInstance, { db, settings }: AppContext): void {
+  const { nodeContentMaxBytes } = settings;
   const replyNode = { 200: nodeReply, 201: nodeReply };
 
   scope.post<{ Body: NodeBody & { course_id: number | string } }>(
@@ -19,7 +20,7 @@ export function nodeEditRoutes(scope: FastifyInstance, { db }: AppContext): void
     { schema: { body: createBody, response: replyNode } },
     async (request, reply) => {
       const { course } = await courseForOwner(db, request, Number(request.body.course_id));
-      const node = await createNode(db, course.id, request.body);
+      const node = await createNode(db, course.id, request.body, nodeContentMaxBytes);
       return reply.status(201).send({ ...node, status: null });
     },
   );
@@ -30,7 +31,7 @@ export function nodeEditRoutes(scope: FastifyInstance, { db }: AppContext): void
     async (request) => {
       const node = await nodeOr404(db, paramId(request));
       await courseForOwner(db, request, node.course_id);
-      return updateNode(db, node.id, request.body);
+      return updateNode(db, node, request.body, nodeContentMaxBytes);
     },
   );
 
