@@ -37,7 +37,7 @@ export async function buildApp(
   } = {},
 ): Promise<BuiltApp> {
   const app = Fastify({
-    ...edgeOptions(settings.edge),
+    ...edgeOptions(settings),
     logger:
       options.logger === false
         ? false
@@ -52,7 +52,7 @@ export async function buildApp(
   });
   installErrorHandler(app);
   installJsonParser(app);
-  guardConnections(app, settings.edge);
+  guardConnections(app, settings);
 
   await app.register(helmet, {
     contentSecurityPolicy: {

@@ -12,8 +12,6 @@ export interface EdgeSettings {
   /** A connection on which nothing moves either way, as with a client that stops reading a reply. */
   idleTimeoutMs: number;
   connectionsPerAddress: number;
-  /** Reverse proxies whose `X-Forwarded-For` names the client; empty trusts none. */
-  trustedProxies: string[];
 }
 
 /** Requests one client address may make in each window of `RATE_WINDOW_MS`. */
@@ -40,6 +38,9 @@ export interface Settings {
   nodeContentMaxBytes: number;
   /** Folder of the built client; null serves the API alone. */
   clientDir: string | null;
+  /** Addresses of the proxies in front whose X-Forwarded-For names the
+   * client; empty when clients connect straight. */
+  trustedProxies: string[];
   /** Failed sign-ins allowed per account and address pair within the window. */
   loginFailureLimit: number;
   /** Failed sign-ins allowed per address, over all accounts, within the window. */
@@ -79,6 +80,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     nodeContentMaxBytes: whole("PATHLOOM_NODE_CONTENT_MAX_BYTES", 200 * 1024),
     clientDir:
       env.PATHLOOM_CLIENT_DIR === "" ? null : path.resolve(env.PATHLOOM_CLIENT_DIR || "./dist"),
+    trustedProxies: (env.PATHLOOM_TRUST_PROXY ?? "")
+      .split(",")
+      .map((address) => address.trim())
+      .filter((address) => address !== ""),
     loginFailureLimit: whole("PATHLOOM_LOGIN_FAILURE_LIMIT", 20),
     loginAddressFailureLimit: whole("PATHLOOM_LOGIN_ADDRESS_FAILURE_LIMIT", 100),
     hashConcurrency: Math.max(1, whole("PATHLOOM_HASH_CONCURRENCY", 2)),
@@ -92,10 +97,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       keepAliveTimeoutMs: whole("PATHLOOM_KEEP_ALIVE_TIMEOUT_MS", 5_000),
       idleTimeoutMs: whole("PATHLOOM_IDLE_TIMEOUT_MS", 60_000),
       connectionsPerAddress: whole("PATHLOOM_CONNECTIONS_PER_ADDRESS", 256),
-      trustedProxies: (env.PATHLOOM_TRUSTED_PROXIES ?? "")
-        .split(",")
-        .map((entry) => entry.trim())
-        .filter((entry) => entry !== ""),
     },
     rates: {
       register: whole("PATHLOOM_RATE_REGISTER", 30),

@@ -115,3 +115,28 @@ describe("rate limits", () => {
     expect(t.mails.length - mailsBefore).toBe(3);
   });
 });
+
+describe("rate limits behind a trusted proxy", () => {
+  it("count each client the proxy names, not the proxy", async () => {
+    const proxied = await startTestApp({
+      PATHLOOM_RATE_REGISTER: "1",
+      PATHLOOM_TRUST_PROXY: "127.0.3.9",
+    });
+    try {
+      const register = (client: string, from = "127.0.3.9") =>
+        call(proxied.url, "POST", "/api/auth/register", {
+          body: registration(),
+          headers: { "X-Forwarded-For": client },
+          from,
+        });
+      expect((await register("203.0.113.1")).status).toBe(201);
+      expect((await register("203.0.113.2")).status).toBe(201);
+      expect((await register("203.0.113.1")).status).toBe(429);
+      // Anyone else naming a client is not believed: they count as themselves.
+      expect((await register("203.0.113.3", "127.0.3.10")).status).toBe(201);
+      expect((await register("203.0.113.4", "127.0.3.10")).status).toBe(429);
+    } finally {
+      await proxied.close();
+    }
+  });
+});

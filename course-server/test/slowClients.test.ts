@@ -99,3 +99,23 @@ describe("slow and idle clients", () => {
     );
   });
 });
+
+describe("the connection cap", () => {
+  it("leaves out a trusted proxy, which carries many clients", async () => {
+    const t = await startTestApp({
+      PATHLOOM_CONNECTIONS_PER_ADDRESS: "2",
+      PATHLOOM_TRUST_PROXY: "127.0.6.1",
+    });
+    const open: SlowSocket[] = [];
+    try {
+      const port = Number(new URL(t.url).port);
+      for (let i = 0; i < 3; i += 1) open.push(await openSlowSocket(port, "127.0.6.1", ""));
+      for (let i = 0; i < 3; i += 1) open.push(await openSlowSocket(port, "127.0.6.2", ""));
+      await expect.poll(() => openConnections(t)).toBe(5);
+      expect(await open[5].closed).toMatch(/^HTTP\/1.1 503 /);
+    } finally {
+      for (const s of open) s.socket.destroy();
+      await t.close();
+    }
+  });
+});

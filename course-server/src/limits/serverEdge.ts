@@ -1,7 +1,7 @@
 import type { Server } from "node:http";
 import proxyAddr from "@fastify/proxy-addr";
 import type { FastifyHttpOptions, FastifyInstance } from "fastify";
-import type { EdgeSettings } from "../settings.js";
+import type { Settings } from "../settings.js";
 import { capConnectionsPerAddress } from "./connectionCap.js";
 
 /**
@@ -9,7 +9,7 @@ import { capConnectionsPerAddress } from "./connectionCap.js";
  * sits idle, is closed, so that slow or silent sockets cannot pile up until
  * no one else can connect. Node answers a request cut off this way with 408.
  */
-export function edgeOptions(edge: EdgeSettings): FastifyHttpOptions<Server> {
+export function edgeOptions({ edge, trustedProxies }: Settings): FastifyHttpOptions<Server> {
   return {
     requestTimeout: edge.requestTimeoutMs,
     keepAliveTimeout: edge.keepAliveTimeoutMs,
@@ -23,14 +23,15 @@ export function edgeOptions(edge: EdgeSettings): FastifyHttpOptions<Server> {
         Math.min(1000, Math.floor(Math.min(edge.headersTimeoutMs, edge.requestTimeoutMs) / 4)),
       ),
     },
-    trustProxy: edge.trustedProxies.length > 0 ? edge.trustedProxies : false,
+    // Behind a proxy, the client's address (which the limits count) is the
+    // one the proxy names, and only a proxy set here is believed.
+    trustProxy: trustedProxies.length > 0 ? trustedProxies.join(",") : false,
   };
 }
 
 /** Caps the connections of each client address, once the server exists. */
-export function guardConnections(app: FastifyInstance, edge: EdgeSettings): void {
-  const trusted =
-    edge.trustedProxies.length > 0 ? proxyAddr.compile(edge.trustedProxies) : () => false;
+export function guardConnections(app: FastifyInstance, { edge, trustedProxies }: Settings): void {
+  const trusted = trustedProxies.length > 0 ? proxyAddr.compile(trustedProxies) : () => false;
   capConnectionsPerAddress(app.server, edge.connectionsPerAddress, (address) =>
     trusted(address, 0),
   );
