@@ -6,6 +6,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { installCurrentUser } from "./auth/currentUser.js";
 import { passwordWork } from "./auth/passwordWork.js";
+import { installCompression } from "./compression.js";
 import type { AppContext } from "./context.js";
 import { type DB, openDatabase } from "./db/database.js";
 import { installErrorHandler } from "./errors.js";
@@ -77,6 +78,7 @@ export async function buildApp(
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: "same-origin" },
   });
+  await installCompression(app);
   await app.register(multipart, {
     limits: { fileSize: settings.mediaMaxBytes, files: 1, fields: 5 },
   });
