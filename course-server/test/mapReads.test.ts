@@ -7,7 +7,7 @@ import { courseRepository } from "../src/repositories/courses.js";
 import { edgeRepository } from "../src/repositories/edges.js";
 import { enrolmentRepository } from "../src/repositories/enrolments.js";
 import { nodeRepository } from "../src/repositories/nodes.js";
-import { readStamp } from "../src/repositories/preparedReads.js";
+import { readMapStamp } from "../src/repositories/preparedReads.js";
 import { progressRepository } from "../src/repositories/progress.js";
 import { questionRepository } from "../src/repositories/questions.js";
 import { sessionRepository } from "../src/repositories/sessions.js";
@@ -37,7 +37,7 @@ describe.each(READ_PATHS)("with $name", ({ preparedReads }) => {
     afterAll(() => t.close());
 
     it(`go ${preparedReads ? "to prepared statements" : "through Kysely"}`, async () => {
-      expect(await readStamp(t.db)).toEqual(preparedReads ? expect.any(String) : null);
+      expect(await readMapStamp(t.db)).toEqual(preparedReads ? expect.any(String) : null);
     });
 
     it("give the same rows outside a transaction as inside one, which reads through Kysely", async () => {
