@@ -43,7 +43,8 @@ export const createBody = {
 
 export const createdReply = { type: "object", properties: course } as const;
 
-const questionLists = {
+/** The teacher's questions, under each quiz node's id. */
+export const teacherQuestionLists = {
   type: "object",
   additionalProperties: { type: "array", items: teacherQuestionReply },
 } as const;
@@ -55,7 +56,7 @@ export const courseMapReply = {
     ...course,
     nodes: { type: "array", items: nodeReply },
     edges: { type: "array", items: edgeReply },
-    assessments: questionLists,
+    assessments: teacherQuestionLists,
   },
 } as const;
 
@@ -99,8 +100,8 @@ export const courseFileReply = {
         },
       },
     },
-    assessments: questionLists,
-    quiz_questions: questionLists,
+    assessments: teacherQuestionLists,
+    quiz_questions: teacherQuestionLists,
   },
 } as const;
 

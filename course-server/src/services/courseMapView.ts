@@ -1,83 +1,122 @@
+import { createHash } from "node:crypto";
 import type { DB } from "../db/database.js";
-import { MAP_NODE_COLUMNS, pickColumns } from "../model/nodeColumns.js";
 import { type EdgeRow, edgeRepository } from "../repositories/edges.js";
 import { type MapNode, nodeRepository } from "../repositories/nodes.js";
-import { readStamp } from "../repositories/preparedReads.js";
+import { readMapStamp } from "../repositories/preparedReads.js";
 import { progressRepository } from "../repositories/progress.js";
 import { questionRepository } from "../repositories/questions.js";
+import { byteBudgetCache } from "./byteBudgetCache.js";
+import { type PackedPiece, packPiece } from "./gzipPieces.js";
 import { type QuestionInput, rowFields, teacherQuestion } from "./questionFields.js";
 
-// A course map is read far more often than it changes, and reading its rows is
-// the dearest part of opening a course. So the parts every reader shares
-// (nodes, arrows, the teacher's questions) are kept per course along with the
-// database's content stamp, and used again only while that stamp is the same:
-// any write at all, by any route or any other connection, makes the next read
-// go to the database. The reader's own progress is read on every request.
+// A course map is read far more often than it changes, and reading and writing
+// its rows is the dearest part of opening a course: a course of long topics
+// makes megabytes of JSON. So the parts every reader shares (nodes, arrows,
+// the teacher's questions) are written once and kept, within one budget of
+// bytes for all courses, and each reader's reply is put together from them
+// and the reader's own statuses, read on every request.
+//
+// When kept parts may be used again is decided in one place, `mapStamp`.
 
-export interface CourseMapView {
-  nodes: (MapNode & { status: string | null })[];
-  edges: EdgeRow[];
-  /** The questions with their answers, under each quiz node's id: for the owner only. */
-  assessments: Record<string, QuestionInput[]>;
+/** Writes the shared parts as the route's reply schema would. */
+export interface MapWriters {
+  /** One node, without its reader's status. */
+  node(node: MapNode): string;
+  edges(edges: EdgeRow[]): string;
+  assessments(questions: Record<string, QuestionInput[]>): string;
 }
 
-interface SharedParts {
-  stamp: string;
-  nodes: MapNode[];
-  edges: EdgeRow[];
-  assessments: Record<string, QuestionInput[]>;
+/** A written piece: long ones as bytes, compressed once for all (see
+ * `gzipPieces.ts`), to be sent as they are kept; short ones as text, to be
+ * gathered with their neighbours and the reader's own parts into one chunk. */
+export type WrittenPiece = string | PackedPiece;
+
+/** Pieces at least this long are kept as bytes. */
+const LONG_PIECE_LENGTH = 16 * 1024;
+
+/** The shared parts of a course map, written. */
+export interface WrittenMap {
+  /** Each node's JSON object without its closing brace, ready for the
+   * reader's `status` to be added. */
+  nodes: { id: number; head: WrittenPiece }[];
+  edges: WrittenPiece;
+  assessments: WrittenPiece;
+  /** What the parts take in memory, about. */
+  bytes: number;
+  /** A hash of all the parts: equal parts have equal digests. */
+  digest: string;
 }
 
-/** Enough for the courses open in a school at once; the oldest go first. */
-const COURSES_KEPT = 32;
-
-const keptByDatabase = new WeakMap<DB, Map<number, SharedParts>>();
-
-/** The database's content stamp (see `readStamp`): a reply made only of what
- * was read after it may be used again while the stamp stays the same. Null
- * where the database gives none. */
-export function contentStamp(db: DB): Promise<string | null> {
-  return readStamp(db);
+/**
+ * The stamp that kept parts were read at, and the one rule for their use: a
+ * kept part is used only while the stamp is the same as when its rows were
+ * read (the stamp being taken first). On the embedded database it is the map
+ * stamp (see `readMapStamp`), which every write that may touch a map's shared
+ * rows moves on, by any route or any other connection, while a student's
+ * progress leaves it alone. Null where the database gives no such stamp (on
+ * PostgreSQL, where other server instances write too): then nothing is kept
+ * and every request reads the rows.
+ */
+export function mapStamp(db: DB): Promise<string | null> {
+  return readMapStamp(db);
 }
 
-/** The map of a course with the reader's own status on each node. */
-export async function courseMapView(
-  db: DB,
-  courseId: number,
-  readerId: number | null,
-): Promise<CourseMapView> {
-  const [shared, statuses] = await Promise.all([
-    sharedParts(db, courseId),
-    readerId === null
-      ? new Map<number, string>()
-      : progressRepository(db).statuses(readerId, courseId),
-  ]);
+/** Room taken by each node besides its bytes. */
+const NODE_OVERHEAD_BYTES = 96;
+
+/** Written map parts kept per course within `maxBytes` in all. */
+export function writtenMaps(maxBytes: number) {
+  const kept = byteBudgetCache<number, { stamp: string; parts: WrittenMap }>(maxBytes);
+  // Readers who find no parts at the same stamp wait for one writing, not each its own.
+  const writing = new Map<number, { stamp: string; parts: Promise<WrittenMap> }>();
+
   return {
-    nodes: shared.nodes.map((node) => withStatus(node, statuses.get(node.id) ?? null)),
-    edges: shared.edges,
-    assessments: shared.assessments,
+    /** The course's parts, kept ones if they were read at `stamp`. */
+    async parts(
+      db: DB,
+      courseId: number,
+      stamp: string | null,
+      writers: MapWriters,
+    ): Promise<WrittenMap> {
+      if (stamp === null) return writeParts(db, courseId, writers);
+      const hit = kept.get(courseId);
+      if (hit?.stamp === stamp) return hit.parts;
+      if (hit) kept.delete(courseId);
+      const pending = writing.get(courseId);
+      if (pending?.stamp === stamp) return pending.parts;
+
+      const parts = writeParts(db, courseId, writers);
+      writing.set(courseId, { stamp, parts });
+      try {
+        const written = await parts;
+        kept.set(courseId, { stamp, parts: written }, written.bytes);
+        return written;
+      } finally {
+        if (writing.get(courseId)?.parts === parts) writing.delete(courseId);
+      }
+    },
+
+    /** Bytes kept now, over all courses. */
+    get bytes() {
+      return kept.bytes;
+    },
   };
 }
 
-/** Column by column: several times faster than a spread, for 500 nodes a request. */
-function withStatus(node: MapNode, status: string | null): CourseMapView["nodes"][number] {
-  const withItsStatus = pickColumns(node, MAP_NODE_COLUMNS) as CourseMapView["nodes"][number];
-  withItsStatus.status = status;
-  return withItsStatus;
+export type WrittenMaps = ReturnType<typeof writtenMaps>;
+
+/** The reader's own status on each node of the course that has one. */
+export function readerStatuses(
+  db: DB,
+  readerId: number | null,
+  courseId: number,
+): Promise<Map<number, string>> {
+  if (readerId === null) return Promise.resolve(new Map());
+  return progressRepository(db).statuses(readerId, courseId);
 }
 
-async function sharedParts(db: DB, courseId: number): Promise<SharedParts> {
-  // The stamp is read before the rows, so kept rows are never older than their stamp.
-  const stamp = await readStamp(db);
-  let kept = keptByDatabase.get(db);
-  if (!kept) {
-    kept = new Map();
-    keptByDatabase.set(db, kept);
-  }
-  const hit = kept.get(courseId);
-  if (stamp !== null && hit?.stamp === stamp) return hit;
-
-  const [nodes, edges, questions] = await Promise.all([
+async function writeParts(db: DB, courseId: number, writers: MapWriters): Promise<WrittenMap> {
+  const [nodeRows, edgeRows, questions] = await Promise.all([
     nodeRepository(db).listForMap(courseId),
     edgeRepository(db).listForCourse(courseId),
     questionRepository(db).listForCourse(courseId),
@@ -86,11 +125,32 @@ async function sharedParts(db: DB, courseId: number): Promise<SharedParts> {
   for (const [nodeId, rows] of questions) {
     assessments[nodeId] = rows.map((row) => teacherQuestion(rowFields(row)));
   }
-  const parts = { stamp: stamp ?? "", nodes, edges, assessments };
-  kept.delete(courseId);
-  if (stamp !== null) {
-    kept.set(courseId, parts);
-    if (kept.size > COURSES_KEPT) kept.delete(kept.keys().next().value as number);
-  }
-  return parts;
+  const digest = createHash("sha256");
+  let bytes = 0;
+  // The digest takes each piece as it is called, before any wait: in order.
+  const keep = async (text: string): Promise<WrittenPiece> => {
+    if (text.length < LONG_PIECE_LENGTH) {
+      digest.update(text).update("\n");
+      // Text is held as two bytes a character at most.
+      bytes += text.length * 2;
+      return text;
+    }
+    const raw = Buffer.from(text);
+    digest.update(raw).update("\n");
+    const packed = await packPiece(raw);
+    bytes += raw.length + packed.packed.length;
+    return packed;
+  };
+  const [heads, edges, teacherQuestions] = await Promise.all([
+    Promise.all(nodeRows.map((node) => keep(writers.node(node).slice(0, -1)))),
+    keep(writers.edges(edgeRows)),
+    keep(writers.assessments(assessments)),
+  ]);
+  return {
+    nodes: nodeRows.map((node, i) => ({ id: node.id, head: heads[i] })),
+    edges,
+    assessments: teacherQuestions,
+    bytes: bytes + nodeRows.length * NODE_OVERHEAD_BYTES,
+    digest: digest.digest("base64url"),
+  };
 }

@@ -3,46 +3,72 @@ import type { AppContext } from "../../context.js";
 import { courseMapReply } from "../../schemas/courses.js";
 import { type IdRequest, idParams, paramId } from "../../schemas/shared.js";
 import { courseForReader } from "../../services/access.js";
-import { contentStamp, courseMapView } from "../../services/courseMapView.js";
-import { keptReplies } from "../../services/keptReplies.js";
+import {
+  type MapWriters,
+  mapStamp,
+  readerStatuses,
+  writtenMaps,
+} from "../../services/courseMapView.js";
+import {
+  acceptsGzip,
+  hasPackedPieces,
+  mapReplyBody,
+  mapReplyPieces,
+  mapReplyTag,
+  tagMatches,
+} from "./mapReply.js";
 
-/** Room for a few hundred readers of big maps at once (about 200 KiB each). */
-const REPLY_BYTES_KEPT = 64 * 1024 * 1024;
 const JSON_TYPE = "application/json; charset=utf-8";
 
-export function courseMapRoute(scope: FastifyInstance, { db }: AppContext): void {
-  // Each reader's written reply, for as long as nothing in the database changes.
-  const replies = keptReplies(REPLY_BYTES_KEPT);
+const { nodes, edges, assessments } = courseMapReply.properties;
+
+/** Writers of the map's parts by the reply's own schema (compiled once, then
+ * kept by Fastify for these schema objects). */
+function mapWriters(reply: FastifyReply): MapWriters {
+  const writer = (schema: object) => {
+    const write = reply.compileSerializationSchema(schema as Record<string, unknown>);
+    return (value: unknown) => write(value as Record<string, unknown>);
+  };
+  return { node: writer(nodes.items), edges: writer(edges), assessments: writer(assessments) };
+}
+
+export function courseMapRoute(scope: FastifyInstance, { db, settings }: AppContext): void {
+  const maps = writtenMaps(settings.replyCacheBytes);
 
   /** The course with its map and the caller's own status on each node; the
-   * answers (`assessments`) only for the course's teacher. */
+   * answers (`assessments`) only for the course's teacher. Tagged, so that a
+   * browser holding the same reply gets a 304 instead. */
   scope.get(
     "/:id",
+    // The reply schema describes the reply; its parts are written by it above.
     { schema: { params: idParams, response: { 200: courseMapReply } } },
     async (request: IdRequest, reply: FastifyReply) => {
-      // Before anything the reply is made of, so that a kept reply is never older than its stamp.
-      const stamp = await contentStamp(db);
+      // Before anything the reply is made of, so that kept parts are never older than it.
+      const stamp = await mapStamp(db);
       const { course, caller, isOwner } = await courseForReader(db, request, paramId(request));
       const readerId = caller?.user.id ?? null;
-      const key = `${course.id}:${readerId ?? "visitor"}`;
-      const kept = stamp === null ? undefined : replies.get(key, stamp);
-      if (kept) return reply.type(JSON_TYPE).send(kept);
+      const [parts, statuses] = await Promise.all([
+        maps.parts(db, course.id, stamp, mapWriters(reply)),
+        readerStatuses(db, readerId, course.id),
+      ]);
 
-      const map = await courseMapView(db, course.id, readerId);
-      const fields = {
-        id: course.id,
-        title: course.title,
-        description: course.description,
-        is_public: course.is_public,
-        teacher_id: course.teacher_id,
-        nodes: map.nodes,
-        edges: map.edges,
-      };
-      const body = isOwner ? { ...fields, assessments: map.assessments } : fields;
-      // Written by the route's own reply schema, exactly as a returned object would be.
-      const written = Buffer.from(reply.serialize(body) as string);
-      if (stamp !== null) replies.keep(key, stamp, written);
-      return reply.type(JSON_TYPE).send(written);
+      const tag = mapReplyTag(course, parts, statuses, isOwner);
+      // Kept by the browser for asking again, never by a cache in between;
+      // one browser may hold several people's replies, told apart by their token.
+      reply
+        .header("ETag", tag)
+        .header("Cache-Control", "private, no-cache")
+        .header("Vary", "authorization");
+      if (tagMatches(request.headers["if-none-match"], tag)) return reply.status(304).send();
+
+      const pieces = mapReplyPieces(course, parts, statuses, isOwner);
+      // A map of long topics was compressed when it was written: gzip is
+      // then nearly free, where compressing it anew for every reader is not.
+      // Any other map is compressed as every JSON reply is.
+      const gzip = hasPackedPieces(pieces) && acceptsGzip(request.headers["accept-encoding"]);
+      const { body, length } = mapReplyBody(pieces, gzip ? "gzip" : null);
+      if (gzip) reply.header("Content-Encoding", "gzip");
+      return reply.type(JSON_TYPE).header("Content-Length", length).send(body);
     },
   );
 }

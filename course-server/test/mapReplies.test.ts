@@ -1,0 +1,195 @@
+import http from "node:http";
+import { promisify } from "node:util";
+import zlib from "node:zlib";
+import Fastify from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { installCompression } from "../src/compression.js";
+import { type MapWriters, mapStamp, writtenMaps } from "../src/services/courseMapView.js";
+import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
+import { type FixtureCourse, makeCourse } from "./mapFixture.js";
+
+// The course map reply is tagged, so that an unchanged map is a 304, and
+// JSON replies travel compressed when the client accepts it.
+
+let t: TestApp;
+let teacher: TestUser;
+let student: TestUser;
+let course: FixtureCourse;
+beforeAll(async () => {
+  t = await startTestApp();
+  [teacher, student] = await Promise.all([
+    createUser(t.db, { role: "teacher" }),
+    createUser(t.db, { role: "student" }),
+  ]);
+  course = await makeCourse(t.db, teacher.id, { isPublic: true });
+});
+afterAll(() => t.close());
+
+const open = (token: string, headers: Record<string, string> = {}) =>
+  call(t.url, "GET", `/api/courses/${course.id}`, { token, headers });
+
+describe("the course map's tag", () => {
+  it("answers 304 while the reply would be the same, and 200 with a new tag once it changes", async () => {
+    const first = await open(student.token);
+    const tag = first.headers.get("etag") ?? "";
+    expect(tag).toMatch(/^W\/".+"$/);
+    expect(first.headers.get("cache-control")).toBe("private, no-cache");
+    expect(first.headers.get("vary")).toMatch(/authorization/i);
+
+    const same = await open(student.token, { "If-None-Match": tag });
+    expect(same.status).toBe(304);
+    expect(same.body).toBeUndefined();
+    expect(same.headers.get("etag")).toBe(tag);
+
+    // Another student's progress changes the database but not this reply.
+    const other = await createUser(t.db);
+    await call(t.url, "POST", `/api/progress/node/${course.nodes.intro}`, {
+      token: other.token,
+      body: { status: "completed" },
+    });
+    expect((await open(student.token, { "If-None-Match": tag })).status).toBe(304);
+
+    // The student's own progress, the teacher's edit: each a new reply.
+    const tags = [tag];
+    for (const change of [
+      () =>
+        call(t.url, "POST", `/api/progress/node/${course.nodes.intro}`, {
+          token: student.token,
+          body: { status: "in_progress" },
+        }),
+      () =>
+        call(t.url, "PUT", `/api/nodes/${course.nodes.second}`, {
+          token: teacher.token,
+          body: { title: "Renamed" },
+        }),
+    ]) {
+      expect((await change()).status).toBe(200);
+      const changed = await open(student.token, { "If-None-Match": tags.join(", ") });
+      expect(changed.status).toBe(200);
+      expect(tags).not.toContain(changed.headers.get("etag"));
+      tags.push(changed.headers.get("etag") ?? "");
+    }
+  });
+
+  it("tells the teacher's reply, with its answers, from a student's", async () => {
+    const asStudent = await open(student.token);
+    const asTeacher = await open(teacher.token, {
+      "If-None-Match": asStudent.headers.get("etag") ?? "",
+    });
+    expect(asTeacher.status).toBe(200);
+    expect(asTeacher.body.assessments).toBeDefined();
+    expect(asStudent.body.assessments).toBeUndefined();
+  });
+});
+
+describe("compressed replies", () => {
+  const decoders: Record<string, (bytes: Buffer) => Promise<Buffer>> = {
+    br: promisify(zlib.brotliDecompress),
+    gzip: promisify(zlib.gunzip),
+  };
+
+  it.each(["br", "gzip"])("sends the map as %s to a client that accepts it", async (encoding) => {
+    const plain = await fetch(`${t.url}/api/courses/${course.id}`, {
+      headers: { Authorization: `Bearer ${teacher.token}`, "Accept-Encoding": "identity" },
+    });
+    const expected = await plain.text();
+    expect(plain.headers.get("content-encoding")).toBeNull();
+    expect(plain.headers.get("vary")).toMatch(/accept-encoding/i);
+
+    // node's fetch would unpack the reply itself; a raw request shows what was sent.
+    const raw = await rawGet(`/api/courses/${course.id}`, {
+      Authorization: `Bearer ${teacher.token}`,
+      "Accept-Encoding": encoding,
+    });
+    expect(raw.headers["content-encoding"]).toBe(encoding);
+    expect(raw.headers.vary).toMatch(/accept-encoding/i);
+    expect(raw.body.length).toBeLessThan(Buffer.byteLength(expected));
+    expect((await decoders[encoding](raw.body)).toString()).toBe(expected);
+  });
+
+  it("leaves a reply that is compressed already as it is", async () => {
+    const app = Fastify();
+    await installCompression(app);
+    const packed = zlib.gzipSync(JSON.stringify({ words: "ready packed ".repeat(500) }));
+    app.get("/packed.json", (_request, reply) =>
+      reply.type("application/json").header("Content-Encoding", "gzip").send(packed),
+    );
+    try {
+      const reply = await app.inject({
+        url: "/packed.json",
+        headers: { "accept-encoding": "br, gzip" },
+      });
+      expect(reply.headers["content-encoding"]).toBe("gzip");
+      expect(reply.rawPayload).toEqual(packed);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("never unpacks a compressed request body", async () => {
+    const body = zlib.gzipSync(JSON.stringify({ email: "a@example.test", password: "whatever1" }));
+    const reply = await fetch(`${t.url}/api/auth/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "Content-Encoding": "gzip" },
+      body,
+    });
+    expect(reply.status).toBe(400);
+  });
+});
+
+function rawGet(
+  urlPath: string,
+  headers: Record<string, string>,
+): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(`${t.url}${urlPath}`, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
+        );
+        response.on("error", reject);
+      })
+      .on("error", reject);
+  });
+}
+
+describe("kept map parts", () => {
+  const writers: MapWriters = {
+    node: (node) => JSON.stringify(node),
+    edges: (edges) => JSON.stringify(edges),
+    assessments: (questions) => JSON.stringify(questions),
+  };
+
+  it("are written once for readers who come at once, and again once the map changes", async () => {
+    const maps = writtenMaps(1024 * 1024);
+    const stamp = await mapStamp(t.db);
+    const parts = await Promise.all(
+      Array.from({ length: 10 }, () => maps.parts(t.db, course.id, stamp, writers)),
+    );
+    expect(new Set(parts).size).toBe(1);
+    expect(await maps.parts(t.db, course.id, stamp, writers)).toBe(parts[0]);
+
+    await call(t.url, "PUT", `/api/nodes/${course.nodes.intro}`, {
+      token: teacher.token,
+      body: { title: "Changed again" },
+    });
+    const later = await maps.parts(t.db, course.id, await mapStamp(t.db), writers);
+    expect(later).not.toBe(parts[0]);
+    expect(later.digest).not.toBe(parts[0].digest);
+  });
+
+  it("stay within their budget over all courses, the least recently read going first", async () => {
+    const one = await writtenMaps(1024 * 1024).parts(t.db, course.id, "s", writers);
+    const budget = Math.floor(one.bytes * 2.5);
+    const kept = writtenMaps(budget);
+    const courses = await Promise.all([1, 2, 3].map(() => makeCourse(t.db, teacher.id)));
+    const first = await kept.parts(t.db, courses[0].id, "s", writers);
+    await kept.parts(t.db, courses[1].id, "s", writers);
+    await kept.parts(t.db, courses[0].id, "s", writers); // read again: now the most recent
+    await kept.parts(t.db, courses[2].id, "s", writers);
+    expect(kept.bytes).toBeLessThanOrEqual(budget);
+    expect(await kept.parts(t.db, courses[0].id, "s", writers)).toBe(first);
+  });
+});
