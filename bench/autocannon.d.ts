@@ -6,6 +6,11 @@ declare module "autocannon" {
     duration?: number;
     pipelining?: number;
     headers?: Record<string, string>;
+    /** Called with each connection's client as it is made. */
+    setupClient?: (client: Client) => void;
+  }
+  interface Client {
+    setHeaders(headers: Record<string, string>): void;
   }
   interface Histogram {
     average: number;
@@ -17,6 +22,8 @@ declare module "autocannon" {
   interface Result {
     requests: Histogram & { total: number };
     latency: Histogram;
+    /** Bytes read, a second and in all. */
+    throughput: Histogram & { total: number };
     errors: number;
     non2xx: number;
     timeouts: number;

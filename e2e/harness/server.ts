@@ -1,8 +1,7 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+import { startServerProcess } from "../../course-server/test/serverProcess";
 
 // Starts the real course server, serving the built client, on a free port with a
 // temporary data folder. Build the client first (`vite build`).
@@ -15,76 +14,24 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 export async function startServer(
   options: { env?: Record<string, string> } = {},
 ): Promise<TestServer> {
-  const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "pathloom-e2e-"));
-  const url = `http://127.0.0.1:${port}`;
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [path.join(root, "node_modules", "tsx", "dist", "cli.mjs"), "course-server/src/main.ts"],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: "127.0.0.1",
-        PATHLOOM_DATA: dataDir,
-        PATHLOOM_CLIENT_DIR: path.join(root, "dist"),
-        PUBLIC_URL: url,
-        PATHLOOM_DEMO: "0",
-        PATHLOOM_LOGIN_FAILURE_LIMIT: "1000",
-        // One server serves all of a worker's tests from one address; the
-        // rate limits have tests of their own.
-        PATHLOOM_RATE_REGISTER: "0",
-        PATHLOOM_RATE_LOGIN: "0",
-        LOG_LEVEL: "warn",
-        ...options.env,
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    },
-  );
-  let output = "";
-  child.stdout?.on("data", (chunk) => {
-    output += chunk;
+  const server = await startServerProcess(dataDir, {
+    PATHLOOM_CLIENT_DIR: path.join(root, "dist"),
+    PATHLOOM_LOGIN_FAILURE_LIMIT: "1000",
+    // One server serves all of a worker's tests from one address; the
+    // rate limits have tests of their own.
+    PATHLOOM_RATE_REGISTER: "0",
+    PATHLOOM_RATE_LOGIN: "0",
+    ...options.env,
   });
-  child.stderr?.on("data", (chunk) => {
-    output += chunk;
-  });
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`course server exited early:\n${output}`);
-    try {
-      const reply = await fetch(`${url}/api/auth/me`);
-      if (reply.status < 500) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`course server did not start:\n${output}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
   return {
-    url,
+    url: server.url,
     dataDir,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once("exit", resolve));
-        child.kill("SIGTERM");
-        await exited;
-      }
+      await server.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
