@@ -39,6 +39,23 @@ describe("the work queue", () => {
     expect(queue.load).toEqual({ running: 0, waiting: 0 });
   });
 
+  it("runs urgent work before routine work waiting, and refuses it only when its own line is full", async () => {
+    const queue = workQueue(1, 1);
+    const gate = deferred<void>();
+    const order: string[] = [];
+    const step = (name: string) => async () => {
+      order.push(name);
+      await gate.promise;
+    };
+    const running = queue.run(step("first"));
+    const routine = queue.run(step("routine"));
+    await expect(queue.run(step("refused"))).rejects.toBeInstanceOf(QueueFull);
+    const urgent = queue.run(step("urgent"), "urgent");
+    gate.resolve();
+    await Promise.all([running, routine, urgent]);
+    expect(order).toEqual(["first", "urgent", "routine"]);
+  });
+
   it("frees a place when work fails", async () => {
     const queue = workQueue(1, 0);
     await expect(queue.run(async () => Promise.reject(new Error("boom")))).rejects.toThrow("boom");

@@ -1,5 +1,5 @@
 import { tryLater } from "../errors.js";
-import { QueueFull, type WorkQueue } from "../limits/workQueue.js";
+import { QueueFull, type Urgency, type WorkQueue } from "../limits/workQueue.js";
 import { decoyHash, hashPassword, verifyPassword } from "./passwords.js";
 
 export const SERVER_BUSY = "The server is busy. Please try again in a moment.";
@@ -14,17 +14,18 @@ export interface PasswordWork {
 }
 
 export function passwordWork(queue: WorkQueue): PasswordWork {
-  async function queued<T>(work: () => Promise<T>): Promise<T> {
+  async function queued<T>(work: () => Promise<T>, urgency: Urgency): Promise<T> {
     try {
-      return await queue.run(work);
+      return await queue.run(work, urgency);
     } catch (failure) {
       if (failure instanceof QueueFull) throw tryLater(503, SERVER_BUSY, failure.waitMs);
       throw failure;
     }
   }
   return {
-    hash: (password) => queued(() => hashPassword(password)),
+    hash: (password) => queued(() => hashPassword(password), "routine"),
+    // Someone signing in goes ahead of new registrations.
     verify: (password, stored) =>
-      queued(async () => verifyPassword(password, stored ?? (await decoyHash()))),
+      queued(async () => verifyPassword(password, stored ?? (await decoyHash())), "urgent"),
   };
 }
