@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FLOOD_PAUSE_MS } from "../src/limits/rateLimit.js";
 import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
 
 // Each costly operation allows a client address so many requests per window,
@@ -91,12 +92,12 @@ describe("rate limits", () => {
 
   it("stops a registration flood from making accounts or sending mail", async () => {
     const mailsBefore = t.mails.length;
-    const bodies = Array.from({ length: 10 }, registration);
+    const bodies = Array.from({ length: 2 * LIMIT }, registration);
     const replies = [];
     for (const body of bodies) {
       replies.push(await call(t.url, "POST", "/api/auth/register", { body, from: "127.0.3.1" }));
     }
-    expect(replies.map((r) => r.status)).toEqual([201, 201, 201, ...Array(7).fill(429)]);
+    expect(replies.map((r) => r.status)).toEqual([201, 201, 201, 429, 429, 429]);
     const made = await t.db
       .selectFrom("users")
       .select("email")
@@ -113,6 +114,16 @@ describe("rate limits", () => {
         .sort(),
     );
     expect(t.mails.length - mailsBefore).toBe(3);
+
+    // Past twice the limit, each refusal comes after a pause, so that a
+    // flood that waits for its answers slows down.
+    const started = Date.now();
+    const paused = await call(t.url, "POST", "/api/auth/register", {
+      body: registration(),
+      from: "127.0.3.1",
+    });
+    expect(paused.status).toBe(429);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(FLOOD_PAUSE_MS - 50);
   });
 });
 

@@ -5,6 +5,11 @@ import type { CounterStore } from "./counterStore.js";
 /** Rate limits count each client address's requests over windows of this length. */
 export const RATE_WINDOW_MS = 15 * 60 * 1000;
 
+/** A client that goes on past twice its limit is answered only after this
+ * pause: a flood that waits for its answers then slows itself down, instead
+ * of costing the server a refusal as fast as it can ask. */
+export const FLOOD_PAUSE_MS = 1000;
+
 export interface RateLimit {
   /** Names the counter: one per limited operation. */
   name: string;
@@ -31,6 +36,7 @@ export function rateLimited(
       RATE_WINDOW_MS,
     );
     if (count <= limit.max) return;
+    if (count > limit.max * 2) await new Promise((resolve) => setTimeout(resolve, FLOOD_PAUSE_MS));
     const waitMs = resetAt - now();
     throw tryLater(
       429,
