@@ -166,6 +166,63 @@ async function registrationTime(
   return times[Math.floor(times.length / 2)];
 }
 
+interface ProbeResult {
+  pageMs: number;
+  signInMs: number;
+}
+
+/** A visitor opening the start page and signing in, four times a second,
+ * while `during` runs; the medians of both, in ms. */
+async function probed<T>(
+  url: string,
+  from: string,
+  during: Promise<T>,
+): Promise<{ result: T; probe: ProbeResult }> {
+  let running = true;
+  const pages: number[] = [];
+  const signIns: number[] = [];
+  const timed = async (list: number[], path: string, body?: string) => {
+    const started = performance.now();
+    const status = await new Promise<number>((resolve, reject) => {
+      const request = http.request(
+        `${url}${path}`,
+        {
+          method: body ? "POST" : "GET",
+          headers: body ? { "Content-Type": "application/json" } : {},
+          localAddress: from,
+        },
+        (response) => {
+          response.resume();
+          response.on("end", () => resolve(response.statusCode ?? 0));
+        },
+      );
+      request.on("error", reject);
+      request.end(body);
+    });
+    if (status !== 200) throw new Error(`${path} answered ${status}`);
+    list.push(performance.now() - started);
+  };
+  const loop = (async () => {
+    while (running) {
+      await timed(pages, "/");
+      await timed(
+        signIns,
+        "/api/auth/login",
+        JSON.stringify({ email: "bench-teacher@example.test", password: "bench password" }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  })();
+  const result = await during;
+  running = false;
+  await loop;
+  const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  return { result, probe: { pageMs: median(pages), signInMs: median(signIns) } };
+}
+
+const probeText = ({ pageMs, signInMs }: ProbeResult) =>
+  `start page ${pageMs.toFixed(0)} ms, sign-in ${signInMs.toFixed(0)} ms (medians)`;
+
 const verdict = (ratio: number) => (ratio >= GOAL ? "goal met" : "goal NOT met");
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
@@ -181,7 +238,10 @@ async function main(): Promise<void> {
     const bigCourse = await seedBigCourse(db, teacher.id);
     const heavy = await seedHeavyCourse(db, teacher.id);
     await db.destroy();
-    server = await startServerProcess(dataDir);
+    const clientDir = path.join(dataDir, "client");
+    fs.mkdirSync(clientDir);
+    fs.writeFileSync(path.join(clientDir, "index.html"), "<!doctype html><title>Pathloom</title>");
+    server = await startServerProcess(dataDir, { PATHLOOM_CLIENT_DIR: clientDir });
     const tokens = students.map((s) => s.token);
     const started = server.memory().rss;
 
@@ -193,16 +253,20 @@ async function main(): Promise<void> {
       headers: BROWSER_ENCODINGS,
     };
     await readLoad({ ...bigReads, durationSeconds: 2 }); // warm-up
-    const calm = await readLoad(bigReads);
+    const { result: calm, probe: calmProbe } = await probed(
+      server.url,
+      "127.0.6.1",
+      readLoad(bigReads),
+    );
     console.log(
-      `1. GET the ${"500-node"} course, ${READERS} readers for ${SECONDS} s: ` +
-        `${calm.perSecond.toFixed(0)} req/s, p99 ${calm.p99Ms} ms alone`,
+      `1. GET the 500-node course, ${READERS} readers for ${SECONDS} s: ` +
+        `${calm.perSecond.toFixed(0)} req/s, p99 ${calm.p99Ms} ms alone; meanwhile ${probeText(calmProbe)}`,
     );
 
-    for (const [name, addresses] of [
+    for (const [run, [name, addresses]] of [
       ["one address", ["127.0.8.1"]],
       ["50 addresses (for reference)", Array.from({ length: 50 }, (_, i) => `127.0.8.${i + 10}`)],
-    ] as const) {
+    ].entries()) {
       const attacker = await startAttack({
         url: server.url,
         idleSockets: IDLE_SOCKETS,
@@ -210,7 +274,11 @@ async function main(): Promise<void> {
         floodAddresses: [...addresses],
         floodConcurrency: 20,
       });
-      const attacked = await readLoad(bigReads);
+      const { result: attacked, probe } = await probed(
+        server.url,
+        `127.0.6.${run + 2}`,
+        readLoad(bigReads),
+      );
       const report = await attacker.stop();
       const ratio = attacked.perSecond / calm.perSecond;
       console.log(
@@ -219,8 +287,8 @@ async function main(): Promise<void> {
           `ratio ${ratio.toFixed(3)}${name === "one address" ? ` (${verdict(ratio)})` : ""}`,
       );
       console.log(
-        `   (the attacker's sockets closed by the server and opened again: ${report.reopened}; ` +
-          `registration replies by status: ${JSON.stringify(report.registrations)})`,
+        `   (meanwhile ${probeText(probe)}; the attacker's sockets closed by the server and opened ` +
+          `again: ${report.reopened}; registration replies by status: ${JSON.stringify(report.registrations)})`,
       );
     }
 
