@@ -41,6 +41,8 @@ export interface WrittenMap {
   nodes: { id: number; head: WrittenPiece }[];
   edges: WrittenPiece;
   assessments: WrittenPiece;
+  /** Whether any part is long, and so kept compressed too. */
+  packed: boolean;
   /** What the parts take in memory, about. */
   bytes: number;
   /** A hash of all the parts: equal parts have equal digests. */
@@ -64,9 +66,20 @@ export function mapStamp(db: DB): Promise<string | null> {
 /** Room taken by each node besides its bytes. */
 const NODE_OVERHEAD_BYTES = 96;
 
-/** Written map parts kept per course within `maxBytes` in all. */
+/** Whole replies longer than this are not kept: they are sent as streams of
+ * the kept parts anyway. */
+const KEPT_REPLY_MAX_BYTES = 1024 * 1024;
+
+type Kept = { stamp: string; parts: WrittenMap } | { reply: Buffer };
+
+/**
+ * Written map parts kept per course, and whole written replies kept under
+ * their tags (see `mapReplyTag`), within `maxBytes` in all. A tag is a hash
+ * of everything its reply is made of, so readers whose replies are the same
+ * (most students of a course, before they begin) share one.
+ */
 export function writtenMaps(maxBytes: number) {
-  const kept = byteBudgetCache<number, { stamp: string; parts: WrittenMap }>(maxBytes);
+  const kept = byteBudgetCache<string, Kept>(maxBytes);
   // Readers who find no parts at the same stamp wait for one writing, not each its own.
   const writing = new Map<number, { stamp: string; parts: Promise<WrittenMap> }>();
 
@@ -79,9 +92,10 @@ export function writtenMaps(maxBytes: number) {
       writers: MapWriters,
     ): Promise<WrittenMap> {
       if (stamp === null) return writeParts(db, courseId, writers);
-      const hit = kept.get(courseId);
-      if (hit?.stamp === stamp) return hit.parts;
-      if (hit) kept.delete(courseId);
+      const key = `parts:${courseId}`;
+      const hit = kept.get(key);
+      if (hit && "parts" in hit && hit.stamp === stamp) return hit.parts;
+      if (hit) kept.delete(key);
       const pending = writing.get(courseId);
       if (pending?.stamp === stamp) return pending.parts;
 
@@ -89,14 +103,25 @@ export function writtenMaps(maxBytes: number) {
       writing.set(courseId, { stamp, parts });
       try {
         const written = await parts;
-        kept.set(courseId, { stamp, parts: written }, written.bytes);
+        kept.set(key, { stamp, parts: written }, written.bytes);
         return written;
       } finally {
         if (writing.get(courseId)?.parts === parts) writing.delete(courseId);
       }
     },
 
-    /** Bytes kept now, over all courses. */
+    /** The whole reply kept under `tag` in this encoding (null: none), if any. */
+    reply(tag: string, encoding: string | null): Buffer | undefined {
+      const hit = kept.get(`reply:${encoding}:${tag}`);
+      return hit && "reply" in hit ? hit.reply : undefined;
+    },
+
+    keepReply(tag: string, encoding: string | null, reply: Buffer): void {
+      if (reply.length > KEPT_REPLY_MAX_BYTES) return;
+      kept.set(`reply:${encoding}:${tag}`, { reply }, reply.length);
+    },
+
+    /** Bytes kept now, over all courses and readers. */
     get bytes() {
       return kept.bytes;
     },
@@ -150,6 +175,7 @@ async function writeParts(db: DB, courseId: number, writers: MapWriters): Promis
     nodes: nodeRows.map((node, i) => ({ id: node.id, head: heads[i] })),
     edges,
     assessments: teacherQuestions,
+    packed: [...heads, edges, teacherQuestions].some((piece) => typeof piece !== "string"),
     bytes: bytes + nodeRows.length * NODE_OVERHEAD_BYTES,
     digest: digest.digest("base64url"),
   };

@@ -60,16 +60,15 @@ export function mapReplyPieces(
   return pieces;
 }
 
-/** Whether any piece was compressed ahead of time, so that gzip costs next to nothing. */
-export function hasPackedPieces(pieces: (Buffer | PackedPiece)[]): boolean {
-  return pieces.some((piece) => !Buffer.isBuffer(piece));
-}
+/** Replies up to this long are sent as one buffer, which may then be kept;
+ * longer ones as a stream of their pieces, copied nowhere. */
+const WHOLE_REPLY_MAX_BYTES = 1024 * 1024;
 
 /** The pieces as they are, or as one gzip stream. */
 export function mapReplyBody(pieces: (Buffer | PackedPiece)[], encoding: "gzip" | null): MapReply {
   const chunks = encoding === "gzip" ? gzipOf(pieces) : pieces.map(plainBytes);
   const length = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
-  if (chunks.length === 1) return { body: chunks[0], length };
+  if (length <= WHOLE_REPLY_MAX_BYTES) return { body: Buffer.concat(chunks, length), length };
   return { body: Readable.from(chunks, { objectMode: false }), length };
 }
 

@@ -9,14 +9,7 @@ import {
   readerStatuses,
   writtenMaps,
 } from "../../services/courseMapView.js";
-import {
-  acceptsGzip,
-  hasPackedPieces,
-  mapReplyBody,
-  mapReplyPieces,
-  mapReplyTag,
-  tagMatches,
-} from "./mapReply.js";
+import { acceptsGzip, mapReplyBody, mapReplyPieces, mapReplyTag, tagMatches } from "./mapReply.js";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
@@ -58,17 +51,23 @@ export function courseMapRoute(scope: FastifyInstance, { db, settings }: AppCont
       reply
         .header("ETag", tag)
         .header("Cache-Control", "private, no-cache")
-        .header("Vary", "authorization");
+        .header("Vary", "authorization, accept-encoding");
       if (tagMatches(request.headers["if-none-match"], tag)) return reply.status(304).send();
 
-      const pieces = mapReplyPieces(course, parts, statuses, isOwner);
-      // A map of long topics was compressed when it was written: gzip is
-      // then nearly free, where compressing it anew for every reader is not.
+      // A map with long parts had them compressed when it was written: gzip
+      // is then nearly free, where compressing anew for every reader is not.
       // Any other map is compressed as every JSON reply is.
-      const gzip = hasPackedPieces(pieces) && acceptsGzip(request.headers["accept-encoding"]);
-      const { body, length } = mapReplyBody(pieces, gzip ? "gzip" : null);
+      const gzip = parts.packed && acceptsGzip(request.headers["accept-encoding"]);
+      const encoding = gzip ? "gzip" : null;
       if (gzip) reply.header("Content-Encoding", "gzip");
-      return reply.type(JSON_TYPE).header("Content-Length", length).send(body);
+      reply.type(JSON_TYPE);
+      const kept = maps.reply(tag, encoding);
+      if (kept) return reply.send(kept);
+
+      const pieces = mapReplyPieces(course, parts, statuses, isOwner);
+      const { body, length } = mapReplyBody(pieces, encoding);
+      if (Buffer.isBuffer(body)) maps.keepReply(tag, encoding, body);
+      return reply.header("Content-Length", length).send(body);
     },
   );
 }
