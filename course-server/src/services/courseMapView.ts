@@ -17,6 +17,9 @@ import { type QuestionInput, rowFields, teacherQuestion } from "./questionFields
 // and the reader's own statuses, read on every request.
 //
 // When kept parts may be used again is decided in one place, `mapStamp`.
+// Whole replies are kept too, under their tags: a tag hashes everything its
+// reply is made of (the parts as read for this request, the course's fields,
+// the reader's statuses), so a reply kept under it is right on any database.
 
 /** Writes the shared parts as the route's reply schema would. */
 export interface MapWriters {
