@@ -8,8 +8,8 @@
 // For reference it also prints the same reads under a flood from many
 // addresses at once, the server's peak memory, and how long registering a
 // taken address takes against a new one.
-// The server, the readers and the attacker each run in a process of their
-// own, so that no one's work slows another's clock.
+// The server, the readers (in four processes) and the attacker each run in
+// processes of their own, so that no one's work slows another's clock.
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
@@ -24,6 +24,8 @@ import { seedAccount, seedBigCourse } from "./seed.js";
 
 const READERS = 100;
 const SECONDS = 10;
+/** Turns of each run against its baseline. */
+const ROUNDS = 2;
 const IDLE_SOCKETS = 2000;
 /** Students recording progress, each pausing this long between changes. */
 const WRITERS = 10;
@@ -32,20 +34,28 @@ const GOAL = 0.8;
 const BROWSER_ENCODINGS = { "accept-encoding": "gzip, deflate, br" };
 
 const root = path.resolve(import.meta.dirname, "..");
-const tsx = path.join(root, "node_modules", "tsx", "dist", "cli.mjs");
+/** The whole run is bounded: whatever hangs, the benchmark stops by itself. */
+const RUN_LIMIT_MS = 10 * 60 * 1000;
+
+/** Every process the benchmark started and that still runs. */
+const children = new Set<ChildProcess>();
+function stopChildren(): void {
+  for (const child of children) child.kill("SIGKILL");
+}
 
 /** Runs a script of bench/ in its own process, handing it its task as JSON. */
 function runScript(
   name: string,
   task: object,
 ): { child: ChildProcess; lines: AsyncIterable<string> } {
+  // tsx as a loader, not its command, so that the child is the script itself.
   const child = spawn(
     process.execPath,
-    [tsx, path.join(import.meta.dirname, name), JSON.stringify(task)],
-    {
-      stdio: ["ignore", "pipe", "inherit"],
-    },
+    ["--import", "tsx", path.join(import.meta.dirname, name), JSON.stringify(task)],
+    { cwd: root, stdio: ["ignore", "pipe", "inherit"] },
   );
+  children.add(child);
+  child.once("exit", () => children.delete(child));
   async function* lines() {
     let buffered = "";
     for await (const chunk of child.stdout as AsyncIterable<Buffer>) {
@@ -66,10 +76,30 @@ async function firstLine(lines: AsyncIterable<string>): Promise<string> {
   throw new Error("the script ended without a word");
 }
 
+/** Reader processes a load is spread over: one alone cannot read as fast as
+ * the server sends. */
+const READER_PROCESSES = 4;
+
 async function readLoad(load: ReadLoad): Promise<ReadResult> {
-  const result = JSON.parse(await firstLine(runScript("loadReaders.ts", load).lines)) as ReadResult;
-  if (result.failures > 0) throw new Error(`${load.url}: ${result.failures} reads failed`);
-  return result;
+  const shares = Array.from({ length: READER_PROCESSES }, (_, i) => ({
+    ...load,
+    connections: Math.ceil(load.connections / READER_PROCESSES),
+    tokens: load.tokens.filter((_, t) => t % READER_PROCESSES === i),
+  }));
+  const results = await Promise.all(
+    shares.map(
+      async (share) =>
+        JSON.parse(await firstLine(runScript("loadReaders.ts", share).lines)) as ReadResult,
+    ),
+  );
+  const total: ReadResult = {
+    perSecond: results.reduce((sum, r) => sum + r.perSecond, 0),
+    p99Ms: Math.max(...results.map((r) => r.p99Ms)),
+    failures: results.reduce((sum, r) => sum + r.failures, 0),
+    megabytes: results.reduce((sum, r) => sum + r.megabytes, 0),
+  };
+  if (total.failures > 0) throw new Error(`${load.url}: ${total.failures} reads failed`);
+  return total;
 }
 
 async function startAttack(attack: Attack) {
@@ -220,8 +250,17 @@ async function probed<T>(
   return { result, probe: { pageMs: median(pages), signInMs: median(signIns) } };
 }
 
-const probeText = ({ pageMs, signInMs }: ProbeResult) =>
-  `start page ${pageMs.toFixed(0)} ms, sign-in ${signInMs.toFixed(0)} ms (medians)`;
+type ProbedRead = { result: ReadResult; probe: ProbeResult };
+
+/** Reads a second over several runs of the same length. */
+const readRate = (runs: ProbedRead[]) =>
+  runs.reduce((sum, run) => sum + run.result.perSecond, 0) / runs.length;
+
+const readsText = (runs: ProbedRead[]) =>
+  `${readRate(runs).toFixed(0)} req/s (${runs.map((r) => r.result.perSecond.toFixed(0)).join(", ")}), ` +
+  `p99 ${runs.map((r) => r.result.p99Ms).join(", ")} ms; meanwhile start page ` +
+  `${runs.map((r) => r.probe.pageMs.toFixed(0)).join(", ")} ms, sign-in ` +
+  `${runs.map((r) => r.probe.signInMs.toFixed(0)).join(", ")} ms (medians)`;
 
 const verdict = (ratio: number) => (ratio >= GOAL ? "goal met" : "goal NOT met");
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
@@ -253,42 +292,39 @@ async function main(): Promise<void> {
       headers: BROWSER_ENCODINGS,
     };
     await readLoad({ ...bigReads, durationSeconds: 2 }); // warm-up
-    const { result: calm, probe: calmProbe } = await probed(
-      server.url,
-      "127.0.6.1",
-      readLoad(bigReads),
-    );
-    console.log(
-      `1. GET the 500-node course, ${READERS} readers for ${SECONDS} s: ` +
-        `${calm.perSecond.toFixed(0)} req/s, p99 ${calm.p99Ms} ms alone; meanwhile ${probeText(calmProbe)}`,
-    );
-
-    for (const [run, [name, addresses]] of [
+    // Each kind of attack against reads alone, in turns, twice, so that
+    // the machine's own ups and downs fall on both sides alike.
+    let probeAddress = 0;
+    const probedReads = () => probed(server!.url, `127.0.6.${++probeAddress}`, readLoad(bigReads));
+    console.log(`1. GET the 500-node course, ${READERS} readers for ${SECONDS} s at a time:`);
+    for (const [name, addresses] of [
       ["one address", ["127.0.8.1"]],
       ["50 addresses (for reference)", Array.from({ length: 50 }, (_, i) => `127.0.8.${i + 10}`)],
-    ].entries()) {
-      const attacker = await startAttack({
-        url: server.url,
-        idleSockets: IDLE_SOCKETS,
-        idleAddresses: 20,
-        floodAddresses: [...addresses],
-        floodConcurrency: 20,
-      });
-      const { result: attacked, probe } = await probed(
-        server.url,
-        `127.0.6.${run + 2}`,
-        readLoad(bigReads),
-      );
-      const report = await attacker.stop();
-      const ratio = attacked.perSecond / calm.perSecond;
+    ] as const) {
+      const calm: ProbedRead[] = [];
+      const attacked: ProbedRead[] = [];
+      const reports: AttackReport[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        calm.push(await probedReads());
+        const attacker = await startAttack({
+          url: server.url,
+          idleSockets: IDLE_SOCKETS,
+          idleAddresses: 20,
+          floodAddresses: [...addresses],
+          floodConcurrency: 20,
+        });
+        attacked.push(await probedReads());
+        reports.push(await attacker.stop());
+      }
+      const ratio = readRate(attacked) / readRate(calm);
       console.log(
-        `   with ${IDLE_SOCKETS} half-sent requests held open and a registration flood from ${name}: ` +
-          `${attacked.perSecond.toFixed(0)} req/s, p99 ${attacked.p99Ms} ms; ` +
-          `ratio ${ratio.toFixed(3)}${name === "one address" ? ` (${verdict(ratio)})` : ""}`,
-      );
-      console.log(
-        `   (meanwhile ${probeText(probe)}; the attacker's sockets closed by the server and opened ` +
-          `again: ${report.reopened}; registration replies by status: ${JSON.stringify(report.registrations)})`,
+        `   alone: ${readsText(calm)}\n` +
+          `   with ${IDLE_SOCKETS} half-sent requests held open and a registration flood from ${name}: ` +
+          `${readsText(attacked)}\n` +
+          `   ratio ${ratio.toFixed(3)}${name === "one address" ? ` (${verdict(ratio)})` : ""}; ` +
+          `the attacker's sockets closed by the server and opened again: ` +
+          `${reports.map((r) => r.reopened).join(", ")}; registration replies by status: ` +
+          `${reports.map((r) => JSON.stringify(r.registrations)).join(", ")}`,
       );
     }
 
@@ -329,10 +365,17 @@ async function main(): Promise<void> {
         `${takenTime.toFixed(0)} ms for a taken one (ratio ${(takenTime / newTime).toFixed(2)})`,
     );
   } finally {
+    stopChildren();
     await server?.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
+
+setTimeout(() => {
+  console.error(`The benchmark took longer than ${RUN_LIMIT_MS / 60_000} minutes; stopped.`);
+  stopChildren();
+  process.exit(1);
+}, RUN_LIMIT_MS).unref();
 
 main().catch((failure) => {
   console.error(failure);

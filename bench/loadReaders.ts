@@ -26,6 +26,8 @@ async function main(): Promise<void> {
     url: load.url,
     connections: load.connections,
     duration: load.durationSeconds,
+    // A reply slower than this counts as failed; a 10 MB map to a whole class takes seconds.
+    timeout: 60,
     headers: load.headers,
     setupClient: (client) => {
       const token = load.tokens[next++ % load.tokens.length];
