@@ -21,7 +21,7 @@ vi.mock("../learning/StudentDashboard", () => ({
 vi.mock("../learning/CourseMapView", () => ({
   CourseMapView: (props: { user: User | null }) => <ScreenStub name="CourseMapView" {...props} />,
 }));
-vi.mock("../authoring/TeacherDashboard", () => ({
+vi.mock("../authoring/dashboard/TeacherDashboard", () => ({
   TeacherDashboard: (props: { user: User | null }) => (
     <ScreenStub name="TeacherDashboard" {...props} />
   ),

@@ -24,7 +24,7 @@ vi.mock("../learning/StudentDashboard", () => ({
 vi.mock("../learning/CourseMapView", () => ({
   CourseMapView: (props: StubProps) => <ScreenStub name="CourseMapView" {...props} />,
 }));
-vi.mock("../authoring/TeacherDashboard", () => ({
+vi.mock("../authoring/dashboard/TeacherDashboard", () => ({
   TeacherDashboard: (props: StubProps) => <ScreenStub name="TeacherDashboard" {...props} />,
 }));
 vi.mock("../authoring/TeacherCourse", () => ({
