@@ -26,7 +26,7 @@ vi.mock("../authoring/dashboard/TeacherDashboard", () => ({
     <ScreenStub name="TeacherDashboard" {...props} />
   ),
 }));
-vi.mock("../authoring/TeacherCourse", () => ({
+vi.mock("../authoring/editor/TeacherCourse", () => ({
   TeacherCourse: (props: { user: User | null }) => <ScreenStub name="TeacherCourse" {...props} />,
 }));
 vi.mock("../authoring/nodeEditor/NodeEditor", () => ({

@@ -27,7 +27,7 @@ vi.mock("../learning/CourseMapView", () => ({
 vi.mock("../authoring/dashboard/TeacherDashboard", () => ({
   TeacherDashboard: (props: StubProps) => <ScreenStub name="TeacherDashboard" {...props} />,
 }));
-vi.mock("../authoring/TeacherCourse", () => ({
+vi.mock("../authoring/editor/TeacherCourse", () => ({
   TeacherCourse: (props: StubProps) => <ScreenStub name="TeacherCourse" {...props} />,
 }));
 vi.mock("../authoring/nodeEditor/NodeEditor", () => ({

@@ -27,7 +27,7 @@ const teacherDashboard = screen(() =>
   import("../authoring/dashboard/TeacherDashboard").then((m) => m.TeacherDashboard),
 );
 const teacherCourse = screen(() =>
-  import("../authoring/TeacherCourse").then((m) => m.TeacherCourse),
+  import("../authoring/editor/TeacherCourse").then((m) => m.TeacherCourse),
 );
 const nodeEditor = screen(() =>
   import("../authoring/nodeEditor/NodeEditor").then((m) => m.NodeEditor),
