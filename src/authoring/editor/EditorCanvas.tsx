@@ -15,6 +15,9 @@ import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import { editorNodeTypes, mapEdgeTypes } from "../../map/renderers";
 import type { EditorActions } from "./editorActions";
 
+/** The first view fits the whole map, but never enlarges it: a new course's first
+ * node would otherwise fill the screen at twice its size. */
+const FIRST_VIEW = { ...FIT_WHOLE_MAP, maxZoom: 1 };
 /** A drag released this near a handle, in canvas pixels, connects to it. */
 const CONNECTION_RADIUS = 60;
 
@@ -75,7 +78,7 @@ function EditorCanvasView({ nodes, edges, actions }: EditorCanvasProps) {
       connectionRadius={CONNECTION_RADIUS}
       connectionMode={ConnectionMode.Strict}
       fitView
-      fitViewOptions={FIT_WHOLE_MAP}
+      fitViewOptions={FIRST_VIEW}
       minZoom={0.2}
       maxZoom={2}
       proOptions={HIDE_ATTRIBUTION}
@@ -98,4 +101,6 @@ function menuAnchor(event: MouseEvent): { x: number; y: number } {
   return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
 }
 
-const minimapNodeColour = (node: CanvasNode) => node.data.bg_color || "var(--node-white)";
+/** Course links in gold, other nodes in their own fill. */
+const minimapNodeColour = (node: CanvasNode) =>
+  node.type === "course_link" ? "var(--gold)" : node.data.bg_color || "var(--node-white)";

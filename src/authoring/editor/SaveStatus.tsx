@@ -1,4 +1,4 @@
-// A small line at the canvas's top left that says whether every change reached the
+// A small line at the canvas's bottom left that says whether every change reached the
 // server. It never blocks editing; screen readers hear it through a polite live
 // region, and a refused change offers to load the course again.
 import { AlertTriangle, Check, Loader2 } from "lucide-react";
