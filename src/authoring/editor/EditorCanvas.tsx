@@ -6,7 +6,6 @@ import {
   ConnectionMode,
   Controls,
   type NodeMouseHandler,
-  type OnSelectionChangeFunc,
   ReactFlow,
 } from "@xyflow/react";
 import { type MouseEvent, memo, useCallback } from "react";
@@ -48,13 +47,6 @@ function EditorCanvasView({ nodes, edges, actions }: EditorCanvasProps) {
     (_event: unknown, _node: CanvasNode, dragged: CanvasNode[]) => dragStopped(dragged),
     [dragStopped],
   );
-  // A node selected from the keyboard (Enter on a focused node) counts as a click.
-  const onSelectionChange = useCallback<OnSelectionChangeFunc<CanvasNode, CanvasEdge>>(
-    ({ nodes }) => {
-      if (nodes.length === 1) selectNode(nodes[0]);
-    },
-    [selectNode],
-  );
 
   return (
     <ReactFlow<CanvasNode, CanvasEdge>
@@ -68,12 +60,14 @@ function EditorCanvasView({ nodes, edges, actions }: EditorCanvasProps) {
       onNodeDoubleClick={onNodeDoubleClick}
       onNodeContextMenu={onNodeContextMenu}
       onNodeDragStop={onNodeDragStop}
-      onSelectionChange={onSelectionChange}
       onConnectStart={actions.connectionDragStarted}
       onConnectEnd={actions.connectionDragEnded}
       onConnect={actions.connect}
       onBeforeDelete={actions.beforeDelete}
       onEdgesDelete={actions.arrowsDeleted}
+      // Large maps: only the nodes and arrows in view are in the page, which keeps a
+      // drag's frames as steady as a bare canvas's (see bench/editor.bench.ts).
+      onlyRenderVisibleElements
       connectOnClick={false}
       connectionRadius={CONNECTION_RADIUS}
       connectionMode={ConnectionMode.Strict}

@@ -173,12 +173,18 @@ export function createEditorActions({ store, courseId, navigate }: EditorContext
   function nodesChanged(changes: NodeChange<CanvasNode>[]) {
     dispatch({ type: "nodesChanged", changes });
     let moved = false;
+    const selected: string[] = [];
     for (const change of changes) {
       if (change.type === "position" && change.position && !change.dragging) {
         settlingMoves.add(change.id);
         moved = true;
       }
+      if (change.type === "select" && change.selected) selected.push(change.id);
     }
+    // A node selected on the canvas by the keyboard (Enter on a focused node) counts
+    // as a click on it.
+    const chosen = selected.length === 1 && getState().nodes.find((n) => n.id === selected[0]);
+    if (chosen) dispatch({ type: "nodeSelected", node: chosen });
     if (!moved) return;
     clearTimeout(settleTimer);
     settleTimer = setTimeout(saveSettledMoves, KEY_MOVE_SETTLE_MS);

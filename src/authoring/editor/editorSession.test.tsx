@@ -218,6 +218,17 @@ describe("connecting", () => {
   });
 });
 
+describe("selecting on the canvas", () => {
+  it.each([
+    ["one node selected by the keyboard becomes the selected node", ["2"], "2"],
+    ["two nodes selected at once leave the selected node as it was", ["2", "3"], null],
+  ])("%s", async (_case, chosen, selected) => {
+    const { editor } = await openEditor({});
+    act(() => editor().nodesChanged(chosen.map((id) => ({ type: "select", id, selected: true }))));
+    expect(editor().state.selectedNode?.id ?? null).toBe(selected);
+  });
+});
+
 describe("saving positions", () => {
   it("saves every node of a multi-node drag when it stops", async () => {
     const { server, editor, node } = await openEditor({
