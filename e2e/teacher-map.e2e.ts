@@ -269,12 +269,21 @@ test.describe("the course map editor", () => {
     ]);
     await lookAt(page, "editor-context-menu");
 
-    // A press outside the menu only closes it: nothing gets selected.
-    await page.getByTestId("context-menu-layer").click({ position: { x: 5, y: 400 } });
+    // A press outside the menu, even right over another node, only closes it.
+    await page
+      .getByTestId("context-menu-layer")
+      .click({ position: await centreOf(cardOf(page, tissues)) });
     await expect(menu).toHaveCount(0);
+    await expect(page.getByRole("button", { name: /Edit “Cells”/ })).toBeVisible();
     await nodeOnMap(page, cells).click({ button: "right" });
     await page.keyboard.press("Escape");
     await expect(menu).toHaveCount(0);
+    // The keyboard's menu key opens it over the focused node, its first entry focused.
+    await nodeOnMap(page, cells).focus();
+    await page.keyboard.press("Shift+F10");
+    await expect(menu.getByRole("menuitem", { name: "Rename" })).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(nodeOnMap(page, cells)).toBeFocused();
 
     await nodeOnMap(page, cells).click({ button: "right" });
     await menu.getByRole("menuitem", { name: "Rename" }).click();
