@@ -110,7 +110,9 @@ function EditorToolbarBar(props: EditorToolbarProps) {
         onClick={props.onTogglePublic}
       />
       {props.fileControls}
-      <span className="editor-toolbar-title">{props.title}</span>
+      <span className="editor-toolbar-title" title={props.title}>
+        {props.title}
+      </span>
     </div>
   );
 }
