@@ -1,0 +1,145 @@
+import { strFromU8, unzipSync } from "fflate";
+import { describe, expect, it } from "vitest";
+import { buildPresentation, presentationFileName } from "./presentationPackage";
+import { exportDocument, NS, parseXml, question } from "./testing/exportFixture";
+
+interface LocalEntry {
+  name: string;
+  method: number;
+  extraLength: number;
+  data: Uint8Array;
+}
+
+/** The archive's entries as they lie in the file, read from their local headers. */
+function localEntries(bytes: Uint8Array): LocalEntry[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const entries: LocalEntry[] = [];
+  let offset = 0;
+  while (view.getUint32(offset, true) === 0x04034b50) {
+    const method = view.getUint16(offset + 8, true);
+    const size = view.getUint32(offset + 18, true);
+    const nameLength = view.getUint16(offset + 26, true);
+    const extraLength = view.getUint16(offset + 28, true);
+    const start = offset + 30 + nameLength + extraLength;
+    entries.push({
+      name: strFromU8(bytes.subarray(offset + 30, offset + 30 + nameLength)),
+      method,
+      extraLength,
+      data: bytes.subarray(start, start + size),
+    });
+    offset = start + size;
+  }
+  return entries;
+}
+
+const CREATED = new Date("2024-05-06T07:08:09.010Z");
+
+/** A course that uses every part of a slide, and text that needs escaping. */
+const DOCUMENT = exportDocument(
+  [
+    { id: 1, title: "Start & <go>", content: "# Welcome\n- **one**\n1. `two`\n\nText\u0002" },
+    { id: 2, type: "assessment", title: "Quiz" },
+    { id: 3, title: "Entry", is_entry_point: 1, content: "<!-- nothing -->" },
+    { id: 4, type: "course_link", title: "Next", content: "Click to go" },
+  ],
+  { "1": [question('Pick "one"\uD800', ["<a>", "b & c"], 1)] },
+  { title: "Fish & Chips \u0007", description: 'About "fish"' },
+);
+
+describe("buildPresentation", () => {
+  const { bytes, fileName } = buildPresentation(DOCUMENT, CREATED);
+
+  it("packs the entries in order, mimetype first, stored and without extra fields", () => {
+    const entries = localEntries(bytes);
+    expect(entries.map((e) => e.name)).toEqual([
+      "mimetype",
+      "META-INF/manifest.xml",
+      "content.xml",
+      "styles.xml",
+      "meta.xml",
+    ]);
+    expect(entries[0].method).toBe(0);
+    expect(entries[0].extraLength).toBe(0);
+    expect(strFromU8(entries[0].data)).toBe("application/vnd.oasis.opendocument.presentation");
+    // A reader tells the kind from the fixed bytes at offset 30.
+    expect(strFromU8(bytes.subarray(30, 38))).toBe("mimetype");
+  });
+
+  it("writes every XML document well-formed, with its declaration and its root", () => {
+    const files = unzipSync(bytes);
+    const roots = {
+      "META-INF/manifest.xml": "manifest:manifest",
+      "content.xml": "office:document-content",
+      "styles.xml": "office:document-styles",
+      "meta.xml": "office:document-meta",
+    };
+    for (const [name, root] of Object.entries(roots)) {
+      const text = strFromU8(files[name]);
+      expect(text.startsWith('<?xml version="1.0" encoding="UTF-8"?>\n'), name).toBe(true);
+      const parsed = parseXml(text);
+      expect(parsed.documentElement.nodeName, name).toBe(root);
+      expect(parsed.documentElement.hasAttribute("office:version"), name).toBe(false);
+    }
+  });
+
+  it("makes one slide per node that is not a quiz, entry points first", () => {
+    const content = parseXml(strFromU8(unzipSync(bytes)["content.xml"]));
+    const pages = [...content.getElementsByTagNameNS(NS.draw, "page")];
+    expect(pages.map((p) => p.getAttributeNS(NS.draw, "name"))).toEqual([
+      "Entry",
+      "Start & <go>",
+      "Next",
+    ]);
+    expect(pages[1].textContent).toContain('Q: Pick "one"');
+    expect(pages[1].textContent).toContain("✅ b & c");
+  });
+
+  it("paints every drawing page black with a solid fill in both style documents", () => {
+    const files = unzipSync(bytes);
+    for (const name of ["content.xml", "styles.xml"]) {
+      const parsed = parseXml(strFromU8(files[name]));
+      const pageStyles = [...parsed.getElementsByTagName("style:drawing-page-properties")];
+      expect(pageStyles.length, name).toBeGreaterThan(0);
+      for (const properties of pageStyles) {
+        expect(properties.getAttribute("draw:background-color")).toBe("#0A0A0A");
+        expect(properties.getAttribute("draw:fill")).toBe("solid");
+        expect(properties.getAttribute("draw:fill-color")).toBe("#0A0A0A");
+      }
+    }
+  });
+
+  it("describes the course in the metadata", () => {
+    const meta = parseXml(strFromU8(unzipSync(bytes)["meta.xml"]));
+    const field = (name: string) => meta.getElementsByTagName(`meta:${name}`)[0]?.textContent;
+    expect(field("title")).toBe("Fish & Chips ");
+    expect(field("description")).toBe('About "fish"');
+    expect(field("creation-date")).toBe("2024-05-06T07:08:09.010Z");
+    expect(field("generator")).toBe("Varnis-4100 Pathloom");
+  });
+
+  it("writes an empty description and no slides for a course of quizzes alone", () => {
+    const quizzes = exportDocument([{ id: 1, type: "assessment" }], {}, { title: "Q" });
+    const files = unzipSync(buildPresentation(quizzes, CREATED).bytes);
+    const content = parseXml(strFromU8(files["content.xml"]));
+    expect(content.getElementsByTagNameNS(NS.draw, "page")).toHaveLength(0);
+    const meta = parseXml(strFromU8(files["meta.xml"]));
+    expect(meta.getElementsByTagName("meta:description")[0].textContent).toBe("");
+  });
+
+  it("names the download after the course title", () => {
+    expect(fileName).toBe("fish---chips--.odp");
+  });
+});
+
+describe("presentationFileName", () => {
+  it.each([
+    ["Algebra", "algebra.odp"],
+    ["Intro to C++ (Part 2)!", "intro-to-c----part-2--.odp"],
+    ["  spaced  ", "--spaced--.odp"],
+    ["Café", "caf-.odp"],
+    ["Rockets 🚀", "rockets---.odp"],
+    ["", ".odp"],
+  ])("%j gives %j", (title, expected) => {
+    expect(presentationFileName(title)).toBe(expected);
+  });
+});

@@ -1,0 +1,58 @@
+// One slide of the presentation: a title frame, then the content and the
+// questions where the node has them.
+import { escapeXml } from "./escapeXml";
+import { markdownToOdfBlocks } from "./markdownToOdf";
+import type { SlideNode, SlideQuestion } from "./presentationSource";
+
+const CHECK_MARK = "✅ ";
+
+function frame(y: string, height: string, inner: string): string {
+  return (
+    `<draw:frame draw:style-name="gr1" svg:x="0.5cm" svg:y="${y}" svg:width="24cm" svg:height="${height}">` +
+    `<draw:text-box>${inner}</draw:text-box></draw:frame>`
+  );
+}
+
+function questionItem(question: SlideQuestion): string {
+  const options = question.options
+    .map((option, index) => {
+      const mark = index === question.correct_idx ? CHECK_MARK : "";
+      return `<text:list-item><text:p>${mark}${escapeXml(option)}</text:p></text:list-item>`;
+    })
+    .join("");
+  return (
+    `<text:list-item><text:p><text:span text:style-name="bold">Q: ${escapeXml(question.question)}</text:span></text:p>` +
+    `<text:list>${options}</text:list></text:list-item>`
+  );
+}
+
+/** The `draw:page` of one node. */
+export function slideXml(node: SlideNode): string {
+  const title = escapeXml(node.title);
+  const content = markdownToOdfBlocks(typeof node.content === "string" ? node.content : "");
+  const hasContent = content.trim() !== "";
+  const hasQuestions = node.questions.length > 0;
+
+  const frames = [
+    frame(
+      "0.8cm",
+      "1.2cm",
+      `<text:p text:style-name="title"><text:span text:style-name="T1">${title}</text:span></text:p>`,
+    ),
+  ];
+  if (hasContent) frames.push(frame("2.2cm", hasQuestions ? "5cm" : "10cm", content));
+  if (hasQuestions) {
+    const items = node.questions.map(questionItem).join("");
+    frames.push(
+      frame(
+        hasContent ? "7.5cm" : "2.2cm",
+        "6cm",
+        `<text:list text:style-name="body">${items}</text:list>`,
+      ),
+    );
+  }
+  return (
+    `<draw:page draw:name="${title}" draw:style-name="dp1" draw:master-page-name="Default" svg:width="25.4cm" svg:height="14.288cm">` +
+    `${frames.join("")}</draw:page>`
+  );
+}
