@@ -1,6 +1,6 @@
 import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { buildPresentation, presentationFileName } from "./presentationPackage";
+import { buildPresentation } from "./presentationPackage";
 import { exportDocument, NS, parseXml, question } from "./testing/exportFixture";
 
 interface LocalEntry {
@@ -128,18 +128,5 @@ describe("buildPresentation", () => {
 
   it("names the download after the course title", () => {
     expect(fileName).toBe("fish---chips--.odp");
-  });
-});
-
-describe("presentationFileName", () => {
-  it.each([
-    ["Algebra", "algebra.odp"],
-    ["Intro to C++ (Part 2)!", "intro-to-c----part-2--.odp"],
-    ["  spaced  ", "--spaced--.odp"],
-    ["Café", "caf-.odp"],
-    ["Rockets 🚀", "rockets---.odp"],
-    ["", ".odp"],
-  ])("%j gives %j", (title, expected) => {
-    expect(presentationFileName(title)).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 // Packs the presentation: the `mimetype` entry first and stored, so a reader can
 // tell the file's kind from its first bytes, then the four XML documents.
 import { strToU8, zipSync } from "fflate";
+import { presentationFileName } from "./fileNames";
 import {
   contentXml,
   manifestXml,
@@ -31,12 +32,6 @@ export function zipEntries(entries: [string, string][]): Uint8Array {
     files[name] = [strToU8(text), { level: name === "mimetype" ? 0 : 6 }];
   }
   return zipSync(files);
-}
-
-/** The download's name: every UTF-16 code unit that is not an ASCII letter or digit
- * becomes a hyphen (so most emoji give two), lower-cased, with ".odp". */
-export function presentationFileName(title: string): string {
-  return `${title.replace(/[^A-Za-z0-9]/g, "-").toLowerCase()}.odp`;
 }
 
 /** The presentation of a course from its export document. */
