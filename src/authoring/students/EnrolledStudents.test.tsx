@@ -8,21 +8,11 @@ import { fakeBrowser } from "../../testing/fakeBrowser";
 import { type FakeHandler, fakeServer } from "../../testing/fakeServer";
 import { courseMap } from "../../testing/fixtures";
 import { EnrolledStudents } from "./EnrolledStudents";
+import { enrolledStudent } from "./testing/enrolledStudent";
 
 const ENROLLED_AT = "2024-03-15T10:00:00.000Z";
 
-const row = (fields: Partial<EnrolledStudent>): EnrolledStudent => ({
-  id: 1,
-  nickname: "Ro",
-  forenames: "Rowan",
-  surname: "Ashby",
-  email: "rowan@example.test",
-  completed_nodes: 1,
-  total: 8,
-  nga_count: 2,
-  enrolled_at: ENROLLED_AT,
-  ...fields,
-});
+const row = enrolledStudent;
 
 const STUDENTS = [
   row({}),

@@ -1,19 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { EnrolledStudent } from "../../model/records";
 import { studentsCsv } from "./studentsCsv";
+import { enrolledStudent } from "./testing/enrolledStudent";
 
-const student = (fields: Partial<EnrolledStudent>): EnrolledStudent => ({
-  id: 1,
-  nickname: "Ro",
-  forenames: "Rowan",
-  surname: "Ashby",
-  email: "rowan@example.test",
-  completed_nodes: 1,
-  total: 8,
-  nga_count: 2,
-  enrolled_at: new Date(2024, 2, 15, 9, 0).toISOString(),
-  ...fields,
-});
+const student = (fields: Partial<EnrolledStudent>) =>
+  enrolledStudent({ enrolled_at: new Date(2024, 2, 15, 9, 0).toISOString(), ...fields });
 
 /** The file's lines after the byte-order mark, without the final line end. */
 const lines = (csv: string) => csv.slice(1).replace(/\r\n$/, "").split("\r\n");
