@@ -26,8 +26,8 @@ export function StudentsTable({
         <tbody>
           {students.map((student) => (
             <tr key={student.id}>
-              <td>{student.nickname || "—"}</td>
-              <td>{fullName(student)}</td>
+              <td className="students-name">{student.nickname || "—"}</td>
+              <td className="students-name">{fullName(student)}</td>
               <td className="students-email">{student.email}</td>
               <td>
                 <StudentProgressCell student={student} />
