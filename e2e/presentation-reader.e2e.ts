@@ -1,7 +1,7 @@
 import { buildPresentation } from "../src/authoring/export/presentationPackage";
 import { type Account, apiAs, createAccount } from "./harness/accounts";
 import { expect, test } from "./harness/fixtures";
-import { pageTones, readWithLibreOffice } from "./harness/libreoffice";
+import { readWithLibreOffice } from "./harness/libreoffice";
 import { startServer, type TestServer } from "./harness/server";
 
 // A real reader opens the presentations the client builds from the course
@@ -48,9 +48,8 @@ test("LibreOffice reads a small course as one page per slide, body text and ques
     expect(read.text).toContain(text);
   }
   // The page is painted black and its text stands out light against it.
-  const tones = pageTones(read.pdfPath, 1);
-  expect(tones.dark).toBeGreaterThan(0.8);
-  expect(tones.light).toBeGreaterThan(0.005);
+  expect(read.firstPageTones.dark).toBeGreaterThan(0.8);
+  expect(read.firstPageTones.light).toBeGreaterThan(0.005);
 });
 
 test.describe("the sample course", () => {
@@ -88,5 +87,11 @@ test.describe("the sample course", () => {
     ]) {
       expect(read.text).toContain(text);
     }
+    // A topic longer than its frame keeps clear of its questions and of the page's end.
+    const slide = read.pageWords.find((page) => page.words.some((w) => w.text === "Reading"))!;
+    const lastOfContent = slide.words.find((w) => w.text === "done.")!;
+    const firstQuestion = slide.words.find((w) => w.text === "Q:")!;
+    expect(lastOfContent.bottom).toBeLessThanOrEqual(firstQuestion.top);
+    for (const word of slide.words) expect(word.bottom).toBeLessThanOrEqual(slide.height);
   });
 });

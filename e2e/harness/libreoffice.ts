@@ -3,12 +3,22 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-/** What LibreOffice made of a presentation: its pages and their text. */
+/** One word as LibreOffice placed it on a PDF page, in points from the top left. */
+export interface PlacedWord {
+  text: string;
+  top: number;
+  bottom: number;
+}
+
+/** What LibreOffice made of a presentation. */
 export interface ReadPresentation {
   pages: number;
   /** The PDF's text with every run of white space made one space. */
   text: string;
-  pdfPath: string;
+  /** Each page's height and words, in reading order. */
+  pageWords: { height: number; words: PlacedWord[] }[];
+  /** The share of the first page's pixels that are dark and that are light. */
+  firstPageTones: { dark: number; light: number };
 }
 
 function tool(name: string, install: string): string {
@@ -20,41 +30,72 @@ function tool(name: string, install: string): string {
 }
 
 /** Converts the presentation to PDF with LibreOffice Impress, as a teacher's own
- * office program would open it, and reads the PDF back. Each conversion has a
- * profile of its own, so conversions may run side by side. */
-export function readWithLibreOffice(odpBytes: Uint8Array, name = "course.odp"): ReadPresentation {
+ * office program would open it, and reads the PDF back with poppler's tools. Each
+ * conversion has a profile of its own, so conversions may run side by side. */
+export function readWithLibreOffice(odpBytes: Uint8Array): ReadPresentation {
   const soffice = tool("soffice", "libreoffice-impress");
-  const pdfinfo = tool("pdfinfo", "poppler-utils");
   const pdftotext = tool("pdftotext", "poppler-utils");
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "pathloom-odp-"));
-  const odpPath = path.join(dir, name);
-  fs.writeFileSync(odpPath, odpBytes);
-  execFileSync(
-    soffice,
-    [
-      `-env:UserInstallation=file://${path.join(dir, "profile")}`,
-      "--headless",
-      "--convert-to",
-      "pdf",
-      "--outdir",
-      dir,
-      odpPath,
-    ],
-    { stdio: "pipe", timeout: 120_000 },
+  try {
+    const odpPath = path.join(dir, "course.odp");
+    fs.writeFileSync(odpPath, odpBytes);
+    execFileSync(
+      soffice,
+      [
+        `-env:UserInstallation=file://${path.join(dir, "profile")}`,
+        "--headless",
+        "--convert-to",
+        "pdf",
+        "--outdir",
+        dir,
+        odpPath,
+      ],
+      { stdio: "pipe", timeout: 120_000 },
+    );
+    const pdfPath = path.join(dir, "course.pdf");
+    if (!fs.existsSync(pdfPath)) throw new Error("LibreOffice wrote no PDF");
+    const info = execFileSync(tool("pdfinfo", "poppler-utils"), [pdfPath], { encoding: "utf8" });
+    const text = execFileSync(pdftotext, [pdfPath, "-"], { encoding: "utf8" });
+    const boxes = execFileSync(pdftotext, ["-bbox", pdfPath, "-"], { encoding: "utf8" });
+    return {
+      pages: Number(/^Pages:\s+(\d+)/m.exec(info)?.[1] ?? Number.NaN),
+      text: text.replace(/\s+/g, " ").trim(),
+      pageWords: placedWords(boxes),
+      firstPageTones: pageTones(pdfPath, 1),
+    };
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const unescapeHtml = (text: string) =>
+  text
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, "&");
+
+/** The pages and words of `pdftotext -bbox` output. */
+function placedWords(html: string) {
+  return [...html.matchAll(/<page width="[\d.]+" height="([\d.]+)">([\s\S]*?)<\/page>/g)].map(
+    ([, height, body]) => ({
+      height: Number(height),
+      words: [
+        ...body.matchAll(
+          /<word xMin="[\d.]+" yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">(.*?)<\/word>/g,
+        ),
+      ].map(([, top, bottom, word]) => ({
+        text: unescapeHtml(word),
+        top: Number(top),
+        bottom: Number(bottom),
+      })),
+    }),
   );
-  const pdfPath = odpPath.replace(/\.odp$/, ".pdf");
-  if (!fs.existsSync(pdfPath)) throw new Error(`LibreOffice wrote no PDF for ${name}`);
-  const info = execFileSync(pdfinfo, [pdfPath], { encoding: "utf8" });
-  const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1] ?? Number.NaN);
-  const text = execFileSync(pdftotext, [pdfPath, "-"], { encoding: "utf8" })
-    .replace(/\s+/g, " ")
-    .trim();
-  return { pages, text, pdfPath };
 }
 
 /** The share of a PDF page's pixels that are dark (all channels below 48) and
  * light (all channels above 160), from a coarse rendering of that page. */
-export function pageTones(pdfPath: string, page: number): { dark: number; light: number } {
+function pageTones(pdfPath: string, page: number): { dark: number; light: number } {
   const pdftoppm = tool("pdftoppm", "poppler-utils");
   const image = execFileSync(pdftoppm, [
     "-r",

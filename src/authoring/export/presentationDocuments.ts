@@ -123,6 +123,7 @@ function automaticStyles(): string {
     "<office:automatic-styles>",
     blackPageStyle("dp1"),
     '<style:style style:name="gr1" style:family="graphic"><style:graphic-properties draw:fill="none" draw:stroke="none"/></style:style>',
+    '<style:style style:name="gr2" style:family="graphic"><style:graphic-properties draw:fill="none" draw:stroke="none" draw:auto-grow-height="false" style:shrink-to-fit="true"/></style:style>',
     ...paragraphs,
     ...texts,
     '<text:list-style style:name="L1"><text:list-level-style-bullet text:level="1" text:bullet-char="•">' +

@@ -108,6 +108,21 @@ describe("buildPresentation", () => {
     }
   });
 
+  it("declares the frame styles: none filled or outlined, the fitted one shrinking its text", () => {
+    const content = parseXml(strFromU8(unzipSync(bytes)["content.xml"]));
+    const graphic = (name: string) =>
+      [...content.getElementsByTagName("style:style")]
+        .find((style) => style.getAttribute("style:name") === name)
+        ?.getElementsByTagName("style:graphic-properties")[0];
+    for (const name of ["gr1", "gr2"]) {
+      expect(graphic(name)?.getAttribute("draw:fill"), name).toBe("none");
+      expect(graphic(name)?.getAttribute("draw:stroke"), name).toBe("none");
+    }
+    expect(graphic("gr1")?.hasAttribute("style:shrink-to-fit")).toBe(false);
+    expect(graphic("gr2")?.getAttribute("style:shrink-to-fit")).toBe("true");
+    expect(graphic("gr2")?.getAttribute("draw:auto-grow-height")).toBe("false");
+  });
+
   it("describes the course in the metadata", () => {
     const meta = parseXml(strFromU8(unzipSync(bytes)["meta.xml"]));
     const field = (name: string) => meta.getElementsByTagName(`meta:${name}`)[0]?.textContent;

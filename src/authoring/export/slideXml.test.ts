@@ -10,6 +10,9 @@ function parseSlide(xml: string): Element {
 
 function frames(page: Element) {
   return [...page.getElementsByTagNameNS(NS.draw, "frame")].map((frame) => ({
+    style: frame.getAttributeNS(NS.draw, "style-name"),
+    x: frame.getAttributeNS(NS.svg, "x"),
+    width: frame.getAttributeNS(NS.svg, "width"),
     y: frame.getAttributeNS(NS.svg, "y"),
     height: frame.getAttributeNS(NS.svg, "height"),
     text: frame.textContent,
@@ -53,6 +56,17 @@ describe("slideXml", () => {
   ])("lays out %s", (_name, content, questions, expected) => {
     const page = parseSlide(slideXml({ id: 1, title: "T", content, questions }));
     expect(frames(page).map((f) => [f.y, f.height])).toEqual(expected);
+  });
+
+  it("fits the content and the questions into their frames, and leaves the title be", () => {
+    const page = parseSlide(
+      slideXml({ id: 1, title: "T", content: "Text", questions: [QUESTION] }),
+    );
+    expect(frames(page).map((f) => [f.style, f.x, f.width])).toEqual([
+      ["gr1", "0.5cm", "24cm"],
+      ["gr2", "0.5cm", "24cm"],
+      ["gr2", "0.5cm", "24cm"],
+    ]);
   });
 
   it("names the page and writes the title, escaped, on a black page of the default master", () => {

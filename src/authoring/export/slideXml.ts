@@ -6,9 +6,15 @@ import type { SlideNode, SlideQuestion } from "./presentationSource";
 
 const CHECK_MARK = "✅ ";
 
-function frame(y: string, height: string, inner: string): string {
+/** The title's frame style; the content and the questions take the style that
+ * shrinks their text to fit, so a long topic never runs over its questions or
+ * off the page (their frames have fixed places). */
+const TITLE_FRAME = "gr1";
+const FITTED_FRAME = "gr2";
+
+function frame(style: string, y: string, height: string, inner: string): string {
   return (
-    `<draw:frame draw:style-name="gr1" svg:x="0.5cm" svg:y="${y}" svg:width="24cm" svg:height="${height}">` +
+    `<draw:frame draw:style-name="${style}" svg:x="0.5cm" svg:y="${y}" svg:width="24cm" svg:height="${height}">` +
     `<draw:text-box>${inner}</draw:text-box></draw:frame>`
   );
 }
@@ -35,16 +41,18 @@ export function slideXml(node: SlideNode): string {
 
   const frames = [
     frame(
+      TITLE_FRAME,
       "0.8cm",
       "1.2cm",
       `<text:p text:style-name="title"><text:span text:style-name="T1">${title}</text:span></text:p>`,
     ),
   ];
-  if (hasContent) frames.push(frame("2.2cm", hasQuestions ? "5cm" : "10cm", content));
+  if (hasContent) frames.push(frame(FITTED_FRAME, "2.2cm", hasQuestions ? "5cm" : "10cm", content));
   if (hasQuestions) {
     const items = node.questions.map(questionItem).join("");
     frames.push(
       frame(
+        FITTED_FRAME,
         hasContent ? "7.5cm" : "2.2cm",
         "6cm",
         `<text:list text:style-name="body">${items}</text:list>`,
