@@ -119,18 +119,21 @@ function EditorToolbarBar(props: EditorToolbarProps) {
 
 export const EditorToolbar = memo(EditorToolbarBar);
 
-/** A labelled toolbar button; `gold` draws it in the accent colour. */
+/** A labelled toolbar button; `gold` draws it in the accent colour, and `busy`
+ * marks it at work (its label then says so) and takes no press meanwhile. */
 export function Tool({
   icon,
   label,
   tooltip,
   gold = false,
+  busy = false,
   onClick,
 }: {
   icon: ReactNode;
   label: string;
   tooltip?: string;
   gold?: boolean;
+  busy?: boolean;
   onClick: () => void;
 }) {
   return (
@@ -138,6 +141,8 @@ export function Tool({
       type="button"
       className={`editor-tool${gold ? " editor-tool-gold" : ""}`}
       title={tooltip}
+      disabled={busy}
+      aria-busy={busy || undefined}
       onClick={onClick}
     >
       <span aria-hidden="true" className="editor-tool-icon">
