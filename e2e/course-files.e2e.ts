@@ -3,6 +3,7 @@ import type { Page } from "@playwright/test";
 import { type Account, apiAs, createAccount, signInAs } from "./harness/accounts";
 import { expect, test } from "./harness/fixtures";
 import { readWithLibreOffice } from "./harness/libreoffice";
+import { lookAt } from "./harness/screenshots";
 import type { TestServer } from "./harness/server";
 
 // The editor's course files and presentation against the real course server:
@@ -81,8 +82,10 @@ async function mapOf(asTeacher: ReturnType<typeof apiAs>, courseId: string) {
 async function openEditor(page: Page, server: TestServer, teacher: Account, courseId: string) {
   await signInAs(page, server, teacher);
   await page.goto(`${server.url}/teacher/course/${courseId}`);
-  await expect(page.getByRole("button", { name: "Save As" })).toBeVisible();
+  await expect(toolbar(page).getByRole("button", { name: "Save As" })).toBeVisible();
 }
+
+const toolbar = (page: Page) => page.getByRole("toolbar", { name: "Map tools" });
 
 test("Save As keeps the export's bytes and Load brings the file back as a new course", async ({
   page,
@@ -102,7 +105,7 @@ test("Save As keeps the export's bytes and Load brings the file back as a new co
   const exportReply = page.waitForResponse((r) => r.url().endsWith(`/courses/${course.id}/export`));
   const [download] = await Promise.all([
     page.waitForEvent("download"),
-    page.getByRole("button", { name: "Save As" }).click(),
+    toolbar(page).getByRole("button", { name: "Save As" }).click(),
   ]);
   expect(download.suggestedFilename()).toBe("tide pools backup.json");
   const saved = fs.readFileSync((await download.path())!);
@@ -110,7 +113,7 @@ test("Save As keeps the export's bytes and Load brings the file back as a new co
 
   const [chooser] = await Promise.all([
     page.waitForEvent("filechooser"),
-    page.getByRole("button", { name: "Load" }).click(),
+    toolbar(page).getByRole("button", { name: "Load" }).click(),
   ]);
   await chooser.setFiles({
     name: "tide pools backup.json",
@@ -120,7 +123,9 @@ test("Save As keeps the export's bytes and Load brings the file back as a new co
   await expect(page).not.toHaveURL(new RegExp(`/teacher/course/${course.id}$`));
   await expect(page).toHaveURL(/\/teacher\/course\/\d+$/);
   const loadedId = new URL(page.url()).pathname.split("/").pop()!;
-  await expect(page.getByText(course.title).first()).toBeVisible();
+  await expect(page.getByRole("toolbar", { name: "Map tools" })).toContainText(course.title);
+  await expect(page.locator(".react-flow__node")).toHaveCount(3);
+  await lookAt(page, "editor-loaded-course");
 
   expect(await mapOf(course.asTeacher, loadedId)).toEqual(await mapOf(course.asTeacher, course.id));
 });
@@ -144,7 +149,7 @@ test("Load of a file that is not a course file says so and stays on the course",
   );
   const [chooser] = await Promise.all([
     page.waitForEvent("filechooser"),
-    page.getByRole("button", { name: "Load" }).click(),
+    toolbar(page).getByRole("button", { name: "Load" }).click(),
   ]);
   await chooser.setFiles({
     name: "notes.json",
@@ -165,7 +170,7 @@ test("ODP downloads a presentation that LibreOffice opens with one page per slid
   await openEditor(page, server, teacher, course.id);
   const [download] = await Promise.all([
     page.waitForEvent("download"),
-    page.getByRole("button", { name: "ODP" }).click(),
+    toolbar(page).getByRole("button", { name: "ODP" }).click(),
   ]);
   expect(download.suggestedFilename()).toBe(
     `${course.title.replace(/[^A-Za-z0-9]/g, "-").toLowerCase()}.odp`,

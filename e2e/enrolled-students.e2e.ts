@@ -45,7 +45,12 @@ test("the teacher sees two students at different progress and downloads the tabl
   expect(rows.map((r: { total: number }) => r.total)).toEqual([3, 3]);
 
   await signInAs(page, server, teacher);
-  await page.goto(`${server.url}/teacher/course/${course.id}/students`);
+  await page.goto(`${server.url}/teacher/course/${course.id}`);
+  await page
+    .getByRole("toolbar", { name: "Map tools" })
+    .getByRole("button", { name: "Students" })
+    .click();
+  await expect(page).toHaveURL(new RegExp(`/teacher/course/${course.id}/students$`));
   await expect(page.getByRole("heading", { name: "Student Progress" })).toBeVisible();
   await expect(page.getByText(course.title)).toBeVisible();
   const table = page.getByRole("table", { name: "Student Progress" });
@@ -90,6 +95,7 @@ test("the teacher sees two students at different progress and downloads the tabl
 
   await page.getByRole("button", { name: "Back to Editor" }).click();
   await expect(page).toHaveURL(new RegExp(`/teacher/course/${course.id}$`));
+  await expect(page.getByRole("toolbar", { name: "Map tools" })).toContainText(course.title);
 });
 
 test("a course without students shows the empty state", async ({ page, server }) => {

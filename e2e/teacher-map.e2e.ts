@@ -470,7 +470,7 @@ test.describe("the course map editor", () => {
     await openEditor(page, server, course.id);
     await tool(page, "Students").click();
     await expect(page).toHaveURL(`${server.url}/teacher/course/${course.id}/students`);
-    await expect(page.getByRole("heading", { name: "Enrolled students" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Student Progress" })).toBeVisible();
 
     await openEditor(page, server, course.id);
     await tool(page, "Preview").click();

@@ -83,8 +83,9 @@ describe("opening the editor", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const { server } = show("/teacher/course/5/students");
     expect(screen.getByText("Loading...")).toBeInTheDocument();
-    expect(await screen.findByRole("heading", { name: "Enrolled students" })).toBeInTheDocument();
-    expect(server.pathsOf("GET")).toEqual(["/courses/5"]);
+    expect(await screen.findByRole("heading", { name: "Student Progress" })).toBeInTheDocument();
+    expect(screen.getByText("Botany")).toBeInTheDocument();
+    expect(server.pathsOf("GET")).toEqual(["/courses/5", "/courses/5/enrolled"]);
     expect(screen.queryByRole("toolbar")).not.toBeInTheDocument();
   });
 });

@@ -1,14 +1,15 @@
 // The course map editor at "/teacher/course/{courseId}", and on the students route
 // the same screen showing the enrolled students once the course has loaded.
-import { useEffect } from "react";
-import { useParams } from "react-router";
+import { useEffect, useMemo } from "react";
+import { useNavigate, useParams } from "react-router";
 import type { User } from "../../model/records";
 import { NodeContextMenu } from "../contextMenu/NodeContextMenu";
+import { CourseFileControls } from "../export/CourseFileControls";
+import { EnrolledStudents } from "../students/EnrolledStudents";
 import { publishContextMenuGlobals } from "./debugGlobals";
 import { EditNotice } from "./EditNotice";
 import { EditorCanvas } from "./EditorCanvas";
 import { EditorToolbar } from "./EditorToolbar";
-import { EnrolledStudentsPlaceholder } from "./EnrolledStudentsPlaceholder";
 import type { EditorActions } from "./editorActions";
 import type { EditorState } from "./editorMachine";
 import { useEditorSession } from "./editorSession";
@@ -29,18 +30,31 @@ function CourseEditor({ courseId, studentsView }: { courseId: string; studentsVi
   const { state, actions } = useEditorSession(courseId);
   const { course, loading, contextMenu } = state;
   const { setContextMenu } = actions;
+  const navigate = useNavigate();
   useEffect(() => {
     if (import.meta.env.DEV) return publishContextMenuGlobals(contextMenu, setContextMenu);
   });
 
   if (loading || !course) return <p className="editor-loading">Loading...</p>;
-  if (studentsView) return <EnrolledStudentsPlaceholder course={course} />;
-  return <EditorScreen state={state} actions={actions} />;
+  if (studentsView) {
+    return <EnrolledStudents courseId={courseId} course={course} navigate={navigate} />;
+  }
+  return <EditorScreen courseId={courseId} state={state} actions={actions} />;
 }
 
-function EditorScreen({ state, actions }: { state: EditorState; actions: EditorActions }) {
+function EditorScreen({
+  courseId,
+  state,
+  actions,
+}: {
+  courseId: string;
+  state: EditorState;
+  actions: EditorActions;
+}) {
   const { course, nodes, edges, mode, selectedNode, contextMenu } = state;
   const menuNode = contextMenu?.node;
+  // Made once, so the toolbar is drawn again only when its own facts change.
+  const fileControls = useMemo(() => <CourseFileControls courseId={courseId} />, [courseId]);
   return (
     <div className="course-editor">
       <EditorToolbar
@@ -57,6 +71,7 @@ function EditorScreen({ state, actions }: { state: EditorState; actions: EditorA
         onPreview={actions.preview}
         onStudents={actions.showStudents}
         onTogglePublic={actions.togglePublic}
+        fileControls={fileControls}
       />
       <EditorCanvas nodes={nodes} edges={edges} actions={actions} />
       {mode === "connecting" && (
