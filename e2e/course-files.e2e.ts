@@ -79,10 +79,14 @@ async function mapOf(asTeacher: ReturnType<typeof apiAs>, courseId: string) {
   };
 }
 
-async function openEditor(page: Page, server: TestServer, teacher: Account, courseId: string) {
+/** A teacher's seeded course, open in the editor. */
+async function openSeededCourse(page: Page, server: TestServer) {
+  const teacher = await createAccount(server, { role: "teacher" });
+  const course = await seedCourse(server, teacher);
   await signInAs(page, server, teacher);
-  await page.goto(`${server.url}/teacher/course/${courseId}`);
+  await page.goto(`${server.url}/teacher/course/${course.id}`);
   await expect(toolbar(page).getByRole("button", { name: "Save As" })).toBeVisible();
+  return course;
 }
 
 const toolbar = (page: Page) => page.getByRole("toolbar", { name: "Map tools" });
@@ -91,9 +95,7 @@ test("Save As keeps the export's bytes and Load brings the file back as a new co
   page,
   server,
 }) => {
-  const teacher = await createAccount(server, { role: "teacher" });
-  const course = await seedCourse(server, teacher);
-  await openEditor(page, server, teacher, course.id);
+  const course = await openSeededCourse(page, server);
 
   const today = new Date().toISOString().slice(0, 10);
   page.once("dialog", async (dialog) => {
@@ -134,9 +136,7 @@ test("Load of a file that is not a course file says so and stays on the course",
   page,
   server,
 }) => {
-  const teacher = await createAccount(server, { role: "teacher" });
-  const course = await seedCourse(server, teacher);
-  await openEditor(page, server, teacher, course.id);
+  const course = await openSeededCourse(page, server);
   const imports: string[] = [];
   page.on("request", (r) => {
     if (r.url().endsWith("/courses/import")) imports.push(r.method());
@@ -165,9 +165,7 @@ test("ODP downloads a presentation that LibreOffice opens with one page per slid
   page,
   server,
 }) => {
-  const teacher = await createAccount(server, { role: "teacher" });
-  const course = await seedCourse(server, teacher);
-  await openEditor(page, server, teacher, course.id);
+  const course = await openSeededCourse(page, server);
   const [download] = await Promise.all([
     page.waitForEvent("download"),
     toolbar(page).getByRole("button", { name: "ODP" }).click(),
