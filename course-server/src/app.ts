@@ -69,7 +69,10 @@ export async function buildApp(
     limits: { fileSize: settings.mediaMaxBytes, files: 1, fields: 5 },
   });
 
-  const db = await openDatabase(settings.dataDir, { preparedReads: options.preparedReads });
+  const db = await openDatabase(settings, {
+    preparedReads: options.preparedReads,
+    onConnectionError: (failure) => app.log.error({ err: failure }, "a database connection broke"),
+  });
   app.addHook("onClose", async () => db.destroy());
   installCurrentUser(app, db);
 

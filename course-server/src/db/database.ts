@@ -1,21 +1,53 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, SqliteDialect } from "kysely";
-import { migrateToLatest } from "./migrations.js";
+import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import pg from "pg";
+import { migrateToLatest } from "./migrate.js";
 import type { Database } from "./schema.js";
 
 export type DB = Kysely<Database>;
 
+export { type DatabaseKind, databaseKind } from "./kind.js";
+
+export interface DatabaseSettings {
+  /** Folder of the embedded database file. */
+  dataDir: string;
+  /** A PostgreSQL address; null for the embedded SQLite file. */
+  databaseUrl: string | null;
+  /** Most PostgreSQL connections held open at once. */
+  dbPoolSize: number;
+}
+
 export interface DatabaseOptions {
   /** False sends every read through Kysely, as on a database without prepared reads. */
   preparedReads?: boolean;
+  /** Told when an idle PostgreSQL connection breaks (the pool replaces it). */
+  onConnectionError?: (failure: Error) => void;
 }
 
 const embedded = new WeakMap<Kysely<Database>, SQLite.Database>();
 
-/** Opens (creating if needed) the embedded database and brings it up to date. */
-export async function openDatabase(dataDir: string, options: DatabaseOptions = {}): Promise<DB> {
+/** Opens (creating if needed) the database and brings it up to date: the
+ * PostgreSQL database at `databaseUrl` when one is set, otherwise the
+ * embedded SQLite file. */
+export async function openDatabase(
+  settings: DatabaseSettings,
+  options: DatabaseOptions = {},
+): Promise<DB> {
+  const db = settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, settings.dbPoolSize, options)
+    : openEmbedded(settings.dataDir, options);
+  try {
+    await migrateToLatest(db as Kysely<unknown>);
+  } catch (failure) {
+    await db.destroy();
+    throw failure;
+  }
+  return db;
+}
+
+function openEmbedded(dataDir: string, options: DatabaseOptions): DB {
   fs.mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(dataDir, "pathloom.sqlite"));
   sqlite.pragma("journal_mode = WAL");
@@ -25,8 +57,37 @@ export async function openDatabase(dataDir: string, options: DatabaseOptions = {
   sqlite.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   if (options.preparedReads !== false) embedded.set(db, sqlite);
-  await migrateToLatest(db as Kysely<unknown>);
   return db;
+}
+
+// Counts (`count(*)`) come back from PostgreSQL as 64-bit integers, which the
+// driver hands over as text; every count here is far below 2^53, so it is read
+// as a number, as SQLite gives it. Ids and flags are 32-bit integers already.
+const INT8 = 20;
+function readInt8(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new Error(`A count too large to read: ${text}`);
+  return value;
+}
+
+function openPostgres(url: string, poolSize: number, options: DatabaseOptions): DB {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: {
+      getTypeParser: ((oid: number, format?: "text" | "binary") =>
+        oid === INT8 && format !== "binary"
+          ? readInt8
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // A connection that drops while idle (a database restart) is replaced on the
+  // next query; without a listener the error would end the process.
+  pool.on("error", (failure) => {
+    if (options.onConnectionError) options.onConnectionError(failure);
+    else console.error(`A database connection broke: ${failure.message}`);
+  });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
 /** The SQLite connection behind a Kysely instance opened here, for reads that

@@ -1,7 +1,7 @@
 import { newToken } from "../auth/tokens.js";
 import type { DB } from "../db/database.js";
+import { inTransaction } from "../db/transaction.js";
 import { userRepository } from "../repositories/users.js";
-import { inTransaction } from "../services/transaction.js";
 import type { Settings } from "../settings.js";
 import { DEMO_STUDENT, DEMO_TEACHER, demoAccountRow } from "./accounts.js";
 import { seedSampleCourse } from "./sampleCourse.js";

@@ -1,11 +1,11 @@
 import type { Caller } from "../auth/currentUser.js";
 import { grantEarnedAwards } from "../awards/grantAwards.js";
 import type { DB } from "../db/database.js";
+import { inTransaction } from "../db/transaction.js";
 import { type AwardRecord, awardRepository } from "../repositories/awards.js";
 import { progressRepository } from "../repositories/progress.js";
 import { type CourseAccess, enrolOnFirstStep } from "./access.js";
 import { refuseLostRace } from "./raceGuard.js";
-import { inTransaction } from "./transaction.js";
 
 // A student's way through a course: the status of each node and the awards it earns.
 

@@ -1,47 +1,12 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from "kysely";
+import type { Kysely, Migration } from "kysely";
+import { columnTypes } from "./dialect.js";
 
-// Versioned migrations, applied in name order at start-up. Never edit one that
-// has shipped: add the next one.
-
-const accounts: Migration = {
+export const courses: Migration = {
   async up(db: Kysely<unknown>) {
-    await db.schema
-      .createTable("users")
-      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
-      .addColumn("role", "text", (c) => c.notNull())
-      .addColumn("nickname", "text", (c) => c.notNull().defaultTo(""))
-      .addColumn("forenames", "text", (c) => c.notNull().defaultTo(""))
-      .addColumn("surname", "text", (c) => c.notNull().defaultTo(""))
-      .addColumn("email", "text", (c) => c.notNull().unique())
-      .addColumn("password_hash", "text", (c) => c.notNull())
-      .addColumn("dob", "text")
-      .addColumn("learning_start_date", "text")
-      .addColumn("estimated_end_month", "text")
-      .addColumn("consent_signed_at", "text")
-      .addColumn("is_active", "integer", (c) => c.notNull().defaultTo(0))
-      .addColumn("approval_token_hash", "text", (c) => c.unique())
-      .addColumn("preview_of", "integer", (c) => c.references("users.id").onDelete("cascade"))
-      .addColumn("created_at", "text", (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createTable("sessions")
-      .addColumn("token_hash", "text", (c) => c.primaryKey())
-      .addColumn("user_id", "integer", (c) =>
-        c.notNull().references("users.id").onDelete("cascade"),
-      )
-      .addColumn("kind", "text", (c) => c.notNull())
-      .addColumn("expires_at", "text", (c) => c.notNull())
-      .addColumn("created_at", "text", (c) => c.notNull())
-      .execute();
-    await db.schema.createIndex("sessions_user").on("sessions").column("user_id").execute();
-  },
-};
-
-const courses: Migration = {
-  async up(db: Kysely<unknown>) {
+    const type = columnTypes(db);
     await db.schema
       .createTable("courses")
-      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("id", "integer", type.key)
       .addColumn("teacher_id", "integer", (c) =>
         c.notNull().references("users.id").onDelete("cascade"),
       )
@@ -55,7 +20,7 @@ const courses: Migration = {
 
     await db.schema
       .createTable("nodes")
-      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("id", "integer", type.key)
       .addColumn("course_id", "integer", (c) =>
         c.notNull().references("courses.id").onDelete("cascade"),
       )
@@ -64,8 +29,8 @@ const courses: Migration = {
       .addColumn("content", "text", (c) => c.notNull().defaultTo(""))
       .addColumn("resource_type", "text")
       .addColumn("resource_url", "text", (c) => c.notNull().defaultTo(""))
-      .addColumn("x", "real", (c) => c.notNull().defaultTo(0))
-      .addColumn("y", "real", (c) => c.notNull().defaultTo(0))
+      .addColumn("x", type.float, (c) => c.notNull().defaultTo(0))
+      .addColumn("y", type.float, (c) => c.notNull().defaultTo(0))
       .addColumn("parent_id", "integer", (c) => c.references("nodes.id").onDelete("set null"))
       .addColumn("bg_color", "text")
       .addColumn("is_hidden", "integer", (c) => c.notNull().defaultTo(0))
@@ -76,7 +41,7 @@ const courses: Migration = {
 
     await db.schema
       .createTable("edges")
-      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("id", "integer", type.key)
       .addColumn("course_id", "integer", (c) =>
         c.notNull().references("courses.id").onDelete("cascade"),
       )
@@ -94,7 +59,7 @@ const courses: Migration = {
 
     await db.schema
       .createTable("questions")
-      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("id", "integer", type.key)
       .addColumn("node_id", "integer", (c) =>
         c.notNull().references("nodes.id").onDelete("cascade"),
       )
@@ -152,7 +117,7 @@ const courses: Migration = {
 
     await db.schema
       .createTable("awards")
-      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("id", "integer", type.key)
       .addColumn("user_id", "integer", (c) =>
         c.notNull().references("users.id").onDelete("cascade"),
       )
@@ -169,32 +134,3 @@ const courses: Migration = {
       .execute();
   },
 };
-
-// Lookups by the other end of a link: deleting a node or a course cascades
-// through these, and the map and award queries filter by them.
-const mapIndexes: Migration = {
-  async up(db: Kysely<unknown>) {
-    await db.schema.createIndex("edges_source").on("edges").column("source_id").execute();
-    await db.schema.createIndex("edges_target").on("edges").column("target_id").execute();
-    await db.schema.createIndex("nodes_parent").on("nodes").column("parent_id").execute();
-    await db.schema.createIndex("quiz_answers_node").on("quiz_answers").column("node_id").execute();
-    await db.schema.createIndex("awards_course").on("awards").column("course_id").execute();
-  },
-};
-
-const migrations: Record<string, Migration> = {
-  "001_accounts": accounts,
-  "002_courses": courses,
-  "003_map_indexes": mapIndexes,
-};
-
-const provider: MigrationProvider = { getMigrations: async () => migrations };
-
-export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
-  const migrator = new Migrator({ db, provider });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === "Error");
-  if (error || failed) {
-    throw new Error(`Database migration ${failed?.migrationName ?? ""} failed: ${String(error)}`);
-  }
-}

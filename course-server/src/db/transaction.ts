@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from "kysely";
-import type { Database } from "../db/schema.js";
+import type { Database } from "./schema.js";
 
 /** Runs `work` in a transaction, or inside the caller's one when `db` already
  * is a transaction (transactions do not nest). */
