@@ -29,15 +29,18 @@ export function edgeRepository(db: DB | Kysely<Database>) {
 
     /** An arrow with the same ends and handles, which a repeated connect reuses. */
     findSame(courseId: number, edge: NewEdge): Promise<EdgeRow | undefined> {
-      return db
-        .selectFrom("edges")
-        .selectAll()
-        .where("course_id", "=", courseId)
-        .where("source_id", "=", edge.source_id)
-        .where("target_id", "=", edge.target_id)
-        .where("source_handle", "is", edge.source_handle)
-        .where("target_handle", "is", edge.target_handle)
-        .executeTakeFirst();
+      return (
+        db
+          .selectFrom("edges")
+          .selectAll()
+          .where("course_id", "=", courseId)
+          .where("source_id", "=", edge.source_id)
+          .where("target_id", "=", edge.target_id)
+          // Handles may be null, and null must match null.
+          .where("source_handle", "is not distinct from", edge.source_handle)
+          .where("target_handle", "is not distinct from", edge.target_handle)
+          .executeTakeFirst()
+      );
     },
 
     create(courseId: number, edge: NewEdge): Promise<EdgeRow> {

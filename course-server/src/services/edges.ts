@@ -1,6 +1,7 @@
 import type { DB } from "../db/database.js";
 import { badRequest } from "../errors.js";
 import { type EdgeRow, edgeRepository } from "../repositories/edges.js";
+import { changeMap } from "../repositories/mapChange.js";
 import { nodeRepository } from "../repositories/nodes.js";
 import { refuseLostRace } from "./raceGuard.js";
 
@@ -44,9 +45,12 @@ export async function connectNodes(
   };
   const same = await edges.findSame(courseId, edge);
   if (same) return { edge: same, made: false };
-  return { edge: await refuseLostRace(() => edges.create(courseId, edge)), made: true };
+  const made = await refuseLostRace(() =>
+    changeMap(db, courseId, (trx) => edgeRepository(trx).create(courseId, edge)),
+  );
+  return { edge: made, made: true };
 }
 
-export function removeEdge(db: DB, edgeId: number): Promise<void> {
-  return edgeRepository(db).remove(edgeId);
+export function removeEdge(db: DB, edge: EdgeRow): Promise<void> {
+  return changeMap(db, edge.course_id, (trx) => edgeRepository(trx).remove(edge.id));
 }

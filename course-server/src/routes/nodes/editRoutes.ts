@@ -30,7 +30,7 @@ export function nodeEditRoutes(scope: FastifyInstance, { db }: AppContext): void
     async (request) => {
       const node = await nodeOr404(db, paramId(request));
       await courseForOwner(db, request, node.course_id);
-      return updateNode(db, node.id, request.body);
+      return updateNode(db, node, request.body);
     },
   );
 
@@ -40,7 +40,7 @@ export function nodeEditRoutes(scope: FastifyInstance, { db }: AppContext): void
     async (request: IdRequest) => {
       const node = await nodeOr404(db, paramId(request));
       await courseForOwner(db, request, node.course_id);
-      await deleteNode(db, node.id);
+      await deleteNode(db, node);
       return { deleted: true, id: node.id };
     },
   );
