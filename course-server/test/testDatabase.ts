@@ -1,0 +1,41 @@
+import { randomBytes } from "node:crypto";
+import pg from "pg";
+import { inject } from "vitest";
+
+// The database the server tests run on: SQLite files always, and in the
+// `server-postgres` project a fresh PostgreSQL database per test app, made
+// through the administrator address that the project's global setup provides.
+
+export const ON_POSTGRES = process.env.PATHLOOM_TEST_DATABASE === "postgres";
+
+export interface TestDatabase {
+  /** The database's address, for `DATABASE_URL`. */
+  url: string;
+  drop(): Promise<void>;
+}
+
+async function asAdministrator<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: inject("postgresAdminUrl") });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new, empty PostgreSQL database of its own. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  // Made only of letters and digits, so it is safe in the statement as it is.
+  const name = `pathloom_test_${randomBytes(8).toString("hex")}`;
+  await asAdministrator((client) => client.query(`CREATE DATABASE ${name}`));
+  const url = new URL(inject("postgresAdminUrl"));
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () =>
+      asAdministrator(async (client) => {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      }),
+  };
+}
