@@ -11,6 +11,7 @@ import { type DB, openDatabase } from "./db/database.js";
 import { installErrorHandler } from "./errors.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
 import { apiRoutes } from "./routes/index.js";
+import { mediaStore } from "./services/mediaStore.js";
 import type { Settings } from "./settings.js";
 
 export interface BuiltApp {
@@ -80,6 +81,7 @@ export async function buildApp(
     db,
     settings,
     mailer: options.mailer ?? createMailer(settings, app.log),
+    media: mediaStore(settings, db),
   };
   await app.register(
     async (api) => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DB } from "../src/db/database.js";
 import { awardRepository } from "../src/repositories/awards.js";
 import { enrolmentRepository } from "../src/repositories/enrolments.js";
+import { nodeRepository } from "../src/repositories/nodes.js";
 import { progressRepository } from "../src/repositories/progress.js";
 import { quizAnswerRepository } from "../src/repositories/quizAnswers.js";
 import { createUser, fromElsewhere, startTestApp, type TestApp, type TestUser } from "./helper.js";
@@ -39,11 +40,7 @@ describe("a course's map version", () => {
   it.each<Change>([
     {
       change: "a node added",
-      make: (db, c) =>
-        db
-          .insertInto("nodes")
-          .values({ course_id: c.id, type: "topic", created_at: new Date().toISOString() })
-          .execute(),
+      make: (db, c) => nodeRepository(db).create(c.id, { type: "topic" }),
     },
     {
       change: "a node moved",
@@ -82,6 +79,7 @@ describe("a course's map version", () => {
             question: "New?",
             options: "[]",
             correct_idx: 0,
+            extra: "{}",
           })
           .execute(),
     },

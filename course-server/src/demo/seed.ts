@@ -2,6 +2,7 @@ import { newToken } from "../auth/tokens.js";
 import type { DB } from "../db/database.js";
 import { inTransaction } from "../db/transaction.js";
 import { userRepository } from "../repositories/users.js";
+import { mediaStore } from "../services/mediaStore.js";
 import type { Settings } from "../settings.js";
 import { DEMO_STUDENT, DEMO_TEACHER, demoAccountRow } from "./accounts.js";
 import { seedSampleCourse } from "./sampleCourse.js";
@@ -28,7 +29,7 @@ export async function seedDemoData(
     if ((await users.count()) > 0) return false;
     const teacherId = await users.insert(teacherRow);
     const studentId = await users.insert(studentRow);
-    await seedSampleCourse(trx, { teacherId, studentId }, settings.dataDir);
+    await seedSampleCourse(trx, { teacherId, studentId }, mediaStore(settings, trx));
     return true;
   });
   if (!made) return;

@@ -1,17 +1,17 @@
-import fs from "node:fs/promises";
-import path from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireTeacher } from "../../auth/currentUser.js";
 import type { AppContext } from "../../context.js";
 import { badRequest, HttpError, notFound } from "../../errors.js";
 import { pictureParams, uploadedReply } from "../../schemas/media.js";
-import { mediaDir, storePicture } from "../../services/mediaStore.js";
 import { CONTENT_TYPES, detectPicture, MEDIA_NAME } from "../../services/pictureType.js";
 
 const unsupported = () =>
   new HttpError(415, "Only PNG, JPEG, GIF and WebP pictures can be uploaded");
 
-export async function mediaRoutes(scope: FastifyInstance, { settings }: AppContext): Promise<void> {
+export async function mediaRoutes(
+  scope: FastifyInstance,
+  { settings, media }: AppContext,
+): Promise<void> {
   const tooLarge = () =>
     new HttpError(
       413,
@@ -44,12 +44,12 @@ export async function mediaRoutes(scope: FastifyInstance, { settings }: AppConte
     const bytes = await readUpload(request);
     const type = detectPicture(bytes);
     if (!type) throw unsupported();
-    const name = await storePicture(settings.dataDir, bytes, type);
+    const name = await media.save(bytes, type);
     return { url: `/api/media/${name}` };
   });
 
   /** Stored pictures, read-only; names are checked strictly, so no path leads
-   * outside the media folder. */
+   * outside the media folder. Both stores answer with the same headers. */
   scope.get<{ Params: { name: string } }>(
     "/:name",
     { schema: { params: pictureParams } },
@@ -57,12 +57,8 @@ export async function mediaRoutes(scope: FastifyInstance, { settings }: AppConte
       const { name } = request.params;
       const match = MEDIA_NAME.exec(name);
       if (!match) throw notFound("Picture not found");
-      let bytes: Buffer;
-      try {
-        bytes = await fs.readFile(path.join(mediaDir(settings.dataDir), name));
-      } catch {
-        throw notFound("Picture not found");
-      }
+      const bytes = await media.read(name);
+      if (!bytes) throw notFound("Picture not found");
       return reply
         .header("Content-Type", CONTENT_TYPES[match[1] as keyof typeof CONTENT_TYPES])
         .header("X-Content-Type-Options", "nosniff")
