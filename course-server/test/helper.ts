@@ -19,6 +19,8 @@ export interface TestApp {
   url: string;
   /** Every mail the server sent, in order. */
   mails: Mail[];
+  /** The PostgreSQL database made for this app; null on SQLite and for an app sharing another's. */
+  database: TestDatabase | null;
   close(): Promise<void>;
 }
 
@@ -66,6 +68,7 @@ export async function startTestApp(
     settings,
     url: `http://127.0.0.1:${port}`,
     mails,
+    database,
     async close() {
       await app.close();
       await database?.drop();

@@ -11,6 +11,10 @@ export const ON_POSTGRES = process.env.PATHLOOM_TEST_DATABASE === "postgres";
 export interface TestDatabase {
   /** The database's address, for `DATABASE_URL`. */
   url: string;
+  /** Ends every connection to the database and refuses new ones, as an outage would. */
+  cutOff(): Promise<void>;
+  /** Lets connections in again. */
+  restore(): Promise<void>;
   drop(): Promise<void>;
 }
 
@@ -33,6 +37,18 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
+    cutOff: () =>
+      asAdministrator(async (client) => {
+        await client.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS false`);
+        await client.query(
+          "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1",
+          [name],
+        );
+      }),
+    restore: () =>
+      asAdministrator(async (client) => {
+        await client.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS true`);
+      }),
     drop: () =>
       asAdministrator(async (client) => {
         await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
