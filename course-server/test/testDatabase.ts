@@ -1,6 +1,10 @@
 import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import pg from "pg";
 import { inject } from "vitest";
+import type { DatabaseSettings } from "../src/db/database.js";
 
 // The database the server tests run on: SQLite files always, and in the
 // `server-postgres` project a fresh PostgreSQL database per test app, made
@@ -53,5 +57,21 @@ export async function createTestDatabase(): Promise<TestDatabase> {
       asAdministrator(async (client) => {
         await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       }),
+  };
+}
+
+/** The settings of a new, empty database of the project's kind. */
+export async function emptyDatabase(): Promise<{
+  settings: DatabaseSettings;
+  remove(): Promise<void>;
+}> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "pathloom-test-"));
+  const database = ON_POSTGRES ? await createTestDatabase() : null;
+  return {
+    settings: { dataDir, databaseUrl: database?.url ?? null, dbPoolSize: 4 },
+    async remove() {
+      await database?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }

@@ -35,9 +35,7 @@ export async function openDatabase(
   settings: DatabaseSettings,
   options: DatabaseOptions = {},
 ): Promise<DB> {
-  const db = settings.databaseUrl
-    ? openPostgres(settings.databaseUrl, settings.dbPoolSize, options)
-    : openEmbedded(settings.dataDir, options);
+  const db = connectDatabase(settings, options);
   try {
     await migrateToLatest(db as Kysely<unknown>);
   } catch (failure) {
@@ -45,6 +43,13 @@ export async function openDatabase(
     throw failure;
   }
   return db;
+}
+
+/** The database as it is, not migrated. */
+export function connectDatabase(settings: DatabaseSettings, options: DatabaseOptions = {}): DB {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, settings.dbPoolSize, options)
+    : openEmbedded(settings.dataDir, options);
 }
 
 function openEmbedded(dataDir: string, options: DatabaseOptions): DB {
