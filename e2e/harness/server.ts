@@ -43,6 +43,9 @@ export async function startServer(
         PORT: String(port),
         HOST: "127.0.0.1",
         PATHLOOM_DATA: dataDir,
+        // A database the developer set for their own use is never written to here.
+        DATABASE_URL: "",
+        PATHLOOM_MEDIA_STORE: "",
         PATHLOOM_CLIENT_DIR: path.join(root, "dist"),
         PUBLIC_URL: url,
         PATHLOOM_DEMO: "0",
