@@ -14,9 +14,11 @@ describe.runIf(ON_POSTGRES)("two instances on one database", () => {
   let teacher: TestUser;
   let student: TestUser;
 
+  const LIMIT = 5;
   beforeAll(async () => {
-    a = await startTestApp();
-    b = await startTestApp({}, { sharing: a });
+    const env = { PATHLOOM_LOGIN_FAILURE_LIMIT: String(LIMIT) };
+    a = await startTestApp(env);
+    b = await startTestApp(env, { sharing: a });
     [teacher, student] = await Promise.all([
       createUser(a.db, { role: "teacher" }),
       createUser(a.db, { role: "student" }),
@@ -108,6 +110,24 @@ describe.runIf(ON_POSTGRES)("two instances on one database", () => {
     expect(held.map((row) => row.type).sort()).toEqual(expected);
     const granted = replies.flatMap((r) => r.body.awarded.map((award: any) => award.type));
     expect(granted.sort()).toEqual(expected);
+  });
+
+  it("count failed sign-ins together, refusing at the limit as one instance does", async () => {
+    const user = await createUser(a.db);
+    const tries = Array.from({ length: LIMIT + 3 }, (_, i) =>
+      call(i % 2 === 0 ? a.url : b.url, "POST", "/api/auth/login", {
+        body: { email: user.email, password: "a wrong guess" },
+      }),
+    );
+    const statuses = (await Promise.all(tries)).map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(LIMIT);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(3);
+    for (const app of [a, b]) {
+      const right = await call(app.url, "POST", "/api/auth/login", {
+        body: { email: user.email, password: user.password },
+      });
+      expect(right.status).toBe(429);
+    }
   });
 
   it("serve a picture uploaded to A from B", async () => {

@@ -105,7 +105,7 @@ export async function signIn(
   credentials: { email: string; password: string; address: string },
 ): Promise<SignIn> {
   const email = normaliseEmail(credentials.email);
-  const attempt = limiter.begin(email, credentials.address);
+  const attempt = await limiter.begin(email, credentials.address);
   if (!attempt) throw new HttpError(429, TOO_MANY_ATTEMPTS);
   const found = await userRepository(db).findByEmail(email);
   // Preview students belong to a teacher's preview and never sign in.
@@ -115,14 +115,14 @@ export async function signIn(
     user ? user.password_hash : await decoyHash(),
   );
   if (!user || !passwordMatches) {
-    attempt.failed();
+    await attempt.failed();
     throw unauthorized(INVALID_SIGN_IN);
   }
   if (user.is_active !== 1) {
-    attempt.release();
+    await attempt.release();
     throw new HttpError(403, PENDING_APPROVAL, { detail: PENDING_DETAIL });
   }
-  attempt.succeeded();
+  await attempt.succeeded();
   const token = await openSession(db, user.id, "session");
   return { user, token };
 }
