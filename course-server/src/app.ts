@@ -37,7 +37,9 @@ export async function buildApp(
             },
           },
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: false,
+    // Behind a proxy, the client's address (which sign-in limits count) is the
+    // one the proxy names, and only a proxy set here is believed.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies.join(",") : false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
   installErrorHandler(app);

@@ -19,6 +19,9 @@ export interface Settings {
   mediaMaxBytes: number;
   /** Folder of the built client; null serves the API alone. */
   clientDir: string | null;
+  /** Addresses of the proxies in front whose X-Forwarded-For names the
+   * client; empty when clients connect straight. */
+  trustedProxies: string[];
   /** Failed sign-ins allowed per account and per address within the window. */
   loginFailureLimit: number;
   logLevel: string;
@@ -52,6 +55,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     clientDir:
       env.PATHLOOM_CLIENT_DIR === "" ? null : path.resolve(env.PATHLOOM_CLIENT_DIR || "./dist"),
+    trustedProxies: (env.PATHLOOM_TRUST_PROXY ?? "")
+      .split(",")
+      .map((address) => address.trim())
+      .filter((address) => address !== ""),
     loginFailureLimit: readInteger(
       env.PATHLOOM_LOGIN_FAILURE_LIMIT,
       20,
