@@ -1,11 +1,14 @@
 // The few parts of autocannon's API that the benchmarks use (it ships no types).
 declare module "autocannon" {
   interface Options {
-    url: string;
+    /** Several addresses share the connections between them. */
+    url: string | string[];
     connections?: number;
     duration?: number;
     pipelining?: number;
     headers?: Record<string, string>;
+    /** Threads that send the load. */
+    workers?: number;
   }
   interface Histogram {
     average: number;
