@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { seedDemoData } from "../src/demo/seed.js";
 import { createCourseWithMap } from "../src/services/courseMap.js";
 import { encodePng } from "../src/services/simplePng.js";
 import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
@@ -127,6 +128,31 @@ describe.runIf(ON_POSTGRES)("two instances on one database", () => {
         body: { email: user.email, password: user.password },
       });
       expect(right.status).toBe(429);
+    }
+  });
+
+  it("make the demo data once when both start on an empty database together", async () => {
+    const demo = { PATHLOOM_DEMO: "1", PATHLOOM_DEMO_PASSWORD: "demo password 2" };
+    const first = await startTestApp(demo);
+    const second = await startTestApp(demo, { sharing: first });
+    try {
+      const printed: string[][] = [[], []];
+      await Promise.all(
+        [first, second].map((app, i) =>
+          seedDemoData(app.db, app.settings, (line) => printed[i].push(line)),
+        ),
+      );
+      expect(printed.filter((lines) => lines.length > 0)).toHaveLength(1);
+      const users = await first.db.selectFrom("users").select("email").execute();
+      expect(users).toHaveLength(2);
+      const courses = await first.db.selectFrom("courses").select("title").execute();
+      expect(courses.map((c) => c.title).sort()).toEqual([
+        "Getting Started with Pathloom",
+        "Map Making Basics",
+      ]);
+    } finally {
+      await second.close();
+      await first.close();
     }
   });
 
