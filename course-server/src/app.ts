@@ -8,16 +8,19 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { installCurrentUser } from "./auth/currentUser.js";
 import type { AppContext } from "./context.js";
 import { type DB, openDatabase } from "./db/database.js";
-import { installErrorHandler } from "./errors.js";
+import { badRequest, installErrorHandler } from "./errors.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
 import { apiRoutes } from "./routes/index.js";
 import { mediaStore } from "./services/mediaStore.js";
+import { holdsNulCharacter } from "./services/safeObject.js";
 import type { Settings } from "./settings.js";
 
 export interface BuiltApp {
   app: FastifyInstance;
   db: DB;
 }
+
+export const NUL_IN_TEXT = "Text may not contain the character U+0000";
 
 /** JSON bodies are bounded; imports have a larger bound of their own. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -87,6 +90,10 @@ export async function buildApp(
   };
   await app.register(
     async (api) => {
+      // Both databases store the same texts: PostgreSQL's cannot hold U+0000.
+      api.addHook("preValidation", async (request) => {
+        if (holdsNulCharacter(request.body)) throw badRequest(NUL_IN_TEXT);
+      });
       api.addHook("onSend", async (_request, reply, payload) => {
         // API replies are never cached, unless a route (media) chose otherwise.
         if (!reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");

@@ -22,7 +22,10 @@ export default async function setup(project: TestProject): Promise<() => void> {
   if (!url) {
     const started = spawnSync("bash", [SCRIPT, "start"], { encoding: "utf8" });
     if (started.status !== 0) {
-      throw new Error(`No throwaway PostgreSQL cluster could be started:\n${started.stderr}`);
+      throw new Error(
+        "No throwaway PostgreSQL cluster could be started (PATHLOOM_TEST_DATABASE_URL names " +
+          `another server to use):\n${started.stderr}`,
+      );
     }
     const lines = Object.fromEntries(
       started.stdout

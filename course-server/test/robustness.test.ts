@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { NUL_IN_TEXT } from "../src/app.js";
 import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
 import { type FixtureCourse, makeCourse } from "./mapFixture.js";
 
@@ -16,6 +17,7 @@ const BODIES = [
   '{"course_id":"1 OR 1=1","source_id":-1,"target_id":1e400,"x":"NaN"}',
   "{not json",
   '{"constructor":{"prototype":{"bad":1}}}',
+  '{"title":"a\\u0000b","content":"\\u0000","status":"completed","questions":[{"question":"\\u0000"}]}',
 ];
 
 const ROUTES: [string, (c: FixtureCourse) => string][] = [
@@ -60,5 +62,24 @@ describe("bad input", () => {
         if (reply.status >= 400) expect(typeof reply.body.error).toBe("string");
       }
     }
+  });
+});
+
+describe("text holding U+0000", () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.close());
+
+  it("is refused alike on both databases, and nothing is stored", async () => {
+    const teacher = await createUser(t.db, { role: "teacher" });
+    const before = await t.db.selectFrom("courses").select("id").execute();
+    for (const body of [{ title: "Nul\u0000course" }, { title: "Fine", "odd\u0000key": 1 }]) {
+      const reply = await call(t.url, "POST", "/api/courses", { token: teacher.token, body });
+      expect(reply.status).toBe(400);
+      expect(reply.body).toEqual({ error: NUL_IN_TEXT });
+    }
+    expect(await t.db.selectFrom("courses").select("id").execute()).toHaveLength(before.length);
   });
 });
