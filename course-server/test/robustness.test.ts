@@ -83,3 +83,48 @@ describe("text holding U+0000", () => {
     expect(await t.db.selectFrom("courses").select("id").execute()).toHaveLength(before.length);
   });
 });
+
+describe("ids beyond what the databases store", () => {
+  let t: TestApp;
+  let teacher: TestUser;
+  let course: FixtureCourse;
+  beforeAll(async () => {
+    t = await startTestApp();
+    teacher = await createUser(t.db, { role: "teacher" });
+    course = await makeCourse(t.db, teacher.id, { isPublic: true });
+  });
+  afterAll(() => t.close());
+
+  const HUGE = "999999999999999";
+  const MISSING = "999999";
+  const REQUESTS: [string, (id: string) => string, (id: string) => unknown][] = [
+    ["GET", (id) => `/api/courses/${id}`, () => undefined],
+    ["PUT", (id) => `/api/nodes/${id}`, () => ({ title: "x" })],
+    ["DELETE", (id) => `/api/edges/${id}`, () => undefined],
+    ["POST", (id) => `/api/progress/node/${id}`, () => ({ status: "completed" })],
+    ["POST", () => "/api/nodes", (id) => ({ course_id: id, type: "topic", x: 0, y: 0 })],
+    [
+      "POST",
+      () => "/api/nodes",
+      (id) => ({ course_id: course.id, type: "topic", x: 0, y: 0, parent_id: Number(id) }),
+    ],
+    [
+      "POST",
+      () => "/api/edges",
+      (id) => ({ course_id: course.id, source_id: course.nodes.intro, target_id: Number(id) }),
+    ],
+  ];
+
+  it.each(REQUESTS)(
+    "%s %s is answered as for an id that names nothing",
+    async (method, path, body) => {
+      const ask = (id: string) =>
+        call(t.url, method, path(id), { token: teacher.token, body: body(id) });
+      const [huge, missing] = await Promise.all([ask(HUGE), ask(MISSING)]);
+      expect(huge.status).toBe(missing.status);
+      expect(huge.body).toEqual(missing.body);
+      expect(missing.status).toBeGreaterThanOrEqual(400);
+      expect(missing.status).toBeLessThan(500);
+    },
+  );
+});

@@ -102,6 +102,14 @@ export function embeddedConnection(db: Kysely<Database>): SQLite.Database | unde
   return db.isTransaction ? undefined : embedded.get(db);
 }
 
+/** Ids are 32-bit integers (`integer` on PostgreSQL, where a larger number
+ * in a query fails it): a larger one names no row on either database. */
+const LARGEST_ID = 2_147_483_647;
+
+export function canBeId(id: number): boolean {
+  return Number.isInteger(id) && id >= 1 && id <= LARGEST_ID;
+}
+
 export function now(): string {
   return new Date().toISOString();
 }

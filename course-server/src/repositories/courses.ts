@@ -1,5 +1,5 @@
 import { type Kysely, sql } from "kysely";
-import { type DB, now } from "../db/database.js";
+import { canBeId, type DB, now } from "../db/database.js";
 import type { Database } from "../db/schema.js";
 import { UNCOUNTED_TYPES } from "../model/progressCount.js";
 import { preparedRead } from "./preparedReads.js";
@@ -22,8 +22,8 @@ const courseById = preparedRead((db, id: number) =>
 
 export function courseRepository(db: DB | Kysely<Database>) {
   return {
-    find(id: number): Promise<CourseRow | undefined> {
-      return courseById.first(db, id);
+    async find(id: number): Promise<CourseRow | undefined> {
+      return canBeId(id) ? courseById.first(db, id) : undefined;
     },
 
     async create(fields: {

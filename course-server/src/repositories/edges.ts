@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from "kysely";
-import type { DB } from "../db/database.js";
+import { canBeId, type DB } from "../db/database.js";
 import type { Database, EdgesTable } from "../db/schema.js";
 import { preparedRead } from "./preparedReads.js";
 
@@ -19,7 +19,8 @@ const edgesOf = preparedRead((db, courseId: number) =>
 
 export function edgeRepository(db: DB | Kysely<Database>) {
   return {
-    find(id: number): Promise<EdgeRow | undefined> {
+    async find(id: number): Promise<EdgeRow | undefined> {
+      if (!canBeId(id)) return undefined;
       return db.selectFrom("edges").selectAll().where("id", "=", id).executeTakeFirst();
     },
 

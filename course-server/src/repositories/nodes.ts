@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from "kysely";
-import { type DB, now } from "../db/database.js";
+import { canBeId, type DB, now } from "../db/database.js";
 import type { Database, NodesTable } from "../db/schema.js";
 import {
   EDITABLE_NODE_COLUMNS,
@@ -32,7 +32,8 @@ const mapNodesOf = preparedRead((db, courseId: number) =>
 
 export function nodeRepository(db: DB | Kysely<Database>) {
   return {
-    find(id: number): Promise<NodeRow | undefined> {
+    async find(id: number): Promise<NodeRow | undefined> {
+      if (!canBeId(id)) return undefined;
       return db
         .selectFrom("nodes")
         .select(NODE_COLUMN_NAMES)
