@@ -83,6 +83,17 @@ describe("registration", () => {
     },
   );
 
+  it("makes one account of registrations of one address sent at once", async () => {
+    const body = registration();
+    const before = await userCount();
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => call(t.url, "POST", "/api/auth/register", { body })),
+    );
+    const statuses = replies.map((reply) => reply.status).sort();
+    expect(statuses).toEqual([201, 409, 409, 409, 409, 409]);
+    expect(await userCount()).toBe(before + 1);
+  });
+
   it("refuses a second account for the same address, whatever its case", async () => {
     const first = registration();
     expect((await call(t.url, "POST", "/api/auth/register", { body: first })).status).toBe(201);

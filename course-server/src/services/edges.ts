@@ -35,7 +35,6 @@ export async function connectNodes(
     throw badRequest("target_id must name a node of the same course");
   }
   if (source.id === target.id) throw badRequest("An arrow must join two different nodes");
-  const edges = edgeRepository(db);
   const edge = {
     source_id: source.id,
     target_id: target.id,
@@ -43,12 +42,15 @@ export async function connectNodes(
     target_handle: body.target_handle ?? null,
     label: body.label ?? null,
   };
-  const same = await edges.findSame(courseId, edge);
-  if (same) return { edge: same, made: false };
-  const made = await refuseLostRace(() =>
-    changeMap(db, courseId, (trx) => edgeRepository(trx).create(courseId, edge)),
+  // Looked for in the course's turn, so that the same connection sent twice at once makes one arrow.
+  return refuseLostRace(() =>
+    changeMap(db, courseId, async (trx) => {
+      const edges = edgeRepository(trx);
+      const same = await edges.findSame(courseId, edge);
+      if (same) return { edge: same, made: false };
+      return { edge: await edges.create(courseId, edge), made: true };
+    }),
   );
-  return { edge: made, made: true };
 }
 
 export function removeEdge(db: DB, edge: EdgeRow): Promise<void> {
