@@ -1,24 +1,90 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  databaseLoginCounters,
-  type LoginCounters,
-  memoryLoginCounters,
-} from "../src/auth/loginCounters.js";
+  type CounterStore,
+  databaseCounterStore,
+  memoryCounterStore,
+} from "../src/auth/counterStore.js";
 import { createLoginLimiter } from "../src/auth/loginLimiter.js";
 import { startTestApp, type TestApp } from "./helper.js";
 
 const WINDOW_MS = 1000;
 
-describe.each([
-  {
-    store: "memory",
-    counters: (_t: TestApp, clock: () => number) => memoryLoginCounters(WINDOW_MS, clock),
-  },
+const STORES = [
+  { store: "memory", make: (_t: TestApp, clock: () => number) => memoryCounterStore(clock) },
   {
     store: "database",
-    counters: (t: TestApp, clock: () => number) => databaseLoginCounters(t.db, WINDOW_MS, clock),
+    make: (t: TestApp, clock: () => number) => databaseCounterStore(t.db, clock),
   },
-])("login limiter counting in $store", ({ counters }) => {
+];
+
+describe.each(STORES)("the counter store in $store", ({ make }) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.close());
+
+  let run = 0;
+  function storeWithClock() {
+    run += 1;
+    let time = Date.UTC(2030, 0, 1) + run * 10 * WINDOW_MS;
+    const key = (name: string) => `${name}-${run}`;
+    return {
+      store: make(t, () => time),
+      key,
+      at: () => time,
+      advance: (ms: number) => (time += ms),
+    };
+  }
+
+  it("counts within a window and starts again once it has closed", async () => {
+    const { store, key, at, advance } = storeWithClock();
+    const start = at();
+    expect(await store.add(key("k"), WINDOW_MS)).toEqual({ count: 1, resetAt: start + WINDOW_MS });
+    advance(600);
+    // A later add keeps the window that the first one opened.
+    expect(await store.add(key("k"), WINDOW_MS)).toEqual({ count: 2, resetAt: start + WINDOW_MS });
+    advance(400);
+    expect(await store.peek(key("k"))).toBeNull();
+    expect(await store.add(key("k"), WINDOW_MS)).toEqual({ count: 1, resetAt: at() + WINDOW_MS });
+  });
+
+  it("gives back, never below nothing, and forgets a cleared key", async () => {
+    const { store, key } = storeWithClock();
+    await store.add(key("k"), WINDOW_MS, 3);
+    expect((await store.add(key("k"), WINDOW_MS, -1)).count).toBe(2);
+    expect((await store.add(key("k"), WINDOW_MS, -5)).count).toBe(0);
+    await store.add(key("other"), WINDOW_MS);
+    await store.clear(key("k"));
+    expect(await store.peek(key("k"))).toBeNull();
+    expect((await store.peek(key("other")))?.count).toBe(1);
+  });
+
+  it("gives each of many parallel adds its own count", async () => {
+    const { store, key } = storeWithClock();
+    const counts = await Promise.all(
+      Array.from({ length: 50 }, () => store.add(key("k"), WINDOW_MS)),
+    );
+    expect(counts.map((c) => c.count).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 50 }, (_, i) => i + 1),
+    );
+  });
+
+  it("adds to several keys all or nothing, never past the limit, however many at once", async () => {
+    const { store, key } = storeWithClock();
+    const keys = [key("account"), key("address")];
+    await store.add(keys[1], WINDOW_MS, 2);
+    const outcomes = await Promise.all(
+      Array.from({ length: 6 }, () => store.addOneUnlessPast(keys, WINDOW_MS, 4)),
+    );
+    // The address had two already: two more fit under the limit of four.
+    expect(outcomes.filter(Boolean)).toHaveLength(2);
+    expect((await store.peek(keys[0]))?.count).toBe(2);
+    expect((await store.peek(keys[1]))?.count).toBe(4);
+  });
+});
+
+describe.each(STORES)("the login limiter counting in $store", ({ make }) => {
   let t: TestApp;
   beforeAll(async () => {
     t = await startTestApp();
@@ -31,8 +97,8 @@ describe.each([
   function limiterWithClock() {
     run += 1;
     let time = Date.UTC(2030, 0, 1) + run * 10 * WINDOW_MS;
-    const store: LoginCounters = counters(t, () => time);
-    const limiter = createLoginLimiter(2, store);
+    const store: CounterStore = make(t, () => time);
+    const limiter = createLoginLimiter(2, store, WINDOW_MS);
     const account = (name: string) => `${name}-${run}@example.test`;
     const address = (last: number) => `10.${run}.0.${last}`;
     const begin = (name: string, last: number) => limiter.begin(account(name), address(last));

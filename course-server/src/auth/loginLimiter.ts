@@ -1,4 +1,4 @@
-import type { LoginCounters } from "./loginCounters.js";
+import type { CounterStore } from "./counterStore.js";
 
 // Counts sign-in attempts per account (e-mail) and per client address over a
 // fixed window. An attempt is counted when it starts, before the slow password
@@ -16,31 +16,29 @@ export interface LoginAttempt {
   failed(): Promise<void>;
 }
 
-export function createLoginLimiter(limit: number, counters: LoginCounters) {
+export function createLoginLimiter(
+  limit: number,
+  counters: CounterStore,
+  windowMs = LOGIN_WINDOW_MS,
+) {
+  const giveBack = (key: string) => counters.add(key, windowMs, -1);
   return {
     /** Starts an attempt, or returns null when the account or the address has
      * used up its failures in the current window. */
     async begin(email: string, address: string): Promise<LoginAttempt | null> {
-      const accountKey = `account:${email}`;
-      const addressKey = `address:${address}`;
-      if (!(await counters.countUnlessAtLimit([accountKey, addressKey], limit))) return null;
+      const keys = [`sign-in:account:${email}`, `sign-in:address:${address}`];
+      if (!(await counters.addOneUnlessPast(keys, windowMs, limit))) return null;
+      const [accountKey, addressKey] = keys;
       let settled = false;
-      const settle = async (action: () => Promise<void>) => {
+      const settle = async (action: () => Promise<unknown>) => {
         if (settled) return;
         settled = true;
         await action();
       };
       return {
         succeeded: () =>
-          settle(async () => {
-            await counters.clear(accountKey);
-            await counters.giveBack(addressKey);
-          }),
-        release: () =>
-          settle(async () => {
-            await counters.giveBack(accountKey);
-            await counters.giveBack(addressKey);
-          }),
+          settle(() => Promise.all([counters.clear(accountKey), giveBack(addressKey)])),
+        release: () => settle(() => Promise.all(keys.map(giveBack))),
         failed: () => settle(async () => {}),
       };
     },

@@ -131,8 +131,8 @@ export interface MediaTable {
 export interface CountersTable {
   key: string;
   count: number;
-  /** When the key's current window began. */
-  window_start: string;
+  /** When the key's window closes and its count starts again from nothing. */
+  reset_at: string;
 }
 
 export interface Database {

@@ -1,78 +1,97 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
 
-/** Thrown inside the counting transaction to take its counts back. */
-const AT_LIMIT = Symbol("at limit");
+// Counts per key over windows of time, in the `counters` table. Times are ISO
+// texts, which compare in time order; a window whose `reset_at` is not after
+// `now` is closed.
 
-/** Counts per key over fixed windows, in the `counters` table. A window that
- * began at or before `expired` is over; times are ISO texts, which compare
- * in time order. */
+export interface CounterRow {
+  count: number;
+  reset_at: string;
+}
+
+/** Thrown inside a transaction to take its counts back. */
+const PAST_LIMIT = Symbol("past the limit");
+
 export function counterRepository(db: Kysely<Database>) {
+  /** The upsert that adds `amount` to each key (see `add`). */
+  const upsert = (
+    on: Kysely<Database>,
+    keys: string[],
+    amount: number,
+    now: string,
+    resetAt: string,
+  ) => {
+    const first = Math.max(0, amount);
+    return on
+      .insertInto("counters")
+      .values(keys.map((key) => ({ key, count: first, reset_at: resetAt })))
+      .onConflict((oc) =>
+        oc.column("key").doUpdateSet((eb) => {
+          const closed = eb("counters.reset_at", "<=", now);
+          const added = eb("counters.count", "+", amount);
+          return {
+            count: eb.case().when(closed).then(first).when(added, "<", 0).then(0).else(added).end(),
+            reset_at: eb
+              .case()
+              .when(closed)
+              .then(eb.ref("excluded.reset_at"))
+              .else(eb.ref("counters.reset_at"))
+              .end(),
+          };
+        }),
+      )
+      .returning(["count", "reset_at"]);
+  };
+
   return {
-    /** Adds one to every key's count in its current window (starting a new
-     * window at `now` where the last is over), unless that takes any of them
-     * past `limit`: then nothing is counted and the result is false. Keys are
-     * taken in one order, so that two callers never wait on each other. */
-    async countUnlessPast(
+    /** Adds `amount` (negative to give back, never below nothing) to the
+     * key's count in its open window, or starts a window closing at `resetAt`.
+     * One statement, so that parallel adds each see their own result. */
+    add(key: string, amount: number, now: string, resetAt: string): Promise<CounterRow> {
+      return upsert(db, [key], amount, now, resetAt).executeTakeFirstOrThrow();
+    },
+
+    /** Adds one to every key's count, unless that takes any of them past
+     * `limit`: then nothing is counted and the answer is false. One
+     * transaction, with the keys taken in one order, so that parallel callers
+     * never see each other's counts half made and never wait in a circle. */
+    async addOneUnlessPast(
       keys: string[],
       limit: number,
       now: string,
-      expired: string,
+      resetAt: string,
     ): Promise<boolean> {
       const inOrder = [...new Set(keys)].sort();
       try {
         await db.transaction().execute(async (trx) => {
-          const rows = await trx
-            .insertInto("counters")
-            .values(inOrder.map((key) => ({ key, count: 1, window_start: now })))
-            .onConflict((oc) =>
-              oc.column("key").doUpdateSet((eb) => {
-                const over = eb("counters.window_start", "<=", expired);
-                return {
-                  count: eb
-                    .case()
-                    .when(over)
-                    .then(1)
-                    .else(eb("counters.count", "+", 1))
-                    .end(),
-                  window_start: eb
-                    .case()
-                    .when(over)
-                    .then(eb.ref("excluded.window_start"))
-                    .else(eb.ref("counters.window_start"))
-                    .end(),
-                };
-              }),
-            )
-            .returning("count")
-            .execute();
-          if (rows.some((row) => row.count > limit)) throw AT_LIMIT;
+          const rows = await upsert(trx, inOrder, 1, now, resetAt).execute();
+          if (rows.some((row) => row.count > limit)) throw PAST_LIMIT;
         });
         return true;
       } catch (failure) {
-        if (failure === AT_LIMIT) return false;
+        if (failure === PAST_LIMIT) return false;
         throw failure;
       }
     },
 
-    /** Takes one back from the key's count, in a window not yet over. */
-    async giveBack(key: string, expired: string): Promise<void> {
-      await db
-        .updateTable("counters")
-        .set((eb) => ({ count: eb("count", "-", 1) }))
+    /** The key's count in its open window. */
+    find(key: string, now: string): Promise<CounterRow | undefined> {
+      return db
+        .selectFrom("counters")
+        .select(["count", "reset_at"])
         .where("key", "=", key)
-        .where("count", ">", 0)
-        .where("window_start", ">", expired)
-        .execute();
+        .where("reset_at", ">", now)
+        .executeTakeFirst();
     },
 
     async clear(key: string): Promise<void> {
       await db.deleteFrom("counters").where("key", "=", key).execute();
     },
 
-    /** Forgets every key whose window is over. */
-    async sweep(expired: string): Promise<void> {
-      await db.deleteFrom("counters").where("window_start", "<=", expired).execute();
+    /** Forgets every key whose window has closed. */
+    async sweep(now: string): Promise<void> {
+      await db.deleteFrom("counters").where("reset_at", "<=", now).execute();
     },
   };
 }

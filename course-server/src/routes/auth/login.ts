@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { databaseLoginCounters, memoryLoginCounters } from "../../auth/loginCounters.js";
-import { createLoginLimiter, LOGIN_WINDOW_MS } from "../../auth/loginLimiter.js";
+import { sharedCounterStore } from "../../auth/counterStore.js";
+import { createLoginLimiter } from "../../auth/loginLimiter.js";
 import { decoyHash } from "../../auth/passwords.js";
 import { publicUser } from "../../auth/publicUser.js";
 import type { AppContext } from "../../context.js";
@@ -8,12 +8,11 @@ import { FORM_BODY_LIMIT, loginBody, signInReply } from "../../schemas/accounts.
 import { signIn } from "../../services/accounts.js";
 
 export function loginRoute(scope: FastifyInstance, context: AppContext): void {
-  const { settings, db } = context;
   // Instances on one database count together; a lone instance counts in memory.
-  const counters = settings.databaseUrl
-    ? databaseLoginCounters(db, LOGIN_WINDOW_MS)
-    : memoryLoginCounters(LOGIN_WINDOW_MS);
-  const limiter = createLoginLimiter(settings.loginFailureLimit, counters);
+  const limiter = createLoginLimiter(
+    context.settings.loginFailureLimit,
+    sharedCounterStore(context.settings, context.db),
+  );
   // Made now, so that even the first unknown address costs no more than a wrong password.
   decoyHash().catch(() => {});
   scope.post<{ Body: { email: string; password: string } }>(
