@@ -1,5 +1,6 @@
-// Written replies kept for reuse while the database's content stamp (see
-// `readStamp`) stays the same. A kept reply must be made only of what was read
+// Written replies kept for reuse while their stamp stays the same (the
+// database's content stamp, or a course's map version with the reader's
+// statuses: see `viewStamp`). A kept reply must be made only of what was read
 // from the database after its stamp was taken: then the same stamp later means
 // the same reply.
 
