@@ -28,6 +28,13 @@ test("LibreOffice reads a small course as one page per slide, body text and ques
     resource_url: "",
   });
   await node({ type: "topic", title: "Empty Topic" });
+  const ordered = await node({ type: "topic", title: "Tide Order" });
+  await asTeacher.put(`/nodes/${ordered.id}`, {
+    title: "Tide Order",
+    content: "1. Low water\n2. High water",
+    resource_type: null,
+    resource_url: "",
+  });
   const quiz = await node({ type: "assessment", title: "Tide Quiz", parent_id: topic.id });
   await asTeacher.post(`/nodes/${quiz.id}/assessment`, {
     questions: [{ question: "What holds on?", options: ["Crabs", "Barnacles"], correct_idx: 1 }],
@@ -35,7 +42,7 @@ test("LibreOffice reads a small course as one page per slide, body text and ques
   const document = await asTeacher.get(`/courses/${course.id}/export`);
 
   const read = readWithLibreOffice(buildPresentation(document, new Date()).bytes);
-  expect(read.pages).toBe(2);
+  expect(read.pages).toBe(3);
   expect(read.pages).toBe(slideCount(document));
   for (const text of [
     "Life Between Tides",
@@ -47,6 +54,8 @@ test("LibreOffice reads a small course as one page per slide, body text and ques
   ]) {
     expect(read.text).toContain(text);
   }
+  // A numbered list is numbered, not bulleted.
+  expect(read.text).toMatch(/1\.\s*Low water\s*2\.\s*High water/);
   // The page is painted black and its text stands out light against it.
   expect(read.firstPageTones.dark).toBeGreaterThan(0.8);
   expect(read.firstPageTones.light).toBeGreaterThan(0.005);

@@ -109,6 +109,33 @@ const TEXT_STYLES: [string, TextLook][] = [
   ["code", { size: "15pt", color: "#A8D8A8", family: "'Courier New',monospace" }],
 ];
 
+/** A list level's indent, with room for its label and the label at the text's
+ * own size and colour: without them Impress draws a small number or bullet
+ * pressed against the text, in the colour it picks itself. */
+const listLevel = (spaceBefore: string) =>
+  `<style:list-level-properties text:space-before="${spaceBefore}" text:min-label-width="0.6cm"/>` +
+  `<style:text-properties fo:font-size="100%" fo:color="${OFF_WHITE}"/>`;
+
+const bulletLevel = (level: number, spaceBefore: string) =>
+  `<text:list-level-style-bullet text:level="${level}" text:bullet-char="•">${listLevel(spaceBefore)}</text:list-level-style-bullet>`;
+
+const numberLevel = (level: number, spaceBefore: string) =>
+  `<text:list-level-style-number text:level="${level}" style:num-format="1" style:num-suffix=".">${listLevel(spaceBefore)}</text:list-level-style-number>`;
+
+const listStyle = (name: string, ...levels: string[]) =>
+  `<text:list-style style:name="${name}">${levels.join("")}</text:list-style>`;
+
+/** The list styles the content's lists and the questions' list name. A reader
+ * that cannot find a list's style falls back on a look of its own, and Impress's
+ * draws bullets before numbered items. A question's options are a list nested
+ * in its item that names no style, so they take the second level of "body";
+ * declaring it keeps their bullets from falling back on the reader's too. */
+const LIST_STYLES = [
+  listStyle("List", bulletLevel(1, "0.2cm")),
+  listStyle("NumberedList", numberLevel(1, "0.2cm")),
+  listStyle("body", bulletLevel(1, "0.2cm"), bulletLevel(2, "0.8cm")),
+];
+
 function automaticStyles(): string {
   const paragraphs = PARAGRAPH_STYLES.map(
     ([name, look]) =>
@@ -128,6 +155,7 @@ function automaticStyles(): string {
     ...texts,
     '<text:list-style style:name="L1"><text:list-level-style-bullet text:level="1" text:bullet-char="•">' +
       '<style:list-level-properties text:space-before="0.2cm"/></text:list-level-style-bullet></text:list-style>',
+    ...LIST_STYLES,
     "</office:automatic-styles>",
   ].join("\n");
 }

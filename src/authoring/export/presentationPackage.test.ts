@@ -123,6 +123,81 @@ describe("buildPresentation", () => {
     expect(graphic("gr2")?.getAttribute("draw:auto-grow-height")).toBe("false");
   });
 
+  it("declares the list styles: bullets for the content's and the questions' lists, numbers for numbered items", () => {
+    const content = parseXml(strFromU8(unzipSync(bytes)["content.xml"]));
+    const levels = (name: string) =>
+      [...content.getElementsByTagName("text:list-style")]
+        .filter((style) => style.getAttribute("style:name") === name)
+        .flatMap((style) => [...style.children])
+        .map((level) => {
+          const properties = level.getElementsByTagName("style:list-level-properties")[0];
+          const label = level.getElementsByTagName("style:text-properties")[0];
+          return [
+            level.tagName,
+            level.getAttribute("text:level"),
+            level.getAttribute("text:bullet-char") ?? level.getAttribute("style:num-format"),
+            level.getAttribute("style:num-suffix"),
+            properties?.getAttribute("text:space-before"),
+            properties?.getAttribute("text:min-label-width"),
+            label?.getAttribute("fo:font-size"),
+            label?.getAttribute("fo:color"),
+          ];
+        });
+    const bullet = "text:list-level-style-bullet";
+    const number = "text:list-level-style-number";
+    expect(levels("L1")).toEqual([[bullet, "1", "•", null, "0.2cm", null, undefined, undefined]]);
+    expect(levels("List")).toEqual([[bullet, "1", "•", null, "0.2cm", "0.6cm", "100%", "#F5F5F0"]]);
+    expect(levels("NumberedList")).toEqual([
+      [number, "1", "1", ".", "0.2cm", "0.6cm", "100%", "#F5F5F0"],
+    ]);
+    expect(levels("body")).toEqual([
+      [bullet, "1", "•", null, "0.2cm", "0.6cm", "100%", "#F5F5F0"],
+      [bullet, "2", "•", null, "0.8cm", "0.6cm", "100%", "#F5F5F0"],
+    ]);
+  });
+
+  it("declares every style a slide names, but the title paragraph's", () => {
+    // Bullets, numbers, headings, emphasis, code and questions: every kind of
+    // text a slide can hold.
+    const everything = exportDocument(
+      [
+        {
+          id: 1,
+          content: "# One\n## Two\n### Three\n- a\n\n1. b\n\n**c** *d* ***e*** `f`\n\nplain",
+        },
+      ],
+      { "1": [question("Q", ["x", "y"], 0)] },
+    );
+    const content = parseXml(
+      strFromU8(unzipSync(buildPresentation(everything, CREATED).bytes)["content.xml"]),
+    );
+    const declared = (tag: string) =>
+      [...content.getElementsByTagName(tag)].map((style) => style.getAttribute("style:name"));
+    const named = (tag: string, attribute: string) => [
+      ...new Set(
+        [...content.getElementsByTagName(tag)]
+          .map((element) => element.getAttribute(attribute))
+          .filter((name) => name !== null),
+      ),
+    ];
+    const listStyles = declared("text:list-style");
+    const styles = declared("style:style");
+    const usedLists = named("text:list", "text:style-name");
+    for (const name of usedLists) expect(listStyles, `list style ${name}`).toContain(name);
+    expect(usedLists).toEqual(expect.arrayContaining(["List", "NumberedList", "body"]));
+    const usedStyles = [
+      ...named("text:p", "text:style-name"),
+      ...named("text:span", "text:style-name"),
+      ...named("draw:page", "draw:style-name"),
+      ...named("draw:frame", "draw:style-name"),
+    ];
+    // The title's paragraph names a style the document has never declared; its
+    // span carries the title's look.
+    for (const name of usedStyles.filter((n) => n !== "title")) {
+      expect(styles, `style ${name}`).toContain(name);
+    }
+  });
+
   it("describes the course in the metadata", () => {
     const meta = parseXml(strFromU8(unzipSync(bytes)["meta.xml"]));
     const field = (name: string) => meta.getElementsByTagName(`meta:${name}`)[0]?.textContent;
