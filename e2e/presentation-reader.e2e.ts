@@ -59,6 +59,9 @@ test("LibreOffice reads a small course as one page per slide, body text and ques
   // The page is painted black and its text stands out light against it.
   expect(read.firstPageTones.dark).toBeGreaterThan(0.8);
   expect(read.firstPageTones.light).toBeGreaterThan(0.005);
+  // Every text, bullet and option is drawn in the slides' own colours, none in
+  // the reader's automatic white, which a reader without it would draw black.
+  expect(read.firstPageTones.white).toBe(0);
 });
 
 test.describe("the sample course", () => {

@@ -17,8 +17,9 @@ export interface ReadPresentation {
   text: string;
   /** Each page's height and words, in reading order. */
   pageWords: { height: number; words: PlacedWord[] }[];
-  /** The share of the first page's pixels that are dark and that are light. */
-  firstPageTones: { dark: number; light: number };
+  /** The share of the first page's pixels that are dark and that are light, and
+   * how many of its pixels inside the page's edge are pure white. */
+  firstPageTones: { dark: number; light: number; white: number };
 }
 
 function tool(name: string, install: string): string {
@@ -94,29 +95,36 @@ function placedWords(html: string) {
 }
 
 /** The share of a PDF page's pixels that are dark (all channels below 48) and
- * light (all channels above 160), from a coarse rendering of that page. */
-function pageTones(pdfPath: string, page: number): { dark: number; light: number } {
+ * light (all channels above 160), and the count of pure white pixels away from
+ * the page's edge, whose last row and column the page's fill may not wholly
+ * cover. Our lightest colour is an off-white, and smoothing only darkens it
+ * towards the black page, so a pure white pixel is text the reader drew in a
+ * colour of its own choosing. */
+function pageTones(pdfPath: string, page: number): { dark: number; light: number; white: number } {
   const pdftoppm = tool("pdftoppm", "poppler-utils");
-  const image = execFileSync(pdftoppm, [
-    "-r",
-    "30",
-    "-f",
-    String(page),
-    "-l",
-    String(page),
-    pdfPath,
-  ]);
+  // Fine enough for a line of text to cover whole pixels.
+  const image = execFileSync(
+    pdftoppm,
+    ["-r", "72", "-f", String(page), "-l", String(page), pdfPath],
+    { maxBuffer: 64 * 1024 * 1024 },
+  );
   // A binary PPM: "P6", width, height, maximum value, then RGB bytes.
   const header = /^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(image.subarray(0, 64).toString("latin1"));
   if (!header) throw new Error("pdftoppm wrote no PPM image");
   const pixels = image.subarray(header[0].length);
   let dark = 0;
   let light = 0;
-  const count = Number(header[1]) * Number(header[2]);
+  let white = 0;
+  const [width, height] = [Number(header[1]), Number(header[2])];
+  const count = width * height;
   for (let i = 0; i < count * 3; i += 3) {
     const [r, g, b] = [pixels[i], pixels[i + 1], pixels[i + 2]];
     if (r < 48 && g < 48 && b < 48) dark += 1;
     else if (r > 160 && g > 160 && b > 160) light += 1;
+    const pixel = i / 3;
+    const [x, y] = [pixel % width, Math.floor(pixel / width)];
+    const inside = x > 0 && y > 0 && x < width - 1 && y < height - 1;
+    if (inside && r === 255 && g === 255 && b === 255) white += 1;
   }
-  return { dark: dark / count, light: light / count };
+  return { dark: dark / count, light: light / count, white };
 }

@@ -36,7 +36,8 @@ describe("markdownToOdfInline", () => {
 });
 
 const body = (text: string) => `<text:p text:style-name="Body">${text}</text:p>`;
-const item = (text: string) => `<text:list-item><text:p>${text}</text:p></text:list-item>`;
+const item = (text: string) =>
+  `<text:list-item><text:p text:style-name="ListItem">${text}</text:p></text:list-item>`;
 const BLANK = "<text:p><text:line-break/></text:p>";
 const bullets = '<text:list text:style-name="List">';
 const numbers = '<text:list text:style-name="NumberedList">';

@@ -25,6 +25,14 @@ export function markdownToOdfInline(line: string): string {
   return text.replace(/\n/g, "<text:line-break/>");
 }
 
+/** The paragraph style of every list item's text, content and questions alike:
+ * it gives the text its colour, where the reader would otherwise pick one. */
+export const LIST_ITEM_STYLE = "ListItem";
+
+/** One list item holding one paragraph of OpenDocument text. */
+export const listItem = (text: string) =>
+  `<text:list-item><text:p text:style-name="${LIST_ITEM_STYLE}">${text}</text:p></text:list-item>`;
+
 const HEADING = /^(#{1,6})\s+(.+)$/;
 const BULLET_ITEM = /^[-*+]\s+(.+)$/;
 const NUMBERED_ITEM = /^\d+\.\s+(.+)$/;
@@ -47,7 +55,7 @@ export function markdownToOdfBlocks(content: string): string {
   const addItem = (listStyle: string, text: string) => {
     if (!listOpen) out.push(`<text:list text:style-name="${listStyle}">`);
     listOpen = true;
-    out.push(`<text:list-item><text:p>${markdownToOdfInline(text)}</text:p></text:list-item>`);
+    out.push(listItem(markdownToOdfInline(text)));
   };
 
   for (const rawLine of content.split("\n")) {

@@ -1,5 +1,6 @@
 // The four XML documents of the presentation package, written as text.
 import { escapeXml } from "./escapeXml";
+import { LIST_ITEM_STYLE } from "./markdownToOdf";
 import type { PresentationSource } from "./presentationSource";
 import { slideXml } from "./slideXml";
 
@@ -73,7 +74,7 @@ export function stylesXml(): string {
 }
 
 interface TextLook {
-  size: string;
+  size?: string;
   weight?: string;
   style?: string;
   color: string;
@@ -82,7 +83,7 @@ interface TextLook {
 
 function textProperties(look: TextLook): string {
   const attributes = [
-    `fo:font-size="${look.size}"`,
+    look.size && `fo:font-size="${look.size}"`,
     look.weight && `fo:font-weight="${look.weight}"`,
     look.style && `fo:font-style="${look.style}"`,
     `fo:color="${look.color}"`,
@@ -136,12 +137,12 @@ const LIST_STYLES = [
   listStyle("body", bulletLevel(1, "0.2cm"), bulletLevel(2, "0.8cm")),
 ];
 
+const paragraphStyle = (name: string, look: TextLook) =>
+  `<style:style style:name="${name}" style:family="paragraph">` +
+  `<style:paragraph-properties fo:text-align="start"/>${textProperties(look)}</style:style>`;
+
 function automaticStyles(): string {
-  const paragraphs = PARAGRAPH_STYLES.map(
-    ([name, look]) =>
-      `<style:style style:name="${name}" style:family="paragraph">` +
-      `<style:paragraph-properties fo:text-align="start"/>${textProperties(look)}</style:style>`,
-  );
+  const paragraphs = PARAGRAPH_STYLES.map(([name, look]) => paragraphStyle(name, look));
   const texts = TEXT_STYLES.map(
     ([name, look]) =>
       `<style:style style:name="${name}" style:family="text">${textProperties(look)}</style:style>`,
@@ -156,6 +157,9 @@ function automaticStyles(): string {
     '<text:list-style style:name="L1"><text:list-level-style-bullet text:level="1" text:bullet-char="•">' +
       '<style:list-level-properties text:space-before="0.2cm"/></text:list-level-style-bullet></text:list-style>',
     ...LIST_STYLES,
+    // Colour alone, so a list item keeps the reader's size and loses only the
+    // reader's automatic colour, which some readers draw black on the black page.
+    paragraphStyle(LIST_ITEM_STYLE, { color: OFF_WHITE }),
     "</office:automatic-styles>",
   ].join("\n");
 }

@@ -156,6 +156,26 @@ describe("buildPresentation", () => {
     ]);
   });
 
+  it("colours list items and options off-white without setting their size", () => {
+    const content = parseXml(strFromU8(unzipSync(bytes)["content.xml"]));
+    const listItem = [...content.getElementsByTagName("style:style")].find(
+      (style) => style.getAttribute("style:name") === "ListItem",
+    );
+    expect(listItem?.getAttribute("style:family")).toBe("paragraph");
+    const text = listItem?.getElementsByTagName("style:text-properties")[0];
+    expect(text?.getAttribute("fo:color")).toBe("#F5F5F0");
+    expect(text?.hasAttribute("fo:font-size")).toBe(false);
+    const itemParagraphs = [...content.getElementsByTagNameNS(NS.text, "list-item")].map(
+      (item) => item.firstElementChild!,
+    );
+    expect(itemParagraphs.length).toBeGreaterThan(0);
+    for (const paragraph of itemParagraphs) {
+      expect(paragraph.getAttributeNS(NS.text, "style-name"), paragraph.textContent!).toBe(
+        "ListItem",
+      );
+    }
+  });
+
   it("declares every style a slide names, but the title paragraph's", () => {
     // Bullets, numbers, headings, emphasis, code and questions: every kind of
     // text a slide can hold.

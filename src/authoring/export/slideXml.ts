@@ -1,7 +1,7 @@
 // One slide of the presentation: a title frame, then the content and the
 // questions where the node has them.
 import { escapeXml } from "./escapeXml";
-import { markdownToOdfBlocks } from "./markdownToOdf";
+import { LIST_ITEM_STYLE, listItem, markdownToOdfBlocks } from "./markdownToOdf";
 import type { SlideNode, SlideQuestion } from "./presentationSource";
 
 const CHECK_MARK = "✅ ";
@@ -23,11 +23,11 @@ function questionItem(question: SlideQuestion): string {
   const options = question.options
     .map((option, index) => {
       const mark = index === question.correct_idx ? CHECK_MARK : "";
-      return `<text:list-item><text:p>${mark}${escapeXml(option)}</text:p></text:list-item>`;
+      return listItem(`${mark}${escapeXml(option)}`);
     })
     .join("");
   return (
-    `<text:list-item><text:p><text:span text:style-name="bold">Q: ${escapeXml(question.question)}</text:span></text:p>` +
+    `<text:list-item><text:p text:style-name="${LIST_ITEM_STYLE}"><text:span text:style-name="bold">Q: ${escapeXml(question.question)}</text:span></text:p>` +
     `<text:list>${options}</text:list></text:list-item>`
   );
 }
