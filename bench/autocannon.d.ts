@@ -1,7 +1,8 @@
 // The few parts of autocannon's API that the benchmarks use (it ships no types).
 declare module "autocannon" {
   interface Options {
-    url: string;
+    /** Several addresses share the connections between them. */
+    url: string | string[];
     connections?: number;
     duration?: number;
     pipelining?: number;
@@ -10,6 +11,8 @@ declare module "autocannon" {
     headers?: Record<string, string>;
     /** Called with each connection's client as it is made. */
     setupClient?: (client: Client) => void;
+    /** Threads that send the load. */
+    workers?: number;
   }
   interface Client {
     setHeaders(headers: Record<string, string>): void;

@@ -20,7 +20,7 @@ import { seedHeavyCourse } from "../course-server/test/heavyCourse.js";
 import { type ServerProcess, startServerProcess } from "../course-server/test/serverProcess.js";
 import type { Attack, AttackReport } from "./attack.js";
 import type { ReadLoad, ReadResult } from "./loadReaders.js";
-import { seedAccount, seedBigCourse } from "./seed.js";
+import { seedAccount, seedBigCourse } from "./serverBench/seed.js";
 
 const READERS = 100;
 const SECONDS = 10;
@@ -269,7 +269,7 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "pathloom-hostile-"));
   let server: ServerProcess | undefined;
   try {
-    const db = await openDatabase(dataDir);
+    const db = await openDatabase({ dataDir, databaseUrl: null, dbPoolSize: 1 });
     const teacher = await seedAccount(db, "teacher");
     const students = [];
     for (let i = 0; i < READERS; i += 1)

@@ -11,9 +11,8 @@ import Fastify from "fastify";
 import { buildApp } from "../course-server/src/app.js";
 import { courseMapReply } from "../course-server/src/schemas/courses.js";
 import { readSettings } from "../course-server/src/settings.js";
-import { BIG_COURSE, seedAccount, seedBigCourse } from "./seed.js";
+import { EDGES, NODES, seedAccount, seedBigCourse } from "./serverBench/seed.js";
 
-const { nodes: NODES, edges: EDGES } = BIG_COURSE;
 const LOAD = { connections: 20, duration: 10 };
 
 /** Progress writes a second while a class works through the course. */

@@ -4,18 +4,20 @@ import helmet from "@fastify/helmet";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { type CounterStore, sharedCounterStore } from "./auth/counterStore.js";
 import { installCurrentUser } from "./auth/currentUser.js";
 import { passwordWork } from "./auth/passwordWork.js";
 import { installCompression } from "./compression.js";
 import type { AppContext } from "./context.js";
 import { type DB, openDatabase } from "./db/database.js";
-import { installErrorHandler } from "./errors.js";
-import { type CounterStore, memoryCounterStore } from "./limits/counterStore.js";
+import { badRequest, installErrorHandler } from "./errors.js";
 import { installJsonParser } from "./limits/jsonDepth.js";
 import { edgeOptions, guardConnections } from "./limits/serverEdge.js";
 import { workQueue } from "./limits/workQueue.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
 import { apiRoutes } from "./routes/index.js";
+import { mediaStore } from "./services/mediaStore.js";
+import { holdsNulCharacter } from "./services/safeObject.js";
 import { scheduleSweeps } from "./services/sweeps.js";
 import type { Settings } from "./settings.js";
 
@@ -23,6 +25,8 @@ export interface BuiltApp {
   app: FastifyInstance;
   db: DB;
 }
+
+export const NUL_IN_TEXT = "Text may not contain the character U+0000";
 
 /** JSON bodies are bounded; imports have a larger bound of their own. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -33,7 +37,7 @@ export async function buildApp(
     mailer?: Mailer;
     logger?: boolean;
     preparedReads?: boolean;
-    /** Where counters live; in this process's memory unless given. */
+    /** Where counters live; unless given, in memory or, with DATABASE_URL, the database. */
     counters?: CounterStore;
   } = {},
 ): Promise<BuiltApp> {
@@ -83,7 +87,10 @@ export async function buildApp(
     limits: { fileSize: settings.mediaMaxBytes, files: 1, fields: 5 },
   });
 
-  const db = await openDatabase(settings.dataDir, { preparedReads: options.preparedReads });
+  const db = await openDatabase(settings, {
+    preparedReads: options.preparedReads,
+    onConnectionError: (failure) => app.log.error({ err: failure }, "a database connection broke"),
+  });
   const stopSweeps = scheduleSweeps(db, settings, app.log);
   app.addHook("onClose", async () => {
     stopSweeps();
@@ -95,11 +102,17 @@ export async function buildApp(
     db,
     settings,
     mailer: options.mailer ?? createMailer(settings, app.log),
-    counters: options.counters ?? memoryCounterStore(),
+    // Instances on one database count together; a lone instance counts in memory.
+    counters: options.counters ?? sharedCounterStore(settings, db),
     passwords: passwordWork(workQueue(settings.hashConcurrency, settings.hashQueueLimit)),
+    media: mediaStore(settings, db),
   };
   await app.register(
     async (api) => {
+      // Both databases store the same texts: PostgreSQL's cannot hold U+0000.
+      api.addHook("preValidation", async (request) => {
+        if (holdsNulCharacter(request.body)) throw badRequest(NUL_IN_TEXT);
+      });
       api.addHook("onSend", async (_request, reply, payload) => {
         // API replies are never cached, unless a route (media) chose otherwise.
         if (!reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");

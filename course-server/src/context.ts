@@ -1,7 +1,8 @@
+import type { CounterStore } from "./auth/counterStore.js";
 import type { PasswordWork } from "./auth/passwordWork.js";
 import type { DB } from "./db/database.js";
-import type { CounterStore } from "./limits/counterStore.js";
 import type { Mailer } from "./mail/mailer.js";
+import type { MediaStore } from "./services/mediaStore.js";
 import type { Settings } from "./settings.js";
 
 /** What every route module is handed. */
@@ -9,8 +10,11 @@ export interface AppContext {
   db: DB;
   settings: Settings;
   mailer: Mailer;
-  /** Sign-in failures and requests per address, shared by every request. */
+  /** Sign-in failures and requests per address: in memory for one instance,
+   * in the database where several share it. */
   counters: CounterStore;
   /** Password hashing, a bounded few at a time. */
   passwords: PasswordWork;
+  /** Uploaded pictures. */
+  media: MediaStore;
 }

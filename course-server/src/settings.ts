@@ -28,6 +28,12 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL address; null keeps the embedded SQLite file under `dataDir`. */
+  databaseUrl: string | null;
+  /** Most connections each server instance holds open to PostgreSQL. */
+  dbPoolSize: number;
+  /** Where uploaded pictures are kept: the `media/` folder or a database table. */
+  mediaStore: MediaStoreKind;
   publicUrl: string;
   operatorEmail: string;
   smtpUrl: string | null;
@@ -59,6 +65,8 @@ export interface Settings {
   logLevel: string;
 }
 
+export type MediaStoreKind = "folder" | "database";
+
 /** The operator's contact address, also shown by the client. */
 export const OPERATOR_CONTACT = "ilvane.torrick@pathloom.example";
 
@@ -67,10 +75,15 @@ const MINUTE = 60 * 1000;
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const whole = (name: string, fallback: number) => readInteger(env[name], fallback, name);
   const port = whole("PORT", 8080);
+  const databaseUrl = readDatabaseUrl(env.DATABASE_URL);
   return {
     port,
     host: env.HOST || "127.0.0.1",
     dataDir: path.resolve(env.PATHLOOM_DATA || "./data"),
+    databaseUrl,
+    dbPoolSize: readInteger(env.PATHLOOM_DB_POOL, 10, "PATHLOOM_DB_POOL", 1),
+    // Instances on one database share its pictures without sharing a disk.
+    mediaStore: readMediaStore(env.PATHLOOM_MEDIA_STORE, databaseUrl ? "database" : "folder"),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ""),
     operatorEmail: env.OPERATOR_EMAIL || OPERATOR_CONTACT,
     smtpUrl: env.SMTP_URL || null,
@@ -86,7 +99,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter((address) => address !== ""),
     loginFailureLimit: whole("PATHLOOM_LOGIN_FAILURE_LIMIT", 20),
     loginAddressFailureLimit: whole("PATHLOOM_LOGIN_ADDRESS_FAILURE_LIMIT", 100),
-    hashConcurrency: Math.max(1, whole("PATHLOOM_HASH_CONCURRENCY", 2)),
+    hashConcurrency: readInteger(env.PATHLOOM_HASH_CONCURRENCY, 2, "PATHLOOM_HASH_CONCURRENCY", 1),
     hashQueueLimit: whole("PATHLOOM_HASH_QUEUE_LIMIT", 64),
     replyCacheBytes: whole("PATHLOOM_REPLY_CACHE_BYTES", 64 * 1024 * 1024),
     approvalLinkDays: whole("PATHLOOM_APPROVAL_LINK_DAYS", 30),
@@ -109,11 +122,27 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   };
 }
 
-function readInteger(value: string | undefined, fallback: number, name: string): number {
+function readInteger(value: string | undefined, fallback: number, name: string, least = 0): number {
   if (value === undefined || value === "") return fallback;
   const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 0) {
-    throw new Error(`${name} must be a whole number, got "${value}"`);
+  if (!Number.isInteger(parsed) || parsed < least) {
+    const kind = least > 0 ? `a whole number of at least ${least}` : "a whole number";
+    throw new Error(`${name} must be ${kind}, got "${value}"`);
   }
   return parsed;
+}
+
+function readDatabaseUrl(value: string | undefined): string | null {
+  if (value === undefined || value === "") return null;
+  if (!/^postgres(ql)?:\/\//.test(value)) {
+    // The address may hold a password: it is not repeated.
+    throw new Error("DATABASE_URL must be a postgres:// or postgresql:// address");
+  }
+  return value;
+}
+
+function readMediaStore(value: string | undefined, fallback: MediaStoreKind): MediaStoreKind {
+  if (value === undefined || value === "") return fallback;
+  if (value === "folder" || value === "database") return value;
+  throw new Error(`PATHLOOM_MEDIA_STORE must be "folder" or "database", got "${value}"`);
 }

@@ -84,6 +84,21 @@ describe("registration", () => {
     },
   );
 
+  it("makes one account of registrations of one address sent at once, answering each alike", async () => {
+    const body = registration();
+    const before = await userCount();
+    const mailsBefore = t.mails.length;
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => call(t.url, "POST", "/api/auth/register", { body })),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual([201, 201, 201, 201, 201, 201]);
+    expect(await userCount()).toBe(before + 1);
+    // The approval request, and a notice to the owner for each of the others (three an hour at most).
+    const mails = t.mails.slice(mailsBefore).map((mail) => mail.to);
+    expect(mails.filter((to) => to === t.settings.operatorEmail)).toHaveLength(1);
+    expect(mails.filter((to) => to === body.email)).toHaveLength(3);
+  });
+
   it.each([
     ["an active account", true],
     ["an account awaiting approval", false],

@@ -219,6 +219,31 @@ describe("the failure limit", () => {
     }
   });
 
+  it.each([
+    { proxy: "trusted", trust: "127.0.0.1", blocked: false },
+    { proxy: "not trusted", trust: "", blocked: true },
+  ])("counts by the address a $proxy proxy names", async ({ trust, blocked }) => {
+    const fresh = await startTestApp({
+      PATHLOOM_LOGIN_ADDRESS_FAILURE_LIMIT: "3",
+      PATHLOOM_TRUST_PROXY: trust,
+    });
+    try {
+      const user = await createUser(fresh.db);
+      const from = (client: string, email: string, password: string) =>
+        call(fresh.url, "POST", "/api/auth/login", {
+          body: { email, password },
+          headers: { "X-Forwarded-For": client },
+        });
+      for (const [i, client] of ["203.0.113.1", "203.0.113.2", "203.0.113.3"].entries()) {
+        expect((await from(client, `nobody${i}@example.test`, "guess")).status).toBe(401);
+      }
+      const reply = await from("203.0.113.4", user.email, user.password);
+      expect(reply.status).toBe(blocked ? 429 : 200);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it("holds when many wrong passwords arrive at once", async () => {
     const fresh = await startTestApp({ PATHLOOM_LOGIN_FAILURE_LIMIT: "3" });
     try {

@@ -186,16 +186,16 @@ describe("progress and awards", () => {
         .where("user_id", "=", student.id)
         .execute(),
     });
-    // A failure between the progress write and the grant, as a crash would be.
-    await sql`CREATE TRIGGER fail_grant BEFORE INSERT ON awards
-      BEGIN SELECT RAISE(ABORT, 'injected failure'); END`.execute(t.db);
+    // A failure between the progress write and the grant, as a crash would
+    // be: the awards table is away while the change runs.
+    await sql`ALTER TABLE awards RENAME TO awards_away`.execute(t.db);
     try {
       const failed = await mark(student.token, course.nodes.intro, "completed");
       expect(failed.status).toBe(500);
-      expect(await rowsOf()).toEqual({ progress: [], awards: [], enrolments: [] });
     } finally {
-      await sql`DROP TRIGGER fail_grant`.execute(t.db);
+      await sql`ALTER TABLE awards_away RENAME TO awards`.execute(t.db);
     }
+    expect(await rowsOf()).toEqual({ progress: [], awards: [], enrolments: [] });
 
     expect(await awardedTypes(student.token, course.nodes.intro)).toEqual(["first_steps"]);
     expect(await rowsOf()).toEqual({

@@ -157,6 +157,27 @@ describe("parallel requests of one student in one course", () => {
     expect(left).toEqual([]);
   });
 
+  it("makes one arrow of the same connection sent at once", async () => {
+    const teacher = await createUser(t.db, { role: "teacher" });
+    const course = await makeCourse(t.db, teacher.id);
+    const body = {
+      course_id: course.id,
+      source_id: course.nodes.second,
+      target_id: course.nodes.link,
+      source_handle: "right",
+      target_handle: "left",
+    };
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        call(t.url, "POST", "/api/edges", { token: teacher.token, body }),
+      ),
+    );
+    expect(replies.map((reply) => reply.status).sort()).toEqual([
+      200, 200, 200, 200, 200, 200, 200, 201,
+    ]);
+    expect(new Set(replies.map((reply) => reply.body.id)).size).toBe(1);
+  });
+
   it("turns a write whose node has just gone into a conflict", async () => {
     const write = refuseLostRace(() =>
       progressRepository(t.db).set(student.id, 987654321, "completed"),

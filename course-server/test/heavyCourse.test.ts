@@ -9,6 +9,7 @@ import { openDatabase } from "../src/db/database.js";
 import { readyAccount, userRepository } from "../src/repositories/users.js";
 import { HEAVY_TOPIC_CHARACTERS, HEAVY_TOPICS, seedHeavyCourse } from "./heavyCourse.js";
 import { type ServerProcess, startServerProcess } from "./serverProcess.js";
+import { ON_POSTGRES } from "./testDatabase.js";
 
 // One course of long topics (a 10 MB map) read by a whole class at once: the
 // server's memory stays within its reply budget and a stated margin, and
@@ -31,35 +32,6 @@ let dataDir: string;
 let courseId: number;
 let topicIds: number[];
 const tokens: string[] = [];
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "pathloom-heavy-"));
-  const db = await openDatabase(dataDir);
-  const users = userRepository(db);
-  const account = (role: "teacher" | "student", i: number) =>
-    users.insert(
-      readyAccount({
-        role,
-        nickname: `Reader ${i}`,
-        forenames: "Heavy",
-        surname: "Reader",
-        email: `${role}${i}@example.test`,
-        password_hash: "not used",
-      }),
-    );
-  const teacherId = await account("teacher", 0);
-  ({ courseId, topicIds } = await seedHeavyCourse(db, teacherId));
-  for (let i = 0; i < READERS; i += 1) {
-    tokens.push(await openSession(db, await account("student", i), "session"));
-  }
-  await db.destroy();
-  server = await startServerProcess(dataDir, { PATHLOOM_REPLY_CACHE_BYTES: String(BUDGET) });
-  atStart = server.memory().rss;
-});
-afterAll(async () => {
-  await server?.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
 
 /** Reads the map, keeping only its size, or the whole body when asked. */
 function readMap(token: string, encoding: string, keep = false) {
@@ -95,7 +67,37 @@ const decode: Record<string, (body: Buffer) => Buffer> = {
   identity: (body) => body,
 };
 
-describe("a course of long topics", () => {
+// The server runs on SQLite alone here: what is measured is not the database.
+describe.skipIf(ON_POSTGRES)("a course of long topics", () => {
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "pathloom-heavy-"));
+    const db = await openDatabase({ dataDir, databaseUrl: null, dbPoolSize: 1 });
+    const users = userRepository(db);
+    const account = (role: "teacher" | "student", i: number) =>
+      users.insert(
+        readyAccount({
+          role,
+          nickname: `Reader ${i}`,
+          forenames: "Heavy",
+          surname: "Reader",
+          email: `${role}${i}@example.test`,
+          password_hash: "not used",
+        }),
+      );
+    const teacherId = await account("teacher", 0);
+    ({ courseId, topicIds } = await seedHeavyCourse(db, teacherId));
+    for (let i = 0; i < READERS; i += 1) {
+      tokens.push(await openSession(db, await account("student", i), "session"));
+    }
+    await db.destroy();
+    server = await startServerProcess(dataDir, { PATHLOOM_REPLY_CACHE_BYTES: String(BUDGET) });
+    atStart = server.memory().rss;
+  });
+  afterAll(async () => {
+    await server?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
   it("reads the same in every encoding", async () => {
     const plain = await readMap(tokens[0], "identity", true);
     const map = JSON.parse(String(plain.body));

@@ -6,10 +6,11 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "../src/app.js";
 import { hashPassword } from "../src/auth/passwords.js";
 import { openSession } from "../src/auth/sessions.js";
-import type { DB } from "../src/db/database.js";
+import { type DB, openDatabase } from "../src/db/database.js";
 import type { Mail, Mailer } from "../src/mail/mailer.js";
 import { readyAccount, userRepository } from "../src/repositories/users.js";
 import { readSettings, type Settings } from "../src/settings.js";
+import { createTestDatabase, ON_POSTGRES, type TestDatabase } from "./testDatabase.js";
 
 export interface TestApp {
   app: FastifyInstance;
@@ -19,30 +20,46 @@ export interface TestApp {
   url: string;
   /** Every mail the server sent, in order. */
   mails: Mail[];
+  /** The PostgreSQL database made for this app; null on SQLite and for an app sharing another's. */
+  database: TestDatabase | null;
   close(): Promise<void>;
 }
 
-/** Starts the real app on a temporary SQLite file, listening on a free port.
- * `preparedReads: false` sends every read through Kysely, the way other databases go. */
+/** Starts the real app on a temporary database (a SQLite file, or in the
+ * PostgreSQL project a database of its own), listening on a free port.
+ * `preparedReads: false` sends every read through Kysely, the way other
+ * databases go. `sharing` starts another instance on that app's database. */
 export async function startTestApp(
   env: Record<string, string> = {},
-  options: { preparedReads?: boolean } = {},
+  options: { preparedReads?: boolean; sharing?: TestApp } = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "pathloom-test-"));
+  const shared = options.sharing?.settings;
+  let database: TestDatabase | null = null;
+  if (ON_POSTGRES && !shared) database = await createTestDatabase();
   const settings = readSettings({
-    PATHLOOM_DATA: dataDir,
+    PATHLOOM_DATA: shared?.dataDir ?? dataDir,
     PATHLOOM_CLIENT_DIR: "",
     PATHLOOM_DEMO: "0",
     PUBLIC_URL: "http://pathloom.test",
+    ...(database ? { DATABASE_URL: database.url } : {}),
+    ...(shared?.databaseUrl ? { DATABASE_URL: shared.databaseUrl } : {}),
     ...env,
   });
   const mails: Mail[] = [];
   const mailer: Mailer = { send: async (mail) => void mails.push(mail) };
-  const { app, db } = await buildApp(settings, {
-    mailer,
-    logger: false,
-    preparedReads: options.preparedReads,
-  });
+  let built: Awaited<ReturnType<typeof buildApp>>;
+  try {
+    built = await buildApp(settings, {
+      mailer,
+      logger: false,
+      preparedReads: options.preparedReads,
+    });
+  } catch (failure) {
+    await database?.drop();
+    throw failure;
+  }
+  const { app, db } = built;
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : 0;
@@ -52,11 +69,24 @@ export async function startTestApp(
     settings,
     url: `http://127.0.0.1:${port}`,
     mails,
+    database,
     async close() {
       await app.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Runs `work` on a connection of its own to the app's database, as another
+ * program or server instance would. */
+export async function fromElsewhere<T>(t: TestApp, work: (db: DB) => Promise<T>): Promise<T> {
+  const db = await openDatabase(t.settings, { preparedReads: false });
+  try {
+    return await work(db);
+  } finally {
+    await db.destroy();
+  }
 }
 
 let counter = 0;

@@ -1,27 +1,32 @@
-import path from "node:path";
-import SQLite from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashToken } from "../src/auth/tokens.js";
-import type { DB } from "../src/db/database.js";
+import { type DB, embeddedConnection } from "../src/db/database.js";
 import { courseRepository } from "../src/repositories/courses.js";
 import { edgeRepository } from "../src/repositories/edges.js";
 import { enrolmentRepository } from "../src/repositories/enrolments.js";
 import { nodeRepository } from "../src/repositories/nodes.js";
-import { readMapStamp } from "../src/repositories/preparedReads.js";
 import { progressRepository } from "../src/repositories/progress.js";
 import { questionRepository } from "../src/repositories/questions.js";
 import { sessionRepository } from "../src/repositories/sessions.js";
 import { userRepository } from "../src/repositories/users.js";
-import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
+import {
+  call,
+  createUser,
+  fromElsewhere,
+  startTestApp,
+  type TestApp,
+  type TestUser,
+} from "./helper.js";
 import { type FixtureCourse, makeCourse } from "./mapFixture.js";
+import { ON_POSTGRES } from "./testDatabase.js";
 
 // The reads of a course map and the look-ups every request make run on
 // prepared statements on the embedded database, and through Kysely anywhere
-// else; both ways must give the same answers.
-const READ_PATHS = [
-  { name: "prepared reads", preparedReads: true },
-  { name: "Kysely reads", preparedReads: false },
-];
+// else (PostgreSQL has only that way); both ways must give the same answers.
+const KYSELY_READS = { name: "Kysely reads", preparedReads: false };
+const READ_PATHS = ON_POSTGRES
+  ? [KYSELY_READS]
+  : [{ name: "prepared reads", preparedReads: true }, KYSELY_READS];
 
 describe.each(READ_PATHS)("with $name", ({ preparedReads }) => {
   // The map's list reads bypass Kysely's query builder; they must still see
@@ -37,7 +42,7 @@ describe.each(READ_PATHS)("with $name", ({ preparedReads }) => {
     afterAll(() => t.close());
 
     it(`go ${preparedReads ? "to prepared statements" : "through Kysely"}`, async () => {
-      expect(await readMapStamp(t.db)).toEqual(preparedReads ? expect.any(String) : null);
+      expect(embeddedConnection(t.db) !== undefined).toBe(preparedReads);
     });
 
     it("give the same rows outside a transaction as inside one, which reads through Kysely", async () => {
@@ -225,17 +230,15 @@ describe.each(READ_PATHS)("with $name", ({ preparedReads }) => {
         },
       },
       {
-        change: "a node changed by another connection to the same file",
-        make: async (course) => {
-          const other = new SQLite(path.join(t.settings.dataDir, "pathloom.sqlite"));
-          try {
+        change: "a node changed by another connection to the same database",
+        make: (course) =>
+          fromElsewhere(t, (other) =>
             other
-              .prepare("UPDATE nodes SET content = ? WHERE id = ?")
-              .run("From elsewhere", course.nodes.intro);
-          } finally {
-            other.close();
-          }
-        },
+              .updateTable("nodes")
+              .set({ content: "From elsewhere" })
+              .where("id", "=", course.nodes.intro)
+              .execute(),
+          ),
         shows: (owner, student, course) => {
           for (const map of [owner, student]) {
             expect(nodeOf(map, course.nodes.intro).content).toBe("From elsewhere");

@@ -4,6 +4,7 @@ import zlib from "node:zlib";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installCompression } from "../src/compression.js";
+import { courseRepository } from "../src/repositories/courses.js";
 import { type MapWriters, mapStamp, writtenMaps } from "../src/services/courseMapView.js";
 import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
 import { type FixtureCourse, makeCourse } from "./mapFixture.js";
@@ -156,6 +157,11 @@ function rawGet(
 }
 
 describe("kept map parts", () => {
+  const courseOf = async (id: number) => {
+    const row = await courseRepository(t.db).find(id);
+    if (!row) throw new Error("no such course");
+    return row;
+  };
   const writers: MapWriters = {
     node: (node) => JSON.stringify(node),
     edges: (edges) => JSON.stringify(edges),
@@ -164,7 +170,7 @@ describe("kept map parts", () => {
 
   it("are written once for readers who come at once, and again once the map changes", async () => {
     const maps = writtenMaps(1024 * 1024);
-    const stamp = await mapStamp(t.db);
+    const stamp = mapStamp(await courseOf(course.id));
     const parts = await Promise.all(
       Array.from({ length: 10 }, () => maps.parts(t.db, course.id, stamp, writers)),
     );
@@ -175,7 +181,7 @@ describe("kept map parts", () => {
       token: teacher.token,
       body: { title: "Changed again" },
     });
-    const later = await maps.parts(t.db, course.id, await mapStamp(t.db), writers);
+    const later = await maps.parts(t.db, course.id, mapStamp(await courseOf(course.id)), writers);
     expect(later).not.toBe(parts[0]);
     expect(later.digest).not.toBe(parts[0].digest);
   });

@@ -1,6 +1,6 @@
 import fs from "node:fs";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mediaDir } from "../src/services/mediaStore.js";
 import { encodePng } from "../src/services/simplePng.js";
 import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
 
@@ -37,17 +37,21 @@ async function upload(
   return { status: reply.status, body: (await reply.json()) as any };
 }
 
-describe("media", () => {
+describe.each(["folder", "database"])("media kept in the %s", (store) => {
   let t: TestApp;
   let teacher: TestUser;
   let student: TestUser;
-  const storedFiles = () => {
-    const dir = path.join(t.settings.dataDir, "media");
-    return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+  const storedCount = async () => {
+    if (store === "database") {
+      const rows = await t.db.selectFrom("media").select("name").execute();
+      return rows.length;
+    }
+    const dir = mediaDir(t.settings.dataDir);
+    return fs.existsSync(dir) ? fs.readdirSync(dir).length : 0;
   };
 
   beforeAll(async () => {
-    t = await startTestApp({ PATHLOOM_MEDIA_MAX_BYTES: "4096" });
+    t = await startTestApp({ PATHLOOM_MEDIA_MAX_BYTES: "4096", PATHLOOM_MEDIA_STORE: store });
     [teacher, student] = await Promise.all([
       createUser(t.db, { role: "teacher" }),
       createUser(t.db, { role: "student" }),
@@ -62,12 +66,14 @@ describe("media", () => {
     ["WebP", webp, "webp", "image/webp"],
   ])("stores a %s under a random name and serves it back", async (_name, bytes, ext, type) => {
     // The declared type and the name are ignored: the bytes decide.
+    const before = await storedCount();
     const reply = await upload(t.url, teacher.token, bytes, {
       name: "holiday.txt",
       type: "text/plain",
     });
     expect(reply.status).toBe(200);
     expect(reply.body.url).toMatch(new RegExp(`^/api/media/[A-Za-z0-9_-]{20,}\\.${ext}$`));
+    expect(await storedCount()).toBe(before + 1);
 
     const served = await fetch(t.url + reply.body.url);
     expect(served.status).toBe(200);
@@ -88,20 +94,20 @@ describe("media", () => {
     ["an empty file", Buffer.alloc(0), "empty.png", "image/png"],
     ["a PNG signature cut short", png.subarray(0, 6), "short.png", "image/png"],
   ])("refuses %s with 415 and stores nothing", async (_name, bytes, name, type) => {
-    const before = storedFiles().length;
+    const before = await storedCount();
     const reply = await upload(t.url, teacher.token, bytes, { name, type });
     expect(reply.status).toBe(415);
     expect(reply.body.error).toMatch(/PNG, JPEG, GIF and WebP/);
-    expect(storedFiles()).toHaveLength(before);
+    expect(await storedCount()).toBe(before);
   });
 
   it("refuses a file over the size setting with 413 and stores nothing", async () => {
-    const before = storedFiles().length;
+    const before = await storedCount();
     const big = Buffer.concat([png, Buffer.alloc(5000)]);
     const reply = await upload(t.url, teacher.token, big);
     expect(reply.status).toBe(413);
     expect(reply.body.error).toContain("larger than");
-    expect(storedFiles()).toHaveLength(before);
+    expect(await storedCount()).toBe(before);
   });
 
   it.each([
@@ -152,7 +158,7 @@ describe("media", () => {
       Buffer.from(`--${B}\r\nContent-Type: image/png\r\n\r\nxx\r\n--${B}--\r\n`),
     ],
   ])("answers a malformed form with %s with 400 and stores nothing", async (_case, type, body) => {
-    const before = storedFiles().length;
+    const before = await storedCount();
     const reply = await fetch(`${t.url}/api/media/upload`, {
       method: "POST",
       headers: { Authorization: `Bearer ${teacher.token}`, "Content-Type": type },
@@ -163,6 +169,6 @@ describe("media", () => {
     expect(answer.error).toMatch(
       /^(The upload is not a complete form: \S.*|Send the picture in the form part "file")$/,
     );
-    expect(storedFiles()).toHaveLength(before);
+    expect(await storedCount()).toBe(before);
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { NUL_IN_TEXT } from "../src/app.js";
 import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
 import { type FixtureCourse, makeCourse } from "./mapFixture.js";
 
@@ -16,6 +17,7 @@ const BODIES = [
   '{"course_id":"1 OR 1=1","source_id":-1,"target_id":1e400,"x":"NaN"}',
   "{not json",
   '{"constructor":{"prototype":{"bad":1}}}',
+  '{"title":"a\\u0000b","content":"\\u0000","status":"completed","questions":[{"question":"\\u0000"}]}',
 ];
 
 const ROUTES: [string, (c: FixtureCourse) => string][] = [
@@ -85,6 +87,70 @@ describe("bad input", () => {
         expect(reply.status, JSON.stringify(reply.body)).toBe(400);
         expect(reply.body.error).toBe("The request body nests too deeply (over 64 levels)");
       }
+    },
+  );
+});
+
+describe("text holding U+0000", () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.close());
+
+  it("is refused alike on both databases, and nothing is stored", async () => {
+    const teacher = await createUser(t.db, { role: "teacher" });
+    const before = await t.db.selectFrom("courses").select("id").execute();
+    for (const body of [{ title: "Nul\u0000course" }, { title: "Fine", "odd\u0000key": 1 }]) {
+      const reply = await call(t.url, "POST", "/api/courses", { token: teacher.token, body });
+      expect(reply.status).toBe(400);
+      expect(reply.body).toEqual({ error: NUL_IN_TEXT });
+    }
+    expect(await t.db.selectFrom("courses").select("id").execute()).toHaveLength(before.length);
+  });
+});
+
+describe("ids beyond what the databases store", () => {
+  let t: TestApp;
+  let teacher: TestUser;
+  let course: FixtureCourse;
+  beforeAll(async () => {
+    t = await startTestApp();
+    teacher = await createUser(t.db, { role: "teacher" });
+    course = await makeCourse(t.db, teacher.id, { isPublic: true });
+  });
+  afterAll(() => t.close());
+
+  const HUGE = "999999999999999";
+  const MISSING = "999999";
+  const REQUESTS: [string, (id: string) => string, (id: string) => unknown][] = [
+    ["GET", (id) => `/api/courses/${id}`, () => undefined],
+    ["PUT", (id) => `/api/nodes/${id}`, () => ({ title: "x" })],
+    ["DELETE", (id) => `/api/edges/${id}`, () => undefined],
+    ["POST", (id) => `/api/progress/node/${id}`, () => ({ status: "completed" })],
+    ["POST", () => "/api/nodes", (id) => ({ course_id: id, type: "topic", x: 0, y: 0 })],
+    [
+      "POST",
+      () => "/api/nodes",
+      (id) => ({ course_id: course.id, type: "topic", x: 0, y: 0, parent_id: Number(id) }),
+    ],
+    [
+      "POST",
+      () => "/api/edges",
+      (id) => ({ course_id: course.id, source_id: course.nodes.intro, target_id: Number(id) }),
+    ],
+  ];
+
+  it.each(REQUESTS)(
+    "%s %s is answered as for an id that names nothing",
+    async (method, path, body) => {
+      const ask = (id: string) =>
+        call(t.url, method, path(id), { token: teacher.token, body: body(id) });
+      const [huge, missing] = await Promise.all([ask(HUGE), ask(MISSING)]);
+      expect(huge.status).toBe(missing.status);
+      expect(huge.body).toEqual(missing.body);
+      expect(missing.status).toBeGreaterThanOrEqual(400);
+      expect(missing.status).toBeLessThan(500);
     },
   );
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedSampleCourse } from "../src/demo/sampleCourse.js";
+import { mediaStore } from "../src/services/mediaStore.js";
 import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
 
 describe("the sample course", () => {
@@ -18,7 +19,11 @@ describe("the sample course", () => {
     await t.db
       .transaction()
       .execute((trx) =>
-        seedSampleCourse(trx, { teacherId: teacher.id, studentId: student.id }, t.settings.dataDir),
+        seedSampleCourse(
+          trx,
+          { teacherId: teacher.id, studentId: student.id },
+          mediaStore(t.settings, trx),
+        ),
       );
     const list = await call(t.url, "GET", "/api/courses", { token: teacher.token });
     const sample = list.body.find((c: any) => c.title === "Getting Started with Pathloom");

@@ -46,6 +46,9 @@ export async function startServerProcess(
         PORT: String(port),
         HOST: "127.0.0.1",
         PATHLOOM_DATA: dataDir,
+        // A database the developer set for their own use is never written to here.
+        DATABASE_URL: "",
+        PATHLOOM_MEDIA_STORE: "",
         PATHLOOM_CLIENT_DIR: "",
         PATHLOOM_DEMO: "0",
         PUBLIC_URL: url,

@@ -1,37 +1,47 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signInThrottle } from "../src/auth/signInThrottle.js";
-import { memoryCounterStore } from "../src/limits/counterStore.js";
+import { COUNTER_STORES } from "./counterStores.js";
+import { startTestApp, type TestApp } from "./helper.js";
 
-/** A throttle of 3 failures per pair, 5 per address, delays after 2 account
- * failures (1 s, doubling, at most 8 s), over windows of 60 s, on a clock the test moves. */
-function throttleWithClock() {
-  let time = 0;
-  const now = () => time;
-  const throttle = signInThrottle(
-    memoryCounterStore(now),
-    {
-      pairFailures: 3,
-      addressFailures: 5,
-      freeFailures: 2,
-      windowMs: 60_000,
-      firstDelayMs: 1000,
-      longestDelayMs: 8000,
-    },
-    now,
-  );
-  /** One attempt that fails; its wait in ms when it was refused, else 0. */
-  const fail = async (email: string, address: string) => {
-    const answer = await throttle.begin(email, address);
-    if ("waitMs" in answer) return answer.waitMs;
-    await answer.attempt.failed();
-    return 0;
-  };
-  const allowed = async (email: string, address: string) =>
-    "attempt" in (await throttle.begin(email, address));
-  return { throttle, fail, allowed, advance: (ms: number) => (time += ms) };
-}
+describe.each(COUNTER_STORES)("sign-in throttle counting in $store", ({ make }) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.close());
 
-describe("sign-in throttle", () => {
+  let run = 0;
+  /** A throttle of 3 failures per pair, 5 per address, delays after 2 account
+   * failures (1 s, doubling, at most 8 s), over windows of 60 s, on a clock the
+   * test moves; each test's clock starts far from the others'. */
+  function throttleWithClock() {
+    run += 1;
+    let time = Date.UTC(2030, 0, 1) + run * 1000 * 60_000;
+    const now = () => time;
+    const throttle = signInThrottle(
+      make(t, now),
+      {
+        pairFailures: 3,
+        addressFailures: 5,
+        freeFailures: 2,
+        windowMs: 60_000,
+        firstDelayMs: 1000,
+        longestDelayMs: 8000,
+      },
+      now,
+    );
+    /** One attempt that fails; its wait in ms when it was refused, else 0. */
+    const fail = async (email: string, address: string) => {
+      const answer = await throttle.begin(email, address);
+      if ("waitMs" in answer) return answer.waitMs;
+      await answer.attempt.failed();
+      return 0;
+    };
+    const allowed = async (email: string, address: string) =>
+      "attempt" in (await throttle.begin(email, address));
+    return { throttle, fail, allowed, advance: (ms: number) => (time += ms) };
+  }
+
   it("refuses a pair past its failures, and no other pair", async () => {
     const { fail, allowed, advance } = throttleWithClock();
     for (let i = 0; i < 3; i += 1) {
@@ -105,7 +115,7 @@ describe("sign-in throttle", () => {
     const running = await Promise.all(
       [1, 2, 3, 4, 5].map(() => throttle.begin("kit@example.test", "10.0.0.1")),
     );
-    expect(running.map((answer) => "attempt" in answer)).toEqual([true, true, true, false, false]);
+    expect(running.filter((answer) => "attempt" in answer)).toHaveLength(3);
   });
 
   it("forgets failures once the window has passed", async () => {

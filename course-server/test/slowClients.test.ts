@@ -1,6 +1,7 @@
 import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { call, startTestApp, type TestApp } from "./helper.js";
+import { ON_POSTGRES } from "./testDatabase.js";
 
 // Thousands of sockets that never finish their requests must neither keep
 // the server from answering a new client nor stay open past their timeouts.
@@ -47,7 +48,8 @@ function openConnections(t: TestApp): Promise<number> {
   );
 }
 
-describe("slow and idle clients", () => {
+// The edge of the server has nothing to do with its database: SQLite alone.
+describe.skipIf(ON_POSTGRES)("slow and idle clients", () => {
   let t: TestApp;
   let port: number;
 
@@ -100,7 +102,7 @@ describe("slow and idle clients", () => {
   });
 });
 
-describe("the connection cap", () => {
+describe.skipIf(ON_POSTGRES)("the connection cap", () => {
   it("leaves out a trusted proxy, which carries many clients", async () => {
     const t = await startTestApp({
       PATHLOOM_CONNECTIONS_PER_ADDRESS: "2",

@@ -21,12 +21,12 @@ vi.mock("../learning/StudentDashboard", () => ({
 vi.mock("../learning/CourseMapView", () => ({
   CourseMapView: (props: { user: User | null }) => <ScreenStub name="CourseMapView" {...props} />,
 }));
-vi.mock("../authoring/TeacherDashboard", () => ({
+vi.mock("../authoring/dashboard/TeacherDashboard", () => ({
   TeacherDashboard: (props: { user: User | null }) => (
     <ScreenStub name="TeacherDashboard" {...props} />
   ),
 }));
-vi.mock("../authoring/TeacherCourse", () => ({
+vi.mock("../authoring/editor/TeacherCourse", () => ({
   TeacherCourse: (props: { user: User | null }) => <ScreenStub name="TeacherCourse" {...props} />,
 }));
 vi.mock("../authoring/nodeEditor/NodeEditor", () => ({

@@ -24,10 +24,10 @@ vi.mock("../learning/StudentDashboard", () => ({
 vi.mock("../learning/CourseMapView", () => ({
   CourseMapView: (props: StubProps) => <ScreenStub name="CourseMapView" {...props} />,
 }));
-vi.mock("../authoring/TeacherDashboard", () => ({
+vi.mock("../authoring/dashboard/TeacherDashboard", () => ({
   TeacherDashboard: (props: StubProps) => <ScreenStub name="TeacherDashboard" {...props} />,
 }));
-vi.mock("../authoring/TeacherCourse", () => ({
+vi.mock("../authoring/editor/TeacherCourse", () => ({
   TeacherCourse: (props: StubProps) => <ScreenStub name="TeacherCourse" {...props} />,
 }));
 vi.mock("../authoring/nodeEditor/NodeEditor", () => ({

@@ -24,10 +24,10 @@ const studentDashboard = screen(() =>
 );
 const courseMap = screen(() => import("../learning/CourseMapView").then((m) => m.CourseMapView));
 const teacherDashboard = screen(() =>
-  import("../authoring/TeacherDashboard").then((m) => m.TeacherDashboard),
+  import("../authoring/dashboard/TeacherDashboard").then((m) => m.TeacherDashboard),
 );
 const teacherCourse = screen(() =>
-  import("../authoring/TeacherCourse").then((m) => m.TeacherCourse),
+  import("../authoring/editor/TeacherCourse").then((m) => m.TeacherCourse),
 );
 const nodeEditor = screen(() =>
   import("../authoring/nodeEditor/NodeEditor").then((m) => m.NodeEditor),

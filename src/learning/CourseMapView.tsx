@@ -2,14 +2,13 @@ import {
   Background,
   BackgroundVariant,
   Controls,
-  MiniMap,
   type NodeMouseHandler,
   ReactFlow,
-  useNodesInitialized,
 } from "@xyflow/react";
 import { useCallback, useMemo, useRef } from "react";
 import { Link, useNavigate, useParams } from "react-router";
 import { edgesWithStatus } from "../map/canvasMapping";
+import { FIT_WHOLE_MAP, HIDE_ATTRIBUTION, MeasuredMiniMap } from "../map/canvasSettings";
 import type { CanvasEdge, CanvasNode } from "../map/canvasTypes";
 import { HereMarker } from "../map/HereMarker";
 import { MapLegend } from "../map/MapLegend";
@@ -24,8 +23,6 @@ import { NodeSidePanel } from "./NodeSidePanel";
 import { QuizModal } from "./QuizModal";
 import "./CourseMapView.css";
 
-const FIT_VIEW_OPTIONS = { padding: 0.3 };
-const PRO_OPTIONS = { hideAttribution: true };
 const HERE_MARKER = <HereMarker />;
 const minimapNodeColour = (node: CanvasNode) => statusColour(node.data.status);
 
@@ -123,18 +120,18 @@ function CourseMap({
         onNodesChange={keepMeasurements}
         onNodeClick={onNodeClick}
         fitView
-        fitViewOptions={FIT_VIEW_OPTIONS}
+        fitViewOptions={FIT_WHOLE_MAP}
         minZoom={0.3}
         maxZoom={2}
         nodesDraggable={false}
         nodesConnectable={false}
         elementsSelectable={false}
-        proOptions={PRO_OPTIONS}
+        proOptions={HIDE_ATTRIBUTION}
         colorMode="dark"
       >
         <Background variant={BackgroundVariant.Dots} gap={20} color="var(--map-dots)" />
         <Controls />
-        <MeasuredMiniMap />
+        <MeasuredMiniMap nodeColor={minimapNodeColour} />
       </ReactFlow>
       <MapLegend showHere={hereNodeId !== null} />
       {visit.banner && <AwardBanner award={visit.banner} onClose={visit.closeBanner} />}
@@ -151,13 +148,6 @@ function CourseMap({
       {quizNode && <QuizDialog node={quizNode} visit={visit} />}
     </div>
   );
-}
-
-/** The minimap joins once the nodes are measured: drawn any earlier, it would draw
- * every node twice, first without a size and then with one. */
-function MeasuredMiniMap() {
-  const measured = useNodesInitialized();
-  return measured ? <MiniMap<CanvasNode> nodeColor={minimapNodeColour} /> : null;
 }
 
 function QuizDialog({ node, visit }: { node: CanvasNode; visit: MapViewSession }) {

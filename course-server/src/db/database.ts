@@ -1,27 +1,58 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, SqliteDialect } from "kysely";
-import { MapWriteCounter } from "./mapWrites.js";
-import { migrateToLatest } from "./migrations.js";
+import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import pg from "pg";
+import { migrateToLatest } from "./migrate.js";
 import type { Database } from "./schema.js";
 
 export type DB = Kysely<Database>;
 
+export { type DatabaseKind, databaseKind } from "./kind.js";
+
+export interface DatabaseSettings {
+  /** Folder of the embedded database file. */
+  dataDir: string;
+  /** A PostgreSQL address; null for the embedded SQLite file. */
+  databaseUrl: string | null;
+  /** Most PostgreSQL connections held open at once. */
+  dbPoolSize: number;
+}
+
 export interface DatabaseOptions {
   /** False sends every read through Kysely, as on a database without prepared reads. */
   preparedReads?: boolean;
+  /** Told when an idle PostgreSQL connection breaks (the pool replaces it). */
+  onConnectionError?: (failure: Error) => void;
 }
 
-interface Embedded {
-  sqlite: SQLite.Database;
-  mapWrites: MapWriteCounter;
+const embedded = new WeakMap<Kysely<Database>, SQLite.Database>();
+
+/** Opens (creating if needed) the database and brings it up to date: the
+ * PostgreSQL database at `databaseUrl` when one is set, otherwise the
+ * embedded SQLite file. */
+export async function openDatabase(
+  settings: DatabaseSettings,
+  options: DatabaseOptions = {},
+): Promise<DB> {
+  const db = connectDatabase(settings, options);
+  try {
+    await migrateToLatest(db as Kysely<unknown>);
+  } catch (failure) {
+    await db.destroy();
+    throw failure;
+  }
+  return db;
 }
 
-const embedded = new WeakMap<Kysely<Database>, Embedded>();
+/** The database as it is, not migrated. */
+export function connectDatabase(settings: DatabaseSettings, options: DatabaseOptions = {}): DB {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, settings.dbPoolSize, options)
+    : openEmbedded(settings.dataDir, options);
+}
 
-/** Opens (creating if needed) the embedded database and brings it up to date. */
-export async function openDatabase(dataDir: string, options: DatabaseOptions = {}): Promise<DB> {
+function openEmbedded(dataDir: string, options: DatabaseOptions): DB {
   fs.mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(dataDir, "pathloom.sqlite"));
   sqlite.pragma("journal_mode = WAL");
@@ -29,28 +60,54 @@ export async function openDatabase(dataDir: string, options: DatabaseOptions = {
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  const mapWrites = new MapWriteCounter();
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: sqlite }),
-    plugins: [mapWrites],
-  });
-  if (options.preparedReads !== false) embedded.set(db, { sqlite, mapWrites });
-  await migrateToLatest(db as Kysely<unknown>);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  if (options.preparedReads !== false) embedded.set(db, sqlite);
   return db;
+}
+
+// Counts (`count(*)`) come back from PostgreSQL as 64-bit integers, which the
+// driver hands over as text; every count here is far below 2^53, so it is read
+// as a number, as SQLite gives it. Ids and flags are 32-bit integers already.
+const INT8 = 20;
+function readInt8(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new Error(`A count too large to read: ${text}`);
+  return value;
+}
+
+function openPostgres(url: string, poolSize: number, options: DatabaseOptions): DB {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: {
+      getTypeParser: ((oid: number, format?: "text" | "binary") =>
+        oid === INT8 && format !== "binary"
+          ? readInt8
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // A connection that drops while idle (a database restart) is replaced on the
+  // next query; without a listener the error would end the process.
+  pool.on("error", (failure) => {
+    if (options.onConnectionError) options.onConnectionError(failure);
+    else console.error(`A database connection broke: ${failure.message}`);
+  });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
 /** The SQLite connection behind a Kysely instance opened here, for reads that
  * go to it straight; undefined for a transaction, for another database, and
  * when prepared reads are turned off. */
 export function embeddedConnection(db: Kysely<Database>): SQLite.Database | undefined {
-  return db.isTransaction ? undefined : embedded.get(db)?.sqlite;
+  return db.isTransaction ? undefined : embedded.get(db);
 }
 
-/** How many statements through this connection may have changed a map's
- * shared rows (see `MapWriteCounter`); undefined wherever
- * `embeddedConnection` is. */
-export function mapWriteCount(db: Kysely<Database>): number | undefined {
-  return db.isTransaction ? undefined : embedded.get(db)?.mapWrites.count;
+/** Ids are 32-bit integers (`integer` on PostgreSQL, where a larger number
+ * in a query fails it): a larger one names no row on either database. */
+const LARGEST_ID = 2_147_483_647;
+
+export function canBeId(id: number): boolean {
+  return Number.isInteger(id) && id >= 1 && id <= LARGEST_ID;
 }
 
 export function now(): string {

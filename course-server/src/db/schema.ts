@@ -39,6 +39,9 @@ export interface CoursesTable {
   is_public: number;
   created_at: string;
   updated_at: string;
+  /** Moved on by the database with every change to the course's map (see the
+   * `map_versions` migration). */
+  map_version: Generated<number>;
 }
 
 export interface NodesTable {
@@ -118,6 +121,20 @@ export interface AwardsTable {
   granted_at: string;
 }
 
+export interface MediaTable {
+  /** The random name it is served under, with its type's extension. */
+  name: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
+export interface CountersTable {
+  key: string;
+  count: number;
+  /** When the key's window closes and its count starts again from nothing. */
+  reset_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -129,4 +146,6 @@ export interface Database {
   progress: ProgressTable;
   quiz_answers: QuizAnswersTable;
   awards: AwardsTable;
+  media: MediaTable;
+  counters: CountersTable;
 }

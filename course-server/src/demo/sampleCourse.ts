@@ -4,7 +4,7 @@ import { enrolmentRepository } from "../repositories/enrolments.js";
 import { nodeRepository } from "../repositories/nodes.js";
 import { progressRepository } from "../repositories/progress.js";
 import { type CourseMapSpec, createCourseWithMap, plannedNode } from "../services/courseMap.js";
-import { storePicture } from "../services/mediaStore.js";
+import type { MediaStore } from "../services/mediaStore.js";
 import { encodePng, type Rgb } from "../services/simplePng.js";
 
 const STEP = 250;
@@ -16,9 +16,9 @@ const STEP = 250;
 export async function seedSampleCourse(
   db: DB,
   accounts: { teacherId: number; studentId: number },
-  dataDir: string,
+  media: MediaStore,
 ): Promise<void> {
-  const pictureUrl = await samplePictureUrl(dataDir);
+  const pictureUrl = await samplePictureUrl(media);
   const courseId = await createCourseWithMap(
     db,
     {
@@ -214,9 +214,9 @@ function nextCourseMap(): CourseMapSpec {
   };
 }
 
-/** The sample picture is drawn here and stored in the media folder. */
-async function samplePictureUrl(dataDir: string): Promise<string> {
-  const name = await storePicture(dataDir, pathPicture(), { ext: "png", contentType: "image/png" });
+/** The sample picture is drawn here and kept with the uploaded ones. */
+async function samplePictureUrl(media: MediaStore): Promise<string> {
+  const name = await media.save(pathPicture(), { ext: "png", contentType: "image/png" });
   return `/api/media/${name}`;
 }
 

@@ -1,7 +1,9 @@
 import { newToken } from "../auth/tokens.js";
 import type { DB } from "../db/database.js";
+import { inTransaction } from "../db/transaction.js";
+import { takeTurn } from "../repositories/turns.js";
 import { userRepository } from "../repositories/users.js";
-import { inTransaction } from "../services/transaction.js";
+import { mediaStore } from "../services/mediaStore.js";
 import type { Settings } from "../settings.js";
 import { DEMO_STUDENT, DEMO_TEACHER, demoAccountRow } from "./accounts.js";
 import { seedSampleCourse } from "./sampleCourse.js";
@@ -23,12 +25,13 @@ export async function seedDemoData(
   const studentRow = await demoAccountRow(DEMO_STUDENT, studentPassword);
 
   const made = await inTransaction(db, async (trx) => {
+    // Another instance may be seeding too, or have filled the database since the check above.
+    await takeTurn(trx, "demoData");
     const users = userRepository(trx);
-    // Another process may have filled the database since the check above.
     if ((await users.count()) > 0) return false;
     const teacherId = await users.insert(teacherRow);
     const studentId = await users.insert(studentRow);
-    await seedSampleCourse(trx, { teacherId, studentId }, settings.dataDir);
+    await seedSampleCourse(trx, { teacherId, studentId }, mediaStore(settings, trx));
     return true;
   });
   if (!made) return;

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
+import type { CounterStore } from "../auth/counterStore.js";
 import { tryLater } from "../errors.js";
-import type { CounterStore } from "./counterStore.js";
 
 /** Rate limits count each client address's requests over windows of this length. */
 export const RATE_WINDOW_MS = 15 * 60 * 1000;

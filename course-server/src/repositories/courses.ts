@@ -1,5 +1,6 @@
-import { sql } from "kysely";
-import { type DB, now } from "../db/database.js";
+import { type Kysely, sql } from "kysely";
+import { canBeId, type DB, now } from "../db/database.js";
+import type { Database } from "../db/schema.js";
 import { UNCOUNTED_TYPES } from "../model/progressCount.js";
 import { preparedRead } from "./preparedReads.js";
 
@@ -11,6 +12,7 @@ export type CourseRow = {
   is_public: number;
   created_at: string;
   updated_at: string;
+  map_version: number;
 };
 
 /** Read on every opening of a course. */
@@ -18,10 +20,10 @@ const courseById = preparedRead((db, id: number) =>
   db.selectFrom("courses").selectAll().where("id", "=", id),
 );
 
-export function courseRepository(db: DB) {
+export function courseRepository(db: DB | Kysely<Database>) {
   return {
-    find(id: number): Promise<CourseRow | undefined> {
-      return courseById.first(db, id);
+    async find(id: number): Promise<CourseRow | undefined> {
+      return canBeId(id) ? courseById.first(db, id) : undefined;
     },
 
     async create(fields: {
@@ -57,24 +59,25 @@ export function courseRepository(db: DB) {
       return row.is_public;
     },
 
-    /** The course and everything that hangs off it, as one change. */
+    /** The course and everything that hangs off it, as one change: the
+     * database's cascades take its nodes, arrows, questions, progress, answers,
+     * enrolments and awards. The course row goes first, so that a learner's
+     * write racing the removal waits for it (and is then refused) instead of
+     * holding a row the removal needs. */
     async remove(id: number): Promise<void> {
-      await db.transaction().execute(async (trx) => {
-        const nodeIds = trx.selectFrom("nodes").select("id").where("course_id", "=", id);
-        await trx.deleteFrom("awards").where("course_id", "=", id).execute();
-        await trx.deleteFrom("enrolments").where("course_id", "=", id).execute();
-        await trx.deleteFrom("quiz_answers").where("node_id", "in", nodeIds).execute();
-        await trx.deleteFrom("progress").where("node_id", "in", nodeIds).execute();
-        await trx.deleteFrom("questions").where("node_id", "in", nodeIds).execute();
-        await trx.deleteFrom("edges").where("course_id", "=", id).execute();
-        await trx
-          .updateTable("nodes")
-          .set({ parent_id: null })
-          .where("course_id", "=", id)
-          .execute();
-        await trx.deleteFrom("nodes").where("course_id", "=", id).execute();
-        await trx.deleteFrom("courses").where("id", "=", id).execute();
-      });
+      await db.deleteFrom("courses").where("id", "=", id).execute();
+    },
+
+    /** Moves the course's map version on (the database moves it again with
+     * each row changed). Every change to a map starts with this, so that
+     * changes to one course take their turns on the course row first and then
+     * on its nodes, and never wait on each other in a circle. */
+    async takeMapTurn(id: number): Promise<void> {
+      await db
+        .updateTable("courses")
+        .set((eb) => ({ map_version: eb("map_version", "+", 1) }))
+        .where("id", "=", id)
+        .execute();
     },
 
     /** A teacher's own courses with their counts; preview accounts are not students. */

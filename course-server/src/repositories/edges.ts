@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from "kysely";
-import type { DB } from "../db/database.js";
+import { canBeId, type DB } from "../db/database.js";
 import type { Database, EdgesTable } from "../db/schema.js";
 import { preparedRead } from "./preparedReads.js";
 
@@ -19,7 +19,8 @@ const edgesOf = preparedRead((db, courseId: number) =>
 
 export function edgeRepository(db: DB | Kysely<Database>) {
   return {
-    find(id: number): Promise<EdgeRow | undefined> {
+    async find(id: number): Promise<EdgeRow | undefined> {
+      if (!canBeId(id)) return undefined;
       return db.selectFrom("edges").selectAll().where("id", "=", id).executeTakeFirst();
     },
 
@@ -29,15 +30,18 @@ export function edgeRepository(db: DB | Kysely<Database>) {
 
     /** An arrow with the same ends and handles, which a repeated connect reuses. */
     findSame(courseId: number, edge: NewEdge): Promise<EdgeRow | undefined> {
-      return db
-        .selectFrom("edges")
-        .selectAll()
-        .where("course_id", "=", courseId)
-        .where("source_id", "=", edge.source_id)
-        .where("target_id", "=", edge.target_id)
-        .where("source_handle", "is", edge.source_handle)
-        .where("target_handle", "is", edge.target_handle)
-        .executeTakeFirst();
+      return (
+        db
+          .selectFrom("edges")
+          .selectAll()
+          .where("course_id", "=", courseId)
+          .where("source_id", "=", edge.source_id)
+          .where("target_id", "=", edge.target_id)
+          // Handles may be null, and null must match null.
+          .where("source_handle", "is not distinct from", edge.source_handle)
+          .where("target_handle", "is not distinct from", edge.target_handle)
+          .executeTakeFirst()
+      );
     },
 
     create(courseId: number, edge: NewEdge): Promise<EdgeRow> {

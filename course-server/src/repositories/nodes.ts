@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from "kysely";
-import { type DB, now } from "../db/database.js";
+import { canBeId, type DB, now } from "../db/database.js";
 import type { Database, NodesTable } from "../db/schema.js";
 import {
   EDITABLE_NODE_COLUMNS,
@@ -12,6 +12,7 @@ import {
   NODE_FIELD_COLUMNS,
   type NodeFieldColumn,
 } from "../model/nodeColumns.js";
+import { changeMap } from "./mapChange.js";
 import { preparedRead } from "./preparedReads.js";
 
 export type NodeRow = Selectable<NodesTable>;
@@ -31,7 +32,8 @@ const mapNodesOf = preparedRead((db, courseId: number) =>
 
 export function nodeRepository(db: DB | Kysely<Database>) {
   return {
-    find(id: number): Promise<NodeRow | undefined> {
+    async find(id: number): Promise<NodeRow | undefined> {
+      if (!canBeId(id)) return undefined;
       return db
         .selectFrom("nodes")
         .select(NODE_COLUMN_NAMES)
@@ -102,9 +104,13 @@ export function nodeRepository(db: DB | Kysely<Database>) {
 }
 
 /** A node and what hangs off it (arrows, questions, progress, answers), as one
- * change. Quizzes attached to it stay, detached. */
-export async function removeNode(db: DB, id: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+ * change of its course's map. Quizzes attached to it stay, detached. */
+export async function removeNode(
+  db: DB | Kysely<Database>,
+  courseId: number,
+  id: number,
+): Promise<void> {
+  await changeMap(db, courseId, async (trx) => {
     await trx.deleteFrom("quiz_answers").where("node_id", "=", id).execute();
     await trx.deleteFrom("progress").where("node_id", "=", id).execute();
     await trx.deleteFrom("questions").where("node_id", "=", id).execute();

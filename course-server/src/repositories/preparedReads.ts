@@ -1,6 +1,6 @@
 import type SQLite from "better-sqlite3";
 import type { CompiledQuery, Kysely } from "kysely";
-import { embeddedConnection, mapWriteCount } from "../db/database.js";
+import { embeddedConnection } from "../db/database.js";
 import type { Database } from "../db/schema.js";
 
 // The hottest reads (a whole course map, and the look-ups every request makes)
@@ -107,29 +107,4 @@ function rowObject<Row>(columns: string[], values: unknown[]): Row {
   const row: Record<string, unknown> = {};
   for (let i = 0; i < columns.length; i += 1) row[columns[i]] = values[i];
   return row as Row;
-}
-
-// data_version: moves whenever another connection commits to the same file.
-const DATA_VERSION = "SELECT data_version FROM pragma_data_version";
-const versions = new WeakMap<SQLite.Database, SQLite.Statement>();
-
-/**
- * A stamp of the rows course maps share (nodes, arrows, questions): two reads
- * that get the same stamp see the same such rows, whatever wrote in between
- * and however, this process (see `MapWriteCounter`) or any other connection to
- * the file. Read it before the rows it vouches for. Null where there is no
- * such stamp (anywhere prepared reads are not used).
- */
-export async function readMapStamp(db: Kysely<Database>): Promise<string | null> {
-  const sqlite = embeddedConnection(db);
-  if (!sqlite) return null;
-  let statement = versions.get(sqlite);
-  if (!statement) {
-    statement = sqlite.prepare(DATA_VERSION).pluck(true);
-    versions.set(sqlite, statement);
-  }
-  const prepared = statement;
-  // Both read while this request holds the one connection, so that no
-  // statement is half way between them.
-  return db.connection().execute(async () => `${mapWriteCount(db)}:${prepared.get() as number}`);
 }

@@ -9,7 +9,8 @@ const statusesOf = preparedRead((db, userId: number, courseId: number) =>
     .innerJoin("nodes as n", "n.id", "p.node_id")
     .select(["p.node_id", "p.status"])
     .where("p.user_id", "=", userId)
-    .where("n.course_id", "=", courseId),
+    .where("n.course_id", "=", courseId)
+    .orderBy("p.node_id"),
 );
 
 export function progressRepository(db: DB | Kysely<Database>) {
@@ -26,7 +27,7 @@ export function progressRepository(db: DB | Kysely<Database>) {
         .execute();
     },
 
-    /** The user's status on every node of the course that has one. */
+    /** The user's status on every node of the course that has one, in node order. */
     async statuses(userId: number, courseId: number): Promise<Map<number, string>> {
       const rows = await statusesOf.all(db, userId, courseId);
       return new Map(rows.map((row) => [row.node_id, row.status]));

@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from "kysely";
 import type { DB } from "../db/database.js";
 import type { Database, QuestionsTable } from "../db/schema.js";
+import { changeMap } from "./mapChange.js";
 import { preparedRead } from "./preparedReads.js";
 
 export type QuestionRow = Selectable<QuestionsTable>;
@@ -68,13 +69,14 @@ export function questionRepository(db: DB | Kysely<Database>) {
   };
 }
 
-/** Replaces the question list of a quiz as one change. */
+/** Replaces the question list of a quiz as one change of its course's map. */
 export async function replaceQuestions(
   db: DB,
+  courseId: number,
   nodeId: number,
   questions: QuestionFields[],
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await changeMap(db, courseId, async (trx) => {
     await trx.deleteFrom("questions").where("node_id", "=", nodeId).execute();
     await questionRepository(trx).insertAll(nodeId, questions);
   });

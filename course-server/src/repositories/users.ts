@@ -1,6 +1,7 @@
 import type { Insertable, Selectable, Updateable } from "kysely";
 import { type DB, now } from "../db/database.js";
 import type { UsersTable } from "../db/schema.js";
+import { isUniqueViolation } from "./failures.js";
 import { preparedRead } from "./preparedReads.js";
 
 export type UserRow = Selectable<UsersTable>;
@@ -161,10 +162,5 @@ export function userRepository(db: DB) {
 
 /** Whether a failed insert broke the unique address rule. */
 export function isDuplicateEmail(failure: unknown): boolean {
-  return (
-    failure instanceof Error &&
-    "code" in failure &&
-    failure.code === "SQLITE_CONSTRAINT_UNIQUE" &&
-    failure.message.includes("users.email")
-  );
+  return isUniqueViolation(failure, "users", "email");
 }

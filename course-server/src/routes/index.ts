@@ -3,6 +3,7 @@ import type { AppContext } from "../context.js";
 import { authRoutes } from "./auth/index.js";
 import { courseRoutes } from "./courses/index.js";
 import { edgeRoutes } from "./edges/index.js";
+import { healthRoutes } from "./health/index.js";
 import { mediaRoutes } from "./media/index.js";
 import { nodeRoutes } from "./nodes/index.js";
 import { progressRoutes } from "./progress/index.js";
@@ -15,4 +16,5 @@ export async function apiRoutes(api: FastifyInstance, context: AppContext): Prom
   await api.register(async (scope) => edgeRoutes(scope, context), { prefix: "/edges" });
   await api.register(async (scope) => progressRoutes(scope, context), { prefix: "/progress" });
   await api.register(async (scope) => mediaRoutes(scope, context), { prefix: "/media" });
+  await api.register(async (scope) => healthRoutes(scope, context), { prefix: "/health" });
 }

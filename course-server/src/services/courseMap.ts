@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../db/database.js";
 import type { Database } from "../db/schema.js";
+import { inTransaction } from "../db/transaction.js";
 import {
   NODE_DEFAULTS,
   NODE_FIELD_COLUMNS,
@@ -12,7 +13,6 @@ import { edgeRepository } from "../repositories/edges.js";
 import { type NodeRow, nodeRepository } from "../repositories/nodes.js";
 import { questionRepository } from "../repositories/questions.js";
 import { type QuestionFields, rowFields } from "./questionFields.js";
-import { inTransaction } from "./transaction.js";
 
 // A course map detached from its ids: nodes are named by a key of their own
 // (the old id as text), so one map can be written into a new course with fresh

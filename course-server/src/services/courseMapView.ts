@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import type { DB } from "../db/database.js";
+import type { CourseRow } from "../repositories/courses.js";
 import { type EdgeRow, edgeRepository } from "../repositories/edges.js";
 import { type MapNode, nodeRepository } from "../repositories/nodes.js";
-import { readMapStamp } from "../repositories/preparedReads.js";
 import { progressRepository } from "../repositories/progress.js";
 import { questionRepository } from "../repositories/questions.js";
 import { byteBudgetCache } from "./byteBudgetCache.js";
@@ -19,7 +19,8 @@ import { type QuestionInput, rowFields, teacherQuestion } from "./questionFields
 // When kept parts may be used again is decided in one place, `mapStamp`.
 // Whole replies are kept too, under their tags: a tag hashes everything its
 // reply is made of (the parts as read for this request, the course's fields,
-// the reader's statuses), so a reply kept under it is right on any database.
+// the reader's statuses), so a reply kept under it is right wherever the
+// parts are.
 
 /** Writes the shared parts as the route's reply schema would. */
 export interface MapWriters {
@@ -55,15 +56,14 @@ export interface WrittenMap {
 /**
  * The stamp that kept parts were read at, and the one rule for their use: a
  * kept part is used only while the stamp is the same as when its rows were
- * read (the stamp being taken first). On the embedded database it is the map
- * stamp (see `readMapStamp`), which every write that may touch a map's shared
- * rows moves on, by any route or any other connection, while a student's
- * progress leaves it alone. Null where the database gives no such stamp (on
- * PostgreSQL, where other server instances write too): then nothing is kept
- * and every request reads the rows.
+ * read, the stamp being read first. It is the course's map version, which the
+ * database itself moves on in the same transaction as every change to the
+ * course's nodes, arrows, questions or shown fields, whichever server
+ * instance, route or program makes it, while a student's progress leaves it
+ * alone. It comes with the course, read before any row of its map.
  */
-export function mapStamp(db: DB): Promise<string | null> {
-  return readMapStamp(db);
+export function mapStamp(course: CourseRow): string {
+  return `v${course.map_version}`;
 }
 
 /** Room taken by each node besides its bytes. */
@@ -88,13 +88,7 @@ export function writtenMaps(maxBytes: number) {
 
   return {
     /** The course's parts, kept ones if they were read at `stamp`. */
-    async parts(
-      db: DB,
-      courseId: number,
-      stamp: string | null,
-      writers: MapWriters,
-    ): Promise<WrittenMap> {
-      if (stamp === null) return writeParts(db, courseId, writers);
+    async parts(db: DB, courseId: number, stamp: string, writers: MapWriters): Promise<WrittenMap> {
       const key = `parts:${courseId}`;
       const hit = kept.get(key);
       if (hit && "parts" in hit && hit.stamp === stamp) return hit.parts;

@@ -1,6 +1,7 @@
 import type { DB } from "../db/database.js";
 import { badRequest } from "../errors.js";
 import { type EdgeRow, edgeRepository } from "../repositories/edges.js";
+import { changeMap } from "../repositories/mapChange.js";
 import { nodeRepository } from "../repositories/nodes.js";
 import { refuseLostRace } from "./raceGuard.js";
 
@@ -34,7 +35,6 @@ export async function connectNodes(
     throw badRequest("target_id must name a node of the same course");
   }
   if (source.id === target.id) throw badRequest("An arrow must join two different nodes");
-  const edges = edgeRepository(db);
   const edge = {
     source_id: source.id,
     target_id: target.id,
@@ -42,11 +42,17 @@ export async function connectNodes(
     target_handle: body.target_handle ?? null,
     label: body.label ?? null,
   };
-  const same = await edges.findSame(courseId, edge);
-  if (same) return { edge: same, made: false };
-  return { edge: await refuseLostRace(() => edges.create(courseId, edge)), made: true };
+  // Looked for in the course's turn, so that the same connection sent twice at once makes one arrow.
+  return refuseLostRace(() =>
+    changeMap(db, courseId, async (trx) => {
+      const edges = edgeRepository(trx);
+      const same = await edges.findSame(courseId, edge);
+      if (same) return { edge: same, made: false };
+      return { edge: await edges.create(courseId, edge), made: true };
+    }),
+  );
 }
 
-export function removeEdge(db: DB, edgeId: number): Promise<void> {
-  return edgeRepository(db).remove(edgeId);
+export function removeEdge(db: DB, edge: EdgeRow): Promise<void> {
+  return changeMap(db, edge.course_id, (trx) => edgeRepository(trx).remove(edge.id));
 }

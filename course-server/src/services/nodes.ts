@@ -1,6 +1,7 @@
 import type { DB } from "../db/database.js";
 import { badRequest } from "../errors.js";
 import { EDITABLE_NODE_COLUMNS, givenColumns } from "../model/nodeColumns.js";
+import { changeMap } from "../repositories/mapChange.js";
 import {
   type NodeChanges,
   type NodeRow,
@@ -42,15 +43,17 @@ export async function createNode(
     parentId = parent.id;
   }
   return refuseLostRace(() =>
-    nodes.create(courseId, {
-      ...givenColumns(body, EDITABLE_NODE_COLUMNS),
-      type: body.type,
-      x: body.x,
-      y: body.y,
-      parent_id: parentId,
-      is_hidden: toFlag(body.is_hidden),
-      is_entry_point: toFlag(body.is_entry_point),
-    }),
+    changeMap(db, courseId, (trx) =>
+      nodeRepository(trx).create(courseId, {
+        ...givenColumns(body, EDITABLE_NODE_COLUMNS),
+        type: body.type,
+        x: body.x,
+        y: body.y,
+        parent_id: parentId,
+        is_hidden: toFlag(body.is_hidden),
+        is_entry_point: toFlag(body.is_entry_point),
+      }),
+    ),
   );
 }
 
@@ -64,12 +67,12 @@ export function updateNode(
   if (changes.content !== undefined) {
     refuseOversizedContent(changes.title ?? node.title, changes.content, contentMaxBytes);
   }
-  return nodeRepository(db).update(node.id, changes);
+  return changeMap(db, node.course_id, (trx) => nodeRepository(trx).update(node.id, changes));
 }
 
 /** The node and what hangs off it; quizzes attached to it stay, detached. */
-export function deleteNode(db: DB, nodeId: number): Promise<void> {
-  return removeNode(db, nodeId);
+export function deleteNode(db: DB, node: NodeRow): Promise<void> {
+  return removeNode(db, node.course_id, node.id);
 }
 
 function toFlag(value: number | boolean | undefined | null): number {

@@ -1,11 +1,12 @@
 import type { Caller } from "../auth/currentUser.js";
 import { grantEarnedAwards } from "../awards/grantAwards.js";
 import type { DB } from "../db/database.js";
+import { inTransaction } from "../db/transaction.js";
 import { type AwardRecord, awardRepository } from "../repositories/awards.js";
 import { progressRepository } from "../repositories/progress.js";
+import { takeLearnerTurn } from "../repositories/turns.js";
 import { type CourseAccess, enrolOnFirstStep } from "./access.js";
 import { refuseLostRace } from "./raceGuard.js";
-import { inTransaction } from "./transaction.js";
 
 // A student's way through a course: the status of each node and the awards it earns.
 
@@ -21,6 +22,8 @@ export function recordProgress(
   const userId = access.caller.user.id;
   return refuseLostRace(() =>
     inTransaction(db, async (trx) => {
+      // One change of this student's in this course at a time, each seeing the last.
+      await takeLearnerTurn(trx, userId, access.course.id);
       await enrolOnFirstStep(trx, access);
       await progressRepository(trx).set(userId, nodeId, status);
       return grantEarnedAwards(trx, userId, access.course.id);

@@ -1,5 +1,6 @@
 import type { Caller } from "../auth/currentUser.js";
 import type { DB } from "../db/database.js";
+import { inTransaction } from "../db/transaction.js";
 import { badRequest } from "../errors.js";
 import type { NodeRow } from "../repositories/nodes.js";
 import { questionRepository, replaceQuestions } from "../repositories/questions.js";
@@ -15,7 +16,6 @@ import {
 } from "./quizGrading.js";
 import { refuseLostRace } from "./raceGuard.js";
 import { nestsDeeperThan } from "./safeObject.js";
-import { inTransaction } from "./transaction.js";
 
 // A quiz node's questions and the answers given to them. Callers have checked
 // who may read, change or answer the quiz.
@@ -41,7 +41,7 @@ export async function saveQuestions(
     }
     return questionFields(q);
   });
-  await replaceQuestions(db, node.id, fields);
+  await replaceQuestions(db, node.course_id, node.id, fields);
   return fields.length;
 }
 

@@ -31,3 +31,24 @@ export function nestsDeeperThan(value: unknown, limit: number): boolean {
   }
   return false;
 }
+
+/** Whether any text of a JSON value, keys included, holds the character U+0000,
+ * which PostgreSQL cannot store in text; walked without recursion, as above. */
+export function holdsNulCharacter(value: unknown): boolean {
+  let level: unknown[] = [value];
+  while (level.length > 0) {
+    const next: unknown[] = [];
+    for (const item of level) {
+      if (typeof item === "string") {
+        if (item.includes("\u0000")) return true;
+      } else if (item !== null && typeof item === "object") {
+        for (const [key, inner] of Object.entries(item)) {
+          if (key.includes("\u0000")) return true;
+          next.push(inner);
+        }
+      }
+    }
+    level = next;
+  }
+  return false;
+}

@@ -36,9 +36,9 @@ export function courseMapRoute(scope: FastifyInstance, { db, settings }: AppCont
     // The reply schema describes the reply; its parts are written by it above.
     { schema: { params: idParams, response: { 200: courseMapReply } } },
     async (request: IdRequest, reply: FastifyReply) => {
-      // Before anything the reply is made of, so that kept parts are never older than it.
-      const stamp = await mapStamp(db);
+      // The course comes first, with its map's stamp: kept parts are never older than it.
       const { course, caller, isOwner } = await courseForReader(db, request, paramId(request));
+      const stamp = mapStamp(course);
       const readerId = caller?.user.id ?? null;
       const [parts, statuses] = await Promise.all([
         maps.parts(db, course.id, stamp, mapWriters(reply)),

@@ -24,7 +24,7 @@ export async function edgeRoutes(scope: FastifyInstance, { db }: AppContext): Pr
     async (request: IdRequest) => {
       const edge = await edgeOr404(db, paramId(request));
       await courseForOwner(db, request, edge.course_id);
-      await removeEdge(db, edge.id);
+      await removeEdge(db, edge);
       return { deleted: true, id: edge.id };
     },
   );

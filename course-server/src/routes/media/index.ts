@@ -1,12 +1,9 @@
-import fs from "node:fs/promises";
-import path from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireTeacher } from "../../auth/currentUser.js";
 import type { AppContext } from "../../context.js";
 import { badRequest, HttpError, notFound } from "../../errors.js";
 import { rateLimited } from "../../limits/rateLimit.js";
 import { pictureParams, uploadedReply } from "../../schemas/media.js";
-import { mediaDir, storePicture } from "../../services/mediaStore.js";
 import { CONTENT_TYPES, detectPicture, MEDIA_NAME } from "../../services/pictureType.js";
 
 const unsupported = () =>
@@ -14,7 +11,7 @@ const unsupported = () =>
 
 export async function mediaRoutes(
   scope: FastifyInstance,
-  { settings, counters }: AppContext,
+  { settings, counters, media }: AppContext,
 ): Promise<void> {
   const tooLarge = () =>
     new HttpError(
@@ -64,13 +61,13 @@ export async function mediaRoutes(
       const bytes = await readUpload(request);
       const type = detectPicture(bytes);
       if (!type) throw unsupported();
-      const name = await storePicture(settings.dataDir, bytes, type);
+      const name = await media.save(bytes, type);
       return { url: `/api/media/${name}` };
     },
   );
 
   /** Stored pictures, read-only; names are checked strictly, so no path leads
-   * outside the media folder. */
+   * outside the media folder. Both stores answer with the same headers. */
   scope.get<{ Params: { name: string } }>(
     "/:name",
     { schema: { params: pictureParams } },
@@ -78,12 +75,8 @@ export async function mediaRoutes(
       const { name } = request.params;
       const match = MEDIA_NAME.exec(name);
       if (!match) throw notFound("Picture not found");
-      let bytes: Buffer;
-      try {
-        bytes = await fs.readFile(path.join(mediaDir(settings.dataDir), name));
-      } catch {
-        throw notFound("Picture not found");
-      }
+      const bytes = await media.read(name);
+      if (!bytes) throw notFound("Picture not found");
       return reply
         .header("Content-Type", CONTENT_TYPES[match[1] as keyof typeof CONTENT_TYPES])
         .header("X-Content-Type-Options", "nosniff")

@@ -41,7 +41,7 @@ export function nodeEditRoutes(scope: FastifyInstance, { db, settings }: AppCont
     async (request: IdRequest) => {
       const node = await nodeOr404(db, paramId(request));
       await courseForOwner(db, request, node.course_id);
-      await deleteNode(db, node.id);
+      await deleteNode(db, node);
       return { deleted: true, id: node.id };
     },
   );

@@ -1,0 +1,352 @@
+// The course map editor with a 2,000-node, 2,000-arrow course from the real course
+// server, against a bare @xyflow/react page with default nodes drawing the same
+// graph, both in headless Chromium in the same run. On each page one node is
+// dragged across the canvas for 2 s, then the canvas is panned for 2 s; the frame
+// times come from requestAnimationFrame deltas, the long tasks from the browser's
+// own observer. Goal: the drag's 95th-percentile frame at most 18.4 ms, and within
+// 1.3× the bare page's.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { type Browser, chromium, type Page } from "@playwright/test";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
+import { type Account, apiAs, createAccount } from "../e2e/harness/accounts";
+import { chromiumPath } from "../e2e/harness/chromium";
+import { startServer, type TestServer } from "../e2e/harness/server";
+
+const NODE_COUNT = 2000;
+const EDGE_COUNT = 2000;
+const RUNS = 7;
+const GESTURE_MS = 2000;
+/** One pointer move per display frame, as a real mouse would send. */
+const MOVE_EVERY_MS = 16;
+const GOAL_P95_MS = 18.4;
+const GOAL_RATIO = 1.3;
+const STEP_TIMEOUT_MS = 90_000;
+const root = path.resolve(import.meta.dirname, "..");
+
+// The whole run is bounded: whatever hangs, the benchmark stops by itself.
+setTimeout(() => {
+  console.error("editor benchmark: gave up after 15 minutes");
+  process.exit(1);
+}, 15 * 60_000).unref();
+
+/** The client and the baseline page, built into one folder that the server serves. */
+async function buildPages(): Promise<string> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "pathloom-editor-bench-"));
+  await build({
+    root,
+    configFile: path.join(root, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+  await build({
+    root: path.join(import.meta.dirname, "editor-baseline"),
+    configFile: false,
+    base: "/editor-baseline/",
+    plugins: [react()],
+    logLevel: "warn",
+    build: { outDir: path.join(outDir, "editor-baseline"), emptyOutDir: true },
+  });
+  return outDir;
+}
+
+/** A course of topics and quizzes on a grid, joined by a chain of arrows, imported
+ * in one request as a course file. */
+async function seedCourse(server: TestServer, teacher: Account): Promise<number> {
+  const nodes = Array.from({ length: NODE_COUNT }, (_, i) => ({
+    id: i + 1,
+    type: i % 10 === 9 ? "assessment" : "topic",
+    title: `${i % 10 === 9 ? "Quiz" : "Topic"} ${i + 1}`,
+    content: `Notes for node ${i + 1}.`,
+    x: (i % 50) * 260,
+    y: Math.floor(i / 50) * 170,
+  }));
+  const edges = Array.from({ length: EDGE_COUNT }, (_, i) => {
+    const [from, to] = i < NODE_COUNT - 1 ? [i, i + 1] : [0, 2];
+    return { source_id: from + 1, target_id: to + 1, source_handle: null, target_handle: null };
+  });
+  const imported = await apiAs(server, teacher).post("/courses/import", {
+    course: { title: "Editor benchmark", description: "" },
+    nodes,
+    edges,
+  });
+  return imported.id;
+}
+
+/** Records every animation frame's time and every long task while a gesture runs. */
+function installRecorders() {
+  const scope = window as unknown as {
+    benchFrames: number[] | null;
+    benchLongTasks: { start: number; duration: number }[];
+  };
+  scope.benchFrames = null;
+  scope.benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      scope.benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: "longtask", buffered: true });
+}
+
+/** Starts recording the frames; yields the time it began. A script text, since the
+ * bundler would wrap a named function in a helper that the page does not have. */
+const START_FRAMES = `(() => {
+  const frames = [];
+  globalThis.benchFrames = frames;
+  const tick = (time) => {
+    if (globalThis.benchFrames !== frames) return;
+    frames.push(time);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  return performance.now();
+})()`;
+
+interface Gesture {
+  frames: number[];
+  longTasks: number[];
+}
+
+/** Moves the pressed mouse from the point along a wide loop for the gesture's time,
+ * recording the frames and long tasks meanwhile. */
+async function gesture(
+  page: Page,
+  from: { x: number; y: number },
+  underWay: string,
+): Promise<Gesture> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  const window = (await page.evaluate(START_FRAMES)) as number;
+  const started = Date.now();
+  let checked = false;
+  for (let elapsed = 0; elapsed < GESTURE_MS; elapsed = Date.now() - started) {
+    // Halfway through, the page must show the gesture under way.
+    if (!checked && elapsed > GESTURE_MS / 2) {
+      checked = true;
+      if ((await page.locator(underWay).count()) === 0)
+        throw new Error(`no ${underWay} mid-gesture`);
+    }
+    const turn = (elapsed / GESTURE_MS) * 2 * Math.PI;
+    await page.mouse.move(from.x + 300 * Math.sin(turn), from.y + 120 * (1 - Math.cos(turn)));
+    const next = started + Math.ceil((Date.now() - started + 1) / MOVE_EVERY_MS) * MOVE_EVERY_MS;
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, next - Date.now())));
+  }
+  const recorded = await page.evaluate((since) => {
+    const scope = globalThis as unknown as {
+      benchFrames: number[] | null;
+      benchLongTasks: { start: number; duration: number }[];
+    };
+    const frames = scope.benchFrames ?? [];
+    scope.benchFrames = null;
+    const until = performance.now();
+    const longTasks = scope.benchLongTasks
+      .filter((task) => task.start >= since && task.start <= until)
+      .map((task) => task.duration);
+    return { frames, longTasks };
+  }, window);
+  await page.mouse.up();
+  return recorded;
+}
+
+/** Waits until the view is fitted and every node the page draws is measured (a page
+ * may draw only the nodes in view). */
+async function waitForDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const drawn = document.querySelectorAll<HTMLElement>(".react-flow__node");
+      if (drawn.length === 0) return false;
+      for (const node of drawn) if (node.style.visibility === "hidden") return false;
+      const viewport = document.querySelector<HTMLElement>(".react-flow__viewport");
+      return Boolean(viewport && viewport.style.transform !== "translate(0px, 0px) scale(1)");
+    },
+    null,
+    { polling: 200, timeout: STEP_TIMEOUT_MS },
+  );
+}
+
+/** The middle of the node nearest the view's centre, and a point of empty canvas near it. */
+async function gesturePoints(page: Page) {
+  return page.evaluate(() => {
+    const centre = { x: window.innerWidth / 2, y: window.innerHeight / 2 };
+    let node: { x: number; y: number } | null = null;
+    let best = Number.POSITIVE_INFINITY;
+    for (const element of document.querySelectorAll(".react-flow__node")) {
+      const box = element.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const distance = Math.hypot(x - centre.x, y - centre.y);
+      if (distance < best) {
+        best = distance;
+        node = { x, y };
+      }
+    }
+    let pane: { x: number; y: number } | null = null;
+    for (let dy = 0; dy < 200 && !pane; dy += 3) {
+      for (let dx = -200; dx < 200 && !pane; dx += 3) {
+        const at = { x: centre.x + dx, y: centre.y + 80 + dy };
+        if (document.elementFromPoint(at.x, at.y)?.classList.contains("react-flow__pane"))
+          pane = at;
+      }
+    }
+    return { node, pane };
+  });
+}
+
+interface Run {
+  drag: Gesture;
+  pan: Gesture;
+  /** How many nodes the page had in its document. */
+  drawnNodes: number;
+  /** Marks in a visible minimap; 0 without one. */
+  minimap: number;
+}
+
+async function measure(browser: Browser, url: string, token: string): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript((value) => {
+    localStorage.setItem("pathloom_session_token", value);
+  }, token);
+  await context.addInitScript(installRecorders);
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await waitForDrawn(page);
+    // Let the first drawing's work settle before measuring.
+    await page.waitForTimeout(1000);
+    const drawnNodes = await page.locator(".react-flow__node").count();
+    const points = await gesturePoints(page);
+    if (!points.node || !points.pane) throw new Error("no node or empty canvas to press on");
+    const drag = await gesture(page, points.node, ".react-flow__node.dragging");
+    await page.waitForTimeout(500);
+    const pan = await gesture(page, points.pane, ".react-flow__pane.dragging");
+    const minimap = await page.evaluate(() => {
+      const box = document.querySelector(".react-flow__minimap")?.getBoundingClientRect();
+      const marks = document.querySelectorAll(".react-flow__minimap-node").length;
+      return box && box.width > 0 && box.height > 0 ? marks : 0;
+    });
+    return { drag, pan, drawnNodes, minimap };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A frame this long missed at least one display refresh. */
+const LATE_FRAME_MS = 25;
+
+interface Figures {
+  p95: number;
+  worst: number;
+  /** Share of frames that missed a refresh, in per cent. */
+  late: number;
+  longTasks: number;
+  longTaskMs: number;
+}
+
+function figuresOf({ frames, longTasks }: Gesture): Figures {
+  const deltas = frames.slice(1).map((time, i) => time - frames[i]);
+  const sorted = [...deltas].sort((a, b) => a - b);
+  const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
+  return {
+    p95,
+    worst: sorted[sorted.length - 1] ?? 0,
+    late: (100 * deltas.filter((delta) => delta > LATE_FRAME_MS).length) / (deltas.length || 1),
+    longTasks: longTasks.length,
+    longTaskMs: longTasks.reduce((sum, duration) => sum + duration, 0),
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** The median of each figure over the runs. */
+function summarise(runs: Figures[]): Figures {
+  return {
+    p95: median(runs.map((r) => r.p95)),
+    worst: median(runs.map((r) => r.worst)),
+    late: median(runs.map((r) => r.late)),
+    longTasks: median(runs.map((r) => r.longTasks)),
+    longTaskMs: median(runs.map((r) => r.longTaskMs)),
+  };
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
+
+function row(name: string, figures: Figures) {
+  console.log(
+    `${name.padEnd(28)} p95 ${ms(figures.p95)}   worst ${ms(figures.worst)}   late ${figures.late.toFixed(1).padStart(5)} %   long tasks ${String(figures.longTasks).padStart(3)} (${figures.longTaskMs.toFixed(0)} ms)`,
+  );
+}
+
+async function main() {
+  console.log("Building the client and the bare canvas page…");
+  const clientDir = await buildPages();
+  const server = await startServer({ env: { PATHLOOM_CLIENT_DIR: clientDir } });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
+  try {
+    console.log(`Seeding a course of ${NODE_COUNT} nodes and ${EDGE_COUNT} arrows…`);
+    const teacher = await createAccount(server, { role: "teacher" });
+    const courseId = await seedCourse(server, teacher);
+    const editorUrl = `${server.url}/teacher/course/${courseId}`;
+    const bareUrl = `${server.url}/editor-baseline/index.html?course=${courseId}`;
+
+    // One warm-up of each, then alternating runs so both see the same machine load.
+    await measure(browser, editorUrl, teacher.token);
+    await measure(browser, bareUrl, teacher.token);
+    const editor: Run[] = [];
+    const bare: Run[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      editor.push(await measure(browser, editorUrl, teacher.token));
+      bare.push(await measure(browser, bareUrl, teacher.token));
+    }
+
+    const mine = {
+      drag: summarise(editor.map((r) => figuresOf(r.drag))),
+      pan: summarise(editor.map((r) => figuresOf(r.pan))),
+    };
+    const base = {
+      drag: summarise(bare.map((r) => figuresOf(r.drag))),
+      pan: summarise(bare.map((r) => figuresOf(r.pan))),
+    };
+    if (editor.some((run) => run.minimap !== NODE_COUNT)) {
+      throw new Error("the editor's minimap is not drawn with every node");
+    }
+    console.log(
+      `Nodes in the document: editor ${editor[0].drawnNodes} (its minimap drawing all ${NODE_COUNT}), bare page ${bare[0].drawnNodes}`,
+    );
+    console.log(`Medians of ${RUNS} runs, ${GESTURE_MS / 1000} s per gesture:`);
+    row("editor, dragging a node", mine.drag);
+    row("bare @xyflow/react, dragging", base.drag);
+    row("editor, panning", mine.pan);
+    row("bare @xyflow/react, panning", base.pan);
+    const dragRatio = mine.drag.p95 / base.drag.p95;
+    const panRatio = mine.pan.p95 / base.pan.p95;
+    const met = mine.drag.p95 <= GOAL_P95_MS && dragRatio <= GOAL_RATIO;
+    console.log(
+      `ratio of p95 frames: drag ${dragRatio.toFixed(2)}×, pan ${panRatio.toFixed(2)}×; worst frame: drag ${(mine.drag.worst / base.drag.worst).toFixed(2)}×, pan ${(mine.pan.worst / base.pan.worst).toFixed(2)}×`,
+    );
+    console.log(
+      `goal (drag p95 ≤ ${GOAL_P95_MS} ms and ≤ ${GOAL_RATIO}× the bare page): ${met ? "met" : "NOT met"}`,
+    );
+  } finally {
+    await browser.close();
+    await server.stop();
+    fs.rmSync(clientDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (failure) => {
+    console.error(failure);
+    process.exit(1);
+  },
+);

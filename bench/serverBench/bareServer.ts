@@ -1,0 +1,16 @@
+// Bare Fastify, in a process of its own as each course server is: GET /course
+// sends the JSON in BARE_JSON_FILE from memory, and POST /progress takes a JSON
+// body and answers what a progress write answers. Prints its address when ready.
+import fs from "node:fs";
+import Fastify from "fastify";
+
+const json = fs.readFileSync(process.env.BARE_JSON_FILE ?? "", "utf8");
+const written = JSON.stringify({ awarded: [] });
+const app = Fastify({ logger: false });
+app.get("/course", async (_request, reply) => reply.type("application/json").send(json));
+app.post("/progress", async (_request, reply) => reply.type("application/json").send(written));
+const address = await app.listen({ port: 0, host: "127.0.0.1" });
+console.log(address);
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => app.close().then(() => process.exit(0)));
+}

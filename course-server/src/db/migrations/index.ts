@@ -1,0 +1,19 @@
+import type { Migration } from "kysely";
+import { accounts } from "./accounts.js";
+import { counters } from "./counters.js";
+import { courses } from "./courses.js";
+import { mapIndexes } from "./mapIndexes.js";
+import { mapVersions } from "./mapVersions.js";
+import { media } from "./media.js";
+
+// Versioned migrations, applied in name order at start-up, the same on SQLite
+// and PostgreSQL (what differs is in `dialect.ts`). Never change what one that
+// has shipped does: add the next one. The names are kept in the database.
+export const MIGRATIONS: Record<string, Migration> = {
+  "001_accounts": accounts,
+  "002_courses": courses,
+  "003_map_indexes": mapIndexes,
+  "004_map_versions": mapVersions,
+  "005_media": media,
+  "006_counters": counters,
+};

@@ -1,0 +1,5 @@
+import { fieldsReply } from "./shared.js";
+
+// Reply schema of the health check (/health).
+
+export const healthyReply = fieldsReply({ status: "string" });

@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import { readSettings } from "../src/settings.js";
+
+describe("the database settings", () => {
+  it("keep the embedded database, its folder of pictures and no trusted proxy by default", () => {
+    expect(readSettings({})).toMatchObject({
+      databaseUrl: null,
+      dbPoolSize: 10,
+      mediaStore: "folder",
+      trustedProxies: [],
+    });
+  });
+
+  it("take PostgreSQL, with its pictures in the database, from DATABASE_URL", () => {
+    for (const url of [
+      "postgres://u:p@db:5432/pathloom",
+      "postgresql://db/pathloom?sslmode=require",
+    ]) {
+      expect(readSettings({ DATABASE_URL: url })).toMatchObject({
+        databaseUrl: url,
+        mediaStore: "database",
+      });
+    }
+  });
+
+  it("read the pool size, the media store and the trusted proxies", () => {
+    const settings = readSettings({
+      DATABASE_URL: "postgres://db/pathloom",
+      PATHLOOM_DB_POOL: "3",
+      PATHLOOM_MEDIA_STORE: "folder",
+      PATHLOOM_TRUST_PROXY: "10.0.0.5, 10.0.1.0/24",
+    });
+    expect(settings).toMatchObject({
+      dbPoolSize: 3,
+      mediaStore: "folder",
+      trustedProxies: ["10.0.0.5", "10.0.1.0/24"],
+    });
+  });
+
+  it.each([
+    [{ DATABASE_URL: "mysql://db/pathloom" }, /DATABASE_URL must be a postgres/],
+    [{ DATABASE_URL: "pathloom.sqlite" }, /DATABASE_URL must be a postgres/],
+    [{ PATHLOOM_DB_POOL: "0" }, /PATHLOOM_DB_POOL must be a whole number of at least 1/],
+    [{ PATHLOOM_DB_POOL: "many" }, /PATHLOOM_DB_POOL/],
+    [{ PATHLOOM_MEDIA_STORE: "s3" }, /PATHLOOM_MEDIA_STORE must be "folder" or "database"/],
+  ])("refuse %o", (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it("never repeat a refused address, which may hold a password", () => {
+    expect(() => readSettings({ DATABASE_URL: "mysql://user:secret@db/x" })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining("secret") }),
+    );
+  });
+});

@@ -1,0 +1,151 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { toCanvasNode } from "../../map/canvasMapping";
+import { mapNode } from "../../testing/fixtures";
+import { NodeContextMenu, type NodeContextMenuProps } from "./NodeContextMenu";
+
+const windowSize = { width: window.innerWidth, height: window.innerHeight };
+afterEach(() => {
+  window.innerWidth = windowSize.width;
+  window.innerHeight = windowSize.height;
+});
+
+function open(fields: Parameters<typeof mapNode>[0] = {}, anchor = { x: 100, y: 120 }) {
+  const operations = {
+    onRename: vi.fn(),
+    onRecolour: vi.fn(),
+    onOpenInEditor: vi.fn(),
+    onDelete: vi.fn(),
+    onClose: vi.fn(),
+  };
+  const props = (title?: string): NodeContextMenuProps => ({
+    node: toCanvasNode(mapNode({ id: 3, title: "Atoms", ...fields, ...(title ? { title } : {}) })),
+    anchor,
+    ...operations,
+  });
+  const view = render(<NodeContextMenu {...props()} />);
+  return {
+    ...operations,
+    user: userEvent.setup(),
+    rerender: (title: string) => view.rerender(<NodeContextMenu {...props(title)} />),
+  };
+}
+
+const box = () => screen.getByRole("dialog", { name: /Actions for/ });
+
+describe("the menu", () => {
+  it("stands inside a 1200 × 800 window when opened at its corner", () => {
+    window.innerWidth = 1200;
+    window.innerHeight = 800;
+    open({}, { x: 1200, y: 800 });
+    expect(box()).toHaveStyle({ left: "1000px", top: "620px" });
+  });
+
+  it("offers its four entries in order, the first focused, and moves by the arrow keys", async () => {
+    const { user } = open();
+    const items = screen.getAllByRole("menuitem");
+    expect(items.map((item) => item.textContent)).toEqual([
+      "Rename",
+      "Node Colour",
+      "Open in Editor",
+      "Delete Node",
+    ]);
+    expect(items[0]).toHaveFocus();
+    await user.keyboard("{ArrowUp}");
+    expect(items[3]).toHaveFocus();
+    await user.keyboard("{ArrowDown}{ArrowDown}");
+    expect(items[1]).toHaveFocus();
+  });
+
+  it.each([
+    ["Open in Editor", "onOpenInEditor"],
+    ["Delete Node", "onDelete"],
+  ] as const)("%s runs its operation and closes", async (entry, operation) => {
+    const menu = open();
+    await menu.user.click(screen.getByRole("menuitem", { name: entry }));
+    expect(menu[operation]).toHaveBeenCalledTimes(1);
+    expect(menu.onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("closes on a press outside its box and on Escape anywhere", async () => {
+    const menu = open();
+    fireEvent.mouseDown(screen.getByTestId("context-menu-layer"));
+    expect(menu.onClose).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    expect(menu.onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("rename mode", () => {
+  it("takes the focus with the whole title selected", async () => {
+    const { user } = open();
+    await user.click(screen.getByRole("menuitem", { name: "Rename" }));
+    const field = screen.getByLabelText<HTMLInputElement>("New name");
+    expect(field).toHaveFocus();
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 5]);
+  });
+
+  it.each([
+    ["Enter", "  Molecules  {Enter}", "Molecules"],
+    ["Save", "Molecules", "Molecules"],
+    ["Enter on only spaces", "   {Enter}", null],
+    ["Enter on the same title", "Atoms{Enter}", null],
+  ])("commits by %s and closes at once", async (how, typed, sent) => {
+    const menu = open();
+    await menu.user.click(screen.getByRole("menuitem", { name: "Rename" }));
+    await menu.user.clear(screen.getByLabelText("New name"));
+    await menu.user.type(screen.getByLabelText("New name"), typed);
+    if (how === "Save") await menu.user.click(screen.getByRole("button", { name: "Save" }));
+    if (sent === null) expect(menu.onRename).not.toHaveBeenCalled();
+    else expect(menu.onRename).toHaveBeenCalledWith(sent);
+    expect(menu.onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("closes on Escape without renaming", async () => {
+    const menu = open();
+    await menu.user.click(screen.getByRole("menuitem", { name: "Rename" }));
+    await menu.user.type(screen.getByLabelText("New name"), "Other{Escape}");
+    expect(menu.onRename).not.toHaveBeenCalled();
+    expect(menu.onClose).toHaveBeenCalled();
+  });
+
+  it("follows the node's title when it changes", async () => {
+    const menu = open();
+    await menu.user.click(screen.getByRole("menuitem", { name: "Rename" }));
+    menu.rerender("Ions");
+    expect(screen.getByLabelText("New name")).toHaveValue("Ions");
+  });
+});
+
+describe("colour mode", () => {
+  it("outlines no swatch for a node without a colour and offers Cancel", async () => {
+    const menu = open({ bg_color: null });
+    await menu.user.click(screen.getByRole("menuitem", { name: "Node Colour" }));
+    expect(screen.getByText("NODE COLOUR")).toBeInTheDocument();
+    expect(screen.queryAllByRole("button", { pressed: true })).toHaveLength(0);
+    expect(screen.getByTitle("#FFFFFF")).toHaveFocus();
+    await menu.user.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(menu.onRecolour).not.toHaveBeenCalled();
+    expect(menu.onClose).toHaveBeenCalled();
+  });
+
+  it("outlines the node's own colour, and Reset to white stores no colour", async () => {
+    const menu = open({ bg_color: "#FFCDD2" });
+    await menu.user.click(screen.getByRole("menuitem", { name: "Node Colour" }));
+    expect(screen.getByTitle("#FFCDD2")).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByTitle("#FFCDD2")).toHaveFocus();
+    await menu.user.click(screen.getByRole("button", { name: "↺ Reset to white" }));
+    expect(menu.onRecolour).toHaveBeenCalledWith(null);
+    expect(menu.onClose).toHaveBeenCalled();
+  });
+
+  it("stores a chosen colour, for a quiz too, and moves along the grid by the arrow keys", async () => {
+    const menu = open({ type: "assessment" });
+    await menu.user.click(screen.getByRole("menuitem", { name: "Node Colour" }));
+    await menu.user.keyboard("{ArrowDown}{ArrowRight}");
+    expect(screen.getByTitle("#FFF9C4")).toHaveFocus();
+    await menu.user.keyboard("{Enter}");
+    expect(menu.onRecolour).toHaveBeenCalledWith("#FFF9C4");
+  });
+});

@@ -1,0 +1,143 @@
+// The menu a right-click opens on a node of the editor: rename, recolour, open in
+// the node editor, delete. A transparent layer over the whole window catches every
+// press outside the box, so that such a press only closes the menu.
+import { ExternalLink, Palette, Pencil, Trash2 } from "lucide-react";
+import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { CanvasNode } from "../../map/canvasTypes";
+import { ColourChoice } from "./ColourChoice";
+import { ContextMenuItem } from "./ContextMenuItem";
+import { menuPlacement } from "./contextMenuRules";
+import { RenameForm } from "./RenameForm";
+import "./contextMenu.css";
+
+export interface NodeContextMenuProps {
+  node: CanvasNode;
+  /** The pointer's window coordinates at the right-click. */
+  anchor: { x: number; y: number };
+  onRename: (title: string) => void;
+  onRecolour: (colour: string | null) => void;
+  onOpenInEditor: () => void;
+  onDelete: () => void;
+  onClose: () => void;
+}
+
+type MenuMode = "menu" | "rename" | "color";
+
+export function NodeContextMenu(props: NodeContextMenuProps) {
+  const { node, anchor, onClose } = props;
+  const [mode, setMode] = useState<MenuMode>("menu");
+  const box = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  const place = menuPlacement(anchor, { width: window.innerWidth, height: window.innerHeight });
+
+  // Escape anywhere closes the menu.
+  useEffect(() => {
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key === "Escape") onClose();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [onClose]);
+
+  // A press on the layer, anywhere outside the box, closes the menu and goes no
+  // further; the keyboard's way out is Escape.
+  useEffect(() => {
+    const target = layer.current;
+    if (!target) return;
+    const closeOnPress = (event: Event) => {
+      event.preventDefault();
+      event.stopPropagation();
+      onClose();
+    };
+    target.addEventListener("mousedown", closeOnPress);
+    target.addEventListener("contextmenu", closeOnPress);
+    return () => {
+      target.removeEventListener("mousedown", closeOnPress);
+      target.removeEventListener("contextmenu", closeOnPress);
+    };
+  }, [onClose]);
+
+  // The focus moves into the menu, and back to where it was once the menu closes.
+  useLayoutEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    box.current?.querySelector<HTMLElement>("[role=menuitem]")?.focus();
+    return () => {
+      const focus = document.activeElement;
+      if (
+        before?.isConnected &&
+        (!focus || focus === document.body || box.current?.contains(focus))
+      )
+        before.focus();
+    };
+  }, []);
+
+  const run = (action: () => void) => () => {
+    action();
+    onClose();
+  };
+
+  return (
+    <>
+      <div ref={layer} className="context-menu-layer" data-testid="context-menu-layer" />
+      <div
+        ref={box}
+        className={`node-context-menu${mode === "color" ? " is-colour" : ""}`}
+        style={{ left: place.left, top: place.top }}
+        aria-label={`Actions for ${node.data.title || "this node"}`}
+        role="dialog"
+      >
+        {mode === "menu" && (
+          <div role="menu" aria-label="Node actions" tabIndex={-1} onKeyDown={moveAmongItems}>
+            <ContextMenuItem
+              icon={<Pencil size={15} />}
+              label="Rename"
+              onSelect={() => setMode("rename")}
+            />
+            <ContextMenuItem
+              icon={<Palette size={15} />}
+              label="Node Colour"
+              onSelect={() => setMode("color")}
+            />
+            <ContextMenuItem
+              icon={<ExternalLink size={15} />}
+              label="Open in Editor"
+              onSelect={run(props.onOpenInEditor)}
+            />
+            <hr className="context-menu-divider" />
+            <ContextMenuItem
+              icon={<Trash2 size={15} />}
+              label="Delete Node"
+              danger
+              onSelect={run(props.onDelete)}
+            />
+          </div>
+        )}
+        {mode === "rename" && (
+          <RenameForm title={node.data.title} onRename={props.onRename} onClose={onClose} />
+        )}
+        {mode === "color" && (
+          <ColourChoice
+            colour={node.data.bg_color}
+            onRecolour={props.onRecolour}
+            onClose={onClose}
+          />
+        )}
+      </div>
+    </>
+  );
+}
+
+/** Up and down (and Home and End) move the focus among the menu's entries. */
+function moveAmongItems(event: KeyboardEvent<HTMLDivElement>) {
+  const items = [...event.currentTarget.querySelectorAll<HTMLElement>("[role=menuitem]")];
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  const next: Record<string, number> = {
+    ArrowDown: (at + 1) % items.length,
+    ArrowUp: (at - 1 + items.length) % items.length,
+    Home: 0,
+    End: items.length - 1,
+  };
+  if (!(event.key in next)) return;
+  event.preventDefault();
+  items[next[event.key]]?.focus();
+}

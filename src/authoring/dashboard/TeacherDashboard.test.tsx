@@ -1,0 +1,335 @@
+import { render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { MemoryRouter, Route, Routes, useParams } from "react-router";
+import { describe, expect, it } from "vitest";
+import type { CourseSummary } from "../../model/records";
+import { deferred } from "../../testing/deferred";
+import { type BrowserAnswers, fakeBrowser } from "../../testing/fakeBrowser";
+import { type FakeHandler, type FakeReply, fakeServer } from "../../testing/fakeServer";
+import { teacher } from "../../testing/fixtures";
+import { TeacherDashboard } from "./TeacherDashboard";
+
+const botany: CourseSummary = {
+  id: 1,
+  title: "Botany",
+  description: "Plants and seeds",
+  node_count: 7,
+  student_count: 3,
+};
+const optics: CourseSummary = { id: 2, title: "Optics", description: "", node_count: 0 };
+
+function EditorPage() {
+  return <p>{`Editor of ${useParams().courseId}`}</p>;
+}
+
+function show(handlers: Record<string, FakeHandler>, answers: BrowserAnswers = {}) {
+  const server = fakeServer(handlers);
+  const browser = fakeBrowser(answers);
+  render(
+    <MemoryRouter initialEntries={["/teacher/dashboard"]}>
+      <Routes>
+        <Route path="/teacher/dashboard" element={<TeacherDashboard user={teacher()} />} />
+        <Route path="/teacher/course/:courseId" element={<EditorPage />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+  return { server, browser, user: userEvent.setup() };
+}
+
+const card = (title: string) => screen.getByRole("article", { name: title });
+const listed = () => screen.queryAllByRole("article").map((a) => a.getAttribute("aria-label"));
+
+describe("the list", () => {
+  it("shows Loading... until it arrives, then a card per course with its counts", async () => {
+    const reply = deferred<FakeReply>();
+    show({ "GET /courses": () => reply.promise });
+    expect(screen.getByText("Loading...")).toBeInTheDocument();
+    reply.resolve({ body: [botany, optics] });
+    const botanyCard = await screen.findByRole("article", { name: "Botany" });
+    expect(within(botanyCard).getByRole("link", { name: "Botany" })).toHaveAttribute(
+      "href",
+      "/teacher/course/1",
+    );
+    expect(botanyCard).toHaveTextContent("Plants and seeds");
+    expect(botanyCard).toHaveTextContent("7 nodes");
+    expect(botanyCard).toHaveTextContent("3 students");
+    expect(within(botanyCard).getByTitle("Duplicate this course as a template")).toBeEnabled();
+    expect(within(botanyCard).getByTitle("Preview as Student")).toBeEnabled();
+    expect(within(botanyCard).getByTitle("Delete course")).toBeEnabled();
+    expect(within(botanyCard).getByTitle("Edit course")).toHaveAttribute(
+      "href",
+      "/teacher/course/1",
+    );
+    expect(listed()).toEqual(["Botany", "Optics"]);
+  });
+
+  it("shows the empty state when the load fails, and neither it nor cards with the form open", async () => {
+    const { user } = show({ "GET /courses": { status: 500, body: {} } });
+    expect(await screen.findByRole("heading", { name: "No courses yet" })).toBeInTheDocument();
+    expect(
+      screen.getByText('Click "New Course" to create your first pathloom.'),
+    ).toBeInTheDocument();
+    expect(
+      screen.getByText('Or "Import Course" to load a previously exported course file.'),
+    ).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "New Course" }));
+    expect(screen.queryByRole("heading", { name: "No courses yet" })).not.toBeInTheDocument();
+    expect(listed()).toEqual([]);
+  });
+});
+
+describe("creating a course", () => {
+  it("keeps the entries over cancel and reopen, then sends them untrimmed and opens the editor", async () => {
+    const { server, user } = show({
+      "GET /courses": { body: [] },
+      "POST /courses": { body: { id: 9 } },
+    });
+    await user.click(await screen.findByRole("button", { name: "New Course" }));
+    expect(screen.getByRole("heading", { name: "Create New Course" })).toBeInTheDocument();
+    await user.type(screen.getByLabelText("Course Title *"), " Optics ");
+    await user.type(screen.getByLabelText("Description"), "Light");
+    await user.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByLabelText("Course Title *")).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "New Course" })).toHaveFocus();
+
+    await user.click(screen.getByRole("button", { name: "New Course" }));
+    expect(screen.getByLabelText("Course Title *")).toHaveValue(" Optics ");
+    expect(screen.getByLabelText("Description")).toHaveValue("Light");
+    await user.click(screen.getByRole("button", { name: "Create & Open Editor" }));
+    expect(await screen.findByText("Editor of 9")).toBeInTheDocument();
+    expect(server.callsTo("POST /courses")[0].body).toEqual({
+      title: " Optics ",
+      description: "Light",
+    });
+  });
+
+  it("cannot be sent without a title", async () => {
+    const { server, user } = show({ "GET /courses": { body: [] } });
+    await user.click(await screen.findByRole("button", { name: "New Course" }));
+    await user.click(screen.getByRole("button", { name: "Create & Open Editor" }));
+    expect(server.callsTo("POST /courses")).toHaveLength(0);
+  });
+
+  it.each([
+    [{ error: "Title too long" }, "Title too long"],
+    [{}, "Failed to create course"],
+  ])("reports a refusal (%j) and keeps the form", async (body, message) => {
+    const { browser, user } = show({
+      "GET /courses": { body: [] },
+      "POST /courses": { status: 400, body },
+    });
+    await user.click(await screen.findByRole("button", { name: "New Course" }));
+    await user.type(screen.getByLabelText("Course Title *"), "Optics");
+    await user.click(screen.getByRole("button", { name: "Create & Open Editor" }));
+    await waitFor(() => expect(browser.alert).toHaveBeenCalledWith(message));
+    expect(screen.getByLabelText("Course Title *")).toHaveValue("Optics");
+    expect(screen.getByRole("button", { name: "Create & Open Editor" })).toBeEnabled();
+  });
+});
+
+describe("importing a course file", () => {
+  const file = (name: string, text: string) => ({ pickedFile: { name, text } });
+
+  it("refuses a name ending in upper-case letters and sends nothing", async () => {
+    const { server, browser, user } = show({ "GET /courses": { body: [] } }, file("c.JSON", "{}"));
+    await user.click(await screen.findByRole("button", { name: "Import Course" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Import failed: Please select a .json file exported from the Pathloom.",
+    );
+    expect(browser.pickTextFile).toHaveBeenCalledWith(".json");
+    expect(server.callsTo("POST /courses/import")).toHaveLength(0);
+  });
+
+  it("shows the parser's message for a file that is not JSON, and sends nothing", async () => {
+    const { server, user } = show({ "GET /courses": { body: [] } }, file("c.json", "{ nope"));
+    await user.click(await screen.findByRole("button", { name: "Import Course" }));
+    const alert = await screen.findByRole("alert");
+    let parserMessage = "";
+    try {
+      JSON.parse("{ nope");
+    } catch (failure) {
+      parserMessage = (failure as Error).message;
+    }
+    expect(alert).toHaveTextContent(`Import failed: ${parserMessage}`);
+    expect(server.callsTo("POST /courses/import")).toHaveLength(0);
+  });
+
+  it("posts the parsed document, shows the success card, reloads the list and stays", async () => {
+    const document = { course: { title: "Botany" }, nodes: [], extra: { kept: true } };
+    const importReply = deferred<FakeReply>();
+    const { server, user } = show(
+      { "GET /courses": { body: [] }, "POST /courses/import": () => importReply.promise },
+      file("botany.json", JSON.stringify(document, null, 2)),
+    );
+    await user.click(await screen.findByRole("button", { name: "Import Course" }));
+    expect(await screen.findByText("Importing course file...")).toBeInTheDocument();
+    server.answer("GET /courses", { body: [botany] });
+    importReply.resolve({ body: { id: 1, title: "Botany" } });
+    const success = await screen.findByText("Imported successfully!");
+    expect(success.closest("[role=status]")).toHaveTextContent(
+      'Imported successfully! "Botany" is ready. Click to open it in the editor.',
+    );
+    expect(await screen.findByRole("article", { name: "Botany" })).toBeInTheDocument();
+    expect(server.callsTo("POST /courses/import")[0].body).toEqual(document);
+    expect(screen.queryByText("Importing course file...")).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Close the import result" }));
+    expect(screen.queryByText(/Imported successfully!/)).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [{ status: 400, body: { error: "Not a course file" } }, "Not a course file"],
+    [{ status: 500, body: "" }, "Request failed with status 500"],
+  ])("reports a refusal in the card (%j)", async (reply, message) => {
+    const { user } = show(
+      { "GET /courses": { body: [] }, "POST /courses/import": reply },
+      file("c.json", "{}"),
+    );
+    await user.click(await screen.findByRole("button", { name: "Import Course" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(`Import failed: ${message}`);
+  });
+
+  it("starts a second import when the same file is picked again", async () => {
+    const { server, user } = show(
+      { "GET /courses": { body: [] }, "POST /courses/import": { body: { id: 3, title: "C" } } },
+      file("c.json", "{}"),
+    );
+    const button = await screen.findByRole("button", { name: "Import Course" });
+    await user.click(button);
+    await screen.findByText(/Imported successfully!/);
+    await user.click(button);
+    await waitFor(() => expect(server.callsTo("POST /courses/import")).toHaveLength(2));
+  });
+});
+
+describe("duplicating a course", () => {
+  it("asks first, shows ... while it runs, reloads and opens the copy", async () => {
+    const reply = deferred<FakeReply>();
+    const { server, browser, user } = show({
+      "GET /courses": { body: [botany] },
+      "POST /courses/1/duplicate": () => reply.promise,
+    });
+    const button = within(await screen.findByRole("article", { name: "Botany" })).getByTitle(
+      "Duplicate this course as a template",
+    );
+    await user.click(button);
+    expect(browser.confirm).toHaveBeenCalledWith(
+      'Duplicate "Botany"? This will create a copy of the entire course map and all its nodes.',
+    );
+    expect(button).toBeDisabled();
+    expect(button).toHaveTextContent("...");
+    reply.resolve({ body: { id: 5 } });
+    expect(await screen.findByText("Editor of 5")).toBeInTheDocument();
+    expect(server.callsTo("GET /courses")).toHaveLength(2);
+  });
+
+  it("sends nothing when the question is declined", async () => {
+    const { server, user } = show({ "GET /courses": { body: [botany] } }, { confirm: false });
+    await user.click(
+      within(await screen.findByRole("article", { name: "Botany" })).getByTitle(
+        "Duplicate this course as a template",
+      ),
+    );
+    expect(server.pathsOf("POST")).toEqual([]);
+  });
+
+  it("reports a failure and stays with the button back", async () => {
+    const { browser, user } = show({
+      "GET /courses": { body: [botany] },
+      "POST /courses/1/duplicate": { status: 500, body: {} },
+    });
+    const button = within(await screen.findByRole("article", { name: "Botany" })).getByTitle(
+      "Duplicate this course as a template",
+    );
+    await user.click(button);
+    await waitFor(() => expect(browser.alert).toHaveBeenCalledWith("Failed to duplicate course"));
+    expect(button).toBeEnabled();
+    expect(card("Botany")).toBeInTheDocument();
+  });
+});
+
+describe("deleting a course", () => {
+  it.each([
+    ["the exact title", "Botany", 1],
+    ["the title in lower case", "botany", 0],
+    ["the title with a space", "Botany ", 0],
+    ["a cancelled prompt", null, 0],
+  ])("answered with %s sends %s deletes", async (_case, answer, deletes) => {
+    const { server, browser, user } = show(
+      { "GET /courses": { body: [botany, optics] }, "DELETE /courses/1": { body: {} } },
+      { prompt: answer },
+    );
+    await user.click(
+      within(await screen.findByRole("article", { name: "Botany" })).getByTitle("Delete course"),
+    );
+    expect(browser.prompt).toHaveBeenCalledWith(
+      "Are you absolutely sure? Type the course title to confirm:\n\nBotany",
+      "",
+    );
+    await waitFor(() => expect(listed()).toEqual(deletes ? ["Optics"] : ["Botany", "Optics"]));
+    expect(server.callsTo("DELETE /courses/1")).toHaveLength(deletes);
+    expect(server.callsTo("GET /courses")).toHaveLength(1);
+  });
+
+  it("asks for no title when the first question is declined", async () => {
+    const { browser, user } = show({ "GET /courses": { body: [botany] } }, { confirm: false });
+    await user.click(
+      within(await screen.findByRole("article", { name: "Botany" })).getByTitle("Delete course"),
+    );
+    expect(browser.prompt).not.toHaveBeenCalled();
+  });
+
+  it("keeps a course whose delete fails, and says why", async () => {
+    const { browser, user } = show(
+      {
+        "GET /courses": { body: [botany] },
+        "DELETE /courses/1": { status: 403, body: { error: "Not your course" } },
+      },
+      { prompt: "Botany" },
+    );
+    await user.click(
+      within(await screen.findByRole("article", { name: "Botany" })).getByTitle("Delete course"),
+    );
+    await waitFor(() => expect(browser.alert).toHaveBeenCalledWith("Not your course"));
+    expect(listed()).toEqual(["Botany"]);
+  });
+});
+
+describe("previewing a course", () => {
+  it("opens the preview link in a new tab and stays on the dashboard", async () => {
+    const reply = deferred<FakeReply>();
+    const { browser, user } = show({
+      "GET /courses": { body: [botany] },
+      "POST /courses/1/preview": () => reply.promise,
+    });
+    const button = within(await screen.findByRole("article", { name: "Botany" })).getByTitle(
+      "Preview as Student",
+    );
+    await user.click(button);
+    expect(button).toBeDisabled();
+    reply.resolve({ body: { token: "tok.en" } });
+    await waitFor(() =>
+      expect(browser.openInNewTab).toHaveBeenCalledWith(
+        `${window.location.origin}/course/1?preview_token=tok.en`,
+      ),
+    );
+    expect(button).toBeEnabled();
+    expect(screen.getByRole("heading", { name: "My Courses" })).toBeInTheDocument();
+  });
+
+  it("reports a failure without the server's text and opens no tab", async () => {
+    const { browser, user } = show({
+      "GET /courses": { body: [botany] },
+      "POST /courses/1/preview": { status: 500, body: { error: "Database on fire" } },
+    });
+    await user.click(
+      within(await screen.findByRole("article", { name: "Botany" })).getByTitle(
+        "Preview as Student",
+      ),
+    );
+    await waitFor(() =>
+      expect(browser.alert).toHaveBeenCalledWith("Could not open preview. Please try again."),
+    );
+    expect(browser.openInNewTab).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,159 @@
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { MemoryRouter, Route, Routes } from "react-router";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../../testing/deferred";
+import { fakeBrowser } from "../../testing/fakeBrowser";
+import { type FakeHandler, type FakeReply, fakeServer } from "../../testing/fakeServer";
+import { courseMap, mapNode, teacher } from "../../testing/fixtures";
+import type { ContextMenuState } from "./editorMachine";
+import { TeacherCourse } from "./TeacherCourse";
+
+// The canvas measures its nodes with a ResizeObserver, which jsdom lacks.
+beforeEach(() => {
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+});
+
+const COURSE = "GET /courses/5";
+const botany = {
+  ...courseMap([
+    mapNode({ id: 1, course_id: 5, title: "Seeds", status: null }),
+    mapNode({ id: 2, course_id: 5, title: "Roots", x: 300 }),
+  ]),
+  title: "Botany",
+  is_public: 0 as const,
+};
+
+function show(path: string, handlers: Record<string, FakeHandler> = {}) {
+  const server = fakeServer({ [COURSE]: { body: botany }, ...handlers });
+  const browser = fakeBrowser();
+  const view = render(
+    <MemoryRouter initialEntries={[path]}>
+      <Routes>
+        <Route path="/teacher/dashboard" element={<p>Dashboard</p>} />
+        <Route path="/teacher/course/:courseId" element={<TeacherCourse user={teacher()} />} />
+        <Route
+          path="/teacher/course/:courseId/students"
+          element={<TeacherCourse user={teacher()} studentsView />}
+        />
+      </Routes>
+    </MemoryRouter>,
+  );
+  return { server, browser, view, user: userEvent.setup() };
+}
+
+const toolbar = () => screen.getByRole("toolbar", { name: "Map tools" });
+type DebugWindow = Window & {
+  __dbg_contextMenu?: ContextMenuState | null;
+  __dbg_setContextMenu?: (menu: ContextMenuState | null) => void;
+};
+
+describe("opening the editor", () => {
+  it("shows Loading... until the course arrives, and says which course it mounted", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const reply = deferred<FakeReply>();
+    show("/teacher/course/5", { [COURSE]: () => reply.promise });
+    expect(screen.getByText("Loading...")).toBeInTheDocument();
+    expect(log).toHaveBeenCalledWith("TeacherCourse MOUNTED", "5");
+    reply.resolve({ body: botany });
+    expect(await screen.findByRole("toolbar", { name: "Map tools" })).toHaveTextContent("Botany");
+    expect(within(toolbar()).getByRole("button", { name: "Private" })).toHaveAttribute(
+      "title",
+      "Make this course public — anyone with the link can access it",
+    );
+  });
+
+  it.each([
+    ["/teacher/course/5", "the editor"],
+    ["/teacher/course/5/students", "the students view"],
+  ])("at %s goes back to the dashboard when the course fails to load (%s)", async (path) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    show(path, { [COURSE]: { status: 500, body: {} } });
+    expect(await screen.findByText("Dashboard")).toBeInTheDocument();
+  });
+
+  it("loads the course before the students view takes the canvas's place", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { server } = show("/teacher/course/5/students");
+    expect(screen.getByText("Loading...")).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Student Progress" })).toBeInTheDocument();
+    expect(screen.getByText("Botany")).toBeInTheDocument();
+    expect(server.pathsOf("GET")).toEqual(["/courses/5", "/courses/5/enrolled"]);
+    expect(screen.queryByRole("toolbar")).not.toBeInTheDocument();
+  });
+});
+
+describe("the toolbar's modes", () => {
+  it("hides the edit notice and the delete button while connecting, and shows the hints", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { user, server } = show("/teacher/course/5", { "POST /nodes": { body: { id: 9 } } });
+    await user.click(
+      await within(await screen.findByRole("toolbar")).findByRole("button", { name: "Topic" }),
+    );
+    const notice = await screen.findByRole("button", {
+      name: "✏️ Edit “New Topic” — click to open full editor",
+    });
+    expect(within(toolbar()).getByRole("button", { name: "Delete selected node" })).toBeVisible();
+    expect(server.callsTo("POST /nodes")).toHaveLength(1);
+
+    await user.click(within(toolbar()).getByRole("button", { name: "Connect" }));
+    expect(screen.getByText("Click a source handle, then drag to a target handle")).toBeVisible();
+    expect(toolbar()).toHaveTextContent("Click a source handle");
+    expect(notice).not.toBeInTheDocument();
+    expect(within(toolbar()).queryByRole("button", { name: "Delete selected node" })).toBeNull();
+
+    await user.click(within(toolbar()).getByRole("button", { name: "Cancel" }));
+    expect(within(toolbar()).getByRole("button", { name: "Connect" })).toBeVisible();
+    // The selection was cleared by Connect: nothing to edit until a node is selected again.
+    expect(screen.queryByRole("button", { name: /Edit “/ })).not.toBeInTheDocument();
+  });
+});
+
+describe("the context menu", () => {
+  it("renames the selected node, and the edit notice follows", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { user, server } = show("/teacher/course/5", { "PUT /nodes/1": { body: {} } });
+    await screen.findByRole("toolbar");
+    const seeds = await waitFor(() => {
+      const node = document.querySelector<HTMLElement>('.react-flow__node[data-id="1"]');
+      if (!node) throw new Error("not drawn yet");
+      return node;
+    });
+    fireEvent.click(seeds);
+    expect(await screen.findByRole("button", { name: /Edit “Seeds”/ })).toBeInTheDocument();
+    fireEvent.contextMenu(seeds, { clientX: 40, clientY: 50 });
+    await user.click(await screen.findByRole("menuitem", { name: "Rename" }));
+    await user.clear(screen.getByLabelText("New name"));
+    await user.type(screen.getByLabelText("New name"), "Sprouts{Enter}");
+    expect(await screen.findByRole("button", { name: /Edit “Sprouts”/ })).toBeInTheDocument();
+    expect(server.callsTo("PUT /nodes/1")[0].body).toEqual({ title: "Sprouts" });
+    expect(screen.queryByRole("menu")).not.toBeInTheDocument();
+  });
+
+  it("is published for debugging in development builds, and withdrawn on leaving", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { view } = show("/teacher/course/5");
+    await screen.findByRole("toolbar");
+    const debug = window as DebugWindow;
+    expect(debug.__dbg_contextMenu).toBeNull();
+    const node = { id: "2", position: { x: 0, y: 0 }, data: mapNode({ id: 2, title: "Roots" }) };
+    act(() =>
+      debug.__dbg_setContextMenu?.({
+        node: { ...node, data: { ...node.data, status: "not_started" } },
+        x: 10,
+        y: 20,
+      }),
+    );
+    expect(await screen.findByRole("dialog", { name: "Actions for Roots" })).toBeInTheDocument();
+    expect(debug.__dbg_contextMenu).toMatchObject({ x: 10, y: 20 });
+    view.unmount();
+    expect("__dbg_contextMenu" in window).toBe(false);
+  });
+});

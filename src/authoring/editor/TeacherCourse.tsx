@@ -1,0 +1,103 @@
+// The course map editor at "/teacher/course/{courseId}", and on the students route
+// the same screen showing the enrolled students once the course has loaded.
+import { useEffect, useMemo } from "react";
+import { useNavigate, useParams } from "react-router";
+import type { User } from "../../model/records";
+import { NodeContextMenu } from "../contextMenu/NodeContextMenu";
+import { CourseFileControls } from "../export/CourseFileControls";
+import { EnrolledStudents } from "../students/EnrolledStudents";
+import { publishContextMenuGlobals } from "./debugGlobals";
+import { EditNotice } from "./EditNotice";
+import { EditorCanvas } from "./EditorCanvas";
+import { EditorToolbar } from "./EditorToolbar";
+import type { EditorActions } from "./editorActions";
+import type { EditorState } from "./editorMachine";
+import { useEditorSession } from "./editorSession";
+import { CONNECT_NOTICE } from "./editorTexts";
+import { SaveStatus } from "./SaveStatus";
+import "./editor.css";
+
+export function TeacherCourse({ studentsView = false }: { user: User; studentsView?: boolean }) {
+  const { courseId = "" } = useParams();
+  useEffect(() => {
+    console.log("TeacherCourse MOUNTED", courseId);
+  }, [courseId]);
+  // A new course id starts the visit afresh: every item of state back to its start.
+  return <CourseEditor key={courseId} courseId={courseId} studentsView={studentsView} />;
+}
+
+function CourseEditor({ courseId, studentsView }: { courseId: string; studentsView: boolean }) {
+  const { state, actions } = useEditorSession(courseId);
+  const { course, loading, contextMenu } = state;
+  const { setContextMenu } = actions;
+  const navigate = useNavigate();
+  useEffect(() => {
+    if (import.meta.env.DEV) return publishContextMenuGlobals(contextMenu, setContextMenu);
+  });
+
+  if (loading || !course) return <p className="editor-loading">Loading...</p>;
+  if (studentsView) {
+    return <EnrolledStudents courseId={courseId} course={course} navigate={navigate} />;
+  }
+  return <EditorScreen courseId={courseId} state={state} actions={actions} />;
+}
+
+function EditorScreen({
+  courseId,
+  state,
+  actions,
+}: {
+  courseId: string;
+  state: EditorState;
+  actions: EditorActions;
+}) {
+  const { course, nodes, edges, mode, selectedNode, contextMenu } = state;
+  const menuNode = contextMenu?.node;
+  // Made once, so the toolbar is drawn again only when its own facts change.
+  const fileControls = useMemo(() => <CourseFileControls courseId={courseId} />, [courseId]);
+  return (
+    <div className="course-editor">
+      <EditorToolbar
+        title={course?.title ?? ""}
+        mode={mode}
+        connectionDragActive={state.connectionDragActive}
+        hasSelection={selectedNode !== null}
+        isPublic={state.isPublic}
+        onAdd={actions.addNode}
+        onAttachQuiz={actions.attachQuiz}
+        onConnect={actions.enterConnectMode}
+        onCancelConnect={actions.leaveConnectMode}
+        onDelete={actions.deleteSelectedNode}
+        onPreview={actions.preview}
+        onStudents={actions.showStudents}
+        onTogglePublic={actions.togglePublic}
+        fileControls={fileControls}
+      />
+      <EditorCanvas nodes={nodes} edges={edges} actions={actions} />
+      {mode === "connecting" && (
+        <p className="editor-connect-notice" role="status">
+          {CONNECT_NOTICE}
+        </p>
+      )}
+      {selectedNode && mode === "select" && (
+        <EditNotice title={selectedNode.data.title} onOpen={() => actions.openHere(selectedNode)} />
+      )}
+      <SaveStatus
+        saves={state.saves}
+        onReload={actions.reloadCourse}
+        onDismiss={actions.dismissFailures}
+      />
+      {contextMenu && menuNode && (
+        <NodeContextMenu
+          node={menuNode}
+          anchor={contextMenu}
+          onRename={(title) => actions.rename(menuNode, title)}
+          onRecolour={(colour) => actions.recolour(menuNode, colour)}
+          onOpenInEditor={() => actions.openInNewTab(menuNode)}
+          onDelete={() => actions.deleteNodeAtOnce(menuNode)}
+          onClose={actions.closeContextMenu}
+        />
+      )}
+    </div>
+  );
+}

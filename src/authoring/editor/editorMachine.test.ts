@@ -1,0 +1,257 @@
+import { describe, expect, it } from "vitest";
+import type { MapEdge, MapNode } from "../../model/records";
+import { courseMap, mapEdge, mapNode } from "../../testing/fixtures";
+import {
+  type EditorEvent,
+  type EditorState,
+  editorReducer,
+  initialEditorState,
+} from "./editorMachine";
+import { createdNode, newNodeRequest } from "./newNodes";
+
+const run = (events: EditorEvent[], from: EditorState = initialEditorState) =>
+  events.reduce(editorReducer, from);
+const loaded = (nodes: MapNode[], edges: MapEdge[] = []): EditorEvent => ({
+  type: "courseLoaded",
+  course: courseMap(nodes, edges),
+});
+const ids = (list: { id: string }[]) => list.map((item) => item.id);
+
+// Three topics, 1 → 2 and 2 → 3.
+const map = run([
+  loaded(
+    [mapNode({ id: 1 }), mapNode({ id: 2 }), mapNode({ id: 3 })],
+    [
+      mapEdge({ id: 10, source_id: 1, target_id: 2 }),
+      mapEdge({ id: 11, source_id: 2, target_id: 3 }),
+    ],
+  ),
+]);
+const node = (state: EditorState, id: string) => state.nodes.find((n) => n.id === id)!;
+
+describe("loading", () => {
+  it("draws external links as topics and fills in status and parent", () => {
+    const state = run([
+      loaded([
+        mapNode({ id: 1, type: "external_link", x: 5, y: 6 }),
+        mapNode({ id: 2, type: "assessment", parent_id: 1, status: "completed" }),
+        mapNode({ id: 3, type: "course_link" }),
+      ]),
+    ]);
+    expect(state.nodes.map((n) => [n.type, n.data.status, n.data.parent_id, n.draggable])).toEqual([
+      ["topic", "not_started", null, true],
+      ["assessment", "completed", 1, true],
+      ["course_link", "not_started", null, true],
+    ]);
+    expect(state.nodes[0].position).toEqual({ x: 5, y: 6 });
+    expect(state).toMatchObject({ loading: false, isPublic: true, mode: "select" });
+  });
+});
+
+describe("replies arriving in reverse order", () => {
+  it("never undo one another: each applies to the current lists", () => {
+    // A rename of 1 and a recolour of 2 go out; the drag of 3 happens meanwhile;
+    // then the replies arrive, the later request's first.
+    const moved = run(
+      [
+        {
+          type: "nodesChanged",
+          changes: [{ type: "position", id: "3", position: { x: 90, y: 80 } }],
+        },
+        { type: "nodeRecoloured", nodeId: "2", colour: "#FFCDD2" },
+        { type: "nodeRenamed", nodeId: "1", title: "Seeds" },
+      ],
+      map,
+    );
+    expect(node(moved, "1").data.title).toBe("Seeds");
+    expect(node(moved, "2").data.bg_color).toBe("#FFCDD2");
+    expect(node(moved, "3").position).toEqual({ x: 90, y: 80 });
+  });
+
+  it("keep both arrows of two connections whose replies cross", () => {
+    const first = { id: "e-1-3-100", source: "1", target: "3", type: "default", label: "" };
+    const second = { id: "e-3-1-101", source: "3", target: "1", type: "default", label: "" };
+    const state = run(
+      [
+        { type: "arrowProposed", arrow: first },
+        { type: "arrowProposed", arrow: second },
+        {
+          type: "arrowSaved",
+          provisionalId: second.id,
+          id: 21,
+          sourceHandle: "right",
+          targetHandle: "left",
+        },
+        {
+          type: "arrowSaved",
+          provisionalId: first.id,
+          id: 20,
+          sourceHandle: null,
+          targetHandle: null,
+        },
+      ],
+      map,
+    );
+    expect(ids(state.edges)).toEqual(["10", "11", "20", "21"]);
+    expect(state.edges[3]).toMatchObject({ sourceHandle: "right", targetHandle: "left" });
+  });
+
+  it("add two nodes whose creations answer in reverse order", () => {
+    const topic = createdNode(newNodeRequest("topic", "1", { x: 1, y: 2 }), 7);
+    const link = createdNode(newNodeRequest("course_link", "1", { x: 3, y: 4 }), 8);
+    const state = run(
+      [
+        { type: "nodeAdded", node: link },
+        { type: "nodeAdded", node: topic },
+      ],
+      map,
+    );
+    expect(ids(state.nodes)).toEqual(["1", "2", "3", "8", "7"]);
+    expect(state.selectedNode?.id).toBe("7");
+    expect(state.nodes.filter((n) => n.selected).map((n) => n.id)).toEqual(["7"]);
+  });
+});
+
+describe("the provisional arrow", () => {
+  const arrow = { id: "e-1-3-5", source: "1", target: "3", type: "default", label: "" };
+
+  it.each<[string, EditorEvent, string[]]>([
+    [
+      "is renamed to the server's id when saved",
+      {
+        type: "arrowSaved",
+        provisionalId: arrow.id,
+        id: 30,
+        sourceHandle: null,
+        targetHandle: null,
+      },
+      ["10", "11", "30"],
+    ],
+    ["is taken away when refused", { type: "arrowRefused", provisionalId: arrow.id }, ["10", "11"]],
+    [
+      "gives way to the arrow the server already holds",
+      {
+        type: "arrowSaved",
+        provisionalId: arrow.id,
+        id: 11,
+        sourceHandle: null,
+        targetHandle: null,
+      },
+      ["10", "11"],
+    ],
+  ])("%s", (_case, reply, edges) => {
+    const state = run([{ type: "arrowProposed", arrow }, reply], map);
+    expect(ids(state.edges)).toEqual(edges);
+  });
+});
+
+describe("deleting a node", () => {
+  it("takes the node and every arrow touching it off the canvas and clears the selection", () => {
+    const state = run(
+      [
+        { type: "nodeSelected", node: node(map, "1") },
+        { type: "nodeRemoved", nodeId: "2" },
+      ],
+      map,
+    );
+    expect(ids(state.nodes)).toEqual(["1", "3"]);
+    expect(state.edges).toEqual([]);
+    expect(state.selectedNode).toBeNull();
+  });
+
+  it("puts the node and its arrows back when the server refuses", () => {
+    const removed = run([{ type: "nodeRemoved", nodeId: "2" }], map);
+    const restored = editorReducer(removed, {
+      type: "nodeRestored",
+      node: node(map, "2"),
+      arrows: map.edges,
+    });
+    expect(ids(restored.nodes).sort()).toEqual(["1", "2", "3"]);
+    expect(ids(restored.edges).sort()).toEqual(["10", "11"]);
+    expect(node(restored, "2").position).toEqual(node(map, "2").position);
+  });
+
+  it("brings back only the arrows whose other end is still there", () => {
+    const state = run(
+      [
+        { type: "nodeRemoved", nodeId: "2" },
+        { type: "nodeRemoved", nodeId: "3" },
+        { type: "nodeRestored", node: node(map, "2"), arrows: map.edges },
+      ],
+      map,
+    );
+    expect(ids(state.edges)).toEqual(["10"]);
+  });
+});
+
+describe("the selected node", () => {
+  it("is a copy taken at the click, refreshed by a rename or recolour of the same node", () => {
+    const selected = run([{ type: "nodeSelected", node: node(map, "1") }], map);
+    const moved = editorReducer(selected, {
+      type: "nodesChanged",
+      changes: [{ type: "position", id: "1", position: { x: 50, y: 50 } }],
+    });
+    expect(moved.selectedNode?.position).toEqual({ x: 0, y: 0 });
+    const renamed = editorReducer(moved, { type: "nodeRenamed", nodeId: "1", title: "Roots" });
+    expect(renamed.selectedNode?.data.title).toBe("Roots");
+    const other = editorReducer(renamed, {
+      type: "nodeRecoloured",
+      nodeId: "2",
+      colour: "#F0F0F0",
+    });
+    expect(other.selectedNode?.data.bg_color).toBeUndefined();
+  });
+
+  it("is cleared by Connect; a click closes the context menu", () => {
+    const withMenu = run(
+      [
+        { type: "nodeSelected", node: node(map, "1") },
+        { type: "contextMenuOpened", node: node(map, "2"), x: 10, y: 20 },
+      ],
+      map,
+    );
+    expect(withMenu.contextMenu).toMatchObject({ x: 10, y: 20 });
+    expect(
+      editorReducer(withMenu, { type: "nodeSelected", node: node(map, "3") }).contextMenu,
+    ).toBeNull();
+    expect(editorReducer(withMenu, { type: "connectModeEntered" })).toMatchObject({
+      mode: "connecting",
+      selectedNode: null,
+    });
+  });
+});
+
+describe("the connection drag", () => {
+  it("is followed only in connect mode", () => {
+    expect(run([{ type: "connectionDragStarted" }], map).connectionDragActive).toBe(false);
+    const dragging = run([{ type: "connectModeEntered" }, { type: "connectionDragStarted" }], map);
+    expect(dragging.connectionDragActive).toBe(true);
+    expect(editorReducer(dragging, { type: "connectionDragEnded" }).connectionDragActive).toBe(
+      false,
+    );
+    expect(editorReducer(dragging, { type: "connectModeLeft" })).toMatchObject({
+      mode: "select",
+      connectionDragActive: false,
+    });
+  });
+});
+
+describe("the canvas's change reports", () => {
+  it("apply moves, selection and removal of arrows", () => {
+    const state = run(
+      [
+        {
+          type: "nodesChanged",
+          changes: [
+            { type: "position", id: "2", position: { x: 7, y: 8 }, dragging: true },
+            { type: "select", id: "2", selected: true },
+          ],
+        },
+        { type: "edgesChanged", changes: [{ type: "remove", id: "10" }] },
+      ],
+      map,
+    );
+    expect(node(state, "2")).toMatchObject({ position: { x: 7, y: 8 }, selected: true });
+    expect(ids(state.edges)).toEqual(["11"]);
+  });
+});

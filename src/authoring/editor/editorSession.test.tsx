@@ -1,0 +1,398 @@
+import { act, renderHook, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { MemoryRouter, useLocation } from "react-router";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { CanvasNode } from "../../map/canvasTypes";
+import type { MapEdge, MapNode } from "../../model/records";
+import { deferred } from "../../testing/deferred";
+import { type BrowserAnswers, fakeBrowser } from "../../testing/fakeBrowser";
+import { type FakeHandler, type FakeReply, fakeServer } from "../../testing/fakeServer";
+import { courseMap, mapEdge, mapNode } from "../../testing/fixtures";
+import { KEY_MOVE_SETTLE_MS } from "./editorActions";
+import { useEditorSession } from "./editorSession";
+import { saveStatusLine } from "./saveStatus";
+
+const COURSE = "GET /courses/5";
+const topic = (id: number, fields: Partial<MapNode> = {}) =>
+  mapNode({ id, course_id: 5, title: `Topic ${id}`, ...fields });
+const arrow = (id: number, source: number, target: number, fields: Partial<MapEdge> = {}) =>
+  mapEdge({ id, course_id: 5, source_id: source, target_id: target, ...fields });
+// Topics 1, 2 and 3 with the arrows 1 → 2 and 2 → 3.
+const threeTopics = courseMap(
+  [topic(1, { x: 100, y: 100 }), topic(2), topic(3)],
+  [arrow(10, 1, 2), arrow(11, 2, 3)],
+);
+
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <MemoryRouter initialEntries={["/teacher/course/5"]}>{children}</MemoryRouter>
+);
+
+async function openEditor(handlers: Record<string, FakeHandler>, answers: BrowserAnswers = {}) {
+  const server = fakeServer({ [COURSE]: { body: threeTopics }, ...handlers });
+  const browser = fakeBrowser(answers);
+  const view = renderHook(() => ({ editor: useEditorSession("5"), location: useLocation() }), {
+    wrapper,
+  });
+  await waitFor(() => expect(view.result.current.editor.state.loading).toBe(false));
+  const editor = () => ({
+    ...view.result.current.editor.actions,
+    state: view.result.current.editor.state,
+  });
+  const node = (id: string) => editor().state.nodes.find((n) => n.id === id) as CanvasNode;
+  const status = () => saveStatusLine(editor().state.saves);
+  return { server, browser, view, editor, node, status };
+}
+const ids = (list: { id: string }[]) => list.map((item) => item.id).sort();
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("loading the course", () => {
+  it.each<[string, FakeHandler]>([
+    ["a refusal", { status: 404, body: { error: "Course not found" } }],
+    ["a reply without its arrows", { body: { title: "T", is_public: 0, nodes: [] } }],
+  ])("goes back to the dashboard after %s", async (_case, reply) => {
+    fakeServer({ [COURSE]: reply });
+    const view = renderHook(() => useLocation(), {
+      wrapper: ({ children }) => (
+        <MemoryRouter initialEntries={["/teacher/course/5"]}>
+          <Probe />
+          {children}
+        </MemoryRouter>
+      ),
+    });
+    await waitFor(() => expect(view.result.current.pathname).toBe("/teacher/dashboard"));
+  });
+});
+
+/** Runs the session in the tree, so that a navigation it makes shows in the location. */
+function Probe() {
+  useEditorSession("5");
+  return null;
+}
+
+describe("adding nodes", () => {
+  it("adds a topic only after the server's reply, at a random place in its area", async () => {
+    vi.spyOn(Math, "random").mockReturnValue(0.5);
+    const reply = deferred<FakeReply>();
+    const { server, editor } = await openEditor({ "POST /nodes": () => reply.promise });
+    act(() => void editor().addNode("topic"));
+    expect(editor().state.nodes).toHaveLength(3);
+    expect(server.callsTo("POST /nodes")[0].body).toEqual({
+      course_id: "5",
+      type: "topic",
+      title: "New Topic",
+      x: 500,
+      y: 250,
+    });
+    await act(async () => reply.resolve({ body: { id: 40 } }));
+    expect(editor().state.selectedNode).toMatchObject({ id: "40", type: "topic" });
+  });
+
+  it("reports a node the server refused and adds nothing", async () => {
+    const { editor, status } = await openEditor({ "POST /nodes": { status: 500, body: {} } });
+    await act(() => editor().addNode("external_link"));
+    expect(editor().state.nodes).toHaveLength(3);
+    expect(status()).toEqual({
+      kind: "failed",
+      text: "A change could not be saved: adding an external link.",
+    });
+  });
+});
+
+describe("attaching a quiz", () => {
+  it.each([
+    [
+      "nothing is selected",
+      null,
+      "Select a topic node first, then click Quiz to attach a quiz to it.",
+    ],
+    [
+      "a quiz is selected",
+      "4",
+      "This node is already a quiz. Assessment nodes cannot have sub-quizzes.",
+    ],
+  ])("when %s, alerts and sends nothing", async (_case, selected, message) => {
+    const withQuiz = courseMap([topic(1), topic(4, { type: "assessment", parent_id: 1 })]);
+    const { server, browser, editor, node } = await openEditor({ [COURSE]: { body: withQuiz } });
+    if (selected) act(() => editor().selectNode(node(selected)));
+    await act(() => editor().attachQuiz());
+    expect(browser.alert).toHaveBeenCalledWith(message);
+    expect(server.pathsOf("POST")).toEqual([]);
+  });
+
+  it("creates the quiz beside its parent's current place, then the arrow from the parent", async () => {
+    vi.spyOn(Math, "random").mockReturnValue(0);
+    const { server, editor, node } = await openEditor({
+      "POST /nodes": { body: { id: 50 } },
+      "POST /edges": { body: { id: 60 } },
+    });
+    act(() => editor().selectNode(node("1")));
+    await act(() => editor().attachQuiz());
+    expect(server.callsTo("POST /nodes")[0].body).toEqual({
+      course_id: "5",
+      type: "assessment",
+      title: "New Quiz",
+      x: 320,
+      y: 20,
+      parent_id: 1,
+    });
+    expect(server.callsTo("POST /edges")[0].body).toEqual({
+      course_id: 5,
+      source_id: 1,
+      target_id: 50,
+      source_handle: null,
+      target_handle: null,
+    });
+    expect(editor().state.edges.find((e) => e.id === "60")).toMatchObject({
+      source: "1",
+      target: "50",
+    });
+    expect(editor().state.selectedNode?.id).toBe("50");
+  });
+
+  it("shows a quiz whose arrow the server refused, and says the arrow is missing", async () => {
+    const { editor, node, status } = await openEditor({
+      "POST /nodes": { body: { id: 50 } },
+      "POST /edges": { status: 500, body: {} },
+    });
+    act(() => editor().selectNode(node("1")));
+    await act(() => editor().attachQuiz());
+    expect(node("50")).toBeDefined();
+    expect(status().kind === "failed" && status()).toMatchObject({
+      text: "A change could not be saved: joining the new quiz to “Topic 1” with an arrow.",
+    });
+  });
+});
+
+describe("connecting", () => {
+  const link = { source: "1", target: "3", sourceHandle: "right", targetHandle: "left" };
+
+  it("sends the arrow once, rolls it back with an alert when refused, and leaves connect mode", async () => {
+    const { server, browser, editor } = await openEditor({
+      "POST /edges": { status: 400, body: { error: "No arrows today" } },
+    });
+    act(() => editor().enterConnectMode());
+    await act(() => editor().connect(link));
+    expect(server.callsTo("POST /edges")[0].body).toEqual({
+      course_id: 5,
+      source_id: 1,
+      target_id: 3,
+      source_handle: "right",
+      target_handle: "left",
+    });
+    expect(browser.alert).toHaveBeenCalledWith("No arrows today");
+    expect(ids(editor().state.edges)).toEqual(["10", "11"]);
+    expect(editor().state.mode).toBe("select");
+    expect(saveStatusLine(editor().state.saves).kind).toBe("saved");
+  });
+
+  it("sends no repeat of an arrow already drawn, and ignores a node joined to itself", async () => {
+    const { server, editor } = await openEditor({});
+    act(() => editor().enterConnectMode());
+    await act(() =>
+      editor().connect({ source: "2", target: "2", sourceHandle: "bottom", targetHandle: "top" }),
+    );
+    expect(editor().state.mode).toBe("connecting");
+    await act(() =>
+      editor().connect({ source: "1", target: "2", sourceHandle: null, targetHandle: null }),
+    );
+    expect(server.pathsOf("POST")).toEqual([]);
+    expect(editor().state.mode).toBe("select");
+  });
+
+  it("deletes an arrow removed before its reply, once the reply names it", async () => {
+    const reply = deferred<FakeReply>();
+    const { server, editor } = await openEditor({
+      "POST /edges": () => reply.promise,
+      "DELETE /edges/70": { body: {} },
+    });
+    act(() => void editor().connect(link));
+    const provisional = editor().state.edges.find((e) => e.id.startsWith("e-1-3-"));
+    expect(provisional).toBeDefined();
+    await act(() => editor().arrowsDeleted([provisional!]));
+    expect(server.pathsOf("DELETE")).toEqual([]);
+    await act(async () => reply.resolve({ body: { id: 70 } }));
+    await waitFor(() => expect(server.pathsOf("DELETE")).toEqual(["/edges/70"]));
+  });
+});
+
+describe("selecting on the canvas", () => {
+  it.each([
+    ["one node selected by the keyboard becomes the selected node", ["2"], "2"],
+    ["two nodes selected at once leave the selected node as it was", ["2", "3"], null],
+  ])("%s", async (_case, chosen, selected) => {
+    const { editor } = await openEditor({});
+    act(() => editor().nodesChanged(chosen.map((id) => ({ type: "select", id, selected: true }))));
+    expect(editor().state.selectedNode?.id ?? null).toBe(selected);
+  });
+});
+
+describe("saving positions", () => {
+  it("saves every node of a multi-node drag when it stops", async () => {
+    const { server, editor, node } = await openEditor({
+      "PUT /nodes/1": { body: {} },
+      "PUT /nodes/2": { body: {} },
+    });
+    act(() =>
+      editor().nodesChanged([
+        { type: "position", id: "1", position: { x: 11.5, y: 12 }, dragging: false },
+        { type: "position", id: "2", position: { x: 21, y: 22 }, dragging: false },
+      ]),
+    );
+    act(() => editor().dragStopped([node("1"), node("2")]));
+    expect(server.callsTo("PUT /nodes/1").map((c) => c.body)).toEqual([{ x: 11.5, y: 12 }]);
+    expect(server.callsTo("PUT /nodes/2").map((c) => c.body)).toEqual([{ x: 21, y: 22 }]);
+  });
+
+  it("saves a node moved by the arrow keys once the keys rest, at its last place", async () => {
+    const { server, editor } = await openEditor({ "PUT /nodes/1": { body: {} } });
+    vi.useFakeTimers();
+    for (const x of [105, 110, 115]) {
+      act(() => editor().nodesChanged([{ type: "position", id: "1", position: { x, y: 100 } }]));
+      act(() => vi.advanceTimersByTime(KEY_MOVE_SETTLE_MS - 100));
+    }
+    expect(server.callsTo("PUT /nodes/1")).toHaveLength(0);
+    act(() => vi.advanceTimersByTime(100));
+    expect(server.callsTo("PUT /nodes/1").map((c) => c.body)).toEqual([{ x: 115, y: 100 }]);
+  });
+
+  it("says when a position was not saved", async () => {
+    const { editor, node, status } = await openEditor({
+      "PUT /nodes/1": { status: 500, body: {} },
+    });
+    act(() =>
+      editor().nodesChanged([
+        { type: "position", id: "1", position: { x: 1, y: 2 }, dragging: true },
+      ]),
+    );
+    act(() => editor().dragStopped([node("1")]));
+    await waitFor(() =>
+      expect(status()).toMatchObject({ text: "A change could not be saved: moving “Topic 1”." }),
+    );
+    expect(node("1").position).toEqual({ x: 1, y: 2 });
+  });
+});
+
+describe("deleting nodes", () => {
+  it("from the toolbar: asks, and takes the node and its arrows off after the reply", async () => {
+    const reply = deferred<FakeReply>();
+    const { server, browser, editor, node } = await openEditor({
+      "DELETE /nodes/2": () => reply.promise,
+    });
+    act(() => editor().selectNode(node("2")));
+    act(() => editor().deleteSelectedNode());
+    expect(browser.confirm).toHaveBeenCalledWith('Delete "Topic 2"? This cannot be undone.');
+    expect(ids(editor().state.nodes)).toEqual(["1", "2", "3"]);
+    await act(async () => reply.resolve({ body: {} }));
+    expect(ids(editor().state.nodes)).toEqual(["1", "3"]);
+    expect(editor().state.edges).toEqual([]);
+    expect(server.pathsOf("DELETE")).toEqual(["/nodes/2"]);
+  });
+
+  it("from the toolbar: a refusal leaves the canvas as it was and says so", async () => {
+    const { editor, node, status } = await openEditor({
+      "DELETE /nodes/2": { status: 500, body: {} },
+    });
+    act(() => editor().selectNode(node("2")));
+    act(() => editor().deleteSelectedNode());
+    await waitFor(() => expect(status().kind).toBe("failed"));
+    expect(ids(editor().state.nodes)).toEqual(["1", "2", "3"]);
+    expect(editor().state.selectedNode?.id).toBe("2");
+  });
+
+  it("from the menu: off the canvas at once, and back with its arrows when refused", async () => {
+    const reply = deferred<FakeReply>();
+    const { editor, node, status } = await openEditor({ "DELETE /nodes/2": () => reply.promise });
+    act(() => void editor().deleteNodeAtOnce(node("2")));
+    expect(ids(editor().state.nodes)).toEqual(["1", "3"]);
+    expect(editor().state.edges).toEqual([]);
+    await act(async () => reply.resolve({ status: 403, body: { error: "Not yours" } }));
+    expect(ids(editor().state.nodes)).toEqual(["1", "2", "3"]);
+    expect(ids(editor().state.edges)).toEqual(["10", "11"]);
+    expect(status()).toMatchObject({ text: "A change could not be saved: deleting “Topic 2”." });
+  });
+
+  it.each([
+    ["declined: the node and its arrows stay", false, ["1", "2", "3"], ["10", "11"], ["/edges/12"]],
+    ["confirmed: all three go", true, ["1", "3"], [], ["/edges/12", "/nodes/2"]],
+  ] as const)("by the delete key, %s", async (_case, confirm, nodesAfter, edgesAfter, deletes) => {
+    const withSpare = courseMap(threeTopics.nodes, [...threeTopics.edges, arrow(12, 1, 3)]);
+    const { server, editor, node } = await openEditor(
+      {
+        [COURSE]: { body: withSpare },
+        "DELETE /nodes/2": { body: {} },
+        "DELETE /edges/12": { body: {} },
+      },
+      { confirm },
+    );
+    // The canvas hands over the selected node 2 with its two arrows, and the selected
+    // arrow 1 → 3; it removes what the editor hands back.
+    const [to2, from2, spare] = editor().state.edges;
+    const selectedSpare = { ...spare, selected: true };
+    const kept = await editor().beforeDelete({
+      nodes: [node("2")],
+      edges: [to2, from2, selectedSpare],
+    });
+    expect(kept).toEqual({ nodes: [], edges: [selectedSpare] });
+    act(() => editor().edgesChanged([{ type: "remove", id: "12" }]));
+    await act(() => editor().arrowsDeleted([selectedSpare]));
+    await waitFor(() => expect(ids(editor().state.nodes)).toEqual(nodesAfter));
+    expect(ids(editor().state.edges)).toEqual(edgesAfter);
+    expect(server.pathsOf("DELETE").sort()).toEqual(deletes);
+  });
+});
+
+describe("renaming, recolouring and the public flag", () => {
+  it("apply replies that arrive in reverse order without undoing each other", async () => {
+    const rename = deferred<FakeReply>();
+    const recolour = deferred<FakeReply>();
+    const { editor, node, server } = await openEditor({
+      "PUT /nodes/1": () => rename.promise,
+      "PUT /nodes/2": () => recolour.promise,
+    });
+    act(() => void editor().rename(node("1"), "Seeds"));
+    act(() => void editor().recolour(node("2"), "#FFCDD2"));
+    await act(async () => recolour.resolve({ body: {} }));
+    await act(async () => rename.resolve({ body: {} }));
+    expect(node("1").data.title).toBe("Seeds");
+    expect(node("2").data.bg_color).toBe("#FFCDD2");
+    expect(server.callsTo("PUT /nodes/1")[0].body).toEqual({ title: "Seeds" });
+    expect(server.callsTo("PUT /nodes/2")[0].body).toEqual({ bg_color: "#FFCDD2" });
+  });
+
+  it("changes nothing on a refused rename and names it", async () => {
+    const { editor, node, status } = await openEditor({
+      "PUT /nodes/1": { status: 500, body: {} },
+    });
+    await act(() => editor().rename(node("1"), "Seeds"));
+    expect(node("1").data.title).toBe("Topic 1");
+    expect(status()).toMatchObject({
+      text: "A change could not be saved: renaming “Topic 1” to “Seeds”.",
+    });
+  });
+
+  it.each([
+    [{ body: { is_public: 0 } }, false, "saved"],
+    [{ body: { is_public: "1" } }, false, "saved"],
+    [{ status: 500, body: {} }, true, "failed"],
+  ] as const)("toggles public with reply %j to %s", async (reply, isPublic, kind) => {
+    const { editor, status } = await openEditor({ "PUT /courses/5/public": reply });
+    expect(editor().state.isPublic).toBe(true);
+    await act(() => editor().togglePublic());
+    expect(editor().state.isPublic).toBe(isPublic);
+    expect(status().kind).toBe(kind);
+  });
+
+  it("reloads the course in place and forgets the failures", async () => {
+    const { server, editor, status } = await openEditor({
+      "PUT /nodes/1": { status: 500, body: {} },
+    });
+    await act(() => editor().rename(editor().state.nodes[0], "Seeds"));
+    server.answer(COURSE, { body: courseMap([topic(1, { title: "Fresh" })]) });
+    await act(() => editor().reloadCourse());
+    expect(editor().state.nodes.map((n) => n.data.title)).toEqual(["Fresh"]);
+    expect(status().kind).toBe("saved");
+  });
+});

@@ -1,0 +1,63 @@
+import { ArrowLeft, Download, Users } from "lucide-react";
+import { useId } from "react";
+import type { Course } from "../../model/records";
+import { paths } from "../../paths";
+import { browser } from "../../platform/browser";
+import { titleAsFileName } from "../export/fileNames";
+import "./students.css";
+import { StudentsTable } from "./StudentsTable";
+import { studentsCsv } from "./studentsCsv";
+import { useEnrolledStudents } from "./useEnrolledStudents";
+
+interface Props {
+  courseId: string;
+  course: Course;
+  navigate: (to: string) => void;
+}
+
+/** How far each student enrolled in the course has come. It only reads. */
+export function EnrolledStudents({ courseId, course, navigate }: Props) {
+  const { students, loading } = useEnrolledStudents(courseId);
+  const headingId = useId();
+
+  const downloadCsv = () =>
+    browser.download(
+      studentsCsv(students),
+      `${titleAsFileName(course.title)}-students.csv`,
+      "text/csv;charset=utf-8",
+    );
+
+  return (
+    <main className="page enrolled-students">
+      <header className="enrolled-students-header">
+        <button
+          type="button"
+          className="btn btn-quiet btn-small"
+          onClick={() => navigate(paths.courseEditor(courseId))}
+        >
+          <ArrowLeft size={16} aria-hidden="true" /> Back to Editor
+        </button>
+        <div className="enrolled-students-titles">
+          <h1 id={headingId}>Student Progress</h1>
+          <p className="subtitle">{course.title}</p>
+        </div>
+        {!loading && students.length > 0 && (
+          <button type="button" className="btn btn-secondary btn-small" onClick={downloadCsv}>
+            <Download size={16} aria-hidden="true" /> Download CSV
+          </button>
+        )}
+      </header>
+      {loading ? (
+        <p className="muted">Loading...</p>
+      ) : students.length === 0 ? (
+        <div className="card students-empty">
+          <Users size={40} aria-hidden="true" />
+          <h2>No students enrolled yet</h2>
+          <p className="muted">Share the course URL with students to get them started.</p>
+        </div>
+      ) : (
+        <StudentsTable students={students} labelledBy={headingId} />
+      )}
+    </main>
+  );
+}
