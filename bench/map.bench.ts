@@ -1,194 +1,140 @@
-// The course map view with a 1,000-node, 1,000-arrow course from the real course
-// server, against a bare @xyflow/react page drawing the same graph with default
-// nodes, both in headless Chromium in the same run. Times run from navigation to
-// the map drawn (every node measured, every arrow drawn, the view fitted) and to
-// interactive (a click on a node answered). Goal: the map view within 1.3× the bare page.
+// The course map view against a bare @xyflow/react page drawing the same graph
+// with default nodes and settings, both in headless Chromium in the same run, on
+// courses of 1,000 and 2,000 nodes and arrows from the real course server. Each
+// figure is the median of interleaved loads: the map drawn and the first click
+// answered (from navigation), the 95th percentile of frame times while dragging
+// and while zooming by the wheel, and the elements of the page. Then the bytes of
+// each route's scripts over the wire, against bare apps built and served the same
+// way. Goals: every map figure ≤ 1.0× the bare page; the sign-in route's scripts
+// ≤ 1.1× a bare React + React Router app, the map route's ≤ 1.1× the same with the
+// canvas kit.
 import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { gzipSync } from "node:zlib";
-import { chromium, type Page } from "@playwright/test";
-import react from "@vitejs/plugin-react";
-import { build } from "vite";
-import { type Account, apiAs, createAccount } from "../e2e/harness/accounts";
+import { type Browser, chromium, type Page } from "@playwright/test";
+import { type Account, createAccount } from "../e2e/harness/accounts";
 import { chromiumPath } from "../e2e/harness/chromium";
 import { startServer, type TestServer } from "../e2e/harness/server";
+import { type LoadTiming, type MapPage, measureLoad } from "./mapBench/load";
+import { BASELINES, buildPages } from "./mapBench/pages";
+import { type SeededGraph, seedCourse } from "./mapBench/seed";
+import { kb, median, ms, ratio } from "./mapBench/stats";
+import { type WireBytes, wireBytes } from "./mapBench/wire";
 
-const NODE_COUNT = 1000;
-const EDGE_COUNT = 1000;
-const COMPLETED_COUNT = 300;
+const SIZES = [1000, 2000];
+const COMPLETED_SHARE = 0.3;
 const RUNS = 7;
-const GOAL_RATIO = 1.3;
-const STEP_TIMEOUT_MS = 60_000;
-const root = path.resolve(import.meta.dirname, "..");
+const MAP_GOAL = 1.0;
+const BYTES_GOAL = 1.1;
 
 // The whole run is bounded: whatever hangs, the benchmark stops by itself.
 setTimeout(() => {
-  console.error("map benchmark: gave up after 10 minutes");
+  console.error("map benchmark: gave up after 25 minutes");
   process.exit(1);
-}, 10 * 60_000).unref();
+}, 25 * 60_000).unref();
 
-/** The client and the baseline page, built into one folder that the server serves. */
-async function buildPages(): Promise<string> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "pathloom-map-bench-"));
-  await build({
-    root,
-    configFile: path.join(root, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
-  await build({
-    root: path.join(import.meta.dirname, "map-baseline"),
-    configFile: false,
-    base: "/map-baseline/",
-    plugins: [react()],
-    logLevel: "warn",
-    build: { outDir: path.join(outDir, "map-baseline"), emptyOutDir: true },
-  });
-  return outDir;
-}
+const FIGURES = [
+  ["drawn", "drawn", (t: LoadTiming) => t.drawn],
+  ["first click answered", "click", (t: LoadTiming) => t.interactive],
+  ["pan frame p95", "pan p95", (t: LoadTiming) => t.panP95],
+  ["zoom frame p95", "zoom p95", (t: LoadTiming) => t.zoomP95],
+] as const;
 
-/** Runs the calls with a few in flight at a time. */
-async function inBatches<T>(items: T[], width: number, call: (item: T) => Promise<unknown>) {
-  const results: unknown[] = [];
-  for (let start = 0; start < items.length; start += width) {
-    results.push(...(await Promise.all(items.slice(start, start + width).map(call))));
-  }
-  return results;
-}
-
-/** A public course of topics and quizzes on a grid, joined by a chain of arrows,
- * with a student who has completed part of it. */
-async function seedCourse(server: TestServer, teacher: Account, student: Account) {
-  const asTeacher = apiAs(server, teacher);
-  const { id } = await asTeacher.post("/courses", { title: "Benchmark", description: "" });
-  await asTeacher.put(`/courses/${id}/public`);
-  const seeds = Array.from({ length: NODE_COUNT }, (_, i) => ({
-    course_id: String(id),
-    type: i % 10 === 9 ? "assessment" : "topic",
-    title: `${i % 10 === 9 ? "Quiz" : "Topic"} ${i + 1}`,
-    content: `Notes for node ${i + 1}.`,
-    x: (i % 40) * 260,
-    y: Math.floor(i / 40) * 170,
-  }));
-  const created = (await inBatches(seeds, 16, (seed) => asTeacher.post("/nodes", seed))) as {
-    id: number;
-  }[];
-  const nodeIds = created.map((node) => node.id);
-  const pairs = Array.from({ length: EDGE_COUNT }, (_, i) =>
-    i < NODE_COUNT - 1 ? [i, i + 1] : [0, 2],
-  );
-  await inBatches(pairs, 16, ([from, to]) =>
-    asTeacher.post("/edges", {
-      course_id: id,
-      source_id: nodeIds[from],
-      target_id: nodeIds[to],
-      source_handle: null,
-      target_handle: null,
-    }),
-  );
-  const asStudent = apiAs(server, student);
-  await asStudent.post(`/courses/${id}/enrol`);
-  await inBatches(nodeIds.slice(0, COMPLETED_COUNT), 8, (nodeId) =>
-    asStudent.post(`/progress/node/${nodeId}`, { status: "completed" }),
-  );
-  return { courseId: id as number };
-}
-
-interface Timing {
-  drawn: number;
-  interactive: number;
-  scriptBytes: number;
-  gzipBytes: number;
-}
-
-/** Milliseconds since navigation when every node is measured, every arrow drawn and
- * the view fitted. */
-async function waitForDrawn(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    ({ nodes, edges }) => {
-      const drawn = document.querySelectorAll<HTMLElement>(".react-flow__node");
-      if (drawn.length !== nodes) return false;
-      for (const node of drawn) if (node.style.visibility === "hidden") return false;
-      if (document.querySelectorAll(".react-flow__edge").length !== edges) return false;
-      const viewport = document.querySelector<HTMLElement>(".react-flow__viewport");
-      if (!viewport || viewport.style.transform === "translate(0px, 0px) scale(1)") return false;
-      return performance.now();
+function mapPages(server: TestServer, courseId: number): { mine: MapPage; bare: MapPage } {
+  return {
+    mine: {
+      url: `${server.url}/course/${courseId}`,
+      click: { target: ".react-flow__node-topic", answered: ".node-side-panel" },
+      afterClick: async (page: Page) => {
+        await page.locator(".node-side-panel").getByRole("button", { name: "Close" }).click();
+        await page.locator(".node-side-panel").waitFor({ state: "detached" });
+      },
     },
-    { nodes: NODE_COUNT, edges: EDGE_COUNT },
-    { polling: "raf", timeout: STEP_TIMEOUT_MS },
-  );
-  return (await handle.jsonValue()) as number;
+    bare: {
+      url: `${server.url}/${BASELINES.bareMap}/index.html?course=${courseId}`,
+      click: { target: ".react-flow__node", answered: ".react-flow__node.selected" },
+    },
+  };
 }
 
-/** Clicks a node in the middle of the view; milliseconds since navigation when the
- * page has answered. */
-async function clickAndWait(page: Page, target: string, answered: string): Promise<number> {
-  const point = await page.evaluate((selector) => {
-    const width = window.innerWidth;
-    const height = window.innerHeight;
-    let best: { x: number; y: number; distance: number } | null = null;
-    for (const node of document.querySelectorAll(selector)) {
-      const box = node.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      if (box.left < 0 || box.top < 0 || box.right > width || box.bottom > height) continue;
-      const distance = Math.hypot(x - width / 2, y - height / 2);
-      if (!best || distance < best.distance) best = { x, y, distance };
-    }
-    return best;
-  }, target);
-  if (!point) throw new Error("no node lies fully inside the view");
-  await page.mouse.click(point.x, point.y);
-  const handle = await page.waitForFunction(
-    (selector) => (document.querySelector(selector) ? performance.now() : false),
-    answered,
-    { polling: "raf", timeout: STEP_TIMEOUT_MS },
+async function compareMaps(
+  browser: Browser,
+  server: TestServer,
+  student: Account,
+  graph: SeededGraph,
+) {
+  const { mine, bare } = mapPages(server, graph.courseId);
+  const run = (page: MapPage) => measureLoad(browser, page, student.token, graph);
+  // One warm-up of each, then alternating loads so both see the same machine load.
+  await run(mine);
+  await run(bare);
+  const mineRuns: LoadTiming[] = [];
+  const bareRuns: LoadTiming[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    mineRuns.push(await run(mine));
+    bareRuns.push(await run(bare));
+  }
+  const nodes = graph.nodes.length;
+  console.log(
+    `\n${nodes.toLocaleString("en")} nodes + ${graph.edges.length.toLocaleString("en")} arrows, median of ${RUNS} interleaved loads`,
   );
-  return (await handle.jsonValue()) as number;
+  const row = (name: string, runs: LoadTiming[]) =>
+    `${name.padEnd(20)}${FIGURES.map(([, , pick]) => ms(median(runs.map(pick))).padStart(12)).join("")}` +
+    `${String(median(runs.map((t) => t.elements))).padStart(10)}` +
+    `${`${median(runs.map((t) => t.drawnNodes))} / ${median(runs.map((t) => t.drawnEdges))}`.padStart(14)}`;
+  console.log(
+    `${"".padEnd(20)}${FIGURES.map(([, short]) => short.padStart(12)).join("")}${"elements".padStart(10)}${"nodes/arrows".padStart(14)}`,
+  );
+  console.log(row("course map view", mineRuns));
+  console.log(row("bare @xyflow/react", bareRuns));
+  for (const [name, , pick] of FIGURES) {
+    const value = median(mineRuns.map(pick)) / median(bareRuns.map(pick));
+    console.log(
+      `  ${name.padEnd(22)} ${value.toFixed(2)}× (goal ≤ ${MAP_GOAL.toFixed(1)}×) ${value <= MAP_GOAL ? "met" : "NOT met"}`,
+    );
+  }
+  console.log(
+    `  ${"elements".padEnd(22)} ${ratio(median(mineRuns.map((t) => t.elements)), median(bareRuns.map((t) => t.elements)))}`,
+  );
 }
 
-async function measure(
-  browser: Awaited<ReturnType<typeof chromium.launch>>,
-  url: string,
-  token: string,
-  click: { target: string; answered: string },
-): Promise<Timing> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript((value) => {
-    localStorage.setItem("pathloom_session_token", value);
-  }, token);
-  const page = await context.newPage();
-  const scripts: Promise<Buffer>[] = [];
-  page.on("response", (response) => {
-    if (response.request().resourceType() === "script") scripts.push(response.body());
-  });
-  try {
-    await page.goto(url, { waitUntil: "commit" });
-    const drawn = await waitForDrawn(page);
-    const interactive = await clickAndWait(page, click.target, click.answered);
-    const bodies = await Promise.all(scripts);
-    return {
-      drawn,
-      interactive,
-      scriptBytes: bodies.reduce((sum, body) => sum + body.length, 0),
-      gzipBytes: bodies.reduce((sum, body) => sum + gzipSync(body).length, 0),
-    };
-  } finally {
-    await context.close();
+function bytesLine(name: string, bytes: WireBytes) {
+  return `${name.padEnd(34)} JS ${kb(bytes.script).padStart(9)} sent, ${kb(bytes.scriptRaw).padStart(9)} unpacked; CSS ${kb(bytes.style).padStart(8)} sent (${bytes.encodings.join(", ")})`;
+}
+
+async function compareBytes(
+  browser: Browser,
+  server: TestServer,
+  student: Account,
+  graph: SeededGraph,
+) {
+  const signInReady = (page: Page) => page.getByRole("button", { name: "Sign In" }).waitFor();
+  const mapReady = (page: Page) => page.locator(".react-flow__node").first().waitFor();
+  const { mine, bare } = mapPages(server, graph.courseId);
+  const login = await wireBytes(browser, `${server.url}/login`, null, signInReady);
+  const bareApp = await wireBytes(
+    browser,
+    `${server.url}/${BASELINES.bareApp}/index.html`,
+    null,
+    signInReady,
+  );
+  const map = await wireBytes(browser, mine.url, student.token, mapReady);
+  const bareMap = await wireBytes(browser, bare.url, student.token, mapReady);
+  console.log("\nScripts and style sheets per route, over the wire");
+  console.log(bytesLine("sign-in route", login));
+  console.log(bytesLine("bare React + React Router", bareApp));
+  console.log(bytesLine("map route", map));
+  console.log(bytesLine("bare + the canvas kit", bareMap));
+  for (const [name, value] of [
+    ["sign-in route JS", login.script / bareApp.script],
+    ["map route JS", map.script / bareMap.script],
+  ] as const) {
+    console.log(
+      `  ${name.padEnd(22)} ${value.toFixed(2)}× (goal ≤ ${BYTES_GOAL.toFixed(1)}×) ${value <= BYTES_GOAL ? "met" : "NOT met"}`,
+    );
   }
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
 async function main() {
-  console.log("Building the client and the bare canvas page…");
+  console.log("Building the client and the bare pages…");
   const clientDir = await buildPages();
   const server = await startServer({ env: { PATHLOOM_CLIENT_DIR: clientDir } });
   const browser = await chromium.launch({
@@ -197,52 +143,21 @@ async function main() {
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
   });
   try {
-    console.log(`Seeding a course of ${NODE_COUNT} nodes and ${EDGE_COUNT} arrows…`);
     const teacher = await createAccount(server, { role: "teacher" });
     const student = await createAccount(server);
-    const { courseId } = await seedCourse(server, teacher, student);
-    const mapUrl = `${server.url}/course/${courseId}`;
-    const bareUrl = `${server.url}/map-baseline/index.html?course=${courseId}`;
-    const runMap = () =>
-      measure(browser, mapUrl, student.token, {
-        target: ".react-flow__node-topic",
-        answered: ".node-side-panel",
+    const graphs: SeededGraph[] = [];
+    for (const size of SIZES) {
+      console.log(`Seeding a course of ${size} nodes and ${size} arrows…`);
+      const completed = Math.round(size * COMPLETED_SHARE);
+      const graph = await seedCourse(server, teacher, student, {
+        nodes: size,
+        edges: size,
+        completed,
       });
-    const runBare = () =>
-      measure(browser, bareUrl, student.token, {
-        target: ".react-flow__node",
-        answered: ".react-flow__node.selected",
-      });
-
-    // One warm-up of each, then alternating runs so both see the same machine load.
-    await runMap();
-    await runBare();
-    const map: Timing[] = [];
-    const bare: Timing[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      map.push(await runMap());
-      bare.push(await runBare());
+      graphs.push(graph);
+      await compareMaps(browser, server, student, graph);
     }
-
-    const report = (name: string, timings: Timing[]) => ({
-      name,
-      drawn: median(timings.map((t) => t.drawn)),
-      interactive: median(timings.map((t) => t.interactive)),
-      scriptBytes: timings[0].scriptBytes,
-      gzipBytes: timings[0].gzipBytes,
-    });
-    const mine = report("course map view", map);
-    const base = report("bare @xyflow/react", bare);
-    for (const row of [mine, base]) {
-      console.log(
-        `${row.name.padEnd(20)} drawn ${ms(row.drawn).padStart(8)}   interactive ${ms(row.interactive).padStart(8)}   JS ${kb(row.scriptBytes)} (${kb(row.gzipBytes)} gzipped)`,
-      );
-    }
-    const ratio = mine.interactive / base.interactive;
-    const drawnRatio = mine.drawn / base.drawn;
-    console.log(
-      `ratio (median of ${RUNS}): interactive ${ratio.toFixed(2)}×, drawn ${drawnRatio.toFixed(2)}× (goal ≤ ${GOAL_RATIO}×) ${ratio <= GOAL_RATIO ? "met" : "NOT met"}`,
-    );
+    await compareBytes(browser, server, student, graphs[0]);
   } finally {
     await browser.close();
     await server.stop();

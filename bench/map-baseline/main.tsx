@@ -1,8 +1,10 @@
-// The benchmark's baseline: the same course graph on a bare canvas with default
-// nodes and edges, loaded from the same server with the same session.
+// The map benchmark's baseline: the same course graph on a bare canvas with
+// default nodes, edges and settings, in a bare React Router app, loaded from the
+// same server with the same session.
 import { type Edge, type Node, ReactFlow, useEdgesState, useNodesState } from "@xyflow/react";
 import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
+import { BrowserRouter, Route, Routes } from "react-router";
 import "@xyflow/react/dist/style.css";
 
 interface CourseGraph {
@@ -54,4 +56,12 @@ function BareMap({ courseId }: { courseId: string }) {
 
 const courseId = new URLSearchParams(window.location.search).get("course") ?? "";
 const mount = document.getElementById("root");
-if (mount) createRoot(mount).render(<BareMap courseId={courseId} />);
+if (mount) {
+  createRoot(mount).render(
+    <BrowserRouter basename="/map-baseline">
+      <Routes>
+        <Route path="*" element={<BareMap courseId={courseId} />} />
+      </Routes>
+    </BrowserRouter>,
+  );
+}

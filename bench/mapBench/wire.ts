@@ -1,0 +1,62 @@
+// What a page costs over the wire: the bytes of its scripts and style sheets as
+// the server sent them (compressed or not), and as the browser unpacked them.
+import type { Browser, Page } from "@playwright/test";
+import { VIEWPORT } from "./load";
+
+export interface WireBytes {
+  /** Script bytes as sent. */
+  script: number;
+  /** Script bytes once unpacked. */
+  scriptRaw: number;
+  /** Style sheet bytes as sent. */
+  style: number;
+  /** The encodings the server chose, such as "br". */
+  encodings: string[];
+}
+
+export async function wireBytes(
+  browser: Browser,
+  url: string,
+  token: string | null,
+  ready: (page: Page) => Promise<unknown>,
+): Promise<WireBytes> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  if (token) {
+    await context.addInitScript((value) => {
+      localStorage.setItem("pathloom_session_token", value);
+    }, token);
+  }
+  const page = await context.newPage();
+  const replies: Promise<{ kind: string; sent: number; raw: number; encoding: string }>[] = [];
+  page.on("response", (response) => {
+    const kind = response.request().resourceType();
+    if (kind !== "script" && kind !== "stylesheet") return;
+    replies.push(
+      (async () => {
+        const [sizes, body, encoding] = await Promise.all([
+          response.request().sizes(),
+          response.body(),
+          response.headerValue("content-encoding"),
+        ]);
+        return { kind, sent: sizes.responseBodySize, raw: body.length, encoding: encoding ?? "" };
+      })(),
+    );
+  });
+  try {
+    await page.goto(url);
+    await ready(page);
+    await page.waitForLoadState("networkidle");
+    const done = await Promise.all(replies);
+    const scripts = done.filter((reply) => reply.kind === "script");
+    return {
+      script: scripts.reduce((sum, reply) => sum + reply.sent, 0),
+      scriptRaw: scripts.reduce((sum, reply) => sum + reply.raw, 0),
+      style: done
+        .filter((reply) => reply.kind === "stylesheet")
+        .reduce((sum, reply) => sum + reply.sent, 0),
+      encodings: [...new Set(done.map((reply) => reply.encoding || "identity"))],
+    };
+  } finally {
+    await context.close();
+  }
+}
