@@ -8,8 +8,9 @@ import {
 import { useCallback, useMemo, useRef } from "react";
 import { Link, useNavigate, useParams } from "react-router";
 import { edgesWithStatus } from "../map/canvasMapping";
-import { FIT_WHOLE_MAP, HIDE_ATTRIBUTION, MeasuredMiniMap } from "../map/canvasSettings";
+import { FIT_WHOLE_MAP, HIDE_ATTRIBUTION } from "../map/canvasSettings";
 import type { CanvasEdge, CanvasNode } from "../map/canvasTypes";
+import { DeferredMiniMap } from "../map/DeferredMiniMap";
 import { HereMarker } from "../map/HereMarker";
 import { MapLegend } from "../map/MapLegend";
 import { mapEdgeTypes, viewNodeTypes } from "../map/renderers";
@@ -119,6 +120,7 @@ function CourseMap({
         edgeTypes={mapEdgeTypes}
         onNodesChange={keepMeasurements}
         onNodeClick={onNodeClick}
+        onlyRenderVisibleElements
         fitView
         fitViewOptions={FIT_WHOLE_MAP}
         minZoom={0.3}
@@ -131,7 +133,7 @@ function CourseMap({
       >
         <Background variant={BackgroundVariant.Dots} gap={20} color="var(--map-dots)" />
         <Controls />
-        <MeasuredMiniMap nodeColor={minimapNodeColour} />
+        <DeferredMiniMap<CanvasNode> nodeColor={minimapNodeColour} />
       </ReactFlow>
       <MapLegend showHere={hereNodeId !== null} />
       {visit.banner && <AwardBanner award={visit.banner} onClose={visit.closeBanner} />}

@@ -40,6 +40,17 @@ describe("the canvas's change reports", () => {
     { type: "remove", id: "1" },
   ];
 
+  it("start from estimated sizes and handle places, before the canvas measures anything", () => {
+    expect(start.nodes[0].initialWidth).toBeGreaterThan(0);
+    expect(start.nodes[0].initialHeight).toBeGreaterThan(0);
+    expect(start.nodes[0].handles?.map((handle) => handle.id)).toEqual([
+      "top",
+      "left",
+      "bottom",
+      "right",
+    ]);
+  });
+
   it("keep only the measured sizes: nothing moves, gets selected or goes away", () => {
     const next = mapViewReducer(start, { type: "nodesChanged", changes: [...others, measured] });
     expect(next.nodes).toHaveLength(1);
@@ -48,6 +59,8 @@ describe("the canvas's change reports", () => {
       measured: { width: 180, height: 90 },
     });
     expect(next.nodes[0].selected).toBeFalsy();
+    // The canvas keeps the handle places it read from the page from now on.
+    expect(next.nodes[0].handles).toBeUndefined();
   });
 
   it("leave the state as it was when none is a measurement", () => {

@@ -3,9 +3,10 @@
 // every reply back in as an event, so each change of the view can be driven and
 // checked without a browser or a server. Replies apply to the current lists,
 // never to a copy taken when the request went out.
-import { applyNodeChanges, type NodeChange } from "@xyflow/react";
+import type { NodeChange } from "@xyflow/react";
 import { toCanvasEdge, toCanvasNode } from "../map/canvasMapping";
 import type { CanvasEdge, CanvasNode } from "../map/canvasTypes";
+import { withKnownSize, withMeasuredSize } from "../map/knownSizes";
 import type { Award, Course } from "../model/records";
 import {
   type AwardQueueState,
@@ -83,7 +84,7 @@ export function bannerAward(state: MapViewState): Award | null {
 export function mapViewReducer(state: MapViewState, event: MapViewEvent): MapViewState {
   switch (event.type) {
     case "courseLoaded": {
-      const nodes = (event.course.nodes ?? []).map((node) => toCanvasNode(node));
+      const nodes = (event.course.nodes ?? []).map((node) => withKnownSize(toCanvasNode(node)));
       return {
         ...state,
         loading: false,
@@ -130,11 +131,20 @@ export function mapViewReducer(state: MapViewState, event: MapViewEvent): MapVie
     case "quizClosed":
       return { ...state, quizNode: null };
     case "nodesChanged": {
-      // Nothing on the map moves, gets selected or goes away; the minimap draws
-      // from the measured sizes.
-      const measured = event.changes.filter((change) => change.type === "dimensions");
-      if (measured.length === 0) return state;
-      return { ...state, nodes: applyNodeChanges(measured, state.nodes) };
+      // Nothing on the map moves, gets selected or goes away; the measured sizes
+      // replace the estimates, for the minimap and for nodes drawn again.
+      const measured = new Map<string, { width: number; height: number }>();
+      for (const change of event.changes) {
+        if (change.type === "dimensions" && change.dimensions) {
+          measured.set(change.id, change.dimensions);
+        }
+      }
+      if (measured.size === 0) return state;
+      const nodes = state.nodes.map((node) => {
+        const size = measured.get(node.id);
+        return size ? withMeasuredSize(node, size) : node;
+      });
+      return { ...state, nodes };
     }
     case "bannerClosed":
       return { ...state, awards: awardQueueReducer(state.awards, { kind: "close" }) };

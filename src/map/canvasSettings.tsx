@@ -2,8 +2,11 @@
 import { MiniMap, type MiniMapProps, useNodesInitialized } from "@xyflow/react";
 import type { CanvasNode } from "./canvasTypes";
 
-/** The first view fits the whole map, with this margin around it. */
-export const FIT_WHOLE_MAP = { padding: 0.3 };
+/** The first view fits the whole map, with this margin around it. The canvas
+ * draws only the nodes on screen, so most are never measured: the fit takes every
+ * node at the size it carries, measured or estimated (`knownSizes.ts`; "hidden"
+ * here means not yet drawn, as neither screen hands the canvas hidden nodes). */
+export const FIT_WHOLE_MAP = { padding: 0.3, includeHiddenNodes: true };
 
 export const HIDE_ATTRIBUTION = { hideAttribution: true };
 

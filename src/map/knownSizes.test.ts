@@ -1,0 +1,68 @@
+import { describe, expect, it } from "vitest";
+import type { NodeStatus } from "../model/records";
+import { mapNode } from "../testing/fixtures";
+import { toCanvasNode } from "./canvasMapping";
+import { estimatedSize, handlePlaces, withKnownSize, withMeasuredSize } from "./knownSizes";
+
+const data = (title: string, fields: { status?: NodeStatus; content?: string } = {}) =>
+  toCanvasNode(mapNode({ title, ...fields })).data;
+
+describe("estimatedSize", () => {
+  it.each([
+    ["topic", 160, 220],
+    ["assessment", 120, 160],
+    ["external_link", 160, 220],
+  ])("keeps a %s card between %s and %s units wide", (key, least, most) => {
+    expect(estimatedSize(key, data("A")).width).toBe(least);
+    expect(estimatedSize(key, data("A much longer title ".repeat(6))).width).toBe(most);
+  });
+
+  it("grows a card with its title's lines and its status line", () => {
+    const short = estimatedSize("topic", data("Cells"));
+    const long = estimatedSize("topic", data("Plate tectonics: how continents drift apart"));
+    const started = estimatedSize("topic", data("Cells", { status: "in_progress" }));
+    expect(long.height).toBeGreaterThan(short.height);
+    expect(started.height).toBeGreaterThan(short.height);
+    expect(estimatedSize("topic", data("Cells", { status: "not_started" }))).toEqual(short);
+  });
+
+  it("sizes an untitled course link by the text it shows", () => {
+    expect(estimatedSize("course_link", data(""))).toEqual(
+      estimatedSize("course_link", data("Link to Course")),
+    );
+  });
+});
+
+describe("handlePlaces", () => {
+  it("centres each handle's dot on the middle of its side, on the card's frame", () => {
+    const places = handlePlaces({ width: 160, height: 60 });
+    const centres = places.map((p) => [p.id, p.type, p.x + p.width! / 2, p.y + p.height! / 2]);
+    expect(centres).toEqual([
+      ["top", "target", 80, 2.5],
+      ["left", "target", 2.5, 30],
+      ["bottom", "source", 80, 57.5],
+      ["right", "source", 157.5, 30],
+    ]);
+  });
+});
+
+describe("withKnownSize and withMeasuredSize", () => {
+  it.each([
+    ["topic", 4],
+    ["assessment", 4],
+    ["course_link", 0],
+    ["external_link", 0],
+  ] as const)("gives a %s node %s handle places and an estimated size", (type, count) => {
+    const node = withKnownSize(toCanvasNode(mapNode({ type, title: "T" })));
+    expect(node.handles).toHaveLength(count);
+    expect(node.initialWidth).toBeGreaterThan(0);
+  });
+
+  it("keeps a measured node as it is, and takes the measurement over the estimate", () => {
+    const estimated = withKnownSize(toCanvasNode(mapNode({ title: "Cells" })));
+    const measured = withMeasuredSize(estimated, { width: 171, height: 52 });
+    expect(measured.measured).toEqual({ width: 171, height: 52 });
+    expect(measured.handles).toBeUndefined();
+    expect(withKnownSize(measured)).toBe(measured);
+  });
+});

@@ -1,0 +1,144 @@
+// Sizes and handle places that the canvas gets with each node before drawing
+// it. With them it can fit the view, pick the nodes that are on screen, place
+// the arrows and fill the minimap at once, instead of first drawing every node
+// hidden to measure it. The sizes are estimates from the node's texts; once the
+// canvas has drawn a node, its measured size replaces the estimate
+// (`withMeasuredSize`) and the canvas keeps the handle places it read itself.
+import { type NodeHandle, Position } from "@xyflow/react";
+import type { CanvasNode, CanvasNodeData } from "./canvasTypes";
+import { CONNECTION_HANDLES } from "./handles";
+
+export interface NodeSize {
+  width: number;
+  height: number;
+}
+
+/** The look of one renderer's card as the style sheet draws it, in canvas units. */
+interface CardMetrics {
+  minWidth: number;
+  maxWidth: number;
+  /** Frame and inner spacing at both sides, and the icon with its gap where it
+   * stands beside the title. */
+  besideTitle: number;
+  /** Frame and inner spacing above and below. */
+  aroundContent: number;
+  /** Average advance of one title character, and the title's line height. */
+  titleChar: number;
+  titleLine: number;
+  /** The least height of the first title line (a row with an icon). */
+  firstLine: number;
+}
+
+const TOPIC: CardMetrics = {
+  minWidth: 160,
+  maxWidth: 220,
+  besideTitle: 2 * 14 + 2 * 2.5 + 18 + 8,
+  aroundContent: 2 * 12 + 2 * 2.5,
+  titleChar: 8.6,
+  titleLine: 18.2,
+  firstLine: 18.2,
+};
+const QUIZ: CardMetrics = {
+  minWidth: 120,
+  maxWidth: 160,
+  besideTitle: 2 * 12 + 2 * 2.5,
+  // The quiz icon and its gap stand above the title.
+  aroundContent: 2 * 10 + 2 * 2.5 + 20 + 4,
+  titleChar: 7.4,
+  titleLine: 15.6,
+  firstLine: 15.6,
+};
+const COURSE_LINK: CardMetrics = {
+  minWidth: 0,
+  maxWidth: 240,
+  besideTitle: 2 * 14 + 2 * 3 + 18 + 8,
+  aroundContent: 2 * 10 + 2 * 3,
+  titleChar: 8.6,
+  titleLine: 21,
+  firstLine: 21,
+};
+const EXTERNAL_LINK: CardMetrics = { ...COURSE_LINK, minWidth: 160, maxWidth: 220 };
+
+/** The status line under a title, and the small lines of the link cards. */
+const STATUS_LINE = 20.5;
+const SUBTITLE_LINE = 22;
+const RESOURCE_LINE = 22.5;
+
+function cardSize(metrics: CardMetrics, title: string, extraHeight: number): NodeSize {
+  const textWidth = Math.max(1, title.length) * metrics.titleChar;
+  const width = Math.min(
+    metrics.maxWidth,
+    Math.max(metrics.minWidth, Math.ceil(textWidth + metrics.besideTitle)),
+  );
+  const lines = Math.max(1, Math.ceil(textWidth / (width - metrics.besideTitle)));
+  const height =
+    metrics.aroundContent + metrics.firstLine + (lines - 1) * metrics.titleLine + extraHeight;
+  return { width, height: Math.ceil(height) };
+}
+
+/** The estimated size of a node as its renderer (by renderer key) draws it. */
+export function estimatedSize(rendererKey: string | undefined, data: CanvasNodeData): NodeSize {
+  const title = data.title ?? "";
+  const hasStatusLine = data.status === "completed" || data.status === "in_progress";
+  switch (rendererKey) {
+    case "assessment":
+      return cardSize(QUIZ, title, hasStatusLine ? STATUS_LINE : 0);
+    case "course_link":
+      return cardSize(COURSE_LINK, title || "Link to Course", data.content ? SUBTITLE_LINE : 0);
+    case "external_link":
+      return cardSize(
+        EXTERNAL_LINK,
+        title,
+        (data.content ? SUBTITLE_LINE : 0) + (data.resource_url ? RESOURCE_LINE : 0),
+      );
+    default:
+      return cardSize(TOPIC, title, hasStatusLine ? STATUS_LINE : 0);
+  }
+}
+
+/** Half the handle dot, and how far into the card its centre sits (the card's frame). */
+const HANDLE_SIZE = 14;
+const HANDLE_INSET = 2.5;
+
+/** Where the four connection handles of a card of this size lie, relative to
+ * its top left corner, as the style sheet places them: centred on each side. */
+export function handlePlaces(size: NodeSize): NodeHandle[] {
+  const half = HANDLE_SIZE / 2;
+  const corner: Record<Position, { x: number; y: number }> = {
+    [Position.Top]: { x: size.width / 2 - half, y: HANDLE_INSET - half },
+    [Position.Left]: { x: HANDLE_INSET - half, y: size.height / 2 - half },
+    [Position.Bottom]: { x: size.width / 2 - half, y: size.height - HANDLE_INSET - half },
+    [Position.Right]: { x: size.width - HANDLE_INSET - half, y: size.height / 2 - half },
+  };
+  return CONNECTION_HANDLES.map((handle) => ({
+    id: handle.id,
+    type: handle.kind,
+    position: handle.position,
+    ...corner[handle.position],
+    width: HANDLE_SIZE,
+    height: HANDLE_SIZE,
+  }));
+}
+
+/** Renderers that carry the four connection handles. */
+const WITH_HANDLES = new Set(["topic", "assessment"]);
+
+/** The node with its estimated size and handle places, for a canvas that has not
+ * drawn it yet. A node the canvas has measured keeps its measurements. */
+export function withKnownSize(node: CanvasNode): CanvasNode {
+  if (node.measured?.width && node.measured.height) return node;
+  const size = estimatedSize(node.type, node.data);
+  return {
+    ...node,
+    initialWidth: size.width,
+    initialHeight: size.height,
+    handles: WITH_HANDLES.has(node.type ?? "") ? handlePlaces(size) : [],
+  };
+}
+
+/** The node once the canvas has measured it: the measured size, and no handle
+ * places of its own, so that the canvas keeps the places it read from the page. */
+export function withMeasuredSize(node: CanvasNode, size: NodeSize): CanvasNode {
+  const { handles: _estimated, ...rest } = node;
+  return { ...rest, measured: { width: size.width, height: size.height } };
+}
