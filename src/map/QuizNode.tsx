@@ -1,7 +1,7 @@
 import type { NodeProps } from "@xyflow/react";
 import { type CSSProperties, memo } from "react";
 import type { CanvasNode } from "./canvasTypes";
-import { ConnectionHandles } from "./handles";
+import { NodeHandles } from "./handles";
 import { QUIZ_ICON } from "./nodeIcons";
 import { sameLook } from "./sameLook";
 import { statusColour } from "./statusColour";
@@ -13,7 +13,7 @@ export function quizStatusLine(status: string): string | null {
 }
 
 /** Assessment nodes: always white (a `bg_color` is not drawn) and no overlay. */
-function QuizNodeRenderer({ data, selected }: NodeProps<CanvasNode>) {
+function QuizNodeRenderer({ data, selected, isConnectable }: NodeProps<CanvasNode>) {
   const statusLine = quizStatusLine(data.status);
   const look = { "--node-status": statusColour(data.status) } as CSSProperties;
   return (
@@ -22,7 +22,7 @@ function QuizNodeRenderer({ data, selected }: NodeProps<CanvasNode>) {
       style={look}
       data-status={data.status}
     >
-      <ConnectionHandles />
+      <NodeHandles connectable={isConnectable} />
       {QUIZ_ICON}
       <div className="quiz-node-title">{data.title}</div>
       {statusLine && <div className="node-status-line">{statusLine}</div>}

@@ -1,7 +1,7 @@
 import type { NodeProps } from "@xyflow/react";
 import { type CSSProperties, memo } from "react";
 import type { CanvasNode } from "./canvasTypes";
-import { ConnectionHandles } from "./handles";
+import { NodeHandles } from "./handles";
 import { ONBOARDING_ICON, TOPIC_ICON } from "./nodeIcons";
 import { sameLook } from "./sameLook";
 import { statusColour } from "./statusColour";
@@ -14,7 +14,7 @@ export function topicStatusLine(status: string): string | null {
 }
 
 /** Topics, onboarding nodes and every node type without a renderer of its own. */
-function TopicNodeRenderer({ data, selected }: NodeProps<CanvasNode>) {
+function TopicNodeRenderer({ data, selected, isConnectable }: NodeProps<CanvasNode>) {
   const statusLine = topicStatusLine(data.status);
   const look = {
     "--node-status": statusColour(data.status),
@@ -26,7 +26,7 @@ function TopicNodeRenderer({ data, selected }: NodeProps<CanvasNode>) {
       style={look}
       data-status={data.status}
     >
-      <ConnectionHandles />
+      <NodeHandles connectable={isConnectable} />
       {data.type === "onboarding" ? ONBOARDING_ICON : TOPIC_ICON}
       <div className="topic-node-title">{data.title}</div>
       {statusLine && <div className="node-status-line">{statusLine}</div>}

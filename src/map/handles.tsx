@@ -14,6 +14,8 @@ export const CONNECTION_HANDLES: ReadonlyArray<{
   { id: "right", position: Position.Right, kind: "source" },
 ];
 
+/** The handles of a node that can be connected: the canvas kit's own, which start
+ * and end connections. */
 export function ConnectionHandles() {
   return (
     <>
@@ -28,4 +30,21 @@ export function ConnectionHandles() {
       ))}
     </>
   );
+}
+
+/** The same handles on a map that connects nothing: drawn alike, with the classes
+ * and attributes the canvas reads to attach arrows, but plain elements that keep
+ * no watch on the canvas's state. */
+const DRAWN_HANDLES = CONNECTION_HANDLES.map((handle) => (
+  <div
+    key={handle.id}
+    data-handleid={handle.id}
+    data-handlepos={handle.position}
+    className={`react-flow__handle react-flow__handle-${handle.position} ${handle.kind} map-handle`}
+  />
+));
+
+/** Real handles where the node can be connected, drawn ones elsewhere. */
+export function NodeHandles({ connectable }: { connectable: boolean }) {
+  return connectable ? <ConnectionHandles /> : DRAWN_HANDLES;
 }

@@ -62,19 +62,29 @@ describe("TopicNode", () => {
     expect([...lines].map((l) => l.textContent)).toEqual(line ? [line] : []);
   });
 
-  it("carries the four handles in order, receiving top and left, sending bottom and right", () => {
-    const { container } = draw(<TopicNode {...nodeProps({})} />);
-    const handles = [...container.querySelectorAll(".react-flow__handle")].map((h) => [
-      h.getAttribute("data-handleid"),
-      h.classList.contains("source") ? "source" : "target",
-    ]);
-    expect(handles).toEqual([
-      ["top", "target"],
-      ["left", "target"],
-      ["bottom", "source"],
-      ["right", "source"],
-    ]);
-  });
+  it.each([
+    [true, "the canvas's own"],
+    [false, "drawn"],
+  ])(
+    "connectable %s, carries four %s handles in order: top and left receive, bottom and right send",
+    (connectable) => {
+      const props = { ...nodeProps({}), isConnectable: connectable };
+      const { container } = draw(<TopicNode {...props} />);
+      const handles = [...container.querySelectorAll(".react-flow__handle.map-handle")].map((h) => [
+        h.getAttribute("data-handleid"),
+        h.getAttribute("data-handlepos"),
+        h.classList.contains("source") ? "source" : "target",
+      ]);
+      expect(handles).toEqual([
+        ["top", "top", "target"],
+        ["left", "left", "target"],
+        ["bottom", "bottom", "source"],
+        ["right", "right", "source"],
+      ]);
+      // Only the canvas's own handles start connections.
+      expect(container.querySelectorAll(".connectable")).toHaveLength(connectable ? 4 : 0);
+    },
+  );
 
   it.each<[NodeType, string]>([
     ["onboarding", "Onboarding"],
@@ -246,6 +256,7 @@ describe("sameLook", () => {
     const measured = { ...props, width: 180, height: 64, positionAbsoluteX: 40 };
     expect(sameLook(props, measured)).toBe(true);
     expect(sameLook(props, { ...props, selected: true })).toBe(false);
+    expect(sameLook(props, { ...props, isConnectable: true })).toBe(false);
     expect(sameLook(props, { ...props, data: { ...props.data } })).toBe(false);
   });
 });
