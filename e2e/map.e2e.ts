@@ -204,8 +204,8 @@ test.describe("the course map view", () => {
     const ring = nodeOnMap(page, a).getByRole("img", { name: "You Are Here" });
     const motion = () =>
       ring.evaluate((el) => [
-        getComputedStyle(el).animationName,
-        getComputedStyle(el).animationDuration,
+        getComputedStyle(el, "::after").animationName,
+        getComputedStyle(el, "::after").animationDuration,
       ]);
     expect(await motion()).toEqual(["pulse-ring", "2s"]);
     await page.emulateMedia({ reducedMotion: "reduce" });
