@@ -211,6 +211,14 @@ test.describe("the course map view", () => {
     await page.emulateMedia({ reducedMotion: "reduce" });
     expect((await motion())[0]).toBe("none");
     await page.emulateMedia({ reducedMotion: "no-preference" });
+    // The ring stands still while the map is dragged, and pulses again after.
+    await page.mouse.move(120, 420);
+    await page.mouse.down();
+    await page.mouse.move(160, 440, { steps: 4 });
+    expect((await motion())[0]).toBe("none");
+    await page.mouse.move(120, 420, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => (await motion())[0]).toBe("pulse-ring");
     await lookAt(page, "in-progress");
 
     await nodeOnMap(page, a).click();

@@ -15,6 +15,7 @@ import { HereMarker } from "../map/HereMarker";
 import { MapLegend } from "../map/MapLegend";
 import { mapEdgeTypes, viewNodeTypes } from "../map/renderers";
 import { statusColour } from "../map/statusColour";
+import { useMapMotion } from "../map/useMapMotion";
 import type { User } from "../model/records";
 import { paths } from "../paths";
 import { AwardBanner } from "./AwardBanner";
@@ -110,16 +111,19 @@ function CourseMap({
     (_event, node) => clickNode(node),
     [clickNode],
   );
+  const motion = useMapMotion<HTMLDivElement, CanvasNode>(keepMeasurements);
 
   return (
-    <div className={`course-map${user ? " with-nav" : ""}`}>
+    <div className={`course-map${user ? " with-nav" : ""}`} ref={motion.container}>
       <ReactFlow<CanvasNode>
         nodes={shownNodes}
         edges={shownEdges}
         nodeTypes={viewNodeTypes}
         edgeTypes={mapEdgeTypes}
-        onNodesChange={keepMeasurements}
+        onNodesChange={motion.onNodesChange}
         onNodeClick={onNodeClick}
+        onMoveStart={motion.onMoveStart}
+        onMoveEnd={motion.onMoveEnd}
         onlyRenderVisibleElements
         fitView
         fitViewOptions={FIT_WHOLE_MAP}
