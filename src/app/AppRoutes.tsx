@@ -2,7 +2,7 @@ import { type ComponentType, type ReactNode, Suspense } from "react";
 import { matchPath, Navigate, Route, Routes } from "react-router";
 import type { User } from "../model/records";
 import { paths, ROUTES } from "../paths";
-import { lazyComponent } from "./lazyComponent";
+import { lazyComponent } from "../ui/lazyComponent";
 import { decideRoute, isTeacher, type RouteGuard } from "./routeRules";
 // The map's loading text shows while its code arrives, in the map's own style.
 import "../learning/CourseMapView.css";
