@@ -19,10 +19,9 @@ import { useMapMotion } from "../map/useMapMotion";
 import type { User } from "../model/records";
 import { paths } from "../paths";
 import { AwardBanner } from "./AwardBanner";
+import { LazyQuizModal, LazySidePanel, OverlayArrival, preloadOverlayFor } from "./mapOverlays";
 import { visibleNodes } from "./mapViewNodes";
 import { type MapViewSession, useMapViewSession } from "./mapViewSession";
-import { NodeSidePanel } from "./NodeSidePanel";
-import { QuizModal } from "./QuizModal";
 import "./CourseMapView.css";
 
 const HERE_MARKER = <HereMarker />;
@@ -111,6 +110,10 @@ function CourseMap({
     (_event, node) => clickNode(node),
     [clickNode],
   );
+  const onNodeMouseEnter = useCallback<NodeMouseHandler<CanvasNode>>(
+    (_event, node) => preloadOverlayFor(node),
+    [],
+  );
   const motion = useMapMotion<HTMLDivElement, CanvasNode>(keepMeasurements);
 
   return (
@@ -122,6 +125,7 @@ function CourseMap({
         edgeTypes={mapEdgeTypes}
         onNodesChange={motion.onNodesChange}
         onNodeClick={onNodeClick}
+        onNodeMouseEnter={onNodeMouseEnter}
         onMoveStart={motion.onMoveStart}
         onMoveEnd={motion.onMoveEnd}
         onlyRenderVisibleElements
@@ -142,16 +146,22 @@ function CourseMap({
       <MapLegend showHere={hereNodeId !== null} />
       {visit.banner && <AwardBanner award={visit.banner} onClose={visit.closeBanner} />}
       {panelNode && (
-        <NodeSidePanel
-          node={panelNode}
-          courseId={courseId}
-          user={user}
-          onClose={visit.closePanel}
-          onMarkComplete={visit.markComplete}
-          onMarkInProgress={visit.markInProgress}
-        />
+        <OverlayArrival>
+          <LazySidePanel.Component
+            node={panelNode}
+            courseId={courseId}
+            user={user}
+            onClose={visit.closePanel}
+            onMarkComplete={visit.markComplete}
+            onMarkInProgress={visit.markInProgress}
+          />
+        </OverlayArrival>
       )}
-      {quizNode && <QuizDialog node={quizNode} visit={visit} />}
+      {quizNode && (
+        <OverlayArrival>
+          <QuizDialog node={quizNode} visit={visit} />
+        </OverlayArrival>
+      )}
     </div>
   );
 }
@@ -159,5 +169,5 @@ function CourseMap({
 function QuizDialog({ node, visit }: { node: CanvasNode; visit: MapViewSession }) {
   const { closeQuiz, completeQuiz } = visit;
   const onComplete = useCallback(() => completeQuiz(node), [completeQuiz, node]);
-  return <QuizModal node={node} onClose={closeQuiz} onComplete={onComplete} />;
+  return <LazyQuizModal.Component node={node} onClose={closeQuiz} onComplete={onComplete} />;
 }
