@@ -1,12 +1,10 @@
-import fs from "node:fs";
-import path from "node:path";
 import helmet from "@fastify/helmet";
 import multipart from "@fastify/multipart";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type CounterStore, sharedCounterStore } from "./auth/counterStore.js";
 import { installCurrentUser } from "./auth/currentUser.js";
 import { passwordWork } from "./auth/passwordWork.js";
+import { serveClient } from "./clientFiles.js";
 import { installCompression } from "./compression.js";
 import type { AppContext } from "./context.js";
 import { type DB, openDatabase } from "./db/database.js";
@@ -132,27 +130,4 @@ export function redactSecrets(url: string): string {
   return url
     .replace(/(\/approve\/)[^/?#]+/g, "$1[redacted]")
     .replace(/([?&]preview_token=)[^&#]*/g, "$1[redacted]");
-}
-
-/** Serves the built client; every other GET outside the API gets `index.html`,
- * so that reloading any client route works. */
-function serveClient(app: FastifyInstance, clientDir: string | null): void {
-  const indexFile = clientDir ? path.join(clientDir, "index.html") : null;
-  if (clientDir && indexFile && fs.existsSync(indexFile)) {
-    app.register(fastifyStatic, { root: clientDir, wildcard: false, index: false, maxAge: "1h" });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    // HEAD is answered like GET, without the body.
-    const isPage =
-      (request.method === "GET" || request.method === "HEAD") &&
-      !request.url.startsWith("/api/") &&
-      request.url !== "/api";
-    if (isPage && indexFile && fs.existsSync(indexFile)) {
-      return reply
-        .type("text/html")
-        .header("Cache-Control", "no-cache")
-        .send(fs.createReadStream(indexFile));
-    }
-    return reply.status(404).send({ error: "Not found" });
-  });
 }
