@@ -4,7 +4,7 @@
 // of elements the page built.
 import type { Browser, Page } from "@playwright/test";
 import type { SeededGraph } from "./seed";
-import { percentile } from "./stats";
+import { median, percentile } from "./stats";
 
 const STEP_TIMEOUT_MS = 60_000;
 export const VIEWPORT = { width: 1280, height: 800 };
@@ -130,8 +130,28 @@ async function panePoint(page: Page): Promise<{ x: number; y: number }> {
   return point;
 }
 
-/** The 95th percentile of the frame times while the gesture runs. */
+/** The page's display interval: the median time between frames at rest. */
+async function displayInterval(page: Page): Promise<number> {
+  const frames = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const times: number[] = [];
+        const tick = (time: number) => {
+          times.push(time);
+          if (times.length < 21) requestAnimationFrame(tick);
+          else resolve(times);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  return median(frames.slice(1).map((time, i) => time - frames[i]));
+}
+
+/** The 95th percentile of the frame times while the gesture runs. Frames come at
+ * the display's pace, so each time is counted in whole display intervals: a frame
+ * that lands a little after its vsync is not a slower frame. */
 async function frameP95(page: Page, gesture: () => Promise<void>): Promise<number> {
+  const interval = await displayInterval(page);
   await page.evaluate(() => {
     const frames: number[] = [];
     const record = window as unknown as { benchFrames: number[]; benchRecording: boolean };
@@ -158,7 +178,8 @@ async function frameP95(page: Page, gesture: () => Promise<void>): Promise<numbe
       }),
   );
   const deltas = frames.slice(1).map((time, i) => time - frames[i]);
-  return percentile(deltas, 0.95);
+  const inIntervals = deltas.map((delta) => Math.max(1, Math.round(delta / interval)));
+  return percentile(inIntervals, 0.95) * interval;
 }
 
 async function drag(page: Page): Promise<void> {
