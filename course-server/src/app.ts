@@ -1,4 +1,3 @@
-import helmet from "@fastify/helmet";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type CounterStore, sharedCounterStore } from "./auth/counterStore.js";
@@ -14,6 +13,7 @@ import { edgeOptions, guardConnections } from "./limits/serverEdge.js";
 import { workQueue } from "./limits/workQueue.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
 import { apiRoutes } from "./routes/index.js";
+import { installSecurityHeaders } from "./securityHeaders.js";
 import { mediaStore } from "./services/mediaStore.js";
 import { holdsNulCharacter } from "./services/safeObject.js";
 import { scheduleSweeps } from "./services/sweeps.js";
@@ -57,29 +57,7 @@ export async function buildApp(
   installJsonParser(app);
   guardConnections(app, settings);
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        "default-src": ["'self'"],
-        "script-src": ["'self'"],
-        "style-src": ["'self'", "'unsafe-inline'"],
-        "img-src": ["'self'", "data:", "https:"],
-        "media-src": ["'self'", "https:"],
-        "font-src": ["'self'", "data:"],
-        "connect-src": ["'self'"],
-        "frame-src": ["https://www.youtube.com", "https://player.vimeo.com"],
-        "frame-ancestors": ["'none'"],
-        "object-src": ["'none'"],
-        "base-uri": ["'self'"],
-        "form-action": ["'self'"],
-      },
-    },
-    // Embedded players refuse to play without the page's origin as referrer.
-    referrerPolicy: { policy: "strict-origin-when-cross-origin" },
-    crossOriginEmbedderPolicy: false,
-    crossOriginResourcePolicy: { policy: "same-origin" },
-  });
+  installSecurityHeaders(app);
   await installCompression(app);
   await app.register(multipart, {
     limits: { fileSize: settings.mediaMaxBytes, files: 1, fields: 5 },
@@ -111,10 +89,10 @@ export async function buildApp(
       api.addHook("preValidation", async (request) => {
         if (holdsNulCharacter(request.body)) throw badRequest(NUL_IN_TEXT);
       });
-      api.addHook("onSend", async (_request, reply, payload) => {
-        // API replies are never cached, unless a route (media) chose otherwise.
-        if (!reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");
-        return payload;
+      // API replies are never cached, unless a route (media) says otherwise.
+      api.addHook("onRequest", (_request, reply, done) => {
+        reply.header("Cache-Control", "no-store");
+        done();
       });
       await apiRoutes(api, context);
     },
