@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { DB } from "../db/database.js";
 import { forbidden, unauthorized } from "../errors.js";
+import { readStamp } from "../repositories/preparedReads.js";
 import type { SessionKind } from "../repositories/sessions.js";
 import type { UserRow } from "../repositories/users.js";
-import { userRepository } from "../repositories/users.js";
 import { findSession } from "./sessions.js";
 
 export interface Caller {
@@ -16,20 +16,23 @@ export interface Caller {
 declare module "fastify" {
   interface FastifyRequest {
     caller: Caller | null;
+    /** The database's content stamp (see `readStamp`), read before the caller's
+     * session, where the request carries a token and the database gives one. */
+    contentStamp: string | null;
   }
 }
 
 /** Resolves `Authorization: Bearer {token}` into `request.caller` on every request. */
 export function installCurrentUser(app: FastifyInstance, db: DB): void {
-  const users = userRepository(db);
   app.decorateRequest("caller", null);
+  app.decorateRequest("contentStamp", null);
   app.addHook("onRequest", async (request) => {
     const token = bearerToken(request);
     if (!token) return;
-    const session = await findSession(db, token);
-    if (!session) return;
-    const user = await users.findActive(session.userId);
-    if (user) request.caller = { user, kind: session.kind, tokenHash: session.tokenHash };
+    request.contentStamp = await readStamp(db);
+    const session = await findSession(db, token, request.contentStamp);
+    if (session?.user.is_active !== 1) return;
+    request.caller = { user: session.user, kind: session.kind, tokenHash: session.tokenHash };
   });
 }
 

@@ -9,7 +9,8 @@ export async function openSession(db: DB, userId: number, kind: SessionKind): Pr
   return token;
 }
 
-/** The live session a token opens, or null. */
-export function findSession(db: DB, token: string) {
-  return sessionRepository(db).find(hashToken(token));
+/** The live session a token opens, or null. `stamp` is the database's content
+ * stamp read just before, which spares the read while nothing has changed. */
+export function findSession(db: DB, token: string, stamp: string | null = null) {
+  return sessionRepository(db).find(hashToken(token), stamp);
 }

@@ -1,7 +1,6 @@
-import type { Selectable } from "kysely";
 import type { DB } from "../db/database.js";
-import type { SessionsTable } from "../db/schema.js";
 import { preparedRead } from "./preparedReads.js";
+import type { UserRow } from "./users.js";
 
 export type SessionKind = "session" | "preview";
 
@@ -11,12 +10,42 @@ export const PREVIEW_LIFETIME_MS = 4 * 60 * 60 * 1000;
 /** Sliding sessions are pushed forward at most this often, to spare writes. */
 const SLIDE_STEP_MS = 60 * 60 * 1000;
 
-type SessionRow = Selectable<SessionsTable>;
-
-/** Read on every signed-in request. */
-const sessionByHash = preparedRead((db, tokenHash: string) =>
-  db.selectFrom("sessions").selectAll().where("token_hash", "=", tokenHash),
+/** Read on every signed-in request: the session with its account, in one read. */
+const sessionWithUser = preparedRead((db, tokenHash: string) =>
+  db
+    .selectFrom("sessions as s")
+    .innerJoin("users as u", "u.id", "s.user_id")
+    .selectAll("u")
+    .select(["s.kind as session_kind", "s.expires_at as session_expires_at"])
+    .where("s.token_hash", "=", tokenHash),
 );
+
+type SessionWithUser = NonNullable<Awaited<ReturnType<typeof sessionWithUser.first>>>;
+
+/** Sessions read lately, each with the content stamp it was read at (see
+ * `readStamp`): while the stamp stays the same, the rows are the same, so a
+ * signed-in request needs no read of its own. Any write anywhere (a sign-out, a
+ * change of the account) moves the stamp and sends the next request to the
+ * database. */
+const SESSIONS_KEPT = 10_000;
+const keptByDatabase = new WeakMap<DB, Map<string, { stamp: string; row: SessionWithUser }>>();
+
+async function sessionRow(db: DB, tokenHash: string, stamp: string | null) {
+  let kept = keptByDatabase.get(db);
+  if (!kept) {
+    kept = new Map();
+    keptByDatabase.set(db, kept);
+  }
+  const hit = kept.get(tokenHash);
+  if (stamp !== null && hit?.stamp === stamp) return hit.row;
+  kept.delete(tokenHash);
+  const row = await sessionWithUser.first(db, tokenHash);
+  if (row && stamp !== null) {
+    kept.set(tokenHash, { stamp, row });
+    if (kept.size > SESSIONS_KEPT) kept.delete(kept.keys().next().value as string);
+  }
+  return row;
+}
 
 export function sessionRepository(db: DB) {
   return {
@@ -36,24 +65,27 @@ export function sessionRepository(db: DB) {
         .execute();
     },
 
-    /** The live session of a token's hash, pushing a sign-in session's expiry forward. */
-    async find(tokenHash: string) {
-      const row: SessionRow | undefined = await sessionByHash.first(db, tokenHash);
-      if (!row) return null;
+    /** The live session of a token's hash with its account, pushing a sign-in
+     * session's expiry forward. `stamp` is the database's content stamp, read
+     * before this call, or null to read the session anew. */
+    async find(tokenHash: string, stamp: string | null = null) {
+      const found = await sessionRow(db, tokenHash, stamp);
+      if (!found) return null;
+      const { session_kind: kind, session_expires_at: expiresAt, ...user } = found;
       const nowMs = Date.now();
-      const expires = Date.parse(row.expires_at);
+      const expires = Date.parse(expiresAt);
       if (expires <= nowMs) {
         await db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
         return null;
       }
-      if (row.kind === "session" && nowMs + SESSION_LIFETIME_MS - expires > SLIDE_STEP_MS) {
+      if (kind === "session" && nowMs + SESSION_LIFETIME_MS - expires > SLIDE_STEP_MS) {
         await db
           .updateTable("sessions")
           .set({ expires_at: new Date(nowMs + SESSION_LIFETIME_MS).toISOString() })
           .where("token_hash", "=", tokenHash)
           .execute();
       }
-      return { userId: row.user_id, kind: row.kind as SessionKind, tokenHash };
+      return { userId: user.id, kind: kind as SessionKind, tokenHash, user: user as UserRow };
     },
 
     async remove(tokenHash: string): Promise<void> {
