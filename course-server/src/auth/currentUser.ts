@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { DB } from "../db/database.js";
 import { forbidden, unauthorized } from "../errors.js";
-import { readStamp } from "../repositories/preparedReads.js";
+import { readContentStamp } from "../repositories/contentStamp.js";
 import type { SessionKind } from "../repositories/sessions.js";
 import type { UserRow } from "../repositories/users.js";
 import { findSession } from "./sessions.js";
@@ -16,7 +16,7 @@ export interface Caller {
 declare module "fastify" {
   interface FastifyRequest {
     caller: Caller | null;
-    /** The database's content stamp (see `readStamp`), read before the caller's
+    /** The database's content stamp (see `readContentStamp`), read before the caller's
      * session, where the request carries a token and the database gives one. */
     contentStamp: string | null;
   }
@@ -29,7 +29,7 @@ export function installCurrentUser(app: FastifyInstance, db: DB): void {
   app.addHook("onRequest", async (request) => {
     const token = bearerToken(request);
     if (!token) return;
-    request.contentStamp = await readStamp(db);
+    request.contentStamp = await readContentStamp(db);
     const session = await findSession(db, token, request.contentStamp);
     if (session?.user.is_active !== 1) return;
     request.caller = { user: session.user, kind: session.kind, tokenHash: session.tokenHash };

@@ -20,6 +20,84 @@ const courseById = preparedRead((db, id: number) =>
   db.selectFrom("courses").selectAll().where("id", "=", id),
 );
 
+// The course lists count nodes, students, completions and awards for every
+// course at once: each count is one grouped pass joined to the courses, not a
+// count per course (which grows with courses times rows).
+
+/** What both lists show of each course besides its counts. */
+const SUMMARY_COLUMNS = [
+  "c.id",
+  "c.title",
+  "c.description",
+  "c.is_public",
+  "c.teacher_id",
+] as const;
+
+/** The number of nodes of each course, or only of those that count for progress. */
+function nodeCounts(db: Kysely<Database>, countedOnly: boolean) {
+  let nodes = db
+    .selectFrom("nodes")
+    .select((eb) => ["course_id", eb.fn.countAll<number>().as("n")]);
+  if (countedOnly) nodes = nodes.where("type", "not in", UNCOUNTED_TYPES);
+  return nodes.groupBy("course_id").as("nodes_of");
+}
+
+const teacherList = preparedRead((db, teacherId: number) => {
+  const studentCounts = db
+    .selectFrom("enrolments as e")
+    .innerJoin("users as u", "u.id", "e.user_id")
+    .select((eb) => ["e.course_id", eb.fn.countAll<number>().as("n")])
+    .where("u.preview_of", "is", null)
+    .groupBy("e.course_id")
+    .as("students_of");
+  return db
+    .selectFrom("courses as c")
+    .leftJoin(nodeCounts(db, false), "nodes_of.course_id", "c.id")
+    .leftJoin(studentCounts, "students_of.course_id", "c.id")
+    .select((eb) => [
+      ...SUMMARY_COLUMNS,
+      eb.fn.coalesce("nodes_of.n", eb.lit(0)).as("node_count"),
+      eb.fn.coalesce("students_of.n", eb.lit(0)).as("student_count"),
+    ])
+    .where("c.teacher_id", "=", teacherId)
+    .orderBy("c.id");
+});
+
+const studentList = preparedRead((db, userId: number) => {
+  const completedCounts = db
+    .selectFrom("progress as p")
+    .innerJoin("nodes as n", "n.id", "p.node_id")
+    .select((eb) => ["n.course_id", eb.fn.countAll<number>().as("n")])
+    .where("p.user_id", "=", userId)
+    .where("p.status", "=", "completed")
+    .where("n.type", "not in", UNCOUNTED_TYPES)
+    .groupBy("n.course_id")
+    .as("completed_in");
+  const awardCounts = db
+    .selectFrom("awards")
+    .select((eb) => ["course_id", eb.fn.countAll<number>().as("n")])
+    .where("user_id", "=", userId)
+    .groupBy("course_id")
+    .as("awards_in");
+  return db
+    .selectFrom("courses as c")
+    .leftJoin("enrolments as e", (join) =>
+      join.onRef("e.course_id", "=", "c.id").on("e.user_id", "=", userId),
+    )
+    .leftJoin(nodeCounts(db, true), "nodes_of.course_id", "c.id")
+    .leftJoin(completedCounts, "completed_in.course_id", "c.id")
+    .leftJoin(awardCounts, "awards_in.course_id", "c.id")
+    .select((eb) => [
+      ...SUMMARY_COLUMNS,
+      eb.case().when("e.user_id", "is not", null).then(1).else(0).end().as("enrolled"),
+      eb.fn.coalesce("nodes_of.n", eb.lit(0)).as("node_count"),
+      eb.fn.coalesce("completed_in.n", eb.lit(0)).as("completed_count"),
+      eb.fn.coalesce("awards_in.n", eb.lit(0)).as("nga_count"),
+    ])
+    .where((eb) => eb.or([eb("c.is_public", "=", 1), eb("e.user_id", "is not", null)]))
+    .orderBy("c.id");
+});
+
 export function courseRepository(db: DB | Kysely<Database>) {
   return {
     async find(id: number): Promise<CourseRow | undefined> {
@@ -82,73 +160,14 @@ export function courseRepository(db: DB | Kysely<Database>) {
 
     /** A teacher's own courses with their counts; preview accounts are not students. */
     listForTeacher(teacherId: number) {
-      return db
-        .selectFrom("courses as c")
-        .select((eb) => [
-          "c.id",
-          "c.title",
-          "c.description",
-          "c.is_public",
-          "c.teacher_id",
-          eb
-            .selectFrom("nodes")
-            .select((n) => n.fn.countAll<number>().as("n"))
-            .whereRef("nodes.course_id", "=", "c.id")
-            .as("node_count"),
-          eb
-            .selectFrom("enrolments as e")
-            .innerJoin("users as u", "u.id", "e.user_id")
-            .select((n) => n.fn.countAll<number>().as("n"))
-            .whereRef("e.course_id", "=", "c.id")
-            .where("u.preview_of", "is", null)
-            .as("student_count"),
-        ])
-        .where("c.teacher_id", "=", teacherId)
-        .orderBy("c.id")
-        .execute();
+      return teacherList.all(db, teacherId);
     },
 
     /** Every public course and every course the student is enrolled in. Node
      * counts here are the nodes that count for progress, so that completing all
      * of them reads as 100 per cent. */
     listForStudent(userId: number) {
-      return db
-        .selectFrom("courses as c")
-        .leftJoin("enrolments as e", (join) =>
-          join.onRef("e.course_id", "=", "c.id").on("e.user_id", "=", userId),
-        )
-        .select((eb) => [
-          "c.id",
-          "c.title",
-          "c.description",
-          "c.is_public",
-          "c.teacher_id",
-          eb.case().when("e.user_id", "is not", null).then(1).else(0).end().as("enrolled"),
-          eb
-            .selectFrom("nodes")
-            .select((n) => n.fn.countAll<number>().as("n"))
-            .whereRef("nodes.course_id", "=", "c.id")
-            .where("nodes.type", "not in", UNCOUNTED_TYPES)
-            .as("node_count"),
-          eb
-            .selectFrom("progress as p")
-            .innerJoin("nodes as n", "n.id", "p.node_id")
-            .select((n) => n.fn.countAll<number>().as("n"))
-            .whereRef("n.course_id", "=", "c.id")
-            .where("p.user_id", "=", userId)
-            .where("p.status", "=", "completed")
-            .where("n.type", "not in", UNCOUNTED_TYPES)
-            .as("completed_count"),
-          eb
-            .selectFrom("awards as a")
-            .select((n) => n.fn.countAll<number>().as("n"))
-            .whereRef("a.course_id", "=", "c.id")
-            .where("a.user_id", "=", userId)
-            .as("nga_count"),
-        ])
-        .where((eb) => eb.or([eb("c.is_public", "=", 1), eb("e.user_id", "is not", null)]))
-        .orderBy("c.id")
-        .execute();
+      return studentList.all(db, userId);
     },
   };
 }

@@ -23,7 +23,7 @@ const sessionWithUser = preparedRead((db, tokenHash: string) =>
 type SessionWithUser = NonNullable<Awaited<ReturnType<typeof sessionWithUser.first>>>;
 
 /** Sessions read lately, each with the content stamp it was read at (see
- * `readStamp`): while the stamp stays the same, the rows are the same, so a
+ * `readContentStamp`): while the stamp stays the same, the rows are the same, so a
  * signed-in request needs no read of its own. Any write anywhere (a sign-out, a
  * change of the account) moves the stamp and sends the next request to the
  * database. */

@@ -3,12 +3,24 @@ import { requireCaller, requireTeacher } from "../../auth/currentUser.js";
 import type { AppContext } from "../../context.js";
 import { createBody, createdReply, summariesReply } from "../../schemas/courses.js";
 import { createCourse, listCourses } from "../../services/courses.js";
+import { keptReplies } from "../../services/keptReplies.js";
+import { sendKept, stampFor } from "../keptReply.js";
+
+/** A few thousand dashboards' lists at once (a list of 300 courses is about 45 KiB). */
+const LIST_BYTES_KEPT = 16 * 1024 * 1024;
 
 export function courseListRoutes(scope: FastifyInstance, { db }: AppContext): void {
+  // Each caller's written list, for as long as nothing in the database changes.
+  const lists = keptReplies(LIST_BYTES_KEPT);
+
   /** A teacher's own courses; for anyone else, the public ones and their own. */
-  scope.get("/", { schema: { response: { 200: summariesReply } } }, async (request) =>
-    listCourses(db, requireCaller(request)),
-  );
+  scope.get("/", { schema: { response: { 200: summariesReply } } }, async (request, reply) => {
+    // Before anything the list is made of, so that a kept list is never older than its stamp.
+    const stamp = await stampFor(request, db);
+    const caller = requireCaller(request);
+    const key = `${caller.user.role}:${caller.user.id}`;
+    return sendKept(reply, lists, key, stamp, () => listCourses(db, caller));
+  });
 
   scope.post<{ Body: { title: string; description?: string } }>(
     "/",
