@@ -1,32 +1,17 @@
-// GET /api/courses/{id} of a 500-node, 600-edge map on the real app, against a
-// bare Fastify route that sends the same JSON from memory, in the same run.
-// Prints both rates, their ratio and the p99 latencies. For reference it also
-// prints a second bare route that returns the same object through the course
-// reply schema, so that Fastify writes it on every request.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import autocannon from "autocannon";
-import Fastify from "fastify";
-import { buildApp } from "../course-server/src/app.js";
+// GET /api/courses/{id} of a 500-node, 600-edge map on the real app, against
+// bare Fastify routes that send the same JSON from memory, in the same run: as
+// bytes encoded once, as the course server sends its kept replies (the
+// like-for-like baseline), and as text that Fastify encodes on every request
+// (the older baseline, kinder to the course server). Prints the rates, the
+// ratios and the p99 latencies. For reference it also prints a bare route that
+// returns the same object through the course reply schema, so that Fastify
+// writes it on every request.
 import { courseMapReply } from "../course-server/src/schemas/courses.js";
-import { readSettings } from "../course-server/src/settings.js";
+import { bareFastify, bareRoutes, benchApp, LOAD, load, rate } from "./serverBench/common.js";
 import { EDGES, NODES, seedAccount, seedBigCourse } from "./serverBench/seed.js";
-
-const LOAD = { connections: 20, duration: 10 };
 
 /** Progress writes a second while a class works through the course. */
 const WRITES_PER_SECOND = 50;
-
-async function load(url: string, headers: Record<string, string> = {}) {
-  const result = await autocannon({ url, headers, ...LOAD });
-  if (result.errors || result.non2xx || result.timeouts) {
-    throw new Error(
-      `${url}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} timeouts`,
-    );
-  }
-  return result;
-}
 
 /** A student marking nodes in progress and complete at a steady rate, so that
  * the reads also meet a database that keeps changing. */
@@ -58,15 +43,8 @@ function startProgressWrites(base: string, token: string, nodes: { id: number; t
 }
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "pathloom-bench-"));
-  const settings = readSettings({
-    PATHLOOM_DATA: dataDir,
-    PATHLOOM_CLIENT_DIR: "",
-    PATHLOOM_DEMO: "0",
-    LOG_LEVEL: "silent",
-  });
-  const { app, db } = await buildApp(settings, { logger: false });
-  const bare = Fastify({ logger: false });
+  const { app, db, close } = await benchApp();
+  const bare = bareFastify();
   try {
     const teacher = await seedAccount(db, "teacher");
     const student = await seedAccount(db, "student");
@@ -81,7 +59,7 @@ async function main(): Promise<void> {
     if (course.nodes.length !== NODES || course.edges.length !== EDGES) {
       throw new Error("the benchmark course was not seeded as planned");
     }
-    bare.get("/course", async (_request, reply) => reply.type("application/json").send(json));
+    bareRoutes(bare, "/course", json);
     bare.get(
       "/course-object",
       { schema: { response: { 200: courseMapReply } } },
@@ -93,32 +71,30 @@ async function main(): Promise<void> {
       `GET ${coursePath}: ${NODES} nodes, ${EDGES} edges, ${(json.length / 1024).toFixed(0)} KiB, ` +
         `${LOAD.connections} connections for ${LOAD.duration} s each`,
     );
-    const base = await load(`${baseline}/course`);
+    const bytes = await load(`${baseline}/course-bytes`);
+    const text = await load(`${baseline}/course`);
     const written = await load(`${baseline}/course-object`);
     const server = await load(real + coursePath, auth);
-    const ratio = server.requests.average / base.requests.average;
     const writes = startProgressWrites(real, student.token, course.nodes);
     const busy = await load(real + coursePath, auth);
     const writtenCount = await writes.stop();
+    console.log(`bare Fastify, same bytes encoded once (like for like): ${rate(bytes)}`);
+    console.log(`bare Fastify, same JSON text encoded per request: ${rate(text)}`);
     console.log(
-      `bare Fastify, same JSON from memory: ${base.requests.average.toFixed(0)} req/s, p99 ${base.latency.p99} ms`,
+      `(reference) bare Fastify, same object written by the reply schema: ${rate(written)}`,
     );
-    console.log(
-      `(reference) bare Fastify, same object written by the reply schema: ${written.requests.average.toFixed(0)} req/s, p99 ${written.latency.p99} ms`,
-    );
-    console.log(
-      `course server (SQLite, owner's view): ${server.requests.average.toFixed(0)} req/s, p99 ${server.latency.p99} ms`,
-    );
-    console.log(`ratio course server / baseline: ${ratio.toFixed(3)}`);
+    console.log(`course server (SQLite, owner's view): ${rate(server)}`);
+    const against = (result: typeof server) =>
+      `${(result.requests.average / bytes.requests.average).toFixed(3)} against the bytes baseline, ` +
+      `${(result.requests.average / text.requests.average).toFixed(3)} against the text baseline`;
+    console.log(`ratio course server: ${against(server)}`);
     console.log(
       `course server while a student records ${WRITES_PER_SECOND} progress changes a second ` +
-        `(${writtenCount} in all): ${busy.requests.average.toFixed(0)} req/s, p99 ${busy.latency.p99} ms, ` +
-        `ratio ${(busy.requests.average / base.requests.average).toFixed(3)}`,
+        `(${writtenCount} in all): ${rate(busy)}, ratio ${against(busy)}`,
     );
   } finally {
     await bare.close();
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 
