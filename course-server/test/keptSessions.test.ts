@@ -1,7 +1,11 @@
 import path from "node:path";
 import SQLite from "better-sqlite3";
+import { Kysely, SqliteDialect } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DB } from "../src/db/database.js";
+import type { Database } from "../src/db/schema.js";
 import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
+import { ON_POSTGRES } from "./testDatabase.js";
 
 // Signed-in requests reuse the session they read while nothing in the database
 // changes; every way a session or its account can change must show at once.
@@ -13,12 +17,18 @@ describe("a session read again while nothing changed", () => {
   afterAll(() => t.close());
 
   const me = (user: TestUser) => call(t.url, "GET", "/api/auth/me", { token: user.token });
-  const inOtherConnection = (statement: string, ...values: unknown[]) => {
-    const other = new SQLite(path.join(t.settings.dataDir, "pathloom.sqlite"));
+  /** A write through a connection other than the app's: a second one to the same
+   * SQLite file, or one of the PostgreSQL pool (which instances share). */
+  const inOtherConnection = async (write: (db: DB) => Promise<unknown>) => {
+    if (ON_POSTGRES) return write(t.db);
+    const file = path.join(t.settings.dataDir, "pathloom.sqlite");
+    const other = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: new SQLite(file) }),
+    });
     try {
-      other.prepare(statement).run(...values);
+      await write(other);
     } finally {
-      other.close();
+      await other.destroy();
     }
   };
 
@@ -34,16 +44,20 @@ describe("a session read again while nothing changed", () => {
     },
     {
       change: "removed by another connection to the same file",
-      make: async (user: TestUser) =>
-        inOtherConnection("DELETE FROM sessions WHERE user_id = ?", user.id),
+      make: (user: TestUser) =>
+        inOtherConnection((db) =>
+          db.deleteFrom("sessions").where("user_id", "=", user.id).execute(),
+        ),
     },
     {
       change: "expired by another connection to the same file",
-      make: async (user: TestUser) =>
-        inOtherConnection(
-          "UPDATE sessions SET expires_at = ? WHERE user_id = ?",
-          new Date(Date.now() - 1000).toISOString(),
-          user.id,
+      make: (user: TestUser) =>
+        inOtherConnection((db) =>
+          db
+            .updateTable("sessions")
+            .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+            .where("user_id", "=", user.id)
+            .execute(),
         ),
     },
   ])("is refused at once when $change", async ({ make }) => {
@@ -57,7 +71,9 @@ describe("a session read again while nothing changed", () => {
   it("shows a change of the account at once", async () => {
     const user = await createUser(t.db, { nickname: "Before" });
     expect((await me(user)).body.nickname).toBe("Before");
-    inOtherConnection("UPDATE users SET nickname = ? WHERE id = ?", "After", user.id);
+    await inOtherConnection((db) =>
+      db.updateTable("users").set({ nickname: "After" }).where("id", "=", user.id).execute(),
+    );
     expect((await me(user)).body.nickname).toBe("After");
   });
 });
