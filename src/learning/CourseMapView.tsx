@@ -8,9 +8,8 @@ import {
 import { useCallback, useMemo, useRef } from "react";
 import { Link, useNavigate, useParams } from "react-router";
 import { edgesWithStatus } from "../map/canvasMapping";
-import { FIT_WHOLE_MAP, HIDE_ATTRIBUTION } from "../map/canvasSettings";
+import { DeferredMiniMap, FIT_WHOLE_MAP, HIDE_ATTRIBUTION } from "../map/canvasSettings";
 import type { CanvasEdge, CanvasNode } from "../map/canvasTypes";
-import { DeferredMiniMap } from "../map/DeferredMiniMap";
 import { HereMarker } from "../map/HereMarker";
 import { MapLegend } from "../map/MapLegend";
 import { mapEdgeTypes, viewNodeTypes } from "../map/renderers";
@@ -141,7 +140,7 @@ function CourseMap({
       >
         <Background variant={BackgroundVariant.Dots} gap={20} color="var(--map-dots)" />
         <Controls />
-        <DeferredMiniMap<CanvasNode> nodeColor={minimapNodeColour} />
+        <DeferredMiniMap nodeColor={minimapNodeColour} />
       </ReactFlow>
       <MapLegend showHere={hereNodeId !== null} />
       {visit.banner && <AwardBanner award={visit.banner} onClose={visit.closeBanner} />}

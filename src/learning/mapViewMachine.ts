@@ -6,7 +6,7 @@
 import type { NodeChange } from "@xyflow/react";
 import { toCanvasEdge, toCanvasNode } from "../map/canvasMapping";
 import type { CanvasEdge, CanvasNode } from "../map/canvasTypes";
-import { withKnownSize, withMeasuredSize } from "../map/knownSizes";
+import { applyMeasuredSizes, withKnownSize } from "../map/knownSizes";
 import type { Award, Course } from "../model/records";
 import {
   type AwardQueueState,
@@ -133,18 +133,8 @@ export function mapViewReducer(state: MapViewState, event: MapViewEvent): MapVie
     case "nodesChanged": {
       // Nothing on the map moves, gets selected or goes away; the measured sizes
       // replace the estimates, for the minimap and for nodes drawn again.
-      const measured = new Map<string, { width: number; height: number }>();
-      for (const change of event.changes) {
-        if (change.type === "dimensions" && change.dimensions) {
-          measured.set(change.id, change.dimensions);
-        }
-      }
-      if (measured.size === 0) return state;
-      const nodes = state.nodes.map((node) => {
-        const size = measured.get(node.id);
-        return size ? withMeasuredSize(node, size) : node;
-      });
-      return { ...state, nodes };
+      const nodes = applyMeasuredSizes(state.nodes, event.changes);
+      return nodes === state.nodes ? state : { ...state, nodes };
     }
     case "bannerClosed":
       return { ...state, awards: awardQueueReducer(state.awards, { kind: "close" }) };

@@ -1,5 +1,6 @@
 // The canvas settings that the course map view and the editor share.
-import { MiniMap, type MiniMapProps, useNodesInitialized } from "@xyflow/react";
+import { MiniMap, type MiniMapProps } from "@xyflow/react";
+import { useEffect, useState } from "react";
 import type { CanvasNode } from "./canvasTypes";
 
 /** The first view fits the whole map, with this margin around it. The canvas
@@ -10,9 +11,23 @@ export const FIT_WHOLE_MAP = { padding: 0.3, includeHiddenNodes: true };
 
 export const HIDE_ATTRIBUTION = { hideAttribution: true };
 
-/** The minimap joins once the nodes are measured: drawn any earlier, it would draw
- * every node twice, first without a size and then with one. */
-export function MeasuredMiniMap(props: MiniMapProps<CanvasNode>) {
-  const measured = useNodesInitialized();
-  return measured ? <MiniMap<CanvasNode> {...props} /> : null;
+/** True once the page has been idle after the first draw. */
+function useIdleAfterDraw(): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    if (typeof window.requestIdleCallback === "function") {
+      const id = window.requestIdleCallback(() => setIdle(true), { timeout: 1000 });
+      return () => window.cancelIdleCallback(id);
+    }
+    const id = window.setTimeout(() => setIdle(true), 100);
+    return () => window.clearTimeout(id);
+  }, []);
+  return idle;
+}
+
+/** The canvas kit's minimap, joined once the map is drawn and the page idle: the
+ * map's first draw and first click never wait for it. It draws every node from the
+ * sizes the nodes carry, measured or estimated (`knownSizes.ts`). */
+export function DeferredMiniMap(props: MiniMapProps<CanvasNode>) {
+  return useIdleAfterDraw() ? <MiniMap<CanvasNode> {...props} /> : null;
 }

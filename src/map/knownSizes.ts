@@ -4,7 +4,7 @@
 // hidden to measure it. The sizes are estimates from the node's texts; once the
 // canvas has drawn a node, its measured size replaces the estimate
 // (`withMeasuredSize`) and the canvas keeps the handle places it read itself.
-import { type NodeHandle, Position } from "@xyflow/react";
+import { type NodeChange, type NodeHandle, Position } from "@xyflow/react";
 import type { CanvasNode, CanvasNodeData } from "./canvasTypes";
 import { CONNECTION_HANDLES } from "./handles";
 
@@ -141,4 +141,19 @@ export function withKnownSize(node: CanvasNode): CanvasNode {
 export function withMeasuredSize(node: CanvasNode, size: NodeSize): CanvasNode {
   const { handles: _estimated, ...rest } = node;
   return { ...rest, measured: { width: size.width, height: size.height } };
+}
+
+/** The nodes with the sizes the canvas reports having measured; the canvas's
+ * other changes are left alone. */
+export function applyMeasuredSizes(nodes: CanvasNode[], changes: NodeChange<CanvasNode>[]) {
+  const measured = new Map<string, NodeSize>();
+  for (const change of changes) {
+    if (change.type === "dimensions" && change.dimensions)
+      measured.set(change.id, change.dimensions);
+  }
+  if (measured.size === 0) return nodes;
+  return nodes.map((node) => {
+    const size = measured.get(node.id);
+    return size ? withMeasuredSize(node, size) : node;
+  });
 }

@@ -9,9 +9,10 @@ import {
   ReactFlow,
 } from "@xyflow/react";
 import { type MouseEvent, memo, useCallback } from "react";
-import { FIT_WHOLE_MAP, HIDE_ATTRIBUTION, MeasuredMiniMap } from "../../map/canvasSettings";
+import { DeferredMiniMap, FIT_WHOLE_MAP, HIDE_ATTRIBUTION } from "../../map/canvasSettings";
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import { editorNodeTypes, mapEdgeTypes } from "../../map/renderers";
+import { useMapMotion } from "../../map/useMapMotion";
 import type { EditorActions } from "./editorActions";
 
 /** The first view fits the whole map, but never enlarges it: a new course's first
@@ -47,6 +48,8 @@ function EditorCanvasView({ nodes, edges, actions }: EditorCanvasProps) {
     (_event: unknown, _node: CanvasNode, dragged: CanvasNode[]) => dragStopped(dragged),
     [dragStopped],
   );
+  // Sizes measured while the canvas pans reach the editor's state when it stops.
+  const motion = useMapMotion<HTMLElement, CanvasNode>(actions.nodesChanged);
 
   return (
     <ReactFlow<CanvasNode, CanvasEdge>
@@ -54,7 +57,9 @@ function EditorCanvasView({ nodes, edges, actions }: EditorCanvasProps) {
       edges={edges}
       nodeTypes={editorNodeTypes}
       edgeTypes={mapEdgeTypes}
-      onNodesChange={actions.nodesChanged}
+      onNodesChange={motion.onNodesChange}
+      onMoveStart={motion.onMoveStart}
+      onMoveEnd={motion.onMoveEnd}
       onEdgesChange={actions.edgesChanged}
       onNodeClick={onNodeClick}
       onNodeDoubleClick={onNodeDoubleClick}
@@ -80,7 +85,7 @@ function EditorCanvasView({ nodes, edges, actions }: EditorCanvasProps) {
     >
       <Background variant={BackgroundVariant.Dots} gap={20} color="var(--map-dots)" />
       <Controls />
-      <MeasuredMiniMap nodeColor={minimapNodeColour} bgColor="var(--surface)" />
+      <DeferredMiniMap nodeColor={minimapNodeColour} bgColor="var(--surface)" />
     </ReactFlow>
   );
 }

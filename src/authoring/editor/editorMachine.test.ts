@@ -48,6 +48,29 @@ describe("loading", () => {
   });
 });
 
+describe("the canvas's measurements", () => {
+  it("replace the sizes and handle places the nodes came with, and keep their moves", () => {
+    expect(node(map, "1").handles).toHaveLength(4);
+    const measured = run(
+      [
+        {
+          type: "nodesChanged",
+          changes: [
+            { type: "dimensions", id: "1", dimensions: { width: 171, height: 52 } },
+            { type: "position", id: "2", position: { x: 40, y: 30 } },
+          ],
+        },
+      ],
+      map,
+    );
+    expect(node(measured, "1").measured).toEqual({ width: 171, height: 52 });
+    // From now on the canvas keeps the handle places it read from the page.
+    expect(node(measured, "1").handles).toBeUndefined();
+    expect(node(measured, "2").position).toEqual({ x: 40, y: 30 });
+    expect(node(measured, "2").handles).toHaveLength(4);
+  });
+});
+
 describe("replies arriving in reverse order", () => {
   it("never undo one another: each applies to the current lists", () => {
     // A rename of 1 and a recolour of 2 go out; the drag of 3 happens meanwhile;

@@ -12,6 +12,7 @@ import {
 } from "@xyflow/react";
 import { toCanvasEdge } from "../../map/canvasMapping";
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
+import { applyMeasuredSizes } from "../../map/knownSizes";
 import type { Course, HandleId } from "../../model/records";
 import { toEditorNode } from "./newNodes";
 import { initialSaveState, type SaveEvent, type SaveState, saveReducer } from "./saveStatus";
@@ -116,8 +117,12 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
         contextMenu: null,
         saves: { ...state.saves, failed: [] },
       };
-    case "nodesChanged":
-      return { ...state, nodes: applyNodeChanges(event.changes, state.nodes) };
+    case "nodesChanged": {
+      // Measured sizes replace the estimates the nodes came with (`knownSizes.ts`).
+      const others = event.changes.filter((change) => change.type !== "dimensions");
+      const nodes = others.length > 0 ? applyNodeChanges(others, state.nodes) : state.nodes;
+      return { ...state, nodes: applyMeasuredSizes(nodes, event.changes) };
+    }
     case "edgesChanged":
       return { ...state, edges: applyEdgeChanges(event.changes, state.edges) };
     case "nodeSelected":

@@ -2,6 +2,7 @@
 // node made from a loaded record or from the server's reply to a creation.
 import { editorRendererKey, toCanvasNode } from "../../map/canvasMapping";
 import type { CanvasNode } from "../../map/canvasTypes";
+import { withKnownSize } from "../../map/knownSizes";
 import type { MapNode } from "../../model/records";
 import type { NewNode } from "../../server/nodes";
 import type { Point } from "./placement";
@@ -50,7 +51,7 @@ export function newQuizRequest(courseId: string, parentId: number, at: Point): N
 export function toEditorNode(node: MapNode): CanvasNode {
   const canvasNode = toCanvasNode(node, { rendererKey: editorRendererKey, draggable: true });
   canvasNode.data.parent_id = node.parent_id ?? null;
-  return canvasNode;
+  return withKnownSize(canvasNode);
 }
 
 /** The canvas node for a node the server has just created with this id. */
