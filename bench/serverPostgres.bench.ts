@@ -2,7 +2,8 @@
 // same database, each against bare Fastify in the same run. Every server (bare
 // Fastify too) runs in a process of its own, so that instances can add up.
 // - Reads: GET /api/courses/{id} of a 500-node, 600-edge map (the owner's
-//   view), against bare Fastify sending the same JSON from memory.
+//   view), against bare Fastify sending the same JSON from memory as text (the
+//   goals' baseline) and, beside it, as bytes encoded once (like for like).
 //   Goals: one instance >= 0.5x bare Fastify; two instances >= 1.6x one.
 // - Writes: progress writes by many students at several concurrencies, against
 //   bare Fastify answering the same reply to the same request. Goal: every
@@ -134,16 +135,27 @@ async function main(): Promise<void> {
         `${CONNECTIONS_PER_SERVER} connections per server (${READ_LOAD.workers} load threads) for ${READ_LOAD.duration} s each; ` +
         `PostgreSQL with fsync on, pool ${10} per instance`,
     );
-    for (const url of [`${bare.url}/course`, a.url + coursePath, b.url + coursePath]) {
+    for (const url of [
+      `${bare.url}/course`,
+      `${bare.url}/course-bytes`,
+      a.url + coursePath,
+      b.url + coursePath,
+    ]) {
       await load([url], auth, WARM_UP);
     }
     const base = await load([`${bare.url}/course`], auth);
+    const baseBytes = await load([`${bare.url}/course-bytes`], auth);
     const one = await load([a.url + coursePath], auth);
     const two = await load([a.url + coursePath, b.url + coursePath], auth);
     const oneRatio = one.requests.average / base.requests.average;
     const twoOverOne = two.requests.average / one.requests.average;
     console.log(
       `bare Fastify, same JSON from memory: ${rate(base.requests.average)}, p99 ${base.latency.p99} ms`,
+    );
+    console.log(
+      `bare Fastify, same bytes encoded once (like for like): ${rate(baseBytes.requests.average)}, ` +
+        `p99 ${baseBytes.latency.p99} ms; one instance ${ratio(one.requests.average / baseBytes.requests.average)} of it, ` +
+        `two instances ${ratio(two.requests.average / baseBytes.requests.average)}`,
     );
     console.log(
       `one instance: ${rate(one.requests.average)}, p99 ${one.latency.p99} ms, ` +

@@ -1,13 +1,20 @@
 // Bare Fastify, in a process of its own as each course server is: GET /course
-// sends the JSON in BARE_JSON_FILE from memory, and POST /progress takes a JSON
-// body and answers what a progress write answers. Prints its address when ready.
+// sends the JSON in BARE_JSON_FILE from memory as text, which Fastify encodes on
+// every request, GET /course-bytes sends it as bytes encoded once (as the course
+// server sends its kept replies: the like-for-like baseline), and POST /progress
+// takes a JSON body and answers what a progress write answers. Prints its
+// address when ready.
 import fs from "node:fs";
 import Fastify from "fastify";
 
 const json = fs.readFileSync(process.env.BARE_JSON_FILE ?? "", "utf8");
 const written = JSON.stringify({ awarded: [] });
 const app = Fastify({ logger: false });
+const bytes = Buffer.from(json);
 app.get("/course", async (_request, reply) => reply.type("application/json").send(json));
+app.get("/course-bytes", async (_request, reply) =>
+  reply.type("application/json; charset=utf-8").send(bytes),
+);
 app.post("/progress", async (_request, reply) => reply.type("application/json").send(written));
 const address = await app.listen({ port: 0, host: "127.0.0.1" });
 console.log(address);
