@@ -1,4 +1,3 @@
-import { CircleHelp, LogOut, UserRound } from "lucide-react";
 import type { ReactNode } from "react";
 import { Link, useLocation } from "react-router";
 import { PRODUCT_NAME } from "../config";
@@ -6,6 +5,7 @@ import { displayName, homeDashboard } from "../model/defaults";
 import type { User } from "../model/records";
 import { paths } from "../paths";
 import { LogoMark } from "../ui/LogoMark";
+import { HELP_ICON, LOGOUT_ICON, USER_ICON } from "./navIcons";
 
 export interface NavBarProps {
   user: User;
@@ -28,7 +28,7 @@ export function NavBar({ user, onSignOut }: NavBarProps) {
             My Courses
           </NavItem>
           <NavItem to={paths.help} current={pathname} label="Help Guide" icon>
-            <CircleHelp size={20} aria-hidden="true" />
+            {HELP_ICON}
           </NavItem>
           <NavItem to={paths.profile} current={pathname}>
             Profile
@@ -36,14 +36,14 @@ export function NavBar({ user, onSignOut }: NavBarProps) {
         </div>
 
         <div className="nav-user">
-          <UserRound size={18} aria-hidden="true" className="nav-user-icon" />
+          {USER_ICON}
           <span>
             <strong>{displayName(user)}</strong> ({user.role})
           </span>
         </div>
 
         <button type="button" className="btn btn-secondary btn-small" onClick={onSignOut}>
-          <LogOut size={15} aria-hidden="true" />
+          {LOGOUT_ICON}
           Logout
         </button>
       </nav>

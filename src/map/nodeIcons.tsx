@@ -1,37 +1,8 @@
-// The icons drawn on map nodes: lucide's shapes (ISC licence), each built once as
-// an element. Every node then draws plain SVG without running an icon component,
-// which adds up on a map of a thousand nodes. The elements are the ones lucide's
-// components draw, so the look does not change.
-import type { ReactNode } from "react";
+// The icons drawn on map nodes, each built once as an element (see
+// `prebuiltIcon`): every node then draws plain SVG.
+import { prebuiltIcon } from "../ui/prebuiltIcon";
 
-function nodeIcon(
-  names: string,
-  size: number,
-  className: string,
-  label: string | null,
-  shapes: ReactNode,
-) {
-  return (
-    <svg
-      xmlns="http://www.w3.org/2000/svg"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      className={`lucide ${names} ${className}`}
-      aria-label={label ?? undefined}
-      aria-hidden={label ? undefined : "true"}
-    >
-      {shapes}
-    </svg>
-  );
-}
-
-export const TOPIC_ICON = nodeIcon(
+export const TOPIC_ICON = prebuiltIcon(
   "lucide-book-open",
   18,
   "topic-node-icon",
@@ -42,7 +13,7 @@ export const TOPIC_ICON = nodeIcon(
   </>,
 );
 
-export const ONBOARDING_ICON = nodeIcon(
+export const ONBOARDING_ICON = prebuiltIcon(
   "lucide-star",
   18,
   "topic-node-icon",
@@ -50,7 +21,7 @@ export const ONBOARDING_ICON = nodeIcon(
   <path d="M11.525 2.295a.53.53 0 0 1 .95 0l2.31 4.679a2.12 2.12 0 0 0 1.595 1.16l5.166.756a.53.53 0 0 1 .294.904l-3.736 3.638a2.12 2.12 0 0 0-.611 1.878l.882 5.14a.53.53 0 0 1-.771.56l-4.618-2.428a2.12 2.12 0 0 0-1.973 0L6.396 21.01a.53.53 0 0 1-.77-.56l.881-5.139a2.12 2.12 0 0 0-.611-1.879L2.16 9.795a.53.53 0 0 1 .294-.906l5.165-.755a2.12 2.12 0 0 0 1.597-1.16z" />,
 );
 
-export const QUIZ_ICON = nodeIcon(
+export const QUIZ_ICON = prebuiltIcon(
   "lucide-clipboard-check",
   20,
   "quiz-node-icon",
@@ -62,7 +33,7 @@ export const QUIZ_ICON = nodeIcon(
   </>,
 );
 
-export const COURSE_LINK_ICON = nodeIcon(
+export const COURSE_LINK_ICON = prebuiltIcon(
   "lucide-link-horizontal lucide-link-2",
   18,
   "link-node-icon",
@@ -74,7 +45,7 @@ export const COURSE_LINK_ICON = nodeIcon(
   </>,
 );
 
-export const EXTERNAL_LINK_ICON = nodeIcon(
+export const EXTERNAL_LINK_ICON = prebuiltIcon(
   "lucide-external-link",
   18,
   "link-node-icon",
