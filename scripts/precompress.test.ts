@@ -34,7 +34,7 @@ describe("precompressFolder", () => {
     }
   });
 
-  it("leaves tiny files, pictures and copies that would not be smaller alone", () => {
+  it("leaves pictures alone, and keeps no copy that would not be smaller", () => {
     const noise = randomBytes(4096);
     const dir = builtClient({
       "assets/tiny.js": "export {};",

@@ -7,8 +7,6 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|map|webmanifest|xml)$/i;
-/** Below this, the headers outweigh what compression saves. */
-const SMALLEST = 512;
 
 export const ENCODINGS = [
   { name: "br", suffix: ".br" },
@@ -28,7 +26,6 @@ export function precompressFolder(dir: string): number {
   for (const file of filesUnder(dir)) {
     if (!COMPRESSIBLE.test(file)) continue;
     const bytes = fs.readFileSync(file);
-    if (bytes.length < SMALLEST) continue;
     const copies = {
       ".br": brotliCompressSync(bytes, {
         params: {

@@ -48,7 +48,8 @@ beforeAll(async () => {
   clientDir = fs.mkdtempSync(path.join(os.tmpdir(), "pathloom-client-"));
   writeWithCopies("index.html", page);
   writeWithCopies("assets/index-Bk4EQt_F.js", script);
-  fs.writeFileSync(path.join(clientDir, "favicon.svg"), "<svg/>");
+  // A picture, which the build leaves uncompressed.
+  fs.writeFileSync(path.join(clientDir, "logo.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
   server = await startTestApp({ PATHLOOM_CLIENT_DIR: clientDir });
 });
 afterAll(async () => {
@@ -92,9 +93,10 @@ describe("the built client's files", () => {
   });
 
   it("keeps files without a hash for an hour, and answers unknown API paths with 404", async () => {
-    const icon = await rawGet(`${server.url}/favicon.svg`, "br");
-    expect(icon.headers["cache-control"]).toBe("public, max-age=3600");
-    expect(icon.body.toString()).toBe("<svg/>");
+    const picture = await rawGet(`${server.url}/logo.png`, "br");
+    expect(picture.headers["cache-control"]).toBe("public, max-age=3600");
+    expect(picture.headers["content-encoding"]).toBeUndefined();
+    expect(picture.body.equals(fs.readFileSync(path.join(clientDir, "logo.png")))).toBe(true);
     const missing = await rawGet(`${server.url}/api/nowhere`);
     expect(missing.status).toBe(404);
     expect(JSON.parse(missing.body.toString())).toEqual({ error: "Not found" });
