@@ -7,6 +7,8 @@
 import { type NodeChange, type NodeHandle, Position } from "@xyflow/react";
 import type { CanvasNode, CanvasNodeData } from "./canvasTypes";
 import { CONNECTION_HANDLES } from "./handles";
+import { quizStatusLine } from "./QuizNode";
+import { topicStatusLine } from "./TopicNode";
 
 export interface NodeSize {
   width: number;
@@ -79,10 +81,10 @@ function cardSize(metrics: CardMetrics, title: string, extraHeight: number): Nod
 /** The estimated size of a node as its renderer (by renderer key) draws it. */
 export function estimatedSize(rendererKey: string | undefined, data: CanvasNodeData): NodeSize {
   const title = data.title ?? "";
-  const hasStatusLine = data.status === "completed" || data.status === "in_progress";
+  // The status line as the renderers draw it, by their own rule.
   switch (rendererKey) {
     case "assessment":
-      return cardSize(QUIZ, title, hasStatusLine ? STATUS_LINE : 0);
+      return cardSize(QUIZ, title, quizStatusLine(data.status) ? STATUS_LINE : 0);
     case "course_link":
       return cardSize(COURSE_LINK, title || "Link to Course", data.content ? SUBTITLE_LINE : 0);
     case "external_link":
@@ -92,7 +94,7 @@ export function estimatedSize(rendererKey: string | undefined, data: CanvasNodeD
         (data.content ? SUBTITLE_LINE : 0) + (data.resource_url ? RESOURCE_LINE : 0),
       );
     default:
-      return cardSize(TOPIC, title, hasStatusLine ? STATUS_LINE : 0);
+      return cardSize(TOPIC, title, topicStatusLine(data.status) ? STATUS_LINE : 0);
   }
 }
 
