@@ -140,7 +140,7 @@ function CourseMap({
       >
         <Background variant={BackgroundVariant.Dots} gap={20} color="var(--map-dots)" />
         <Controls />
-        <DeferredMiniMap nodeColor={minimapNodeColour} />
+        <DeferredMiniMap nodeCount={shownNodes.length} nodeColor={minimapNodeColour} />
       </ReactFlow>
       <MapLegend showHere={hereNodeId !== null} />
       {visit.banner && <AwardBanner award={visit.banner} onClose={visit.closeBanner} />}

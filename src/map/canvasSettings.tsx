@@ -25,9 +25,21 @@ function useIdleAfterDraw(): boolean {
   return idle;
 }
 
+/** The kit's rounding of the minimap's marks, in canvas units. */
+const MARK_CORNER = 5;
+/** From this many nodes on, the marks are a few pixels wide, where rounded corners
+ * cannot be seen but cost the browser dearly to draw on every frame that moves a
+ * node. */
+const SQUARE_MARKS_FROM = 100;
+
 /** The canvas kit's minimap, joined once the map is drawn and the page idle: the
  * map's first draw and first click never wait for it. It draws every node from the
- * sizes the nodes carry, measured or estimated (`knownSizes.ts`). */
-export function DeferredMiniMap(props: MiniMapProps<CanvasNode>) {
-  return useIdleAfterDraw() ? <MiniMap<CanvasNode> {...props} /> : null;
+ * sizes the nodes carry, measured or estimated (`knownSizes.ts`); `nodeCount` is how
+ * many nodes the map has. */
+export function DeferredMiniMap({
+  nodeCount,
+  ...props
+}: MiniMapProps<CanvasNode> & { nodeCount: number }) {
+  const corner = nodeCount >= SQUARE_MARKS_FROM ? 0 : MARK_CORNER;
+  return useIdleAfterDraw() ? <MiniMap<CanvasNode> nodeBorderRadius={corner} {...props} /> : null;
 }

@@ -85,7 +85,11 @@ function EditorCanvasView({ nodes, edges, actions }: EditorCanvasProps) {
     >
       <Background variant={BackgroundVariant.Dots} gap={20} color="var(--map-dots)" />
       <Controls />
-      <DeferredMiniMap nodeColor={minimapNodeColour} bgColor="var(--surface)" />
+      <DeferredMiniMap
+        nodeCount={nodes.length}
+        nodeColor={minimapNodeColour}
+        bgColor="var(--surface)"
+      />
     </ReactFlow>
   );
 }
