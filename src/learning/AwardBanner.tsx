@@ -1,7 +1,19 @@
-import { X } from "lucide-react";
 import { awardIcon, awardTier } from "../model/defaults";
 import type { Award } from "../model/records";
+import { prebuiltIcon } from "../ui/prebuiltIcon";
 import "./AwardBanner.css";
+
+// Built once (see `prebuiltIcon`), so the map's download carries no icon runtime.
+const CLOSE_ICON = prebuiltIcon(
+  "lucide-x",
+  18,
+  "",
+  null,
+  <>
+    <path d="M18 6 6 18" />
+    <path d="m6 6 12 12" />
+  </>,
+);
 
 const FRAMED_TIERS = new Set(["bronze", "silver", "gold", "platinum", "legendary"]);
 
@@ -34,7 +46,7 @@ export function AwardBanner({ award, onClose }: { award: Award; onClose: () => v
           aria-label="Close award"
           onClick={onClose}
         >
-          <X size={18} />
+          {CLOSE_ICON}
         </button>
       </div>
     </div>
