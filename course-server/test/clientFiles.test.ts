@@ -49,7 +49,10 @@ beforeAll(async () => {
   writeWithCopies("index.html", page);
   writeWithCopies("assets/index-Bk4EQt_F.js", script);
   // A picture, which the build leaves uncompressed.
-  fs.writeFileSync(path.join(clientDir, "logo.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
+  fs.writeFileSync(
+    path.join(clientDir, "logo.png"),
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
+  );
   server = await startTestApp({ PATHLOOM_CLIENT_DIR: clientDir });
 });
 afterAll(async () => {
