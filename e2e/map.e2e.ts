@@ -9,7 +9,7 @@ import type { TestServer } from "./harness/server";
 
 const GOLD = "rgb(212, 160, 23)";
 const IN_PROGRESS = "rgb(224, 123, 57)";
-const NOT_STARTED = "rgb(85, 85, 85)";
+const NOT_STARTED = "rgb(122, 122, 122)";
 
 interface NodeSeed {
   key: string;
