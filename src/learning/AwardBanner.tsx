@@ -1,4 +1,5 @@
 import { X } from "lucide-react";
+import { useEffect, useId, useRef } from "react";
 import { awardIcon, awardTier } from "../model/defaults";
 import type { Award } from "../model/records";
 import "./AwardBanner.css";
@@ -11,8 +12,14 @@ export function bannerTier(award: Award): string {
   return FRAMED_TIERS.has(tier) ? tier : "gold";
 }
 
-/** Announces one award until its close button is pressed. */
+/** Announces one award until its close button is pressed. The close button takes
+ * the focus, so that a keyboard user can dismiss the banner at once. */
 export function AwardBanner({ award, onClose }: { award: Award; onClose: () => void }) {
+  const close = useRef<HTMLButtonElement>(null);
+  const textId = useId();
+  useEffect(() => {
+    close.current?.focus();
+  }, []);
   return (
     <div className="award-banner-layer">
       <div
@@ -24,17 +31,19 @@ export function AwardBanner({ award, onClose }: { award: Award; onClose: () => v
         <span className="award-banner-icon" aria-hidden="true">
           {awardIcon(award)}
         </span>
-        <div className="award-banner-text">
+        <div className="award-banner-text" id={textId}>
           <h3 className="award-banner-title">{award.title}</h3>
           <p className="award-banner-description">{award.description}</p>
         </div>
         <button
           type="button"
+          ref={close}
           className="award-banner-close"
           aria-label="Close award"
+          aria-describedby={textId}
           onClick={onClose}
         >
-          <X size={18} />
+          <X size={18} aria-hidden="true" />
         </button>
       </div>
     </div>

@@ -8,6 +8,7 @@ import { browser } from "../platform/browser";
 import { errorOrDescription } from "../server/ApiError";
 import { coursesApi } from "../server/courses";
 import { LogoMark } from "../ui/LogoMark";
+import { usePageTitle } from "../ui/pageTitle";
 import { EnrolledCourseCard, OfferedCourseCard } from "./dashboardCards";
 import { groupCourses, markEnrolled } from "./studentDashboardRules";
 import "./dashboard.css";
@@ -18,6 +19,7 @@ export function StudentDashboard({ user }: { user: User | null }) {
   const [courses, setCourses] = useState<CourseSummary[]>([]);
   const [loading, setLoading] = useState(true);
   const [joining, setJoining] = useState<number | null>(null);
+  usePageTitle("My Pathlooms");
 
   useEffect(() => {
     let open = true;
