@@ -88,7 +88,7 @@ function CourseListItem({
   onOpen: (node: CanvasNode) => void;
 }) {
   const { data } = node;
-  const status = data.type === "course_link" ? null : statusWords(data.status);
+  const status = data.type === "course_link" ? null : statusWords(data.status, data.type);
   return (
     <button
       type="button"
@@ -98,11 +98,12 @@ function CourseListItem({
       aria-label={nodeName(data, { here })}
       onClick={() => onOpen(node)}
     >
-      <span className="course-list-kind">{nodeKind(data.type)}</span>
-      <span className="course-list-title">{nodeTitle(data)}</span>
-      {opensNewTab(data) && <span className="course-list-note">opens in a new tab</span>}
-      {status && <span className="course-list-status">{status}</span>}
-      {here && <span className="course-list-here">You are here</span>}
+      {/* The spaces keep the words apart for whatever reads the text as one line. */}
+      <span className="course-list-kind">{nodeKind(data.type)}</span>{" "}
+      <span className="course-list-title">{nodeTitle(data)}</span>{" "}
+      {opensNewTab(data) && <span className="course-list-note">(opens in a new tab)</span>}{" "}
+      {status && <span className="course-list-status">{status}</span>}{" "}
+      {here && <span className="course-list-here">you are here</span>}
     </button>
   );
 }

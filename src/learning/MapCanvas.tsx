@@ -15,6 +15,7 @@ import {
   ReactFlowProvider,
   useNodesInitialized,
   useReactFlow,
+  useStore,
 } from "@xyflow/react";
 import {
   type FocusEvent,
@@ -53,6 +54,7 @@ export interface MapCanvasProps {
 /** On a phone the first view never zooms out further than this, so that the
  * nodes' text stays readable; the map then starts at its first node. */
 const READABLE_ZOOM = 0.9;
+const FIRST_NODE_MARGIN = 24;
 const minimapNodeColour = (node: CanvasNode) => statusColour(node.data.status);
 const NODE_HINT =
   "Press Enter or Space to open. The arrow keys move to the nearest node in that direction; Home and End to the first and last node of the course.";
@@ -248,10 +250,11 @@ function useTabStopFallback(
 }
 
 /** On a phone: the whole map where it fits at a readable zoom, else its first node
- * at that zoom. */
+ * at that zoom near the left edge, with the road going on to its right. */
 function PhoneFirstView({ order }: { order: CourseOrderEntry[] }) {
   const measured = useNodesInitialized();
   const flow = useReactFlow<CanvasNode, CanvasEdge>();
+  const height = useStore((state) => state.height);
   const done = useRef(false);
   useEffect(() => {
     if (!measured || done.current) return;
@@ -261,8 +264,12 @@ function PhoneFirstView({ order }: { order: CourseOrderEntry[] }) {
       const first = order[0] && flow.getInternalNode(order[0].id);
       if (!first) return;
       const centre = nodeCentre(first);
-      void flow.setCenter(centre.x, centre.y, { zoom: READABLE_ZOOM });
+      void flow.setViewport({
+        x: FIRST_NODE_MARGIN - first.position.x * READABLE_ZOOM,
+        y: height / 2 - centre.y * READABLE_ZOOM,
+        zoom: READABLE_ZOOM,
+      });
     });
-  }, [measured, flow, order]);
+  }, [measured, flow, order, height]);
   return null;
 }

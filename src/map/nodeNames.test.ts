@@ -7,6 +7,7 @@ const node = (fields: Partial<Fields>): Fields => ({
   title: "Reading a Topic",
   status: "not_started",
   resource_url: null,
+  content: null,
   ...fields,
 });
 
@@ -14,7 +15,7 @@ describe("nodeName", () => {
   it.each<[Partial<Fields>, string]>([
     [{ status: "not_started" }, "Topic: Reading a Topic — not started"],
     [{ status: "in_progress" }, "Topic: Reading a Topic — in progress"],
-    [{ status: "completed" }, "Topic: Reading a Topic — completed"],
+    [{ status: "completed" }, "Topic: Reading a Topic — complete"],
     [{ status: "archived" as Fields["status"] }, "Topic: Reading a Topic — not started"],
     [{ type: "onboarding", title: "Start Here" }, "Onboarding: Start Here — not started"],
     [{ type: "something_new" as Fields["type"] }, "Topic: Reading a Topic — not started"],
@@ -28,13 +29,17 @@ describe("nodeName", () => {
     ],
     [
       { type: "assessment", title: "Check Your Understanding", status: "completed" },
-      "Quiz: Check Your Understanding — completed",
+      "Quiz: Check Your Understanding — done",
     ],
     [
       { type: "course_link", title: "Next: Map Making Basics", status: "completed" },
       "Course link: Next: Map Making Basics",
     ],
     [{ type: "course_link", title: "" }, "Course link: Link to Course"],
+    [
+      { type: "course_link", title: "Next: Map Making Basics", content: "Click to go on" },
+      "Course link: Next: Map Making Basics — Click to go on",
+    ],
     [
       {
         type: "external_link",
@@ -45,7 +50,7 @@ describe("nodeName", () => {
     ],
     [
       { type: "external_link", title: "Further Reading", status: "completed" },
-      "External link: Further Reading — completed",
+      "External link: Further Reading — complete",
     ],
     [{ title: "" }, "Topic: Untitled — not started"],
   ])("%j is named %j", (fields, name) => {

@@ -3,9 +3,10 @@
 import type { CanvasNodeData } from "./canvasTypes";
 import { isWebAddress } from "./isWebAddress";
 
-/** A node's status in words; any other value counts as not started. */
-export function statusWords(status: string | null | undefined): string {
-  if (status === "completed") return "completed";
+/** A node's status in the words its card shows ("✓ COMPLETE", "✓ Done"), so that
+ * what is read aloud holds what is seen; any other value counts as not started. */
+export function statusWords(status: string | null | undefined, type = "topic"): string {
+  if (status === "completed") return type === "assessment" ? "done" : "complete";
   if (status === "in_progress") return "in progress";
   return "not started";
 }
@@ -40,13 +41,17 @@ export function opensNewTab(data: Pick<CanvasNodeData, "type" | "title" | "resou
 }
 
 /** "Topic: Reading a Topic — in progress". A course link looks the same in every
- * status, so its name carries none. */
+ * status, so its name carries none, but it holds the line the link shows. */
 export function nodeName(
-  data: Pick<CanvasNodeData, "type" | "title" | "status" | "resource_url">,
+  data: Pick<CanvasNodeData, "type" | "title" | "status" | "resource_url" | "content">,
   options: { here?: boolean } = {},
 ): string {
   let name = `${nodeKind(data.type)}: ${nodeTitle(data)}`;
-  if (data.type !== "course_link") name += ` — ${statusWords(data.status)}`;
+  if (data.type === "course_link") {
+    if (data.content) name += ` — ${data.content}`;
+  } else {
+    name += ` — ${statusWords(data.status, data.type)}`;
+  }
   if (options.here) name += ", you are here";
   if (opensNewTab(data)) name += " (opens in a new tab)";
   return name;
