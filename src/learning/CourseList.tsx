@@ -1,6 +1,6 @@
 // The course as a list: every node shown on the map, in course order, side
 // branches indented under the node they leave, each opening as the map opens it.
-import { useEffect, useRef } from "react";
+import { type FocusEvent, useEffect, useRef } from "react";
 import type { CanvasNode } from "../map/canvasTypes";
 import type { CourseOrderEntry } from "../map/courseOrder";
 import { nodeKind, nodeName, nodeTitle, opensNewTab, statusWords } from "../map/nodeNames";
@@ -12,6 +12,8 @@ export interface CourseListProps {
   nodesById: Map<string, CanvasNode>;
   hereNodeId: string | null;
   onOpen: (node: CanvasNode) => void;
+  /** The row that had the focus last, where it goes back after a banner. */
+  onActivate: (id: string) => void;
   focusRequest: FocusRequest | null;
 }
 
@@ -39,6 +41,7 @@ export function CourseList({
   nodesById,
   hereNodeId,
   onOpen,
+  onActivate,
   focusRequest,
 }: CourseListProps) {
   const list = useRef<HTMLDivElement>(null);
@@ -67,8 +70,14 @@ export function CourseList({
     </ul>
   );
 
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const id = (event.target as HTMLElement).dataset.nodeId;
+    if (id) onActivate(id);
+  };
+
   return (
-    <div ref={list} className="course-list">
+    // biome-ignore lint/a11y/noStaticElementInteractions: it only notes which row has the focus.
+    <div ref={list} className="course-list" onFocus={onFocus}>
       {order.length === 0 ? (
         <p className="muted">This course has nothing to show yet.</p>
       ) : (

@@ -157,6 +157,7 @@ function CourseMap({
               nodesById={nodesById}
               hereNodeId={hereNodeId}
               onOpen={clickNode}
+              onActivate={setActiveId}
               focusRequest={focus}
             />
           )}

@@ -138,9 +138,12 @@ function Canvas({
     [onActivate, bringIntoView],
   );
 
+  // Only a new request moves the focus, not a redraw of the nodes.
+  const latestFocusNode = useRef(focusNode);
+  latestFocusNode.current = focusNode;
   useEffect(() => {
-    if (focusRequest) return focusNode(focusRequest.id);
-  }, [focusRequest, focusNode]);
+    if (focusRequest) return latestFocusNode.current(focusRequest.id);
+  }, [focusRequest]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const target = event.target as HTMLElement;

@@ -7,6 +7,7 @@ import type { CourseSummary, User } from "../model/records";
 import { browser } from "../platform/browser";
 import { errorOrDescription } from "../server/ApiError";
 import { coursesApi } from "../server/courses";
+import { focusWhenShown } from "../ui/focus";
 import { LogoMark } from "../ui/LogoMark";
 import { usePageTitle } from "../ui/pageTitle";
 import { EnrolledCourseCard, OfferedCourseCard } from "./dashboardCards";
@@ -44,6 +45,9 @@ export function StudentDashboard({ user }: { user: User | null }) {
     try {
       await coursesApi.enrol(course.id);
       setCourses((current) => markEnrolled(current, course.id));
+      // The join button leaves with its card; the focus follows the course to its
+      // new card among "My Courses".
+      focusWhenShown(() => document.querySelector<HTMLElement>(`[data-course-id="${course.id}"]`));
     } catch (failure) {
       console.error("Enrol error:", failure);
       browser.alert(errorOrDescription(failure, JOIN_FALLBACK));

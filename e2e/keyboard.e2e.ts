@@ -1,0 +1,211 @@
+import type { Locator, Page } from "@playwright/test";
+import { type Account, createAccount } from "./harness/accounts";
+import { type SeededCourse, seedCourse } from "./harness/courses";
+import { expect, test } from "./harness/fixtures";
+import type { TestServer } from "./harness/server";
+
+// The student's whole road by keyboard alone, against the real course server:
+// sign in, join, open the map, reach a topic, open it, mark it complete, pass
+// its quiz and close the panel with Escape, the focus always somewhere sensible.
+// Once on a desk with the drawn map, once on a phone with the list.
+
+const QUESTIONS = [
+  { question: "Which planet is nearest the Sun?", options: ["Venus", "Mercury"], correct_idx: 1 },
+  { question: "What is the Moon?", options: ["A satellite", "A star"], correct_idx: 0 },
+];
+
+let seeded = 0;
+
+async function seedRoad(server: TestServer): Promise<SeededCourse> {
+  seeded += 1;
+  const teacher = await createAccount(server, { role: "teacher" });
+  return seedCourse(server, teacher, {
+    title: `Keyboard Paths ${process.pid}-${seeded}`,
+    public: true,
+    nodes: [
+      { key: "start", type: "onboarding", title: "Start Here", x: 0, y: 0, is_entry_point: 1 },
+      { key: "solar", type: "topic", title: "The Solar System", x: 320, y: 0 },
+      { key: "quiz", type: "assessment", title: "Solar Quiz", x: 320, y: 240 },
+      { key: "stars", type: "topic", title: "Stars", x: 640, y: 0 },
+    ],
+    arrows: ["start>solar", "solar>quiz", "solar>stars"],
+    quizzes: { quiz: QUESTIONS },
+  });
+}
+
+/** Presses Tab (or Shift+Tab) until the target has the focus. */
+async function tabTo(page: Page, target: Locator, key = "Tab") {
+  for (let presses = 0; presses < 40; presses += 1) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press(key);
+  }
+  await expect(target).toBeFocused();
+}
+
+async function signInByKeyboard(page: Page, server: TestServer, student: Account) {
+  await page.goto(`${server.url}/login`);
+  await tabTo(page, page.getByLabel("Email Address"));
+  await page.keyboard.type(student.email);
+  await page.keyboard.press("Tab");
+  await page.keyboard.type(student.password);
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "My Pathlooms" })).toBeFocused();
+  await expect(page).toHaveTitle("My Pathlooms — The Pathloom");
+}
+
+async function joinByKeyboard(page: Page, course: SeededCourse) {
+  const offered = page.locator(".student-dashboard-card", { hasText: course.title });
+  await tabTo(page, offered.getByRole("button", { name: "Join Course" }));
+  await page.keyboard.press("Enter");
+  const card = page.getByRole("region", { name: "My Courses" }).getByRole("link", {
+    name: new RegExp(course.title),
+  });
+  await expect(card).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page).toHaveURL(new RegExp(`/course/${course.id}$`));
+  await expect(page.getByRole("heading", { name: course.title, level: 1 })).toBeFocused();
+  await expect(page).toHaveTitle(`${course.title} — The Pathloom`);
+}
+
+/** Closes every award banner from the keyboard: each close button takes the focus. */
+async function closeBanners(page: Page) {
+  const close = page.getByRole("button", { name: "Close award" });
+  await expect(close).toBeFocused();
+  while ((await close.count()) > 0) {
+    await expect(close).toBeFocused();
+    await page.keyboard.press("Enter");
+    // The next banner follows 400 ms after the last one closes.
+    await page.waitForTimeout(600);
+  }
+}
+
+async function passQuizByKeyboard(page: Page) {
+  const dialog = page.getByRole("dialog", { name: "Quiz: Solar Quiz" });
+  for (const [index, answer] of ["Mercury", "A satellite"].entries()) {
+    const option = dialog.getByRole("button", { name: new RegExp(answer) });
+    await tabTo(page, option);
+    await page.keyboard.press("Enter");
+    await tabTo(page, dialog.getByRole("button", { name: "Submit Answer" }));
+    await page.keyboard.press("Enter");
+    const next = dialog.getByRole("button", { name: index === 0 ? "Next" : "Review" });
+    await expect(next).toBeFocused();
+    await page.keyboard.press("Enter");
+  }
+  await expect(dialog.getByText("All correct — perfect score!")).toBeVisible();
+  await tabTo(page, dialog.getByRole("button", { name: "Continue" }));
+  await page.keyboard.press("Enter");
+  await expect(dialog.getByRole("heading", { name: "Well Done!" })).toBeVisible();
+  await tabTo(page, dialog.getByRole("button", { name: "Continue" }));
+  await page.keyboard.press("Enter");
+  await expect(dialog).toHaveCount(0);
+}
+
+async function markCompleteByKeyboard(page: Page, title: string) {
+  await expect(page.getByRole("heading", { name: title, level: 2 })).toBeFocused();
+  await tabTo(page, page.getByRole("button", { name: "Mark as Complete" }));
+  await page.keyboard.press("Enter");
+}
+
+test("the student's road works by keyboard on the drawn map", async ({ page, server }) => {
+  const course = await seedRoad(server);
+  const student = await createAccount(server, { role: "student" });
+  const node = (key: string) => page.locator(`.react-flow__node[data-id="${course.nodeIds[key]}"]`);
+
+  await signInByKeyboard(page, server, student);
+  await joinByKeyboard(page, course);
+
+  // One tab stop for the whole map: the first node in course order.
+  await tabTo(page, node("start"));
+  await expect(node("start")).toHaveAttribute("aria-label", "Onboarding: Start Here — not started");
+  await expect(page.locator('.react-flow__node[tabindex="0"]')).toHaveCount(1);
+  await expect(page.locator(".react-flow__edge[tabindex]")).toHaveCount(0);
+  await page.keyboard.press("ArrowRight");
+  await expect(node("solar")).toBeFocused();
+  await page.keyboard.press("End");
+  await expect(node("stars")).toBeFocused();
+  await page.keyboard.press("Home");
+  await expect(node("start")).toBeFocused();
+  await page.keyboard.press("ArrowRight");
+
+  // Enter opens the topic as a click does, and marks it in progress.
+  await page.keyboard.press("Enter");
+  await expect(page).toHaveURL(/#panel=/);
+  await expect(page.locator(".map-view-body")).toHaveAttribute("inert", "");
+  await markCompleteByKeyboard(page, "The Solar System");
+  await expect(node("solar")).toHaveAttribute("aria-label", /^Topic: The Solar System — complete/);
+  await closeBanners(page);
+  await expect(node("solar")).toBeFocused();
+
+  // Down to its quiz; Space opens it as Enter does.
+  await page.keyboard.press("ArrowDown");
+  await expect(node("quiz")).toBeFocused();
+  await page.keyboard.press(" ");
+  await passQuizByKeyboard(page);
+  await closeBanners(page);
+  await expect(node("quiz")).toBeFocused();
+  await expect(node("quiz")).toHaveAttribute("aria-label", "Quiz: Solar Quiz — done");
+
+  // Escape closes a panel and gives the focus back to its node.
+  await page.keyboard.press("ArrowUp");
+  await page.keyboard.press("ArrowRight");
+  await expect(node("stars")).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "Stars", level: 2 })).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("heading", { name: "Stars", level: 2 })).toHaveCount(0);
+  await expect(node("stars")).toBeFocused();
+});
+
+test("the student's road works by keyboard in the list on a phone", async ({ page, server }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const course = await seedRoad(server);
+  const student = await createAccount(server, { role: "student" });
+  const row = (name: RegExp) => page.getByRole("button", { name });
+
+  await signInByKeyboard(page, server, student);
+  await joinByKeyboard(page, course);
+
+  // A phone opens the list; every row is a button named by kind, title and status.
+  await expect(page.getByRole("button", { name: "List", exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(page.locator(".react-flow")).toHaveCount(0);
+  const solar = row(/^Topic: The Solar System/);
+  await tabTo(page, solar);
+  await expect(solar).toHaveAccessibleName("Topic: The Solar System — not started");
+  await page.keyboard.press("Enter");
+
+  // The panel is a sheet over the whole window: nothing behind it takes the focus.
+  await expect(page.locator("header.nav-bar")).toHaveAttribute("inert", "");
+  await markCompleteByKeyboard(page, "The Solar System");
+  await closeBanners(page);
+  await expect(solar).toBeFocused();
+  await expect(solar).toHaveAccessibleName(/^Topic: The Solar System — complete/);
+
+  const quiz = row(/^Quiz: Solar Quiz/);
+  await tabTo(page, quiz);
+  await page.keyboard.press("Enter");
+  await passQuizByKeyboard(page);
+  await closeBanners(page);
+  await expect(quiz).toBeFocused();
+  await expect(quiz).toHaveAccessibleName("Quiz: Solar Quiz — done");
+
+  const stars = row(/^Topic: Stars/);
+  await tabTo(page, stars);
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "Stars", level: 2 })).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(stars).toBeFocused();
+  await expect(page.locator("header.nav-bar")).not.toHaveAttribute("inert", "");
+
+  // The choice is kept for this browser: a reload keeps the list, even on a wide window.
+  await page.getByRole("button", { name: "Map", exact: true }).click();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.getByRole("button", { name: "List", exact: true }).click();
+  await page.reload();
+  await expect(page.getByRole("button", { name: "List", exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+});
