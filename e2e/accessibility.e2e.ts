@@ -225,11 +225,16 @@ test.describe("accessibility", () => {
 
   test("the teacher's screens have no axe violations", async ({ page, server }) => {
     await signInAs(page, server, teacher);
+    const node = (key: string) => `/teacher/course/${course.id}/node/${course.nodeIds[key]}`;
     const screens: Array<[string, string]> = [
       ["teacher dashboard", "/teacher/dashboard"],
       ["course map editor", `/teacher/course/${course.id}`],
       ["enrolled students", `/teacher/course/${course.id}/students`],
-      ["node editor", `/teacher/course/${course.id}/node/${course.nodeIds.reading}`],
+      ["node editor, topic", node("reading")],
+      ["node editor, onboarding", node("welcome")],
+      ["node editor, quiz", node("quiz")],
+      ["node editor, course link", node("next")],
+      ["node editor, external link", node("further")],
       ["teacher help", "/help"],
     ];
     for (const [name, path] of screens) {
@@ -237,6 +242,17 @@ test.describe("accessibility", () => {
       await expect(page.locator("#main h1").first()).toBeVisible();
       await page.waitForLoadState("networkidle");
       await expectAccessible(page, name);
+    }
+
+    // The help page's second tab, and the node editor's Markdown guide.
+    await page.getByRole("tab", { name: "Markdown Guide" }).click();
+    await expectAccessible(page, "teacher help, Markdown guide tab");
+    await page.goto(`${server.url}${node("reading")}`);
+    const opener = page.getByRole("button", { name: "? Markdown" });
+    if ((await opener.count()) > 0) {
+      await opener.click();
+      await expect(page.getByRole("dialog", { name: "Markdown Guide" })).toBeVisible();
+      await expectAccessible(page, "node editor, Markdown guide open");
     }
   });
 });
