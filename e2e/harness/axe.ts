@@ -28,9 +28,11 @@ export async function axeViolations(page: Page): Promise<string[]> {
   );
 }
 
-/** Checks the page as it stands; a failure names the screen and every violation,
+/** Checks the page as it stands, and that it carries a title of its own; a failure names the screen and every violation,
  * and the test carries on to check the other screens. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const violations = await axeViolations(page);
   expect.soft(violations, `axe violations on ${screen}:\n${violations.join("\n")}`).toEqual([]);
+  // Each screen names the browser page after itself.
+  expect.soft(await page.title(), `the page title on ${screen}`).toMatch(/^.+ — The Pathloom$/);
 }
