@@ -33,6 +33,8 @@ const TEXT_PAIRS: Pair[] = [
       "--gold-pale",
       "--error",
       "--success",
+      // The list view's status words.
+      "--status-in-progress",
     ],
     DARK_GROUNDS,
   ),
