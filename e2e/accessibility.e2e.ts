@@ -223,6 +223,43 @@ test.describe("accessibility", () => {
     await lookAt(page, "a11y-320-dashboard", { fullPage: true });
   });
 
+  test("nothing moves on its own for more than five seconds, nor at all under reduced motion", async ({
+    page,
+    server,
+  }) => {
+    await page.emulateMedia({ reducedMotion: "no-preference" });
+    const student = await createAccount(server, { role: "student" });
+    await apiAs(server, student).post(`/courses/${course.id}/enrol`);
+    await signInAs(page, server, student);
+    await page.goto(`${server.url}/course/${course.id}`);
+    await mapNode(page, course, "awards").click();
+    await page.getByRole("button", { name: "Close" }).click();
+    await expect(page.locator(".here-marker")).toBeVisible();
+    // The longest any running animation lasts, in milliseconds.
+    const longest = () =>
+      page.evaluate(() =>
+        Math.max(
+          0,
+          ...document.getAnimations().map((a) => Number(a.effect?.getComputedTiming().endTime)),
+        ),
+      );
+    expect(await longest()).toBeGreaterThan(1000);
+    expect(await longest()).toBeLessThanOrEqual(5000);
+
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await mapNode(page, course, "awards").click();
+    await expect(page.getByRole("heading", { name: "Earning Awards" })).toBeFocused();
+    await page.getByRole("button", { name: "Mark as Complete" }).click();
+    await expect(page.locator(".award-banner")).toBeVisible();
+    expect(await longest()).toBeLessThan(200);
+    const transitions = await page.evaluate(() =>
+      [...document.querySelectorAll("*")]
+        .map((element) => getComputedStyle(element).transitionDuration)
+        .flatMap((durations) => durations.split(",").map((d) => Number.parseFloat(d))),
+    );
+    expect(Math.max(...transitions)).toBeLessThan(0.2);
+  });
+
   test("the teacher's screens have no axe violations", async ({ page, server }) => {
     await signInAs(page, server, teacher);
     const node = (key: string) => `/teacher/course/${course.id}/node/${course.nodeIds[key]}`;
