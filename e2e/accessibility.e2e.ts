@@ -91,6 +91,7 @@ test.describe("accessibility", () => {
     await expectAccessible(page, "sign-in refused");
 
     await page.goto(`${server.url}/register`);
+    await expect(page.getByRole("heading", { name: "Create Account" })).toBeVisible();
     await expectAccessible(page, "registration, student");
     await page.getByRole("button", { name: "Teacher" }).click();
     await expectAccessible(page, "registration, teacher");

@@ -34,5 +34,5 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const violations = await axeViolations(page);
   expect.soft(violations, `axe violations on ${screen}:\n${violations.join("\n")}`).toEqual([]);
   // Each screen names the browser page after itself.
-  expect.soft(await page.title(), `the page title on ${screen}`).toMatch(/^.+ — The Pathloom$/);
+  await expect.soft(page, `the page title on ${screen}`).toHaveTitle(/^.+ — The Pathloom$/);
 }
