@@ -126,7 +126,7 @@ test.describe("the course map view", () => {
     await lookAt(page, "visitor");
 
     await nodeOnMap(page, course.nodeIds.intro).click();
-    const panel = page.locator("section.node-side-panel");
+    const panel = page.getByRole("region", { name: "Node details" });
     await expect(panel.getByRole("heading", { name: "Seeds", level: 2 })).toBeVisible();
     await expect(panel.getByText("They")).toBeVisible();
     await expect(panel).toContainText("Sign in to track your progress");
@@ -186,7 +186,7 @@ test.describe("the course map view", () => {
     await expect(arrow.locator("circle")).toHaveCount(0);
 
     await nodeOnMap(page, a).click();
-    const panel = page.locator("section.node-side-panel");
+    const panel = page.getByRole("region", { name: "Node details" });
     await expect(panel).toContainText("📚 Topic");
     await expect(panel.getByRole("heading", { name: "Forces" })).toBeVisible();
     await expect(panel.getByRole("button", { name: "Mark as In Progress" })).toBeVisible();

@@ -3,6 +3,7 @@ import { useNavigate } from "react-router";
 import type { User } from "../model/records";
 import { accountsApi } from "../server/accounts";
 import { SessionStore } from "../server/SessionStore";
+import { focusIsLost, focusWhenShown } from "../ui/focus";
 import { AppRoutes } from "./AppRoutes";
 import { LoadingScreen } from "./LoadingScreen";
 import { NavBar } from "./NavBar";
@@ -35,6 +36,9 @@ export function AppRoot() {
     revokeOnServer(SessionStore.activeToken());
     SessionStore.clear();
     setUser(null);
+    // The Logout button leaves with the bar; the focus goes to the screen's heading,
+    // also where the page stays (a course map stays open for a visitor).
+    focusWhenShown(() => (focusIsLost() ? screenHeading() : null), 180);
   }, []);
 
   if (loading) return <LoadingScreen />;

@@ -42,7 +42,13 @@ function CourseVisit({ courseId, user }: { courseId: string; user: User | null }
 
   const { loading, access, loaded } = visit.state;
   usePageTitle(loading ? "Loading map" : access === "not_found" ? "Course not found" : null);
-  if (loading) return <p className="map-notice">Loading map…</p>;
+  if (loading) {
+    return (
+      <p className="map-notice" role="status">
+        Loading map…
+      </p>
+    );
+  }
   if (access === "not_found") return <h1 className="map-notice">Course not found.</h1>;
   if (!loaded) return <EnrolGate visit={visit} user={user} onEnrol={enrol} />;
   return <CourseMap visit={visit} courseId={courseId} user={user} />;

@@ -70,7 +70,7 @@ const VIEW_LABELS: Partial<AriaLabelConfig> = {
   "controls.zoomIn.ariaLabel": "Zoom in",
   "controls.zoomOut.ariaLabel": "Zoom out",
   "controls.fitView.ariaLabel": "Show the whole map",
-  "controls.interactive.ariaLabel": "Lock or unlock panning and zooming",
+  "controls.interactive.ariaLabel": "Lock or unlock the nodes",
   "minimap.ariaLabel": "Overview of the map",
   "handle.ariaLabel": "Arrow end",
 };

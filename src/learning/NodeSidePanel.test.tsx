@@ -164,7 +164,9 @@ describe("NodeSidePanel media", () => {
   it("takes the focus to its heading and closes on Escape", async () => {
     const { onClose } = openPanel({ title: "Cells" });
     expect(screen.getByRole("heading", { name: "Cells" })).toHaveFocus();
-    expect(screen.getByRole("region", { name: "Cells" })).toBeInTheDocument();
+    expect(screen.getByRole("region", { name: "Node details" })).toContainElement(
+      screen.getByRole("heading", { name: "Cells" }),
+    );
     await userEvent.keyboard("{Escape}");
     expect(onClose).toHaveBeenCalledTimes(1);
   });

@@ -1,5 +1,5 @@
 import { CircleCheckBig, CirclePlay, SquarePen, X } from "lucide-react";
-import { useEffect, useId, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { Link } from "react-router";
 import type { CanvasNode, CanvasNodeData } from "../map/canvasTypes";
 import type { User } from "../model/records";
@@ -38,7 +38,6 @@ export function NodeSidePanel({
   const onboarding = data.type === "onboarding";
   const panel = useRef<HTMLElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
-  const headingId = useId();
   useInertOutside(panel, useMediaQuery(PHONE_QUERY));
 
   useEffect(() => {
@@ -56,11 +55,11 @@ export function NodeSidePanel({
   }, [onClose]);
 
   return (
-    <section ref={panel} className="node-side-panel" aria-labelledby={headingId}>
+    <section ref={panel} className="node-side-panel" aria-label="Node details">
       <header className="node-side-panel-header">
         <div className="node-side-panel-heading">
           <div className="node-side-panel-caption">{onboarding ? "⭐ Onboarding" : "📚 Topic"}</div>
-          <h2 id={headingId} ref={heading} className="node-side-panel-title" tabIndex={-1}>
+          <h2 ref={heading} className="node-side-panel-title" tabIndex={-1}>
             {data.title}
           </h2>
         </div>
