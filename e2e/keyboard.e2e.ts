@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { type Account, createAccount } from "./harness/accounts";
+import { type Account, createAccount, signInAs } from "./harness/accounts";
 import { type SeededCourse, seedCourse } from "./harness/courses";
 import { expect, test } from "./harness/fixtures";
 import type { TestServer } from "./harness/server";
@@ -36,7 +36,8 @@ async function seedRoad(server: TestServer): Promise<SeededCourse> {
 /** Presses Tab (or Shift+Tab) until the target has the focus. */
 async function tabTo(page: Page, target: Locator, key = "Tab") {
   for (let presses = 0; presses < 40; presses += 1) {
-    if (await target.evaluate((element) => element === document.activeElement)) return;
+    const here = (await target.count()) > 0;
+    if (here && (await target.evaluate((element) => element === document.activeElement))) return;
     await page.keyboard.press(key);
   }
   await expect(target).toBeFocused();
@@ -44,6 +45,7 @@ async function tabTo(page: Page, target: Locator, key = "Tab") {
 
 async function signInByKeyboard(page: Page, server: TestServer, student: Account) {
   await page.goto(`${server.url}/login`);
+  await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeVisible();
   await tabTo(page, page.getByLabel("Email Address"));
   await page.keyboard.type(student.email);
   await page.keyboard.press("Tab");
@@ -208,4 +210,44 @@ test("the student's road works by keyboard in the list on a phone", async ({ pag
     "aria-pressed",
     "true",
   );
+});
+
+test("the keys reach nodes off screen and bring them into view", async ({ page, server }) => {
+  // A long road: zoomed in on its middle, both of its ends lie far off screen, where
+  // a canvas that draws only what is in view has not drawn them at all.
+  const teacher = await createAccount(server, { role: "teacher" });
+  const road = ["One", "Two", "Three", "Four", "Five"];
+  const course = await seedCourse(server, teacher, {
+    title: `Long Road ${process.pid}`,
+    public: true,
+    nodes: road.map((title, i) => ({ key: title, type: "topic", title, x: i * 700, y: 0 })),
+    arrows: road.slice(1).map((title, i) => `${road[i]}>${title}`),
+  });
+  const student = await createAccount(server, { role: "student" });
+  await signInAs(page, server, student);
+  await page.goto(`${server.url}/course/${course.id}`);
+  const node = (key: string) => page.locator(`.react-flow__node[data-id="${course.nodeIds[key]}"]`);
+  await expect(node("Five")).toBeVisible();
+  const zoomIn = page.getByRole("button", { name: "Zoom in" });
+  while (await zoomIn.isEnabled()) await zoomIn.click();
+  const box = await page.locator(".react-flow").boundingBox();
+  if (!box) throw new Error("the canvas has no box");
+  const onScreen = async (key: string) => {
+    if ((await node(key).count()) === 0) return false;
+    const rect = await node(key).boundingBox();
+    return Boolean(rect && rect.x >= box.x && rect.x + rect.width <= box.x + box.width);
+  };
+  await expect.poll(() => onScreen("One")).toBe(false);
+  await expect.poll(() => onScreen("Five")).toBe(false);
+
+  // Tab still finds the map's stop, the first node, and brings it into view.
+  await tabTo(page, node("One"));
+  await expect.poll(() => onScreen("One")).toBe(true);
+  await page.keyboard.press("End");
+  await expect(node("Five")).toBeFocused();
+  await expect.poll(() => onScreen("Five")).toBe(true);
+  await page.keyboard.press("ArrowLeft");
+  await expect(node("Four")).toBeFocused();
+  await page.keyboard.press("Home");
+  await expect(node("One")).toBeFocused();
 });
