@@ -222,6 +222,12 @@ test.describe("accessibility", () => {
     await expect(page.getByRole("heading", { name: "My Pathlooms" })).toBeVisible();
     await expectAccessible(page, "student dashboard at 320 pixels");
     await lookAt(page, "a11y-320-dashboard", { fullPage: true });
+    await page.goto(`${server.url}/course/${course.id}`);
+    await page.getByRole("button", { name: "List", exact: true }).click();
+    await page.getByRole("button", { name: /^Quiz: Check Your Understanding/ }).click();
+    await expect(quiz.getByText("Question 1 of 2")).toBeVisible();
+    await expectAccessible(page, "the quiz at 320 pixels");
+    await lookAt(page, "a11y-320-quiz");
   });
 
   test("nothing moves on its own for more than five seconds, nor at all under reduced motion", async ({

@@ -251,3 +251,59 @@ test("the keys reach nodes off screen and bring them into view", async ({ page, 
   await page.keyboard.press("Home");
   await expect(node("One")).toBeFocused();
 });
+
+test("Enter follows a course link to its map and opens an external link in a new tab", async ({
+  page,
+  server,
+}) => {
+  const teacher = await createAccount(server, { role: "teacher" });
+  const next = await seedCourse(server, teacher, {
+    title: `Next Course ${process.pid}`,
+    public: true,
+    nodes: [{ key: "first", type: "topic", title: "First Steps", x: 0, y: 0 }],
+  });
+  const course = await seedCourse(server, teacher, {
+    title: `Links ${process.pid}`,
+    public: true,
+    nodes: [
+      {
+        key: "next",
+        type: "course_link",
+        title: "Next: More",
+        x: 0,
+        y: 0,
+        resource_type: "course_link",
+        resource_url: String(next.id),
+      },
+      {
+        key: "further",
+        type: "external_link",
+        title: "Further Reading",
+        x: 400,
+        y: 0,
+        resource_url: `${server.url}/login`,
+      },
+    ],
+  });
+  const student = await createAccount(server, { role: "student" });
+  await signInAs(page, server, student);
+  await page.goto(`${server.url}/course/${course.id}`);
+  const node = (key: string) => page.locator(`.react-flow__node[data-id="${course.nodeIds[key]}"]`);
+
+  await expect(node("further")).toBeVisible();
+  await tabTo(page, node("next"));
+  await expect(node("next")).toHaveAttribute("aria-label", "Course link: Next: More");
+  await page.keyboard.press("ArrowRight");
+  await expect(node("further")).toHaveAttribute(
+    "aria-label",
+    "External link: Further Reading — not started (opens in a new tab)",
+  );
+  const opened = page.context().waitForEvent("page");
+  await page.keyboard.press("Enter");
+  expect((await opened).url()).toBe(`${server.url}/login`);
+
+  await page.keyboard.press("ArrowLeft");
+  await page.keyboard.press("Enter");
+  await expect(page).toHaveURL(new RegExp(`/course/${next.id}$`));
+  await expect(page.getByRole("heading", { name: next.title, level: 1 })).toBeFocused();
+});
