@@ -176,7 +176,7 @@ function Canvas({
     const target = event.target as HTMLElement;
     if (target.classList.contains("react-flow__node") && target.dataset.id) {
       onActivate(target.dataset.id);
-    } else if (target === wrapper.current) {
+    } else if (target === wrapper.current && target.matches(":focus-visible")) {
       const first = nodes.find((node) => node.domAttributes?.tabIndex === 0) ?? nodes[0];
       if (first) focusNode(first.id);
     }
@@ -196,7 +196,7 @@ function Canvas({
       className="map-canvas"
       onKeyDown={onKeyDown}
       onFocus={onFocus}
-      tabIndex={useTabStopFallback(wrapper, nodes) ? 0 : -1}
+      tabIndex={useTabStopFallback(wrapper, nodes) ? 0 : undefined}
     >
       <ReactFlow<CanvasNode, CanvasEdge>
         nodes={nodes}
