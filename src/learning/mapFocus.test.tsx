@@ -27,7 +27,7 @@ describe("useFocusReturn", () => {
 
   it("asks anew at each close, so the same node takes the focus again", () => {
     const { result, rerender } = renderHook((props: Props) => useFocusReturn(props), {
-      initialProps: { ...start, panelNode: topic },
+      initialProps: { ...start, panelNode: topic } as Props,
     });
     rerender(start);
     const first = result.current;
