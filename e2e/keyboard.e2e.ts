@@ -240,6 +240,15 @@ test("the keys reach nodes off screen and bring them into view", async ({ page, 
   await expect.poll(() => onScreen("One")).toBe(false);
   await expect.poll(() => onScreen("Five")).toBe(false);
 
+  // A press on the empty canvas moves neither the focus nor the view.
+  const viewport = page.locator(".react-flow__viewport");
+  const before = await viewport.getAttribute("style");
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height - 30);
+  await expect(viewport).toHaveAttribute("style", before ?? "");
+  expect(await page.evaluate(() => document.activeElement?.className ?? "")).not.toContain(
+    "react-flow__node",
+  );
+
   // Tab still finds the map's stop, the first node, and brings it into view.
   await tabTo(page, node("One"));
   await expect.poll(() => onScreen("One")).toBe(true);
