@@ -32,7 +32,7 @@ export function AwardBanner({ award, onClose }: { award: Award; onClose: () => v
           {awardIcon(award)}
         </span>
         <div className="award-banner-text" id={textId}>
-          <h3 className="award-banner-title">{award.title}</h3>
+          <h2 className="award-banner-title">{award.title}</h2>
           <p className="award-banner-description">{award.description}</p>
         </div>
         <button
