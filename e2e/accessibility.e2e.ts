@@ -288,7 +288,39 @@ test.describe("accessibility", () => {
       await expectAccessible(page, name);
     }
 
+    // The dashboard's form for a new course.
+    await page.goto(`${server.url}/teacher/dashboard`);
+    await page.getByRole("button", { name: "New Course" }).click();
+    await expect(page.getByRole("button", { name: "Create & Open Editor" })).toBeVisible();
+    await expectAccessible(page, "teacher dashboard, new course form");
+
+    // The map editor with a node selected, in connect mode, and its context menu.
+    await page.goto(`${server.url}/teacher/course/${course.id}`);
+    const editorNode = (key: string) =>
+      page.locator(`.react-flow__node[data-id="${course.nodeIds[key]}"]`);
+    await editorNode("reading").click();
+    await expect(page.getByRole("button", { name: /Edit “Reading a Topic”/ })).toBeVisible();
+    await expectAccessible(page, "course map editor, a node selected");
+    const tools = page.getByRole("toolbar", { name: "Map tools" });
+    await tools.getByRole("button", { name: "Connect", exact: true }).click();
+    await expectAccessible(page, "course map editor, connecting");
+    await tools.getByRole("button", { name: /Cancel/ }).click();
+    await editorNode("awards").click({ button: "right" });
+    const menu = page.getByRole("menu", { name: "Node actions" });
+    await expect(menu).toBeVisible();
+    await expectAccessible(page, "node context menu");
+    await menu.getByRole("menuitem", { name: "Rename" }).click();
+    await expect(page.getByLabel("New name")).toBeFocused();
+    await expectAccessible(page, "node context menu, renaming");
+    await page.keyboard.press("Escape");
+    await editorNode("awards").click({ button: "right" });
+    await menu.getByRole("menuitem", { name: "Node Colour" }).click();
+    await expect(page.getByRole("button", { name: "Cancel", exact: true })).toBeVisible();
+    await expectAccessible(page, "node context menu, colours");
+    await page.keyboard.press("Escape");
+
     // The help page's second tab, and the node editor's Markdown guide.
+    await page.goto(`${server.url}/help`);
     await page.getByRole("tab", { name: "Markdown Guide" }).click();
     await expectAccessible(page, "teacher help, Markdown guide tab");
     await page.goto(`${server.url}${node("reading")}`);
