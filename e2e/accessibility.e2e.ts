@@ -268,6 +268,12 @@ test.describe("accessibility", () => {
   });
 
   test("the teacher's screens have no axe violations", async ({ page, server }) => {
+    // A student with some progress, so that the students view shows its table.
+    const learner = await createAccount(server, { role: "student" });
+    await apiAs(server, learner).post(`/courses/${course.id}/enrol`);
+    await apiAs(server, learner).post(`/progress/node/${course.nodeIds.reading}`, {
+      status: "completed",
+    });
     await signInAs(page, server, teacher);
     const node = (key: string) => `/teacher/course/${course.id}/node/${course.nodeIds[key]}`;
     const screens: Array<[string, string]> = [
