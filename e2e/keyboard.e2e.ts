@@ -43,6 +43,15 @@ async function tabTo(page: Page, target: Locator, key = "Tab") {
   await expect(target).toBeFocused();
 }
 
+/** Presses Tab until the focus is somewhere inside the container. */
+async function tabInto(page: Page, container: Locator) {
+  for (let presses = 0; presses < 40; presses += 1) {
+    if (await container.evaluate((element) => element.contains(document.activeElement))) return;
+    await page.keyboard.press("Tab");
+  }
+  throw new Error("Tab never reached the container");
+}
+
 async function signInByKeyboard(page: Page, server: TestServer, student: Account) {
   await page.goto(`${server.url}/login`);
   await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeVisible();
@@ -83,6 +92,8 @@ async function closeBanners(page: Page) {
 
 async function passQuizByKeyboard(page: Page) {
   const dialog = page.getByRole("dialog", { name: "Quiz: Solar Quiz" });
+  // The quiz takes the focus to its first option as it opens.
+  await expect(dialog.getByRole("button", { name: /Venus/ })).toBeFocused();
   for (const [index, answer] of ["Mercury", "A satellite"].entries()) {
     const option = dialog.getByRole("button", { name: new RegExp(answer) });
     await tabTo(page, option);
@@ -249,8 +260,11 @@ test("the keys reach nodes off screen and bring them into view", async ({ page, 
     "react-flow__node",
   );
 
-  // Tab still finds the map's stop, the first node, and brings it into view.
-  await tabTo(page, node("One"));
+  // From the page's heading, Tab still finds the map's stop, the first node, and
+  // brings it into view.
+  await page.getByRole("heading", { level: 1 }).focus();
+  await tabInto(page, page.locator(".map-canvas"));
+  await expect(node("One")).toBeFocused();
   await expect.poll(() => onScreen("One")).toBe(true);
   await page.keyboard.press("End");
   await expect(node("Five")).toBeFocused();

@@ -100,7 +100,6 @@ function Canvas({
 }: MapCanvasProps) {
   const flow = useReactFlow<CanvasNode, CanvasEdge>();
   const wrapper = useRef<HTMLDivElement>(null);
-  const still = useMediaQuery("(prefers-reduced-motion: reduce)");
   const phone = useMediaQuery(PHONE_QUERY);
   const byId = useMemo(() => new Map(nodes.map((node) => [node.id, node])), [nodes]);
 
@@ -119,9 +118,10 @@ function Canvas({
         onScreen.y > margin &&
         onScreen.x < box.width - margin &&
         onScreen.y < box.height - margin;
-      if (!inside) void flow.setCenter(centre.x, centre.y, { zoom, duration: still ? 0 : 200 });
+      // At once, not gliding: the node must be drawn before it can take the focus.
+      if (!inside) void flow.setCenter(centre.x, centre.y, { zoom });
     },
-    [flow, byId, still],
+    [flow, byId],
   );
 
   const focusNode = useCallback(
@@ -176,6 +176,7 @@ function Canvas({
     const target = event.target as HTMLElement;
     if (target.classList.contains("react-flow__node") && target.dataset.id) {
       onActivate(target.dataset.id);
+      if (target.matches(":focus-visible")) bringIntoView(target.dataset.id);
     } else if (target === wrapper.current && target.matches(":focus-visible")) {
       const first = nodes.find((node) => node.domAttributes?.tabIndex === 0) ?? nodes[0];
       if (first) focusNode(first.id);
@@ -213,6 +214,7 @@ function Canvas({
         nodesConnectable={false}
         elementsSelectable={false}
         edgesFocusable={false}
+        autoPanOnNodeFocus={false}
         deleteKeyCode={null}
         selectionKeyCode={null}
         multiSelectionKeyCode={null}
