@@ -188,7 +188,7 @@ test("the page carries the security headers and the title", async ({ page, serve
   expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
   expect(headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
   expect(headers["x-content-type-options"]).toBe("nosniff");
-  await expect(page).toHaveTitle("The Pathloom");
+  await expect(page).toHaveTitle("Sign in — The Pathloom");
   // The app runs under that policy: its own script drew the sign-in screen.
   await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeVisible();
 });

@@ -9,7 +9,7 @@ import type { TestServer } from "./harness/server";
 
 const GOLD = "rgb(212, 160, 23)";
 const IN_PROGRESS = "rgb(224, 123, 57)";
-const NOT_STARTED = "rgb(85, 85, 85)";
+const NOT_STARTED = "rgb(122, 122, 122)";
 
 interface NodeSeed {
   key: string;
@@ -211,14 +211,15 @@ test.describe("the course map view", () => {
     await page.emulateMedia({ reducedMotion: "reduce" });
     expect((await motion())[0]).toBe("none");
     await page.emulateMedia({ reducedMotion: "no-preference" });
-    // The ring stands still while the map is dragged, and pulses again after.
+    // The pulse pauses while the map is dragged, and goes on after.
+    const playing = () => ring.evaluate((el) => getComputedStyle(el, "::after").animationPlayState);
     await page.mouse.move(120, 420);
     await page.mouse.down();
     await page.mouse.move(160, 440, { steps: 4 });
-    expect((await motion())[0]).toBe("none");
+    expect(await playing()).toBe("paused");
     await page.mouse.move(120, 420, { steps: 4 });
     await page.mouse.up();
-    await expect.poll(async () => (await motion())[0]).toBe("pulse-ring");
+    await expect.poll(playing).toBe("running");
     await lookAt(page, "in-progress");
 
     await nodeOnMap(page, a).click();

@@ -351,7 +351,8 @@ test.describe("the course map editor", () => {
 
     await nodeOnMap(page, clouds).click();
     const bin = toolbar(page).getByRole("button", { name: "Delete selected node" });
-    expect(await bin.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(255, 107, 107)");
+    // The error colour, as the theme names it.
+    expect(await bin.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(239, 83, 80)");
     await bin.click();
     await expect(nodeOnMap(page, clouds)).toHaveCount(0);
     await expect(page.locator(".react-flow__edge")).toHaveCount(1);

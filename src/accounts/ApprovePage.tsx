@@ -4,6 +4,7 @@ import type { ApprovalResult } from "../model/records";
 import { paths } from "../paths";
 import { errorText } from "../server/ApiError";
 import { accountsApi } from "../server/accounts";
+import { usePageTitle } from "../ui/pageTitle";
 import "./accounts.css";
 
 type ApprovalState =
@@ -54,6 +55,7 @@ function viewOf(state: ApprovalState): StateView {
 export function ApprovePage() {
   const { token = "" } = useParams();
   const [state, setState] = useState<ApprovalState>({ kind: "loading" });
+  usePageTitle("Account approval");
   // One request per token: a second run of the effect for the same token (as the
   // development build does) must not report the account as already approved.
   const request = useRef<{ token: string; reply: Promise<ApprovalResult> } | null>(null);

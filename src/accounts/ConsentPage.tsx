@@ -4,6 +4,7 @@ import { homeDashboard } from "../model/defaults";
 import type { User } from "../model/records";
 import { errorOrDescription } from "../server/ApiError";
 import { accountsApi } from "../server/accounts";
+import { usePageTitle } from "../ui/pageTitle";
 import { ConsentStatement } from "./ConsentStatement";
 import "./accounts.css";
 
@@ -15,6 +16,7 @@ export interface ConsentPageProps {
 export function ConsentPage({ user, setUser }: ConsentPageProps) {
   const [message, setMessage] = useState("");
   const [saving, setSaving] = useState(false);
+  usePageTitle("Before you begin");
   const navigate = useNavigate();
 
   async function accept() {

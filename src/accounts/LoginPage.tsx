@@ -6,6 +6,7 @@ import { ApiError, errorText } from "../server/ApiError";
 import { accountsApi } from "../server/accounts";
 import { SessionStore } from "../server/SessionStore";
 import { LogoMark } from "../ui/LogoMark";
+import { usePageTitle } from "../ui/pageTitle";
 import "./accounts.css";
 
 const PENDING_ERROR = "Account pending approval";
@@ -20,6 +21,7 @@ export function LoginPage({ onSuccess }: LoginPageProps) {
   const [password, setPassword] = useState("");
   const [message, setMessage] = useState("");
   const [pending, setPending] = useState(false);
+  usePageTitle("Sign in");
 
   async function submit(event: FormEvent) {
     event.preventDefault();

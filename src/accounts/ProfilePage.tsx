@@ -1,6 +1,7 @@
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import type { User } from "../model/records";
 import { accountsApi, type ProfileBody } from "../server/accounts";
+import { usePageTitle } from "../ui/pageTitle";
 import "./accounts.css";
 
 const SAVED_NOTICE_MS = 3000;
@@ -50,6 +51,7 @@ export function ProfilePage({ user, setUser }: ProfilePageProps) {
   const [fields, setFields] = useState(() => startingFields(user));
   const [email] = useState(user.email ?? "");
   const [status, setStatus] = useState<Status>(null);
+  usePageTitle("My Profile");
   const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const isStudent = user.role === "student";
 

@@ -6,6 +6,7 @@ import { paths } from "../paths";
 import { errorText } from "../server/ApiError";
 import { accountsApi, type RegistrationBody } from "../server/accounts";
 import { LogoMark } from "../ui/LogoMark";
+import { usePageTitle } from "../ui/pageTitle";
 import "./accounts.css";
 
 /** Every field of the form; the role is chosen apart. */
@@ -27,6 +28,7 @@ export function RegisterPage() {
   const [fields, setFields] = useState<RegistrationFields>(EMPTY_FIELDS);
   const [message, setMessage] = useState("");
   const [submitted, setSubmitted] = useState(false);
+  usePageTitle(submitted ? "Registration submitted" : "Create account");
   const isStudent = role === "student";
 
   const bind = (name: keyof RegistrationFields) => ({

@@ -3,9 +3,11 @@ import { useNavigate } from "react-router";
 import type { User } from "../model/records";
 import { accountsApi } from "../server/accounts";
 import { SessionStore } from "../server/SessionStore";
+import { focusIsLost, focusWhenShown } from "../ui/focus";
 import { AppRoutes } from "./AppRoutes";
 import { LoadingScreen } from "./LoadingScreen";
 import { NavBar } from "./NavBar";
+import { screenHeading, useFocusOnNavigation } from "./routeFocus";
 import { SiteFooter } from "./SiteFooter";
 import { startSession } from "./startSession";
 import "./app.css";
@@ -34,19 +36,51 @@ export function AppRoot() {
     revokeOnServer(SessionStore.activeToken());
     SessionStore.clear();
     setUser(null);
+    // The Logout button leaves with the bar; the focus goes to the screen's heading,
+    // also where the page stays (a course map stays open for a visitor).
+    focusWhenShown(() => (focusIsLost() ? screenHeading() : null), 180);
   }, []);
 
   if (loading) return <LoadingScreen />;
 
   return (
     <div className="app-frame">
-      {user && <NavBar user={user} onSignOut={signOut} />}
-      <div className="app-screen">
-        <AppRoutes user={user} setUser={setUser} />
-      </div>
-      <SiteFooter />
+      <AppFrame user={user} signOut={signOut} setUser={setUser} />
     </div>
   );
+}
+
+/** Every screen sits in the page's one main landmark, under the navigation bar;
+ * a link at the very top lets keyboard users skip the bar. */
+function AppFrame({
+  user,
+  signOut,
+  setUser,
+}: {
+  user: User | null;
+  signOut: () => void;
+  setUser: (user: User | null) => void;
+}) {
+  useFocusOnNavigation();
+  return (
+    <>
+      {user && (
+        <button type="button" className="skip-link" onClick={skipToScreen}>
+          Skip to the page's content
+        </button>
+      )}
+      {user && <NavBar user={user} onSignOut={signOut} />}
+      <main id="main" className="app-screen">
+        <AppRoutes user={user} setUser={setUser} />
+      </main>
+      <SiteFooter />
+    </>
+  );
+}
+
+// A button, not a link to "#main": the course map view reads the fragment.
+function skipToScreen() {
+  screenHeading()?.focus();
 }
 
 /** Ends the session on the course server too, so the dropped token is no longer

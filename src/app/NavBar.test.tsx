@@ -70,6 +70,26 @@ describe("NavBar", () => {
   });
 });
 
+describe("NavBar on a phone", () => {
+  it("opens its menu from the menu button and closes it on Escape and on a move", async () => {
+    const nav = renderNavBar(student(), "/dashboard");
+    const button = within(nav).getByRole("button", { name: "Menu" });
+    const menu = document.getElementById(button.getAttribute("aria-controls") ?? "");
+    expect(menu).toContainElement(within(nav).getByRole("link", { name: "Profile" }));
+    expect(button).toHaveAttribute("aria-expanded", "false");
+
+    await userEvent.click(button);
+    expect(button).toHaveAttribute("aria-expanded", "true");
+    expect(menu).toHaveClass("is-open");
+    await userEvent.keyboard("{Escape}");
+    expect(button).toHaveAttribute("aria-expanded", "false");
+
+    await userEvent.click(button);
+    await userEvent.click(within(nav).getByRole("link", { name: "Profile" }));
+    expect(button).toHaveAttribute("aria-expanded", "false");
+  });
+});
+
 describe("SiteFooter", () => {
   it("shows the name, the licence badge opening in a new tab, the version and the credits", () => {
     render(<SiteFooter />);

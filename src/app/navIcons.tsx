@@ -1,6 +1,6 @@
 // The navigation bar's icons, built once (see `prebuiltIcon`), so that the page
 // frame every screen downloads carries no icon runtime.
-import { prebuiltIcon } from "../ui/prebuiltIcon";
+import { closeIcon, prebuiltIcon } from "../ui/prebuiltIcon";
 
 export const HELP_ICON = prebuiltIcon(
   "lucide-circle-question-mark lucide-help-circle lucide-circle-help",
@@ -36,3 +36,18 @@ export const LOGOUT_ICON = prebuiltIcon(
     <path d="M9 21H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h4" />
   </>,
 );
+
+/** The phone layout's menu button, closed and open. */
+export const MENU_ICON = prebuiltIcon(
+  "lucide-menu",
+  20,
+  "",
+  null,
+  <>
+    <path d="M4 5h16" />
+    <path d="M4 12h16" />
+    <path d="M4 19h16" />
+  </>,
+);
+
+export const CLOSE_MENU_ICON = closeIcon(20);

@@ -13,13 +13,19 @@ Welcome! Each of your courses is a map of topics to work through, one step at a 
 
 Every box on the map is a node: a topic to read, a quiz to take or a link to follow. The lines between the boxes show the order to take them in, from the first topic onwards.
 
-Each box is framed in a colour that shows how far you have come:
+Each box is framed in a colour that shows how far you have come, and says it in words too:
 
-- ⚪ Grey: not started yet
-- 🟠 Orange: in progress
-- 🟡 Gold: completed
+- ⚪ Grey, "○ NOT STARTED": not started yet
+- 🟠 Orange, "⟳ IN PROGRESS": in progress
+- 🟡 Gold, "✓ COMPLETE": completed
 
 A green dot on a line means that the box it starts from is complete, so you are ready for the next one.
+
+### The Map by Keyboard, and as a List
+
+Press Tab to reach the map, then the arrow keys to go to the nearest box in that direction, and Home or End for the first or last box of the course. Enter or Space opens the box, as a click does; Escape closes the panel and takes you back to the box.
+
+The "Map / List" switch at the top right shows the course as a list instead: every box in course order, with the boxes that branch off indented under the one they leave. On a phone the list is where you start; your choice is remembered in this browser.
 
 ### Working Through Topics
 

@@ -8,7 +8,7 @@ import "./help.css";
 /** The student's help page: the guide and how to reach the tutor. */
 export function StudentHelp() {
   return (
-    <main className="page help-page">
+    <div className="page help-page">
       <HelpPageHeader title="Help & Support" subtitle="How to use the Pathloom" />
       <section className="card help-card" aria-label="How the Pathloom works">
         <GuideText text={StudentGuideText} />
@@ -23,6 +23,6 @@ export function StudentHelp() {
           </p>
         </div>
       </section>
-    </main>
+    </div>
   );
 }

@@ -27,7 +27,7 @@ export function TeacherHelp() {
   };
 
   return (
-    <main className="page help-page">
+    <div className="page help-page">
       <HelpPageHeader
         title="Help Guide"
         subtitle="Everything you need to know about using the Pathloom"
@@ -65,6 +65,6 @@ export function TeacherHelp() {
           <GuideText text={TABS[selected].text} />
         </div>
       </section>
-    </main>
+    </div>
   );
 }

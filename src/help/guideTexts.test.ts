@@ -53,6 +53,7 @@ describe.each([
     headings: [
       "## How the Pathloom Works",
       "### Reading the Map",
+      "### The Map by Keyboard, and as a List",
       "### Working Through Topics",
       "### Quizzes",
       "### Course Links",

@@ -1,19 +1,11 @@
+import { useEffect, useId, useRef } from "react";
 import { awardIcon, awardTier } from "../model/defaults";
 import type { Award } from "../model/records";
-import { prebuiltIcon } from "../ui/prebuiltIcon";
+import { closeIcon } from "../ui/prebuiltIcon";
 import "./AwardBanner.css";
 
 // Built once (see `prebuiltIcon`), so the map's download carries no icon runtime.
-const CLOSE_ICON = prebuiltIcon(
-  "lucide-x",
-  18,
-  "",
-  null,
-  <>
-    <path d="M18 6 6 18" />
-    <path d="m6 6 12 12" />
-  </>,
-);
+const CLOSE_ICON = closeIcon(18);
 
 const FRAMED_TIERS = new Set(["bronze", "silver", "gold", "platinum", "legendary"]);
 
@@ -23,8 +15,14 @@ export function bannerTier(award: Award): string {
   return FRAMED_TIERS.has(tier) ? tier : "gold";
 }
 
-/** Announces one award until its close button is pressed. */
+/** Announces one award until its close button is pressed. The close button takes
+ * the focus, so that a keyboard user can dismiss the banner at once. */
 export function AwardBanner({ award, onClose }: { award: Award; onClose: () => void }) {
+  const close = useRef<HTMLButtonElement>(null);
+  const textId = useId();
+  useEffect(() => {
+    close.current?.focus();
+  }, []);
   return (
     <div className="award-banner-layer">
       <div
@@ -36,14 +34,16 @@ export function AwardBanner({ award, onClose }: { award: Award; onClose: () => v
         <span className="award-banner-icon" aria-hidden="true">
           {awardIcon(award)}
         </span>
-        <div className="award-banner-text">
-          <h3 className="award-banner-title">{award.title}</h3>
+        <div className="award-banner-text" id={textId}>
+          <h2 className="award-banner-title">{award.title}</h2>
           <p className="award-banner-description">{award.description}</p>
         </div>
         <button
           type="button"
+          ref={close}
           className="award-banner-close"
           aria-label="Close award"
+          aria-describedby={textId}
           onClick={onClose}
         >
           {CLOSE_ICON}

@@ -1,30 +1,26 @@
-import {
-  Background,
-  BackgroundVariant,
-  Controls,
-  type NodeMouseHandler,
-  ReactFlow,
-} from "@xyflow/react";
-import { useCallback, useMemo, useRef } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { Link, useNavigate, useParams } from "react-router";
 import { edgesWithStatus } from "../map/canvasMapping";
-import { DeferredMiniMap, FIT_WHOLE_MAP, HIDE_ATTRIBUTION } from "../map/canvasSettings";
 import type { CanvasEdge, CanvasNode } from "../map/canvasTypes";
+import { courseOrder } from "../map/courseOrder";
 import { HereMarker } from "../map/HereMarker";
 import { MapLegend } from "../map/MapLegend";
-import { mapEdgeTypes, viewNodeTypes } from "../map/renderers";
-import { statusColour } from "../map/statusColour";
-import { useMapMotion } from "../map/useMapMotion";
 import type { User } from "../model/records";
 import { paths } from "../paths";
+import { usePageTitle } from "../ui/pageTitle";
 import { AwardBanner } from "./AwardBanner";
-import { LazyQuizModal, LazySidePanel, OverlayArrival, preloadOverlayFor } from "./mapOverlays";
+import { CourseList } from "./CourseList";
+import { MapCanvas } from "./MapCanvas";
+import { MapLayoutSwitch } from "./MapLayoutSwitch";
+import { accessibleNodes, type DressedNodes } from "./mapAccess";
+import { useFocusReturn } from "./mapFocus";
+import { useMapLayout } from "./mapLayout";
+import { LazyQuizModal, LazySidePanel, OverlayArrival } from "./mapOverlays";
 import { visibleNodes } from "./mapViewNodes";
 import { type MapViewSession, useMapViewSession } from "./mapViewSession";
 import "./CourseMapView.css";
 
 const HERE_MARKER = <HereMarker />;
-const minimapNodeColour = (node: CanvasNode) => statusColour(node.data.status);
 
 /** The student's screen for one course, at "/course/{courseId}". */
 export function CourseMapView({ user }: { user: User | null }) {
@@ -44,8 +40,15 @@ function CourseVisit({ courseId, user }: { courseId: string; user: User | null }
   }, [visit.enrol, user, navigate]);
 
   const { loading, access, loaded } = visit.state;
-  if (loading) return <p className="map-notice">Loading map…</p>;
-  if (access === "not_found") return <p className="map-notice">Course not found.</p>;
+  usePageTitle(loading ? "Loading map" : access === "not_found" ? "Course not found" : null);
+  if (loading) {
+    return (
+      <p className="map-notice" role="status">
+        Loading map…
+      </p>
+    );
+  }
+  if (access === "not_found") return <h1 className="map-notice">Course not found.</h1>;
   if (!loaded) return <EnrolGate visit={visit} user={user} onEnrol={enrol} />;
   return <CourseMap visit={visit} courseId={courseId} user={user} />;
 }
@@ -60,9 +63,11 @@ function EnrolGate({
   onEnrol: () => void;
 }) {
   const { access } = visit.state;
+  usePageTitle("Enrol in this course");
   return (
     <div className="map-gate">
       <div className="card map-gate-card">
+        <h1 className="visually-hidden">Enrol in this course</h1>
         {access === "not_enrolled" && <p>You need to enrol before you can access this course.</p>}
         {!user && (
           <p className="muted">
@@ -93,8 +98,10 @@ function CourseMap({
   courseId: string;
   user: User | null;
 }) {
-  const { nodes, edges, hereNodeId, courseCompleted, panelNode, quizNode } = visit.state;
+  const { nodes, edges, hereNodeId, courseCompleted, panelNode, quizNode, courseTitle } =
+    visit.state;
   const { clickNode, keepMeasurements } = visit;
+  const [layout, chooseLayout] = useMapLayout();
   const shownNodes = useMemo(
     () => visibleNodes(nodes, hereNodeId, courseCompleted, HERE_MARKER),
     [nodes, hereNodeId, courseCompleted],
@@ -105,44 +112,62 @@ function CourseMap({
     drawnEdges.current = edgesWithStatus(edges, nodes, drawnEdges.current);
     return drawnEdges.current;
   }, [edges, nodes]);
-  const onNodeClick = useCallback<NodeMouseHandler<CanvasNode>>(
-    (_event, node) => clickNode(node),
-    [clickNode],
-  );
-  const onNodeMouseEnter = useCallback<NodeMouseHandler<CanvasNode>>(
-    (_event, node) => preloadOverlayFor(node),
-    [],
-  );
-  const motion = useMapMotion<HTMLDivElement, CanvasNode>(keepMeasurements);
+  const order = useMemo(() => readingOrder(shownNodes, edges), [shownNodes, edges]);
+
+  // One node holds the map's tab stop: the last one focused, else the first.
+  const [activeId, setActiveId] = useState<string | null>(null);
+  const tabStop =
+    activeId && shownNodes.some((node) => node.id === activeId) ? activeId : (order[0]?.id ?? null);
+  const dressed = useRef<DressedNodes>(new Map());
+  const mapNodes = useMemo(() => {
+    const next = accessibleNodes(shownNodes, tabStop, hereNodeId, dressed.current);
+    dressed.current = next.dressed;
+    return next.nodes;
+  }, [shownNodes, tabStop, hereNodeId]);
+  const nodesById = useMemo(() => new Map(shownNodes.map((node) => [node.id, node])), [shownNodes]);
+
+  const focus = useFocusReturn({ panelNode, quizNode, banner: visit.banner, tabStop });
+  const covered = panelNode !== null || quizNode !== null;
+  const title = courseTitle || "Course map";
+  usePageTitle(title);
 
   return (
-    <div className={`course-map${user ? " with-nav" : ""}`} ref={motion.container}>
-      <ReactFlow<CanvasNode>
-        nodes={shownNodes}
-        edges={shownEdges}
-        nodeTypes={viewNodeTypes}
-        edgeTypes={mapEdgeTypes}
-        onNodesChange={motion.onNodesChange}
-        onNodeClick={onNodeClick}
-        onNodeMouseEnter={onNodeMouseEnter}
-        onMoveStart={motion.onMoveStart}
-        onMoveEnd={motion.onMoveEnd}
-        onlyRenderVisibleElements
-        fitView
-        fitViewOptions={FIT_WHOLE_MAP}
-        minZoom={0.3}
-        maxZoom={2}
-        nodesDraggable={false}
-        nodesConnectable={false}
-        elementsSelectable={false}
-        proOptions={HIDE_ATTRIBUTION}
-        colorMode="dark"
-      >
-        <Background variant={BackgroundVariant.Dots} gap={20} color="var(--map-dots)" />
-        <Controls />
-        <DeferredMiniMap nodeCount={shownNodes.length} nodeColor={minimapNodeColour} />
-      </ReactFlow>
-      <MapLegend showHere={hereNodeId !== null} />
+    <div className={`course-map${user ? " with-nav" : ""} layout-${layout}`}>
+      <h1 className="visually-hidden" tabIndex={-1}>
+        {title}
+      </h1>
+      {/* Covered by the panel or the quiz, the map keeps no tab stop and takes no click. */}
+      <div className="map-view-body" inert={covered}>
+        <MapLayoutSwitch layout={layout} onChoose={chooseLayout} />
+        <section
+          className="map-view-region"
+          aria-label={`${layout === "map" ? "Course map" : "Course list"}: ${title}`}
+        >
+          {layout === "map" ? (
+            <>
+              <MapCanvas
+                nodes={mapNodes}
+                edges={shownEdges}
+                order={order}
+                onNodesChange={keepMeasurements}
+                onOpen={clickNode}
+                onActivate={setActiveId}
+                focusRequest={focus}
+              />
+              <MapLegend showHere={hereNodeId !== null} />
+            </>
+          ) : (
+            <CourseList
+              order={order}
+              nodesById={nodesById}
+              hereNodeId={hereNodeId}
+              onOpen={clickNode}
+              onActivate={setActiveId}
+              focusRequest={focus}
+            />
+          )}
+        </section>
+      </div>
       {visit.banner && <AwardBanner award={visit.banner} onClose={visit.closeBanner} />}
       {panelNode && (
         <OverlayArrival>
@@ -162,6 +187,18 @@ function CourseMap({
         </OverlayArrival>
       )}
     </div>
+  );
+}
+
+function readingOrder(nodes: CanvasNode[], edges: CanvasEdge[]) {
+  return courseOrder(
+    nodes.map((node) => ({
+      id: node.id,
+      x: node.position.x,
+      y: node.position.y,
+      isEntryPoint: Boolean(node.data.is_entry_point),
+    })),
+    edges,
   );
 }
 

@@ -144,9 +144,31 @@ describe("NodeSidePanel media", () => {
     expect(audio).toHaveAttribute("controls");
   });
 
-  it("shows a picture with the alt text Resource", () => {
-    openPanel({ resource_type: "image", resource_url: "https://example.org/p.png" });
-    expect(screen.getByAltText("Resource")).toHaveAttribute("src", "https://example.org/p.png");
+  it("names the picture by the node's title", () => {
+    openPanel({
+      title: "Cells",
+      resource_type: "image",
+      resource_url: "https://example.org/p.png",
+    });
+    expect(screen.getByAltText("Cells")).toHaveAttribute("src", "https://example.org/p.png");
+  });
+
+  it.each([
+    ["![](https://example.org/a.png)", "Cells"],
+    ["![A leaf under the lens](https://example.org/a.png)", "A leaf under the lens"],
+  ])("gives the picture in %j the alt text %j", (content, alt) => {
+    openPanel({ title: "Cells", content });
+    expect(screen.getByRole("img")).toHaveAttribute("alt", alt);
+  });
+
+  it("takes the focus to its heading and closes on Escape", async () => {
+    const { onClose } = openPanel({ title: "Cells" });
+    expect(screen.getByRole("heading", { name: "Cells" })).toHaveFocus();
+    expect(screen.getByRole("region", { name: "Node details" })).toContainElement(
+      screen.getByRole("heading", { name: "Cells" }),
+    );
+    await userEvent.keyboard("{Escape}");
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it.each<[ResourceType | null, string | null]>([

@@ -1,12 +1,15 @@
 import { CircleCheckBig, CirclePlay, SquarePen, X } from "lucide-react";
+import { useEffect, useRef } from "react";
 import { Link } from "react-router";
 import type { CanvasNode, CanvasNodeData } from "../map/canvasTypes";
 import type { User } from "../model/records";
 import { paths } from "../paths";
+import { browser } from "../platform/browser";
+import { useInertOutside } from "../ui/focus";
 import { MarkdownReading } from "../ui/markdown/MarkdownReading";
+import { PHONE_QUERY, useMediaQuery } from "../ui/useMediaQuery";
 import { videoEmbed } from "./videoEmbed";
 import "./NodeSidePanel.css";
-import { browser } from "../platform/browser";
 
 export interface NodeSidePanelProps {
   node: CanvasNode;
@@ -20,7 +23,9 @@ export interface NodeSidePanelProps {
 
 const VIDEO_TYPES = new Set(["youtube", "vimeo", "video"]);
 
-/** One node of the map as the student clicked it; it keeps no state of its own. */
+/** One node of the map as the student clicked it; it keeps no state of its own.
+ * It takes the focus to its heading when it opens and closes on Escape. On a phone
+ * it is a sheet over the whole window, and everything behind it is inert. */
 export function NodeSidePanel({
   node,
   courseId,
@@ -31,12 +36,32 @@ export function NodeSidePanel({
 }: NodeSidePanelProps) {
   const data = node.data;
   const onboarding = data.type === "onboarding";
+  const panel = useRef<HTMLElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+  useInertOutside(panel, useMediaQuery(PHONE_QUERY));
+
+  useEffect(() => {
+    heading.current?.focus();
+  }, []);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      event.preventDefault();
+      onClose();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [onClose]);
+
   return (
-    <section className="node-side-panel" aria-label="Node details">
+    <section ref={panel} className="node-side-panel" aria-label="Node details">
       <header className="node-side-panel-header">
         <div className="node-side-panel-heading">
           <div className="node-side-panel-caption">{onboarding ? "⭐ Onboarding" : "📚 Topic"}</div>
-          <h2 className="node-side-panel-title">{data.title}</h2>
+          <h2 ref={heading} className="node-side-panel-title" tabIndex={-1}>
+            {data.title}
+          </h2>
         </div>
         <div className="node-side-panel-actions">
           {courseId && !onboarding && (
@@ -47,18 +72,18 @@ export function NodeSidePanel({
               aria-label="Open full editor"
               onClick={() => browser.openInNewTab(paths.nodeEditor(courseId, data.id))}
             >
-              <SquarePen size={18} />
+              <SquarePen size={18} aria-hidden="true" />
             </button>
           )}
           <button type="button" className="icon-btn" aria-label="Close" onClick={onClose}>
-            <X size={18} />
+            <X size={18} aria-hidden="true" />
           </button>
         </div>
       </header>
       <div className="node-side-panel-body">
         <div className="node-side-panel-column">
           <NodeMedia data={data} />
-          <MarkdownReading text={data.content || "*No content yet.*"} />
+          <MarkdownReading text={data.content || "*No content yet.*"} pictureAlt={data.title} />
           {!onboarding && (
             <ProgressArea
               data={data}
@@ -97,7 +122,10 @@ function NodeMedia({ data }: { data: CanvasNodeData }) {
     // biome-ignore lint/a11y/useMediaCaption: the teacher's audio clip comes without captions.
     return <audio className="node-media-audio" controls src={address} />;
   }
-  if (type === "image") return <img className="node-media-image" src={address} alt="Resource" />;
+  // The picture is named by the node's title: "Resource" told a reader nothing.
+  if (type === "image") {
+    return <img className="node-media-image" src={address} alt={data.title || "Resource"} />;
+  }
   return null;
 }
 

@@ -1,7 +1,8 @@
 // The quiz dialog of an assessment node. It draws the state of the quiz state
 // machine and sends its requests; the machine decides every transition.
-import { type KeyboardEvent, type MouseEvent, useEffect, useRef } from "react";
+import { type MouseEvent, useEffect, useRef } from "react";
 import type { CanvasNode } from "../map/canvasTypes";
+import { keepTabInside } from "../ui/focus";
 import { QuizFirstPass } from "./QuizFirstPass";
 import { QuizEmpty, QuizLoadError, QuizLoading } from "./QuizNotices";
 import { QuizPass } from "./QuizPass";
@@ -149,26 +150,4 @@ function focusPlace(state: QuizState): string {
     return `retrying-${state.retryPosition}-${state.retryVerdict ? "verdict" : "open"}`;
   }
   return screen;
-}
-
-const FOCUSABLE = 'button:not([disabled]), [href], input, [tabindex]:not([tabindex="-1"])';
-
-/** Tab and Shift+Tab wrap around inside the dialog while it is open. */
-function keepTabInside(event: KeyboardEvent<HTMLDivElement>) {
-  if (event.key !== "Tab") return;
-  const focusable = [...event.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE)];
-  if (focusable.length === 0) {
-    event.preventDefault();
-    return;
-  }
-  const first = focusable[0];
-  const last = focusable[focusable.length - 1];
-  const active = document.activeElement;
-  if (event.shiftKey && (active === first || active === event.currentTarget)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && active === last) {
-    event.preventDefault();
-    first.focus();
-  }
 }

@@ -34,7 +34,7 @@ export function QuizReview({ state, onJump, onRetry, onContinue, onClose }: Quiz
             type="button"
             className={`quiz-circle is-${circleTone(state, position)}`}
             title={circleTitle(position + 1, entry.correct === true)}
-            aria-label={circleTitle(position + 1, entry.correct === true)}
+            aria-label={`Question ${position + 1}: ${entry.correct === true ? "correct" : "incorrect"}`}
             onClick={() => onJump(position)}
           >
             {position + 1}

@@ -1,4 +1,4 @@
-import { render, screen, within } from "@testing-library/react";
+import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useParams } from "react-router";
 import { describe, expect, it, vi } from "vitest";
@@ -171,6 +171,8 @@ describe("joining a course", () => {
     expect(within(card("Botany")).getByText("0%")).toBeInTheDocument();
     expect(within(card("Botany")).getByText("0 / 4")).toBeInTheDocument();
     expect(within(section("Available Courses")).queryByText("Botany")).not.toBeInTheDocument();
+    // The focus follows the course from its join button to its new card.
+    await waitFor(() => expect(within(mine).getByRole("link", { name: /Botany/ })).toHaveFocus());
   });
 
   it.each<[string, FakeHandler, string]>([

@@ -7,7 +7,9 @@ import type { CourseSummary, User } from "../model/records";
 import { browser } from "../platform/browser";
 import { errorOrDescription } from "../server/ApiError";
 import { coursesApi } from "../server/courses";
+import { focusWhenShown } from "../ui/focus";
 import { LogoMark } from "../ui/LogoMark";
+import { usePageTitle } from "../ui/pageTitle";
 import { EnrolledCourseCard, OfferedCourseCard } from "./dashboardCards";
 import { groupCourses, markEnrolled } from "./studentDashboardRules";
 import "./dashboard.css";
@@ -18,6 +20,7 @@ export function StudentDashboard({ user }: { user: User | null }) {
   const [courses, setCourses] = useState<CourseSummary[]>([]);
   const [loading, setLoading] = useState(true);
   const [joining, setJoining] = useState<number | null>(null);
+  usePageTitle("My Pathlooms");
 
   useEffect(() => {
     let open = true;
@@ -42,6 +45,9 @@ export function StudentDashboard({ user }: { user: User | null }) {
     try {
       await coursesApi.enrol(course.id);
       setCourses((current) => markEnrolled(current, course.id));
+      // The join button leaves with its card; the focus follows the course to its
+      // new card among "My Courses".
+      focusWhenShown(() => document.querySelector<HTMLElement>(`[data-course-id="${course.id}"]`));
     } catch (failure) {
       console.error("Enrol error:", failure);
       browser.alert(errorOrDescription(failure, JOIN_FALLBACK));

@@ -13,6 +13,7 @@ export function EnrolledCourseCard({ course }: { course: CourseSummary }) {
     <Link
       to={paths.courseMap(course.id)}
       className="card student-dashboard-card student-dashboard-card-enrolled"
+      data-course-id={course.id}
     >
       <div className="student-dashboard-card-title-row">
         <h3 className="student-dashboard-card-title">{course.title}</h3>

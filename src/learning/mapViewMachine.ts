@@ -26,6 +26,8 @@ export interface MapViewState {
   loaded: boolean;
   /** Why the last load of the course failed. */
   access: AccessState;
+  /** The course's title, once loaded: it names the page and the map. */
+  courseTitle: string;
   /** Every node of the course, hidden ones included. */
   nodes: CanvasNode[];
   edges: CanvasEdge[];
@@ -47,6 +49,7 @@ export const initialMapViewState: MapViewState = {
   loading: true,
   loaded: false,
   access: null,
+  courseTitle: "",
   nodes: [],
   edges: [],
   courseCompleted: false,
@@ -89,6 +92,7 @@ export function mapViewReducer(state: MapViewState, event: MapViewEvent): MapVie
         ...state,
         loading: false,
         loaded: true,
+        courseTitle: event.course.title ?? "",
         nodes,
         edges: (event.course.edges ?? []).map(toCanvasEdge),
         courseCompleted: isCourseCompleted(nodes),

@@ -11,7 +11,7 @@ function CourseLinkNodeRenderer({ data }: NodeProps<CanvasNode>) {
       <div className="link-node-row">
         {COURSE_LINK_ICON}
         <span className="link-node-title">{data.title || "Link to Course"}</span>
-      </div>
+      </div>{" "}
       {data.content && <div className="course-link-subtitle">{data.content}</div>}
     </div>
   );

@@ -27,6 +27,8 @@ function NewTabLink({
       target="_blank"
       rel="noopener noreferrer"
       referrerPolicy="no-referrer"
+      // The node itself opens the same page from the keyboard; its links serve the pointer.
+      tabIndex={-1}
       className={className}
       onClick={keepClickToLink}
     >

@@ -6,10 +6,12 @@ import { QUIZ_ICON } from "./nodeIcons";
 import { sameLook } from "./sameLook";
 import { statusColour } from "./statusColour";
 
-export function quizStatusLine(status: string): string | null {
+/** The mark under a quiz's title; an open circle while not started, so that no
+ * status rests on the frame's colour alone. */
+export function quizStatusLine(status: string): string {
   if (status === "completed") return "✓ Done";
   if (status === "in_progress") return "⟳";
-  return null;
+  return "○";
 }
 
 /** Assessment nodes: always white (a `bg_color` is not drawn) and no overlay. */
@@ -25,7 +27,7 @@ function QuizNodeRenderer({ data, selected, isConnectable }: NodeProps<CanvasNod
       <NodeHandles connectable={isConnectable} />
       {QUIZ_ICON}
       <div className="quiz-node-title">{data.title}</div>
-      {statusLine && <div className="node-status-line">{statusLine}</div>}
+      <div className="node-status-line">{statusLine}</div>
     </div>
   );
 }

@@ -6,11 +6,12 @@ import { ONBOARDING_ICON, TOPIC_ICON } from "./nodeIcons";
 import { sameLook } from "./sameLook";
 import { statusColour } from "./statusColour";
 
-/** The small line under a topic's title, by status. */
-export function topicStatusLine(status: string): string | null {
+/** The small line under a topic's title, by status. Every status has one, so that
+ * no status rests on the frame's colour alone. */
+export function topicStatusLine(status: string): string {
   if (status === "completed") return "✓ COMPLETE";
   if (status === "in_progress") return "⟳ IN PROGRESS";
-  return null;
+  return "○ NOT STARTED";
 }
 
 /** Topics, onboarding nodes and every node type without a renderer of its own. */
@@ -29,7 +30,7 @@ function TopicNodeRenderer({ data, selected, isConnectable }: NodeProps<CanvasNo
       <NodeHandles connectable={isConnectable} />
       {data.type === "onboarding" ? ONBOARDING_ICON : TOPIC_ICON}
       <div className="topic-node-title">{data.title}</div>
-      {statusLine && <div className="node-status-line">{statusLine}</div>}
+      <div className="node-status-line">{statusLine}</div>
       {data.overlay}
     </div>
   );

@@ -92,6 +92,24 @@ describe("edgesWithStatus", () => {
     const [edge] = edgesWithStatus([toCanvasEdge(mapEdge({ source_id: sourceId }))], nodes);
     expect(edge.data).toEqual({ status });
   });
+
+  it("names each arrow by the titles of its ends", () => {
+    const named = edgesWithStatus(
+      [
+        toCanvasEdge(mapEdge({ source_id: 1, target_id: 2 })),
+        toCanvasEdge(mapEdge({ source_id: 3, target_id: 99 })),
+      ],
+      [
+        toCanvasNode(mapNode({ id: 1, title: "Cells" })),
+        toCanvasNode(mapNode({ id: 2, title: "Tissues" })),
+        toCanvasNode(mapNode({ id: 3, type: "course_link", title: "" })),
+      ],
+    );
+    expect(named.map((edge) => edge.ariaLabel)).toEqual([
+      "From Cells to Tissues",
+      "From Link to Course to a missing node",
+    ]);
+  });
 });
 
 describe("edgesWithStatus between draws", () => {

@@ -1,6 +1,7 @@
 import { nodeStatus } from "../model/defaults";
 import type { MapEdge, MapNode } from "../model/records";
 import type { CanvasEdge, CanvasNode } from "./canvasTypes";
+import { arrowName, nodeTitle } from "./nodeNames";
 
 /** The course map view's renderer keys: "topic" for every type without its own. */
 export function viewRendererKey(type: string): string {
@@ -36,21 +37,34 @@ export function toCanvasEdge(edge: MapEdge): CanvasEdge {
   };
 }
 
-/** Each arrow with the status of its source node; a missing node counts as not
- * started. An arrow whose status is unchanged since `previous` keeps its object, so
- * the canvas redraws only the arrows whose look changed. */
+/** Each arrow with the status of its source node (a missing node counts as not
+ * started) and named by the titles of its ends. An arrow whose status and name are
+ * unchanged since `previous` keeps its object, so the canvas redraws only the
+ * arrows whose look changed. */
 export function edgesWithStatus(
   edges: CanvasEdge[],
   nodes: CanvasNode[],
   previous: CanvasEdge[] = [],
 ): CanvasEdge[] {
-  const statusById = new Map(nodes.map((node) => [node.id, node.data.status]));
+  const byId = new Map(nodes.map((node) => [node.id, node]));
   const previousById = new Map(previous.map((edge) => [edge.id, edge]));
+  const titleOf = (id: string) => {
+    const node = byId.get(id);
+    return node ? nodeTitle(node.data) : "a missing node";
+  };
   return edges.map((edge) => {
-    const status = statusById.get(edge.source) || "not_started";
+    const status = byId.get(edge.source)?.data.status || "not_started";
+    const ariaLabel = arrowName(titleOf(edge.source), titleOf(edge.target));
     const before = previousById.get(edge.id);
-    if (before && before.data?.status === status && sameEdge(before, edge)) return before;
-    return { ...edge, data: { status } };
+    if (
+      before &&
+      before.data?.status === status &&
+      before.ariaLabel === ariaLabel &&
+      sameEdge(before, edge)
+    ) {
+      return before;
+    }
+    return { ...edge, data: { status }, ariaLabel };
   });
 }
 

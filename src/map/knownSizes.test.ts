@@ -17,14 +17,22 @@ describe("estimatedSize", () => {
     expect(estimatedSize(key, data("A much longer title ".repeat(6))).width).toBe(most);
   });
 
-  it("grows a card with its title's lines and its status line", () => {
+  it("grows a card with its title's lines", () => {
     const short = estimatedSize("topic", data("Cells"));
     const long = estimatedSize("topic", data("Plate tectonics: how continents drift apart"));
-    const started = estimatedSize("topic", data("Cells", { status: "in_progress" }));
     expect(long.height).toBeGreaterThan(short.height);
-    expect(started.height).toBeGreaterThan(short.height);
-    expect(estimatedSize("topic", data("Cells", { status: "not_started" }))).toEqual(short);
+    expect(long.width).toBeGreaterThan(short.width);
   });
+
+  it.each(["topic", "assessment"])(
+    "sizes a %s alike in every status, as each status has its line",
+    (key) => {
+      const heights = (["not_started", "in_progress", "completed"] as const).map(
+        (status) => estimatedSize(key, data("Cells", { status })).height,
+      );
+      expect(new Set(heights).size).toBe(1);
+    },
+  );
 
   it("sizes an untitled course link by the text it shows", () => {
     expect(estimatedSize("course_link", data(""))).toEqual(

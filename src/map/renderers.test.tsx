@@ -50,16 +50,16 @@ describe("TopicNode", () => {
     expect(card(container).style.getPropertyValue("--node-fill")).toBe(fill);
   });
 
-  it.each<[NodeStatus, string, string | null]>([
+  it.each<[NodeStatus, string, string]>([
     ["completed", "var(--status-completed)", "✓ COMPLETE"],
     ["in_progress", "var(--status-in-progress)", "⟳ IN PROGRESS"],
-    ["not_started", "var(--status-not-started)", null],
-    [offContract("archived"), "var(--status-not-started)", null],
+    ["not_started", "var(--status-not-started)", "○ NOT STARTED"],
+    [offContract("archived"), "var(--status-not-started)", "○ NOT STARTED"],
   ])("in status %s is framed %s with status line %s", (status, frame, line) => {
     const { container } = draw(<TopicNode {...nodeProps({ status })} />);
     expect(card(container).style.getPropertyValue("--node-status")).toBe(frame);
     const lines = container.querySelectorAll(".node-status-line");
-    expect([...lines].map((l) => l.textContent)).toEqual(line ? [line] : []);
+    expect([...lines].map((l) => l.textContent)).toEqual([line]);
   });
 
   it.each([
@@ -124,13 +124,13 @@ describe("QuizNode", () => {
     expect(container.querySelectorAll(".react-flow__handle")).toHaveLength(4);
   });
 
-  it.each<[NodeStatus, string | null]>([
+  it.each<[NodeStatus, string]>([
     ["completed", "✓ Done"],
     ["in_progress", "⟳"],
-    ["not_started", null],
+    ["not_started", "○"],
   ])("in status %s shows %s", (status, line) => {
     const { container } = draw(<QuizNode {...nodeProps({ type: "assessment", status })} />);
-    expect(container.querySelector(".node-status-line")?.textContent ?? null).toBe(line);
+    expect(container.querySelector(".node-status-line")?.textContent).toBe(line);
   });
 });
 

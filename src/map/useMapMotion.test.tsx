@@ -13,9 +13,10 @@ const select: NodeChange<CanvasNode> = { type: "select", id: "1", selected: true
 
 function mountedMotion() {
   const onNodesChange = vi.fn();
-  const { result } = renderHook(() => useMapMotion<HTMLDivElement, CanvasNode>(onNodesChange));
   const container = document.createElement("div");
-  result.current.container.current = container;
+  const { result } = renderHook(() =>
+    useMapMotion<CanvasNode>(onNodesChange, { current: container }),
+  );
   return { motion: result.current, onNodesChange, container };
 }
 

@@ -1,9 +1,12 @@
+import { usePageTitle } from "./pageTitle";
+
 /** Stands in the route table for a screen that is not built yet. */
 export function Placeholder({ name }: { name: string }) {
+  usePageTitle(name);
   return (
-    <main className="page">
+    <div className="page">
       <h1>{name}</h1>
       <p className="muted">This screen is coming soon.</p>
-    </main>
+    </div>
   );
 }

@@ -32,3 +32,17 @@ export function prebuiltIcon(
     </svg>
   );
 }
+
+/** Lucide's "x", for close buttons. */
+export function closeIcon(size: number) {
+  return prebuiltIcon(
+    "lucide-x",
+    size,
+    "",
+    null,
+    <>
+      <path d="M18 6 6 18" />
+      <path d="m6 6 12 12" />
+    </>,
+  );
+}

@@ -2,13 +2,11 @@
 // opens and back to where it was when it closes, Tab and Shift+Tab stay inside
 // it, and Escape closes it.
 import { type KeyboardEvent, type RefObject, useCallback, useEffect, useRef } from "react";
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+import { keepTabInside } from "./focus";
 
 export function useModalDialog<T extends HTMLElement>(
   onClose: () => void,
-): { ref: RefObject<T | null>; onKeyDown: (event: KeyboardEvent) => void } {
+): { ref: RefObject<T | null>; onKeyDown: (event: KeyboardEvent<HTMLElement>) => void } {
   const ref = useRef<T>(null);
   const close = useRef(onClose);
   close.current = onClose;
@@ -29,22 +27,7 @@ export function useModalDialog<T extends HTMLElement>(
     };
   }, []);
 
-  const onKeyDown = useCallback((event: KeyboardEvent) => {
-    const root = ref.current;
-    if (event.key !== "Tab" || !root) return;
-    const stops = [...root.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    if (stops.length === 0) return;
-    const first = stops[0];
-    const last = stops[stops.length - 1];
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || active === root)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  }, []);
+  const onKeyDown = useCallback((event: KeyboardEvent<HTMLElement>) => keepTabInside(event), []);
 
   return { ref, onKeyDown };
 }

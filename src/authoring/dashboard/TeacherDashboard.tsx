@@ -4,6 +4,7 @@ import { FolderOpen, Plus, Upload } from "lucide-react";
 import { useRef } from "react";
 import { CREDITS_TEXT, LICENCE, PRODUCT_NAME } from "../../config";
 import type { User } from "../../model/records";
+import { usePageTitle } from "../../ui/pageTitle";
 import { CreateCourseForm } from "./CreateCourseForm";
 import { type DashboardSession, useDashboardSession } from "./dashboardSession";
 import { ImportResultCard } from "./ImportResultCard";
@@ -19,8 +20,10 @@ export function TeacherDashboard(_props: { user: User | null }) {
     newCourseButton.current?.focus();
   };
 
+  usePageTitle("My Courses");
+
   return (
-    <main className="page teacher-dashboard">
+    <div className="page teacher-dashboard">
       <header className="teacher-dashboard-header">
         <div>
           <h1>My Courses</h1>
@@ -65,7 +68,7 @@ export function TeacherDashboard(_props: { user: User | null }) {
       <p className="teacher-dashboard-credits">
         {[PRODUCT_NAME, LICENCE.shortName, CREDITS_TEXT].join(" — ")}
       </p>
-    </main>
+    </div>
   );
 }
 

@@ -49,7 +49,7 @@ function EditorCanvasView({ nodes, edges, actions }: EditorCanvasProps) {
     [dragStopped],
   );
   // Sizes measured while the canvas pans reach the editor's state when it stops.
-  const motion = useMapMotion<HTMLElement, CanvasNode>(actions.nodesChanged);
+  const motion = useMapMotion<CanvasNode>(actions.nodesChanged);
 
   return (
     <ReactFlow<CanvasNode, CanvasEdge>

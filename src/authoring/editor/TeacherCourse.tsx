@@ -3,6 +3,7 @@
 import { useEffect, useMemo } from "react";
 import { useNavigate, useParams } from "react-router";
 import type { User } from "../../model/records";
+import { usePageTitle } from "../../ui/pageTitle";
 import { NodeContextMenu } from "../contextMenu/NodeContextMenu";
 import { CourseFileControls } from "../export/CourseFileControls";
 import { EnrolledStudents } from "../students/EnrolledStudents";
@@ -55,8 +56,11 @@ function EditorScreen({
   const menuNode = contextMenu?.node;
   // Made once, so the toolbar is drawn again only when its own facts change.
   const fileControls = useMemo(() => <CourseFileControls courseId={courseId} />, [courseId]);
+  const title = course?.title ?? "";
+  usePageTitle(`Editing ${title}`);
   return (
     <div className="course-editor">
+      <h1 className="visually-hidden">{`Editing ${title}`}</h1>
       <EditorToolbar
         title={course?.title ?? ""}
         mode={mode}

@@ -5,6 +5,7 @@
 import { useParams } from "react-router";
 import type { User } from "../../model/records";
 import { MarkdownGuideModal } from "../../ui/markdown/MarkdownGuideModal";
+import { usePageTitle } from "../../ui/pageTitle";
 import { ContentEditor } from "./ContentEditor";
 import { CourseLinkForm } from "./CourseLinkForm";
 import { DraftNotice } from "./DraftNotice";
@@ -43,6 +44,11 @@ function NodeEditorScreen({
     nodeId,
     user,
   );
+  usePageTitle(
+    state.phase === "loading"
+      ? "Node editor"
+      : `${editorHeading(state.kind).replace("✏️ ", "")} — ${state.courseTitle}`,
+  );
   if (state.phase === "loading") return <p className="node-editor-loading">Loading...</p>;
 
   const { entries, kind } = state;
@@ -52,7 +58,7 @@ function NodeEditorScreen({
       {/* The guide takes the editor's place; the editor stays mounted, hidden, so
           every entry, the caret and the scroll are there when the guide closes. */}
       {state.guideOpen && <MarkdownGuideModal onClose={() => dispatch({ type: "guideClosed" })} />}
-      <main className="node-editor" hidden={state.guideOpen}>
+      <div className="node-editor" hidden={state.guideOpen}>
         <EditorHeader
           courseId={courseId}
           courseTitle={state.courseTitle}
@@ -123,7 +129,7 @@ function NodeEditorScreen({
             )}
           </div>
         </div>
-      </main>
+      </div>
     </>
   );
 }

@@ -3,6 +3,7 @@ import { useId } from "react";
 import type { Course } from "../../model/records";
 import { paths } from "../../paths";
 import { browser } from "../../platform/browser";
+import { usePageTitle } from "../../ui/pageTitle";
 import { titleAsFileName } from "../export/fileNames";
 import "./students.css";
 import { StudentsTable } from "./StudentsTable";
@@ -19,6 +20,7 @@ interface Props {
 export function EnrolledStudents({ courseId, course, navigate }: Props) {
   const { students, loading } = useEnrolledStudents(courseId);
   const headingId = useId();
+  usePageTitle(`Student Progress — ${course.title}`);
 
   const downloadCsv = () =>
     browser.download(
@@ -28,7 +30,7 @@ export function EnrolledStudents({ courseId, course, navigate }: Props) {
     );
 
   return (
-    <main className="page enrolled-students">
+    <div className="page enrolled-students">
       <header className="enrolled-students-header">
         <button
           type="button"
@@ -58,6 +60,6 @@ export function EnrolledStudents({ courseId, course, navigate }: Props) {
       ) : (
         <StudentsTable students={students} labelledBy={headingId} />
       )}
-    </main>
+    </div>
   );
 }

@@ -1,0 +1,63 @@
+// What a screen reader hears for each node: its kind, its title and its status in
+// words. The course map view, its list and the editor name nodes alike.
+import type { CanvasNodeData } from "./canvasTypes";
+import { isWebAddress } from "./isWebAddress";
+
+/** A node's status in the words its card shows ("✓ COMPLETE", "✓ Done"), so that
+ * what is read aloud holds what is seen; any other value counts as not started. */
+export function statusWords(status: string | null | undefined, type = "topic"): string {
+  if (status === "completed") return type === "assessment" ? "done" : "complete";
+  if (status === "in_progress") return "in progress";
+  return "not started";
+}
+
+/** The kind of node as a reader calls it. */
+export function nodeKind(type: string): string {
+  switch (type) {
+    case "assessment":
+      return "Quiz";
+    case "course_link":
+      return "Course link";
+    case "external_link":
+      return "External link";
+    case "onboarding":
+      return "Onboarding";
+    default:
+      return "Topic";
+  }
+}
+
+/** The title as drawn; a course link without one reads as its renderer draws it. */
+export function nodeTitle(data: Pick<CanvasNodeData, "type" | "title">): string {
+  if (data.title) return data.title;
+  return data.type === "course_link" ? "Link to Course" : "Untitled";
+}
+
+/** True when opening the node opens a page in a new tab. */
+export function opensNewTab(data: Pick<CanvasNodeData, "type" | "title" | "resource_url">) {
+  return (
+    data.type === "external_link" && (isWebAddress(data.title) || isWebAddress(data.resource_url))
+  );
+}
+
+/** "Topic: Reading a Topic — in progress". A course link looks the same in every
+ * status, so its name carries none, but it holds the line the link shows. */
+export function nodeName(
+  data: Pick<CanvasNodeData, "type" | "title" | "status" | "resource_url" | "content">,
+  options: { here?: boolean } = {},
+): string {
+  let name = `${nodeKind(data.type)}: ${nodeTitle(data)}`;
+  if (data.type === "course_link") {
+    if (data.content) name += ` — ${data.content}`;
+  } else {
+    name += ` — ${statusWords(data.status, data.type)}`;
+  }
+  if (options.here) name += ", you are here";
+  if (opensNewTab(data)) name += " (opens in a new tab)";
+  return name;
+}
+
+/** An arrow named by the titles of the nodes it joins. */
+export function arrowName(from: string, to: string): string {
+  return `From ${from} to ${to}`;
+}
