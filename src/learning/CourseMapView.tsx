@@ -8,14 +8,18 @@ import { MapLegend } from "../map/MapLegend";
 import type { User } from "../model/records";
 import { paths } from "../paths";
 import { usePageTitle } from "../ui/pageTitle";
-import { AwardBanner } from "./AwardBanner";
-import { CourseList } from "./CourseList";
 import { MapCanvas } from "./MapCanvas";
 import { MapLayoutSwitch } from "./MapLayoutSwitch";
 import { accessibleNodes, type DressedNodes } from "./mapAccess";
 import { useFocusReturn } from "./mapFocus";
 import { useMapLayout } from "./mapLayout";
-import { LazyQuizModal, LazySidePanel, OverlayArrival } from "./mapOverlays";
+import {
+  LazyAwardBanner,
+  LazyCourseList,
+  LazyQuizModal,
+  LazySidePanel,
+  OverlayArrival,
+} from "./mapOverlays";
 import { visibleNodes } from "./mapViewNodes";
 import { type MapViewSession, useMapViewSession } from "./mapViewSession";
 import "./CourseMapView.css";
@@ -157,18 +161,24 @@ function CourseMap({
               <MapLegend showHere={hereNodeId !== null} />
             </>
           ) : (
-            <CourseList
-              order={order}
-              nodesById={nodesById}
-              hereNodeId={hereNodeId}
-              onOpen={clickNode}
-              onActivate={setActiveId}
-              focusRequest={focus}
-            />
+            <OverlayArrival>
+              <LazyCourseList.Component
+                order={order}
+                nodesById={nodesById}
+                hereNodeId={hereNodeId}
+                onOpen={clickNode}
+                onActivate={setActiveId}
+                focusRequest={focus}
+              />
+            </OverlayArrival>
           )}
         </section>
       </div>
-      {visit.banner && <AwardBanner award={visit.banner} onClose={visit.closeBanner} />}
+      {visit.banner && (
+        <OverlayArrival>
+          <LazyAwardBanner.Component award={visit.banner} onClose={visit.closeBanner} />
+        </OverlayArrival>
+      )}
       {panelNode && (
         <OverlayArrival>
           <LazySidePanel.Component

@@ -1,5 +1,32 @@
-import { List, Map as MapIcon } from "lucide-react";
+import { prebuiltIcon } from "../ui/prebuiltIcon";
 import type { MapLayout } from "./mapLayout";
+
+// Built once (see `prebuiltIcon`), so the map's download carries no icon runtime.
+const MAP_ICON = prebuiltIcon(
+  "lucide-map",
+  16,
+  "",
+  null,
+  <>
+    <path d="M14.106 5.553a2 2 0 0 0 1.788 0l3.659-1.83A1 1 0 0 1 21 4.619v12.764a1 1 0 0 1-.553.894l-4.553 2.277a2 2 0 0 1-1.788 0l-4.212-2.106a2 2 0 0 0-1.788 0l-3.659 1.83A1 1 0 0 1 3 19.381V6.618a1 1 0 0 1 .553-.894l4.553-2.277a2 2 0 0 1 1.788 0z" />
+    <path d="M15 5.764v15" />
+    <path d="M9 3.236v15" />
+  </>,
+);
+const LIST_ICON = prebuiltIcon(
+  "lucide-list",
+  16,
+  "",
+  null,
+  <>
+    <path d="M3 5h.01" />
+    <path d="M3 12h.01" />
+    <path d="M3 19h.01" />
+    <path d="M8 5h13" />
+    <path d="M8 12h13" />
+    <path d="M8 19h13" />
+  </>,
+);
 
 /** "Map / List": two buttons, the one on show pressed. */
 export function MapLayoutSwitch({
@@ -18,7 +45,7 @@ export function MapLayoutSwitch({
         aria-pressed={layout === "map"}
         onClick={() => onChoose("map")}
       >
-        <MapIcon size={16} aria-hidden="true" />
+        {MAP_ICON}
         Map
       </button>
       <button
@@ -27,7 +54,7 @@ export function MapLayoutSwitch({
         aria-pressed={layout === "list"}
         onClick={() => onChoose("list")}
       >
-        <List size={16} aria-hidden="true" />
+        {LIST_ICON}
         List
       </button>
     </fieldset>

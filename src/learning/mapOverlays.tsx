@@ -1,6 +1,8 @@
-// The side panel and the quiz dialog are fetched when first wanted, with the
-// pointer over a node or at the latest with the click, so that the map's own
-// download stays small: the panel brings the Markdown renderer with it.
+// What the map shows only on demand is fetched when first wanted, so that the
+// map's own download stays small: the side panel (which brings the Markdown
+// renderer) and the quiz dialog with the pointer over a node or at the latest with
+// the click, the award banner with them (only they complete a node), and the
+// list view when the student chooses it.
 import { type ReactNode, Suspense } from "react";
 import type { CanvasNode } from "../map/canvasTypes";
 import { lazyComponent } from "../ui/lazyComponent";
@@ -11,11 +13,19 @@ export const LazySidePanel = lazyComponent(() =>
 export const LazyQuizModal = lazyComponent(() =>
   import("./QuizModal").then((module) => module.QuizModal),
 );
+export const LazyAwardBanner = lazyComponent(() =>
+  import("./AwardBanner").then((module) => module.AwardBanner),
+);
+export const LazyCourseList = lazyComponent(() =>
+  import("./CourseList").then((module) => module.CourseList),
+);
 
-/** Starts fetching what a click on the node will open. */
+/** Starts fetching what a click on the node will open, and the banner that
+ * completing it may bring. */
 export function preloadOverlayFor(node: CanvasNode): void {
   if (node.data.type === "assessment") void LazyQuizModal.preload();
   else void LazySidePanel.preload();
+  void LazyAwardBanner.preload();
 }
 
 /** Shows that the panel or the quiz is on its way while its code arrives. */
