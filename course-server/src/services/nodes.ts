@@ -25,6 +25,18 @@ export interface NodeBody extends NodeChanges {
   is_entry_point?: number | boolean;
 }
 
+type ParentValue = number | string | null | undefined;
+
+/** The parent a body names: none, or a node of the same course. */
+async function parentOf(db: DB, courseId: number, value: ParentValue): Promise<number | null> {
+  if (value === undefined || value === null) return null;
+  const parent = await nodeRepository(db).find(Number(value));
+  if (!parent || parent.course_id !== courseId) {
+    throw badRequest("parent_id must name a node of the same course");
+  }
+  return parent.id;
+}
+
 /** A node of the course; a parent must be a node of the same course. */
 export async function createNode(
   db: DB,
@@ -33,15 +45,7 @@ export async function createNode(
   contentMaxBytes: number,
 ): Promise<NodeRow> {
   refuseOversizedContent(body.title ?? "", body.content ?? "", contentMaxBytes);
-  const nodes = nodeRepository(db);
-  let parentId: number | null = null;
-  if (body.parent_id !== undefined && body.parent_id !== null) {
-    const parent = await nodes.find(Number(body.parent_id));
-    if (!parent || parent.course_id !== courseId) {
-      throw badRequest("parent_id must name a node of the same course");
-    }
-    parentId = parent.id;
-  }
+  const parentId = await parentOf(db, courseId, body.parent_id);
   return refuseLostRace(() =>
     changeMap(db, courseId, (trx) =>
       nodeRepository(trx).create(courseId, {
@@ -57,17 +61,54 @@ export async function createNode(
   );
 }
 
-/** Changes the editable fields the body holds; other keys are ignored. */
-export function updateNode(
+export interface NodeEdit extends NodeChanges {
+  parent_id?: ParentValue;
+}
+
+/** Changes the editable fields the body holds, and the parent where it names one
+ * (a quiz attached again to its topic once that is back); other keys are ignored. */
+export async function updateNode(
   db: DB,
   node: NodeRow,
-  changes: NodeChanges,
+  edit: NodeEdit,
   contentMaxBytes: number,
 ): Promise<NodeRow> {
-  if (changes.content !== undefined) {
-    refuseOversizedContent(changes.title ?? node.title, changes.content, contentMaxBytes);
+  if (edit.content !== undefined) {
+    refuseOversizedContent(edit.title ?? node.title, edit.content, contentMaxBytes);
   }
-  return changeMap(db, node.course_id, (trx) => nodeRepository(trx).update(node.id, changes));
+  const parentId =
+    edit.parent_id === undefined ? undefined : await parentOf(db, node.course_id, edit.parent_id);
+  if (parentId === node.id) throw badRequest("parent_id must name another node");
+  return changeMap(db, node.course_id, async (trx) => {
+    const nodes = nodeRepository(trx);
+    if (parentId !== undefined) await refuseLostRace(() => nodes.setParent(node.id, parentId));
+    return nodes.update(node.id, edit);
+  });
+}
+
+export interface NodePosition {
+  id: number;
+  x: number;
+  y: number;
+}
+
+/** Moves many nodes of the course at once, as one change: a tidied map is saved
+ * whole or not at all. Every id must name a node of the course. */
+export async function moveNodes(
+  db: DB,
+  courseId: number,
+  positions: NodePosition[],
+): Promise<number> {
+  const ids = [...new Set(positions.map((position) => position.id))];
+  const found = await nodeRepository(db).idsInCourse(courseId, ids);
+  if (found.length !== ids.length) {
+    throw badRequest("positions must name nodes of the course");
+  }
+  await changeMap(db, courseId, async (trx) => {
+    const nodes = nodeRepository(trx);
+    for (const { id, x, y } of positions) await nodes.update(id, { x, y });
+  });
+  return positions.length;
 }
 
 /** The node and what hangs off it; quizzes attached to it stay, detached. */

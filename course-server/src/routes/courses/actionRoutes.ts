@@ -8,6 +8,7 @@ import {
   publicReply,
   studentsReply,
 } from "../../schemas/courses.js";
+import { movedReply, positionsBody } from "../../schemas/nodes.js";
 import { deletedReply, type IdRequest, idParams, paramId } from "../../schemas/shared.js";
 import { courseForOwner } from "../../services/access.js";
 import {
@@ -17,6 +18,7 @@ import {
   removeCourse,
   togglePublic,
 } from "../../services/courses.js";
+import { moveNodes, type NodePosition } from "../../services/nodes.js";
 import { startPreview } from "../../services/previewAccount.js";
 
 export function courseActionRoutes(scope: FastifyInstance, { db }: AppContext): void {
@@ -50,6 +52,16 @@ export function courseActionRoutes(scope: FastifyInstance, { db }: AppContext): 
     const { course } = await courseForOwner(db, request, paramId(request));
     return { id: course.id, is_public: await togglePublic(db, course.id) };
   });
+
+  /** Many nodes of the map placed in one change, such as a tidied layout. */
+  scope.put<{ Params: { id: string }; Body: { positions: NodePosition[] } }>(
+    "/:id/positions",
+    { schema: { params: idParams, body: positionsBody, response: { 200: movedReply } } },
+    async (request) => {
+      const { course } = await courseForOwner(db, request, paramId(request));
+      return { saved: await moveNodes(db, course.id, request.body.positions) };
+    },
+  );
 
   scope.get("/:id/enrolled", withId(studentsReply), async (request: IdRequest) => {
     const { course } = await courseForOwner(db, request, paramId(request));
