@@ -20,6 +20,9 @@ export const coursesApi = {
   preview: (id: Id) => api.post<{ token: string }>(`${course(id)}/preview`),
   /** Switches the course between public and private; the reply says which it is now. */
   togglePublic: (id: Id) => api.put<{ is_public: Flag }>(`${course(id)}/public`),
+  /** Places many nodes of the course in one change. */
+  savePositions: (id: Id, positions: { id: number; x: number; y: number }[]) =>
+    api.put<{ saved: number }>(`${course(id)}/positions`, { positions }),
   enrolled: (id: Id) => api.get<EnrolledStudent[]>(`${course(id)}/enrolled`),
   /** The course file's bytes exactly as the server sent them, for saving unchanged. */
   exportBytes: (id: Id) => api.bytes(`${course(id)}/export`),
