@@ -59,6 +59,10 @@ export interface EditorState {
   connectPicker: { nodeId: string } | null;
   /** A node that should take the focus once it is drawn. */
   focusRequest: string | null;
+  /** Set while "Tidy layout" lays out and saves the map. */
+  tidying: boolean;
+  /** Counts the requests to fit the whole map into view (after a tidy layout). */
+  viewFits: number;
 }
 
 export const initialEditorState: EditorState = {
@@ -77,6 +81,8 @@ export const initialEditorState: EditorState = {
   snapToGrid: false,
   connectPicker: null,
   focusRequest: null,
+  tidying: false,
+  viewFits: 0,
 };
 
 export type EditorEvent =
@@ -124,6 +130,9 @@ export type EditorEvent =
   | { type: "connectPickerClosed" }
   | { type: "focusRequested"; nodeId: string }
   | { type: "focusDone" }
+  | { type: "tidyStarted" }
+  /** `moved`: the map changed, and the view fits it again. */
+  | { type: "tidyEnded"; moved: boolean }
   | SaveEvent;
 
 /** Arrows touching the node. */
@@ -222,6 +231,10 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
       return { ...state, focusRequest: event.nodeId };
     case "focusDone":
       return state.focusRequest === null ? state : { ...state, focusRequest: null };
+    case "tidyStarted":
+      return { ...state, tidying: true };
+    case "tidyEnded":
+      return { ...state, tidying: false, viewFits: state.viewFits + (event.moved ? 1 : 0) };
     case "saveStarted":
     case "saveSucceeded":
     case "saveFailed":
