@@ -232,6 +232,7 @@ describe("nodes and arrows", () => {
         400,
         async () => (await makeCourse(t.db, teacher.id)).nodes.intro,
       ],
+      ["an id beyond what the database stores", 400, async () => 999_999_999_999_999],
       ["a position that is not a number", 400, null],
     ])("refuses %s and moves nothing", async (_case, status, foreign) => {
       const course = await makeCourse(t.db, teacher.id);
