@@ -44,5 +44,5 @@ export function keysBelongElsewhere(target: EventTarget | null): boolean {
   if (target.closest("[role=menu], [role=dialog], [role=listbox]")) return true;
   if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
   if (target instanceof HTMLInputElement) return TEXT_INPUTS.has(target.type);
-  return target instanceof HTMLElement && target.isContentEditable;
+  return target.closest('[contenteditable=""], [contenteditable="true"]') !== null;
 }
