@@ -201,7 +201,7 @@ describe("nodes and arrows", () => {
     });
   });
 
-  describe("placing many nodes at once", () => {
+  describe("laying out the map at once", () => {
     const positionsOf = async (courseId: number) =>
       (
         await t.db
@@ -212,15 +212,21 @@ describe("nodes and arrows", () => {
           .execute()
       ).map(({ id, x, y }) => ({ id, x, y }));
 
-    it("saves every position in one request", async () => {
+    it("saves every position and every arrow's sides in one request", async () => {
       const course = await makeCourse(t.db, teacher.id);
       const positions = [
         { id: course.nodes.intro, x: -40.5, y: 0 },
         { id: course.nodes.quiz, x: 220, y: 1200.25 },
       ];
-      const reply = await as("PUT", `/api/courses/${course.id}/positions`, { positions });
+      const arrows = [{ id: course.edgeIds[0], source_handle: "bottom", target_handle: "top" }];
+      const reply = await as("PUT", `/api/courses/${course.id}/layout`, { positions, arrows });
       expect(reply.status).toBe(200);
-      expect(reply.body).toEqual({ saved: 2 });
+      expect(reply.body).toEqual({ saved: 3 });
+      const map = (await as("GET", `/api/courses/${course.id}`)).body;
+      expect(map.edges.find((e: { id: number }) => e.id === course.edgeIds[0])).toMatchObject({
+        source_handle: "bottom",
+        target_handle: "top",
+      });
       expect(await positionsOf(course.id)).toEqual(
         expect.arrayContaining(positions.map((p) => expect.objectContaining(p))),
       );
@@ -233,15 +239,22 @@ describe("nodes and arrows", () => {
         async () => (await makeCourse(t.db, teacher.id)).nodes.intro,
       ],
       ["an id beyond what the database stores", 400, async () => 999_999_999_999_999],
+      ["an arrow of another course", 400, "arrow" as const],
       ["a position that is not a number", 400, null],
     ])("refuses %s and moves nothing", async (_case, status, foreign) => {
       const course = await makeCourse(t.db, teacher.id);
       const before = await positionsOf(course.id);
       const positions: unknown[] = [{ id: course.nodes.intro, x: 1, y: 2 }];
-      positions.push(
-        foreign ? { id: await foreign(), x: 3, y: 4 } : { id: course.nodes.second, x: "3", y: 4 },
-      );
-      const reply = await as("PUT", `/api/courses/${course.id}/positions`, { positions });
+      const arrows: unknown[] = [];
+      if (foreign === "arrow") {
+        const other = await makeCourse(t.db, teacher.id);
+        arrows.push({ id: other.edgeIds[0], source_handle: "bottom", target_handle: "top" });
+      } else {
+        positions.push(
+          foreign ? { id: await foreign(), x: 3, y: 4 } : { id: course.nodes.second, x: "3", y: 4 },
+        );
+      }
+      const reply = await as("PUT", `/api/courses/${course.id}/layout`, { positions, arrows });
       expect(reply.status).toBe(status);
       expect(await positionsOf(course.id)).toEqual(before);
     });
@@ -249,7 +262,7 @@ describe("nodes and arrows", () => {
     it("lets only the course's teacher place its nodes", async () => {
       const course = await makeCourse(t.db, teacher.id, { isPublic: true });
       const before = await positionsOf(course.id);
-      const reply = await call(t.url, "PUT", `/api/courses/${course.id}/positions`, {
+      const reply = await call(t.url, "PUT", `/api/courses/${course.id}/layout`, {
         token: student.token,
         body: { positions: [{ id: course.nodes.intro, x: 1, y: 2 }] },
       });

@@ -4,6 +4,7 @@ import {
   MAP_NODE_COLUMNS,
   NODE_COLUMNS,
 } from "../model/nodeColumns.js";
+import { handleValue } from "./edges.js";
 import { fieldsReply, idValue, nullableText } from "./shared.js";
 
 // Request and reply schemas of nodes (/nodes). The quiz questions of a node
@@ -53,13 +54,27 @@ export const editBody = {
   properties: { ...editableFields, parent_id: { anyOf: [idValue, { type: "null" }] } },
 } as const;
 
-/** The most nodes one move may place: far more than any map a teacher draws. */
+/** The most nodes (and arrows) one layout may place: far more than any map a teacher draws. */
 export const MAX_MOVED_NODES = 10_000;
 
-/** Many nodes placed at once (PUT /courses/{id}/positions). */
-export const positionsBody = {
+/** A map laid out at once (PUT /courses/{id}/layout): nodes placed, and arrows
+ * given the sides they leave and reach. */
+export const layoutBody = {
   type: "object",
   properties: {
+    arrows: {
+      type: "array",
+      maxItems: MAX_MOVED_NODES,
+      items: {
+        type: "object",
+        properties: {
+          id: { type: "integer", minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+          source_handle: handleValue,
+          target_handle: handleValue,
+        },
+        required: ["id", "source_handle", "target_handle"],
+      },
+    },
     positions: {
       type: "array",
       maxItems: MAX_MOVED_NODES,

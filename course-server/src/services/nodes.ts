@@ -1,6 +1,7 @@
 import type { DB } from "../db/database.js";
 import { badRequest } from "../errors.js";
 import { EDITABLE_NODE_COLUMNS, givenColumns } from "../model/nodeColumns.js";
+import { edgeRepository } from "../repositories/edges.js";
 import { changeMap } from "../repositories/mapChange.js";
 import {
   type NodeChanges,
@@ -92,23 +93,41 @@ export interface NodePosition {
   y: number;
 }
 
-/** Moves many nodes of the course at once, as one change: a tidied map is saved
- * whole or not at all. Every id must name a node of the course. */
-export async function moveNodes(
+export interface ArrowEnds {
+  id: number;
+  source_handle: string | null;
+  target_handle: string | null;
+}
+
+/** Lays out the course's map as one change: nodes placed, and arrows given the
+ * sides they leave and reach. A tidied map is saved whole or not at all; every
+ * id must name a node or an arrow of the course. */
+export async function layOutMap(
   db: DB,
   courseId: number,
   positions: NodePosition[],
+  arrows: ArrowEnds[] = [],
 ): Promise<number> {
-  const ids = [...new Set(positions.map((position) => position.id))];
-  const found = await nodeRepository(db).idsInCourse(courseId, ids);
-  if (found.length !== ids.length) {
+  const nodeIds = [...new Set(positions.map((position) => position.id))];
+  const arrowIds = [...new Set(arrows.map((arrow) => arrow.id))];
+  const [nodesFound, arrowsFound] = await Promise.all([
+    nodeRepository(db).idsInCourse(courseId, nodeIds),
+    edgeRepository(db).idsInCourse(courseId, arrowIds),
+  ]);
+  if (nodesFound.length !== nodeIds.length) {
     throw badRequest("positions must name nodes of the course");
+  }
+  if (arrowsFound.length !== arrowIds.length) {
+    throw badRequest("arrows must name arrows of the course");
   }
   await changeMap(db, courseId, async (trx) => {
     const nodes = nodeRepository(trx);
     for (const { id, x, y } of positions) await nodes.update(id, { x, y });
+    const edges = edgeRepository(trx);
+    for (const arrow of arrows)
+      await edges.setHandles(arrow.id, arrow.source_handle, arrow.target_handle);
   });
-  return positions.length;
+  return positions.length + arrows.length;
 }
 
 /** The node and what hangs off it; quizzes attached to it stay, detached. */

@@ -8,7 +8,7 @@ import {
   publicReply,
   studentsReply,
 } from "../../schemas/courses.js";
-import { movedReply, positionsBody } from "../../schemas/nodes.js";
+import { layoutBody, movedReply } from "../../schemas/nodes.js";
 import { deletedReply, type IdRequest, idParams, paramId } from "../../schemas/shared.js";
 import { courseForOwner } from "../../services/access.js";
 import {
@@ -18,7 +18,7 @@ import {
   removeCourse,
   togglePublic,
 } from "../../services/courses.js";
-import { moveNodes, type NodePosition } from "../../services/nodes.js";
+import { type ArrowEnds, layOutMap, type NodePosition } from "../../services/nodes.js";
 import { startPreview } from "../../services/previewAccount.js";
 
 export function courseActionRoutes(scope: FastifyInstance, { db }: AppContext): void {
@@ -53,13 +53,17 @@ export function courseActionRoutes(scope: FastifyInstance, { db }: AppContext): 
     return { id: course.id, is_public: await togglePublic(db, course.id) };
   });
 
-  /** Many nodes of the map placed in one change, such as a tidied layout. */
-  scope.put<{ Params: { id: string }; Body: { positions: NodePosition[] } }>(
-    "/:id/positions",
-    { schema: { params: idParams, body: positionsBody, response: { 200: movedReply } } },
+  /** The map laid out in one change: many nodes placed, arrows given new sides. */
+  scope.put<{
+    Params: { id: string };
+    Body: { positions: NodePosition[]; arrows?: ArrowEnds[] };
+  }>(
+    "/:id/layout",
+    { schema: { params: idParams, body: layoutBody, response: { 200: movedReply } } },
     async (request) => {
       const { course } = await courseForOwner(db, request, paramId(request));
-      return { saved: await moveNodes(db, course.id, request.body.positions) };
+      const { positions, arrows } = request.body;
+      return { saved: await layOutMap(db, course.id, positions, arrows) };
     },
   );
 
