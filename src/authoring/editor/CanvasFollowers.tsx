@@ -33,7 +33,9 @@ export function CanvasFollowers({
     const attempt = () => {
       const selector = `.react-flow__node[data-id="${CSS.escape(focusRequest)}"]`;
       const element = domNode.querySelector<HTMLElement>(selector);
-      if (element) {
+      // The canvas keeps a node hidden until it has measured it, and a hidden
+      // element takes no focus.
+      if (element && element.style.visibility !== "hidden") {
         element.focus();
         onFocused();
         return;

@@ -231,7 +231,7 @@ export function createEditorActions({ store, courseId, navigate }: EditorContext
     for (const change of changes) {
       if (change.type === "select" && change.selected) selected.push(change.id);
     }
-    // A node selected on the canvas by the keyboard (Enter on a focused node) counts
+    // A node selected on the canvas by the keyboard (Space on a focused node) counts
     // as a click on it.
     const chosen = selected.length === 1 && getState().nodes.find((n) => n.id === selected[0]);
     if (chosen) dispatch({ type: "nodeSelected", node: chosen });

@@ -13,10 +13,12 @@ import {
 import { toCanvasEdge } from "../../map/canvasMapping";
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import type { Course, HandleId, QuizQuestion } from "../../model/records";
+import type { ArrowEnds } from "./history/steps";
 import {
   type CreatedNodes,
   deselected,
   snapshot,
+  withArrowEnds,
   withArrowsAdded,
   withArrowsRemoved,
   withNodesCreated,
@@ -124,6 +126,8 @@ export type EditorEvent =
   | { type: "nodesMoved"; positions: { id: string; x: number; y: number }[] }
   | { type: "arrowsAdded"; arrows: CanvasEdge[] }
   | { type: "arrowsRemoved"; arrowIds: string[] }
+  /** Arrows given other sides to leave and reach. */
+  | { type: "arrowEndsSet"; ends: ({ id: string } & ArrowEnds)[] }
   | { type: "historyChanged"; undo: string | null; redo: string | null }
   | { type: "snapToGridSet"; on: boolean }
   | { type: "connectPickerOpened"; nodeId: string }
@@ -219,6 +223,8 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
       return withArrowsAdded(state, event.arrows);
     case "arrowsRemoved":
       return withArrowsRemoved(state, event.arrowIds);
+    case "arrowEndsSet":
+      return withArrowEnds(state, event.ends);
     case "historyChanged":
       return { ...state, history: { undo: event.undo, redo: event.redo } };
     case "snapToGridSet":

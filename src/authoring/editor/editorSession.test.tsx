@@ -532,7 +532,7 @@ describe("undo and redo", () => {
     const { server, editor, node } = await openEditor({
       "PUT /nodes/1": { body: {} },
       "PUT /nodes/2": { body: {} },
-      "PUT /courses/5/positions": { body: { saved: 2 } },
+      "PUT /courses/5/layout": { body: { saved: 2 } },
     });
     const from2 = { ...node("2").position };
     act(() =>
@@ -544,25 +544,34 @@ describe("undo and redo", () => {
     act(() => editor().dragStopped([node("1"), node("2")]));
     await waitFor(() => expect(editor().state.history.undo).toBe("move of 2 nodes"));
     await act(() => editor().undo());
-    expect(server.callsTo("PUT /courses/5/positions")[0].body).toEqual({
+    expect(server.callsTo("PUT /courses/5/layout")[0].body).toEqual({
       positions: [
         { id: 1, x: 100, y: 100 },
         { id: 2, ...from2 },
       ],
+      arrows: [],
     });
     expect(node("1").position).toEqual({ x: 100, y: 100 });
   });
 
   it("tidy the layout in one request, and put it back in one", async () => {
     const { server, editor, node } = await openEditor(
-      { "PUT /courses/5/positions": { body: { saved: 3 } } },
+      { "PUT /courses/5/layout": { body: { saved: 3 } } },
       {},
       withQuiz,
     );
     await act(() => editor().tidy());
-    const [tidied] = server.callsTo("PUT /courses/5/positions");
+    const [tidied] = server.callsTo("PUT /courses/5/layout");
     const placed = (tidied.body as { positions: { id: number; x: number; y: number }[] }).positions;
     expect(placed.map((p) => p.id).sort()).toEqual([1, 2, 4]);
+    // The arrow to the quiz beside its topic now runs across; the other ran down already.
+    expect((tidied.body as { arrows: unknown[] }).arrows).toEqual([
+      { id: 11, source_handle: "right", target_handle: "left" },
+    ]);
+    expect(editor().state.edges.find((e) => e.id === "11")).toMatchObject({
+      sourceHandle: "right",
+      targetHandle: "left",
+    });
     for (const place of placed)
       expect(node(String(place.id)).position).toEqual({ x: place.x, y: place.y });
     // Topic 2 below topic 1, the quiz level with topic 1 on its right.
@@ -576,11 +585,12 @@ describe("undo and redo", () => {
     });
 
     await act(() => editor().undo());
-    expect(server.callsTo("PUT /courses/5/positions")[1].body).toEqual({
+    expect(server.callsTo("PUT /courses/5/layout")[1].body).toEqual({
       positions: expect.arrayContaining([
         { id: 1, x: 100, y: 100 },
         { id: 4, x: 400, y: 100 },
       ]),
+      arrows: [{ id: 11, source_handle: null, target_handle: null }],
     });
     expect(node("1").position).toEqual({ x: 100, y: 100 });
   });

@@ -1,12 +1,15 @@
 // "Tidy layout": the layout library is fetched on the first press only, the map
-// is laid out and redrawn at once, every moved node is saved in one request, and
-// the whole layout is one step of the history. If the server refuses, the map
+// is laid out and redrawn at once, every moved node (and every arrow turned to run
+// downwards) is saved in one request, and the whole layout is one step of the history. If the server refuses, the map
 // goes back to where it was.
+import { isProvisional } from "./arrows";
 import type { EditorStore } from "./editorStore";
 import { changeNames } from "./editorTexts";
 import type { ChangeRunner } from "./history/changeRunner";
 import type { History } from "./history/history";
-import { type Move, stepNames } from "./history/steps";
+import { keptArrowOf } from "./history/keptRecords";
+import { type Move, stepNames, type Turn } from "./history/steps";
+import { turnedArrows } from "./layout/arrowEnds";
 import { layoutSizeOf } from "./layout/nodeSizes";
 import { type Dagre, tidyLayout } from "./layout/tidyLayout";
 
@@ -25,28 +28,32 @@ function loadDagre(): Promise<Dagre> {
 export function createLayoutActions(store: EditorStore, runner: ChangeRunner, history: History) {
   const { getState, dispatch } = store;
 
-  /** The moves that lay the map out now. */
-  async function planTidy(): Promise<Move[]> {
+  /** The moves (and the arrows' new sides) that lay the map out now. */
+  async function planTidy(): Promise<{ moves: Move[]; turns: Turn[] }> {
     const dagre = await loadDagre();
     const { nodes, edges, snapToGrid } = getState();
+    const layoutNodes = nodes.map((node) => ({
+      id: node.id,
+      type: node.data.type,
+      parentId: node.data.parent_id == null ? null : String(node.data.parent_id),
+      ...node.position,
+      ...layoutSizeOf(node),
+    }));
     const places = tidyLayout(
       dagre,
-      nodes.map((node) => ({
-        id: node.id,
-        type: node.data.type,
-        parentId: node.data.parent_id == null ? null : String(node.data.parent_id),
-        ...node.position,
-        ...layoutSizeOf(node),
-      })),
+      layoutNodes,
       edges.map((edge) => ({ source: edge.source, target: edge.target })),
       snapToGrid,
     );
-    const current = new Map(getState().nodes.map((node) => [node.id, node.position]));
-    return places.flatMap((place) => {
+    const current = new Map(nodes.map((node) => [node.id, node.position]));
+    const moves = places.flatMap((place) => {
       const from = current.get(place.id);
       if (!from || (from.x === place.x && from.y === place.y)) return [];
       return [{ node: place.id, from: { ...from }, to: { x: place.x, y: place.y } }];
     });
+    // Arrows awaiting the server's id keep their sides.
+    const saved = edges.filter((edge) => !isProvisional(edge.id)).map(keptArrowOf);
+    return { moves, turns: turnedArrows(layoutNodes, places, saved) };
   }
 
   async function tidy() {
@@ -54,9 +61,10 @@ export function createLayoutActions(store: EditorStore, runner: ChangeRunner, hi
     dispatch({ type: "tidyStarted" });
     let moved = false;
     try {
-      const moves = await planTidy();
-      if (moves.length > 0) {
-        const result = await runner.run({ kind: "nodesMoved", moves }, changeNames.tidied());
+      const { moves, turns } = await planTidy();
+      if (moves.length > 0 || turns.length > 0) {
+        const change = { kind: "nodesMoved", moves, turns } as const;
+        const result = await runner.run(change, changeNames.tidied());
         moved = result.ok;
         if (result.ok) history.record({ name: stepNames.tidied(), change: result.change });
       }

@@ -2,7 +2,7 @@
 // removed or moved together, as paste, tidy layout, undo and redo do them. Each
 // applies to the current lists and leaves untouched nodes with their own objects.
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
-import type { QuizQuestion } from "../../model/records";
+import type { HandleId, QuizQuestion } from "../../model/records";
 import type { EditorState } from "./editorMachine";
 
 /** A copy of the node that later changes of the list do not reach. */
@@ -96,6 +96,21 @@ export function withArrowsAdded(state: EditorState, arrows: CanvasEdge[]): Edito
     (arrow) => !known.has(arrow.id) && present.has(arrow.source) && present.has(arrow.target),
   );
   return fresh.length === 0 ? state : { ...state, edges: [...state.edges, ...fresh] };
+}
+
+export function withArrowEnds(
+  state: EditorState,
+  ends: { id: string; sourceHandle: HandleId | null; targetHandle: HandleId | null }[],
+): EditorState {
+  if (ends.length === 0) return state;
+  const sides = new Map(ends.map((end) => [end.id, end]));
+  const edges = state.edges.map((edge) => {
+    const side = sides.get(edge.id);
+    return side
+      ? { ...edge, sourceHandle: side.sourceHandle, targetHandle: side.targetHandle }
+      : edge;
+  });
+  return { ...state, edges };
 }
 
 export function withArrowsRemoved(state: EditorState, arrowIds: string[]): EditorState {

@@ -5,13 +5,18 @@
 // second press finishes what the first began.
 import { toCanvasEdge } from "../../../map/canvasMapping";
 import type { CanvasEdge, CanvasNode } from "../../../map/canvasTypes";
-import type { MapNode, QuizQuestion } from "../../../model/records";
+import type { HandleId, MapNode, QuizQuestion } from "../../../model/records";
 import type { EditorStore } from "../editorStore";
 import { toEditorNode } from "../newNodes";
 import type { IdMap } from "./idMap";
 import { groupOnCanvas, keptArrowOf, withServerRecord } from "./keptRecords";
 import type { MapRequests } from "./mapRequests";
-import type { Change, KeptArrow, KeptNode, NodeGroup } from "./steps";
+import type { ArrowEnds, Change, KeptArrow, KeptNode, NodeGroup } from "./steps";
+
+const endsOf = (edge: CanvasEdge | undefined): ArrowEnds => ({
+  sourceHandle: (edge?.sourceHandle as HandleId | null | undefined) ?? null,
+  targetHandle: (edge?.targetHandle as HandleId | null | undefined) ?? null,
+});
 
 /** How many requests of one change are on their way at once. */
 const REQUESTS_AT_ONCE = 4;
@@ -253,18 +258,31 @@ export function createChangeRunner({
     const places = change.moves
       .map((move) => ({ id: ids.node(move.node), ...move.to }))
       .filter((place) => nodeOnCanvas(place.id));
-    if (places.length === 0) return { ok: true, change };
-    const before = places.map((place) => ({ id: place.id, ...nodeOnCanvas(place.id)?.position }));
+    const turns = (change.turns ?? [])
+      .map((turn) => ({ id: ids.arrow(turn.arrow), ...turn.to }))
+      .filter((turn) => arrowOnCanvas(turn.id));
+    if (places.length === 0 && turns.length === 0) return { ok: true, change };
+    const placesBefore = places.map(({ id }) => {
+      const { x, y } = nodeOnCanvas(id)?.position ?? { x: 0, y: 0 };
+      return { id, x, y };
+    });
+    const endsBefore = turns.map(({ id }) => ({ id, ...endsOf(arrowOnCanvas(id)) }));
     dispatch({ type: "nodesMoved", positions: places });
+    dispatch({ type: "arrowEndsSet", ends: turns });
     try {
-      await requests.savePositions(places.map(({ id, x, y }) => ({ id: Number(id), x, y })));
+      await requests.saveLayout(
+        places.map(({ id, x, y }) => ({ id: Number(id), x, y })),
+        turns.map((turn) => ({
+          id: Number(turn.id),
+          source_handle: turn.sourceHandle,
+          target_handle: turn.targetHandle,
+        })),
+      );
       return { ok: true, change };
     } catch {
       // The canvas goes back to what the server holds.
-      dispatch({
-        type: "nodesMoved",
-        positions: before.map(({ id, x = 0, y = 0 }) => ({ id, x, y })),
-      });
+      dispatch({ type: "nodesMoved", positions: placesBefore });
+      dispatch({ type: "arrowEndsSet", ends: endsBefore });
       return { ok: false, change };
     }
   }

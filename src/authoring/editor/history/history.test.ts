@@ -348,12 +348,12 @@ describe("nodes made again", () => {
     // The move and the rename were undone on the node made again.
     expect(
       w.server.calls
-        .filter((c) => c.method === "updateNode" || c.method === "savePositions")
+        .filter((c) => c.method === "updateNode" || c.method === "saveLayout")
         .map((c) => c.args),
     ).toEqual([
       [body, { title: "Middle" }],
-      [[{ id: Number(body), x: 90, y: 300 }]],
-      [[{ id: Number(again), x: 0, y: 200 }]],
+      [[{ id: Number(body), x: 90, y: 300 }], []],
+      [[{ id: Number(again), x: 0, y: 200 }], []],
       [again, { title: "Body" }],
     ]);
 
@@ -402,7 +402,7 @@ describe("refused requests", () => {
   it("of a tidy layout put the canvas back where the server holds it", async () => {
     const w = world();
     const before = w.onServer();
-    w.server.refuse("savePositions");
+    w.server.refuse("saveLayout");
     const result = await w.runner.run(
       {
         kind: "nodesMoved",
@@ -435,10 +435,10 @@ describe("the stacks", () => {
     const w = world();
     await w.act(move(w, 1), "first");
     const gate = deferred<void>();
-    const save = w.server.requests.savePositions;
-    w.server.requests.savePositions = async (positions) => {
+    const save = w.server.requests.saveLayout;
+    w.server.requests.saveLayout = async (positions, turned) => {
       await gate.promise;
-      return save(positions);
+      return save(positions, turned);
     };
     const undone = w.history.undo();
     // The undo is under way: the canvas has moved back, the server not yet.

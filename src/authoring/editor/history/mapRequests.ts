@@ -28,6 +28,12 @@ export interface PlacedNode {
   y: number;
 }
 
+export interface TurnedArrow {
+  id: number;
+  source_handle: HandleId | null;
+  target_handle: HandleId | null;
+}
+
 /** A course's nodes and questions as the server holds them now. */
 export type CourseRecord = Pick<CourseExport, "nodes" | "quiz_questions">;
 
@@ -37,7 +43,8 @@ export interface MapRequests {
   deleteNode(id: string): Promise<void>;
   setParent(id: string, parentId: number | null): Promise<void>;
   updateNode(id: string, change: { title: string } | { bg_color: string | null }): Promise<void>;
-  savePositions(positions: PlacedNode[]): Promise<void>;
+  /** Places nodes and turns arrows, all in one change. */
+  saveLayout(positions: PlacedNode[], arrows: TurnedArrow[]): Promise<void>;
   saveQuestions(id: string, questions: QuizQuestion[]): Promise<void>;
   createArrow(arrow: NewArrow): Promise<MadeArrow>;
   deleteArrow(id: string): Promise<void>;
@@ -56,7 +63,8 @@ export function serverMapRequests(courseId: string): MapRequests {
     deleteNode: async (id) => void (await nodesApi.remove(id)),
     setParent: async (id, parentId) => void (await nodesApi.update(id, { parent_id: parentId })),
     updateNode: async (id, change) => void (await nodesApi.update(id, change)),
-    savePositions: async (positions) => void (await coursesApi.savePositions(courseId, positions)),
+    saveLayout: async (positions, arrows) =>
+      void (await coursesApi.saveLayout(courseId, { positions, arrows })),
     saveQuestions: async (id, questions) => void (await quizzesApi.save(id, questions)),
     createArrow: (arrow) => edgesApi.create({ course_id: Number(courseId), ...arrow }),
     deleteArrow: async (id) => void (await edgesApi.remove(id)),

@@ -70,10 +70,12 @@ export function memoryMapRequests(seed: {
       called("updateNode", id, change);
       Object.assign(nodeOf(id), change);
     },
-    async savePositions(positions) {
-      called("savePositions", positions);
+    async saveLayout(positions, turned) {
+      called("saveLayout", positions, turned);
       for (const place of positions) nodeOf(place.id);
+      for (const turn of turned) if (!arrows.has(turn.id)) throw new Error(`no arrow ${turn.id}`);
       for (const { id, x, y } of positions) Object.assign(nodeOf(id), { x, y });
+      for (const { id, ...sides } of turned) Object.assign(arrows.get(id) ?? {}, sides);
     },
     async saveQuestions(id, list) {
       called("saveQuestions", id, list);

@@ -58,12 +58,25 @@ export interface Move {
   to: Point;
 }
 
+/** The sides an arrow leaves and reaches. */
+export interface ArrowEnds {
+  sourceHandle: HandleId | null;
+  targetHandle: HandleId | null;
+}
+
+/** An arrow given other sides, as a tidy layout turns arrows to run downwards. */
+export interface Turn {
+  arrow: string;
+  from: ArrowEnds;
+  to: ArrowEnds;
+}
+
 export type NodeField = "title" | "bg_color";
 
 export type Change =
   | { kind: "nodesCreated"; group: NodeGroup }
   | { kind: "nodesDeleted"; group: NodeGroup }
-  | { kind: "nodesMoved"; moves: Move[] }
+  | { kind: "nodesMoved"; moves: Move[]; turns?: Turn[] }
   | { kind: "arrowsCreated"; arrows: KeptArrow[] }
   | { kind: "arrowsDeleted"; arrows: KeptArrow[] }
   | { kind: "nodeChanged"; node: string; field: NodeField; from: string | null; to: string | null }
@@ -86,6 +99,7 @@ export function inverse(change: Change): Change {
       return {
         kind: "nodesMoved",
         moves: change.moves.map((move) => ({ node: move.node, from: move.to, to: move.from })),
+        turns: change.turns?.map((turn) => ({ arrow: turn.arrow, from: turn.to, to: turn.from })),
       };
     case "arrowsCreated":
       return { kind: "arrowsDeleted", arrows: change.arrows };

@@ -1,5 +1,6 @@
 import dagre from "@dagrejs/dagre";
 import { describe, expect, it } from "vitest";
+import { turnedArrows } from "./arrowEnds";
 import { GRID_STEP, type LayoutArrow, type LayoutNode, type Place, tidyLayout } from "./tidyLayout";
 
 const node = (id: string, type = "topic", parentId: string | null = null, at = { x: 0, y: 0 }) => ({
@@ -141,5 +142,39 @@ describe("tidy layout", () => {
     const nodes = [node("a1"), node("b2"), node("c3")];
     expect(overlapping(placed(nodes, tidyLayout(dagre, nodes, [])))).toEqual([]);
     expect(tidyLayout(dagre, [], [])).toEqual([]);
+  });
+});
+
+describe("the arrows' sides after a tidy layout", () => {
+  it("turns arrows to run down, and to a quiz beside its topic across, leaving the rest", () => {
+    const nodes = [
+      node("a1"),
+      node("q1", "assessment", "a1"),
+      node("b2"),
+      node("link3", "course_link"),
+    ];
+    const arrows = [
+      { id: "1", source: "a1", target: "b2", sourceHandle: "right", targetHandle: "left" },
+      { id: "2", source: "a1", target: "q1", sourceHandle: null, targetHandle: null },
+      { id: "3", source: "b2", target: "link3", sourceHandle: "right", targetHandle: "left" },
+      { id: "4", source: "a1", target: "b2", sourceHandle: "bottom", targetHandle: "top" },
+    ] as const;
+    const places = tidyLayout(
+      dagre,
+      nodes,
+      arrows.map(({ source, target }) => ({ source, target })),
+    );
+    expect(turnedArrows(nodes, places, [...arrows])).toEqual([
+      {
+        arrow: "1",
+        from: { sourceHandle: "right", targetHandle: "left" },
+        to: { sourceHandle: "bottom", targetHandle: "top" },
+      },
+      {
+        arrow: "2",
+        from: { sourceHandle: null, targetHandle: null },
+        to: { sourceHandle: "right", targetHandle: "left" },
+      },
+    ]);
   });
 });
