@@ -1,5 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
-import { type Account, apiAs, createAccount, signInAs } from "./harness/accounts";
+import { type Box, overlappingPairs } from "../src/testing/boxes";
+import {
+  type Account,
+  apiAs,
+  createAccount,
+  signInAs,
+  signInAsDemoTeacher,
+} from "./harness/accounts";
 import { expect, test } from "./harness/fixtures";
 import { lookAt } from "./harness/screenshots";
 import { startServer, type TestServer } from "./harness/server";
@@ -91,14 +98,6 @@ async function seedGeology(server: TestServer, teacher: Account, title: string) 
   return { ...course, quizId: quiz.id as number };
 }
 
-interface Box {
-  id: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 /** Every node's box as drawn, in page pixels. */
 async function drawnBoxes(page: Page): Promise<Box[]> {
   return page.locator(".react-flow__node").evaluateAll((elements) =>
@@ -115,22 +114,7 @@ async function drawnBoxes(page: Page): Promise<Box[]> {
   );
 }
 
-function overlapping(boxes: Box[]): string[] {
-  const pairs: string[] = [];
-  for (const [i, a] of boxes.entries()) {
-    for (const b of boxes.slice(i + 1)) {
-      if (
-        a.x < b.x + b.width &&
-        b.x < a.x + a.width &&
-        a.y < b.y + b.height &&
-        b.y < a.y + a.height
-      ) {
-        pairs.push(`${a.id}/${b.id}`);
-      }
-    }
-  }
-  return pairs;
-}
+const overlapping = overlappingPairs;
 
 /** Arrows whose end is drawn starting higher than their start. */
 function pointingUp(boxes: Box[], course: StoredCourse): string[] {
@@ -149,8 +133,9 @@ async function tidyAndCheck(page: Page, course: StoredCourse) {
   await toolbar(page).getByRole("button", { name: "Tidy", exact: true }).click();
   await saved;
   await expect(toolbar(page).getByRole("button", { name: "Undo tidy layout" })).toBeVisible();
+  // The view fits the tidied map, so every node is drawn.
+  await expect(page.locator(".react-flow__node")).toHaveCount(course.nodes.length);
   const boxes = await drawnBoxes(page);
-  expect(boxes).toHaveLength(course.nodes.length);
   expect(overlapping(boxes)).toEqual([]);
   expect(pointingUp(boxes, course)).toEqual([]);
 }
@@ -381,7 +366,8 @@ test.describe("the editor's tools", () => {
     await lookAt(page, "editor-tidied");
     const tidied = await canvasPlaces(page);
     const saved = await stored(server, teacher, course.id);
-    for (const node of saved.nodes) expect(tidied[String(node.id)]).toEqual({ x: node.x, y: node.y });
+    for (const node of saved.nodes)
+      expect(tidied[String(node.id)]).toEqual({ x: node.x, y: node.y });
 
     // Undone, the map is back in its heap; redone, tidy again.
     await page.keyboard.press("Control+z");
@@ -498,16 +484,12 @@ test.describe("the sample course", () => {
   test("tidied, has no node over another and every arrow pointing down or sideways", async ({
     page,
   }) => {
-    const login = await fetch(`${demo.url}/api/auth/login`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email: "demo.teacher@pathloom.example", password }),
-    }).then((reply) => reply.json());
-    const asTeacher = apiAs(demo, login as Account);
+    const login = await signInAsDemoTeacher(demo, password);
+    const asTeacher = apiAs(demo, login);
     const courses: { id: number; title: string }[] = await asTeacher.get("/courses");
     const sample = courses.find((c) => c.title === "Getting Started with Pathloom");
     if (!sample) throw new Error("no sample course");
-    await signInAs(page, demo, login as Account);
+    await signInAs(page, demo, login);
     await openEditor(page, demo, sample.id);
     await tidyAndCheck(page, await asTeacher.get(`/courses/${sample.id}`));
     await lookAt(page, "editor-sample-tidied");

@@ -1,5 +1,6 @@
 import dagre from "@dagrejs/dagre";
 import { describe, expect, it } from "vitest";
+import { overlappingPairs } from "../../../testing/boxes";
 import { turnedArrows } from "./arrowEnds";
 import { GRID_STEP, type LayoutArrow, type LayoutNode, type Place, tidyLayout } from "./tidyLayout";
 
@@ -68,24 +69,7 @@ const placed = (nodes: LayoutNode[], places: Place[]) => {
   return nodes.map((n) => ({ ...n, ...(at.get(n.id) ?? { x: Number.NaN, y: Number.NaN }) }));
 };
 
-function overlapping(boxes: LayoutNode[]): string[] {
-  const pairs: string[] = [];
-  for (let i = 0; i < boxes.length; i += 1) {
-    for (let j = i + 1; j < boxes.length; j += 1) {
-      const a = boxes[i];
-      const b = boxes[j];
-      if (
-        a.x < b.x + b.width &&
-        b.x < a.x + a.width &&
-        a.y < b.y + b.height &&
-        b.y < a.y + a.height
-      ) {
-        pairs.push(`${a.id}/${b.id}`);
-      }
-    }
-  }
-  return pairs;
-}
+const overlapping = overlappingPairs;
 
 /** Arrows whose end starts higher on the map than their start. */
 function pointingUp(boxes: LayoutNode[], arrows: LayoutArrow[]): string[] {
