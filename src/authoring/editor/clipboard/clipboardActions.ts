@@ -66,6 +66,7 @@ export function createClipboardActions({
       sameCourse: fragment.course_id === courseId,
       present: (id) => getState().nodes.some((node) => node.id === id),
       tag: `paste-${pasteCount}`,
+      grid: getState().snapToGrid,
     });
     const result = await runner.run(
       { kind: "nodesCreated", group },

@@ -130,6 +130,13 @@ describe("pasting", () => {
     expect(group.attached).toEqual([]);
   });
 
+  it("lands the copies on the grid when snapping is on", () => {
+    const fragment = copy(["1"])!;
+    fragment.nodes[0].fields = { ...fragment.nodes[0].fields, x: 13, y: 48 };
+    const group = pastedGroup(fragment, 40, { sameCourse: true, present, tag: "p3", grid: true });
+    expect(group.nodes[0].fields).toMatchObject({ x: 60, y: 80 });
+  });
+
   it.each([
     ["in its own course, to the topic it had", true, "1"],
     ["in another course, to nothing", false, null],

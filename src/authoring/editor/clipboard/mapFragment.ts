@@ -6,6 +6,7 @@ import type { CanvasEdge, CanvasNode } from "../../../map/canvasTypes";
 import type { HandleId, NodeType, QuizQuestion, ResourceType } from "../../../model/records";
 import { keptArrowOf, keptNodeOf, type QuestionBook } from "../history/keptRecords";
 import type { KeptArrow, KeptNode, NodeFields, NodeGroup } from "../history/steps";
+import { GRID_STEP } from "../layout/tidyLayout";
 
 export const FRAGMENT_MARK = "pathloom-map-fragment";
 const FRAGMENT_VERSION = 1;
@@ -46,13 +47,16 @@ export function fragmentOf(
 
 /** The nodes as new ones for a paste, each named by a placeholder until the server
  * gives it an id: moved by the offset, a quiz attached to its copied topic (or, in
- * the same course, to its own topic if that was not copied). */
+ * the same course, to its own topic if that was not copied), on the grid when
+ * snapping is on. */
 export function pastedGroup(
   fragment: MapFragment,
   offset: number,
-  options: { sameCourse: boolean; present: (id: string) => boolean; tag: string },
+  options: { sameCourse: boolean; present: (id: string) => boolean; tag: string; grid?: boolean },
 ): NodeGroup {
   const placeholder = (id: string) => `${options.tag}:${id}`;
+  const place = (value: number) =>
+    options.grid ? Math.round((value + offset) / GRID_STEP) * GRID_STEP : value + offset;
   const copied = new Set(fragment.nodes.map((node) => node.id));
   const parentOf = (parent: string | null) => {
     if (parent === null) return null;
@@ -62,7 +66,7 @@ export function pastedGroup(
   return {
     nodes: fragment.nodes.map((node) => ({
       id: placeholder(node.id),
-      fields: { ...node.fields, x: node.fields.x + offset, y: node.fields.y + offset },
+      fields: { ...node.fields, x: place(node.fields.x), y: place(node.fields.y) },
       parent: parentOf(node.parent),
       questions: node.questions,
     })),
