@@ -83,7 +83,8 @@ function EditorCanvasView({
       if (command === "menu") {
         actions.openNodeActions(focused.id, centreOf(focused.element));
       } else if (command === "connect") {
-        actions.openConnectPicker(focused.id);
+        const box = focused.element.getBoundingClientRect();
+        actions.openConnectPicker(focused.id, { x: box.left, y: box.bottom + 8 });
       } else {
         actions.deleteChosen(focused.id);
       }

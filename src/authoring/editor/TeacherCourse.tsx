@@ -108,6 +108,7 @@ function EditorScreen({
       {pickerSource && (
         <ConnectPicker
           source={pickerSource}
+          anchor={connectPicker.anchor}
           nodes={nodes}
           edges={edges}
           onPick={(target) => void actions.connectTo(pickerSource.id, target)}

@@ -424,7 +424,8 @@ export function createEditorActions({ store, courseId, navigate }: EditorContext
     nodeFocused: (nodeId: string | null) => {
       focusedNodeId = nodeId;
     },
-    openConnectPicker: (nodeId: string) => dispatch({ type: "connectPickerOpened", nodeId }),
+    openConnectPicker: (nodeId: string, anchor: { x: number; y: number } | null = null) =>
+      dispatch({ type: "connectPickerOpened", nodeId, anchor }),
     /** Enter on a focused node: the node alone selected, and its menu open over it. */
     openNodeActions: (nodeId: string, anchor: { x: number; y: number }) => {
       const node = nodeOf(nodeId);

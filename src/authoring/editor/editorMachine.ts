@@ -58,7 +58,7 @@ export interface EditorState {
   history: { undo: string | null; redo: string | null };
   snapToGrid: boolean;
   /** The node whose list of arrow targets is open (building by keyboard). */
-  connectPicker: { nodeId: string } | null;
+  connectPicker: { nodeId: string; anchor: { x: number; y: number } | null } | null;
   /** A node that should take the focus once it is drawn. */
   focusRequest: string | null;
   /** Set while "Tidy layout" lays out and saves the map. */
@@ -130,7 +130,8 @@ export type EditorEvent =
   | { type: "arrowEndsSet"; ends: ({ id: string } & ArrowEnds)[] }
   | { type: "historyChanged"; undo: string | null; redo: string | null }
   | { type: "snapToGridSet"; on: boolean }
-  | { type: "connectPickerOpened"; nodeId: string }
+  /** `anchor`: the window point the list stands below, or null for below the toolbar. */
+  | { type: "connectPickerOpened"; nodeId: string; anchor: { x: number; y: number } | null }
   | { type: "connectPickerClosed" }
   | { type: "focusRequested"; nodeId: string }
   | { type: "focusDone" }
@@ -230,7 +231,11 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
     case "snapToGridSet":
       return { ...state, snapToGrid: event.on };
     case "connectPickerOpened":
-      return { ...state, connectPicker: { nodeId: event.nodeId }, contextMenu: null };
+      return {
+        ...state,
+        connectPicker: { nodeId: event.nodeId, anchor: event.anchor },
+        contextMenu: null,
+      };
     case "connectPickerClosed":
       return state.connectPicker === null ? state : { ...state, connectPicker: null };
     case "focusRequested":

@@ -674,7 +674,7 @@ describe("building by keyboard", () => {
   it("draws an arrow to the node picked from the list, then gives the focus back", async () => {
     const { server, editor } = await openEditor({ "POST /edges": { body: { id: 70 } } });
     act(() => editor().openConnectPicker("1"));
-    expect(editor().state.connectPicker).toEqual({ nodeId: "1" });
+    expect(editor().state.connectPicker).toEqual({ nodeId: "1", anchor: null });
     await act(() => editor().connectTo("1", "3"));
     expect(server.callsTo("POST /edges")[0].body).toEqual({
       course_id: 5,

@@ -4,17 +4,33 @@
 // either way the focus goes back to the node the arrow starts from.
 import { type KeyboardEvent, useId, useMemo, useState } from "react";
 import type { CanvasEdge, CanvasNode } from "../../../map/canvasTypes";
+import { menuPlacement } from "../../contextMenu/contextMenuRules";
 import { arrowTargets, nodeKindName } from "./arrowTargets";
+
+const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
 
 export interface ConnectPickerProps {
   source: CanvasNode;
+  /** The window point the list stands below, kept inside the window; none puts it
+   * below the toolbar. */
+  anchor: { x: number; y: number } | null;
   nodes: CanvasNode[];
   edges: CanvasEdge[];
   onPick: (targetId: string) => void;
   onCancel: () => void;
 }
 
-export function ConnectPicker({ source, nodes, edges, onPick, onCancel }: ConnectPickerProps) {
+/** Room the list keeps from the window's right and bottom edges. */
+const PICKER_ROOM = { width: 380, height: 330 };
+
+export function ConnectPicker({
+  source,
+  anchor,
+  nodes,
+  edges,
+  onPick,
+  onCancel,
+}: ConnectPickerProps) {
   const [filter, setFilter] = useState("");
   const [active, setActive] = useState(0);
   const listId = useId();
@@ -50,7 +66,12 @@ export function ConnectPicker({ source, nodes, edges, onPick, onCancel }: Connec
 
   const title = `Connect “${source.data.title}” to…`;
   return (
-    <div className="connect-picker" role="dialog" aria-label={title}>
+    <div
+      className={`connect-picker${anchor ? " is-anchored" : ""}`}
+      style={anchor ? menuPlacement(anchor, windowSize(), PICKER_ROOM) : undefined}
+      role="dialog"
+      aria-label={title}
+    >
       <label className="connect-picker-label" htmlFor={`${listId}-filter`}>
         {title}
       </label>
