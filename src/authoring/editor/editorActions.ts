@@ -2,7 +2,7 @@
 // question, sends one request, and feeds the reply back in as a named event. Every
 // change the server may refuse is tracked by the save status, so no failure passes
 // without a word. Nothing here draws; the session hook builds these once a visit.
-import type { Connection, EdgeChange, NodeChange, OnBeforeDelete } from "@xyflow/react";
+import type { Connection, EdgeChange, NodeChange } from "@xyflow/react";
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import type { Course } from "../../model/records";
 import { paths } from "../../paths";
@@ -13,11 +13,12 @@ import { edgesApi } from "../../server/edges";
 import { nodesApi } from "../../server/nodes";
 import { handleOf, isProvisional, planArrow } from "./arrows";
 import { createClipboardActions } from "./clipboard/clipboardActions";
+import { createDeleteActions } from "./deleteActions";
 import type { ContextMenuState } from "./editorMachine";
 import type { EditorStore } from "./editorStore";
-import { changeNames, deleteNodeQuestion, EDITOR_ALERTS } from "./editorTexts";
+import { changeNames, EDITOR_ALERTS } from "./editorTexts";
 import { createEditorHistory } from "./history/editorHistory";
-import { groupOnCanvas, keptArrowOf, keptNodeOf } from "./history/keptRecords";
+import { keptArrowOf, keptNodeOf } from "./history/keptRecords";
 import { serverMapRequests } from "./history/mapRequests";
 import { stepNames } from "./history/steps";
 import { besidePosition } from "./layout/besideNode";
@@ -252,64 +253,8 @@ export function createEditorActions({ store, courseId, navigate }: EditorContext
     });
   }
 
-  /** Deletes the nodes on the server, with their arrows and a quiz's questions, as
-   * one step. `atOnce` takes them off the canvas before the reply (and puts back
-   * those the server refused); otherwise they go once the server has answered. */
-  async function deleteNodes(nodes: CanvasNode[], atOnce: boolean, cut = false) {
-    const { nodes: onCanvas, edges, questions } = getState();
-    const ids = nodes.map((node) => node.id);
-    const group = groupOnCanvas(onCanvas, edges, ids, questions);
-    if (group.nodes.length === 0) return;
-    const count = group.nodes.length;
-    const change = cut
-      ? changeNames.cut(count)
-      : count === 1
-        ? changeNames.deleted(group.nodes[0].fields.title)
-        : changeNames.deletedMany(count);
-    const result = await runner.run({ kind: "nodesDeleted", group }, change, { atOnce });
-    if (result.change.kind !== "nodesDeleted" || result.change.group.nodes.length === 0) return;
-    const kept = result.change.group.nodes.map((node) => node.fields.title);
-    const name = cut ? stepNames.cut(kept) : stepNames.deleted(kept);
-    history.record({ name, change: result.change });
-  }
-
-  /** The delete key on a focused node: that node, or every selected node if it is
-   * one of them, each asked about. */
-  function deleteChosen(nodeId: string) {
-    const focused = nodeOf(nodeId);
-    const targets =
-      focused && !focused.selected ? [focused] : chosenNodeIds().flatMap((id) => nodeOf(id) ?? []);
-    const confirmed = targets.filter((node) =>
-      browser.confirm(deleteNodeQuestion(node.data.title)),
-    );
-    if (confirmed.length > 0) void deleteNodes(confirmed, false);
-  }
-
-  function deleteSelectedNode() {
-    const node = getState().selectedNode;
-    if (!node || !browser.confirm(deleteNodeQuestion(node.data.title))) return;
-    void deleteNodes([node], false);
-  }
-
-  /** The delete key: each node is asked about, and those confirmed are deleted like
-   * the toolbar's delete, as one step; the selected arrows that do not go with a
-   * deleted node leave at once. */
-  const beforeDelete: OnBeforeDelete<CanvasNode, CanvasEdge> = async ({ nodes, edges }) => {
-    const confirmed = nodes.filter((node) => browser.confirm(deleteNodeQuestion(node.data.title)));
-    if (confirmed.length > 0) void deleteNodes(confirmed, false);
-    const goingWithNodes = new Set(confirmed.map((node) => node.id));
-    const arrows = edges.filter(
-      (edge) =>
-        edge.selected && !goingWithNodes.has(edge.source) && !goingWithNodes.has(edge.target),
-    );
-    return { nodes: [], edges: arrows };
-  };
-
-  /** The context menu's delete: off the canvas at once, and back if the server refuses. */
-  async function deleteNodeAtOnce(node: CanvasNode) {
-    if (!browser.confirm(deleteNodeQuestion(node.data.title))) return;
-    await deleteNodes([node], true);
-  }
+  const deletion = createDeleteActions(store, runner, history, chosenNodeIds);
+  const { deleteNodes } = deletion;
 
   async function rename(node: CanvasNode, title: string) {
     const from = titleOf(node.id) || node.data.title;
@@ -397,9 +342,9 @@ export function createEditorActions({ store, courseId, navigate }: EditorContext
       dispatch({ type: "edgesChanged", changes }),
     dragStopped: moves.dragStopped,
     arrowsDeleted,
-    beforeDelete,
-    deleteSelectedNode,
-    deleteNodeAtOnce,
+    beforeDelete: deletion.beforeDelete,
+    deleteSelectedNode: deletion.deleteSelectedNode,
+    deleteNodeAtOnce: deletion.deleteNodeAtOnce,
     rename,
     recolour,
     togglePublic,
@@ -420,7 +365,7 @@ export function createEditorActions({ store, courseId, navigate }: EditorContext
     duplicate: (ids: string[] = chosenNodeIds()) => clipboard.duplicate(ids),
     tidy: layout.tidy,
     toggleSnap,
-    deleteChosen,
+    deleteChosen: deletion.deleteChosen,
     nodeFocused: (nodeId: string | null) => {
       focusedNodeId = nodeId;
     },
