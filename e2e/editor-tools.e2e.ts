@@ -7,6 +7,7 @@ import {
   signInAs,
   signInAsDemoTeacher,
 } from "./harness/accounts";
+import { expectAccessible } from "./harness/axe";
 import { expect, test } from "./harness/fixtures";
 import { lookAt } from "./harness/screenshots";
 import { startServer, type TestServer } from "./harness/server";
@@ -451,14 +452,16 @@ test.describe("the editor's tools", () => {
     await page.keyboard.press("c");
     const picker = page.getByRole("dialog", { name: "Connect “Seeds” to…" });
     await expect(picker.getByRole("option")).toHaveCount(1);
-    await expect(picker.getByRole("option", { name: "New Topic, Topic" })).toBeVisible();
+    await expect(picker.getByRole("option", { name: /^New Topic\W+Topic$/ })).toBeVisible();
     await lookAt(page, "editor-connect-picker");
+    await expectAccessible(page, "the list of arrow targets");
     await page.keyboard.type("new");
     await page.keyboard.press("Enter");
     await expect(picker).toHaveCount(0);
     await expect(page.locator(".react-flow__edge")).toHaveCount(1);
     await expect(first).toBeFocused();
     await expect(saveStatus(page)).toHaveText("All changes saved");
+    await expectAccessible(page, "the editor with steps to undo");
 
     const built = await stored(server, teacher, id);
     const seeds = byTitle(built, "Seeds");

@@ -253,7 +253,7 @@ describe("a focused node's keys", () => {
     expect(
       within(picker)
         .getAllByRole("option")
-        .map((o) => o.getAttribute("aria-label")),
+        .map((o) => o.textContent),
     ).toEqual(["Roots, Topic"]);
     await user.keyboard("ro{Enter}");
     await waitFor(() =>

@@ -110,12 +110,12 @@ export function ConnectPicker({
             role="option"
             tabIndex={-1}
             aria-selected={index === at}
-            aria-label={`${node.data.title || "Untitled"}, ${nodeKindName(node)}`}
             className={`connect-picker-option${index === at ? " is-active" : ""}`}
             onMouseDown={(event) => event.preventDefault()}
             onClick={() => onPick(node.id)}
           >
             {node.data.title || "Untitled"}
+            <span className="visually-hidden">, </span>
             <span className="connect-picker-kind">{nodeKindName(node)}</span>
           </div>
         ))}
