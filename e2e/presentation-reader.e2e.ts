@@ -1,5 +1,5 @@
 import { buildPresentation } from "../src/authoring/export/presentationPackage";
-import { type Account, apiAs, createAccount } from "./harness/accounts";
+import { apiAs, createAccount, signInAsDemoTeacher } from "./harness/accounts";
 import { expect, test } from "./harness/fixtures";
 import { readWithLibreOffice } from "./harness/libreoffice";
 import { startServer, type TestServer } from "./harness/server";
@@ -77,12 +77,8 @@ test.describe("the sample course", () => {
   });
 
   test("reads as one page per slide with its text", async () => {
-    const login = await fetch(`${demo.url}/api/auth/login`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email: "demo.teacher@pathloom.example", password }),
-    }).then((reply) => reply.json());
-    const asTeacher = apiAs(demo, login as Account);
+    const login = await signInAsDemoTeacher(demo, password);
+    const asTeacher = apiAs(demo, login);
     const courses: { id: number; title: string }[] = await asTeacher.get("/courses");
     const sample = courses.find((c) => c.title === "Getting Started with Pathloom");
     expect(sample).toBeDefined();

@@ -185,7 +185,8 @@ test.describe("the course map editor", () => {
       if (r.method() === "PUT" && r.url().includes("/api/nodes/")) puts.push(r.postData() ?? "");
     });
     await nodeOnMap(page, step).focus();
-    await page.keyboard.press("Enter");
+    // Space selects the focused node (Enter opens its menu).
+    await page.keyboard.press("Space");
     for (let i = 0; i < 4; i += 1) await page.keyboard.press("ArrowRight");
     await expect.poll(() => puts.length).toBe(1);
     expect(JSON.parse(puts[0])).toEqual({ x: 120, y: 100 });
@@ -265,6 +266,8 @@ test.describe("the course map editor", () => {
       "Rename",
       "Node Colour",
       "Open in Editor",
+      "Duplicate",
+      "Connect to…",
       "Delete Node",
     ]);
     await lookAt(page, "editor-context-menu");

@@ -169,6 +169,108 @@ describe("nodes and arrows", () => {
     });
   });
 
+  describe("attaching a quiz again", () => {
+    it.each([
+      ["another topic", "second", "second"],
+      ["none", null, null],
+    ] as const)("sets the parent to %s", async (_case, parent, expected) => {
+      const course = await makeCourse(t.db, teacher.id);
+      const parentId = parent === null ? null : course.nodes[parent];
+      const reply = await as("PUT", `/api/nodes/${course.nodes.quiz}`, { parent_id: parentId });
+      expect(reply.status).toBe(200);
+      expect(reply.body.parent_id).toBe(expected === null ? null : course.nodes[expected]);
+      expect((await nodeRow(course.nodes.quiz))?.parent_id).toBe(reply.body.parent_id);
+    });
+
+    it.each([
+      ["a node of another course", async () => (await makeCourse(t.db, teacher.id)).nodes.intro],
+      ["an unknown node", async () => 99_999_999],
+      ["the node itself", async (quiz: number) => quiz],
+    ])("refuses %s and changes nothing", async (_case, parentOf) => {
+      const course = await makeCourse(t.db, teacher.id);
+      const reply = await as("PUT", `/api/nodes/${course.nodes.quiz}`, {
+        title: "Renamed",
+        parent_id: await parentOf(course.nodes.quiz),
+      });
+      expect(reply.status).toBe(400);
+      expect(reply.body.error).toContain("parent_id");
+      expect(await nodeRow(course.nodes.quiz)).toMatchObject({
+        title: "Quiz",
+        parent_id: course.nodes.intro,
+      });
+    });
+  });
+
+  describe("laying out the map at once", () => {
+    const positionsOf = async (courseId: number) =>
+      (
+        await t.db
+          .selectFrom("nodes")
+          .select(["id", "x", "y"])
+          .where("course_id", "=", courseId)
+          .orderBy("id")
+          .execute()
+      ).map(({ id, x, y }) => ({ id, x, y }));
+
+    it("saves every position and every arrow's sides in one request", async () => {
+      const course = await makeCourse(t.db, teacher.id);
+      const positions = [
+        { id: course.nodes.intro, x: -40.5, y: 0 },
+        { id: course.nodes.quiz, x: 220, y: 1200.25 },
+      ];
+      const arrows = [{ id: course.edgeIds[0], source_handle: "bottom", target_handle: "top" }];
+      const reply = await as("PUT", `/api/courses/${course.id}/layout`, { positions, arrows });
+      expect(reply.status).toBe(200);
+      expect(reply.body).toEqual({ saved: 3 });
+      const map = (await as("GET", `/api/courses/${course.id}`)).body;
+      expect(map.edges.find((e: { id: number }) => e.id === course.edgeIds[0])).toMatchObject({
+        source_handle: "bottom",
+        target_handle: "top",
+      });
+      expect(await positionsOf(course.id)).toEqual(
+        expect.arrayContaining(positions.map((p) => expect.objectContaining(p))),
+      );
+    });
+
+    it.each([
+      [
+        "a node of another course",
+        400,
+        async () => (await makeCourse(t.db, teacher.id)).nodes.intro,
+      ],
+      ["an id beyond what the database stores", 400, async () => 999_999_999_999_999],
+      ["an arrow of another course", 400, "arrow" as const],
+      ["a position that is not a number", 400, null],
+    ])("refuses %s and moves nothing", async (_case, status, foreign) => {
+      const course = await makeCourse(t.db, teacher.id);
+      const before = await positionsOf(course.id);
+      const positions: unknown[] = [{ id: course.nodes.intro, x: 1, y: 2 }];
+      const arrows: unknown[] = [];
+      if (foreign === "arrow") {
+        const other = await makeCourse(t.db, teacher.id);
+        arrows.push({ id: other.edgeIds[0], source_handle: "bottom", target_handle: "top" });
+      } else {
+        positions.push(
+          foreign ? { id: await foreign(), x: 3, y: 4 } : { id: course.nodes.second, x: "3", y: 4 },
+        );
+      }
+      const reply = await as("PUT", `/api/courses/${course.id}/layout`, { positions, arrows });
+      expect(reply.status).toBe(status);
+      expect(await positionsOf(course.id)).toEqual(before);
+    });
+
+    it("lets only the course's teacher place its nodes", async () => {
+      const course = await makeCourse(t.db, teacher.id, { isPublic: true });
+      const before = await positionsOf(course.id);
+      const reply = await call(t.url, "PUT", `/api/courses/${course.id}/layout`, {
+        token: student.token,
+        body: { positions: [{ id: course.nodes.intro, x: 1, y: 2 }] },
+      });
+      expect(reply.status).toBe(403);
+      expect(await positionsOf(course.id)).toEqual(before);
+    });
+  });
+
   it("deletes a node with its arrows, questions and progress; its quiz stays, detached", async () => {
     const course = await makeCourse(t.db, teacher.id, { isPublic: true });
     await call(t.url, "POST", `/api/progress/node/${course.nodes.intro}`, {

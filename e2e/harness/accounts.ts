@@ -84,3 +84,8 @@ export function apiAs(server: TestServer, account: Account | null) {
     delete: (p: string) => api(server, "DELETE", p, undefined, account?.token),
   };
 }
+
+/** The demo teacher of a server started with demo data and the given password. */
+export async function signInAsDemoTeacher(server: TestServer, password: string): Promise<Account> {
+  return api(server, "POST", "/auth/login", { email: "demo.teacher@pathloom.example", password });
+}

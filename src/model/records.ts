@@ -136,6 +136,8 @@ export interface CourseExport {
   course: { title: string; description?: string | null; [key: string]: unknown };
   nodes: MapNode[];
   assessments?: Record<string, QuizQuestion[]>;
+  /** Each quiz's questions under the quiz node's id. */
+  quiz_questions?: Record<string, QuizQuestion[]>;
   [key: string]: unknown;
 }
 

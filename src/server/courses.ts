@@ -1,6 +1,13 @@
 // Requests about courses: the lists, one course's map, enrolment and the
 // teacher's operations on a whole course.
-import type { Course, CourseExport, CourseSummary, EnrolledStudent, Flag } from "../model/records";
+import type {
+  Course,
+  CourseExport,
+  CourseSummary,
+  EnrolledStudent,
+  Flag,
+  HandleId,
+} from "../model/records";
 import { api, pathId } from "./ApiClient";
 
 type Id = number | string;
@@ -20,6 +27,14 @@ export const coursesApi = {
   preview: (id: Id) => api.post<{ token: string }>(`${course(id)}/preview`),
   /** Switches the course between public and private; the reply says which it is now. */
   togglePublic: (id: Id) => api.put<{ is_public: Flag }>(`${course(id)}/public`),
+  /** Lays the map out in one change: many nodes placed, arrows given new sides. */
+  saveLayout: (
+    id: Id,
+    layout: {
+      positions: { id: number; x: number; y: number }[];
+      arrows: { id: number; source_handle: HandleId | null; target_handle: HandleId | null }[];
+    },
+  ) => api.put<{ saved: number }>(`${course(id)}/layout`, layout),
   enrolled: (id: Id) => api.get<EnrolledStudent[]>(`${course(id)}/enrolled`),
   /** The course file's bytes exactly as the server sent them, for saving unchanged. */
   exportBytes: (id: Id) => api.bytes(`${course(id)}/export`),

@@ -8,6 +8,7 @@ export interface NewEdge {
   target_id: number;
   source_handle: HandleId | null;
   target_handle: HandleId | null;
+  label?: string | null;
 }
 
 export interface CreatedEdge {

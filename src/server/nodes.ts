@@ -12,16 +12,21 @@ export interface NewNode {
   x: number;
   y: number;
   content?: string;
+  resource_type?: ResourceType | null;
   resource_url?: string;
-  parent_id?: number;
+  bg_color?: string | null;
+  parent_id?: number | null;
   is_hidden?: Flag;
+  is_entry_point?: Flag;
 }
 
-/** One change of a node: its name, its colour, its place, or its editor's fields. */
+/** One change of a node: its name, its colour, its place, the node it is attached
+ * to, or its editor's fields. */
 export type NodeChange =
   | { title: string }
   | { bg_color: string | null }
   | { x: number; y: number }
+  | { parent_id: number | null }
   | {
       title: string;
       content: string;

@@ -80,6 +80,19 @@ export function nodeRepository(db: DB | Kysely<Database>) {
         .executeTakeFirstOrThrow();
     },
 
+    /** Those of the ids that name nodes of the course. */
+    async idsInCourse(courseId: number, ids: number[]): Promise<number[]> {
+      const storable = ids.filter(canBeId);
+      if (storable.length === 0) return [];
+      const rows = await db
+        .selectFrom("nodes")
+        .select("id")
+        .where("course_id", "=", courseId)
+        .where("id", "in", storable)
+        .execute();
+      return rows.map((row) => row.id);
+    },
+
     async setParent(id: number, parentId: number | null): Promise<void> {
       await db.updateTable("nodes").set({ parent_id: parentId }).where("id", "=", id).execute();
     },

@@ -16,7 +16,7 @@ export const edgeReply = {
   },
 } as const;
 
-const handleValue = { anyOf: [{ type: "string", enum: HANDLES }, { type: "null" }] };
+export const handleValue = { anyOf: [{ type: "string", enum: HANDLES }, { type: "null" }] };
 
 export const createBody = {
   type: "object",

@@ -4,7 +4,8 @@ import {
   MAP_NODE_COLUMNS,
   NODE_COLUMNS,
 } from "../model/nodeColumns.js";
-import { idValue, nullableText } from "./shared.js";
+import { handleValue } from "./edges.js";
+import { fieldsReply, idValue, nullableText } from "./shared.js";
 
 // Request and reply schemas of nodes (/nodes). The quiz questions of a node
 // have theirs in quizzes.ts.
@@ -48,4 +49,47 @@ export const createBody = {
 } as const;
 
 /** Other keys of an edit are ignored. */
-export const editBody = { type: "object", properties: editableFields } as const;
+export const editBody = {
+  type: "object",
+  properties: { ...editableFields, parent_id: { anyOf: [idValue, { type: "null" }] } },
+} as const;
+
+/** The most nodes (and arrows) one layout may place: far more than any map a teacher draws. */
+export const MAX_MOVED_NODES = 10_000;
+
+/** A map laid out at once (PUT /courses/{id}/layout): nodes placed, and arrows
+ * given the sides they leave and reach. */
+export const layoutBody = {
+  type: "object",
+  properties: {
+    arrows: {
+      type: "array",
+      maxItems: MAX_MOVED_NODES,
+      items: {
+        type: "object",
+        properties: {
+          id: { type: "integer", minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+          source_handle: handleValue,
+          target_handle: handleValue,
+        },
+        required: ["id", "source_handle", "target_handle"],
+      },
+    },
+    positions: {
+      type: "array",
+      maxItems: MAX_MOVED_NODES,
+      items: {
+        type: "object",
+        properties: {
+          id: { type: "integer", minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+          x: editableFields.x,
+          y: editableFields.y,
+        },
+        required: ["id", "x", "y"],
+      },
+    },
+  },
+  required: ["positions"],
+} as const;
+
+export const movedReply = fieldsReply({ saved: "integer" });

@@ -1,6 +1,7 @@
 import type { DB } from "../db/database.js";
 import { badRequest } from "../errors.js";
 import { EDITABLE_NODE_COLUMNS, givenColumns } from "../model/nodeColumns.js";
+import { edgeRepository } from "../repositories/edges.js";
 import { changeMap } from "../repositories/mapChange.js";
 import {
   type NodeChanges,
@@ -25,6 +26,18 @@ export interface NodeBody extends NodeChanges {
   is_entry_point?: number | boolean;
 }
 
+type ParentValue = number | string | null | undefined;
+
+/** The parent a body names: none, or a node of the same course. */
+async function parentOf(db: DB, courseId: number, value: ParentValue): Promise<number | null> {
+  if (value === undefined || value === null) return null;
+  const parent = await nodeRepository(db).find(Number(value));
+  if (!parent || parent.course_id !== courseId) {
+    throw badRequest("parent_id must name a node of the same course");
+  }
+  return parent.id;
+}
+
 /** A node of the course; a parent must be a node of the same course. */
 export async function createNode(
   db: DB,
@@ -33,15 +46,7 @@ export async function createNode(
   contentMaxBytes: number,
 ): Promise<NodeRow> {
   refuseOversizedContent(body.title ?? "", body.content ?? "", contentMaxBytes);
-  const nodes = nodeRepository(db);
-  let parentId: number | null = null;
-  if (body.parent_id !== undefined && body.parent_id !== null) {
-    const parent = await nodes.find(Number(body.parent_id));
-    if (!parent || parent.course_id !== courseId) {
-      throw badRequest("parent_id must name a node of the same course");
-    }
-    parentId = parent.id;
-  }
+  const parentId = await parentOf(db, courseId, body.parent_id);
   return refuseLostRace(() =>
     changeMap(db, courseId, (trx) =>
       nodeRepository(trx).create(courseId, {
@@ -57,17 +62,72 @@ export async function createNode(
   );
 }
 
-/** Changes the editable fields the body holds; other keys are ignored. */
-export function updateNode(
+export interface NodeEdit extends NodeChanges {
+  parent_id?: ParentValue;
+}
+
+/** Changes the editable fields the body holds, and the parent where it names one
+ * (a quiz attached again to its topic once that is back); other keys are ignored. */
+export async function updateNode(
   db: DB,
   node: NodeRow,
-  changes: NodeChanges,
+  edit: NodeEdit,
   contentMaxBytes: number,
 ): Promise<NodeRow> {
-  if (changes.content !== undefined) {
-    refuseOversizedContent(changes.title ?? node.title, changes.content, contentMaxBytes);
+  if (edit.content !== undefined) {
+    refuseOversizedContent(edit.title ?? node.title, edit.content, contentMaxBytes);
   }
-  return changeMap(db, node.course_id, (trx) => nodeRepository(trx).update(node.id, changes));
+  const parentId =
+    edit.parent_id === undefined ? undefined : await parentOf(db, node.course_id, edit.parent_id);
+  if (parentId === node.id) throw badRequest("parent_id must name another node");
+  return changeMap(db, node.course_id, async (trx) => {
+    const nodes = nodeRepository(trx);
+    if (parentId !== undefined) await refuseLostRace(() => nodes.setParent(node.id, parentId));
+    return nodes.update(node.id, edit);
+  });
+}
+
+export interface NodePosition {
+  id: number;
+  x: number;
+  y: number;
+}
+
+export interface ArrowEnds {
+  id: number;
+  source_handle: string | null;
+  target_handle: string | null;
+}
+
+/** Lays out the course's map as one change: nodes placed, and arrows given the
+ * sides they leave and reach. A tidied map is saved whole or not at all; every
+ * id must name a node or an arrow of the course. */
+export async function layOutMap(
+  db: DB,
+  courseId: number,
+  positions: NodePosition[],
+  arrows: ArrowEnds[] = [],
+): Promise<number> {
+  const nodeIds = [...new Set(positions.map((position) => position.id))];
+  const arrowIds = [...new Set(arrows.map((arrow) => arrow.id))];
+  const [nodesFound, arrowsFound] = await Promise.all([
+    nodeRepository(db).idsInCourse(courseId, nodeIds),
+    edgeRepository(db).idsInCourse(courseId, arrowIds),
+  ]);
+  if (nodesFound.length !== nodeIds.length) {
+    throw badRequest("positions must name nodes of the course");
+  }
+  if (arrowsFound.length !== arrowIds.length) {
+    throw badRequest("arrows must name arrows of the course");
+  }
+  await changeMap(db, courseId, async (trx) => {
+    const nodes = nodeRepository(trx);
+    for (const { id, x, y } of positions) await nodes.update(id, { x, y });
+    const edges = edgeRepository(trx);
+    for (const arrow of arrows)
+      await edges.setHandles(arrow.id, arrow.source_handle, arrow.target_handle);
+  });
+  return positions.length + arrows.length;
 }
 
 /** The node and what hangs off it; quizzes attached to it stay, detached. */

@@ -11,7 +11,11 @@ afterEach(() => {
   window.innerHeight = windowSize.height;
 });
 
-function open(fields: Parameters<typeof mapNode>[0] = {}, anchor = { x: 100, y: 120 }) {
+function open(
+  fields: Parameters<typeof mapNode>[0] = {},
+  anchor = { x: 100, y: 120 },
+  withBuilders = false,
+) {
   const operations = {
     onRename: vi.fn(),
     onRecolour: vi.fn(),
@@ -19,14 +23,17 @@ function open(fields: Parameters<typeof mapNode>[0] = {}, anchor = { x: 100, y: 
     onDelete: vi.fn(),
     onClose: vi.fn(),
   };
+  const builders = { onDuplicate: vi.fn(), onConnect: vi.fn() };
   const props = (title?: string): NodeContextMenuProps => ({
     node: toCanvasNode(mapNode({ id: 3, title: "Atoms", ...fields, ...(title ? { title } : {}) })),
     anchor,
     ...operations,
+    ...(withBuilders ? builders : {}),
   });
   const view = render(<NodeContextMenu {...props()} />);
   return {
     ...operations,
+    ...builders,
     user: userEvent.setup(),
     rerender: (title: string) => view.rerender(<NodeContextMenu {...props(title)} />),
   };
@@ -58,11 +65,25 @@ describe("the menu", () => {
     expect(items[1]).toHaveFocus();
   });
 
+  it("offers Duplicate and Connect to… after Open in Editor when the editor gives them", () => {
+    open({}, undefined, true);
+    expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual([
+      "Rename",
+      "Node Colour",
+      "Open in Editor",
+      "Duplicate",
+      "Connect to…",
+      "Delete Node",
+    ]);
+  });
+
   it.each([
     ["Open in Editor", "onOpenInEditor"],
+    ["Duplicate", "onDuplicate"],
+    ["Connect to…", "onConnect"],
     ["Delete Node", "onDelete"],
   ] as const)("%s runs its operation and closes", async (entry, operation) => {
-    const menu = open();
+    const menu = open({}, undefined, true);
     await menu.user.click(screen.getByRole("menuitem", { name: entry }));
     expect(menu[operation]).toHaveBeenCalledTimes(1);
     expect(menu.onClose).toHaveBeenCalledTimes(1);

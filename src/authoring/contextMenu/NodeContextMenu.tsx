@@ -1,7 +1,7 @@
 // The menu a right-click opens on a node of the editor: rename, recolour, open in
 // the node editor, delete. A transparent layer over the whole window catches every
 // press outside the box, so that such a press only closes the menu.
-import { ExternalLink, Palette, Pencil, Trash2 } from "lucide-react";
+import { CopyPlus, ExternalLink, Palette, Pencil, Spline, Trash2 } from "lucide-react";
 import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CanvasNode } from "../../map/canvasTypes";
 import { ColourChoice } from "./ColourChoice";
@@ -17,6 +17,10 @@ export interface NodeContextMenuProps {
   onRename: (title: string) => void;
   onRecolour: (colour: string | null) => void;
   onOpenInEditor: () => void;
+  /** Copies the node beside itself; the entry shows only when given. */
+  onDuplicate?: () => void;
+  /** Starts an arrow from the node to one picked from a list; shown only when given. */
+  onConnect?: () => void;
   onDelete: () => void;
   onClose: () => void;
 }
@@ -56,6 +60,15 @@ export function NodeContextMenu(props: NodeContextMenuProps) {
       target.removeEventListener("contextmenu", closeOnPress);
     };
   }, [onClose]);
+
+  // A menu taller than the room kept for it moves up, so it never runs off the
+  // bottom of the window.
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const overflow = element.getBoundingClientRect().bottom - window.innerHeight;
+    if (overflow > 0) element.style.top = `${Math.max(0, place.top - overflow)}px`;
+  });
 
   // The focus moves into the menu, and back to where it was once the menu closes.
   useLayoutEffect(() => {
@@ -103,6 +116,20 @@ export function NodeContextMenu(props: NodeContextMenuProps) {
               label="Open in Editor"
               onSelect={run(props.onOpenInEditor)}
             />
+            {props.onDuplicate && (
+              <ContextMenuItem
+                icon={<CopyPlus size={15} />}
+                label="Duplicate"
+                onSelect={run(props.onDuplicate)}
+              />
+            )}
+            {props.onConnect && (
+              <ContextMenuItem
+                icon={<Spline size={15} />}
+                label="Connect to…"
+                onSelect={run(props.onConnect)}
+              />
+            )}
             <hr className="context-menu-divider" />
             <ContextMenuItem
               icon={<Trash2 size={15} />}

@@ -35,6 +35,7 @@ export function RenameForm({
       </label>
       <input
         id="context-menu-rename"
+        className="field-small"
         ref={field}
         value={text}
         onChange={(event) => setText(event.target.value)}

@@ -9,10 +9,11 @@ export const MENU_ROOM = { width: 200, height: 180 } as const;
 export function menuPlacement(
   anchor: { x: number; y: number },
   window: { width: number; height: number },
+  room: { width: number; height: number } = MENU_ROOM,
 ): { left: number; top: number } {
   return {
-    left: Math.max(0, Math.min(anchor.x, window.width - MENU_ROOM.width)),
-    top: Math.max(0, Math.min(anchor.y, window.height - MENU_ROOM.height)),
+    left: Math.max(0, Math.min(anchor.x, window.width - room.width)),
+    top: Math.max(0, Math.min(anchor.y, window.height - room.height)),
   };
 }
 

@@ -1,5 +1,6 @@
 // The editor's graph canvas: the shared renderers, every node draggable, arrows
-// made only by dragging from a sending handle to a receiving one.
+// made by dragging from a sending handle to a receiving one or, by keyboard, from
+// a focused node's list of targets.
 import {
   Background,
   BackgroundVariant,
@@ -8,27 +9,50 @@ import {
   type NodeMouseHandler,
   ReactFlow,
 } from "@xyflow/react";
-import { type MouseEvent, memo, useCallback } from "react";
-import { DeferredMiniMap, FIT_WHOLE_MAP, HIDE_ATTRIBUTION } from "../../map/canvasSettings";
+import { type FocusEvent, type KeyboardEvent, type MouseEvent, memo, useCallback } from "react";
+import { DeferredMiniMap, HIDE_ATTRIBUTION } from "../../map/canvasSettings";
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import { editorNodeTypes, mapEdgeTypes } from "../../map/renderers";
 import { useMapMotion } from "../../map/useMapMotion";
+import { CanvasFollowers, FIRST_VIEW } from "./CanvasFollowers";
 import type { EditorActions } from "./editorActions";
+import { nodeCommandOf } from "./keyboard/editorKeys";
+import { GRID_STEP } from "./layout/tidyLayout";
 
-/** The first view fits the whole map, but never enlarges it: a new course's first
- * node would otherwise fill the screen at twice its size. */
-const FIRST_VIEW = { ...FIT_WHOLE_MAP, maxZoom: 1 };
 /** A drag released this near a handle, in canvas pixels, connects to it. */
 const CONNECTION_RADIUS = 60;
+/** The grid moved nodes snap to: the background's dots. */
+const SNAP_GRID: [number, number] = [GRID_STEP, GRID_STEP];
+/** Backspace is the canvas's own delete key; Delete does the same. */
+const DELETE_KEYS = ["Backspace", "Delete"];
 
 interface EditorCanvasProps {
   nodes: CanvasNode[];
   edges: CanvasEdge[];
+  snapToGrid: boolean;
+  focusRequest: string | null;
+  viewFits: number;
   actions: EditorActions;
 }
 
-function EditorCanvasView({ nodes, edges, actions }: EditorCanvasProps) {
-  const { selectNode, openInNewTab, setContextMenu, dragStopped } = actions;
+/** The node element a keyboard event or a focus belongs to, with its id. */
+function nodeElementOf(target: EventTarget): { element: HTMLElement; id: string } | null {
+  if (!(target instanceof HTMLElement) || !target.classList.contains("react-flow__node")) {
+    return null;
+  }
+  const id = target.dataset.id;
+  return id ? { element: target, id } : null;
+}
+
+function EditorCanvasView({
+  nodes,
+  edges,
+  snapToGrid,
+  focusRequest,
+  viewFits,
+  actions,
+}: EditorCanvasProps) {
+  const { selectNode, openInNewTab, setContextMenu, dragStopped, nodeFocused } = actions;
   const onNodeClick = useCallback<NodeMouseHandler<CanvasNode>>(
     (_event, node) => selectNode(node),
     [selectNode],
@@ -50,6 +74,31 @@ function EditorCanvasView({ nodes, edges, actions }: EditorCanvasProps) {
   );
   // Sizes measured while the canvas pans reach the editor's state when it stops.
   const motion = useMapMotion<CanvasNode>(actions.nodesChanged);
+  // Keys on a focused node come here before the canvas's own: Enter opens the
+  // node's actions, C its list of arrow targets, Delete asks to delete it.
+  const onKeyDownCapture = useCallback(
+    (event: KeyboardEvent<HTMLDivElement>) => {
+      const focused = nodeElementOf(event.target);
+      const command = focused && nodeCommandOf(event);
+      if (!focused || !command) return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (command === "menu") {
+        actions.openNodeActions(focused.id, centreOf(focused.element));
+      } else if (command === "connect") {
+        const box = focused.element.getBoundingClientRect();
+        actions.openConnectPicker(focused.id, { x: box.left, y: box.bottom + 8 });
+      } else {
+        actions.deleteChosen(focused.id);
+      }
+    },
+    [actions],
+  );
+  const onFocus = useCallback(
+    (event: FocusEvent<HTMLDivElement>) => nodeFocused(nodeElementOf(event.target)?.id ?? null),
+    [nodeFocused],
+  );
+  const onPaneClick = useCallback(() => nodeFocused(null), [nodeFocused]);
 
   return (
     <ReactFlow<CanvasNode, CanvasEdge>
@@ -70,6 +119,12 @@ function EditorCanvasView({ nodes, edges, actions }: EditorCanvasProps) {
       onConnect={actions.connect}
       onBeforeDelete={actions.beforeDelete}
       onEdgesDelete={actions.arrowsDeleted}
+      onPaneClick={onPaneClick}
+      onKeyDownCapture={onKeyDownCapture}
+      onFocus={onFocus}
+      deleteKeyCode={DELETE_KEYS}
+      snapToGrid={snapToGrid}
+      snapGrid={SNAP_GRID}
       // Large maps: only the nodes and arrows in view are in the page, which keeps a
       // drag's frames as steady as a bare canvas's (see bench/editor.bench.ts).
       onlyRenderVisibleElements
@@ -83,12 +138,17 @@ function EditorCanvasView({ nodes, edges, actions }: EditorCanvasProps) {
       proOptions={HIDE_ATTRIBUTION}
       colorMode="dark"
     >
-      <Background variant={BackgroundVariant.Dots} gap={20} color="var(--map-dots)" />
+      <Background variant={BackgroundVariant.Dots} gap={GRID_STEP} color="var(--map-dots)" />
       <Controls />
       <DeferredMiniMap
         nodeCount={nodes.length}
         nodeColor={minimapNodeColour}
         bgColor="var(--surface)"
+      />
+      <CanvasFollowers
+        focusRequest={focusRequest}
+        viewFits={viewFits}
+        onFocused={actions.focusDone}
       />
     </ReactFlow>
   );
@@ -96,12 +156,16 @@ function EditorCanvasView({ nodes, edges, actions }: EditorCanvasProps) {
 
 export const EditorCanvas = memo(EditorCanvasView);
 
+const centreOf = (element: HTMLElement) => {
+  const box = element.getBoundingClientRect();
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+};
+
 /** Where the menu opens: at the pointer, or, for the keyboard's menu key (which
  * reports no pointer), over the focused node. */
 function menuAnchor(event: MouseEvent): { x: number; y: number } {
   if (event.clientX !== 0 || event.clientY !== 0) return { x: event.clientX, y: event.clientY };
-  const box = (event.currentTarget as HTMLElement).getBoundingClientRect();
-  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  return centreOf(event.currentTarget as HTMLElement);
 }
 
 /** Course links in gold, other nodes in their own fill. */

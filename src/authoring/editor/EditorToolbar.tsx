@@ -18,6 +18,9 @@ import { memo, type ReactNode } from "react";
 import type { EditorMode } from "./editorMachine";
 import { connectHint, publicToggleTooltip } from "./editorTexts";
 import type { AddableKind } from "./newNodes";
+import { Tool } from "./Tool";
+
+export { Tool } from "./Tool";
 
 export interface EditorToolbarProps {
   title: string;
@@ -34,6 +37,9 @@ export interface EditorToolbarProps {
   onPreview: () => void;
   onStudents: () => void;
   onTogglePublic: () => void;
+  /** Undo and redo, snap to grid and tidy layout, between the connect controls
+   * and the course's own. */
+  arrangeControls?: ReactNode;
   /** The course file and presentation controls ("ODP", "Save As", "Load", in that
    * order), which stand between the public toggle and the title. */
   fileControls?: ReactNode;
@@ -90,6 +96,8 @@ function EditorToolbarBar(props: EditorToolbarProps) {
         </button>
       )}
       <Divider />
+      {props.arrangeControls}
+      <Divider />
       <Tool
         icon={<Eye size={ICON} />}
         label="Preview"
@@ -118,40 +126,6 @@ function EditorToolbarBar(props: EditorToolbarProps) {
 }
 
 export const EditorToolbar = memo(EditorToolbarBar);
-
-/** A labelled toolbar button; `gold` draws it in the accent colour, and `busy`
- * marks it at work (its label then says so) and takes no press meanwhile. */
-export function Tool({
-  icon,
-  label,
-  tooltip,
-  gold = false,
-  busy = false,
-  onClick,
-}: {
-  icon: ReactNode;
-  label: string;
-  tooltip?: string;
-  gold?: boolean;
-  busy?: boolean;
-  onClick: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={`editor-tool${gold ? " editor-tool-gold" : ""}`}
-      title={tooltip}
-      disabled={busy}
-      aria-busy={busy || undefined}
-      onClick={onClick}
-    >
-      <span aria-hidden="true" className="editor-tool-icon">
-        {icon}
-      </span>
-      {label}
-    </button>
-  );
-}
 
 function Divider() {
   return <span className="editor-toolbar-divider" aria-hidden="true" />;

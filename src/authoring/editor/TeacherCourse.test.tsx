@@ -157,3 +157,123 @@ describe("the context menu", () => {
     expect("__dbg_contextMenu" in window).toBe(false);
   });
 });
+
+/** The drawn canvas node with this id, once the canvas has drawn it. */
+const drawnNode = (id: string) =>
+  waitFor(() => {
+    const node = document.querySelector<HTMLElement>(`.react-flow__node[data-id="${id}"]`);
+    if (!node) throw new Error("not drawn yet");
+    return node;
+  });
+
+describe("the toolbar's arranging tools", () => {
+  it("are all reached by Tab, each with a name", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { user } = show("/teacher/course/5");
+    const buttons = within(await screen.findByRole("toolbar")).getAllByRole("button");
+    const reached: Element[] = [];
+    for (let i = 0; i < 40 && reached.length < buttons.length; i += 1) {
+      await user.tab();
+      if (toolbar().contains(document.activeElement))
+        reached.push(document.activeElement as Element);
+    }
+    expect(reached).toEqual(buttons);
+    for (const button of buttons) expect(button).toHaveAccessibleName();
+    expect(within(toolbar()).getByRole("button", { name: "Nothing to undo" })).toHaveAttribute(
+      "aria-disabled",
+      "true",
+    );
+    expect(within(toolbar()).getByRole("button", { name: "Snap to grid" })).toHaveAttribute(
+      "aria-pressed",
+      "false",
+    );
+  });
+
+  it("undo and redo name the step they take, in their tooltips", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { user, server } = show("/teacher/course/5", {
+      "POST /nodes": { body: { id: 9 } },
+      "DELETE /nodes/9": { body: {} },
+      "GET /courses/5/export": { status: 500, body: {} },
+    });
+    await user.click(
+      within(await screen.findByRole("toolbar")).getByRole("button", { name: "Topic" }),
+    );
+    const undo = await within(toolbar()).findByRole("button", {
+      name: "Undo addition of “New Topic”",
+    });
+    expect(undo).toHaveAttribute("title", "Undo addition of “New Topic”");
+    await user.click(undo);
+    expect(
+      await within(toolbar()).findByRole("button", { name: "Redo addition of “New Topic”" }),
+    ).toBeInTheDocument();
+    expect(server.pathsOf("DELETE")).toEqual(["/nodes/9"]);
+    expect(document.querySelector('.react-flow__node[data-id="9"]')).toBeNull();
+  });
+
+  it("leave Ctrl+Z in a text field to the field", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { user, server } = show("/teacher/course/5", {
+      "POST /nodes": { body: { id: 9 } },
+      "DELETE /nodes/9": { body: {} },
+    });
+    await user.click(
+      within(await screen.findByRole("toolbar")).getByRole("button", { name: "Topic" }),
+    );
+    await within(toolbar()).findByRole("button", { name: /^Undo addition/ });
+    fireEvent.contextMenu(await drawnNode("1"), { clientX: 40, clientY: 50 });
+    await user.click(await screen.findByRole("menuitem", { name: "Rename" }));
+    await user.keyboard("{Control>}z{/Control}");
+    expect(server.pathsOf("DELETE")).toEqual([]);
+    await user.keyboard("{Escape}{Control>}z{/Control}");
+    await waitFor(() => expect(server.pathsOf("DELETE")).toEqual(["/nodes/9"]));
+  });
+});
+
+describe("a focused node's keys", () => {
+  it("Enter opens the node's actions as a menu, with Duplicate and Connect to…", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    show("/teacher/course/5");
+    const seeds = await drawnNode("1");
+    seeds.focus();
+    fireEvent.keyDown(seeds, { key: "Enter" });
+    const menu = await screen.findByRole("menu", { name: "Node actions" });
+    expect(within(menu).getAllByRole("menuitem")[0]).toHaveFocus();
+    expect(within(menu).getByRole("menuitem", { name: "Duplicate" })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: /Edit “Seeds”/ })).toBeInTheDocument();
+  });
+
+  it("C lists the nodes to draw an arrow to by title, and Enter draws it", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { user, server } = show("/teacher/course/5", { "POST /edges": { body: { id: 30 } } });
+    const seeds = await drawnNode("1");
+    seeds.focus();
+    fireEvent.keyDown(seeds, { key: "c" });
+    const picker = await screen.findByRole("dialog", { name: "Connect “Seeds” to…" });
+    expect(
+      within(picker)
+        .getAllByRole("option")
+        .map((o) => o.textContent),
+    ).toEqual(["Roots, Topic"]);
+    await user.keyboard("ro{Enter}");
+    await waitFor(() =>
+      expect(server.callsTo("POST /edges")[0]?.body).toMatchObject({ source_id: 1, target_id: 2 }),
+    );
+    // (The focus goes back to the node once the canvas has measured it, which jsdom
+    // never does; the end-to-end test follows it.)
+    expect(screen.queryByRole("dialog", { name: /Connect/ })).not.toBeInTheDocument();
+  });
+
+  it("Delete asks before deleting the focused node", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { server, browser } = show("/teacher/course/5", {
+      "DELETE /nodes/2": { body: {} },
+      "GET /courses/5/export": { status: 500, body: {} },
+    });
+    const roots = await drawnNode("2");
+    roots.focus();
+    fireEvent.keyDown(roots, { key: "Delete" });
+    expect(browser.confirm).toHaveBeenCalledWith('Delete "Roots"? This cannot be undone.');
+    await waitFor(() => expect(server.pathsOf("DELETE")).toEqual(["/nodes/2"]));
+  });
+});

@@ -7,6 +7,7 @@ import { usePageTitle } from "../../ui/pageTitle";
 import { NodeContextMenu } from "../contextMenu/NodeContextMenu";
 import { CourseFileControls } from "../export/CourseFileControls";
 import { EnrolledStudents } from "../students/EnrolledStudents";
+import { ArrangeTools } from "./ArrangeTools";
 import { publishContextMenuGlobals } from "./debugGlobals";
 import { EditNotice } from "./EditNotice";
 import { EditorCanvas } from "./EditorCanvas";
@@ -15,6 +16,9 @@ import type { EditorActions } from "./editorActions";
 import type { EditorState } from "./editorMachine";
 import { useEditorSession } from "./editorSession";
 import { CONNECT_NOTICE } from "./editorTexts";
+import { takesArrows } from "./keyboard/arrowTargets";
+import { ConnectPicker } from "./keyboard/ConnectPicker";
+import { useEditorKeys } from "./keyboard/useEditorKeys";
 import { SaveStatus } from "./SaveStatus";
 import "./editor.css";
 
@@ -52,12 +56,27 @@ function EditorScreen({
   state: EditorState;
   actions: EditorActions;
 }) {
-  const { course, nodes, edges, mode, selectedNode, contextMenu } = state;
+  const { course, nodes, edges, mode, selectedNode, contextMenu, connectPicker } = state;
   const menuNode = contextMenu?.node;
+  const pickerSource = connectPicker && nodes.find((node) => node.id === connectPicker.nodeId);
+  useEditorKeys(actions);
   // Made once, so the toolbar is drawn again only when its own facts change.
   const fileControls = useMemo(() => <CourseFileControls courseId={courseId} />, [courseId]);
   const title = course?.title ?? "";
   usePageTitle(`Editing ${title}`);
+  const { history, snapToGrid, tidying } = state;
+  const arrangeControls = useMemo(
+    () => (
+      <ArrangeTools
+        undoStep={history.undo}
+        redoStep={history.redo}
+        snapToGrid={snapToGrid}
+        tidying={tidying}
+        actions={actions}
+      />
+    ),
+    [history, snapToGrid, tidying, actions],
+  );
   return (
     <div className="course-editor">
       <h1 className="visually-hidden">{`Editing ${title}`}</h1>
@@ -76,8 +95,26 @@ function EditorScreen({
         onStudents={actions.showStudents}
         onTogglePublic={actions.togglePublic}
         fileControls={fileControls}
+        arrangeControls={arrangeControls}
       />
-      <EditorCanvas nodes={nodes} edges={edges} actions={actions} />
+      <EditorCanvas
+        nodes={nodes}
+        edges={edges}
+        snapToGrid={state.snapToGrid}
+        focusRequest={state.focusRequest}
+        viewFits={state.viewFits}
+        actions={actions}
+      />
+      {pickerSource && (
+        <ConnectPicker
+          source={pickerSource}
+          anchor={connectPicker.anchor}
+          nodes={nodes}
+          edges={edges}
+          onPick={(target) => void actions.connectTo(pickerSource.id, target)}
+          onCancel={() => actions.closeConnectPicker(pickerSource.id)}
+        />
+      )}
       {mode === "connecting" && (
         <p className="editor-connect-notice" role="status">
           {CONNECT_NOTICE}
@@ -98,6 +135,10 @@ function EditorScreen({
           onRename={(title) => actions.rename(menuNode, title)}
           onRecolour={(colour) => actions.recolour(menuNode, colour)}
           onOpenInEditor={() => actions.openInNewTab(menuNode)}
+          onDuplicate={() => actions.duplicate([menuNode.id])}
+          onConnect={
+            takesArrows(menuNode) ? () => actions.openConnectPicker(menuNode.id) : undefined
+          }
           onDelete={() => actions.deleteNodeAtOnce(menuNode)}
           onClose={actions.closeContextMenu}
         />

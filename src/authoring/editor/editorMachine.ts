@@ -13,7 +13,20 @@ import {
 import { toCanvasEdge } from "../../map/canvasMapping";
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import { applyMeasuredSizes } from "../../map/knownSizes";
-import type { Course, HandleId } from "../../model/records";
+import type { Course, HandleId, QuizQuestion } from "../../model/records";
+import type { ArrowEnds } from "./history/steps";
+import {
+  type CreatedNodes,
+  deselected,
+  snapshot,
+  withArrowEnds,
+  withArrowsAdded,
+  withArrowsRemoved,
+  withNodesCreated,
+  withNodesMoved,
+  withNodesRemoved,
+  withParents,
+} from "./mapEdits";
 import { toEditorNode } from "./newNodes";
 import { initialSaveState, type SaveEvent, type SaveState, saveReducer } from "./saveStatus";
 
@@ -40,6 +53,19 @@ export interface EditorState {
   isPublic: boolean;
   contextMenu: ContextMenuState | null;
   saves: SaveState;
+  /** Each quiz's questions by its node id, as loaded or as this visit made them. */
+  questions: Record<string, QuizQuestion[]>;
+  /** The names of the steps that undo and redo would take, or null. */
+  history: { undo: string | null; redo: string | null };
+  snapToGrid: boolean;
+  /** The node whose list of arrow targets is open (building by keyboard). */
+  connectPicker: { nodeId: string; anchor: { x: number; y: number } | null } | null;
+  /** A node that should take the focus once it is drawn. */
+  focusRequest: string | null;
+  /** Set while "Tidy layout" lays out and saves the map. */
+  tidying: boolean;
+  /** Counts the requests to fit the whole map into view (after a tidy layout). */
+  viewFits: number;
 }
 
 export const initialEditorState: EditorState = {
@@ -53,6 +79,13 @@ export const initialEditorState: EditorState = {
   isPublic: false,
   contextMenu: null,
   saves: initialSaveState,
+  questions: {},
+  history: { undo: null, redo: null },
+  snapToGrid: false,
+  connectPicker: null,
+  focusRequest: null,
+  tidying: false,
+  viewFits: 0,
 };
 
 export type EditorEvent =
@@ -80,21 +113,33 @@ export type EditorEvent =
   | { type: "arrowRefused"; provisionalId: string }
   /** The node and every arrow that starts or ends at it leave the canvas. */
   | { type: "nodeRemoved"; nodeId: string }
-  /** A removal the server refused: the node and its arrows come back. */
-  | { type: "nodeRestored"; node: CanvasNode; arrows: CanvasEdge[] }
+  /** A removal the server refused: the node and its arrows come back, and the
+   * quizzes attached to it are attached again. */
+  | { type: "nodeRestored"; node: CanvasNode; arrows: CanvasEdge[]; attached?: string[] }
   | { type: "nodeRenamed"; nodeId: string; title: string }
   | { type: "nodeRecoloured"; nodeId: string; colour: string | null }
   | { type: "publicChanged"; isPublic: boolean }
   | { type: "contextMenuOpened"; node: CanvasNode; x: number; y: number }
   | { type: "contextMenuClosed" }
+  /** Nodes made on the server (pasted, or back after an undo), with their arrows. */
+  | ({ type: "nodesCreated" } & CreatedNodes)
+  | { type: "nodesRemoved"; nodeIds: string[] }
+  | { type: "nodesMoved"; positions: { id: string; x: number; y: number }[] }
+  | { type: "arrowsAdded"; arrows: CanvasEdge[] }
+  | { type: "arrowsRemoved"; arrowIds: string[] }
+  /** Arrows given other sides to leave and reach. */
+  | { type: "arrowEndsSet"; ends: ({ id: string } & ArrowEnds)[] }
+  | { type: "historyChanged"; undo: string | null; redo: string | null }
+  | { type: "snapToGridSet"; on: boolean }
+  /** `anchor`: the window point the list stands below, or null for below the toolbar. */
+  | { type: "connectPickerOpened"; nodeId: string; anchor: { x: number; y: number } | null }
+  | { type: "connectPickerClosed" }
+  | { type: "focusRequested"; nodeId: string }
+  | { type: "focusDone" }
+  | { type: "tidyStarted" }
+  /** `moved`: the map changed, and the view fits it again. */
+  | { type: "tidyEnded"; moved: boolean }
   | SaveEvent;
-
-/** A copy of the node that later changes of the list do not reach. */
-const snapshot = (node: CanvasNode): CanvasNode => ({
-  ...node,
-  position: { ...node.position },
-  data: { ...node.data },
-});
 
 /** Arrows touching the node. */
 export function arrowsOf(edges: CanvasEdge[], nodeId: string): CanvasEdge[] {
@@ -116,6 +161,9 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
         connectionDragActive: false,
         contextMenu: null,
         saves: { ...state.saves, failed: [] },
+        questions: { ...event.course.assessments },
+        connectPicker: null,
+        focusRequest: null,
       };
     case "nodesChanged": {
       // Measured sizes replace the estimates the nodes came with (`knownSizes.ts`).
@@ -132,6 +180,7 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
         ...state,
         nodes: [...deselected(state.nodes), { ...event.node, selected: true }],
         selectedNode: snapshot(event.node),
+        focusRequest: event.node.id,
       };
     case "quizAttached":
       return {
@@ -139,6 +188,8 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
         nodes: [...deselected(state.nodes), { ...event.quiz, selected: true }],
         edges: event.arrow ? [...state.edges, event.arrow] : state.edges,
         selectedNode: snapshot(event.quiz),
+        questions: { ...state.questions, [event.quiz.id]: [] },
+        focusRequest: event.quiz.id,
       };
     case "connectModeEntered":
       return { ...state, mode: "connecting", connectionDragActive: false, selectedNode: null };
@@ -155,14 +206,9 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
     case "arrowRefused":
       return { ...state, edges: state.edges.filter((edge) => edge.id !== event.provisionalId) };
     case "nodeRemoved":
-      return {
-        ...state,
-        nodes: state.nodes.filter((node) => node.id !== event.nodeId),
-        edges: state.edges.filter((e) => e.source !== event.nodeId && e.target !== event.nodeId),
-        selectedNode: null,
-      };
+      return { ...withNodesRemoved(state, [event.nodeId]), selectedNode: null };
     case "nodeRestored":
-      return withRestoredNode(state, event.node, event.arrows);
+      return withRestoredNode(state, event.node, event.arrows, event.attached ?? []);
     case "nodeRenamed":
       return withNodeData(state, event.nodeId, { title: event.title });
     case "nodeRecoloured":
@@ -173,6 +219,38 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
       return { ...state, contextMenu: { node: snapshot(event.node), x: event.x, y: event.y } };
     case "contextMenuClosed":
       return state.contextMenu === null ? state : { ...state, contextMenu: null };
+    case "nodesCreated":
+      return withNodesCreated(state, event);
+    case "nodesRemoved":
+      return withNodesRemoved(state, event.nodeIds);
+    case "nodesMoved":
+      return withNodesMoved(state, event.positions);
+    case "arrowsAdded":
+      return withArrowsAdded(state, event.arrows);
+    case "arrowsRemoved":
+      return withArrowsRemoved(state, event.arrowIds);
+    case "arrowEndsSet":
+      return withArrowEnds(state, event.ends);
+    case "historyChanged":
+      return { ...state, history: { undo: event.undo, redo: event.redo } };
+    case "snapToGridSet":
+      return { ...state, snapToGrid: event.on };
+    case "connectPickerOpened":
+      return {
+        ...state,
+        connectPicker: { nodeId: event.nodeId, anchor: event.anchor },
+        contextMenu: null,
+      };
+    case "connectPickerClosed":
+      return state.connectPicker === null ? state : { ...state, connectPicker: null };
+    case "focusRequested":
+      return { ...state, focusRequest: event.nodeId };
+    case "focusDone":
+      return state.focusRequest === null ? state : { ...state, focusRequest: null };
+    case "tidyStarted":
+      return { ...state, tidying: true };
+    case "tidyEnded":
+      return { ...state, tidying: false, viewFits: state.viewFits + (event.moved ? 1 : 0) };
     case "saveStarted":
     case "saveSucceeded":
     case "saveFailed":
@@ -180,11 +258,6 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
     case "saveFailuresDismissed":
       return { ...state, saves: saveReducer(state.saves, event) };
   }
-}
-
-/** The list with no node selected on the canvas; unchanged nodes keep their objects. */
-function deselected(nodes: CanvasNode[]): CanvasNode[] {
-  return nodes.map((node) => (node.selected ? { ...node, selected: false } : node));
 }
 
 function withSavedArrow(
@@ -209,9 +282,18 @@ function withSavedArrow(
   );
 }
 
-function withRestoredNode(state: EditorState, node: CanvasNode, arrows: CanvasEdge[]): EditorState {
+function withRestoredNode(
+  state: EditorState,
+  node: CanvasNode,
+  arrows: CanvasEdge[],
+  attached: string[],
+): EditorState {
   if (state.nodes.some((n) => n.id === node.id)) return state;
-  const nodes = [...state.nodes, { ...node, selected: false }];
+  const parentId = Number(node.id);
+  const nodes = [
+    ...withParents(state.nodes, new Map(attached.map((quiz) => [quiz, parentId]))),
+    { ...node, selected: false },
+  ];
   const present = new Set(nodes.map((n) => n.id));
   const known = new Set(state.edges.map((e) => e.id));
   const returning = arrows.filter(

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CanvasNode } from "../../map/canvasTypes";
-import type { MapEdge, MapNode } from "../../model/records";
+import type { Course, MapEdge, MapNode } from "../../model/records";
 import { deferred } from "../../testing/deferred";
 import { type BrowserAnswers, fakeBrowser } from "../../testing/fakeBrowser";
 import { type FakeHandler, type FakeReply, fakeServer } from "../../testing/fakeServer";
@@ -27,8 +27,12 @@ const wrapper = ({ children }: { children: ReactNode }) => (
   <MemoryRouter initialEntries={["/teacher/course/5"]}>{children}</MemoryRouter>
 );
 
-async function openEditor(handlers: Record<string, FakeHandler>, answers: BrowserAnswers = {}) {
-  const server = fakeServer({ [COURSE]: { body: threeTopics }, ...handlers });
+async function openEditor(
+  handlers: Record<string, FakeHandler>,
+  answers: BrowserAnswers = {},
+  course: Course = threeTopics,
+) {
+  const server = fakeServer({ [COURSE]: { body: course }, ...handlers });
   const browser = fakeBrowser(answers);
   const view = renderHook(() => ({ editor: useEditorSession("5"), location: useLocation() }), {
     wrapper,
@@ -394,5 +398,306 @@ describe("renaming, recolouring and the public flag", () => {
     await act(() => editor().reloadCourse());
     expect(editor().state.nodes.map((n) => n.data.title)).toEqual(["Fresh"]);
     expect(status().kind).toBe("saved");
+  });
+});
+
+// Topic 1 with its quiz 4, and topic 2 below: 1 → 2 and 1 → 4.
+const QUESTIONS = [{ question: "Why?", options: ["Because", "No"], correct_idx: 0 }];
+const withQuiz: Course = {
+  ...courseMap(
+    [
+      topic(1, { x: 100, y: 100, bg_color: "#FFE5E5", content: "# One" }),
+      topic(2, { x: 0, y: 300 }),
+      topic(4, { type: "assessment", title: "Quiz 4", parent_id: 1, x: 400, y: 100 }),
+    ],
+    [arrow(10, 1, 2, { source_handle: "bottom", target_handle: "top" }), arrow(11, 1, 4)],
+  ),
+  assessments: { 4: QUESTIONS },
+};
+/** The course file the server gives now: topic 1's text was edited in another tab. */
+const exported = {
+  nodes: withQuiz.nodes.map((n) =>
+    n.id === 1 ? { ...n, content: "# One, edited elsewhere", is_entry_point: 1 } : n,
+  ),
+  quiz_questions: { 4: QUESTIONS },
+};
+/** Replies to POST /edges with new ids, one after another from 100. */
+function arrowIds(): FakeHandler {
+  let next = 100;
+  return () => ({ body: { id: next++ } });
+}
+
+describe("undo and redo", () => {
+  it("bring back a deleted topic with its arrows and its quiz attached, under a new id", async () => {
+    const { server, editor, node, status } = await openEditor(
+      {
+        "DELETE /nodes/1": { body: {} },
+        "GET /courses/5/export": { body: exported },
+        "POST /nodes": { body: { id: 40 } },
+        "POST /edges": arrowIds(),
+        "PUT /nodes/4": { body: {} },
+        "DELETE /nodes/40": { body: {} },
+      },
+      {},
+      withQuiz,
+    );
+    await act(() => editor().deleteNodeAtOnce(node("1")));
+    expect(editor().state.history).toEqual({ undo: "deletion of “Topic 1”", redo: null });
+    expect(node("4").data.parent_id).toBeNull();
+
+    await act(() => editor().undo());
+    expect(server.callsTo("POST /nodes")[0].body).toEqual({
+      course_id: "5",
+      type: "topic",
+      title: "Topic 1",
+      content: "# One, edited elsewhere",
+      resource_type: null,
+      resource_url: "",
+      x: 100,
+      y: 100,
+      bg_color: "#FFE5E5",
+      is_hidden: 0,
+      is_entry_point: 1,
+      parent_id: null,
+    });
+    expect(server.callsTo("POST /edges").map((call) => call.body)).toEqual(
+      expect.arrayContaining([
+        {
+          course_id: 5,
+          source_id: 40,
+          target_id: 2,
+          source_handle: "bottom",
+          target_handle: "top",
+          label: null,
+        },
+        {
+          course_id: 5,
+          source_id: 40,
+          target_id: 4,
+          source_handle: null,
+          target_handle: null,
+          label: null,
+        },
+      ]),
+    );
+    expect(server.callsTo("PUT /nodes/4").map((call) => call.body)).toEqual([{ parent_id: 40 }]);
+    expect(node("40").data).toMatchObject({ title: "Topic 1", content: "# One, edited elsewhere" });
+    expect(node("4").data.parent_id).toBe(40);
+    expect(ids(editor().state.edges)).toEqual(["100", "101"]);
+    expect(editor().state.history).toEqual({ undo: null, redo: "deletion of “Topic 1”" });
+
+    await act(() => editor().redo());
+    expect(server.pathsOf("DELETE")).toEqual(["/nodes/1", "/nodes/40"]);
+    expect(ids(editor().state.nodes)).toEqual(["2", "4"]);
+    expect(status().kind).toBe("saved");
+  });
+
+  it("bring back a deleted quiz with its questions", async () => {
+    const { server, editor, node } = await openEditor(
+      {
+        "DELETE /nodes/4": { body: {} },
+        "GET /courses/5/export": { body: exported },
+        "POST /nodes": { body: { id: 41 } },
+        "POST /nodes/41/assessment": { body: { saved: 1 } },
+        "POST /edges": arrowIds(),
+      },
+      { confirm: true },
+      withQuiz,
+    );
+    act(() => editor().selectNode(node("4")));
+    act(() => editor().deleteSelectedNode());
+    await waitFor(() => expect(editor().state.history.undo).toBe("deletion of “Quiz 4”"));
+    await act(() => editor().undo());
+    expect(server.callsTo("POST /nodes")[0].body).toMatchObject({
+      type: "assessment",
+      parent_id: 1,
+    });
+    expect(server.callsTo("POST /nodes/41/assessment")[0].body).toEqual({ questions: QUESTIONS });
+    expect(server.callsTo("POST /edges")[0].body).toMatchObject({ source_id: 1, target_id: 41 });
+    expect(editor().state.questions["41"]).toEqual(QUESTIONS);
+  });
+
+  it("record no refused change and no change of selection", async () => {
+    const { editor, node, status } = await openEditor({
+      "PUT /nodes/1": { status: 500, body: {} },
+    });
+    await act(() => editor().rename(node("1"), "Seeds"));
+    act(() => editor().nodesChanged([{ type: "select", id: "2", selected: true }]));
+    act(() => editor().selectNode(node("3")));
+    expect(status().kind).toBe("failed");
+    expect(editor().state.history).toEqual({ undo: null, redo: null });
+  });
+
+  it("take a drag of two nodes as one step, put back in one request", async () => {
+    const { server, editor, node } = await openEditor({
+      "PUT /nodes/1": { body: {} },
+      "PUT /nodes/2": { body: {} },
+      "PUT /courses/5/layout": { body: { saved: 2 } },
+    });
+    const from2 = { ...node("2").position };
+    act(() =>
+      editor().nodesChanged([
+        { type: "position", id: "1", position: { x: 150, y: 160 }, dragging: true },
+        { type: "position", id: "2", position: { x: 50, y: 60 }, dragging: true },
+      ]),
+    );
+    act(() => editor().dragStopped([node("1"), node("2")]));
+    await waitFor(() => expect(editor().state.history.undo).toBe("move of 2 nodes"));
+    await act(() => editor().undo());
+    expect(server.callsTo("PUT /courses/5/layout")[0].body).toEqual({
+      positions: [
+        { id: 1, x: 100, y: 100 },
+        { id: 2, ...from2 },
+      ],
+      arrows: [],
+    });
+    expect(node("1").position).toEqual({ x: 100, y: 100 });
+  });
+
+  it("tidy the layout in one request, and put it back in one", async () => {
+    const { server, editor, node } = await openEditor(
+      { "PUT /courses/5/layout": { body: { saved: 3 } } },
+      {},
+      withQuiz,
+    );
+    await act(() => editor().tidy());
+    const [tidied] = server.callsTo("PUT /courses/5/layout");
+    const placed = (tidied.body as { positions: { id: number; x: number; y: number }[] }).positions;
+    expect(placed.map((p) => p.id).sort()).toEqual([1, 2, 4]);
+    // The arrow to the quiz beside its topic now runs across; the other ran down already.
+    expect((tidied.body as { arrows: unknown[] }).arrows).toEqual([
+      { id: 11, source_handle: "right", target_handle: "left" },
+    ]);
+    expect(editor().state.edges.find((e) => e.id === "11")).toMatchObject({
+      sourceHandle: "right",
+      targetHandle: "left",
+    });
+    for (const place of placed)
+      expect(node(String(place.id)).position).toEqual({ x: place.x, y: place.y });
+    // Topic 2 below topic 1, the quiz level with topic 1 on its right.
+    expect(node("2").position.y).toBeGreaterThan(node("1").position.y);
+    expect(node("4").position).toMatchObject({ y: node("1").position.y });
+    expect(node("4").position.x).toBeGreaterThan(node("1").position.x);
+    expect(editor().state).toMatchObject({
+      tidying: false,
+      viewFits: 1,
+      history: { undo: "tidy layout" },
+    });
+
+    await act(() => editor().undo());
+    expect(server.callsTo("PUT /courses/5/layout")[1].body).toEqual({
+      positions: expect.arrayContaining([
+        { id: 1, x: 100, y: 100 },
+        { id: 4, x: 400, y: 100 },
+      ]),
+      arrows: [{ id: 11, source_handle: null, target_handle: null }],
+    });
+    expect(node("1").position).toEqual({ x: 100, y: 100 });
+  });
+});
+
+describe("copy and paste", () => {
+  it("paste copies with new ids, their content and questions, the arrows among them, offset and selected", async () => {
+    let next = 50;
+    const { server, editor, node } = await openEditor(
+      {
+        "GET /courses/5/export": { body: exported },
+        "POST /nodes": () => ({ body: { id: next++ } }),
+        "POST /nodes/51/assessment": { body: { saved: 1 } },
+        "POST /edges": arrowIds(),
+      },
+      {},
+      withQuiz,
+    );
+    act(() =>
+      editor().nodesChanged([
+        { type: "select", id: "1", selected: true },
+        { type: "select", id: "4", selected: true },
+      ]),
+    );
+    const text = editor().copy();
+    expect(text).toContain('"pathloom":"pathloom-map-fragment"');
+    expect(editor().paste(text)).toBe(true);
+    await waitFor(() => expect(editor().state.history.undo).toBe("paste of 2 nodes"));
+    const made = server.callsTo("POST /nodes").map((call) => call.body);
+    expect(made[0]).toMatchObject({
+      title: "Topic 1",
+      content: "# One, edited elsewhere",
+      bg_color: "#FFE5E5",
+      x: 140,
+      y: 140,
+      parent_id: null,
+    });
+    expect(made[1]).toMatchObject({ type: "assessment", x: 440, y: 140, parent_id: 50 });
+    expect(server.callsTo("POST /nodes/51/assessment")[0].body).toEqual({ questions: QUESTIONS });
+    // 1 → 2 leaves topic 2 behind; only 1 → 4 is copied.
+    expect(server.callsTo("POST /edges").map((call) => call.body)).toEqual([
+      {
+        course_id: 5,
+        source_id: 50,
+        target_id: 51,
+        source_handle: null,
+        target_handle: null,
+        label: null,
+      },
+    ]);
+    expect(
+      editor()
+        .state.nodes.filter((n) => n.selected)
+        .map((n) => n.id),
+    ).toEqual(["50", "51"]);
+    expect(node("1").selected).toBe(false);
+  });
+
+  it.each([
+    ["plain text", "Photosynthesis"],
+    ["another program's JSON", '{"nodes":[{"id":1}]}'],
+    ["nothing", ""],
+  ])("ignores a clipboard of %s without a word", async (_case, text) => {
+    const { server, editor, status } = await openEditor({});
+    expect(editor().paste(text)).toBe(false);
+    expect(server.calls.filter((call) => call.method !== "GET")).toEqual([]);
+    expect(status().kind).toBe("idle");
+  });
+});
+
+describe("building by keyboard", () => {
+  it("adds a node below the focused node and hands it the focus", async () => {
+    const { server, editor } = await openEditor({ "POST /nodes": { body: { id: 40 } } });
+    act(() => editor().nodeFocused("1"));
+    await act(() => editor().addNode("topic"));
+    // Below topic 1 at (100, 100): its height and a row's room further down.
+    expect(server.callsTo("POST /nodes")[0].body).toMatchObject({ x: 100, y: 238 });
+    expect(editor().state.focusRequest).toBe("40");
+  });
+
+  it("draws an arrow to the node picked from the list, then gives the focus back", async () => {
+    const { server, editor } = await openEditor({ "POST /edges": { body: { id: 70 } } });
+    act(() => editor().openConnectPicker("1"));
+    expect(editor().state.connectPicker).toEqual({ nodeId: "1", anchor: null });
+    await act(() => editor().connectTo("1", "3"));
+    expect(server.callsTo("POST /edges")[0].body).toEqual({
+      course_id: 5,
+      source_id: 1,
+      target_id: 3,
+      source_handle: "bottom",
+      target_handle: "top",
+    });
+    expect(editor().state).toMatchObject({ connectPicker: null, focusRequest: "1" });
+    expect(editor().state.history.undo).toBe("arrow from “Topic 1” to “Topic 3”");
+  });
+});
+
+describe("snap to grid", () => {
+  it("is remembered for the next visit in this browser", async () => {
+    window.localStorage.clear();
+    const first = await openEditor({});
+    expect(first.editor().state.snapToGrid).toBe(false);
+    act(() => first.editor().toggleSnap());
+    expect(first.editor().state.snapToGrid).toBe(true);
+    first.view.unmount();
+    const second = await openEditor({});
+    expect(second.editor().state.snapToGrid).toBe(true);
+    window.localStorage.clear();
   });
 });

@@ -5,10 +5,15 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { useNavigate } from "react-router";
 import { paths } from "../../paths";
 import { createEditorActions } from "./editorActions";
+import { initialEditorState } from "./editorMachine";
 import { createEditorStore } from "./editorStore";
+import { readSnapSetting } from "./snapSetting";
 
 export function useEditorSession(courseId: string) {
-  const store = useMemo(() => createEditorStore(), []);
+  const store = useMemo(
+    () => createEditorStore({ ...initialEditorState, snapToGrid: readSnapSetting() }),
+    [],
+  );
   const state = useSyncExternalStore(store.subscribe, store.getState);
   // The actions outlive a change of `navigate`, so they reach it through a ref.
   const navigate = useNavigate();

@@ -42,9 +42,28 @@ export const changeNames = {
   quizJoined: (parent: string) => `joining the new quiz to “${parent}” with an arrow`,
   moved: (title: string) => `moving “${title}”`,
   deleted: (title: string) => `deleting “${title}”`,
+  deletedMany: (count: number) => `deleting ${count} nodes`,
   arrowDeleted: () => "deleting an arrow",
   publicToggled: () => "changing whether the course is public",
   renamed: (from: string, to: string) => `renaming “${from}” to “${to}”`,
   recoloured: (title: string) => `recolouring “${title}”`,
   connected: () => "connecting two nodes",
+  tidied: () => "tidying the layout",
+  pasted: (count: number) => (count === 1 ? "pasting a node" : `pasting ${count} nodes`),
+  cut: (count: number) => (count === 1 ? "cutting a node" : `cutting ${count} nodes`),
 };
+
+/** The undo and redo buttons' tooltips, which name the step they take. */
+export function undoTooltip(step: string | null): string {
+  return step ? `Undo ${step}` : "Nothing to undo";
+}
+export function redoTooltip(step: string | null): string {
+  return step ? `Redo ${step}` : "Nothing to redo";
+}
+
+export const ARRANGE_TEXTS = {
+  snap: "Snap to grid",
+  tidy: "Tidy",
+  tidying: "Tidying…",
+  tidyTooltip: "Tidy layout: arrange the map from top to bottom along its arrows",
+} as const;

@@ -8,6 +8,7 @@ import {
   publicReply,
   studentsReply,
 } from "../../schemas/courses.js";
+import { layoutBody, movedReply } from "../../schemas/nodes.js";
 import { deletedReply, type IdRequest, idParams, paramId } from "../../schemas/shared.js";
 import { courseForOwner } from "../../services/access.js";
 import {
@@ -17,6 +18,7 @@ import {
   removeCourse,
   togglePublic,
 } from "../../services/courses.js";
+import { type ArrowEnds, layOutMap, type NodePosition } from "../../services/nodes.js";
 import { startPreview } from "../../services/previewAccount.js";
 
 export function courseActionRoutes(scope: FastifyInstance, { db }: AppContext): void {
@@ -50,6 +52,20 @@ export function courseActionRoutes(scope: FastifyInstance, { db }: AppContext): 
     const { course } = await courseForOwner(db, request, paramId(request));
     return { id: course.id, is_public: await togglePublic(db, course.id) };
   });
+
+  /** The map laid out in one change: many nodes placed, arrows given new sides. */
+  scope.put<{
+    Params: { id: string };
+    Body: { positions: NodePosition[]; arrows?: ArrowEnds[] };
+  }>(
+    "/:id/layout",
+    { schema: { params: idParams, body: layoutBody, response: { 200: movedReply } } },
+    async (request) => {
+      const { course } = await courseForOwner(db, request, paramId(request));
+      const { positions, arrows } = request.body;
+      return { saved: await layOutMap(db, course.id, positions, arrows) };
+    },
+  );
 
   scope.get("/:id/enrolled", withId(studentsReply), async (request: IdRequest) => {
     const { course } = await courseForOwner(db, request, paramId(request));

@@ -7,7 +7,7 @@ import {
   createNode,
   deleteNode,
   type NodeBody,
-  type NodeChanges,
+  type NodeEdit,
   updateNode,
 } from "../../services/nodes.js";
 
@@ -25,7 +25,7 @@ export function nodeEditRoutes(scope: FastifyInstance, { db, settings }: AppCont
     },
   );
 
-  scope.put<{ Params: { id: string }; Body: NodeChanges }>(
+  scope.put<{ Params: { id: string }; Body: NodeEdit }>(
     "/:id",
     { schema: { params: idParams, body: editBody, response: replyNode } },
     async (request) => {

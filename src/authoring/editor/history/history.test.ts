@@ -1,0 +1,468 @@
+import { describe, expect, it, vi } from "vitest";
+import type { QuizQuestion } from "../../../model/records";
+import { deferred } from "../../../testing/deferred";
+import { courseMap, mapEdge, mapNode } from "../../../testing/fixtures";
+import type { EditorState } from "../editorMachine";
+import { createEditorStore } from "../editorStore";
+import { saveStatusLine } from "../saveStatus";
+import { createEditorHistory } from "./editorHistory";
+import { groupOnCanvas } from "./keptRecords";
+import { type MemoryArrow, type MemoryNode, memoryMapRequests } from "./memoryMapRequests";
+import type { Change, NodeFields } from "./steps";
+
+const QUESTIONS: QuizQuestion[] = [{ question: "2 + 2?", options: ["3", "4"], correct_idx: 1 }];
+
+const fields = (title: string, more: Partial<NodeFields> = {}): NodeFields => ({
+  type: "topic",
+  title,
+  content: `About ${title}`,
+  resource_type: null,
+  resource_url: "",
+  x: 0,
+  y: 0,
+  bg_color: null,
+  is_hidden: 0,
+  is_entry_point: 0,
+  ...more,
+});
+
+// Intro, with the quiz Check attached to it, and Body below: Intro → Body, Intro → Check.
+const SEED_NODES: MemoryNode[] = [
+  { id: 1, parent_id: null, ...fields("Intro", { bg_color: "#FFE5E5", is_entry_point: 1 }) },
+  {
+    id: 2,
+    parent_id: null,
+    ...fields("Body", { y: 200, resource_type: "image", resource_url: "/m/a.png" }),
+  },
+  { id: 3, parent_id: 1, ...fields("Check", { type: "assessment", x: 260 }) },
+];
+const SEED_ARROWS: MemoryArrow[] = [
+  {
+    id: 10,
+    source_id: 1,
+    target_id: 2,
+    source_handle: "bottom",
+    target_handle: "top",
+    label: null,
+  },
+  { id: 11, source_id: 1, target_id: 3, source_handle: null, target_handle: null, label: "try" },
+];
+
+function world() {
+  const server = memoryMapRequests({
+    nodes: SEED_NODES,
+    arrows: SEED_ARROWS,
+    questions: { 3: QUESTIONS },
+  });
+  const store = createEditorStore();
+  store.dispatch({
+    type: "courseLoaded",
+    course: {
+      ...courseMap(
+        SEED_NODES.map((node) => mapNode({ ...node, course_id: 5 })),
+        SEED_ARROWS.map((arrow) => mapEdge({ ...arrow, course_id: 5, label: arrow.label })),
+      ),
+      is_public: 0,
+      assessments: { 3: QUESTIONS },
+    },
+  });
+  const { history, runner } = createEditorHistory(store, server.requests, "5");
+  const titleOf = (state: EditorState, id: string) =>
+    state.nodes.find((node) => node.id === id)?.data.title ?? `?${id}`;
+  /** What the server holds, by titles, so that new ids do not matter. */
+  const onServer = () => {
+    const title = (id: number | null) =>
+      id === null ? null : (server.nodes.get(id)?.title ?? `?${id}`);
+    return {
+      nodes: [...server.nodes.values()]
+        .map(({ id, parent_id, ...node }) => ({ ...node, parent: title(parent_id) }))
+        .sort((a, b) => a.title.localeCompare(b.title)),
+      arrows: [...server.arrows.values()]
+        .map(
+          (a) =>
+            `${title(a.source_id)}→${title(a.target_id)} ${a.source_handle}/${a.target_handle} ${a.label}`,
+        )
+        .sort(),
+      questions: Object.fromEntries([...server.questions].map(([id, list]) => [title(id), list])),
+      isPublic: server.isPublic(),
+    };
+  };
+  /** What the canvas shows, in the same terms. */
+  const onCanvas = () => {
+    const state = store.getState();
+    return {
+      nodes: state.nodes
+        .map((node) => {
+          const { type, title, content, resource_type, resource_url, bg_color, is_hidden } =
+            node.data;
+          return {
+            type,
+            title,
+            content,
+            resource_type,
+            resource_url,
+            bg_color,
+            is_hidden,
+            x: node.position.x,
+            y: node.position.y,
+            parent:
+              node.data.parent_id == null ? null : titleOf(state, String(node.data.parent_id)),
+          };
+        })
+        .sort((a, b) => a.title.localeCompare(b.title)),
+      arrows: state.edges
+        .map(
+          (e) =>
+            `${titleOf(state, e.source)}→${titleOf(state, e.target)} ${e.sourceHandle}/${e.targetHandle} ${e.label || null}`,
+        )
+        .sort(),
+      questions: Object.fromEntries(
+        state.nodes
+          .filter((node) => (state.questions[node.id] ?? []).length > 0)
+          .map((node) => [node.data.title, state.questions[node.id]]),
+      ),
+      isPublic: state.isPublic,
+    };
+  };
+  /** The canvas and the server agree, and the server holds this. */
+  const expectMap = (expected: ReturnType<typeof onServer>) => {
+    expect(onServer()).toEqual(expected);
+    // The map the canvas loads carries no start flag.
+    expect(onCanvas()).toEqual({
+      ...expected,
+      nodes: expected.nodes.map(({ is_entry_point: _entry, ...node }) => node),
+    });
+  };
+  const idOf = (title: string) =>
+    store.getState().nodes.find((node) => node.data.title === title)?.id ?? "";
+  const arrowBetween = (from: string, to: string) =>
+    store.getState().edges.find((e) => e.source === idOf(from) && e.target === idOf(to))?.id ?? "";
+  /** Carries out a change as the editor does the first time, and records it. */
+  const act = async (change: Change, name = "a step") => {
+    const result = await runner.run(change, name);
+    expect(result.ok).toBe(true);
+    history.record({ name, change: result.change });
+  };
+  const group = (titles: string[]) => {
+    const state = store.getState();
+    return groupOnCanvas(state.nodes, state.edges, titles.map(idOf), state.questions);
+  };
+  return { server, store, history, runner, onServer, expectMap, idOf, arrowBetween, act, group };
+}
+type World = ReturnType<typeof world>;
+
+const pasted = (w: World): Change => {
+  // Copies of Intro and its quiz, 40 units down and right, with the arrow between them.
+  const { nodes, arrows } = w.group(["Intro", "Check"]);
+  const copies = new Map(nodes.map((node, i) => [node.id, `copy-${i}`]));
+  return {
+    kind: "nodesCreated",
+    group: {
+      nodes: nodes.map((node) => ({
+        ...node,
+        id: copies.get(node.id) ?? "",
+        fields: {
+          ...node.fields,
+          title: `${node.fields.title} copy`,
+          x: node.fields.x + 40,
+          y: node.fields.y + 40,
+        },
+        parent: node.parent === null ? null : (copies.get(node.parent) ?? null),
+      })),
+      arrows: arrows
+        .filter((a) => copies.has(a.source) && copies.has(a.target))
+        .map((a) => ({
+          ...a,
+          id: `copy-${a.id}`,
+          source: copies.get(a.source) ?? "",
+          target: copies.get(a.target) ?? "",
+        })),
+      attached: [],
+    },
+  };
+};
+
+describe("each kind of step, undone and redone", () => {
+  it.each<[string, (w: World) => Change]>([
+    [
+      "adding a topic",
+      () => ({
+        kind: "nodesCreated",
+        group: {
+          nodes: [
+            {
+              id: "new",
+              fields: fields("New Topic", { x: 500, y: 250 }),
+              parent: null,
+              questions: null,
+            },
+          ],
+          arrows: [],
+          attached: [],
+        },
+      }),
+    ],
+    [
+      "attaching a quiz, with its arrow",
+      (w) => ({
+        kind: "nodesCreated",
+        group: {
+          nodes: [
+            {
+              id: "quiz",
+              fields: fields("New Quiz", { type: "assessment", x: 300 }),
+              parent: w.idOf("Body"),
+              questions: [],
+            },
+          ],
+          arrows: [
+            {
+              id: "a",
+              source: w.idOf("Body"),
+              target: "quiz",
+              sourceHandle: null,
+              targetHandle: null,
+              label: "",
+            },
+          ],
+          attached: [],
+        },
+      }),
+    ],
+    [
+      "deleting a topic: its arrows go, its quiz is let go",
+      (w) => ({ kind: "nodesDeleted", group: w.group(["Intro"]) }),
+    ],
+    [
+      "deleting a quiz with its questions",
+      (w) => ({ kind: "nodesDeleted", group: w.group(["Check"]) }),
+    ],
+    [
+      "moving two nodes in one drag",
+      (w) => ({
+        kind: "nodesMoved",
+        moves: [
+          { node: w.idOf("Intro"), from: { x: 0, y: 0 }, to: { x: 40, y: 60 } },
+          { node: w.idOf("Body"), from: { x: 0, y: 200 }, to: { x: 40, y: 260 } },
+        ],
+      }),
+    ],
+    [
+      "connecting two nodes",
+      (w) => ({
+        kind: "arrowsCreated",
+        arrows: [
+          {
+            id: "e-2-3-1",
+            source: w.idOf("Body"),
+            target: w.idOf("Check"),
+            sourceHandle: "right",
+            targetHandle: "left",
+            label: "",
+          },
+        ],
+      }),
+    ],
+    ["deleting an arrow", (w) => ({ kind: "arrowsDeleted", arrows: w.group(["Body"]).arrows })],
+    [
+      "renaming",
+      (w) => ({
+        kind: "nodeChanged",
+        node: w.idOf("Body"),
+        field: "title",
+        from: "Body",
+        to: "Middle",
+      }),
+    ],
+    [
+      "recolouring back to white",
+      (w) => ({
+        kind: "nodeChanged",
+        node: w.idOf("Intro"),
+        field: "bg_color",
+        from: "#FFE5E5",
+        to: null,
+      }),
+    ],
+    ["making the course public", () => ({ kind: "publicSet", from: false, to: true })],
+    ["pasting a topic with its quiz, its questions and the arrow between them", pasted],
+    [
+      "a tidy layout",
+      (w) => ({
+        kind: "nodesMoved",
+        moves: ["Intro", "Body", "Check"].map((title, i) => ({
+          node: w.idOf(title),
+          from: w.store.getState().nodes.find((n) => n.id === w.idOf(title))?.position ?? {
+            x: 0,
+            y: 0,
+          },
+          to: { x: i * 300, y: 500 },
+        })),
+      }),
+    ],
+  ])("%s", async (_kind, change) => {
+    const w = world();
+    const before = w.onServer();
+    w.expectMap(before);
+    await w.act(change(w), "the step");
+    const after = w.onServer();
+    expect(after).not.toEqual(before);
+    w.expectMap(after);
+    expect(w.history.names()).toEqual({ undo: "the step", redo: null });
+
+    await w.history.undo();
+    w.expectMap(before);
+    expect(w.history.names()).toEqual({ undo: null, redo: "the step" });
+    await w.history.redo();
+    w.expectMap(after);
+    // Twice over, through the ids the first round made.
+    await w.history.undo();
+    w.expectMap(before);
+    await w.history.redo();
+    w.expectMap(after);
+    expect(saveStatusLine(w.store.getState().saves).kind).toBe("saved");
+  });
+});
+
+describe("nodes made again", () => {
+  it("take new ids, which every step recorded before the deletion follows", async () => {
+    const w = world();
+    const before = w.onServer();
+    const body = w.idOf("Body");
+    await w.act({ kind: "nodeChanged", node: body, field: "title", from: "Body", to: "Middle" });
+    await w.act({
+      kind: "nodesMoved",
+      moves: [{ node: body, from: { x: 0, y: 200 }, to: { x: 90, y: 300 } }],
+    });
+    await w.act({ kind: "nodesDeleted", group: w.group(["Middle"]) });
+    const deleted = w.onServer();
+    expect(deleted.nodes.map((n) => n.title)).toEqual(["Check", "Intro"]);
+
+    await w.history.undo();
+    const again = w.idOf("Middle");
+    expect(again).not.toBe(body);
+    expect(w.onServer().arrows).toContain("Intro→Middle bottom/top null");
+    await w.history.undo();
+    await w.history.undo();
+    w.expectMap(before);
+    // The move and the rename were undone on the node made again.
+    expect(
+      w.server.calls
+        .filter((c) => c.method === "updateNode" || c.method === "saveLayout")
+        .map((c) => c.args),
+    ).toEqual([
+      [body, { title: "Middle" }],
+      [[{ id: Number(body), x: 90, y: 300 }], []],
+      [[{ id: Number(again), x: 0, y: 200 }], []],
+      [again, { title: "Body" }],
+    ]);
+
+    for (let i = 0; i < 3; i += 1) await w.history.redo();
+    w.expectMap(deleted);
+    for (let i = 0; i < 3; i += 1) await w.history.undo();
+    w.expectMap(before);
+    expect(w.idOf("Body")).not.toBe(again);
+  });
+
+  it("keep the content the server holds at the moment of the deletion", async () => {
+    const w = world();
+    // Another tab's node editor changed Body's text after the canvas loaded it.
+    const stored = w.server.nodes.get(2);
+    if (stored) stored.content = "Edited elsewhere";
+    await w.act({ kind: "nodesDeleted", group: w.group(["Body"]) });
+    await w.history.undo();
+    expect(w.server.nodes.get(Number(w.idOf("Body")))?.content).toBe("Edited elsewhere");
+  });
+});
+
+describe("refused requests", () => {
+  it("leave an undo where it was, say so, and let a second press finish it", async () => {
+    const w = world();
+    const before = w.onServer();
+    await w.act(pasted(w), "paste of 2 nodes");
+    const after = w.onServer();
+    w.server.refuse("deleteNode", 1);
+    await w.history.undo();
+    expect(w.history.names()).toEqual({ undo: "paste of 2 nodes", redo: null });
+    expect(saveStatusLine(w.store.getState().saves)).toEqual({
+      kind: "failed",
+      text: "A change could not be saved: undoing paste of 2 nodes.",
+    });
+    // One copy went; the canvas shows what the server holds.
+    expect(w.onServer().nodes).toHaveLength(4);
+    w.expectMap(w.onServer());
+
+    w.server.accept();
+    await w.history.undo();
+    w.expectMap(before);
+    await w.history.redo();
+    w.expectMap(after);
+  });
+
+  it("of a tidy layout put the canvas back where the server holds it", async () => {
+    const w = world();
+    const before = w.onServer();
+    w.server.refuse("saveLayout");
+    const result = await w.runner.run(
+      {
+        kind: "nodesMoved",
+        moves: [{ node: w.idOf("Intro"), from: { x: 0, y: 0 }, to: { x: 700, y: 700 } }],
+      },
+      "tidy layout",
+    );
+    expect(result.ok).toBe(false);
+    w.expectMap(before);
+  });
+});
+
+describe("the stacks", () => {
+  const move = (w: World, y: number): Change => ({
+    kind: "nodesMoved",
+    moves: [{ node: w.idOf("Intro"), from: { x: 0, y: y - 1 }, to: { x: 0, y } }],
+  });
+
+  it("a new step clears the redo", async () => {
+    const w = world();
+    await w.act(move(w, 1), "first");
+    await w.history.undo();
+    expect(w.history.names().redo).toBe("first");
+    await w.act(move(w, 2), "second");
+    expect(w.history.names()).toEqual({ undo: "second", redo: null });
+    expect(w.store.getState().history).toEqual({ undo: "second", redo: null });
+  });
+
+  it("an undo that ends after a new step was recorded offers no redo", async () => {
+    const w = world();
+    await w.act(move(w, 1), "first");
+    const gate = deferred<void>();
+    const save = w.server.requests.saveLayout;
+    w.server.requests.saveLayout = async (positions, turned) => {
+      await gate.promise;
+      return save(positions, turned);
+    };
+    const undone = w.history.undo();
+    // The undo is under way: the canvas has moved back, the server not yet.
+    await vi.waitFor(() => expect(w.store.getState().nodes[0].position).toEqual({ x: 0, y: 0 }));
+    w.history.record({ name: "second", change: move(w, 2) });
+    gate.resolve();
+    await undone;
+    expect(w.server.nodes.get(1)).toMatchObject({ y: 0 });
+    expect(w.history.names()).toEqual({ undo: "second", redo: null });
+  });
+
+  it("undo 150 steps in a row, each press in turn", async () => {
+    const w = world();
+    for (let y = 1; y <= 150; y += 1) await w.act(move(w, y), `move ${y}`);
+    const presses = Array.from({ length: 150 }, () => w.history.undo());
+    await Promise.all(presses);
+    expect(w.server.nodes.get(1)).toMatchObject({ x: 0, y: 0 });
+    expect(w.history.names()).toEqual({ undo: null, redo: "move 1" });
+  });
+
+  it("keeps the latest 200 steps", async () => {
+    const w = world();
+    for (let y = 1; y <= 210; y += 1) w.history.record({ name: `move ${y}`, change: move(w, y) });
+    for (let i = 0; i < 200; i += 1) await w.history.undo();
+    expect(w.history.names()).toEqual({ undo: null, redo: "move 11" });
+  });
+});

@@ -1,0 +1,91 @@
+// The editor's undo and redo: two stacks of steps for the editor's lifetime. A
+// step is recorded only once the server has kept its change; undo runs the
+// opposite change, redo the change again, each through the change runner, one at
+// a time in the order pressed. An undo or redo the server refuses stays where it
+// was, so pressing again tries again.
+import type { ChangeRunner } from "./changeRunner";
+import { inverse, type Step } from "./steps";
+
+/** Steps kept for undo; the oldest go first beyond it. */
+export const HISTORY_LIMIT = 200;
+
+export interface HistoryNames {
+  undo: string | null;
+  redo: string | null;
+}
+
+export interface History {
+  /** A change the server has kept: it can be undone, and redo starts afresh. */
+  record(step: Step): void;
+  undo(): Promise<void>;
+  redo(): Promise<void>;
+  /** Forgets every step (the map was loaded again). */
+  clear(): void;
+  names(): HistoryNames;
+}
+
+export function createHistory({
+  runner,
+  onChange,
+  limit = HISTORY_LIMIT,
+}: {
+  runner: ChangeRunner;
+  onChange: (names: HistoryNames) => void;
+  limit?: number;
+}): History {
+  const undoable: Step[] = [];
+  const redoable: Step[] = [];
+  // Counts recorded steps, so an undo that ends after a new step does not offer a redo.
+  let recorded = 0;
+  let turn: Promise<void> = Promise.resolve();
+
+  const names = (): HistoryNames => ({
+    undo: undoable.at(-1)?.name ?? null,
+    redo: redoable.at(-1)?.name ?? null,
+  });
+  const changed = () => onChange(names());
+  const inTurn = (work: () => Promise<void>) => {
+    turn = turn.then(work, work);
+    return turn;
+  };
+  const remove = (stack: Step[], step: Step) => {
+    const at = stack.lastIndexOf(step);
+    if (at >= 0) stack.splice(at, 1);
+  };
+
+  /** Takes the top step of `from` through the runner onto `to`. */
+  const travel = (from: Step[], to: Step[], verb: string, backwards: boolean) =>
+    inTurn(async () => {
+      const step = from.at(-1);
+      if (!step) return;
+      const before = recorded;
+      const change = backwards ? inverse(step.change) : step.change;
+      const result = await runner.run(change, `${verb} ${step.name}`);
+      if (!result.ok) return;
+      remove(from, step);
+      if (recorded === before) {
+        // The step keeps the change as it was carried out: nodes deleted are
+        // kept as they were at that moment, to be made again as they were.
+        to.push({ name: step.name, change: backwards ? inverse(result.change) : result.change });
+      }
+      changed();
+    });
+
+  return {
+    record(step) {
+      recorded += 1;
+      undoable.push(step);
+      if (undoable.length > limit) undoable.splice(0, undoable.length - limit);
+      redoable.length = 0;
+      changed();
+    },
+    undo: () => travel(undoable, redoable, "undoing", true),
+    redo: () => travel(redoable, undoable, "redoing", false),
+    clear() {
+      undoable.length = 0;
+      redoable.length = 0;
+      changed();
+    },
+    names,
+  };
+}

@@ -1,0 +1,138 @@
+// The steps of the editor's history: each records one change of the map as data,
+// with everything needed to make it again or take it back. Nodes and arrows are
+// named by the ids they had when the step was recorded; a node made again gets a
+// new id on the server, and the history's id map leads the old id to the new one.
+import type { Flag, HandleId, NodeType, QuizQuestion, ResourceType } from "../../../model/records";
+
+/** What a node is made of, besides its id and the node it is attached to. */
+export interface NodeFields {
+  type: NodeType;
+  title: string;
+  content: string;
+  resource_type: ResourceType | null;
+  resource_url: string;
+  x: number;
+  y: number;
+  bg_color: string | null;
+  is_hidden: Flag;
+  is_entry_point: Flag;
+}
+
+/** A node as the history keeps it, to make it again. */
+export interface KeptNode {
+  id: string;
+  fields: NodeFields;
+  /** The node it is attached to (a quiz's topic), or null. */
+  parent: string | null;
+  /** A quiz's questions; null for other nodes. */
+  questions: QuizQuestion[] | null;
+}
+
+export interface KeptArrow {
+  id: string;
+  source: string;
+  target: string;
+  sourceHandle: HandleId | null;
+  targetHandle: HandleId | null;
+  label: string;
+}
+
+/** Nodes that come and go together, with their arrows: every arrow touching them
+ * when they go, only those among them when they are pasted. */
+export interface NodeGroup {
+  nodes: KeptNode[];
+  arrows: KeptArrow[];
+  /** Quizzes outside the group attached to one of its nodes: the server lets go
+   * of them when the node goes, and they are attached again when it comes back. */
+  attached: { quiz: string; parent: string }[];
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Move {
+  node: string;
+  from: Point;
+  to: Point;
+}
+
+/** The sides an arrow leaves and reaches. */
+export interface ArrowEnds {
+  sourceHandle: HandleId | null;
+  targetHandle: HandleId | null;
+}
+
+/** An arrow given other sides, as a tidy layout turns arrows to run downwards. */
+export interface Turn {
+  arrow: string;
+  from: ArrowEnds;
+  to: ArrowEnds;
+}
+
+export type NodeField = "title" | "bg_color";
+
+export type Change =
+  | { kind: "nodesCreated"; group: NodeGroup }
+  | { kind: "nodesDeleted"; group: NodeGroup }
+  | { kind: "nodesMoved"; moves: Move[]; turns?: Turn[] }
+  | { kind: "arrowsCreated"; arrows: KeptArrow[] }
+  | { kind: "arrowsDeleted"; arrows: KeptArrow[] }
+  | { kind: "nodeChanged"; node: string; field: NodeField; from: string | null; to: string | null }
+  | { kind: "publicSet"; from: boolean; to: boolean };
+
+/** One step: its name ("move of “Intro”") and its change. */
+export interface Step {
+  name: string;
+  change: Change;
+}
+
+/** The change that takes this one back. */
+export function inverse(change: Change): Change {
+  switch (change.kind) {
+    case "nodesCreated":
+      return { kind: "nodesDeleted", group: change.group };
+    case "nodesDeleted":
+      return { kind: "nodesCreated", group: change.group };
+    case "nodesMoved":
+      return {
+        kind: "nodesMoved",
+        moves: change.moves.map((move) => ({ node: move.node, from: move.to, to: move.from })),
+        turns: change.turns?.map((turn) => ({ arrow: turn.arrow, from: turn.to, to: turn.from })),
+      };
+    case "arrowsCreated":
+      return { kind: "arrowsDeleted", arrows: change.arrows };
+    case "arrowsDeleted":
+      return { kind: "arrowsCreated", arrows: change.arrows };
+    case "nodeChanged":
+      return { ...change, from: change.to, to: change.from };
+    case "publicSet":
+      return { kind: "publicSet", from: change.to, to: change.from };
+  }
+}
+
+const quoted = (title: string) => `“${title}”`;
+
+/** "“Intro”" for one node, "3 nodes" for more. */
+function nodesNamed(titles: string[], noun = "node"): string {
+  return titles.length === 1 ? quoted(titles[0]) : `${titles.length} ${noun}s`;
+}
+
+/** The names of steps, as the toolbar shows them after "Undo " and "Redo ". */
+export const stepNames = {
+  added: (title: string) => `addition of ${quoted(title)}`,
+  quizAttached: (parent: string) => `quiz on ${quoted(parent)}`,
+  deleted: (titles: string[]) => `deletion of ${nodesNamed(titles)}`,
+  moved: (titles: string[]) => `move of ${nodesNamed(titles)}`,
+  connected: (from: string, to: string) => `arrow from ${quoted(from)} to ${quoted(to)}`,
+  arrowsDeleted: (count: number) =>
+    count === 1 ? "deletion of an arrow" : `deletion of ${count} arrows`,
+  renamed: (from: string, to: string) => `rename of ${quoted(from)} to ${quoted(to)}`,
+  recoloured: (title: string) => `colour of ${quoted(title)}`,
+  publicSet: (isPublic: boolean) => `making the course ${isPublic ? "public" : "private"}`,
+  pasted: (titles: string[]) => `paste of ${nodesNamed(titles)}`,
+  duplicated: (titles: string[]) => `duplicate of ${nodesNamed(titles)}`,
+  cut: (titles: string[]) => `cut of ${nodesNamed(titles)}`,
+  tidied: () => "tidy layout",
+};
