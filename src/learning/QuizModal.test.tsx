@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { CanvasNode } from "../map/canvasTypes";
@@ -189,8 +189,9 @@ describe("QuizModal from the first pass to the pass screen", () => {
     const { user, onComplete, onClose } = open();
     await screen.findByText("Question 1 of 2");
 
-    // The first option has the focus; Enter chooses it, Tab reaches Submit.
-    expect(option(/Blue/)).toHaveFocus();
+    // The first option takes the focus once the question is drawn; Enter chooses
+    // it, Tab reaches Submit.
+    await waitFor(() => expect(option(/Blue/)).toHaveFocus());
     await user.keyboard("{Enter}");
     expect(option(/Blue/)).toHaveAttribute("aria-pressed", "true");
     await user.tab();

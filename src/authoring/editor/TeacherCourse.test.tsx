@@ -213,6 +213,9 @@ describe("the toolbar's arranging tools", () => {
 
   it("leave Ctrl+Z in a text field to the field", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
+    // The new topic lands at its area's corner, inside the view, so the view stays
+    // where Seeds is drawn.
+    vi.spyOn(Math, "random").mockReturnValue(0);
     const { user, server } = show("/teacher/course/5", {
       "POST /nodes": { body: { id: 9 } },
       "DELETE /nodes/9": { body: {} },
