@@ -1,14 +1,15 @@
 import type { NodeProps } from "@xyflow/react";
 import { type CSSProperties, memo } from "react";
-import type { CanvasNode } from "./canvasTypes";
+import type { CanvasNode, StatusOfCard } from "./canvasTypes";
 import { NodeHandles } from "./handles";
 import { QUIZ_ICON } from "./nodeIcons";
 import { sameLook } from "./sameLook";
 import { statusColour } from "./statusColour";
 
 /** The mark under a quiz's title; an open circle while not started, so that no
- * status rests on the frame's colour alone. */
-export function quizStatusLine(status: string): string {
+ * status rests on the frame's colour alone. A card without progress has none. */
+export function quizStatusLine({ status, progressHidden }: StatusOfCard): string | null {
+  if (progressHidden) return null;
   if (status === "completed") return "✓ Done";
   if (status === "in_progress") return "⟳";
   return "○";
@@ -16,7 +17,7 @@ export function quizStatusLine(status: string): string {
 
 /** Assessment nodes: always white (a `bg_color` is not drawn) and no overlay. */
 function QuizNodeRenderer({ data, selected, isConnectable }: NodeProps<CanvasNode>) {
-  const statusLine = quizStatusLine(data.status);
+  const statusLine = quizStatusLine(data);
   const look = { "--node-status": statusColour(data.status) } as CSSProperties;
   return (
     <div
@@ -27,7 +28,7 @@ function QuizNodeRenderer({ data, selected, isConnectable }: NodeProps<CanvasNod
       <NodeHandles connectable={isConnectable} />
       {QUIZ_ICON}
       <div className="quiz-node-title">{data.title}</div>
-      <div className="node-status-line">{statusLine}</div>
+      {statusLine && <div className="node-status-line">{statusLine}</div>}
     </div>
   );
 }

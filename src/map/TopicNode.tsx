@@ -1,14 +1,15 @@
 import type { NodeProps } from "@xyflow/react";
 import { type CSSProperties, memo } from "react";
-import type { CanvasNode } from "./canvasTypes";
+import type { CanvasNode, StatusOfCard } from "./canvasTypes";
 import { NodeHandles } from "./handles";
 import { ONBOARDING_ICON, TOPIC_ICON } from "./nodeIcons";
 import { sameLook } from "./sameLook";
 import { statusColour } from "./statusColour";
 
 /** The small line under a topic's title, by status. Every status has one, so that
- * no status rests on the frame's colour alone. */
-export function topicStatusLine(status: string): string {
+ * no status rests on the frame's colour alone; a card without progress has none. */
+export function topicStatusLine({ status, progressHidden }: StatusOfCard): string | null {
+  if (progressHidden) return null;
   if (status === "completed") return "✓ COMPLETE";
   if (status === "in_progress") return "⟳ IN PROGRESS";
   return "○ NOT STARTED";
@@ -16,7 +17,7 @@ export function topicStatusLine(status: string): string {
 
 /** Topics, onboarding nodes and every node type without a renderer of its own. */
 function TopicNodeRenderer({ data, selected, isConnectable }: NodeProps<CanvasNode>) {
-  const statusLine = topicStatusLine(data.status);
+  const statusLine = topicStatusLine(data);
   const look = {
     "--node-status": statusColour(data.status),
     "--node-fill": data.bg_color || "var(--node-white)",
@@ -30,7 +31,7 @@ function TopicNodeRenderer({ data, selected, isConnectable }: NodeProps<CanvasNo
       <NodeHandles connectable={isConnectable} />
       {data.type === "onboarding" ? ONBOARDING_ICON : TOPIC_ICON}
       <div className="topic-node-title">{data.title}</div>
-      <div className="node-status-line">{statusLine}</div>
+      {statusLine && <div className="node-status-line">{statusLine}</div>}
       {data.overlay}
     </div>
   );

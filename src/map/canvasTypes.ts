@@ -7,9 +7,15 @@ export type CanvasNodeData = MapNode & {
   status: NodeStatus;
   /** Drawn above a topic's content, such as the "You Are Here" ring. */
   overlay?: ReactNode;
+  /** Set on the editor's nodes: a course being drawn has no progress to tell, so
+   * the cards carry no status line. */
+  progressHidden?: boolean;
 };
 
 export type CanvasNode = Node<CanvasNodeData>;
+
+/** What a card's status line is drawn from. */
+export type StatusOfCard = Pick<CanvasNodeData, "status" | "progressHidden">;
 
 export interface CanvasEdgeData extends Record<string, unknown> {
   /** The status of the arrow's source node. */

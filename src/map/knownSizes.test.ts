@@ -34,6 +34,14 @@ describe("estimatedSize", () => {
     },
   );
 
+  it.each(["topic", "assessment"])("sizes a %s without progress one status line shorter", (key) => {
+    const withLine = estimatedSize(key, data("Cells"));
+    const without = estimatedSize(key, { ...data("Cells"), progressHidden: true });
+    // Heights are whole units, rounded up.
+    expect(Math.abs(withLine.height - without.height - 20.5)).toBeLessThanOrEqual(1);
+    expect(without.width).toBe(withLine.width);
+  });
+
   it("sizes an untitled course link by the text it shows", () => {
     expect(estimatedSize("course_link", data(""))).toEqual(
       estimatedSize("course_link", data("Link to Course")),

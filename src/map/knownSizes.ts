@@ -84,7 +84,7 @@ export function estimatedSize(rendererKey: string | undefined, data: CanvasNodeD
   // The status line as the renderers draw it, by their own rule.
   switch (rendererKey) {
     case "assessment":
-      return cardSize(QUIZ, title, quizStatusLine(data.status) ? STATUS_LINE : 0);
+      return cardSize(QUIZ, title, quizStatusLine(data) ? STATUS_LINE : 0);
     case "course_link":
       return cardSize(COURSE_LINK, title || "Link to Course", data.content ? SUBTITLE_LINE : 0);
     case "external_link":
@@ -94,7 +94,7 @@ export function estimatedSize(rendererKey: string | undefined, data: CanvasNodeD
         (data.content ? SUBTITLE_LINE : 0) + (data.resource_url ? RESOURCE_LINE : 0),
       );
     default:
-      return cardSize(TOPIC, title, topicStatusLine(data.status) ? STATUS_LINE : 0);
+      return cardSize(TOPIC, title, topicStatusLine(data) ? STATUS_LINE : 0);
   }
 }
 

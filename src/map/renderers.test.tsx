@@ -62,6 +62,16 @@ describe("TopicNode", () => {
     expect([...lines].map((l) => l.textContent)).toEqual([line]);
   });
 
+  it("draws no status line on a card without progress (the editor's)", () => {
+    const { container } = draw(
+      <TopicNode {...nodeProps({ status: "not_started", progressHidden: true })} />,
+    );
+    expect(container.querySelector(".node-status-line")).toBeNull();
+    expect(card(container).style.getPropertyValue("--node-status")).toBe(
+      "var(--status-not-started)",
+    );
+  });
+
   it.each([
     [true, "the canvas's own"],
     [false, "drawn"],
@@ -131,6 +141,12 @@ describe("QuizNode", () => {
   ])("in status %s shows %s", (status, line) => {
     const { container } = draw(<QuizNode {...nodeProps({ type: "assessment", status })} />);
     expect(container.querySelector(".node-status-line")?.textContent).toBe(line);
+  });
+
+  it("draws no status mark on a card without progress (the editor's)", () => {
+    const props = nodeProps({ type: "assessment", status: "completed", progressHidden: true });
+    const { container } = draw(<QuizNode {...props} />);
+    expect(container.querySelector(".node-status-line")).toBeNull();
   });
 });
 

@@ -47,10 +47,11 @@ export function newQuizRequest(courseId: string, parentId: number, at: Point): N
 }
 
 /** A loaded node as the editor draws it: external links as topics, every node draggable,
- * `parent_id` null where the record has none. */
+ * `parent_id` null where the record has none, and no status line on its card. */
 export function toEditorNode(node: MapNode): CanvasNode {
   const canvasNode = toCanvasNode(node, { rendererKey: editorRendererKey, draggable: true });
   canvasNode.data.parent_id = node.parent_id ?? null;
+  canvasNode.data.progressHidden = true;
   return withKnownSize(canvasNode);
 }
 
