@@ -115,7 +115,11 @@ test.describe("the course map view", () => {
     await expect(edgeOnMap(page, course.edgeIds[0])).toHaveCount(1);
     await expect.poll(() => borderColour(page, course.nodeIds.intro)).toBe(NOT_STARTED);
     await expect(page.locator(".react-flow__background")).toBeVisible();
-    await expect(page.locator(".react-flow__controls")).toBeVisible();
+    const controls = page.locator(".react-flow__controls");
+    await expect(controls).toBeVisible();
+    // Zoom and fit, and no lock: a student's nodes are never to be dragged.
+    await expect(controls.getByRole("button")).toHaveCount(3);
+    await expect(controls.locator(".react-flow__controls-interactive")).toHaveCount(0);
     await expect(page.locator(".react-flow__minimap")).toBeVisible();
     await expect(page.locator(".react-flow__attribution")).toHaveCount(0);
     const legend = page.getByRole("complementary", { name: "Legend" });

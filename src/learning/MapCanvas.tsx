@@ -234,7 +234,9 @@ function Canvas({
         colorMode="dark"
       >
         <Background variant={BackgroundVariant.Dots} gap={20} color="var(--map-dots)" />
-        <Controls />
+        {/* Zoom and fit only: the kit's lock would make a student's nodes draggable,
+            and a student's map is not theirs to rearrange. */}
+        <Controls showInteractive={false} />
         {phone ? (
           <PhoneFirstView order={order} />
         ) : (
