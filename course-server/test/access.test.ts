@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { enrolmentRepository } from "../src/repositories/enrolments.js";
 import { startPreview } from "../src/services/previewAccount.js";
-import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
+import { call, createUsers, startTestApp, type TestApp, type TestUser } from "./helper.js";
 import { type FixtureCourse, makeCourse } from "./mapFixture.js";
 
 // Who may do what: every operation on a course against every kind of caller.
@@ -237,11 +237,11 @@ describe("access rules", () => {
 
   beforeAll(async () => {
     t = await startTestApp();
-    [owner, otherTeacher, enrolled, otherStudent] = await Promise.all([
-      createUser(t.db, { role: "teacher" }),
-      createUser(t.db, { role: "teacher" }),
-      createUser(t.db, { role: "student" }),
-      createUser(t.db, { role: "student" }),
+    [owner, otherTeacher, enrolled, otherStudent] = await createUsers(t.db, [
+      "teacher",
+      "teacher",
+      "student",
+      "student",
     ]);
   });
   afterAll(() => t.close());

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
+import {
+  call,
+  createUser,
+  createUsers,
+  startTestApp,
+  type TestApp,
+  type TestUser,
+} from "./helper.js";
 import { makeCourse } from "./mapFixture.js";
 
 // The lists are kept between requests while nothing changes; each change of
@@ -14,10 +21,7 @@ describe.each([
 
   beforeAll(async () => {
     t = await startTestApp({}, { preparedReads });
-    [teacher, student] = await Promise.all([
-      createUser(t.db, { role: "teacher" }),
-      createUser(t.db, { role: "student" }),
-    ]);
+    [teacher, student] = await createUsers(t.db, ["teacher", "student"]);
   });
   afterAll(() => t.close());
 

@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { enrolmentRepository } from "../src/repositories/enrolments.js";
 import { progressRepository } from "../src/repositories/progress.js";
 import { PREVIEW_LIFETIME_MS } from "../src/repositories/sessions.js";
-import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
+import {
+  call,
+  createUser,
+  createUsers,
+  startTestApp,
+  type TestApp,
+  type TestUser,
+} from "./helper.js";
 import { makeCourse, mapShape } from "./mapFixture.js";
 
 describe("courses", () => {
@@ -13,11 +20,7 @@ describe("courses", () => {
 
   beforeAll(async () => {
     t = await startTestApp();
-    [teacher, otherTeacher, student] = await Promise.all([
-      createUser(t.db, { role: "teacher" }),
-      createUser(t.db, { role: "teacher" }),
-      createUser(t.db, { role: "student" }),
-    ]);
+    [teacher, otherTeacher, student] = await createUsers(t.db, ["teacher", "teacher", "student"]);
   });
   afterAll(() => t.close());
 

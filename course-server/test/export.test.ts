@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { QUESTION_DEPTH } from "../src/services/courseImport.js";
-import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
+import { call, createUsers, startTestApp, type TestApp, type TestUser } from "./helper.js";
 import { makeCourse, mapShape } from "./mapFixture.js";
 
 describe("course export and import", () => {
@@ -10,10 +10,7 @@ describe("course export and import", () => {
 
   beforeAll(async () => {
     t = await startTestApp();
-    [teacher, otherTeacher] = await Promise.all([
-      createUser(t.db, { role: "teacher" }),
-      createUser(t.db, { role: "teacher" }),
-    ]);
+    [teacher, otherTeacher] = await createUsers(t.db, ["teacher", "teacher"]);
   });
   afterAll(() => t.close());
 

@@ -129,6 +129,11 @@ export async function createUser(
   return { id, email, password, token };
 }
 
+/** One account of each role given, in that order, made at once. */
+export function createUsers(db: DB, roles: ("student" | "teacher")[]): Promise<TestUser[]> {
+  return Promise.all(roles.map((role) => createUser(db, { role })));
+}
+
 export interface Reply<T = any> {
   status: number;
   body: T;

@@ -12,6 +12,7 @@ import { userRepository } from "../src/repositories/users.js";
 import {
   call,
   createUser,
+  createUsers,
   fromElsewhere,
   startTestApp,
   type TestApp,
@@ -122,10 +123,7 @@ describe.each(READ_PATHS)("with $name", ({ preparedReads }) => {
 
     beforeAll(async () => {
       t = await startTestApp({}, { preparedReads });
-      [teacher, student] = await Promise.all([
-        createUser(t.db, { role: "teacher" }),
-        createUser(t.db, { role: "student" }),
-      ]);
+      [teacher, student] = await createUsers(t.db, ["teacher", "student"]);
     });
     afterAll(() => t.close());
 

@@ -6,7 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installCompression } from "../src/compression.js";
 import { courseRepository } from "../src/repositories/courses.js";
 import { type MapWriters, mapStamp, writtenMaps } from "../src/services/courseMapView.js";
-import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
+import {
+  call,
+  createUser,
+  createUsers,
+  startTestApp,
+  type TestApp,
+  type TestUser,
+} from "./helper.js";
 import { type FixtureCourse, makeCourse } from "./mapFixture.js";
 
 // The course map reply is tagged, so that an unchanged map is a 304, and
@@ -18,10 +25,7 @@ let student: TestUser;
 let course: FixtureCourse;
 beforeAll(async () => {
   t = await startTestApp();
-  [teacher, student] = await Promise.all([
-    createUser(t.db, { role: "teacher" }),
-    createUser(t.db, { role: "student" }),
-  ]);
+  [teacher, student] = await createUsers(t.db, ["teacher", "student"]);
   course = await makeCourse(t.db, teacher.id, { isPublic: true });
 });
 afterAll(() => t.close());

@@ -5,7 +5,14 @@ import { enrolmentRepository } from "../src/repositories/enrolments.js";
 import { nodeRepository } from "../src/repositories/nodes.js";
 import { progressRepository } from "../src/repositories/progress.js";
 import { quizAnswerRepository } from "../src/repositories/quizAnswers.js";
-import { createUser, fromElsewhere, startTestApp, type TestApp, type TestUser } from "./helper.js";
+import {
+  createUser,
+  createUsers,
+  fromElsewhere,
+  startTestApp,
+  type TestApp,
+  type TestUser,
+} from "./helper.js";
 import { type FixtureCourse, makeCourse } from "./mapFixture.js";
 
 // A kept course reply is current for as long as its course's map version
@@ -19,10 +26,7 @@ describe("a course's map version", () => {
 
   beforeAll(async () => {
     t = await startTestApp();
-    [teacher, student] = await Promise.all([
-      createUser(t.db, { role: "teacher" }),
-      createUser(t.db, { role: "student" }),
-    ]);
+    [teacher, student] = await createUsers(t.db, ["teacher", "student"]);
   });
   afterAll(() => t.close());
 

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mediaDir } from "../src/services/mediaStore.js";
 import { encodePng } from "../src/services/simplePng.js";
-import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
+import { call, createUsers, startTestApp, type TestApp, type TestUser } from "./helper.js";
 
 const png = encodePng(4, 4, (x, y) => [x * 60, y * 60, 128]);
 const jpeg = Buffer.concat([
@@ -52,10 +52,7 @@ describe.each(["folder", "database"])("media kept in the %s", (store) => {
 
   beforeAll(async () => {
     t = await startTestApp({ PATHLOOM_MEDIA_MAX_BYTES: "4096", PATHLOOM_MEDIA_STORE: store });
-    [teacher, student] = await Promise.all([
-      createUser(t.db, { role: "teacher" }),
-      createUser(t.db, { role: "student" }),
-    ]);
+    [teacher, student] = await createUsers(t.db, ["teacher", "student"]);
   });
   afterAll(() => t.close());
 

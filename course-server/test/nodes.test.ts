@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
+import {
+  call,
+  createUser,
+  createUsers,
+  startTestApp,
+  type TestApp,
+  type TestUser,
+} from "./helper.js";
 import { makeCourse } from "./mapFixture.js";
 
 describe("nodes and arrows", () => {
@@ -9,10 +16,7 @@ describe("nodes and arrows", () => {
 
   beforeAll(async () => {
     t = await startTestApp();
-    [teacher, student] = await Promise.all([
-      createUser(t.db, { role: "teacher" }),
-      createUser(t.db, { role: "student" }),
-    ]);
+    [teacher, student] = await createUsers(t.db, ["teacher", "student"]);
   });
   afterAll(() => t.close());
 

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NUL_IN_TEXT } from "../src/app.js";
-import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
+import {
+  call,
+  createUser,
+  createUsers,
+  startTestApp,
+  type TestApp,
+  type TestUser,
+} from "./helper.js";
 import { type FixtureCourse, makeCourse } from "./mapFixture.js";
 
 // Every operation, fed bodies of every wrong shape: each gets a clear refusal
@@ -60,10 +67,7 @@ describe("bad input", () => {
 
   beforeAll(async () => {
     t = await startTestApp();
-    [teacher, student] = await Promise.all([
-      createUser(t.db, { role: "teacher" }),
-      createUser(t.db, { role: "student" }),
-    ]);
+    [teacher, student] = await createUsers(t.db, ["teacher", "student"]);
   });
   afterAll(() => t.close());
 

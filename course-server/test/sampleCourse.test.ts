@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedSampleCourse } from "../src/demo/sampleCourse.js";
 import { mediaStore } from "../src/services/mediaStore.js";
-import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
+import { call, createUsers, startTestApp, type TestApp, type TestUser } from "./helper.js";
 
 describe("the sample course", () => {
   let t: TestApp;
@@ -11,10 +11,7 @@ describe("the sample course", () => {
 
   beforeAll(async () => {
     t = await startTestApp();
-    [teacher, student] = await Promise.all([
-      createUser(t.db, { role: "teacher" }),
-      createUser(t.db, { role: "student" }),
-    ]);
+    [teacher, student] = await createUsers(t.db, ["teacher", "student"]);
     // The first start seeds the demo data in one transaction.
     await t.db
       .transaction()

@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedDemoData } from "../src/demo/seed.js";
 import { createCourseWithMap } from "../src/services/courseMap.js";
 import { encodePng } from "../src/services/simplePng.js";
-import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
+import {
+  call,
+  createUser,
+  createUsers,
+  startTestApp,
+  type TestApp,
+  type TestUser,
+} from "./helper.js";
 import { makeCourse, plannedNode } from "./mapFixture.js";
 import { ON_POSTGRES } from "./testDatabase.js";
 
@@ -20,10 +27,7 @@ describe.runIf(ON_POSTGRES)("two instances on one database", () => {
     const env = { PATHLOOM_LOGIN_FAILURE_LIMIT: String(LIMIT) };
     a = await startTestApp(env);
     b = await startTestApp(env, { sharing: a });
-    [teacher, student] = await Promise.all([
-      createUser(a.db, { role: "teacher" }),
-      createUser(a.db, { role: "student" }),
-    ]);
+    [teacher, student] = await createUsers(a.db, ["teacher", "student"]);
   });
   afterAll(async () => {
     await b.close();
