@@ -5,7 +5,7 @@ import type { CanvasNode, CanvasNodeData } from "../map/canvasTypes";
 import type { User } from "../model/records";
 import { paths } from "../paths";
 import { browser } from "../platform/browser";
-import { useInertOutside } from "../ui/focus";
+import { useInertOutside } from "../ui/focusTrap";
 import { MarkdownReading } from "../ui/markdown/MarkdownReading";
 import { PHONE_QUERY, useMediaQuery } from "../ui/useMediaQuery";
 import { videoEmbed } from "./videoEmbed";

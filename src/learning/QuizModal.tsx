@@ -2,7 +2,7 @@
 // machine and sends its requests; the machine decides every transition.
 import { type MouseEvent, useEffect, useRef } from "react";
 import type { CanvasNode } from "../map/canvasTypes";
-import { keepTabInside } from "../ui/focus";
+import { keepTabInside } from "../ui/focusTrap";
 import { QuizFirstPass } from "./QuizFirstPass";
 import { QuizEmpty, QuizLoadError, QuizLoading } from "./QuizNotices";
 import { QuizPass } from "./QuizPass";

@@ -1,30 +1,6 @@
-// Focus helpers for dialogs, panels and screens that move the keyboard focus:
-// any screen may use them, the teacher's as much as the student's.
-import { type KeyboardEvent, type RefObject, useEffect } from "react";
-
-/** What Tab can reach inside a container. */
-export const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, audio[controls], video[controls], [tabindex]:not([tabindex="-1"])';
-
-/** Tab and Shift+Tab wrap around inside the element whose key handler this is. */
-export function keepTabInside(event: KeyboardEvent<HTMLElement>) {
-  if (event.key !== "Tab") return;
-  const focusable = [...event.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE)];
-  if (focusable.length === 0) {
-    event.preventDefault();
-    return;
-  }
-  const first = focusable[0];
-  const last = focusable[focusable.length - 1];
-  const active = document.activeElement;
-  if (event.shiftKey && (active === first || active === event.currentTarget)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && active === last) {
-    event.preventDefault();
-    first.focus();
-  }
-}
+// Focus helpers for panels and screens that move the keyboard focus: any screen
+// may use them, the teacher's as much as the student's. Keeping the focus inside
+// a dialog is in `focusTrap.ts`, fetched with the dialogs that need it.
 
 /** Focuses the element that `find` returns as soon as it is on the page, trying
  * once a frame for about a second (a screen may still be drawing it). Returns a
@@ -50,28 +26,4 @@ export function focusWhenShown(find: () => HTMLElement | null, frames = 60): () 
 export function focusIsLost(): boolean {
   const active = document.activeElement;
   return !active || active === document.body || !active.isConnected;
-}
-
-/** While `active`, everything on the page outside the element is inert: no
- * clicks, no tab stops, hidden from screen readers. For a sheet or dialog that
- * covers the whole window. */
-export function useInertOutside(ref: RefObject<HTMLElement | null>, active: boolean) {
-  useEffect(() => {
-    const element = ref.current;
-    if (!active || !element) return;
-    const made: HTMLElement[] = [];
-    for (let node: HTMLElement | null = element; node && node !== document.body; ) {
-      const parent: HTMLElement | null = node.parentElement;
-      for (const sibling of parent?.children ?? []) {
-        if (sibling !== node && sibling instanceof HTMLElement && !sibling.inert) {
-          sibling.inert = true;
-          made.push(sibling);
-        }
-      }
-      node = parent;
-    }
-    return () => {
-      for (const sibling of made) sibling.inert = false;
-    };
-  }, [ref, active]);
 }

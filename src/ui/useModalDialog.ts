@@ -2,7 +2,7 @@
 // opens and back to where it was when it closes, Tab and Shift+Tab stay inside
 // it, and Escape closes it.
 import { type KeyboardEvent, type RefObject, useCallback, useEffect, useRef } from "react";
-import { keepTabInside } from "./focus";
+import { keepTabInside } from "./focusTrap";
 
 export function useModalDialog<T extends HTMLElement>(
   onClose: () => void,
