@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useRef, useState } from "react";
-import { Link, useNavigate, useParams } from "react-router";
+import { Suspense, useCallback, useMemo, useRef, useState } from "react";
+import { useNavigate, useParams } from "react-router";
 import { edgesWithStatus } from "../map/canvasMapping";
 import type { CanvasEdge, CanvasNode } from "../map/canvasTypes";
 import { courseOrder } from "../map/courseOrder";
@@ -7,6 +7,7 @@ import { HereMarker } from "../map/HereMarker";
 import { MapLegend } from "../map/MapLegend";
 import type { User } from "../model/records";
 import { paths } from "../paths";
+import { lazyComponent } from "../ui/lazyComponent";
 import { usePageTitle } from "../ui/pageTitle";
 import { MapCanvas } from "./MapCanvas";
 import { MapLayoutSwitch } from "./MapLayoutSwitch";
@@ -25,6 +26,15 @@ import { type MapViewSession, useMapViewSession } from "./mapViewSession";
 import "./CourseMapView.css";
 
 const HERE_MARKER = <HereMarker />;
+const LOADING_MAP = (
+  <p className="map-notice" role="status">
+    Loading map…
+  </p>
+);
+
+// An enrolled student never sees the gate; a visitor always does, so for them
+// its code is fetched alongside the course.
+const LazyEnrolGate = lazyComponent(() => import("./EnrolGate").then((module) => module.EnrolGate));
 
 /** The student's screen for one course, at "/course/{courseId}". */
 export function CourseMapView({ user }: { user: User | null }) {
@@ -35,6 +45,7 @@ export function CourseMapView({ user }: { user: User | null }) {
 
 function CourseVisit({ courseId, user }: { courseId: string; user: User | null }) {
   const visit = useMapViewSession(courseId, user);
+  if (!user) void LazyEnrolGate.preload();
   const navigate = useNavigate();
 
   const enrol = useCallback(async () => {
@@ -45,52 +56,16 @@ function CourseVisit({ courseId, user }: { courseId: string; user: User | null }
 
   const { loading, access, loaded } = visit.state;
   usePageTitle(loading ? "Loading map" : access === "not_found" ? "Course not found" : null);
-  if (loading) {
+  if (loading) return LOADING_MAP;
+  if (access === "not_found") return <h1 className="map-notice">Course not found.</h1>;
+  if (!loaded) {
     return (
-      <p className="map-notice" role="status">
-        Loading map…
-      </p>
+      <Suspense fallback={LOADING_MAP}>
+        <LazyEnrolGate.Component visit={visit} user={user} onEnrol={enrol} />
+      </Suspense>
     );
   }
-  if (access === "not_found") return <h1 className="map-notice">Course not found.</h1>;
-  if (!loaded) return <EnrolGate visit={visit} user={user} onEnrol={enrol} />;
   return <CourseMap visit={visit} courseId={courseId} user={user} />;
-}
-
-function EnrolGate({
-  visit,
-  user,
-  onEnrol,
-}: {
-  visit: MapViewSession;
-  user: User | null;
-  onEnrol: () => void;
-}) {
-  const { access } = visit.state;
-  usePageTitle("Enrol in this course");
-  return (
-    <div className="map-gate">
-      <div className="card map-gate-card">
-        <h1 className="visually-hidden">Enrol in this course</h1>
-        {access === "not_enrolled" && <p>You need to enrol before you can access this course.</p>}
-        {!user && (
-          <p className="muted">
-            {access ? "Sign in or create an account to enrol in this course." : "Loading…"}
-          </p>
-        )}
-        <div className="map-gate-buttons">
-          {!user && (
-            <Link to={paths.login} className="btn btn-secondary">
-              Sign In
-            </Link>
-          )}
-          <button type="button" className="btn btn-primary" onClick={onEnrol}>
-            {user ? "Enrol in this Course" : "Create Account to Enrol"}
-          </button>
-        </div>
-      </div>
-    </div>
-  );
 }
 
 function CourseMap({
