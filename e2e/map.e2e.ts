@@ -1,4 +1,7 @@
 import type { Page } from "@playwright/test";
+import { toCanvasNode } from "../src/map/canvasMapping";
+import { estimatedSize } from "../src/map/knownSizes";
+import type { MapNode } from "../src/model/records";
 import { type Account, apiAs, createAccount, signInAs } from "./harness/accounts";
 import { expect, test } from "./harness/fixtures";
 import { lookAt } from "./harness/screenshots";
@@ -410,5 +413,53 @@ test.describe("the course map view", () => {
       .locator("path.progress-edge")
       .evaluate((line) => [getComputedStyle(line).stroke, getComputedStyle(line).strokeWidth]);
     expect(stroke).toEqual([GOLD, "3px"]);
+  });
+
+  test("each card is drawn at about the size the canvas was given before drawing it", async ({
+    page,
+    server,
+  }) => {
+    // The canvas fits the view and picks the nodes on screen from these sizes, so
+    // a card that grows or shrinks (a new line, other spacing) must grow them too.
+    const course = await seedCourse(server, teacher, {
+      title: "Sizes",
+      public: true,
+      nodes: [
+        { key: "short", type: "topic", title: "Cells", x: 0, y: 0 },
+        {
+          key: "long",
+          type: "topic",
+          title: "Plate tectonics: how the continents drift apart",
+          x: 300,
+          y: 0,
+        },
+        { key: "start", type: "onboarding", title: "Start here", x: 600, y: 0 },
+        { key: "quiz", type: "assessment", title: "Check your understanding", x: 0, y: 200 },
+        {
+          key: "next",
+          type: "course_link",
+          title: "Geology II",
+          content: "Onwards to the rocks",
+          x: 300,
+          y: 200,
+        },
+      ],
+    });
+    await openMap(page, server, course.id);
+    const { nodes } = (await apiAs(server, teacher).get(`/courses/${course.id}`)) as {
+      nodes: MapNode[];
+    };
+    const zoom = await page
+      .locator(".react-flow__viewport")
+      .evaluate((viewport) => new DOMMatrix(getComputedStyle(viewport).transform).a);
+    for (const node of nodes) {
+      const drawn = await nodeOnMap(page, node.id).boundingBox();
+      const canvasNode = toCanvasNode(node);
+      const estimate = estimatedSize(canvasNode.type, canvasNode.data);
+      expect(drawn, node.title).toBeTruthy();
+      // Within 15 %: the estimate counts characters, the browser measures glyphs.
+      expect(Math.abs(drawn!.width / zoom / estimate.width - 1), node.title).toBeLessThan(0.15);
+      expect(Math.abs(drawn!.height / zoom / estimate.height - 1), node.title).toBeLessThan(0.15);
+    }
   });
 });
