@@ -8,12 +8,12 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { type Account, apiAs, createAccount } from "../e2e/harness/accounts";
-import { chromiumPath } from "../e2e/harness/chromium";
-import { startServer, type TestServer } from "../e2e/harness/server";
+import type { TestServer } from "../e2e/harness/server";
+import { giveUpAfter, median, runInBrowser } from "./harness";
 
 const NODE_COUNT = 2000;
 const EDGE_COUNT = 2000;
@@ -26,11 +26,7 @@ const GOAL_RATIO = 1.3;
 const STEP_TIMEOUT_MS = 90_000;
 const root = path.resolve(import.meta.dirname, "..");
 
-// The whole run is bounded: whatever hangs, the benchmark stops by itself.
-setTimeout(() => {
-  console.error("editor benchmark: gave up after 15 minutes");
-  process.exit(1);
-}, 15 * 60_000).unref();
+giveUpAfter(15, "editor benchmark");
 
 /** The client and the baseline page, built into one folder that the server serves. */
 async function buildPages(): Promise<string> {
@@ -257,12 +253,6 @@ function figuresOf({ frames, longTasks }: Gesture): Figures {
   };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 /** The median of each figure over the runs. */
 function summarise(runs: Figures[]): Figures {
   return {
@@ -282,16 +272,13 @@ function row(name: string, figures: Figures) {
   );
 }
 
-async function main() {
-  console.log("Building the client and the bare canvas page…");
-  const clientDir = await buildPages();
-  const server = await startServer({ env: { PATHLOOM_CLIENT_DIR: clientDir } });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
-  try {
+runInBrowser({
+  build: async () => {
+    console.log("Building the client and the bare canvas page…");
+    const clientDir = await buildPages();
+    return clientDir;
+  },
+  run: async ({ server, browser }) => {
     console.log(`Seeding a course of ${NODE_COUNT} nodes and ${EDGE_COUNT} arrows…`);
     const teacher = await createAccount(server, { role: "teacher" });
     const courseId = await seedCourse(server, teacher);
@@ -336,17 +323,5 @@ async function main() {
     console.log(
       `goal (drag p95 ≤ ${GOAL_P95_MS} ms and ≤ ${GOAL_RATIO}× the bare page): ${met ? "met" : "NOT met"}`,
     );
-  } finally {
-    await browser.close();
-    await server.stop();
-    fs.rmSync(clientDir, { recursive: true, force: true });
-  }
-}
-
-main().then(
-  () => process.exit(0),
-  (failure) => {
-    console.error(failure);
-    process.exit(1);
   },
-);
+});

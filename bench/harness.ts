@@ -1,9 +1,13 @@
 // Pieces the browser benchmarks share: building the client with a bare baseline
-// page beside it, seeding in batches, and the median of a run's figures.
+// page beside it, running against the course server in headless Chromium, seeding
+// in batches, and the median of a run's figures.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { type Browser, chromium } from "@playwright/test";
 import { build, type PluginOption } from "vite";
+import { chromiumPath } from "../e2e/harness/chromium";
+import { startServer, type TestServer } from "../e2e/harness/server";
 
 const root = path.resolve(import.meta.dirname, "..");
 
@@ -57,4 +61,37 @@ export function giveUpAfter(minutes: number, name: string): void {
     console.error(`${name}: gave up after ${minutes} minutes`);
     process.exit(1);
   }, minutes * 60_000).unref();
+}
+
+/** Runs a browser benchmark: `build` writes the client's folder, which the course
+ * server then serves to headless Chromium for `run`. Server, browser and folder
+ * go however `run` ends; a failure is printed and the process exits 1. */
+export function runInBrowser(bench: {
+  build: () => Promise<string>;
+  run: (rig: { server: TestServer; browser: Browser }) => Promise<void>;
+}): void {
+  const whole = async () => {
+    const clientDir = await bench.build();
+    const server = await startServer({ env: { PATHLOOM_CLIENT_DIR: clientDir } });
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+    });
+    try {
+      await bench.run({ server, browser });
+    } finally {
+      await browser.close();
+      await server.stop();
+      fs.rmSync(clientDir, { recursive: true, force: true });
+    }
+  };
+  // A benchmark whose goal is not met sets `process.exitCode` itself.
+  whole().then(
+    () => process.exit(),
+    (failure) => {
+      console.error(failure);
+      process.exit(1);
+    },
+  );
 }

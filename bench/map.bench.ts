@@ -9,11 +9,10 @@
 // ≤ 1.1× a bare React + React Router app, the map route's ≤ 1.1× the same with the
 // canvas kit. For a quick look, MAP_BENCH_RUNS and MAP_BENCH_SIZES (such as
 // "1000") run fewer loads or sizes; the figures to report come from the defaults.
-import fs from "node:fs";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { type Account, createAccount } from "../e2e/harness/accounts";
-import { chromiumPath } from "../e2e/harness/chromium";
-import { startServer, type TestServer } from "../e2e/harness/server";
+import type { TestServer } from "../e2e/harness/server";
+import { giveUpAfter, runInBrowser } from "./harness";
 import { type LoadTiming, type MapPage, measureLoad } from "./mapBench/load";
 import { BASELINES, buildPages } from "./mapBench/pages";
 import { type SeededGraph, seedCourse } from "./mapBench/seed";
@@ -26,11 +25,7 @@ const RUNS = Number(process.env.MAP_BENCH_RUNS ?? 7);
 const MAP_GOAL = 1.0;
 const BYTES_GOAL = 1.1;
 
-// The whole run is bounded: whatever hangs, the benchmark stops by itself.
-setTimeout(() => {
-  console.error("map benchmark: gave up after 25 minutes");
-  process.exit(1);
-}, 25 * 60_000).unref();
+giveUpAfter(25, "map benchmark");
 
 const FIGURES = [
   ["drawn", "drawn", (t: LoadTiming) => t.drawn],
@@ -135,16 +130,13 @@ async function compareBytes(
   goalLine("map route JS", map.script / bareMap.script, BYTES_GOAL);
 }
 
-async function main() {
-  console.log("Building the client and the bare pages…");
-  const clientDir = await buildPages();
-  const server = await startServer({ env: { PATHLOOM_CLIENT_DIR: clientDir } });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
-  try {
+runInBrowser({
+  build: async () => {
+    console.log("Building the client and the bare pages…");
+    const clientDir = await buildPages();
+    return clientDir;
+  },
+  run: async ({ server, browser }) => {
     const teacher = await createAccount(server, { role: "teacher" });
     const student = await createAccount(server);
     const graphs: SeededGraph[] = [];
@@ -160,17 +152,5 @@ async function main() {
       await compareMaps(browser, server, student, graph);
     }
     await compareBytes(browser, server, student, graphs[0]);
-  } finally {
-    await browser.close();
-    await server.stop();
-    fs.rmSync(clientDir, { recursive: true, force: true });
-  }
-}
-
-main().then(
-  () => process.exit(0),
-  (failure) => {
-    console.error(failure);
-    process.exit(1);
   },
-);
+});

@@ -6,13 +6,12 @@
 // Goal: the whole export under 300 ms and within 10× the bare zipping.
 import fs from "node:fs";
 import path from "node:path";
-import { type Browser, chromium } from "@playwright/test";
+import type { Browser } from "@playwright/test";
 import { type Account, apiAs, createAccount } from "../e2e/harness/accounts";
-import { chromiumPath } from "../e2e/harness/chromium";
-import { startServer, type TestServer } from "../e2e/harness/server";
+import type { TestServer } from "../e2e/harness/server";
 import { presentationEntries } from "../src/authoring/export/presentationPackage";
 import { readPresentationSource } from "../src/authoring/export/presentationSource";
-import { buildClientWithBaseline, giveUpAfter, inBatches, median } from "./harness";
+import { buildClientWithBaseline, giveUpAfter, inBatches, median, runInBrowser } from "./harness";
 
 const TOPIC_COUNT = 700;
 const QUIZ_COUNT = 300;
@@ -146,16 +145,13 @@ async function measureBaseline(browser: Browser, url: string, entries: [string, 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
 
-async function main() {
-  console.log("Building the client and the bare zipping page…");
-  const clientDir = await buildClientWithBaseline(path.join(import.meta.dirname, "odp-baseline"));
-  const server = await startServer({ env: { PATHLOOM_CLIENT_DIR: clientDir } });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
-  try {
+runInBrowser({
+  build: async () => {
+    console.log("Building the client and the bare zipping page…");
+    const clientDir = await buildClientWithBaseline(path.join(import.meta.dirname, "odp-baseline"));
+    return clientDir;
+  },
+  run: async ({ server, browser }) => {
     console.log(
       `Seeding a course of ${TOPIC_COUNT + QUIZ_COUNT} nodes, ${QUIZ_COUNT} of them quizzes…`,
     );
@@ -194,17 +190,5 @@ async function main() {
       `ratio (median of ${RUNS}): first press ${ratio.toFixed(2)}×, second press ${warmRatio.toFixed(2)}× ` +
         `(goal: under ${GOAL_MS} ms and ≤ ${GOAL_RATIO}×) ${met ? "met" : "NOT met"}`,
     );
-  } finally {
-    await browser.close();
-    await server.stop();
-    fs.rmSync(clientDir, { recursive: true, force: true });
-  }
-}
-
-main().then(
-  () => process.exit(0),
-  (failure) => {
-    console.error(failure);
-    process.exit(1);
   },
-);
+});

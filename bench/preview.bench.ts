@@ -6,11 +6,10 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { build } from "vite";
 import { apiAs, createAccount } from "../e2e/harness/accounts";
-import { chromiumPath } from "../e2e/harness/chromium";
-import { startServer } from "../e2e/harness/server";
+import { giveUpAfter, runInBrowser } from "./harness";
 
 const CONTENT_BYTES = 20 * 1024;
 const TYPED = "The nucleus holds the DNA, and the ribosomes read.".slice(0, 50);
@@ -20,10 +19,7 @@ const ROUNDS = 3;
 const GOAL_P95_MS = 50;
 const root = path.resolve(import.meta.dirname, "..");
 
-setTimeout(() => {
-  console.error("preview benchmark: gave up after 10 minutes");
-  process.exit(1);
-}, 10 * 60_000).unref();
+giveUpAfter(10, "preview benchmark");
 
 /** A long topic in every kind of Markdown the reading style draws. */
 export function longTopic(bytes: number): string {
@@ -152,27 +148,24 @@ const percentile = (values: number[], p: number) => {
 };
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-async function main() {
-  console.log("Building the client…");
-  const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), "pathloom-preview-bench-"));
-  await build({
-    root,
-    configFile: path.join(root, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir: clientDir, emptyOutDir: true },
-  });
-  fs.mkdirSync(path.join(clientDir, "preview-baseline"));
-  fs.copyFileSync(
-    path.join(import.meta.dirname, "preview-baseline", "index.html"),
-    path.join(clientDir, "preview-baseline", "index.html"),
-  );
-  const server = await startServer({ env: { PATHLOOM_CLIENT_DIR: clientDir } });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
-  try {
+runInBrowser({
+  build: async () => {
+    console.log("Building the client…");
+    const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), "pathloom-preview-bench-"));
+    await build({
+      root,
+      configFile: path.join(root, "vite.config.ts"),
+      logLevel: "warn",
+      build: { outDir: clientDir, emptyOutDir: true },
+    });
+    fs.mkdirSync(path.join(clientDir, "preview-baseline"));
+    fs.copyFileSync(
+      path.join(import.meta.dirname, "preview-baseline", "index.html"),
+      path.join(clientDir, "preview-baseline", "index.html"),
+    );
+    return clientDir;
+  },
+  run: async ({ server, browser }) => {
     const content = longTopic(CONTENT_BYTES);
     const teacher = await createAccount(server, { role: "teacher" });
     const asTeacher = apiAs(server, teacher);
@@ -226,17 +219,5 @@ async function main() {
     console.log(
       `ratio: p95 ${(mine.p95 / base.p95).toFixed(2)}×, worst ${(mine.worst / base.worst).toFixed(2)}× the bare text area; goal p95 ≤ ${GOAL_P95_MS} ms with no key behind the text: ${met ? "met" : "NOT met"}`,
     );
-  } finally {
-    await browser.close();
-    await server.stop();
-    fs.rmSync(clientDir, { recursive: true, force: true });
-  }
-}
-
-main().then(
-  () => process.exit(0),
-  (failure) => {
-    console.error(failure);
-    process.exit(1);
   },
-);
+});

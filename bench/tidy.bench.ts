@@ -4,14 +4,12 @@
 // that fetches dagre on the press, lays the same graph out, redraws it and saves
 // every position in one request to the same server. Each run starts on a fresh
 // page with the course back in its heap. Goal: at most 1 s.
-import fs from "node:fs";
 import path from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { type Account, apiAs, createAccount } from "../e2e/harness/accounts";
-import { chromiumPath } from "../e2e/harness/chromium";
-import { startServer, type TestServer } from "../e2e/harness/server";
-import { buildClientWithBaseline, giveUpAfter, median } from "./harness";
+import type { TestServer } from "../e2e/harness/server";
+import { buildClientWithBaseline, giveUpAfter, median, runInBrowser } from "./harness";
 
 const NODE_COUNT = 1000;
 const EDGE_COUNT = 1000;
@@ -146,18 +144,16 @@ async function checkSaved(server: TestServer, teacher: Account, heap: Heap) {
   if (unmoved > NODE_COUNT / 100) throw new Error(`${unmoved} nodes were not saved in place`);
 }
 
-async function main() {
-  console.log("Building the client and the bare tidy page…");
-  const clientDir = await buildClientWithBaseline(path.join(import.meta.dirname, "tidy-baseline"), [
-    react(),
-  ]);
-  const server = await startServer({ env: { PATHLOOM_CLIENT_DIR: clientDir } });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
-  try {
+runInBrowser({
+  build: async () => {
+    console.log("Building the client and the bare tidy page…");
+    const clientDir = await buildClientWithBaseline(
+      path.join(import.meta.dirname, "tidy-baseline"),
+      [react()],
+    );
+    return clientDir;
+  },
+  run: async ({ server, browser }) => {
     console.log(`Seeding a course of ${NODE_COUNT} nodes and ${EDGE_COUNT} arrows…`);
     const teacher = await createAccount(server, { role: "teacher" });
     const heap = await seedCourse(server, teacher);
@@ -193,11 +189,5 @@ async function main() {
     const met = mine <= GOAL_MS;
     console.log(`Goal: at most ${GOAL_MS} ms from the press: ${met ? "met" : "NOT MET"}.`);
     if (!met) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    await server.stop();
-    fs.rmSync(clientDir, { recursive: true, force: true });
-  }
-}
-
-await main();
+  },
+});
