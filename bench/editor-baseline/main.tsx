@@ -5,11 +5,7 @@ import { type Edge, type Node, ReactFlow, useEdgesState, useNodesState } from "@
 import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import "@xyflow/react/dist/style.css";
-
-interface CourseGraph {
-  nodes: { id: number; title: string; x: number; y: number }[];
-  edges: { id: number; source_id: number; target_id: number }[];
-}
+import { loadBareGraph } from "../bareGraph";
 
 const FIT = { padding: 0.3 };
 
@@ -17,25 +13,10 @@ function BareEditor({ courseId }: { courseId: string }) {
   const [nodes, setNodes, onNodesChange] = useNodesState<Node>([]);
   const [edges, setEdges, onEdgesChange] = useEdgesState<Edge>([]);
   useEffect(() => {
-    const token = localStorage.getItem("pathloom_session_token");
-    fetch(`/api/courses/${courseId}`, { headers: { Authorization: `Bearer ${token}` } })
-      .then((reply) => reply.json() as Promise<CourseGraph>)
-      .then((course) => {
-        setNodes(
-          course.nodes.map((n) => ({
-            id: String(n.id),
-            position: { x: n.x, y: n.y },
-            data: { label: n.title },
-          })),
-        );
-        setEdges(
-          course.edges.map((e) => ({
-            id: String(e.id),
-            source: String(e.source_id),
-            target: String(e.target_id),
-          })),
-        );
-      });
+    void loadBareGraph(courseId).then((graph) => {
+      setNodes(graph.nodes);
+      setEdges(graph.edges);
+    });
   }, [courseId, setNodes, setEdges]);
   return (
     <div style={{ height: "100vh" }}>

@@ -6,37 +6,16 @@ import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { BrowserRouter, Route, Routes } from "react-router";
 import "@xyflow/react/dist/style.css";
-
-interface CourseGraph {
-  nodes: { id: number; title: string; x: number; y: number }[];
-  edges: { id: number; source_id: number; target_id: number }[];
-}
+import { loadBareGraph } from "../bareGraph";
 
 function BareMap({ courseId }: { courseId: string }) {
   const [nodes, setNodes, onNodesChange] = useNodesState<Node>([]);
   const [edges, setEdges, onEdgesChange] = useEdgesState<Edge>([]);
   useEffect(() => {
-    const token = localStorage.getItem("pathloom_session_token");
-    fetch(`/api/courses/${courseId}`, {
-      headers: token ? { Authorization: `Bearer ${token}` } : {},
-    })
-      .then((reply) => reply.json() as Promise<CourseGraph>)
-      .then((course) => {
-        setNodes(
-          course.nodes.map((n) => ({
-            id: String(n.id),
-            position: { x: n.x, y: n.y },
-            data: { label: n.title },
-          })),
-        );
-        setEdges(
-          course.edges.map((e) => ({
-            id: String(e.id),
-            source: String(e.source_id),
-            target: String(e.target_id),
-          })),
-        );
-      });
+    void loadBareGraph(courseId).then((graph) => {
+      setNodes(graph.nodes);
+      setEdges(graph.edges);
+    });
   }, [courseId, setNodes, setEdges]);
   return (
     <div style={{ height: "100vh" }}>

@@ -6,11 +6,7 @@ import { type Edge, type Node, ReactFlow } from "@xyflow/react";
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "@xyflow/react/dist/style.css";
-
-interface CourseGraph {
-  nodes: { id: number; title: string; x: number; y: number }[];
-  edges: { id: number; source_id: number; target_id: number }[];
-}
+import { loadBareGraph } from "../bareGraph";
 
 const SIZE = { width: 220, height: 60 };
 const token = localStorage.getItem("pathloom_session_token");
@@ -21,24 +17,10 @@ function BareTidy({ courseId }: { courseId: string }) {
   const [nodes, setNodes] = useState<Node[]>([]);
   const [edges, setEdges] = useState<Edge[]>([]);
   useEffect(() => {
-    fetch(`/api/courses/${courseId}`, { headers })
-      .then((reply) => reply.json() as Promise<CourseGraph>)
-      .then((course) => {
-        setNodes(
-          course.nodes.map((n) => ({
-            id: String(n.id),
-            position: { x: n.x, y: n.y },
-            data: { label: n.title },
-          })),
-        );
-        setEdges(
-          course.edges.map((e) => ({
-            id: String(e.id),
-            source: String(e.source_id),
-            target: String(e.target_id),
-          })),
-        );
-      });
+    void loadBareGraph(courseId).then((graph) => {
+      setNodes(graph.nodes);
+      setEdges(graph.edges);
+    });
   }, [courseId]);
 
   useEffect(() => {
