@@ -65,35 +65,47 @@ function expectClearOfEachOther(read: ReadPresentation) {
   }
 }
 
+/** A new teacher's new course, with helpers that add topics and quizzes to it. */
+async function newCourse(server: TestServer, title: string, description = "") {
+  const asTeacher = apiAs(server, await createAccount(server, { role: "teacher" }));
+  const course = await asTeacher.post("/courses", { title, description });
+  const node = (fields: Record<string, unknown>) =>
+    asTeacher.post("/nodes", { course_id: String(course.id), x: 0, y: 0, ...fields });
+  return {
+    async topic(topicTitle: string, content?: string) {
+      const topic = await node({ type: "topic", title: topicTitle });
+      if (content !== undefined) {
+        await asTeacher.put(`/nodes/${topic.id}`, {
+          title: topicTitle,
+          content,
+          resource_type: null,
+          resource_url: "",
+        });
+      }
+      return topic as { id: number };
+    },
+    async quiz(parent: { id: number }, questions: unknown[]) {
+      const quiz = await node({ type: "assessment", title: "Quiz", parent_id: parent.id });
+      await asTeacher.post(`/nodes/${quiz.id}/assessment`, { questions });
+    },
+    exportDocument: () => asTeacher.get(`/courses/${course.id}/export`),
+  };
+}
+
 test("LibreOffice reads a small course as one page per slide, body text and questions included", async ({
   server,
 }) => {
-  const teacher = await createAccount(server, { role: "teacher" });
-  const asTeacher = apiAs(server, teacher);
-  const course = await asTeacher.post("/courses", { title: "Tide Pools", description: "Rocks" });
-  const node = (fields: Record<string, unknown>) =>
-    asTeacher.post("/nodes", { course_id: String(course.id), x: 0, y: 0, ...fields });
-  const topic = await node({ type: "topic", title: "Life Between Tides" });
-  await asTeacher.put(`/nodes/${topic.id}`, {
-    title: "Life Between Tides",
-    content:
-      "# Tides\nCrabs & anemones share the pool.\n- **Barnacles** hold on\n1. `Starfish` crawl",
-    resource_type: null,
-    resource_url: "",
-  });
-  await node({ type: "topic", title: "Empty Topic" });
-  const ordered = await node({ type: "topic", title: "Tide Order" });
-  await asTeacher.put(`/nodes/${ordered.id}`, {
-    title: "Tide Order",
-    content: "1. Low water\n2. High water",
-    resource_type: null,
-    resource_url: "",
-  });
-  const quiz = await node({ type: "assessment", title: "Tide Quiz", parent_id: topic.id });
-  await asTeacher.post(`/nodes/${quiz.id}/assessment`, {
-    questions: [{ question: "What holds on?", options: ["Crabs", "Barnacles"], correct_idx: 1 }],
-  });
-  const document = await asTeacher.get(`/courses/${course.id}/export`);
+  const course = await newCourse(server, "Tide Pools", "Rocks");
+  const topic = await course.topic(
+    "Life Between Tides",
+    "# Tides\nCrabs & anemones share the pool.\n- **Barnacles** hold on\n1. `Starfish` crawl",
+  );
+  await course.topic("Empty Topic");
+  await course.topic("Tide Order", "1. Low water\n2. High water");
+  await course.quiz(topic, [
+    { question: "What holds on?", options: ["Crabs", "Barnacles"], correct_idx: 1 },
+  ]);
+  const document = await course.exportDocument();
 
   const read = readWithLibreOffice(buildPresentation(document, new Date()).bytes);
   expect(read.pages).toBe(3);
@@ -130,15 +142,10 @@ test("LibreOffice reads a small course as one page per slide, body text and ques
 test("LibreOffice reads a long topic and its three questions on two readable slides", async ({
   server,
 }) => {
-  const teacher = await createAccount(server, { role: "teacher" });
-  const asTeacher = apiAs(server, teacher);
-  const course = await asTeacher.post("/courses", { title: "Rock Pools", description: "" });
-  const node = (fields: Record<string, unknown>) =>
-    asTeacher.post("/nodes", { course_id: String(course.id), x: 0, y: 0, ...fields });
-  const topic = await node({ type: "topic", title: "Life in a Rock Pool" });
-  await asTeacher.put(`/nodes/${topic.id}`, {
-    title: "Life in a Rock Pool",
-    content: [
+  const course = await newCourse(server, "Rock Pools");
+  const topic = await course.topic(
+    "Life in a Rock Pool",
+    [
       "# Rock pools at low tide",
       "When the sea goes out twice a day, it leaves **pools of water** behind among the rocks.",
       "Each pool is a small world of its own, warmed by the sun and *topped up by the next tide*.",
@@ -150,10 +157,7 @@ test("LibreOffice reads a long topic and its three questions on two readable sli
       "Seaweeds give shade and shelter, and keep the smaller animals from drying out.",
       "Look closely but gently: put every stone back the way you found it.",
     ].join("\n"),
-    resource_type: null,
-    resource_url: "",
-  });
-  const quiz = await node({ type: "assessment", title: "Pool Quiz", parent_id: topic.id });
+  );
   const questions = [
     {
       question: "What do barnacles eat?",
@@ -171,8 +175,8 @@ test("LibreOffice reads a long topic and its three questions on two readable sli
       correct_idx: 1,
     },
   ];
-  await asTeacher.post(`/nodes/${quiz.id}/assessment`, { questions });
-  const document = await asTeacher.get(`/courses/${course.id}/export`);
+  await course.quiz(topic, questions);
+  const document = await course.exportDocument();
 
   const read = readWithLibreOffice(buildPresentation(document, new Date()).bytes);
   expect(read.pages).toBe(slideCount(document) + 1);
