@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hashToken } from "../src/auth/tokens.js";
+import { hashToken } from "../src/tokens.js";
 import { type DB, embeddedConnection } from "../src/db/database.js";
 import { courseRepository } from "../src/repositories/courses.js";
 import { edgeRepository } from "../src/repositories/edges.js";
