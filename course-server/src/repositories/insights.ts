@@ -1,4 +1,4 @@
-import { type Expression, type Kysely, type SqlBool, sql } from "kysely";
+import { type Kysely, sql } from "kysely";
 import type { DB } from "../db/database.js";
 import type { Database } from "../db/schema.js";
 
@@ -45,67 +45,93 @@ export function insightsRepository(db: DB | Kysely<Database>) {
   return {
     /**
      * Every node of the course with the class's counts. A student's status on a
-     * node is the one in `progress`, except that a quiz with checks that is not
-     * completed counts as in progress; its last change is the latest step of the
-     * history on it (a status change or a check). `stalledBefore` is the time
-     * before which such a change leaves a node in progress stalled.
+     * node is the one in `progress`, except that a quiz with checks and no status
+     * (or "not_started") counts as in progress. A node in progress was last
+     * changed at the latest step of the history on it (a status change or a
+     * check); `stalledBefore` is the time before which that leaves it stalled.
+     * Only the pairs in progress are looked up in the history, so the read
+     * grows with the class and the map, not with how long the history is.
      */
     async nodeStanding(courseId: number, stalledBefore: string): Promise<NodeStandingRow[]> {
       const rows = await db
         .with("learners", () => learners(courseId))
-        .with("touched", (qb) =>
+        .with("statuses", (qb) =>
+          qb
+            .selectFrom("progress as p")
+            .innerJoin("nodes as n", "n.id", "p.node_id")
+            .innerJoin("learners as l", "l.user_id", "p.user_id")
+            .where("n.course_id", "=", courseId)
+            .select(["p.user_id", "p.node_id", "p.status"]),
+        )
+        .with("checked", (qb) =>
           qb
             .selectFrom("progress_history as h")
             .innerJoin("nodes as n", "n.id", "h.node_id")
             .innerJoin("learners as l", "l.user_id", "h.user_id")
             .where("n.course_id", "=", courseId)
-            .select(["h.user_id", "h.node_id"])
-            .select((eb) => [
-              eb.fn.max("h.happened_at").as("last_at"),
-              eb.fn.max(eb.case().when("h.kind", "=", "check").then(1).else(0).end()).as("checked"),
-            ])
-            .groupBy(["h.user_id", "h.node_id"]),
-        )
-        .with("standing", (qb) =>
-          qb
-            .selectFrom("touched as t")
-            .leftJoin("progress as p", (join) =>
-              join.onRef("p.user_id", "=", "t.user_id").onRef("p.node_id", "=", "t.node_id"),
+            .where("h.kind", "=", "check")
+            .where((eb) =>
+              eb.not(
+                eb.exists(
+                  eb
+                    .selectFrom("progress as p")
+                    .select("p.user_id")
+                    .whereRef("p.user_id", "=", "h.user_id")
+                    .whereRef("p.node_id", "=", "h.node_id")
+                    .where("p.status", "<>", "not_started"),
+                ),
+              ),
             )
-            .select(["t.user_id", "t.node_id", "t.last_at"])
+            .select(["h.user_id", "h.node_id"])
+            .distinct(),
+        )
+        .with("open", (qb) =>
+          qb
+            .selectFrom("statuses as s")
+            .where("s.status", "=", "in_progress")
+            .select(["s.user_id", "s.node_id"])
+            .unionAll(qb.selectFrom("checked as c").select(["c.user_id", "c.node_id"])),
+        )
+        .with("open_at", (qb) =>
+          qb
+            .selectFrom("open as o")
+            .select(["o.user_id", "o.node_id"])
             .select((eb) =>
               eb
-                .case()
-                .when("p.status", "=", "completed")
-                .then(sql.lit("completed"))
-                .when(eb.or([eb("p.status", "=", "in_progress"), eb("t.checked", "=", 1)]))
-                .then(sql.lit("in_progress"))
-                .else(sql.lit("not_started"))
-                .end()
-                .as("status"),
+                .selectFrom("progress_history as h")
+                .select((last) => last.fn.max("h.happened_at").as("at"))
+                .whereRef("h.node_id", "=", "o.node_id")
+                .whereRef("h.user_id", "=", "o.user_id")
+                .as("last_at"),
             ),
         )
-        .with("figures", (qb) =>
+        .with("done", (qb) =>
           qb
-            .selectFrom("standing as s")
+            .selectFrom("statuses as s")
+            .where("s.status", "=", "completed")
             .select("s.node_id")
-            .select((eb) => [
-              countWhere(eb("s.status", "=", "completed")).as("completed"),
-              countWhere(eb("s.status", "=", "in_progress")).as("in_progress"),
-              countWhere(
-                eb.and([eb("s.status", "=", "in_progress"), eb("s.last_at", "<", stalledBefore)]),
-              ).as("stalled"),
-            ])
+            .select((eb) => eb.fn.countAll().as("completed"))
             .groupBy("s.node_id"),
+        )
+        .with("going", (qb) =>
+          qb
+            .selectFrom("open_at as o")
+            .select("o.node_id")
+            .select((eb) => [
+              eb.fn.countAll().as("in_progress"),
+              sql<number>`sum(case when ${eb("o.last_at", "<", stalledBefore)} then 1 else 0 end)`.as(
+                "stalled",
+              ),
+            ])
+            .groupBy("o.node_id"),
         )
         // Each student stands where they last stepped among their nodes in progress.
         .with("places", (qb) =>
           qb
-            .selectFrom("standing as s")
-            .where("s.status", "=", "in_progress")
+            .selectFrom("open_at as o")
             .select([
-              "s.node_id",
-              sql<number>`row_number() over (partition by s.user_id order by s.last_at desc, s.node_id desc)`.as(
+              "o.node_id",
+              sql<number>`row_number() over (partition by o.user_id order by o.last_at desc, o.node_id desc)`.as(
                 "rank",
               ),
             ]),
@@ -119,9 +145,10 @@ export function insightsRepository(db: DB | Kysely<Database>) {
             .groupBy("w.node_id"),
         )
         .selectFrom("nodes as n")
-        .leftJoin("figures as f", "f.node_id", "n.id")
+        .leftJoin("done as d", "d.node_id", "n.id")
+        .leftJoin("going as g", "g.node_id", "n.id")
         .leftJoin("crowds as c", "c.node_id", "n.id")
-        .select(["n.id as node_id", "f.completed", "f.in_progress", "f.stalled", "c.here"])
+        .select(["n.id as node_id", "d.completed", "g.in_progress", "g.stalled", "c.here"])
         .select((eb) =>
           eb
             .selectFrom("learners")
@@ -170,9 +197,4 @@ export function insightsRepository(db: DB | Kysely<Database>) {
       }));
     },
   };
-}
-
-/** How many rows of the group meet the condition. */
-function countWhere(condition: Expression<SqlBool>) {
-  return sql<number>`sum(case when ${condition} then 1 else 0 end)`;
 }

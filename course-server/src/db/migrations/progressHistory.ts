@@ -47,11 +47,18 @@ export const progressHistory: Migration = {
       .addColumn("correct", "integer")
       .addColumn("happened_at", "text", (c) => c.notNull())
       .execute();
-    // A course's class read goes by node; a student's own record by account.
+    // A course's class read goes by node (and to the checks of its quizzes); a
+    // student's own record by account.
     await db.schema
       .createIndex("progress_history_node")
       .on("progress_history")
       .columns(["node_id", "user_id", "happened_at"])
+      .execute();
+    await db.schema
+      .createIndex("progress_history_checks")
+      .on("progress_history")
+      .columns(["node_id", "user_id"])
+      .where(sql.ref("kind"), "=", sql.lit("check"))
       .execute();
     await db.schema
       .createIndex("progress_history_user")
