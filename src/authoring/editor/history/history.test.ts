@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { QuizQuestion } from "../../../model/records";
 import { deferred } from "../../../testing/deferred";
 import { courseMap, mapEdge, mapNode } from "../../../testing/fixtures";
-import type { EditorState } from "../editorMachine";
+import type { EditorState } from "../editorState";
 import { createEditorStore } from "../editorStore";
 import { saveStatusLine } from "../saveStatus";
 import { createEditorHistory } from "./editorHistory";
@@ -121,7 +121,7 @@ function world() {
           .filter((node) => (state.questions[node.id] ?? []).length > 0)
           .map((node) => [node.data.title, state.questions[node.id]]),
       ),
-      isPublic: state.isPublic,
+      isPublic: Boolean(state.course?.is_public),
     };
   };
   /** The canvas and the server agree, and the server holds this. */
@@ -139,8 +139,8 @@ function world() {
     store.getState().edges.find((e) => e.source === idOf(from) && e.target === idOf(to))?.id ?? "";
   /** Carries out a change as the editor does the first time, and records it. */
   const act = async (change: Change, name = "a step") => {
-    const result = await runner.run(change, name);
-    expect(result.ok).toBe(true);
+    const result = await runner.run(change, { failure: name });
+    if (!result.ok) throw new Error(`${name} was refused`);
     history.record({ name, change: result.change });
   };
   const group = (titles: string[]) => {
@@ -408,7 +408,7 @@ describe("refused requests", () => {
         kind: "nodesMoved",
         moves: [{ node: w.idOf("Intro"), from: { x: 0, y: 0 }, to: { x: 700, y: 700 } }],
       },
-      "tidy layout",
+      { failure: "tidy layout" },
     );
     expect(result.ok).toBe(false);
     w.expectMap(before);
