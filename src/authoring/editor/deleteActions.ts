@@ -33,19 +33,19 @@ export function createDeleteActions(
 
   /** The delete key on a focused node: that node, or every selected node if it is
    * one of them, each asked about. */
-  function deleteChosen(nodeId: string) {
+  async function deleteChosen(nodeId: string) {
     const focused = nodeOf(getState(), nodeId);
     const targets =
       focused && !focused.selected
         ? [focused]
         : chosenNodeIds().flatMap((id) => nodeOf(getState(), id) ?? []);
     const ids = confirmed(targets).map((node) => node.id);
-    if (ids.length > 0) void deleteNodes(ids, false, "deleteNode");
+    if (ids.length > 0) await deleteNodes(ids, false, "deleteNode");
   }
 
-  function deleteSelectedNode() {
+  async function deleteSelectedNode() {
     const node = selectedNodeOf(getState());
-    if (node && confirmed([node]).length > 0) void deleteNodes([node.id], false, "deleteNode");
+    if (node && confirmed([node]).length > 0) await deleteNodes([node.id], false, "deleteNode");
   }
 
   /** The canvas's delete key: each node is asked about, and those confirmed are

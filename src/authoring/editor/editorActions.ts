@@ -255,8 +255,11 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
   };
 
   return {
-    /** Runs the action as offered by the toolbar, the menu or a key. */
-    run: (id: RunnableId, target: ActionTarget) => void handlers[id](target),
+    /** Runs the action as offered by the toolbar, the menu or a key; settles when
+     * its change (if any) has been answered. */
+    run: async (id: RunnableId, target: ActionTarget) => {
+      await handlers[id](target);
+    },
     /** The course as the server holds it now, loaded again: the steps recorded so
      * far may no longer fit it, so they are forgotten. */
     courseLoaded(course: Course) {

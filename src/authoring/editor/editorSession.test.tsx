@@ -195,7 +195,7 @@ describe("connecting", () => {
     const { server, browser, editor } = await openEditor({
       "POST /edges": { status: 400, body: { error: "No arrows today" } },
     });
-    act(() => editor().run("enterConnectMode", TOOLBAR));
+    await act(() => editor().run("enterConnectMode", TOOLBAR));
     await act(() => editor().connect(link));
     expect(server.callsTo("POST /edges")[0].body).toEqual({
       course_id: 5,
@@ -213,7 +213,7 @@ describe("connecting", () => {
 
   it("sends no repeat of an arrow already drawn, and ignores a node joined to itself", async () => {
     const { server, editor } = await openEditor({});
-    act(() => editor().run("enterConnectMode", TOOLBAR));
+    await act(() => editor().run("enterConnectMode", TOOLBAR));
     await act(() =>
       editor().connect({ source: "2", target: "2", sourceHandle: "bottom", targetHandle: "top" }),
     );
@@ -323,7 +323,7 @@ describe("deleting nodes", () => {
       "DELETE /nodes/2": () => reply.promise,
     });
     act(() => editor().selectNode("2"));
-    act(() => editor().run("deleteNode", TOOLBAR));
+    act(() => void editor().run("deleteNode", TOOLBAR));
     expect(browser.confirm).toHaveBeenCalledWith('Delete "Topic 2"? This cannot be undone.');
     expect(ids(editor().state.nodes)).toEqual(["1", "2", "3"]);
     await act(async () => reply.resolve({ body: {} }));
@@ -337,7 +337,7 @@ describe("deleting nodes", () => {
       "DELETE /nodes/2": { status: 500, body: {} },
     });
     act(() => editor().selectNode("2"));
-    act(() => editor().run("deleteNode", TOOLBAR));
+    act(() => void editor().run("deleteNode", TOOLBAR));
     await waitFor(() => expect(status().kind).toBe("failed"));
     expect(ids(editor().state.nodes)).toEqual(["1", "2", "3"]);
     expect(editor().state.selectedNodeId).toBe("2");
@@ -346,7 +346,7 @@ describe("deleting nodes", () => {
   it("from the menu: off the canvas at once, and back with its arrows when refused", async () => {
     const reply = deferred<FakeReply>();
     const { editor, status } = await openEditor({ "DELETE /nodes/2": () => reply.promise });
-    act(() => editor().run("deleteNode", { from: "menu", nodeId: "2" }));
+    act(() => void editor().run("deleteNode", { from: "menu", nodeId: "2" }));
     expect(ids(editor().state.nodes)).toEqual(["1", "3"]);
     expect(editor().state.edges).toEqual([]);
     await act(async () => reply.resolve({ status: 403, body: { error: "Not yours" } }));
@@ -478,10 +478,8 @@ describe("undo and redo", () => {
       {},
       withQuiz,
     );
-    await act(async () => editor().run("deleteNode", { from: "menu", nodeId: "1" }));
-    await waitFor(() =>
-      expect(editor().state.history).toEqual({ undo: "deletion of “Topic 1”", redo: null }),
-    );
+    await act(() => editor().run("deleteNode", { from: "menu", nodeId: "1" }));
+    expect(editor().state.history).toEqual({ undo: "deletion of “Topic 1”", redo: null });
     expect(node("4").data.parent_id).toBeNull();
 
     await act(() => editor().undo());
@@ -544,7 +542,7 @@ describe("undo and redo", () => {
       withQuiz,
     );
     act(() => editor().selectNode("4"));
-    act(() => editor().run("deleteNode", TOOLBAR));
+    act(() => void editor().run("deleteNode", TOOLBAR));
     await waitFor(() => expect(editor().state.history.undo).toBe("deletion of “Quiz 4”"));
     await act(() => editor().undo());
     expect(server.callsTo("POST /nodes")[0].body).toMatchObject({

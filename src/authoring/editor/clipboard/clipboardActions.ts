@@ -69,10 +69,10 @@ export function createClipboardActions({ store, courseId, perform, requests }: C
   }
 
   /** Copies and pastes at once, leaving the clipboard as it was. */
-  function duplicate(ids: string[]) {
+  async function duplicate(ids: string[]) {
     const { nodes, edges, questions } = getState();
     const fragment = fragmentOf(courseId, nodes, edges, ids, questions);
-    if (fragment) void pasteFragment(fragment, `duplicate:${ids.join(",")}`, "duplicate");
+    if (fragment) await pasteFragment(fragment, `duplicate:${ids.join(",")}`, "duplicate");
   }
 
   return { copy, paste, duplicate };
