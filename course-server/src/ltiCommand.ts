@@ -81,7 +81,9 @@ export async function runLtiCommand(
     }
     const removed = await removePlatform(db, input.issuer, input.clientId);
     if (!removed) {
-      throw new UsageError(`No platform ${input.issuer} with client ${input.clientId} is registered.`);
+      throw new UsageError(
+        `No platform ${input.issuer} with client ${input.clientId} is registered.`,
+      );
     }
     return `Removed ${input.issuer} (client ${input.clientId}): its launches are refused from now on.`;
   } finally {

@@ -28,9 +28,7 @@ export function platformRepository(db: DB) {
       .execute();
     return rows.map((row) => ({
       ...row,
-      deployments: deployments
-        .filter((d) => d.platform_id === row.id)
-        .map((d) => d.deployment_id),
+      deployments: deployments.filter((d) => d.platform_id === row.id).map((d) => d.deployment_id),
     }));
   }
 

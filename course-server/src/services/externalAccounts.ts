@@ -45,7 +45,10 @@ export async function accountForIdentity(
     if (madeMeanwhile) return { user: madeMeanwhile, created: false };
     // The address taken meanwhile by another account.
     if (email !== null) {
-      return { user: await createAccount(db, identity, { ...profile, email: null }), created: true };
+      return {
+        user: await createAccount(db, identity, { ...profile, email: null }),
+        created: true,
+      };
     }
     throw failure;
   }

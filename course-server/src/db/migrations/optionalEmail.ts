@@ -28,7 +28,7 @@ async function rebuildUsersWithOptionalEmail(db: Kysely<unknown>): Promise<void>
   const { rows } = await sql<{ type: string; sql: string }>`
     SELECT type, sql FROM sqlite_master WHERE tbl_name = 'users' AND sql IS NOT NULL`.execute(db);
   const table = rows.find((row) => row.type === "table");
-  if (!table || table.sql.split(REQUIRED_EMAIL).length !== 2) {
+  if (table?.sql.split(REQUIRED_EMAIL).length !== 2) {
     throw new Error("The users table is not as the earlier migrations made it");
   }
   const definition = table.sql

@@ -2,7 +2,13 @@ import type { FastifyInstance } from "fastify";
 import { requireCaller } from "../../auth/currentUser.js";
 import { publicUser } from "../../auth/publicUser.js";
 import type { AppContext } from "../../context.js";
-import { FORM_BODY_LIMIT, handoffBody, handoffReply, ticketBody, ticketReply } from "../../schemas/accounts.js";
+import {
+  FORM_BODY_LIMIT,
+  handoffBody,
+  handoffReply,
+  ticketBody,
+  ticketReply,
+} from "../../schemas/accounts.js";
 import { handOff, signInWithTicket } from "../../services/ticketSignIn.js";
 
 /** The application's side of a launch: the landing's one-time ticket becomes

@@ -18,7 +18,6 @@ export async function ltiRoutes(scope: FastifyInstance, context: AppContext): Pr
   const { lti } = context;
   await scope.register(formBody, { bodyLimit: FORM_LIMIT });
   scope.addHook("onRequest", async (_request, reply) => {
-    allowPlatformFraming(reply);
     reply.header("Cache-Control", "no-store");
   });
   scope.setErrorHandler((failure, request, reply) => {
@@ -29,16 +28,26 @@ export async function ltiRoutes(scope: FastifyInstance, context: AppContext): Pr
     const status = (failure as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) {
       request.log.warn({ err: failure }, "launch request refused");
-      return sendPage(reply, status, "The learning platform sent a launch that Pathloom cannot read.");
+      return sendPage(
+        reply,
+        status,
+        "The learning platform sent a launch that Pathloom cannot read.",
+      );
     }
     request.log.error({ err: failure }, "launch failed");
-    return sendPage(reply, 500, "Something went wrong on the server. Please try again in a moment.");
+    return sendPage(
+      reply,
+      500,
+      "Something went wrong on the server. Please try again in a moment.",
+    );
   });
 
   const login = async (request: FastifyRequest, reply: FastifyReply) => {
     const params = (request.method === "GET" ? request.query : request.body) as LoginParameters;
     refuseNul(params);
-    return reply.redirect(await beginLogin(lti, params ?? {}), 302);
+    const signIn = await beginLogin(lti, params ?? {});
+    allowPlatformFraming(reply);
+    return reply.redirect(signIn, 302);
   };
   scope.get("/login", login);
   scope.post("/login", login);
@@ -48,6 +57,7 @@ export async function ltiRoutes(scope: FastifyInstance, context: AppContext): Pr
     refuseNul(form);
     const accepted = await acceptLaunch(lti, form, request.log);
     // The ticket rides in the fragment, which no browser sends to any server.
+    allowPlatformFraming(reply);
     return reply.redirect(`/lti/landing#ticket=${encodeURIComponent(accepted.ticket)}`, 303);
   });
   scope.get("/launch", async (_request, reply) =>
@@ -74,6 +84,8 @@ function refuseNul(form: unknown): void {
   }
 }
 
+/** A page in the platform's frame, saying what went wrong. */
 function sendPage(reply: FastifyReply, status: number, message: string) {
+  allowPlatformFraming(reply);
   return reply.status(status).type("text/html; charset=utf-8").send(refusalPage(message));
 }

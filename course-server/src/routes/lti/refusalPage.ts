@@ -1,7 +1,7 @@
 // The page a refused launch shows inside the platform's frame: what went wrong,
 // in words, in the application's own look. It loads nothing.
 
-const escape = (text: string) =>
+const escapeHtml = (text: string) =>
   text.replace(
     /[&<>"']/g,
     (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string,
@@ -28,7 +28,7 @@ export function refusalPage(message: string): string {
 <body>
 <main>
 <h1>${REFUSAL_HEADING}</h1>
-<p role="alert">${escape(message)}</p>
+<p role="alert">${escapeHtml(message)}</p>
 <p class="hint">If this keeps happening, show this page to your teacher or to the site's operator.</p>
 </main>
 </body>

@@ -5,12 +5,12 @@ import type { Platform } from "../../repositories/platforms.js";
 import { usedNonceRepository } from "../../repositories/usedNonces.js";
 import { issueTicket } from "../signInTickets.js";
 import { launchAccount } from "./launchAccount.js";
+import { MESSAGE_HANDLERS } from "./launchMessages.js";
 import { makeLaunchState, readLaunchState, STATE_LIFETIME_S } from "./launchState.js";
 import { CLOCK_SKEW_S, type PlatformKeySets, peekToken, verifyLaunchToken } from "./launchToken.js";
-import { MESSAGE_HANDLERS } from "./launchMessages.js";
 import type { PlatformDirectory } from "./platformDirectory.js";
-import { toolAddresses } from "./registrations.js";
 import { AGAIN, LaunchRefusal } from "./refusal.js";
+import { toolAddresses } from "./registrations.js";
 import type { ToolKeys } from "./toolKeys.js";
 
 // A platform's launch, from its login initiation to the one-time ticket that

@@ -1,6 +1,6 @@
 import type { DB } from "../../db/database.js";
 import { LIMITS } from "../accountsInput.js";
-import { type ExternalAccount, accountForIdentity } from "../externalAccounts.js";
+import { accountForIdentity, type ExternalAccount } from "../externalAccounts.js";
 import type { LaunchClaims } from "./launchToken.js";
 import { roleFromClaim } from "./roles.js";
 
@@ -21,7 +21,8 @@ export function launchAccount(db: DB, claims: LaunchClaims): Promise<ExternalAcc
     {
       role,
       // Students are known on the map by a nickname; teachers need none.
-      nickname: role === "student" ? clip(claims.givenName ?? claims.name ?? "", LIMITS.nickname) : "",
+      nickname:
+        role === "student" ? clip(claims.givenName ?? claims.name ?? "", LIMITS.nickname) : "",
       forenames: clip(forenames, LIMITS.name),
       surname: clip(claims.familyName ?? "", LIMITS.name),
       email,

@@ -1,8 +1,8 @@
 import type { DB } from "../../db/database.js";
 import type { CourseRow } from "../../repositories/courses.js";
 import { courseRepository } from "../../repositories/courses.js";
-import type { UserRow } from "../../repositories/users.js";
 import { enrolmentRepository } from "../../repositories/enrolments.js";
+import type { UserRow } from "../../repositories/users.js";
 import type { LaunchClaims } from "./launchToken.js";
 import { LaunchRefusal } from "./refusal.js";
 
