@@ -56,8 +56,7 @@ describe.runIf(ON_POSTGRES)("launches across two instances", () => {
     for (const app of [a, b]) {
       await expect
         .poll(
-          async () =>
-            (await fetch(`${app.url}/lti/launch`)).headers.get("content-security-policy"),
+          async () => (await fetch(`${app.url}/lti/launch`)).headers.get("content-security-policy"),
           { timeout: FRAMING_CACHE_MS * 3 },
         )
         .toContain(`frame-ancestors ${platform.issuer}`);
