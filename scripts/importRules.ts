@@ -20,7 +20,7 @@ export const ROOMS: Record<string, readonly string[]> = {
   // The node and arrow renderers that the view and the editor share.
   map: ["ui", "platform", "model", "paths", "config"],
   ui: ["platform", "model", "paths", "config", "theme"],
-  server: ["model", "config"],
+  server: ["model", "platform", "config"],
   model: ["paths"],
   platform: [],
   theme: [],
