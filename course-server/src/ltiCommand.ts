@@ -3,9 +3,9 @@
 // settings), so a registration counts at once on every running instance.
 import { parseArgs } from "node:util";
 import { openDatabase } from "./db/database.js";
-import type { Platform } from "./repositories/platforms.js";
 import {
   listPlatforms,
+  type Platform,
   registerPlatform,
   registrationProblems,
   removePlatform,

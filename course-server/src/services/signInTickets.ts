@@ -1,6 +1,6 @@
-import { hashToken, newToken } from "../auth/tokens.js";
 import type { DB } from "../db/database.js";
 import { signInTicketRepository } from "../repositories/signInTickets.js";
+import { hashToken, newToken } from "../tokens.js";
 
 // One-time sign-in tickets: how a sign-in that happened elsewhere (a launch
 // from a school's platform, another window) reaches the application without a

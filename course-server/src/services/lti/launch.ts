@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from "fastify";
-import { hashToken } from "../../auth/tokens.js";
 import type { DB } from "../../db/database.js";
 import type { Platform } from "../../repositories/platforms.js";
 import { usedNonceRepository } from "../../repositories/usedNonces.js";
+import { hashToken } from "../../tokens.js";
 import { issueTicket } from "../signInTickets.js";
 import { launchAccount } from "./launchAccount.js";
 import { MESSAGE_HANDLERS } from "./launchMessages.js";

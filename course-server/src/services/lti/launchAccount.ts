@@ -1,5 +1,5 @@
 import type { DB } from "../../db/database.js";
-import { LIMITS } from "../accountsInput.js";
+import { ACCOUNT_LIMITS as LIMITS } from "../../model/accountFields.js";
 import { accountForIdentity, type ExternalAccount } from "../externalAccounts.js";
 import type { LaunchClaims } from "./launchToken.js";
 import { roleFromClaim } from "./roles.js";

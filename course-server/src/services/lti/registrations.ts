@@ -1,6 +1,8 @@
 import type { DB } from "../../db/database.js";
 import { type Platform, platformRepository } from "../../repositories/platforms.js";
 
+export type { Platform };
+
 // The operator's registrations of learning platforms, as the `npm run lti`
 // command makes, lists and removes them.
 
