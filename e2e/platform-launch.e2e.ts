@@ -6,6 +6,7 @@ import {
   startTestPlatform,
   type TestPlatform,
 } from "../course-server/test/ltiPlatform";
+import { expectAccessible } from "./harness/axe";
 import { expect, test } from "./harness/fixtures";
 import { lookAt } from "./harness/screenshots";
 
@@ -139,4 +140,18 @@ test("a refused launch says why inside the frame", async ({ page, server }) => {
   await expect(frame.getByRole("heading", { name: "Pathloom could not be opened" })).toBeVisible();
   await expect(frame.getByText("The course this link opens is not on Pathloom")).toBeVisible();
   await lookAt(page, "refused-launch");
+});
+
+test("the landing without a ticket and the launch's own page say what to do, accessibly", async ({
+  page,
+  server,
+}) => {
+  await page.goto(`${server.url}/lti/landing`);
+  await expect(page.getByRole("heading", { name: "Could not sign in" })).toBeVisible();
+  await expect(page.getByText("Open Pathloom again from your course.")).toBeVisible();
+  await expectAccessible(page, "the ticket landing without a ticket");
+
+  await page.goto(`${server.url}/lti/launch`);
+  await expect(page.getByRole("heading", { name: "Pathloom could not be opened" })).toBeVisible();
+  await expectAccessible(page, "the launch address opened by hand");
 });
