@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeBrowser } from "../../testing/fakeBrowser";
 import { createEditorActions, KEY_MOVE_SETTLE_MS } from "./editorActions";
-import type { MemoryMap } from "./history/memoryMapRequests";
 import { mapWorld } from "./history/testing/mapWorld";
+import type { MemoryMap } from "./history/testing/memoryMapRequests";
 import { saveStatusLine } from "./saveStatus";
 
 // Every action that changes the map, done as the teacher does it, against a map

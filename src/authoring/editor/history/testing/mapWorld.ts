@@ -8,8 +8,8 @@ import { courseMap, mapEdge, mapNode } from "../../../../testing/fixtures";
 import type { EditorState } from "../../editorState";
 import { createEditorStore } from "../../editorStore";
 import { groupOnCanvas } from "../keptRecords";
-import { type MemoryArrow, type MemoryNode, memoryMapRequests } from "../memoryMapRequests";
 import type { NodeFields } from "../steps";
+import { type MemoryArrow, type MemoryNode, memoryMapRequests } from "./memoryMapRequests";
 
 export const QUESTIONS: QuizQuestion[] = [
   { question: "2 + 2?", options: ["3", "4"], correct_idx: 1 },
