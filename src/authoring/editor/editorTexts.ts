@@ -4,7 +4,6 @@
 export const EDITOR_ALERTS = {
   quizNeedsNode: "Select a topic node first, then click Quiz to attach a quiz to it.",
   quizOnQuiz: "This node is already a quiz. Assessment nodes cannot have sub-quizzes.",
-  connectionFailed: "Failed to create connection",
 } as const;
 
 export const CONNECT_NOTICE = "Click a source handle, then drag to a target handle";
