@@ -153,6 +153,14 @@ export function userRepository(db: DB) {
         .execute();
     },
 
+    async setPasswordHash(id: number, passwordHash: string): Promise<void> {
+      await db
+        .updateTable("users")
+        .set({ password_hash: passwordHash })
+        .where("id", "=", id)
+        .execute();
+    },
+
     async update(id: number, changes: UserChanges): Promise<void> {
       if (Object.keys(changes).length === 0) return;
       await db.updateTable("users").set(changes).where("id", "=", id).execute();
