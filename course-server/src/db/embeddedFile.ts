@@ -66,8 +66,14 @@ export function checkEmbeddedFile(file: string, shownAs = file): string[] {
     return checkOpen(database, shownAs);
   } catch (failure) {
     if (failure instanceof NotARestorableDatabase) throw failure;
+    const { code, message } = failure as { code?: string; message: string };
     // Something that is no SQLite database at all fails its first read.
-    throw new NotARestorableDatabase(`${shownAs} is not a SQLite database of Pathloom's`);
+    if (code === "SQLITE_NOTADB")
+      throw new NotARestorableDatabase(`${shownAs} is not a SQLite database`);
+    if (code?.startsWith("SQLITE_CORRUPT")) {
+      throw new NotARestorableDatabase(`${shownAs} is damaged (${message})`);
+    }
+    throw new NotARestorableDatabase(`${shownAs} cannot be read: ${message}`);
   } finally {
     database.close();
   }

@@ -12,6 +12,9 @@ import path from "node:path";
 
 export const LOCK_FILE = "server.lock";
 
+/** The nonces of the locks this process holds. */
+const heldHere = new Set<string>();
+
 export type LockPurpose = "server" | "restore";
 
 /** What a lock file says of its holder. */
@@ -64,8 +67,8 @@ export function processStart(pid: number): string | null {
  * from another machine (a shared folder) cannot be checked, so it stands. */
 export function holderAlive(holder: LockHolder): boolean {
   if (holder.host !== os.hostname()) return true;
-  // Never this process's own: it took no lock before, so the lock is a former server's.
-  if (holder.pid === process.pid) return false;
+  // This process's id on a lock it did not take: a former server's, after a restart.
+  if (holder.pid === process.pid) return heldHere.has(holder.nonce);
   try {
     process.kill(holder.pid, 0);
   } catch (failure) {
@@ -151,11 +154,13 @@ function removeIfStale(file: string): void {
 
 function heldLock(file: string, holder: LockHolder): DataLock {
   let held = true;
+  heldHere.add(holder.nonce);
   return {
     file,
     release() {
       if (!held) return;
       held = false;
+      heldHere.delete(holder.nonce);
       try {
         if (readHolder(file)?.nonce === holder.nonce) fs.rmSync(file, { force: true });
       } catch {
