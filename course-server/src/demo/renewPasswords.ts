@@ -1,9 +1,9 @@
 import { hashPassword } from "../auth/passwords.js";
-import { newToken } from "../auth/tokens.js";
 import type { DB } from "../db/database.js";
 import { inTransaction } from "../db/transaction.js";
 import { sessionRepository } from "../repositories/sessions.js";
 import { userRepository } from "../repositories/users.js";
+import { newToken } from "../tokens.js";
 import { DEMO_STUDENT, DEMO_TEACHER } from "./accounts.js";
 
 export interface RenewedAccount {

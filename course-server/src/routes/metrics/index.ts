@@ -1,15 +1,9 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { sameSecret } from "../../auth/tokens.js";
+import { sendsBearerSecret } from "../../auth/currentUser.js";
 import type { ServerMetrics } from "../../metrics/serverMetrics.js";
 
 export const METRICS_TOKEN_NEEDED =
   "The metrics need the bearer token set in PATHLOOM_METRICS_TOKEN";
-
-/** The token of an `Authorization: Bearer …` header, or null. */
-export function bearerToken(header: string | undefined): string | null {
-  const match = /^Bearer +(\S+) *$/i.exec(header ?? "");
-  return match ? match[1] : null;
-}
 
 /**
  * `GET /metrics` for Prometheus, outside the API. Without a token set it is
@@ -24,8 +18,7 @@ export function metricsRoute(
   app.get("/metrics", async (request, reply: FastifyReply) => {
     reply.header("Cache-Control", "no-store");
     if (token === null) return reply.status(404).send({ error: "Not found" });
-    const given = bearerToken(request.headers.authorization);
-    if (given === null || !sameSecret(given, token)) {
+    if (!sendsBearerSecret(request, token)) {
       return reply
         .status(401)
         .header("WWW-Authenticate", 'Bearer realm="metrics"')
