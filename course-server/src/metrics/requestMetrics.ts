@@ -22,14 +22,17 @@ export function routeLabel(pattern: string | undefined, status: number): string 
 /** Counts and times every answered request, and the refusals of the limits. */
 export function installRequestMetrics(app: FastifyInstance, metrics: ServerMetrics): void {
   if (!metrics.enabled) return;
-  app.addHook("onResponse", async (request, reply) => {
+  app.addHook("onResponse", (request, reply, done) => {
     const status = reply.statusCode;
     const route = routeLabel(request.routeOptions.url, status);
     metrics.request(request.method, route, status, reply.elapsedTime / 1000);
+    done();
   });
-  app.addHook("onError", async (_request, _reply, failure) => {
-    if (!(failure instanceof Refusal)) return;
-    if (failure.status === 429) metrics.rateLimitRefusal(failure.limit);
-    else metrics.queueRefusal(failure.limit);
+  app.addHook("onError", (_request, _reply, failure, done) => {
+    if (failure instanceof Refusal) {
+      if (failure.status === 429) metrics.rateLimitRefusal(failure.limit);
+      else metrics.queueRefusal(failure.limit);
+    }
+    done();
   });
 }

@@ -58,6 +58,8 @@ const REQUEST_BUCKETS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10
 /** Most queries take well under a millisecond on the embedded database. */
 const QUERY_BUCKETS = [0.0001, 0.00025, 0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.1, 0.5, 2];
 
+type RequestLabel = "method" | "route" | "status";
+
 const LINT_REFUSED_DEFAULTS = [
   "nodejs_active_handles_total",
   "nodejs_active_requests_total",
@@ -140,15 +142,29 @@ export function serverMetrics(): ServerMetrics {
     (q) => q.load.running,
   );
 
+  // Every request and query is counted: their series are looked up once, not
+  // by their labels each time (which the library hashes anew on every call).
+  const requestSeries = new Map<
+    string,
+    { count: Counter.Internal; time: Histogram.Internal<RequestLabel> }
+  >();
+  const querySeries = { ok: querySeconds.labels("ok"), error: querySeconds.labels("error") };
+
   return {
     enabled: true,
     request(method, route, status, seconds) {
-      const labels = { method, route, status: String(status) };
-      requests.inc(labels);
-      requestSeconds.observe(labels, seconds);
+      const key = `${method} ${route} ${status}`;
+      let series = requestSeries.get(key);
+      if (!series) {
+        const labels = { method, route, status: String(status) };
+        series = { count: requests.labels(labels), time: requestSeconds.labels(labels) };
+        requestSeries.set(key, series);
+      }
+      series.count.inc();
+      series.time.observe(seconds);
     },
     databaseQuery(seconds, failed) {
-      querySeconds.observe({ outcome: failed ? "error" : "ok" }, seconds);
+      (failed ? querySeries.error : querySeries.ok).observe(seconds);
     },
     cacheLookups(cache) {
       const hits = lookups.labels({ cache, result: "hit" });
