@@ -19,7 +19,7 @@ export const CLIENT_ROOMS: Record<string, readonly string[]> = {
   // The node and arrow renderers that the view and the editor share.
   map: ["ui", "platform", "model", "paths", "config"],
   ui: ["platform", "model", "paths", "config", "theme"],
-  server: ["model", "config"],
+  server: ["model", "platform", "config"],
   model: ["paths"],
   platform: [],
   theme: [],
@@ -43,6 +43,7 @@ const SERVER_LAYERS: Record<string, readonly string[]> = {
     "errors",
     "settings",
     "model",
+    "framing",
   ],
   // What every route is handed: the database, settings, mailer, counters, password work, media.
   context: ["auth", "counters", "db", "mail", "metrics", "services", "settings"],
@@ -79,7 +80,9 @@ const SERVER_LAYERS: Record<string, readonly string[]> = {
   settings: [],
   requestLog: [],
   compression: [],
-  clientFiles: [],
+  // The built client's pages may be framed by the registered learning platforms.
+  clientFiles: ["framing"],
+  framing: ["securityHeaders"],
   securityHeaders: [],
 };
 
@@ -87,6 +90,9 @@ const SERVER_LAYERS: Record<string, readonly string[]> = {
 export const SERVER_ROOMS: Record<string, readonly string[]> = {
   // The entry: course-server/src/main.ts reads the settings, seeds the demo and starts the app.
   main: ["app", "demo", "operator", "settings"],
+  // The operator's command for learning platforms, and its entry.
+  lti: ["ltiCommand"],
+  ltiCommand: ["db", "services", "settings"],
   // The app puts every room together.
   app: Object.keys(SERVER_LAYERS),
   ...SERVER_LAYERS,

@@ -8,6 +8,7 @@ import type { AppContext } from "./context.js";
 import { type CounterStore, sharedCounterStore } from "./counters/counterStore.js";
 import { type DB, openDatabase } from "./db/database.js";
 import { badRequest, installErrorHandler } from "./errors.js";
+import { installFraming } from "./framing.js";
 import { installJsonParser } from "./limits/jsonDepth.js";
 import { edgeOptions, guardConnections } from "./limits/serverEdge.js";
 import { workQueue } from "./limits/workQueue.js";
@@ -16,8 +17,13 @@ import { installRequestMetrics } from "./metrics/requestMetrics.js";
 import { NO_METRICS, serverMetrics } from "./metrics/serverMetrics.js";
 import { RequestLog } from "./requestLog.js";
 import { apiRoutes } from "./routes/index.js";
+import { ltiRoutes } from "./routes/lti/index.js";
 import { metricsRoute } from "./routes/metrics/index.js";
 import { installSecurityHeaders } from "./securityHeaders.js";
+import type { LaunchServices } from "./services/lti/launch.js";
+import { platformKeySets } from "./services/lti/launchToken.js";
+import { platformDirectory } from "./services/lti/platformDirectory.js";
+import { type ToolKeys, toolKeys } from "./services/lti/toolKeys.js";
 import { mediaStore } from "./services/mediaStore.js";
 import { holdsNulCharacter } from "./services/safeObject.js";
 import { scheduleSweeps } from "./services/sweeps.js";
@@ -26,6 +32,8 @@ import type { Settings } from "./settings.js";
 export interface BuiltApp {
   app: FastifyInstance;
   db: DB;
+  /** The keys the server speaks to learning platforms with, made when first asked for. */
+  toolKeys: ToolKeys;
 }
 
 export const NUL_IN_TEXT = "Text may not contain the character U+0000";
@@ -82,6 +90,14 @@ export async function buildApp(
     await db.destroy();
   });
   installCurrentUser(app, db);
+  const lti: LaunchServices = {
+    db,
+    keys: toolKeys(db, settings.keySecret),
+    platforms: platformDirectory(db, app.log),
+    keySets: platformKeySets(),
+    publicUrl: settings.publicUrl,
+  };
+  installFraming(app, () => lti.platforms.frameOrigins());
 
   const passwordQueue = workQueue(settings.hashConcurrency, settings.hashQueueLimit);
   metrics.watchQueue(PASSWORD_QUEUE, passwordQueue);
@@ -94,6 +110,7 @@ export async function buildApp(
     passwords: passwordWork(passwordQueue),
     media: mediaStore(settings, db),
     metrics,
+    lti,
   };
   await app.register(
     async (api) => {
@@ -111,10 +128,12 @@ export async function buildApp(
     { prefix: "/api" },
   );
 
+  await app.register(async (scope) => ltiRoutes(scope, context), { prefix: "/lti" });
+
   // Before the client's fallback, which would answer it with a page.
   metricsRoute(app, metrics, settings.metricsToken);
   serveClient(app, settings.clientDir);
-  return { app, db };
+  return { app, db, toolKeys: lti.keys };
 }
 
 /** Approval links and preview addresses carry secrets; logs never show them. */

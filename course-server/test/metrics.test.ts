@@ -204,6 +204,41 @@ describe("the metrics endpoint", () => {
   });
 });
 
+describe("the metrics of a server with its client", () => {
+  let t: TestApp;
+  let clientDir: string;
+  afterEach(async () => {
+    await t.close();
+    fs.rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it("count the client's files and pages as one route, and other routes by their pattern", async () => {
+    clientDir = fs.mkdtempSync(path.join(os.tmpdir(), "pathloom-client-"));
+    fs.mkdirSync(path.join(clientDir, "assets"));
+    fs.writeFileSync(
+      path.join(clientDir, "index.html"),
+      "<!doctype html><title>The Pathloom</title>",
+    );
+    fs.writeFileSync(path.join(clientDir, "assets", "index-a1b2c3d4.js"), "export {};");
+    t = await startTestApp({ PATHLOOM_CLIENT_DIR: clientDir, PATHLOOM_METRICS_TOKEN: TOKEN });
+    for (const address of [
+      "/assets/index-a1b2c3d4.js",
+      "/index.html",
+      "/teacher/dashboard",
+      "/lti/jwks.json",
+    ]) {
+      expect((await call(t.url, "GET", address)).status).toBe(200);
+    }
+    const text = await scrape(t);
+    expect(
+      sampleValue(text, "pathloom_http_requests_total", { route: "client", status: "200" }),
+    ).toBe(3);
+    expect(sampleValue(text, "pathloom_http_requests_total", { route: "/lti/jwks.json" })).toBe(1);
+    expect(text).not.toContain("a1b2c3d4");
+    expect(text).not.toContain("dashboard");
+  });
+});
+
 describe("the password queue in the metrics", () => {
   let t: TestApp;
   afterEach(() => t.close());

@@ -10,13 +10,23 @@ export const UNMATCHED_ROUTE = "unmatched";
 /**
  * The route a request is counted under: the pattern it matched
  * ("/api/courses/:id"), so that one label stands for every course, never the
- * raw address. The client's files (one route each, named by content hash)
- * and the pages the fallback answers with `index.html` count as one.
+ * raw address. The client's files (a route each, their names changing with
+ * every build) and the pages the fallback answers with `index.html` count as
+ * one; so does every address that matched nothing.
  */
-export function routeLabel(pattern: string | undefined, status: number): string {
+export function routeLabel(
+  pattern: string | undefined,
+  status: number,
+  clientFile: boolean,
+): string {
+  if (clientFile) return CLIENT_ROUTE;
   if (pattern === undefined) return status < 400 ? CLIENT_ROUTE : UNMATCHED_ROUTE;
-  if (pattern === "/metrics" || pattern === "/api" || pattern.startsWith("/api/")) return pattern;
-  return CLIENT_ROUTE;
+  return pattern;
+}
+
+/** Whether a route serves a file of the built client (`@fastify/static` names its file). */
+function servesClientFile(config: unknown): boolean {
+  return typeof config === "object" && config !== null && "rootPath" in config;
 }
 
 /** Counts and times every answered request, and the refusals of the limits. */
@@ -24,7 +34,8 @@ export function installRequestMetrics(app: FastifyInstance, metrics: ServerMetri
   if (!metrics.enabled) return;
   app.addHook("onResponse", (request, reply, done) => {
     const status = reply.statusCode;
-    const route = routeLabel(request.routeOptions.url, status);
+    const { url, config } = request.routeOptions;
+    const route = routeLabel(url, status, servesClientFile(config));
     metrics.request(request.method, route, status, reply.elapsedTime / 1000);
     done();
   });
