@@ -12,10 +12,10 @@ import { installJsonParser } from "./limits/jsonDepth.js";
 import { edgeOptions, guardConnections } from "./limits/serverEdge.js";
 import { workQueue } from "./limits/workQueue.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
+import { findUnstorableText, unstorableTextMessage } from "./model/storableText.js";
 import { apiRoutes } from "./routes/index.js";
 import { installSecurityHeaders } from "./securityHeaders.js";
 import { mediaStore } from "./services/mediaStore.js";
-import { holdsNulCharacter } from "./services/safeObject.js";
 import { scheduleSweeps } from "./services/sweeps.js";
 import type { Settings } from "./settings.js";
 
@@ -23,8 +23,6 @@ export interface BuiltApp {
   app: FastifyInstance;
   db: DB;
 }
-
-export const NUL_IN_TEXT = "Text may not contain the character U+0000";
 
 /** JSON bodies are bounded; imports have a larger bound of their own. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -85,9 +83,11 @@ export async function buildApp(
   };
   await app.register(
     async (api) => {
-      // Both databases store the same texts: PostgreSQL's cannot hold U+0000.
+      // Text comes in once, here, for every route: what a database would not
+      // store as sent is refused, so every reply and every later read agree.
       api.addHook("preValidation", async (request) => {
-        if (holdsNulCharacter(request.body)) throw badRequest(NUL_IN_TEXT);
+        const unstorable = findUnstorableText(request.body);
+        if (unstorable) throw badRequest(unstorableTextMessage(unstorable));
       });
       // API replies are never cached, unless a route (media) says otherwise.
       api.addHook("onRequest", (_request, reply, done) => {

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { NUL_IN_TEXT } from "../src/app.js";
 import {
   call,
   createUser,
@@ -105,10 +104,17 @@ describe("text holding U+0000", () => {
   it("is refused alike on both databases, and nothing is stored", async () => {
     const teacher = await createUser(t.db, { role: "teacher" });
     const before = await t.db.selectFrom("courses").select("id").execute();
-    for (const body of [{ title: "Nul\u0000course" }, { title: "Fine", "odd\u0000key": 1 }]) {
+    const refusals: [object, string][] = [
+      [{ title: "Nul\u0000course" }, "title may not contain the character U+0000"],
+      [
+        { title: "Fine", "odd\u0000key": 1 },
+        "A key of the request body may not contain the character U+0000",
+      ],
+    ];
+    for (const [body, error] of refusals) {
       const reply = await call(t.url, "POST", "/api/courses", { token: teacher.token, body });
       expect(reply.status).toBe(400);
-      expect(reply.body).toEqual({ error: NUL_IN_TEXT });
+      expect(reply.body).toEqual({ error });
     }
     expect(await t.db.selectFrom("courses").select("id").execute()).toHaveLength(before.length);
   });

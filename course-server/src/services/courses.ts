@@ -23,8 +23,7 @@ export async function createCourse(
   fields: { title: string; description?: string },
 ) {
   const { title, description = "" } = fields;
-  const id = await courseRepository(db).create({ teacherId, title, description, isPublic: 0 });
-  return { id, title, description, is_public: 0, teacher_id: teacherId };
+  return courseRepository(db).create({ teacherId, title, description, isPublic: 0 });
 }
 
 /** A private copy of the course and its whole map, for the teacher. */
