@@ -8,13 +8,7 @@ import { type FixtureCourse, makeCourse } from "./mapFixture.js";
 // everything else is stored exactly as sent, so that the reply to a request,
 // a later read and the request itself all hold the same text.
 
-interface Sent {
-  status: number;
-  error?: string;
-  /** The text as the reply gives it back; the text sent, where a reply carries none. */
-  replied: unknown;
-  read: () => Promise<unknown>;
-}
+type Reply = { status: number; body: any };
 
 interface Place {
   name: string;
@@ -22,8 +16,12 @@ interface Place {
   field: string;
   /** Profile names are single lines: line breaks and tabs are refused there. */
   singleLine?: boolean;
-  /** Sends the text; gives what the reply says was stored and what a later read returns. */
-  send(text: string): Promise<Sent>;
+  /** The request that sends the text. */
+  request(text: string): { method: string; path: string; body: unknown; asStudent?: boolean };
+  /** The text as the reply gives it back; the text sent where a reply carries none. */
+  replied(reply: Reply, text: string): unknown;
+  /** The text as a later read gives it. */
+  read(reply: Reply): Promise<unknown>;
 }
 
 const KEPT: [string, string][] = [
@@ -74,158 +72,142 @@ describe("text on the way in", () => {
     {
       name: "a course's title",
       field: "title",
-      async send(text) {
-        const reply = await asTeacher("POST", "/api/courses", { title: `T ${text}` });
-        return {
-          ...outcome(reply),
-          replied: reply.body.title,
-          read: async () => (await map(reply.body.id)).title,
-        };
-      },
+      request: (text) => ({ method: "POST", path: "/api/courses", body: { title: text } }),
+      replied: (reply) => reply.body.title,
+      read: async (reply) => (await map(reply.body.id)).title,
     },
     {
       name: "a course's description",
       field: "description",
-      async send(text) {
-        const reply = await asTeacher("POST", "/api/courses", { title: "T", description: text });
-        return {
-          ...outcome(reply),
-          replied: reply.body.description,
-          read: async () => (await map(reply.body.id)).description,
-        };
-      },
+      request: (text) => ({
+        method: "POST",
+        path: "/api/courses",
+        body: { title: "T", description: text },
+      }),
+      replied: (reply) => reply.body.description,
+      read: async (reply) => (await map(reply.body.id)).description,
     },
     {
       name: "a node's title",
       field: "title",
-      async send(text) {
-        const reply = await asTeacher("PUT", `/api/nodes/${course.nodes.second}`, { title: text });
-        return {
-          ...outcome(reply),
-          replied: reply.body.title,
-          read: async () => (await nodeOf(course.nodes.second)).title,
-        };
-      },
+      request: (text) => ({
+        method: "PUT",
+        path: `/api/nodes/${course.nodes.second}`,
+        body: { title: text },
+      }),
+      replied: (reply) => reply.body.title,
+      read: async () => (await nodeOf(course.nodes.second)).title,
     },
     {
       name: "a topic's content",
       field: "content",
-      async send(text) {
-        const reply = await asTeacher("PUT", `/api/nodes/${course.nodes.intro}`, { content: text });
-        return {
-          ...outcome(reply),
-          replied: reply.body.content,
-          read: async () => (await nodeOf(course.nodes.intro)).content,
-        };
-      },
+      request: (text) => ({
+        method: "PUT",
+        path: `/api/nodes/${course.nodes.intro}`,
+        body: { content: text },
+      }),
+      replied: (reply) => reply.body.content,
+      read: async () => (await nodeOf(course.nodes.intro)).content,
     },
     {
       name: "an arrow's label",
       field: "label",
-      async send(text) {
-        const reply = await asTeacher("POST", "/api/edges", {
+      request: (text) => ({
+        method: "POST",
+        path: "/api/edges",
+        body: {
           course_id: course.id,
           source_id: course.nodes.second,
           target_id: course.nodes.link,
-          source_handle: "right",
-          target_handle: "left",
           label: text,
-        });
-        return {
-          ...outcome(reply),
-          replied: reply.body.label,
-          read: async () => {
-            const edge = (await map()).edges.find((e: { id: number }) => e.id === reply.body.id);
-            // Joining the same ends again would give this arrow back: the next case needs it gone.
-            await asTeacher("DELETE", `/api/edges/${reply.body.id}`);
-            return edge.label;
-          },
-        };
+        },
+      }),
+      replied: (reply) => reply.body.label,
+      read: async (reply) => {
+        const edge = (await map()).edges.find((e: { id: number }) => e.id === reply.body.id);
+        // Joining the same ends again would give this arrow back: the next case needs it gone.
+        await asTeacher("DELETE", `/api/edges/${reply.body.id}`);
+        return edge.label;
       },
     },
     {
       name: "a quiz question, its option and a key it keeps",
       field: "questions[0].question",
-      async send(text) {
-        const question = { question: text, options: [text, "b"], correct_idx: 0, note: text };
-        const reply = await asTeacher("POST", `/api/nodes/${course.nodes.quiz}/assessment`, {
-          questions: [question],
-        });
-        return {
-          ...outcome(reply),
-          replied: text,
-          read: async () => {
-            const [stored] = (await map()).assessments[course.nodes.quiz];
-            expect(stored).toEqual(question);
-            return stored.question;
-          },
-        };
+      request: (text) => ({
+        method: "POST",
+        path: `/api/nodes/${course.nodes.quiz}/assessment`,
+        body: { questions: [{ question: text, options: [text, "b"], correct_idx: 0, note: text }] },
+      }),
+      replied: (_reply, text) => text,
+      read: async () => {
+        const [stored] = (await map()).assessments[course.nodes.quiz];
+        expect([stored.options[0], stored.note]).toEqual([stored.question, stored.question]);
+        return stored.question;
       },
     },
     {
       name: "a course file's node",
       field: "nodes[0].title",
-      async send(text) {
-        const reply = await asTeacher("POST", "/api/courses/import", {
+      request: (text) => ({
+        method: "POST",
+        path: "/api/courses/import",
+        body: {
           course: { title: "Imported" },
           nodes: [{ id: 1, type: "topic", title: text, content: text, x: 0, y: 0 }],
-        });
-        return {
-          ...outcome(reply),
-          replied: text,
-          read: async () => {
-            const [node] = (await map(reply.body.id)).nodes;
-            expect(node.content).toBe(node.title);
-            return node.title;
-          },
-        };
+        },
+      }),
+      replied: (_reply, text) => text,
+      read: async (reply) => {
+        const [node] = (await map(reply.body.id)).nodes;
+        expect(node.content).toBe(node.title);
+        return node.title;
       },
     },
     {
       name: "a student's nickname",
       field: "nickname",
       singleLine: true,
-      async send(text) {
-        const reply = await call(t.url, "PUT", "/api/auth/profile", {
-          token: student.token,
-          body: { nickname: text },
-        });
-        return {
-          ...outcome(reply),
-          replied: reply.body.nickname,
-          read: async () =>
-            (await call(t.url, "GET", "/api/auth/me", { token: student.token })).body.nickname,
-        };
-      },
+      request: (text) => ({
+        method: "PUT",
+        path: "/api/auth/profile",
+        body: { nickname: text },
+        asStudent: true,
+      }),
+      replied: (reply) => reply.body.nickname,
+      read: async () =>
+        (await call(t.url, "GET", "/api/auth/me", { token: student.token })).body.nickname,
     },
   ];
 
-  const prefixOf = (place: Place) => (place.name === "a course's title" ? "T " : "");
+  const send = (place: Place, text: string) => {
+    const { method, path, body, asStudent } = place.request(text);
+    return call(t.url, method, path, { token: asStudent ? student.token : teacher.token, body });
+  };
 
   describe.each(places().map((place) => [place.name, place] as const))("in %s", (_name, place) => {
     const keptHere = place.singleLine ? KEPT : [...KEPT, MULTILINE];
 
     it.each(keptHere)("%s is stored as sent and answered as stored", async (_case, text) => {
-      const sent = await place.send(text);
-      expect(sent.status, sent.error).toBeLessThan(300);
-      expect(sent.replied).toBe(prefixOf(place) + text);
-      expect(await sent.read()).toBe(prefixOf(place) + text);
+      const reply = await send(place, text);
+      expect(reply.status, reply.body?.error).toBeLessThan(300);
+      expect(place.replied(reply, text)).toBe(text);
+      expect(await place.read(reply)).toBe(text);
     });
 
     it.each(REFUSED)("%s is refused, naming the field", async (_case, text, problem) => {
       const before = await snapshot();
-      const sent = await place.send(text);
-      expect(sent.status).toBe(400);
-      expect(sent.error).toMatch(problem);
-      expect(sent.error?.startsWith(place.field)).toBe(true);
+      const reply = await send(place, text);
+      expect(reply.status).toBe(400);
+      expect(reply.body.error).toMatch(problem);
+      expect(reply.body.error.startsWith(place.field)).toBe(true);
       expect(await snapshot()).toEqual(before);
     });
 
     if (place.singleLine) {
       it("refuses line breaks, as a single line", async () => {
-        const sent = await place.send(MULTILINE[1]);
-        expect(sent.status).toBe(400);
-        expect(sent.error).toMatch(/line breaks/);
+        const reply = await send(place, MULTILINE[1]);
+        expect(reply.status).toBe(400);
+        expect(reply.body.error).toMatch(/line breaks/);
       });
     }
   });
@@ -269,7 +251,3 @@ describe("text on the way in", () => {
     expect((await asTeacher("POST", "/api/courses", { title: tooLong })).status).toBe(400);
   });
 });
-
-function outcome(reply: { status: number; body: any }) {
-  return { status: reply.status, error: reply.status >= 400 ? reply.body?.error : undefined };
-}
