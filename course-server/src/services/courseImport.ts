@@ -197,7 +197,9 @@ function readEdge(value: unknown, i: number, nodes: Map<string, MapNodeSpec>): M
   const [sourceKey, targetKey] = [end("source_id"), end("target_id")];
   if (sourceKey === targetKey) {
     const node = nodes.get(sourceKey) as MapNodeSpec;
-    throw badRequest(`${at} joins ${nodeName(node, "")} to itself; an arrow must join two nodes`);
+    throw badRequest(
+      `${at} joins ${nodeName(node, "")} to itself: an arrow must join two different nodes`,
+    );
   }
   return {
     source_key: sourceKey,
