@@ -33,6 +33,9 @@ const quizFile = (question: object) =>
     quiz_questions: { 2: [{ question: "Which?", ...question }] },
   });
 
+const questions = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ question: `Q${i}`, options: ["a"], correct_idx: 0 }));
+
 const RULES: Case[] = [
   {
     name: "a right answer past the question's options",
@@ -61,6 +64,20 @@ const RULES: Case[] = [
         questions: [{ question: "Which?", options: [], correct_idx: 3 }],
       }),
     file: () => quizFile({ options: [], correct_idx: 3 }),
+  },
+  {
+    name: "more questions on one quiz than a quiz may hold",
+    edit: (c, as) =>
+      as("POST", `/api/nodes/${c.nodes.quiz}/assessment`, { questions: questions(201) }),
+    // Under the topic's key and the quiz's own, 101 and 100.
+    file: () =>
+      file([node(1), node(2, { type: "assessment", parent_id: 1 })], {
+        assessments: { 1: questions(101), 2: questions(100) },
+      }),
+    refused: {
+      edit: "body.questions must NOT have more than 200 items",
+      file: 'assessments["2"] gives node 2, "N2" more than 200 questions',
+    },
   },
   {
     name: "a node that is its own parent",

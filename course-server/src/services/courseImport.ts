@@ -222,12 +222,17 @@ function readQuestions(doc: Json, nodes: Map<string, MapNodeSpec>) {
     const quizKey = quizFor(key, nodes, source === "assessments");
     if (quizKey === null) throw badRequest(`${at} belongs to no quiz node of the file`);
     if (!Array.isArray(list)) throw badRequest(`${at} must be a list`);
-    if (list.length > IMPORT_LIMITS.questionsPerQuiz) {
-      throw badRequest(`${at} holds more than ${IMPORT_LIMITS.questionsPerQuiz} questions`);
-    }
     const quiz = nodes.get(quizKey) as MapNodeSpec;
+    const held = questions.get(quizKey) ?? [];
+    // A quiz's questions may come under its own key and its topic's: together
+    // they are held to what one quiz may hold.
+    if (held.length + list.length > IMPORT_LIMITS.questionsPerQuiz) {
+      throw badRequest(
+        `${at} gives ${nodeName(quiz, "")} more than ${IMPORT_LIMITS.questionsPerQuiz} questions`,
+      );
+    }
     const read = list.map((q, i) => readQuestion(q, `${at}[${i}]`, ` in ${nodeName(quiz, "")}`));
-    questions.set(quizKey, [...(questions.get(quizKey) ?? []), ...read]);
+    questions.set(quizKey, [...held, ...read]);
   }
   return questions;
 }
