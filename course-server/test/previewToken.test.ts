@@ -207,6 +207,22 @@ const ROUTES: RouteCase[] = [
     own: 404,
   },
   { route: "GET /api/health", request: () => ({ path: "/api/health" }), own: 200 },
+  {
+    route: "POST /api/auth/lti/ticket",
+    request: () => ({ path: "/api/auth/lti/ticket", body: { ticket: "not-a-real-ticket" } }),
+    own: 401,
+  },
+  {
+    route: "POST /api/auth/lti/handoff",
+    request: () => ({ path: "/api/auth/lti/handoff", body: { destination: "/dashboard" } }),
+    own: REFUSED,
+  },
+  // A platform's launch takes no token: a preview's is ignored there.
+  { route: "GET /lti/jwks.json", request: () => ({ path: "/lti/jwks.json" }), own: 200 },
+  { route: "GET /lti/launch", request: () => ({ path: "/lti/launch" }), own: 405 },
+  { route: "GET /lti/login", request: () => ({ path: "/lti/login" }), own: 400 },
+  { route: "POST /lti/login", request: () => ({ path: "/lti/login", body: {} }), own: 400 },
+  { route: "POST /lti/launch", request: () => ({ path: "/lti/launch", body: {} }), own: 400 },
 ];
 
 /** Every route of the app as "METHOD /pattern", read from Fastify's own
