@@ -15,60 +15,73 @@ export interface UnstorableText {
   fault: TextFault;
 }
 
-/** A high surrogate not followed by a low one, or a low one not preceded by a high one. */
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
+/** Why a text would not be stored as sent, or null. */
 export function textFault(text: string): TextFault | null {
   if (text.includes("\u0000")) return "nul";
-  if (LONE_SURROGATE.test(text)) return "lone surrogate";
+  if (!text.isWellFormed()) return "lone surrogate";
   return null;
 }
 
-interface Place {
-  value: unknown;
-  parent: Place | null;
-  key: string | number;
-}
-
 /** The first text (or key) of a JSON value that a database would not store as
- * it is, or null. Walked with a list of its own rather than by recursion, and
- * one item at a time, so that neither depth nor a list of any length can
- * exhaust the stack. */
+ * it is, or null. Walked with lists of its own rather than by recursion, one
+ * item at a time, so that neither depth nor a list of any length can exhaust
+ * the stack; only objects and lists are noted down, for naming the field. */
 export function findUnstorableText(value: unknown): UnstorableText | null {
-  const pending: Place[] = [{ value, parent: null, key: "" }];
-  for (let place = pending.pop(); place !== undefined; place = pending.pop()) {
-    const item = place.value;
+  // What is left to look at: each value, the noted container it sits in, its key there.
+  const values: unknown[] = [value];
+  const within: number[] = [-1];
+  const keys: (string | number)[] = [""];
+  // The containers looked into: the one each sits in, and its key there.
+  const noted: Noted = { within: [], keys: [] };
+  while (values.length > 0) {
+    const item = values.pop();
+    const parent = within.pop() as number;
+    const key = keys.pop() as string | number;
     if (typeof item === "string") {
       const fault = textFault(item);
-      if (fault) return { field: fieldPath(place), inKey: false, fault };
-    } else if (Array.isArray(item)) {
+      if (fault) return { field: fieldPath(noted, parent, key), inKey: false, fault };
+      continue;
+    }
+    if (item === null || typeof item !== "object") continue;
+    const here = noted.within.push(parent) - 1;
+    noted.keys.push(key);
+    if (Array.isArray(item)) {
       for (let i = item.length - 1; i >= 0; i -= 1) {
-        pending.push({ value: item[i], parent: place, key: i });
+        values.push(item[i]);
+        within.push(here);
+        keys.push(i);
       }
-    } else if (item !== null && typeof item === "object") {
-      const keys = Object.keys(item);
-      for (const key of keys) {
-        const fault = textFault(key);
-        if (fault) return { field: fieldPath(place), inKey: true, fault };
-      }
-      for (let i = keys.length - 1; i >= 0; i -= 1) {
-        const key = keys[i];
-        pending.push({ value: (item as Record<string, unknown>)[key], parent: place, key });
-      }
+      continue;
+    }
+    const names = Object.keys(item);
+    for (const name of names) {
+      const fault = textFault(name);
+      if (fault) return { field: fieldPath(noted, parent, key), inKey: true, fault };
+    }
+    for (let i = names.length - 1; i >= 0; i -= 1) {
+      values.push((item as Record<string, unknown>)[names[i]]);
+      within.push(here);
+      keys.push(names[i]);
     }
   }
   return null;
 }
 
+interface Noted {
+  within: number[];
+  keys: (string | number)[];
+}
+
 const PLAIN_KEY = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 
-/** `nodes[3].title`, as the course file reader names fields too. */
-function fieldPath(place: Place): string {
+/** `nodes[3].title`, as the course file reader names fields too: the key of
+ * a value in the noted container `parent`, and the keys of those it sits in. */
+function fieldPath(noted: Noted, parent: number, key: string | number): string {
   const steps: string[] = [];
-  for (let at: Place | null = place; at?.parent; at = at.parent) {
-    if (typeof at.key === "number") steps.push(`[${at.key}]`);
-    else if (PLAIN_KEY.test(at.key)) steps.push(`.${at.key}`);
-    else steps.push(`[${JSON.stringify(at.key)}]`);
+  for (let at = parent, step = key; at >= 0; step = noted.keys[at], at = noted.within[at]) {
+    if (typeof step === "number") steps.push(`[${step}]`);
+    else if (PLAIN_KEY.test(step)) steps.push(`.${step}`);
+    else steps.push(`[${JSON.stringify(step)}]`);
   }
   return steps.reverse().join("").replace(/^\./, "");
 }
