@@ -15,6 +15,7 @@ import { workQueue } from "./limits/workQueue.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
 import { installRequestMetrics } from "./metrics/requestMetrics.js";
 import { NO_METRICS, serverMetrics } from "./metrics/serverMetrics.js";
+import { findUnstorableText, unstorableTextMessage } from "./model/storableText.js";
 import { RequestLog } from "./requestLog.js";
 import { apiRoutes } from "./routes/index.js";
 import { ltiRoutes } from "./routes/lti/index.js";
@@ -25,7 +26,6 @@ import { platformKeySets } from "./services/lti/launchToken.js";
 import { platformDirectory } from "./services/lti/platformDirectory.js";
 import { type ToolKeys, toolKeys } from "./services/lti/toolKeys.js";
 import { mediaStore } from "./services/mediaStore.js";
-import { holdsNulCharacter } from "./services/safeObject.js";
 import { scheduleSweeps } from "./services/sweeps.js";
 import type { Settings } from "./settings.js";
 
@@ -35,8 +35,6 @@ export interface BuiltApp {
   /** The keys the server speaks to learning platforms with, made when first asked for. */
   toolKeys: ToolKeys;
 }
-
-export const NUL_IN_TEXT = "Text may not contain the character U+0000";
 
 /** JSON bodies are bounded; imports have a larger bound of their own. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -114,9 +112,11 @@ export async function buildApp(
   };
   await app.register(
     async (api) => {
-      // Both databases store the same texts: PostgreSQL's cannot hold U+0000.
+      // Text comes in once, here, for every route: what a database would not
+      // store as sent is refused, so every reply and every later read agree.
       api.addHook("preValidation", async (request) => {
-        if (holdsNulCharacter(request.body)) throw badRequest(NUL_IN_TEXT);
+        const unstorable = findUnstorableText(request.body);
+        if (unstorable) throw badRequest(unstorableTextMessage(unstorable));
       });
       // API replies are never cached, unless a route (media) says otherwise.
       api.addHook("onRequest", (_request, reply, done) => {
