@@ -19,7 +19,7 @@ export const CLIENT_ROOMS: Record<string, readonly string[]> = {
   // The node and arrow renderers that the view and the editor share.
   map: ["ui", "platform", "model", "paths", "config"],
   ui: ["platform", "model", "paths", "config", "theme"],
-  server: ["model", "config"],
+  server: ["model", "platform", "config"],
   model: ["paths"],
   platform: [],
   theme: [],
@@ -33,11 +33,24 @@ export const CLIENT_ROOMS: Record<string, readonly string[]> = {
 /** The server's rooms below the app that builds it, each above the ones it may import. */
 const SERVER_LAYERS: Record<string, readonly string[]> = {
   // HTTP alone: each route checks its request against schemas/ and calls services.
-  routes: ["schemas", "services", "auth", "limits", "context", "errors", "settings", "model"],
+  routes: [
+    "schemas",
+    "services",
+    "auth",
+    "limits",
+    "metrics",
+    "context",
+    "errors",
+    "settings",
+    "model",
+    "framing",
+  ],
   // What every route is handed: the database, settings, mailer, counters, password work, media.
-  context: ["auth", "counters", "db", "mail", "services", "settings"],
+  context: ["auth", "counters", "db", "mail", "metrics", "services", "settings"],
   schemas: ["model"],
   demo: ["services", "repositories", "auth", "awards", "db", "settings", "tokens"],
+  // The operator's commands (backup, restore, demo passwords) and the data folder's lock.
+  operator: ["db", "demo", "settings"],
   services: [
     "repositories",
     "db",
@@ -45,6 +58,7 @@ const SERVER_LAYERS: Record<string, readonly string[]> = {
     "auth",
     "counters",
     "mail",
+    "metrics",
     "errors",
     "settings",
     "model",
@@ -56,21 +70,29 @@ const SERVER_LAYERS: Record<string, readonly string[]> = {
   // The counts that sign-in throttling and rate limits keep, in memory or in the database.
   counters: ["repositories", "db", "tokens"],
   mail: ["settings", "tokens"],
+  // What Prometheus is shown, and the hooks that count requests.
+  metrics: ["errors"],
   repositories: ["db", "model"],
   db: ["model", "settings"],
   model: [],
   tokens: [],
   errors: [],
   settings: [],
+  requestLog: [],
   compression: [],
-  clientFiles: [],
+  // The built client's pages may be framed by the registered learning platforms.
+  clientFiles: ["framing"],
+  framing: ["securityHeaders"],
   securityHeaders: [],
 };
 
 /** Each room of the course server and the other rooms it may import from. */
 export const SERVER_ROOMS: Record<string, readonly string[]> = {
   // The entry: course-server/src/main.ts reads the settings, seeds the demo and starts the app.
-  main: ["app", "demo", "settings"],
+  main: ["app", "demo", "operator", "settings"],
+  // The operator's command for learning platforms, and its entry.
+  lti: ["ltiCommand"],
+  ltiCommand: ["db", "services", "settings"],
   // The app puts every room together.
   app: Object.keys(SERVER_LAYERS),
   ...SERVER_LAYERS,

@@ -5,6 +5,9 @@ import { courses } from "./courses.js";
 import { mapIndexes } from "./mapIndexes.js";
 import { mapVersions } from "./mapVersions.js";
 import { media } from "./media.js";
+import { optionalEmail } from "./optionalEmail.js";
+import { platforms } from "./platforms.js";
+import { previewCourses } from "./previewCourses.js";
 import { progressHistory } from "./progressHistory.js";
 
 // Versioned migrations, applied in name order at start-up, the same on SQLite
@@ -17,5 +20,8 @@ export const MIGRATIONS: Record<string, Migration> = {
   "004_map_versions": mapVersions,
   "005_media": media,
   "006_counters": counters,
-  "007_progress_history": progressHistory,
+  "007_optional_email": optionalEmail,
+  "008_platforms": platforms,
+  "009_preview_courses": previewCourses,
+  "010_progress_history": progressHistory,
 };
