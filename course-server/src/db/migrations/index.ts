@@ -1,5 +1,6 @@
 import type { Migration } from "kysely";
 import { accounts } from "./accounts.js";
+import { counterSubjects } from "./counterSubjects.js";
 import { counters } from "./counters.js";
 import { courses } from "./courses.js";
 import { mapIndexes } from "./mapIndexes.js";
@@ -24,4 +25,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   "008_platforms": platforms,
   "009_preview_courses": previewCourses,
   "010_progress_history": progressHistory,
+  "011_counter_subjects": counterSubjects,
 };
