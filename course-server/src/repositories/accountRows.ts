@@ -1,0 +1,53 @@
+import { type Kysely, sql } from "kysely";
+import type { Database } from "../db/schema.js";
+
+// Where an account stands in the database: every column that names an
+// account, each once. Deleting an account deletes, in this order, every row
+// whose column names it or one of its preview students; a course of the
+// account's goes with everything on it, other students' progress included.
+// A new column that names accounts needs its row here: the account tests
+// compare this list with the database's own foreign keys.
+
+export interface AccountColumn {
+  table: keyof Database;
+  column: string;
+}
+
+export const ACCOUNT_COLUMNS = [
+  { table: "sessions", column: "user_id" },
+  { table: "sign_in_tickets", column: "user_id" },
+  { table: "external_identities", column: "user_id" },
+  { table: "awards", column: "user_id" },
+  { table: "question_answers", column: "user_id" },
+  { table: "quiz_answers", column: "user_id" },
+  { table: "progress_history", column: "user_id" },
+  { table: "progress", column: "user_id" },
+  { table: "enrolments", column: "user_id" },
+  { table: "courses", column: "teacher_id" },
+  { table: "users", column: "preview_of" },
+  { table: "users", column: "id" },
+] as const satisfies readonly AccountColumn[];
+
+export function accountRowsRepository(db: Kysely<Database>) {
+  return {
+    /** The account and its preview students: every id its rows are kept under. */
+    async idsOf(userId: number): Promise<number[]> {
+      const previews = await db
+        .selectFrom("users")
+        .select("id")
+        .where("preview_of", "=", userId)
+        .execute();
+      return [userId, ...previews.map((row) => row.id)];
+    },
+
+    /** Deletes every row that names one of `ids`, table by table as listed.
+     * Meant for a transaction: a failure half-way must leave everything. */
+    async removeAll(ids: number[]): Promise<void> {
+      for (const { table, column } of ACCOUNT_COLUMNS) {
+        await sql`DELETE FROM ${sql.table(table)} WHERE ${sql.ref(column)} IN (${sql.join(ids)})`.execute(
+          db,
+        );
+      }
+    },
+  };
+}

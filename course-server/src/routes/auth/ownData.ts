@@ -1,0 +1,38 @@
+import type { FastifyInstance } from "fastify";
+import { requireOwnAccount } from "../../auth/currentUser.js";
+import { settingsThrottle } from "../../auth/signInThrottle.js";
+import type { AppContext } from "../../context.js";
+import { FORM_BODY_LIMIT, signedOutReply } from "../../schemas/accounts.js";
+import { deletionBody, personalDataReply } from "../../schemas/personalData.js";
+import { type DeletionConfirmation, deleteOwnAccount } from "../../services/accountDeletion.js";
+import { buildPersonalData } from "../../services/personalData.js";
+
+/** What the caller's own account holds, to take away, and its deletion. A
+ * preview acts as the teacher's stand-in student and may do neither. */
+export function ownDataRoutes(scope: FastifyInstance, context: AppContext): void {
+  const { db } = context;
+  const throttle = settingsThrottle(context.counters, context.settings);
+
+  scope.get(
+    "/me/export",
+    { schema: { response: { 200: personalDataReply } } },
+    async (request, reply) => {
+      const caller = requireOwnAccount(request);
+      reply.header("Content-Disposition", 'attachment; filename="pathloom-my-data.json"');
+      return buildPersonalData(db, caller.user);
+    },
+  );
+
+  scope.delete<{ Body: DeletionConfirmation }>(
+    "/me",
+    {
+      bodyLimit: FORM_BODY_LIMIT,
+      schema: { body: deletionBody, response: { 204: signedOutReply } },
+    },
+    async (request, reply) => {
+      const caller = requireOwnAccount(request);
+      await deleteOwnAccount(context, throttle, caller.user, request.body ?? {}, request.ip);
+      return reply.status(204).send();
+    },
+  );
+}
