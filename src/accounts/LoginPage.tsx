@@ -1,5 +1,5 @@
 import { type FormEvent, useState } from "react";
-import { Link } from "react-router";
+import { Link, useLocation } from "react-router";
 import type { User } from "../model/records";
 import { paths } from "../paths";
 import { ApiError, errorText } from "../server/ApiError";
@@ -7,6 +7,7 @@ import { accountsApi } from "../server/accounts";
 import { SessionStore } from "../server/SessionStore";
 import { LogoMark } from "../ui/LogoMark";
 import { usePageTitle } from "../ui/pageTitle";
+import { ACCOUNT_DELETED_NOTICE, cameFromDeletion } from "./accountDeleted";
 import "./accounts.css";
 
 const PENDING_ERROR = "Account pending approval";
@@ -21,6 +22,7 @@ export function LoginPage({ onSuccess }: LoginPageProps) {
   const [password, setPassword] = useState("");
   const [message, setMessage] = useState("");
   const [pending, setPending] = useState(false);
+  const deleted = cameFromDeletion(useLocation().state);
   usePageTitle("Sign in");
 
   async function submit(event: FormEvent) {
@@ -49,6 +51,12 @@ export function LoginPage({ onSuccess }: LoginPageProps) {
         </div>
         <h1 className="auth-title">Welcome Back</h1>
         <p className="subtitle">Sign in to The Pathloom</p>
+
+        {deleted && !message && (
+          <p className="notice notice-success" role="status">
+            {ACCOUNT_DELETED_NOTICE}
+          </p>
+        )}
 
         {pending ? (
           <div className="notice notice-pending" role="status">

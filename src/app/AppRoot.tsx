@@ -1,6 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
+import { ACCOUNT_DELETED_STATE } from "../accounts/accountDeleted";
+import { clearAccountDrafts } from "../authoring/nodeEditor/draftKeys";
 import type { User } from "../model/records";
+import { paths } from "../paths";
 import { accountsApi } from "../server/accounts";
 import { SessionStore } from "../server/SessionStore";
 import { focusIsLost, focusWhenShown } from "../ui/focus";
@@ -34,18 +37,30 @@ export function AppRoot() {
   // The address stays; the route table then treats the path as a visitor's.
   const signOut = useCallback(() => {
     revokeOnServer(SessionStore.activeToken());
-    SessionStore.clear();
+    leave(user);
     setUser(null);
     // The Logout button leaves with the bar; the focus goes to the screen's heading,
     // also where the page stays (a course map stays open for a visitor).
     focusWhenShown(() => (focusIsLost() ? screenHeading() : null), 180);
-  }, []);
+  }, [user]);
+
+  // The server has ended the account and its sessions already. The router moves
+  // in a transition: the user goes in the same one, so that no screen sees one
+  // without the other (the profile would send a visitor to the sign-in page
+  // without the notice).
+  const accountDeleted = useCallback(() => {
+    leave(user);
+    startTransition(() => {
+      navigate(paths.login, { replace: true, state: ACCOUNT_DELETED_STATE });
+      setUser(null);
+    });
+  }, [user, navigate]);
 
   if (loading) return <LoadingScreen />;
 
   return (
     <div className="app-frame">
-      <AppFrame user={user} signOut={signOut} setUser={setUser} />
+      <AppFrame user={user} signOut={signOut} setUser={setUser} onAccountDeleted={accountDeleted} />
     </div>
   );
 }
@@ -56,10 +71,12 @@ function AppFrame({
   user,
   signOut,
   setUser,
+  onAccountDeleted,
 }: {
   user: User | null;
   signOut: () => void;
   setUser: (user: User | null) => void;
+  onAccountDeleted: () => void;
 }) {
   useFocusOnNavigation();
   return (
@@ -71,7 +88,7 @@ function AppFrame({
       )}
       {user && <NavBar user={user} onSignOut={signOut} />}
       <main id="main" className="app-screen">
-        <AppRoutes user={user} setUser={setUser} />
+        <AppRoutes user={user} setUser={setUser} onAccountDeleted={onAccountDeleted} />
       </main>
       <SiteFooter />
     </>
@@ -81,6 +98,13 @@ function AppFrame({
 // A button, not a link to "#main": the course map view reads the fragment.
 function skipToScreen() {
   screenHeading()?.focus();
+}
+
+/** Ends this tab's session and clears what the browser kept for the account:
+ * on a school's shared computer the next user finds no teacher's unsaved text. */
+function leave(user: User | null) {
+  SessionStore.clear();
+  if (user) clearAccountDrafts(user.id);
 }
 
 /** Ends the session on the course server too, so the dropped token is no longer

@@ -19,6 +19,9 @@ export interface User {
   learning_start_date?: string | null;
   estimated_end_month?: string | null;
   consent_signed_at?: string | null;
+  /** False for an account made by a learning platform or a school's sign-in,
+   * which confirms its deletion by its name instead. */
+  has_password?: boolean;
   /** Only in the sign-in reply. */
   token?: string;
 }

@@ -43,6 +43,19 @@ const operations: [string, () => Promise<unknown>, string, unknown][] = [
   ["consent", () => accountsApi.consent(), "POST /auth/consent", undefined],
   ["a profile save", () => accountsApi.updateProfile(profile), "PUT /auth/profile", profile],
   ["an approval", () => accountsApi.approve("a/b?c"), "GET /auth/approve/a%2Fb%3Fc", undefined],
+  ["the account's own data", () => accountsApi.exportMyData(), "GET /auth/me/export", undefined],
+  [
+    "a deletion by password",
+    () => accountsApi.deleteAccount({ password: "pw" }),
+    "DELETE /auth/me",
+    { password: "pw" },
+  ],
+  [
+    "a deletion by name",
+    () => accountsApi.deleteAccount({ name: "Sam Smith" }),
+    "DELETE /auth/me",
+    { name: "Sam Smith" },
+  ],
   ["the course list", () => coursesApi.list(), "GET /courses", undefined],
   [
     "a new course",

@@ -7,8 +7,9 @@ import { deferred } from "../../testing/deferred";
 import { fakeBrowser } from "../../testing/fakeBrowser";
 import { type FakeHandler, fakeServer } from "../../testing/fakeServer";
 import { courseMap, mapNode, teacher as teacherAccount } from "../../testing/fixtures";
+import { draftKey } from "./draftKeys";
 import { NodeEditor } from "./NodeEditor";
-import { draftKey, type NodeDraft, writeDraft } from "./nodeDraft";
+import { type NodeDraft, writeDraft } from "./nodeDraft";
 
 const teacher = teacherAccount({ id: 22 });
 

@@ -14,8 +14,9 @@ import { coursesApi } from "../../server/courses";
 import { mediaApi } from "../../server/media";
 import { nodesApi } from "../../server/nodes";
 import { quizzesApi } from "../../server/quizzes";
+import { draftKey } from "./draftKeys";
 import { COURSE_LINK, nodeSaveBody, questionsToSave } from "./editorEntries";
-import { clearDraft, draftKey, readDraft } from "./nodeDraft";
+import { clearDraft, readDraft } from "./nodeDraft";
 import {
   initialNodeEditorState,
   type NodeEditorAction,

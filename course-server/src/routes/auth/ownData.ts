@@ -27,6 +27,10 @@ export function ownDataRoutes(scope: FastifyInstance, context: AppContext): void
     "/me",
     {
       bodyLimit: FORM_BODY_LIMIT,
+      // Sent without a body, it is asked for what it lacks, as an empty one is.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
       schema: { body: deletionBody, response: { 204: signedOutReply } },
     },
     async (request, reply) => {
