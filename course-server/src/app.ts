@@ -16,9 +16,11 @@ import { createMailer, type Mailer } from "./mail/mailer.js";
 import { apiRoutes } from "./routes/index.js";
 import { ltiRoutes } from "./routes/lti/index.js";
 import { installSecurityHeaders } from "./securityHeaders.js";
+import { accessTokens } from "./services/lti/accessTokens.js";
 import type { LaunchServices } from "./services/lti/launch.js";
 import { platformKeySets } from "./services/lti/launchToken.js";
 import { platformDirectory } from "./services/lti/platformDirectory.js";
+import { type ScoreSender, startScoreSender } from "./services/lti/scoreSender.js";
 import { type ToolKeys, toolKeys } from "./services/lti/toolKeys.js";
 import { mediaStore } from "./services/mediaStore.js";
 import { holdsNulCharacter } from "./services/safeObject.js";
@@ -30,6 +32,8 @@ export interface BuiltApp {
   db: DB;
   /** The keys the server speaks to learning platforms with, made when first asked for. */
   toolKeys: ToolKeys;
+  /** Sends the queued scores to the platforms' gradebooks. */
+  scores: ScoreSender;
 }
 
 export const NUL_IN_TEXT = "Text may not contain the character U+0000";
@@ -76,17 +80,27 @@ export async function buildApp(
     onConnectionError: (failure) => app.log.error({ err: failure }, "a database connection broke"),
   });
   const stopSweeps = scheduleSweeps(db, settings, app.log);
+  const keys = toolKeys(db, settings.keySecret);
+  const scores = startScoreSender({
+    db,
+    tokens: accessTokens(keys),
+    log: app.log,
+    retryMaxMs: settings.scoreRetryMaxMs,
+  });
   app.addHook("onClose", async () => {
     stopSweeps();
+    // Scores being sent finish, and the rest are left for any instance, before the database goes.
+    await scores.stop();
     await db.destroy();
   });
   installCurrentUser(app, db);
   const lti: LaunchServices = {
     db,
-    keys: toolKeys(db, settings.keySecret),
+    keys,
     platforms: platformDirectory(db, app.log),
     keySets: platformKeySets(),
     publicUrl: settings.publicUrl,
+    scores,
   };
   installFraming(app, () => lti.platforms.frameOrigins());
 
@@ -99,6 +113,7 @@ export async function buildApp(
     passwords: passwordWork(workQueue(settings.hashConcurrency, settings.hashQueueLimit)),
     media: mediaStore(settings, db),
     lti,
+    scores,
   };
   await app.register(
     async (api) => {
@@ -119,12 +134,14 @@ export async function buildApp(
   await app.register(async (scope) => ltiRoutes(scope, context), { prefix: "/lti" });
 
   serveClient(app, settings.clientDir);
-  return { app, db, toolKeys: lti.keys };
+  return { app, db, toolKeys: lti.keys, scores };
 }
 
-/** Approval links and preview addresses carry secrets; logs never show them. */
+/** Approval links, preview addresses and the keys of the pages that go back
+ * to a learning platform carry secrets; logs never show them. */
 export function redactSecrets(url: string): string {
   return url
     .replace(/(\/approve\/)[^/?#]+/g, "$1[redacted]")
+    .replace(/(\/lti\/return\/)[^/?#]+/g, "$1[redacted]")
     .replace(/([?&]preview_token=)[^&#]*/g, "$1[redacted]");
 }

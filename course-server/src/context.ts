@@ -3,6 +3,7 @@ import type { CounterStore } from "./counters/counterStore.js";
 import type { DB } from "./db/database.js";
 import type { Mailer } from "./mail/mailer.js";
 import type { LaunchServices } from "./services/lti/launch.js";
+import type { ScoreSender } from "./services/lti/scoreSender.js";
 import type { MediaStore } from "./services/mediaStore.js";
 import type { Settings } from "./settings.js";
 
@@ -20,4 +21,6 @@ export interface AppContext {
   media: MediaStore;
   /** Launches from schools' learning platforms: their registrations and keys. */
   lti: LaunchServices;
+  /** Sends the scores that students' progress earns to the platforms' gradebooks. */
+  scores: ScoreSender;
 }

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { DB } from "../db/database.js";
+import { deepLinkRepository } from "../repositories/deepLinks.js";
 import { sessionRepository } from "../repositories/sessions.js";
 import { signInTicketRepository } from "../repositories/signInTickets.js";
 import { usedNonceRepository } from "../repositories/usedNonces.js";
@@ -20,11 +21,13 @@ export interface Swept {
   tickets: number;
   /** Launch nonces that no launch could carry any more. */
   nonces: number;
+  /** Platforms' requests for courses that no teacher answered in time. */
+  deepLinks: number;
 }
 
-/** Removes expired sessions, sign-in tickets and launch nonces, and approval
- * links past their days; an account whose link ran out before it was approved
- * goes with it. */
+/** Removes expired sessions, sign-in tickets, launch nonces and platforms'
+ * requests for courses, and approval links past their days; an account whose
+ * link ran out before it was approved goes with it. */
 export async function sweepExpired(db: DB, settings: Settings, nowMs = Date.now()): Promise<Swept> {
   const users = userRepository(db);
   const cutoff = approvalLinksIssuedSince(settings, nowMs);
@@ -34,6 +37,7 @@ export async function sweepExpired(db: DB, settings: Settings, nowMs = Date.now(
     approvalLinks: await users.forgetApprovalLinksBefore(cutoff),
     tickets: await signInTicketRepository(db).removeExpired(new Date(nowMs)),
     nonces: await usedNonceRepository(db).removeExpired(new Date(nowMs)),
+    deepLinks: await deepLinkRepository(db).removeExpired(new Date(nowMs)),
   };
 }
 

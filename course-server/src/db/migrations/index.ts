@@ -6,6 +6,7 @@ import { mapIndexes } from "./mapIndexes.js";
 import { mapVersions } from "./mapVersions.js";
 import { media } from "./media.js";
 import { optionalEmail } from "./optionalEmail.js";
+import { platformLinks } from "./platformLinks.js";
 import { platforms } from "./platforms.js";
 
 // Versioned migrations, applied in name order at start-up, the same on SQLite
@@ -20,4 +21,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   "006_counters": counters,
   "007_optional_email": optionalEmail,
   "008_platforms": platforms,
+  "009_platform_links": platformLinks,
 };
