@@ -120,6 +120,8 @@ export interface TestPlatform {
   scoreRequests: number;
   /** How long the platform takes over each score, as a slow one would. */
   scoreDelayMs: number;
+  /** Line items that had two scores on their way at once. */
+  overlaps: string[];
   /** Forgets every token issued, as a platform that revokes them. */
   revokeTokens(): void;
   /** The deep linking answers taken, checked against the tool's key set. */
@@ -249,6 +251,7 @@ export async function startTestPlatform(
 
   let toolKeySet: ReturnType<typeof createRemoteJWKSet> | null = null;
   const tokens = new Map<string, number>();
+  const inFlight = new Map<string, number>();
   const assertionIds = new Set<string>();
 
   /** The client-credentials grant: a token for a tool that signs its assertion with its key. */
@@ -350,8 +353,12 @@ ${items.map((item) => `<li>${escapeHtml(item.title ?? "")}</li>`).join("")}</ul>
             await issueToken(new URLSearchParams(text), response);
           } else {
             const lineItem = `${base}${url.pathname.replace(/\/scores$/, "")}${url.search}`;
+            const sending = (inFlight.get(lineItem) ?? 0) + 1;
+            inFlight.set(lineItem, sending);
+            if (sending > 1) platform.overlaps.push(lineItem);
             const status = takeScore(request, lineItem, text);
             await new Promise((resolve) => setTimeout(resolve, platform.scoreDelayMs));
+            inFlight.set(lineItem, (inFlight.get(lineItem) ?? 1) - 1);
             response.writeHead(status);
             response.end();
           }
@@ -437,6 +444,7 @@ h1{color:#fff;margin:0;font-size:18px}iframe{border:0;width:100%;height:calc(100
     refusing: new Map(),
     scoreRequests: 0,
     scoreDelayMs: 0,
+    overlaps: [],
     revokeTokens: () => tokens.clear(),
     deepLinkAnswers: [],
     close: () =>
