@@ -2,6 +2,7 @@ import type { PasswordWork } from "./auth/passwordWork.js";
 import type { CounterStore } from "./counters/counterStore.js";
 import type { DB } from "./db/database.js";
 import type { Mailer } from "./mail/mailer.js";
+import type { ServerMetrics } from "./metrics/serverMetrics.js";
 import type { LaunchServices } from "./services/lti/launch.js";
 import type { ScoreSender } from "./services/lti/scoreSender.js";
 import type { MediaStore } from "./services/mediaStore.js";
@@ -19,6 +20,8 @@ export interface AppContext {
   passwords: PasswordWork;
   /** Uploaded pictures. */
   media: MediaStore;
+  /** What the operator's Prometheus is shown; counts nothing while metrics are off. */
+  metrics: ServerMetrics;
   /** Launches from schools' learning platforms: their registrations and keys. */
   lti: LaunchServices;
   /** Sends the scores that students' progress earns to the platforms' gradebooks. */

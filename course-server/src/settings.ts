@@ -68,6 +68,8 @@ export interface Settings {
   edge: EdgeSettings;
   rates: RateSettings;
   logLevel: string;
+  /** The bearer token that `GET /metrics` asks for; null turns metrics off. */
+  metricsToken: string | null;
 }
 
 export type MediaStoreKind = "folder" | "database";
@@ -131,7 +133,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       login: whole("PATHLOOM_RATE_LOGIN", 300),
     },
     logLevel: env.LOG_LEVEL || "info",
+    metricsToken: readMetricsToken(env.PATHLOOM_METRICS_TOKEN),
   };
+}
+
+/** Shortest metrics token taken: a short one could be guessed. */
+export const METRICS_TOKEN_MIN_LENGTH = 16;
+
+function readMetricsToken(value: string | undefined): string | null {
+  if (value === undefined || value === "") return null;
+  if (value.length < METRICS_TOKEN_MIN_LENGTH || /\s/.test(value)) {
+    // The token is a secret: it is not repeated.
+    throw new Error(
+      `PATHLOOM_METRICS_TOKEN must be at least ${METRICS_TOKEN_MIN_LENGTH} characters without spaces (try: openssl rand -hex 24)`,
+    );
+  }
+  return value;
 }
 
 function readInteger(value: string | undefined, fallback: number, name: string, least = 0): number {

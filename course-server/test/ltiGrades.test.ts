@@ -19,6 +19,7 @@ import {
   type TestPlatform,
 } from "./ltiPlatform.js";
 import { type FixtureCourse, makeCourse } from "./mapFixture.js";
+import { sampleValue } from "./metricsText.js";
 
 // Students' progress reaching the platform's gradebook: each change of it a
 // score for the line item their launch named, sent once the change is kept,
@@ -361,6 +362,44 @@ describe("a score waiting for the platform's return", () => {
           timeout: (FIRST_RETRY_MS / 2) * 0.8,
         })
         .toEqual([2]);
+    } finally {
+      await platform.close();
+      await t.close();
+    }
+  });
+});
+
+describe("the queue of scores in the metrics", () => {
+  it("shows the scores waiting for a platform that is down, and none once it took them", async () => {
+    const token = "metrics-token-for-the-score-queue";
+    const t = await startTestApp({ ...QUICK, PATHLOOM_METRICS_TOKEN: token });
+    const platform = await startTestPlatform();
+    const waiting = async () => {
+      const reply = await call<string>(t.url, "GET", "/metrics", { token });
+      return sampleValue(reply.body, "pathloom_queue_waiting", { queue: "scores" });
+    };
+    try {
+      platform.trustTool(t.url);
+      await register(t, platform);
+      const owner = await createUser(t.db, { role: "teacher" });
+      const course = await makeCourse(t.db, owner.id);
+      const students = await Promise.all(
+        ["a", "b"].map((name) =>
+          launchAndSignIn(t, platform, learner(), {
+            courseId: String(course.id),
+            lineItem: platform.lineItemUrl(`metrics-${name}`),
+          }),
+        ),
+      );
+      expect(await waiting()).toBe(0);
+      platform.down = true;
+      for (const { token: session } of students) {
+        await progress(t, session, course.nodes.intro, "completed");
+      }
+      await expect.poll(waiting).toBe(2);
+      platform.down = false;
+      await expect.poll(waiting).toBe(0);
+      expect(platform.scores).toHaveLength(2);
     } finally {
       await platform.close();
       await t.close();

@@ -143,3 +143,8 @@ export function mapShape(course: any) {
     ]),
   };
 }
+
+/** A topic as a course file holds it, named "N{id}" at the origin. */
+export function fileNode(id: number, extra: object = {}) {
+  return { id, type: "topic", title: `N${id}`, x: 0, y: 0, ...extra };
+}

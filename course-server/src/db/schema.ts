@@ -29,6 +29,8 @@ export interface SessionsTable {
   user_id: number;
   /** "session" for a sign-in, "preview" for a preview start. */
   kind: string;
+  /** The course a preview acts in; null for a sign-in. */
+  course_id: number | null;
   expires_at: string;
   created_at: string;
 }

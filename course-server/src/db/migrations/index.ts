@@ -8,6 +8,7 @@ import { media } from "./media.js";
 import { optionalEmail } from "./optionalEmail.js";
 import { platformLinks } from "./platformLinks.js";
 import { platforms } from "./platforms.js";
+import { previewCourses } from "./previewCourses.js";
 
 // Versioned migrations, applied in name order at start-up, the same on SQLite
 // and PostgreSQL (what differs is in `dialect.ts`). Never change what one that
@@ -21,5 +22,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   "006_counters": counters,
   "007_optional_email": optionalEmail,
   "008_platforms": platforms,
-  "009_platform_links": platformLinks,
+  "009_preview_courses": previewCourses,
+  "010_platform_links": platformLinks,
 };

@@ -31,9 +31,15 @@ const LONGEST_NAP_MS = 5_000;
 const SHORTEST_NAP_MS = 20;
 const BATCH = 10;
 
+/** The queue's name where the operator's metrics show it. */
+export const SCORE_QUEUE = "scores";
+
 export interface ScoreSender {
   /** A change was just kept: look at the queue now. */
   wake(): void;
+  /** Scores this instance is sending now, and scores waiting over all
+   * instances (failed ones aside), as of its last look at the queue. */
+  readonly load: { readonly running: number; readonly waiting: number };
   /** Stops looking, lets the scores being sent finish and gives up the leases. */
   stop(): Promise<void>;
 }
@@ -67,6 +73,8 @@ export function startScoreSender(options: {
   let running: Promise<void> | null = null;
   let again = false;
   let stopped = false;
+  let sending = 0;
+  let waiting = 0;
 
   function schedule(ms: number) {
     if (timer) clearTimeout(timer);
@@ -110,10 +118,13 @@ export function startScoreSender(options: {
   async function send(score: ClaimedScore): Promise<void> {
     const about = { lineItem: score.line_item, linkId: score.link_id };
     let failure: SendFailure | null = null;
+    sending += 1;
     try {
       await deliver(score);
     } catch (caught) {
       failure = caught instanceof SendFailure ? caught : new SendFailure(String(caught), true);
+    } finally {
+      sending -= 1;
     }
     if (!failure) {
       log.info({ ...about, scoreGiven: score.score_given }, "score sent");
@@ -154,6 +165,7 @@ export function startScoreSender(options: {
       }
       if (claimed.length === BATCH) again = true;
     } while (again && !stopped);
+    waiting = await queue.waiting();
     const next = await queue.nextDue();
     if (next === null) return napMs;
     return Math.min(Math.max(Date.parse(next) - Date.now(), SHORTEST_NAP_MS), napMs);
@@ -179,6 +191,14 @@ export function startScoreSender(options: {
 
   schedule(0);
   return {
+    load: {
+      get running() {
+        return sending;
+      },
+      get waiting() {
+        return waiting;
+      },
+    },
     wake() {
       if (stopped) return;
       if (running) again = true;
