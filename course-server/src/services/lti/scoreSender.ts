@@ -208,7 +208,10 @@ export function startScoreSender(options: {
       stopped = true;
       if (timer) clearTimeout(timer);
       await running;
-      await queue.release(owner);
+      // Where the database is gone already, the leases simply run out.
+      await queue.release(owner).catch((failure) => {
+        log.warn({ err: failure }, "the score queue's leases could not be given up");
+      });
     },
   };
 }
