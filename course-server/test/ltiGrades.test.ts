@@ -21,6 +21,10 @@ import {
 import { type FixtureCourse, makeCourse } from "./mapFixture.js";
 import { sampleValue } from "./metricsText.js";
 
+/** A state the server reaches in its own time: on a busy machine that may take seconds. */
+const eventually = <T>(read: () => T | Promise<T>) =>
+  expect.poll(read, { timeout: 10_000, interval: 20 });
+
 // Students' progress reaching the platform's gradebook: each change of it a
 // score for the line item their launch named, sent once the change is kept,
 // again later while the platform is down, never twice, and only the newest
@@ -54,7 +58,7 @@ const scoresFor = (platform: TestPlatform, lineItem: string) =>
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Until the queue is empty: the platform takes a score a moment before the queue lets it go. */
-const settled = (t: TestApp) => expect.poll(() => waitingScores(t.db)).toBe(0);
+const settled = (t: TestApp) => eventually(() => waitingScores(t.db)).toBe(0);
 
 describe("the score of a student's progress", () => {
   it.each([
@@ -169,7 +173,7 @@ describe("scores sent to the platform's gradebook", () => {
         continue;
       }
       expected += 1;
-      await expect.poll(() => scoresFor(platform, lineItem).length).toBe(expected);
+      await eventually(() => scoresFor(platform, lineItem).length).toBe(expected);
       await settled(t);
     }
 
@@ -209,7 +213,7 @@ describe("scores sent to the platform's gradebook", () => {
 
     await progress(t, token, course.nodes.intro, "completed");
     for (const column of [first, second]) {
-      await expect.poll(() => scoresFor(platform, column).map((s) => s.scoreGiven)).toEqual([1]);
+      await eventually(() => scoresFor(platform, column).map((s) => s.scoreGiven)).toEqual([1]);
     }
     const links = await t.db
       .selectFrom("lti_grade_links")
@@ -228,9 +232,9 @@ describe("scores sent to the platform's gradebook", () => {
 
     const lineItem = platform.lineItemUrl(`late-${serial}`);
     await launchWithColumn(student, lineItem);
-    await expect
-      .poll(() => scoresFor(platform, lineItem))
-      .toEqual([expect.objectContaining({ userId: student.sub, scoreGiven: 2, scoreMaximum: 3 })]);
+    await eventually(() => scoresFor(platform, lineItem)).toEqual([
+      expect.objectContaining({ userId: student.sub, scoreGiven: 2, scoreMaximum: 3 }),
+    ]);
     await settled(t);
     // Launching again is no change.
     await launchWithColumn(student, lineItem);
@@ -243,7 +247,7 @@ describe("scores sent to the platform's gradebook", () => {
     const { token } = await launchWithColumn(student, lineItem);
     platform.down = true;
     await progress(t, token, course.nodes.intro, "completed");
-    await expect.poll(async () => (await queueRow(t, lineItem))?.attempts ?? 0).toBeGreaterThan(1);
+    await eventually(async () => (await queueRow(t, lineItem))?.attempts ?? 0).toBeGreaterThan(1);
     expect((await queueRow(t, lineItem))?.last_error).toContain("503");
     await progress(t, token, course.nodes.second, "completed");
     await progress(t, token, course.nodes.link, "completed");
@@ -264,9 +268,9 @@ describe("scores sent to the platform's gradebook", () => {
     platform.scoreDelayMs = 300;
     const before = platform.scoreRequests;
     await progress(t, token, course.nodes.intro, "completed");
-    await expect.poll(() => platform.scoreRequests).toBe(before + 1);
+    await eventually(() => platform.scoreRequests).toBe(before + 1);
     await progress(t, token, course.nodes.second, "completed");
-    await expect.poll(() => scoresFor(platform, lineItem).map((s) => s.scoreGiven)).toEqual([1, 2]);
+    await eventually(() => scoresFor(platform, lineItem).map((s) => s.scoreGiven)).toEqual([1, 2]);
     await settled(t);
   });
 
@@ -275,11 +279,11 @@ describe("scores sent to the platform's gradebook", () => {
     const lineItem = platform.lineItemUrl(`revoked-${serial}`);
     const { token } = await launchWithColumn(student, lineItem);
     await progress(t, token, course.nodes.intro, "completed");
-    await expect.poll(() => scoresFor(platform, lineItem).length).toBe(1);
+    await eventually(() => scoresFor(platform, lineItem).length).toBe(1);
     const issued = platform.tokensIssued;
     platform.revokeTokens();
     await progress(t, token, course.nodes.second, "completed");
-    await expect.poll(() => scoresFor(platform, lineItem).length).toBe(2);
+    await eventually(() => scoresFor(platform, lineItem).length).toBe(2);
     expect(platform.tokensIssued).toBe(issued + 1);
   });
 
@@ -290,7 +294,7 @@ describe("scores sent to the platform's gradebook", () => {
     const { token } = await launchWithColumn(student, lineItem);
     const before = platform.scoreRequests;
     await progress(t, token, course.nodes.intro, "completed");
-    await expect.poll(async () => (await queueRow(t, lineItem))?.state).toBe("failed");
+    await eventually(async () => (await queueRow(t, lineItem))?.state).toBe("failed");
     expect((await queueRow(t, lineItem))?.last_error).toContain("404");
     expect(await waitingScores(t.db)).toBe(0);
     await pause(400);
@@ -299,7 +303,7 @@ describe("scores sent to the platform's gradebook", () => {
     // A later change is a score of its own, and goes once the column is there.
     platform.refusing.delete(lineItem);
     await progress(t, token, course.nodes.second, "completed");
-    await expect.poll(() => scoresFor(platform, lineItem).map((s) => s.scoreGiven)).toEqual([2]);
+    await eventually(() => scoresFor(platform, lineItem).map((s) => s.scoreGiven)).toEqual([2]);
   });
 
   it("are left to the instance that holds their lease until it runs out", async () => {
@@ -310,18 +314,16 @@ describe("scores sent to the platform's gradebook", () => {
     await progress(t, token, course.nodes.intro, "completed");
     // Another instance takes the lease between two tries of this one's, as one sending would.
     const future = new Date(Date.now() + 60_000).toISOString();
-    await expect
-      .poll(async () => {
-        const taken = await t.db
-          .updateTable("lti_score_queue")
-          .set({ lease_owner: "another instance", lease_until: future })
-          .where("link_id", "=", (await queueRow(t, lineItem))?.link_id ?? 0)
-          .where("attempts", ">", 0)
-          .where("lease_owner", "is", null)
-          .executeTakeFirst();
-        return Number(taken.numUpdatedRows);
-      })
-      .toBe(1);
+    await eventually(async () => {
+      const taken = await t.db
+        .updateTable("lti_score_queue")
+        .set({ lease_owner: "another instance", lease_until: future })
+        .where("link_id", "=", (await queueRow(t, lineItem))?.link_id ?? 0)
+        .where("attempts", ">", 0)
+        .where("lease_owner", "is", null)
+        .executeTakeFirst();
+      return Number(taken.numUpdatedRows);
+    }).toBe(1);
     platform.down = false;
     await progress(t, token, course.nodes.second, "completed");
     await pause(500);
@@ -333,7 +335,7 @@ describe("scores sent to the platform's gradebook", () => {
       .set({ lease_until: new Date(Date.now() - 1).toISOString() })
       .where("lease_owner", "=", "another instance")
       .execute();
-    await expect.poll(() => scoresFor(platform, lineItem).map((s) => s.scoreGiven)).toEqual([2]);
+    await eventually(() => scoresFor(platform, lineItem).map((s) => s.scoreGiven)).toEqual([2]);
   });
 });
 
@@ -354,14 +356,13 @@ describe("a score waiting for the platform's return", () => {
       });
       platform.down = true;
       await progress(t, token, course.nodes.intro, "completed");
-      await expect.poll(async () => (await queueRow(t, lineItem))?.attempts ?? 0).toBe(1);
+      await eventually(async () => (await queueRow(t, lineItem))?.attempts ?? 0).toBeGreaterThan(0);
       platform.down = false;
       await progress(t, token, course.nodes.second, "completed");
-      await expect
-        .poll(() => scoresFor(platform, lineItem).map((s) => s.scoreGiven), {
-          timeout: (FIRST_RETRY_MS / 2) * 0.8,
-        })
-        .toEqual([2]);
+      // Due at once (or taken already), not a second or more later as the old one was.
+      const row = await queueRow(t, lineItem);
+      expect(row === undefined || Date.parse(row.due_at) <= Date.now()).toBe(true);
+      await eventually(() => scoresFor(platform, lineItem).map((s) => s.scoreGiven)).toEqual([2]);
     } finally {
       await platform.close();
       await t.close();
@@ -396,9 +397,9 @@ describe("the queue of scores in the metrics", () => {
       for (const { token: session } of students) {
         await progress(t, session, course.nodes.intro, "completed");
       }
-      await expect.poll(waiting).toBe(2);
+      await eventually(waiting).toBe(2);
       platform.down = false;
-      await expect.poll(waiting).toBe(0);
+      await eventually(waiting).toBe(0);
       expect(platform.scores).toHaveLength(2);
     } finally {
       await platform.close();
@@ -428,9 +429,9 @@ describe("scores across a restart of the server", () => {
       for (const nodeId of [course.nodes.intro, course.nodes.second, course.nodes.link]) {
         expect((await progress(first, token, nodeId, "completed")).status).toBe(200);
       }
-      await expect
-        .poll(async () => (await queueRow(first, lineItem))?.attempts ?? 0)
-        .toBeGreaterThan(0);
+      await eventually(
+        async () => (await queueRow(first, lineItem))?.attempts ?? 0,
+      ).toBeGreaterThan(0);
 
       // The server stops while the platform is still down, and starts again.
       await first.app.close();
@@ -438,13 +439,13 @@ describe("scores across a restart of the server", () => {
       platform.trustTool(second.url);
       const attempts = (await queueRow(second, lineItem))?.attempts ?? 0;
       expect(await waitingScores(second.db)).toBe(1);
-      await expect
-        .poll(async () => (await queueRow(second as TestApp, lineItem))?.attempts ?? 0)
-        .toBeGreaterThan(attempts);
+      await eventually(
+        async () => (await queueRow(second as TestApp, lineItem))?.attempts ?? 0,
+      ).toBeGreaterThan(attempts);
 
       platform.down = false;
-      await expect.poll(() => scoresFor(platform, lineItem).length).toBe(1);
-      await expect.poll(() => waitingScores((second as TestApp).db)).toBe(0);
+      await eventually(() => scoresFor(platform, lineItem).length).toBe(1);
+      await eventually(() => waitingScores((second as TestApp).db)).toBe(0);
       await pause(400);
       expect(scoresFor(platform, lineItem)).toEqual([
         {

@@ -7,6 +7,10 @@ import { ROLE, startTestPlatform, type TestPlatform } from "./ltiPlatform.js";
 import { type FixtureCourse, makeCourse } from "./mapFixture.js";
 import { ON_POSTGRES } from "./testDatabase.js";
 
+/** A state the server reaches in its own time: on a busy machine that may take seconds. */
+const eventually = <T>(read: () => T | Promise<T>) =>
+  expect.poll(read, { timeout: 10_000, interval: 20 });
+
 // Two instances on one PostgreSQL database share the queue of scores: either
 // may send a score that the other queued, never both, never two of one
 // student's at once, and what one left when it stopped the other sends.
@@ -71,7 +75,7 @@ describe.runIf(ON_POSTGRES)("scores across two instances", () => {
         }
       }),
     );
-    await expect.poll(() => waitingScores(a.db), { timeout: 15_000 }).toBe(0);
+    await eventually(() => waitingScores(a.db)).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 300));
 
     expect(platform.overlaps).toEqual([]);
@@ -168,7 +172,7 @@ describe.runIf(ON_POSTGRES)("scores across two instances", () => {
     });
     await a.app.close();
     platform.down = false;
-    await expect.poll(() => bodiesFor(lineItem).map((body) => body.scoreGiven)).toEqual([1]);
-    await expect.poll(() => waitingScores(b.db)).toBe(0);
+    await eventually(() => bodiesFor(lineItem).map((body) => body.scoreGiven)).toEqual([1]);
+    await eventually(() => waitingScores(b.db)).toBe(0);
   });
 });
