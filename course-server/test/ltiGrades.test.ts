@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { scoreQueueRepository } from "../src/repositories/scoreQueue.js";
 import { type AccessTokens, accessTokens, SCORE_SCOPE } from "../src/services/lti/accessTokens.js";
 import { lineItemOf } from "../src/services/lti/gradeLinks.js";
 import {
@@ -336,6 +337,65 @@ describe("scores sent to the platform's gradebook", () => {
       .where("lease_owner", "=", "another instance")
       .execute();
     await eventually(() => scoresFor(platform, lineItem).map((s) => s.scoreGiven)).toEqual([2]);
+  });
+});
+
+describe("a lease that ran out", () => {
+  it("is the next holder's: the old holder's outcome neither frees nor fails the score", async () => {
+    const t = await startTestApp();
+    const platform = await startTestPlatform();
+    try {
+      await register(t, platform);
+      const owner = await createUser(t.db, { role: "teacher" });
+      const course = await makeCourse(t.db, owner.id);
+      const lineItem = platform.lineItemUrl("stale-lease");
+      await launchAndSignIn(t, platform, learner(), {
+        courseId: String(course.id),
+        lineItem,
+      });
+      // Held by another instance first, so that this one's sender leaves it be.
+      const queue = scoreQueueRepository(t.db);
+      await t.db
+        .insertInto("lti_score_queue")
+        .values({
+          link_id: (await t.db.selectFrom("lti_grade_links").select("id").executeTakeFirstOrThrow())
+            .id,
+          revision: 1,
+          score_given: 1,
+          score_maximum: 3,
+          activity_progress: "InProgress",
+          grading_progress: "Pending",
+          timestamp: new Date().toISOString(),
+          state: "waiting",
+          attempts: 0,
+          due_at: new Date(0).toISOString(),
+          lease_owner: "holder",
+          lease_until: new Date(Date.now() + 60_000).toISOString(),
+          last_error: null,
+        })
+        .execute();
+      const row = await queueRow(t, lineItem);
+      // A minute on, the lease has run out while its holder is still at work; another instance takes it.
+      const minuteOn = Date.now() + 61_000;
+      const [taken] = await queue.claimDue(
+        "next holder",
+        new Date(minuteOn).toISOString(),
+        new Date(minuteOn + 60_000).toISOString(),
+        5,
+      );
+      expect(taken?.link_id).toBe(row?.link_id);
+      // The first holder's failure comes in late.
+      await queue.attemptFailed("holder", taken.link_id, taken.revision, "late", null);
+      await queue.release("holder", taken.link_id);
+      expect(await queueRow(t, lineItem)).toMatchObject({
+        state: "waiting",
+        attempts: 0,
+        lease_owner: "next holder",
+      });
+    } finally {
+      await platform.close();
+      await t.close();
+    }
   });
 });
 

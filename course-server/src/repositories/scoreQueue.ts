@@ -115,8 +115,10 @@ export function scoreQueueRepository(db: DB | Kysely<Database>) {
 
     /** Records a failed attempt and gives up the lease: the row is tried again
      * at `dueAt`, or with none kept as refused for good until a newer score
-     * takes its place. A row that a newer score took meanwhile is left as it is. */
+     * takes its place. A row that a newer score took meanwhile, or whose lease
+     * ran out and went to another instance, is left as it is. */
     async attemptFailed(
+      owner: string,
       linkId: number,
       revision: number,
       error: string,
@@ -133,6 +135,7 @@ export function scoreQueueRepository(db: DB | Kysely<Database>) {
         }))
         .where("link_id", "=", linkId)
         .where("revision", "=", revision)
+        .where("lease_owner", "=", owner)
         .execute();
     },
 

@@ -136,10 +136,10 @@ export function startScoreSender(options: {
       const waitMs = retryDelayMs(score.attempts + 1, retryMaxMs);
       const due = new Date(Date.now() + waitMs).toISOString();
       log.warn({ ...about, reason: failure.message, waitMs }, "score not sent; trying again later");
-      await queue.attemptFailed(score.link_id, score.revision, failure.message, due);
+      await queue.attemptFailed(owner, score.link_id, score.revision, failure.message, due);
     } else {
       log.error({ ...about, reason: failure.message }, "score refused by the platform");
-      await queue.attemptFailed(score.link_id, score.revision, failure.message, null);
+      await queue.attemptFailed(owner, score.link_id, score.revision, failure.message, null);
     }
     // Where a newer score took its place meanwhile, the lease is still held.
     await queue.release(owner, score.link_id);
