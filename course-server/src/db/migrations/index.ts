@@ -8,6 +8,7 @@ import { media } from "./media.js";
 import { optionalEmail } from "./optionalEmail.js";
 import { platforms } from "./platforms.js";
 import { previewCourses } from "./previewCourses.js";
+import { schoolSignIn } from "./schoolSignIn.js";
 
 // Versioned migrations, applied in name order at start-up, the same on SQLite
 // and PostgreSQL (what differs is in `dialect.ts`). Never change what one that
@@ -22,4 +23,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   "007_optional_email": optionalEmail,
   "008_platforms": platforms,
   "009_preview_courses": previewCourses,
+  "010_school_sign_in": schoolSignIn,
 };
