@@ -302,22 +302,14 @@ describe("signing in with the school's account", () => {
     expect(refused.setCookie).toMatch(/^pathloom_oidc=; /);
   });
 
-  it("offers the provider's sign-out address to a school account alone", async () => {
-    const school = await signInThroughSchool(t, provider, person(TRUSTED));
-    const offered = await call(t.url, "GET", "/api/auth/oidc/sign-out", {
-      token: school.body.token,
-    });
+  it("gives the provider's sign-out address, leading back to the sign-in page", async () => {
+    const offered = await call(t.url, "GET", "/api/auth/oidc/sign-out");
     const address = new URL(offered.body.end_session_url);
     expect(address.origin + address.pathname).toBe(`${provider.issuer}/end-session`);
     expect(Object.fromEntries(address.searchParams)).toEqual({
       client_id: provider.clientId,
       post_logout_redirect_uri: "http://pathloom.test/login",
     });
-    const password = await createUser(t.db);
-    const none = await call(t.url, "GET", "/api/auth/oidc/sign-out", { token: password.token });
-    expect(none.body).toEqual({ end_session_url: null });
-    const visitor = await call(t.url, "GET", "/api/auth/oidc/sign-out");
-    expect(visitor.status).toBe(401);
   });
 });
 

@@ -21,8 +21,22 @@ describe("the school's sign-in as set up", () => {
       const start = await fetch(`${t.url}/api/auth/oidc/start`, { redirect: "manual" });
       expect([start.status, start.headers.get("location")]).toEqual([303, "/login#error=off"]);
       expect(start.headers.get("set-cookie")).toBeNull();
+      const signOut = await call(t.url, "GET", "/api/auth/oidc/sign-out");
+      expect(signOut.body).toEqual({ end_session_url: null });
     } finally {
       await t.close();
+    }
+  });
+
+  it("offers no sign-out address where the provider has none", async () => {
+    const provider = await startTestProvider({ endSession: false });
+    const t = await startTestApp(provider.env);
+    try {
+      const without = await call(t.url, "GET", "/api/auth/oidc/sign-out");
+      expect(without.body).toEqual({ end_session_url: null });
+    } finally {
+      await t.close();
+      await provider.close();
     }
   });
 

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { requireCaller } from "../../auth/currentUser.js";
 import { publicUser } from "../../auth/publicUser.js";
 import { signInThrottle, THROTTLE_TIMES } from "../../auth/signInThrottle.js";
 import type { AppContext } from "../../context.js";
@@ -152,17 +151,11 @@ export function schoolSignInRoutes(scope: FastifyInstance, context: AppContext):
     },
   );
 
+  // Asked after the session has ended: the address is the same for everyone.
   scope.get(
     "/oidc/sign-out",
     { schema: { response: { 200: schoolSignOutReply } } },
-    async (request) => ({
-      end_session_url: await schoolSignOutAddress(
-        db,
-        provider,
-        requireCaller(request).user.id,
-        request.log,
-      ),
-    }),
+    async (request) => ({ end_session_url: await schoolSignOutAddress(provider, request.log) }),
   );
 }
 

@@ -1,23 +1,16 @@
 import type { FastifyBaseLogger } from "fastify";
 import * as client from "openid-client";
-import type { DB } from "../../db/database.js";
-import { externalIdentityRepository } from "../../repositories/externalIdentities.js";
-import { OIDC_IDENTITY } from "./schoolAccount.js";
 import type { SchoolProvider } from "./schoolProvider.js";
 
-/** The provider's own sign-out address, offered to someone leaving Pathloom
- * whose account signs in with the school's account; null for everyone else,
- * and where the provider has none (or cannot be reached just now). */
+/** The provider's own sign-out address, which the application offers to
+ * someone leaving Pathloom who signed in through it; null where signing in
+ * with the school's account is off, where the provider has no such address,
+ * or while it cannot be reached. */
 export async function schoolSignOutAddress(
-  db: DB,
   provider: SchoolProvider | null,
-  userId: number,
   log: FastifyBaseLogger,
 ): Promise<string | null> {
   if (!provider) return null;
-  const identities = await externalIdentityRepository(db).ofUser(userId);
-  const { issuer } = provider.settings;
-  if (!identities.some((i) => i.kind === OIDC_IDENTITY && i.issuer === issuer)) return null;
   let configuration: client.Configuration;
   try {
     configuration = await provider.configuration();
