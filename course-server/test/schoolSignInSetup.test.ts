@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { call, startTestApp } from "./helper.js";
+import { sweepExpired } from "../src/services/sweeps.js";
+import { call, countRows, createUser, startTestApp } from "./helper.js";
 import { startTestProvider } from "./identityProvider.js";
 import { schoolSignIn, startSignIn } from "./schoolSignIns.js";
 
@@ -99,6 +100,37 @@ describe("the school's sign-in as set up", () => {
       // No secret: the provider takes the code for PKCE and the client's id alone.
       expect(await schoolSignIn(t, provider, someone())).toBe("/login#error=pending");
       expect(provider.tokenRequests.at(-1)?.outcome).toBe("issued");
+    } finally {
+      await t.close();
+      await provider.close();
+    }
+  });
+
+  it("sweeps out sign-ins never finished and link offers never taken, once they run out", async () => {
+    const provider = await startTestProvider();
+    const t = await startTestApp(provider.env);
+    try {
+      const owner = await createUser(t.db);
+      await startSignIn(t);
+      await startSignIn(t);
+      const linking = await schoolSignIn(t, provider, { ...someone(), email: owner.email });
+      expect(linking).toMatch(/^\/login\/link#offer=/);
+      const counts = async () => [
+        await countRows(t.db, "oidc_attempts"),
+        await countRows(t.db, "account_link_offers"),
+      ];
+      expect(await counts()).toEqual([2, 1]);
+      // Nothing has run out yet.
+      expect(await sweepExpired(t.db, t.settings)).toMatchObject({
+        schoolSignIns: 0,
+        linkOffers: 0,
+      });
+      const later = Date.now() + 16 * 60 * 1000;
+      expect(await sweepExpired(t.db, t.settings, later)).toMatchObject({
+        schoolSignIns: 2,
+        linkOffers: 1,
+      });
+      expect(await counts()).toEqual([0, 0]);
     } finally {
       await t.close();
       await provider.close();
