@@ -8,6 +8,7 @@ import { media } from "./media.js";
 import { optionalEmail } from "./optionalEmail.js";
 import { platforms } from "./platforms.js";
 import { previewCourses } from "./previewCourses.js";
+import { progressHistory } from "./progressHistory.js";
 import { schoolSignIn } from "./schoolSignIn.js";
 
 // Versioned migrations, applied in name order at start-up, the same on SQLite
@@ -23,5 +24,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   "007_optional_email": optionalEmail,
   "008_platforms": platforms,
   "009_preview_courses": previewCourses,
-  "010_school_sign_in": schoolSignIn,
+  "010_progress_history": progressHistory,
+  "011_school_sign_in": schoolSignIn,
 };
