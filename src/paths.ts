@@ -15,6 +15,11 @@ export const ROUTES = {
   ticketLanding: "/lti/landing",
   /** Where a teacher chooses the courses a learning platform asked for. */
   platformPicker: "/lti/deep-link/:requestId",
+  /** Where the school's sign-in arrives, with its one-time ticket in the fragment. */
+  schoolLanding: "/login/school",
+  /** Where a school account is linked to the password account holding its
+   * address, the offer in the fragment. */
+  schoolLink: "/login/link",
   dashboard: "/dashboard",
   courseMap: "/course/:courseId",
   teacherDashboard: "/teacher/dashboard",

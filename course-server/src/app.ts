@@ -28,6 +28,7 @@ import { platformDirectory } from "./services/lti/platformDirectory.js";
 import { SCORE_QUEUE, type ScoreSender, startScoreSender } from "./services/lti/scoreSender.js";
 import { type ToolKeys, toolKeys } from "./services/lti/toolKeys.js";
 import { mediaStore } from "./services/mediaStore.js";
+import { schoolProvider } from "./services/oidc/schoolProvider.js";
 import { scheduleSweeps } from "./services/sweeps.js";
 import type { Settings } from "./settings.js";
 
@@ -125,6 +126,8 @@ export async function buildApp(
     metrics,
     lti,
     scores,
+    // Its discovery waits for the first sign-in, so the server starts while the provider is down.
+    schoolProvider: settings.oidc ? schoolProvider(settings.oidc, settings.publicUrl) : null,
   };
   await app.register(
     async (api) => {
@@ -152,11 +155,12 @@ export async function buildApp(
   return { app, db, toolKeys: lti.keys, scores };
 }
 
-/** Approval links, preview addresses and the keys of the pages that go back
- * to a learning platform carry secrets; logs never show them. */
+/** Approval links, preview addresses, the school provider's answers and the
+ * keys of the pages that go back to a learning platform carry secrets; logs
+ * never show them. */
 export function redactSecrets(url: string): string {
   return url
     .replace(/(\/approve\/)[^/?#]+/g, "$1[redacted]")
     .replace(/(\/lti\/return\/)[^/?#]+/g, "$1[redacted]")
-    .replace(/([?&]preview_token=)[^&#]*/g, "$1[redacted]");
+    .replace(/([?&](?:preview_token|code|state)=)[^&#]*/g, "$1[redacted]");
 }

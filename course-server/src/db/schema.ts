@@ -282,6 +282,27 @@ export interface LtiScoreQueueTable {
   last_error: string | null;
 }
 
+export interface OidcAttemptsTable {
+  /** The hash of the browser's cookie that binds the sign-in to it. */
+  binding_hash: string;
+  state: string;
+  nonce: string;
+  /** The PKCE secret the token request proves the sign-in with. */
+  code_verifier: string;
+  expires_at: string;
+}
+
+export interface AccountLinkOffersTable {
+  offer_hash: string;
+  /** The account whose password accepts the link. */
+  user_id: number;
+  /** The outside identity to link to it. */
+  kind: string;
+  issuer: string;
+  subject: string;
+  expires_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -306,4 +327,6 @@ export interface Database {
   lti_deep_links: LtiDeepLinksTable;
   lti_grade_links: LtiGradeLinksTable;
   lti_score_queue: LtiScoreQueueTable;
+  oidc_attempts: OidcAttemptsTable;
+  account_link_offers: AccountLinkOffersTable;
 }
