@@ -9,6 +9,7 @@ import {
   type Person,
   person,
   platformPerson,
+  platformTraces,
   signIn,
   tracesOf,
 } from "./accountFixture.js";
@@ -128,6 +129,10 @@ describe("deleting one's own account", () => {
   it("removes an account without a password once its name is typed, in any case and spacing", async () => {
     const pupil = await platformPerson(t);
     await leaveTraces(t, course, pupil);
+    const onPlatform = await platformTraces(t, pupil, course.id);
+    expect((await findTraces(t.db, onPlatform)).map((trace) => trace.needle).sort()).toEqual(
+      [...onPlatform].sort(),
+    );
     const identity = await t.db
       .selectFrom("external_identities")
       .select("subject")
@@ -149,7 +154,11 @@ describe("deleting one's own account", () => {
     const typed = `  ${pupil.forenames.toUpperCase()}   ${pupil.surname.toLowerCase()} `;
     expect((await remove(t, pupil.token, { name: typed })).status).toBe(204);
     expect((await me(t, pupil.otherToken)).status).toBe(401);
-    expect(await findTraces(t.db, [...tracesOf(pupil), identity.subject])).toEqual([]);
+    expect(await findTraces(t.db, [...tracesOf(pupil), identity.subject, ...onPlatform])).toEqual(
+      [],
+    );
+    // The score that was waiting for the pupil's column goes with it.
+    expect(await t.db.selectFrom("lti_score_queue").selectAll().execute()).toEqual([]);
     expect(await rowsNaming(t.db, pupil.id)).toEqual(nothingNamed);
   });
 

@@ -53,6 +53,95 @@ export async function platformPerson(t: TestApp): Promise<Person> {
   return { id: user.id, email, password: "", token, otherToken, ...names };
 }
 
+/** What a platform keeps of its person beyond the launch: a gradebook column
+ * of the course with a score waiting to go there, a course placement asked
+ * for, and an offer to link a school account. */
+export async function platformTraces(
+  t: TestApp,
+  pupil: Person,
+  courseId: number,
+): Promise<string[]> {
+  const stamp = new Date().toISOString();
+  const names = {
+    lineItem: `https://lms.school.example/lineitems/${tag()}`,
+    gradeSubject: `grade-sub-${tag()}`,
+    placement: `placement-${tag()}`,
+    offerSubject: `offer-sub-${tag()}`,
+  };
+  const later = new Date(Date.now() + 60 * 60 * 1000).toISOString();
+  const { id: platformId } = await t.db
+    .insertInto("lti_platforms")
+    .values({
+      issuer: `https://lms-${tag()}.school.example`,
+      client_id: "pathloom",
+      auth_url: "https://lms.school.example/auth",
+      token_url: "https://lms.school.example/token",
+      jwks_url: "https://lms.school.example/jwks",
+      created_at: stamp,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  const { id: linkId } = await t.db
+    .insertInto("lti_grade_links")
+    .values({
+      platform_id: platformId,
+      user_id: pupil.id,
+      course_id: courseId,
+      line_item: names.lineItem,
+      subject: names.gradeSubject,
+      last_score: "2/3",
+      last_timestamp: stamp,
+      created_at: stamp,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  await t.db
+    .insertInto("lti_score_queue")
+    .values({
+      link_id: linkId,
+      revision: 1,
+      score_given: 2,
+      score_maximum: 3,
+      activity_progress: "InProgress",
+      grading_progress: "FullyGraded",
+      timestamp: stamp,
+      state: "waiting",
+      attempts: 0,
+      due_at: stamp,
+      lease_owner: null,
+      lease_until: null,
+      last_error: null,
+    })
+    .execute();
+  await t.db
+    .insertInto("lti_deep_links")
+    .values({
+      user_id: pupil.id,
+      platform_id: platformId,
+      deployment_id: "1",
+      return_url: "https://lms.school.example/return",
+      accept_multiple: 0,
+      accept_line_items: 1,
+      data: names.placement,
+      content_items: null,
+      return_key_hash: null,
+      expires_at: later,
+    })
+    .execute();
+  await t.db
+    .insertInto("account_link_offers")
+    .values({
+      offer_hash: `offer-${tag()}`,
+      user_id: pupil.id,
+      kind: "oidc",
+      issuer: "https://id.school.example",
+      subject: names.offerSubject,
+      expires_at: later,
+    })
+    .execute();
+  return Object.values(names);
+}
+
 export async function signIn(t: TestApp, user: { email: string; password: string }) {
   const reply = await call(t.url, "POST", "/api/auth/login", {
     body: { email: user.email, password: user.password },

@@ -5,6 +5,7 @@ import {
   type Person,
   person,
   platformPerson,
+  platformTraces,
   tracesOf,
 } from "./accountFixture.js";
 import type { ClassCourse } from "./classFixture.js";
@@ -123,6 +124,7 @@ describe("the download of one's own data", () => {
       [2, 1, 1],
     ]);
     expect(data.awards.map((a: any) => a.type).sort()).toEqual(["first_steps", "quiz_passed"]);
+    expect(data.gradebook_columns).toEqual([]);
     expect(data.courses).toEqual([]);
   });
 
@@ -160,10 +162,21 @@ describe("the download of one's own data", () => {
     }
   });
 
-  it("names the outside identity of an account that a platform made", async () => {
+  it("names the outside identity of an account that a platform made, and its gradebook column", async () => {
     const pupil = await platformPerson(t);
+    const [lineItem] = await platformTraces(t, pupil, course.id);
     const data = (await download(pupil.token)).body;
     expect(data.account.has_password).toBe(false);
+    expect(data.gradebook_columns).toEqual([
+      {
+        course_id: course.id,
+        platform: expect.stringMatching(/^https:\/\/lms-/),
+        line_item: lineItem,
+        last_score: "2/3",
+        last_timestamp: expect.any(String),
+        created_at: expect.any(String),
+      },
+    ]);
     expect(data.outside_identities).toEqual([
       {
         kind: "lti",

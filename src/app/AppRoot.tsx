@@ -1,11 +1,13 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { ACCOUNT_DELETED_STATE } from "../accounts/accountDeleted";
+import { SchoolSignOutNotice } from "../accounts/SchoolSignOutNotice";
 import { clearAccountDrafts } from "../authoring/nodeEditor/draftKeys";
 import type { User } from "../model/records";
 import { paths } from "../paths";
 import { accountsApi } from "../server/accounts";
 import { SessionStore } from "../server/SessionStore";
+import { schoolSignInApi } from "../server/schoolSignIn";
 import { focusIsLost, focusWhenShown } from "../ui/focus";
 import { AppRoutes } from "./AppRoutes";
 import { LoadingScreen } from "./LoadingScreen";
@@ -17,7 +19,13 @@ import "./app.css";
 
 /** Owns the one signed-in user of the running application. */
 export function AppRoot() {
-  const [user, setUser] = useState<User | null>(null);
+  const [user, setUserState] = useState<User | null>(null);
+  /** The school provider's sign-out, offered after leaving a session it opened. */
+  const [schoolSignOut, setSchoolSignOut] = useState<string | null>(null);
+  const setUser = useCallback((next: User | null) => {
+    if (next) setSchoolSignOut(null);
+    setUserState(next);
+  }, []);
   const [loading, setLoading] = useState(true);
   const navigate = useNavigate();
   // Start-up runs once, even where the development build mounts effects twice.
@@ -32,35 +40,49 @@ export function AppRoot() {
         setLoading(false);
       },
     );
-  }, [navigate]);
+  }, [navigate, setUser]);
 
   // The address stays; the route table then treats the path as a visitor's.
   const signOut = useCallback(() => {
+    const throughSchool = SessionStore.openedThroughSchool();
     revokeOnServer(SessionStore.activeToken());
     leave(user);
     setUser(null);
+    if (throughSchool) offerSchoolSignOut(setSchoolSignOut);
     // The Logout button leaves with the bar; the focus goes to the screen's heading,
     // also where the page stays (a course map stays open for a visitor).
     focusWhenShown(() => (focusIsLost() ? screenHeading() : null), 180);
-  }, [user]);
+  }, [user, setUser]);
 
   // The server has ended the account and its sessions already. The router moves
   // in a transition: the user goes in the same one, so that no screen sees one
   // without the other (the profile would send a visitor to the sign-in page
   // without the notice).
   const accountDeleted = useCallback(() => {
+    const throughSchool = SessionStore.openedThroughSchool();
     leave(user);
     startTransition(() => {
       navigate(paths.login, { replace: true, state: ACCOUNT_DELETED_STATE });
       setUser(null);
     });
-  }, [user, navigate]);
+    if (throughSchool) offerSchoolSignOut(setSchoolSignOut);
+  }, [user, setUser, navigate]);
 
   if (loading) return <LoadingScreen />;
 
   return (
     <div className="app-frame">
-      <AppFrame user={user} signOut={signOut} setUser={setUser} onAccountDeleted={accountDeleted} />
+      <AppFrame
+        user={user}
+        signOut={signOut}
+        setUser={setUser}
+        onAccountDeleted={accountDeleted}
+        notice={
+          schoolSignOut && (
+            <SchoolSignOutNotice address={schoolSignOut} onDismiss={() => setSchoolSignOut(null)} />
+          )
+        }
+      />
     </div>
   );
 }
@@ -72,11 +94,14 @@ function AppFrame({
   signOut,
   setUser,
   onAccountDeleted,
+  notice,
 }: {
   user: User | null;
   signOut: () => void;
   setUser: (user: User | null) => void;
   onAccountDeleted: () => void;
+  /** Shown above the screen, such as the offer to sign out of the school too. */
+  notice?: ReactNode;
 }) {
   useFocusOnNavigation();
   return (
@@ -88,6 +113,7 @@ function AppFrame({
       )}
       {user && <NavBar user={user} onSignOut={signOut} />}
       <main id="main" className="app-screen">
+        {notice}
         <AppRoutes user={user} setUser={setUser} onAccountDeleted={onAccountDeleted} />
       </main>
       <SiteFooter />
@@ -112,4 +138,14 @@ function leave(user: User | null) {
 function revokeOnServer(token: string | null) {
   if (!token) return;
   accountsApi.logout(token).catch(() => {});
+}
+
+/** Asks for the school provider's sign-out address, which is offered where it has one. */
+function offerSchoolSignOut(offer: (address: string) => void) {
+  schoolSignInApi.signOutAddress().then(
+    ({ end_session_url }) => {
+      if (end_session_url) offer(end_session_url);
+    },
+    () => {},
+  );
 }

@@ -16,6 +16,7 @@ export interface AccountColumn {
 export const ACCOUNT_COLUMNS = [
   { table: "sessions", column: "user_id" },
   { table: "sign_in_tickets", column: "user_id" },
+  { table: "account_link_offers", column: "user_id" },
   { table: "external_identities", column: "user_id" },
   { table: "awards", column: "user_id" },
   { table: "question_answers", column: "user_id" },
@@ -23,6 +24,10 @@ export const ACCOUNT_COLUMNS = [
   { table: "progress_history", column: "user_id" },
   { table: "progress", column: "user_id" },
   { table: "enrolments", column: "user_id" },
+  // A student's gradebook columns on a platform, with any score still to go there.
+  { table: "lti_grade_links", column: "user_id" },
+  // A teacher's requests to place courses on a platform, until answered.
+  { table: "lti_deep_links", column: "user_id" },
   { table: "courses", column: "teacher_id" },
   { table: "users", column: "preview_of" },
   { table: "users", column: "id" },

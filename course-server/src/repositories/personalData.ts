@@ -124,6 +124,26 @@ export function personalDataRepository(db: DB) {
         .execute();
     },
 
+    /** The platforms' gradebook columns of the student's courses, with the
+     * last score sent or waiting to go. */
+    gradebookColumns(userId: number) {
+      return db
+        .selectFrom("lti_grade_links as g")
+        .innerJoin("lti_platforms as p", "p.id", "g.platform_id")
+        .select([
+          "g.course_id",
+          "p.issuer as platform",
+          "g.line_item",
+          "g.last_score",
+          "g.last_timestamp",
+          "g.created_at",
+        ])
+        .where("g.user_id", "=", userId)
+        .orderBy("g.created_at")
+        .orderBy("g.id")
+        .execute();
+    },
+
     /** The teacher's own courses. */
     courses(userId: number) {
       return db

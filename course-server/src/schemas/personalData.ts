@@ -97,6 +97,14 @@ export const personalDataReply = {
       description: text,
       granted_at: text,
     }),
+    gradebook_columns: rows({
+      course_id: integer,
+      platform: text,
+      line_item: text,
+      last_score: nullableText,
+      last_timestamp: nullableText,
+      created_at: text,
+    }),
     courses: rows({ course_id: integer, course_file: courseFileReply }),
   },
 } as const;

@@ -41,6 +41,7 @@ export async function buildPersonalData(db: DB, user: UserRow) {
     quiz_answers: await data.quizAnswers(id),
     question_answers: await data.questionAnswers(id),
     awards: await data.awards(id),
+    gradebook_columns: await data.gradebookColumns(id),
     courses: await Promise.all(
       courses.map(async (course) => ({
         course_id: course.id,

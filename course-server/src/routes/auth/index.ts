@@ -6,10 +6,12 @@ import { ltiTicketRoutes } from "./ltiTicket.js";
 import { ownDataRoutes } from "./ownData.js";
 import { profileRoute } from "./profile.js";
 import { registerRoute } from "./register.js";
+import { schoolSignInRoutes } from "./schoolSignIn.js";
 import { sessionRoutes } from "./session.js";
 
-/** Accounts: registration, approval, sign-in (with a password or a launch's
- * ticket), consent, the profile, and the account's own data and deletion. */
+/** Accounts: registration, approval, sign-in (with a password, a launch's
+ * ticket or the school's account), consent, the profile, and the account's
+ * own data and deletion. */
 export async function authRoutes(scope: FastifyInstance, context: AppContext): Promise<void> {
   registerRoute(scope, context);
   approveRoute(scope, context);
@@ -18,4 +20,5 @@ export async function authRoutes(scope: FastifyInstance, context: AppContext): P
   profileRoute(scope, context);
   ownDataRoutes(scope, context);
   ltiTicketRoutes(scope, context);
+  schoolSignInRoutes(scope, context);
 }
