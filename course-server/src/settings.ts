@@ -21,6 +21,7 @@ export interface RateSettings {
   upload: number;
   import: number;
   login: number;
+  share: number;
 }
 
 /** Settings, read and checked once at start-up. */
@@ -123,6 +124,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       upload: whole("PATHLOOM_RATE_UPLOAD", 200),
       import: whole("PATHLOOM_RATE_IMPORT", 30),
       login: whole("PATHLOOM_RATE_LOGIN", 300),
+      share: whole("PATHLOOM_RATE_SHARE", 60),
     },
     logLevel: env.LOG_LEVEL || "info",
     metricsToken: readMetricsToken(env.PATHLOOM_METRICS_TOKEN),

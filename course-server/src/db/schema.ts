@@ -93,6 +93,12 @@ export interface EnrolmentsTable {
   enrolled_at: string;
 }
 
+export interface CoTeachersTable {
+  course_id: number;
+  user_id: number;
+  added_at: string;
+}
+
 export interface ProgressTable {
   user_id: number;
   node_id: number;
@@ -197,6 +203,7 @@ export interface Database {
   edges: EdgesTable;
   questions: QuestionsTable;
   enrolments: EnrolmentsTable;
+  co_teachers: CoTeachersTable;
   progress: ProgressTable;
   quiz_answers: QuizAnswersTable;
   awards: AwardsTable;

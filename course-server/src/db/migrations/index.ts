@@ -1,5 +1,6 @@
 import type { Migration } from "kysely";
 import { accounts } from "./accounts.js";
+import { coTeachers } from "./coTeachers.js";
 import { counters } from "./counters.js";
 import { courses } from "./courses.js";
 import { mapIndexes } from "./mapIndexes.js";
@@ -22,4 +23,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   "007_optional_email": optionalEmail,
   "008_platforms": platforms,
   "009_preview_courses": previewCourses,
+  "010_co_teachers": coTeachers,
 };

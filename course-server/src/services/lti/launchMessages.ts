@@ -3,6 +3,7 @@ import type { CourseRow } from "../../repositories/courses.js";
 import { courseRepository } from "../../repositories/courses.js";
 import { enrolmentRepository } from "../../repositories/enrolments.js";
 import type { UserRow } from "../../repositories/users.js";
+import { teachesCourse } from "../access.js";
 import type { LaunchClaims } from "./launchToken.js";
 import { LaunchRefusal } from "./refusal.js";
 
@@ -49,11 +50,12 @@ async function linkedCourse(db: DB, courseId: string | undefined): Promise<Cours
   return course;
 }
 
-/** The course's owner goes to its editor; anyone else, enrolled, to its map; a
- * link without a course leads to the person's dashboard. */
+/** The course's teachers (its owner and co-teachers) go to its editor; anyone
+ * else, enrolled, to its map; a link without a course leads to the person's
+ * dashboard. */
 async function courseDestination(db: DB, user: UserRow, course: CourseRow | null) {
   if (!course) return user.role === "teacher" ? "/teacher/dashboard" : "/dashboard";
-  if (user.role === "teacher" && course.teacher_id === user.id) {
+  if (await teachesCourse(db, user, course)) {
     return `/teacher/course/${course.id}`;
   }
   await enrolmentRepository(db).enrol(user.id, course.id);
