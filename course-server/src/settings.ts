@@ -59,6 +59,8 @@ export interface Settings {
   replyCacheBytes: number;
   /** Days an approval link stays valid. */
   approvalLinkDays: number;
+  /** Days in progress without a change after which a student counts as stalled on a node. */
+  stallDays: number;
   /** How often expired sessions and approval links are removed. */
   sweepIntervalMs: number;
   /** The passphrase that the server's secrets (its signing key for school
@@ -109,6 +111,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hashQueueLimit: whole("PATHLOOM_HASH_QUEUE_LIMIT", 64),
     replyCacheBytes: whole("PATHLOOM_REPLY_CACHE_BYTES", 64 * 1024 * 1024),
     approvalLinkDays: whole("PATHLOOM_APPROVAL_LINK_DAYS", 30),
+    stallDays: readInteger(env.PATHLOOM_STALL_DAYS, 7, "PATHLOOM_STALL_DAYS", 1),
     sweepIntervalMs: whole("PATHLOOM_SWEEP_INTERVAL_MS", 60 * MINUTE),
     keySecret: env.PATHLOOM_KEY_SECRET || null,
     edge: {

@@ -106,6 +106,19 @@ const cases: Case[] = [
     expected: teamOnly(200),
   },
   {
+    name: "read the class's figures",
+    method: "GET",
+    path: (c) => `/api/courses/${c.id}/insights`,
+    expected: teamOnly(200),
+  },
+  {
+    name: "read the class's figures of a public course",
+    method: "GET",
+    path: (c) => `/api/courses/${c.id}/insights`,
+    isPublic: true,
+    expected: teamOnly(200),
+  },
+  {
     name: "export",
     method: "GET",
     path: (c) => `/api/courses/${c.id}/export`,
@@ -363,6 +376,7 @@ describe("access rules", () => {
     ["GET", `/api/courses/${unknown}/export`],
     ["GET", `/api/courses/${unknown}/co-teachers`],
     ["DELETE", `/api/courses/${unknown}/co-teachers/1`],
+    ["GET", `/api/courses/${unknown}/insights`],
     ["POST", `/api/courses/${unknown}/enrol`],
     ["PUT", `/api/nodes/${unknown}`],
     ["DELETE", `/api/nodes/${unknown}`],

@@ -12,7 +12,8 @@ export interface FixtureCourse {
   edgeIds: number[];
 }
 
-const QUESTIONS = [
+/** The fixture quiz: three questions whose right options are 1, 0 and 2. */
+export const QUESTIONS = [
   { question: "2 + 2?", options: ["3", "4", "5", "22"], correct_idx: 1, extra: { hint: "add" } },
   {
     question: "Capital of France?",

@@ -95,6 +95,12 @@ const ROUTES: RouteCase[] = [
     elsewhere: REFUSED,
   },
   {
+    route: "GET /api/courses/:id/insights",
+    request: (c) => ({ path: `/api/courses/${c.id}/insights` }),
+    own: REFUSED,
+    elsewhere: REFUSED,
+  },
+  {
     route: "POST /api/courses/:id/duplicate",
     request: (c) => ({ path: `/api/courses/${c.id}/duplicate` }),
     own: REFUSED,

@@ -71,6 +71,7 @@ const operations: [string, () => Promise<unknown>, string, unknown][] = [
     "DELETE /courses/7/co-teachers/12",
     undefined,
   ],
+  ["the class's figures", () => coursesApi.insights(7), "GET /courses/7/insights", undefined],
   ["the course file", () => coursesApi.exportDocument(7), "GET /courses/7/export", undefined],
   ["an import", () => coursesApi.importCourse(courseFile), "POST /courses/import", courseFile],
   [

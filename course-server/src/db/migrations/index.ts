@@ -9,6 +9,7 @@ import { media } from "./media.js";
 import { optionalEmail } from "./optionalEmail.js";
 import { platforms } from "./platforms.js";
 import { previewCourses } from "./previewCourses.js";
+import { progressHistory } from "./progressHistory.js";
 
 // Versioned migrations, applied in name order at start-up, the same on SQLite
 // and PostgreSQL (what differs is in `dialect.ts`). Never change what one that
@@ -23,5 +24,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   "007_optional_email": optionalEmail,
   "008_platforms": platforms,
   "009_preview_courses": previewCourses,
-  "010_co_teachers": coTeachers,
+  "010_progress_history": progressHistory,
+  "011_co_teachers": coTeachers,
 };

@@ -3,6 +3,7 @@ import type { AppContext } from "../../context.js";
 import { courseActionRoutes } from "./actionRoutes.js";
 import { coTeacherRoutes } from "./coTeacherRoutes.js";
 import { courseFileRoutes } from "./fileRoutes.js";
+import { courseInsightsRoute } from "./insightsRoute.js";
 import { courseListRoutes } from "./listRoutes.js";
 import { courseMapRoute } from "./mapRoute.js";
 
@@ -12,4 +13,5 @@ export async function courseRoutes(scope: FastifyInstance, context: AppContext):
   courseMapRoute(scope, context);
   courseActionRoutes(scope, context);
   coTeacherRoutes(scope, context);
+  courseInsightsRoute(scope, context);
 }
