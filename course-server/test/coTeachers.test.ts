@@ -134,8 +134,10 @@ describe("co-teachers", () => {
     expect([after.status, after.body.is_public]).toEqual([200, 0]);
   });
 
-  it("never count a co-teacher among the students, whatever they do in the course", async () => {
+  it("never count a co-teacher among the students, whatever they did or do in the course", async () => {
     const course = await makeCourse(t.db, owner.id, { isPublic: true });
+    // Enrolled as any teacher may, before being added.
+    await call(t.url, "POST", `/api/courses/${course.id}/enrol`, { token: colleague.token });
     await add(course.id, colleague.email);
     const as = (method: string, path: string, body?: unknown) =>
       call(t.url, method, path, { token: colleague.token, body });
@@ -147,7 +149,9 @@ describe("co-teachers", () => {
     const students = await call(t.url, "GET", `/api/courses/${course.id}/enrolled`, {
       token: owner.token,
     });
+    const list = await call(t.url, "GET", "/api/courses", { token: owner.token });
     expect(students.body).toEqual([]);
+    expect(list.body.find((c: { id: number }) => c.id === course.id).student_count).toBe(0);
   });
 
   it("end a removed co-teacher's access at their very next request, their preview's too", async () => {

@@ -27,14 +27,23 @@ export function coTeacherRepository(db: DB | Kysely<Database>) {
       return (await coTeacher.first(db, courseId, userId)) !== undefined;
     },
 
-    /** Adds the teacher once; yields whether this call added them. */
-    async add(courseId: number, userId: number): Promise<boolean> {
-      const { numInsertedOrUpdatedRows } = await db
-        .insertInto("co_teachers")
-        .values({ course_id: courseId, user_id: userId, added_at: now() })
-        .onConflict((oc) => oc.columns(["course_id", "user_id"]).doNothing())
-        .executeTakeFirst();
-      return Number(numInsertedOrUpdatedRows ?? 0) > 0;
+    /** Adds the teacher once; yields whether this call added them. A teacher who
+     * had enrolled in the course as a student (as any teacher may) is one no
+     * more: the course's teachers are never among its class. */
+    add(courseId: number, userId: number): Promise<boolean> {
+      return inTransaction(db, async (trx) => {
+        const { numInsertedOrUpdatedRows } = await trx
+          .insertInto("co_teachers")
+          .values({ course_id: courseId, user_id: userId, added_at: now() })
+          .onConflict((oc) => oc.columns(["course_id", "user_id"]).doNothing())
+          .executeTakeFirst();
+        await trx
+          .deleteFrom("enrolments")
+          .where("course_id", "=", courseId)
+          .where("user_id", "=", userId)
+          .execute();
+        return Number(numInsertedOrUpdatedRows ?? 0) > 0;
+      });
     },
 
     /** Takes the teacher off the course, and with them what stood in for them
