@@ -44,8 +44,9 @@ const SERVER_LAYERS: Record<string, readonly string[]> = {
     "model",
     "framing",
   ],
-  // What every route is handed: the database, settings, mailer, counters, password work, media.
-  context: ["auth", "counters", "db", "mail", "services", "settings"],
+  // What every route is handed: the database, settings, mailer, counters, password work,
+  // heavy work, media.
+  context: ["auth", "counters", "db", "limits", "mail", "services", "settings"],
   schemas: ["model"],
   demo: ["services", "repositories", "auth", "awards", "db", "settings", "tokens"],
   services: [

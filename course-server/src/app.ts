@@ -7,10 +7,12 @@ import { installCompression } from "./compression.js";
 import type { AppContext } from "./context.js";
 import { type CounterStore, sharedCounterStore } from "./counters/counterStore.js";
 import { type DB, openDatabase } from "./db/database.js";
+import { databaseUnavailable } from "./db/unavailable.js";
 import { badRequest, installErrorHandler } from "./errors.js";
 import { installFraming } from "./framing.js";
+import { heavyWork } from "./limits/heavyWork.js";
 import { installJsonParser } from "./limits/jsonDepth.js";
-import { edgeOptions, guardConnections } from "./limits/serverEdge.js";
+import { edgeOptions, guardConnections, longestQueueWait } from "./limits/serverEdge.js";
 import { workQueue } from "./limits/workQueue.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
 import { apiRoutes } from "./routes/index.js";
@@ -61,7 +63,7 @@ export async function buildApp(
     bodyLimit: JSON_BODY_LIMIT,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
-  installErrorHandler(app);
+  installErrorHandler(app, { databaseUnavailable });
   installJsonParser(app);
   guardConnections(app, settings);
 
@@ -96,7 +98,17 @@ export async function buildApp(
     mailer: options.mailer ?? createMailer(settings, app.log),
     // Instances on one database count together; a lone instance counts in memory.
     counters: options.counters ?? sharedCounterStore(settings, db),
-    passwords: passwordWork(workQueue(settings.hashConcurrency, settings.hashQueueLimit)),
+    passwords: passwordWork(
+      workQueue({
+        concurrency: settings.hashConcurrency,
+        waitingLimit: settings.hashQueueLimit,
+        maxWaitMs: longestQueueWait(settings.edge),
+      }),
+    ),
+    heavyWork: heavyWork({
+      waitingLimit: settings.heavyQueueLimit,
+      maxWaitMs: longestQueueWait(settings.edge),
+    }),
     media: mediaStore(settings, db),
     lti,
   };

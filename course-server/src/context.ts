@@ -1,6 +1,7 @@
 import type { PasswordWork } from "./auth/passwordWork.js";
 import type { CounterStore } from "./counters/counterStore.js";
 import type { DB } from "./db/database.js";
+import type { HeavyWork } from "./limits/heavyWork.js";
 import type { Mailer } from "./mail/mailer.js";
 import type { LaunchServices } from "./services/lti/launch.js";
 import type { MediaStore } from "./services/mediaStore.js";
@@ -16,6 +17,8 @@ export interface AppContext {
   counters: CounterStore;
   /** Password hashing, a bounded few at a time. */
   passwords: PasswordWork;
+  /** Teachers' heavy writes (imports, layouts), a bounded few at a time. */
+  heavyWork: HeavyWork;
   /** Uploaded pictures. */
   media: MediaStore;
   /** Launches from schools' learning platforms: their registrations and keys. */

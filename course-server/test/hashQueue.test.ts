@@ -12,7 +12,7 @@ function deferred<T>() {
 
 describe("the work queue", () => {
   it("runs a few at a time, in order, and refuses past its line", async () => {
-    const queue = workQueue(2, 2);
+    const queue = workQueue({ concurrency: 2, waitingLimit: 2 });
     const gates = Array.from({ length: 4 }, () => deferred<void>());
     const started: number[] = [];
     const runs = gates.map((gate, i) =>
@@ -40,7 +40,7 @@ describe("the work queue", () => {
   });
 
   it("runs urgent work before routine work waiting, and refuses it only when its own line is full", async () => {
-    const queue = workQueue(1, 1);
+    const queue = workQueue({ concurrency: 1, waitingLimit: 1 });
     const gate = deferred<void>();
     const order: string[] = [];
     const step = (name: string) => async () => {
@@ -50,14 +50,14 @@ describe("the work queue", () => {
     const running = queue.run(step("first"));
     const routine = queue.run(step("routine"));
     await expect(queue.run(step("refused"))).rejects.toBeInstanceOf(QueueFull);
-    const urgent = queue.run(step("urgent"), "urgent");
+    const urgent = queue.run(step("urgent"), { urgency: "urgent" });
     gate.resolve();
     await Promise.all([running, routine, urgent]);
     expect(order).toEqual(["first", "urgent", "routine"]);
   });
 
   it("frees a place when work fails", async () => {
-    const queue = workQueue(1, 0);
+    const queue = workQueue({ concurrency: 1, waitingLimit: 0 });
     await expect(queue.run(async () => Promise.reject(new Error("boom")))).rejects.toThrow("boom");
     expect(await queue.run(async () => "next")).toBe("next");
   });

@@ -52,21 +52,21 @@ export function questionRepository(db: DB | Kysely<Database>) {
      * list delete the old one first, in the same transaction. */
     async insertAll(nodeId: number, questions: QuestionFields[]): Promise<void> {
       if (questions.length === 0) return;
-      await db
-        .insertInto("questions")
-        .values(
-          questions.map((q, index) => ({
-            node_id: nodeId,
-            order_num: index,
-            question: q.question,
-            options: JSON.stringify(q.options),
-            correct_idx: q.correct_idx,
-            extra: JSON.stringify(q.extra),
-          })),
-        )
-        .execute();
+      await db.insertInto("questions").values(questionRows(nodeId, questions)).execute();
     },
   };
+}
+
+/** A quiz's questions as rows, in order, numbered from 0. */
+export function questionRows(nodeId: number, questions: QuestionFields[]) {
+  return questions.map((q, index) => ({
+    node_id: nodeId,
+    order_num: index,
+    question: q.question,
+    options: JSON.stringify(q.options),
+    correct_idx: q.correct_idx,
+    extra: JSON.stringify(q.extra),
+  }));
 }
 
 /** Replaces the question list of a quiz as one change of its course's map. */

@@ -3,6 +3,7 @@ import { badRequest } from "../errors.js";
 import { EDITABLE_NODE_COLUMNS, givenColumns } from "../model/nodeColumns.js";
 import { edgeRepository } from "../repositories/edges.js";
 import { changeMap } from "../repositories/mapChange.js";
+import { endStatements, positionStatements, runStatements } from "../repositories/mapRows.js";
 import {
   type NodeChanges,
   type NodeRow,
@@ -101,7 +102,8 @@ export interface ArrowEnds {
 
 /** Lays out the course's map as one change: nodes placed, and arrows given the
  * sides they leave and reach. A tidied map is saved whole or not at all; every
- * id must name a node or an arrow of the course. */
+ * id must name a node or an arrow of the course. Where an id comes twice, its
+ * last place counts. */
 export async function layOutMap(
   db: DB,
   courseId: number,
@@ -120,13 +122,13 @@ export async function layOutMap(
   if (arrowsFound.length !== arrowIds.length) {
     throw badRequest("arrows must name arrows of the course");
   }
-  await changeMap(db, courseId, async (trx) => {
-    const nodes = nodeRepository(trx);
-    for (const { id, x, y } of positions) await nodes.update(id, { x, y });
-    const edges = edgeRepository(trx);
-    for (const arrow of arrows)
-      await edges.setHandles(arrow.id, arrow.source_handle, arrow.target_handle);
-  });
+  // Built before the transaction and a few hundred rows a statement, so that
+  // the transaction holds the database only while the rows are written.
+  const statements = [
+    ...positionStatements(db, courseId, positions),
+    ...endStatements(db, courseId, arrows),
+  ];
+  await changeMap(db, courseId, (trx) => runStatements(trx, statements));
   return positions.length + arrows.length;
 }
 

@@ -7,6 +7,7 @@ import { mapVersions } from "./mapVersions.js";
 import { media } from "./media.js";
 import { optionalEmail } from "./optionalEmail.js";
 import { platforms } from "./platforms.js";
+import { unfinishedCourses } from "./unfinishedCourses.js";
 
 // Versioned migrations, applied in name order at start-up, the same on SQLite
 // and PostgreSQL (what differs is in `dialect.ts`). Never change what one that
@@ -20,4 +21,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   "006_counters": counters,
   "007_optional_email": optionalEmail,
   "008_platforms": platforms,
+  "009_unfinished_courses": unfinishedCourses,
 };
