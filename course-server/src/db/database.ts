@@ -126,6 +126,13 @@ function openPostgres(
     if (options.onConnectionError) options.onConnectionError(failure);
     else console.error(`A database connection broke: ${failure.message}`);
   });
+  // One that drops while lent out, between the statements of a transaction,
+  // fails the next statement, which reports it; the pool then lets it go.
+  // The pool listens only to idle connections, and an error with no listener
+  // would end the process.
+  pool.on("connect", (client) => {
+    client.on("error", () => {});
+  });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
