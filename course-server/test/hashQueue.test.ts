@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Place, QueueFull, workQueue } from "../src/limits/workQueue.js";
+import { type Asking, QueueFull, workQueue } from "../src/limits/workQueue.js";
 import { call, createUser, startTestApp } from "./helper.js";
 
 function deferred<T>() {
@@ -71,10 +71,10 @@ describe("the work queue's fairness", () => {
     const gate = deferred<void>();
     const order: string[] = [];
     const first = queue.run(() => gate.promise);
-    const piece = (name: string, place: Place) =>
+    const piece = (name: string, asking: Asking) =>
       queue.run(async () => {
         order.push(name);
-      }, place);
+      }, asking);
     return { queue, order, piece, open: () => gate.resolve(), first };
   }
 
@@ -172,7 +172,10 @@ describe("the work queue's fairness", () => {
     // Each piece is reckoned at 100 ms until some have run: ten fit in a second.
     const settledSoon = (run: Promise<unknown>) =>
       Promise.race([
-        run.then(() => null, (failure) => failure),
+        run.then(
+          () => null,
+          (failure) => failure,
+        ),
         new Promise((resolve) => setImmediate(resolve, null)),
       ]);
     for (let i = 0; !refusal && i < 50; i += 1) {

@@ -4,14 +4,18 @@
 // of teachers (imports, layouts). Without a bound a flood would fill that
 // pool, or the database, and every other request would wait.
 //
-// Waiting is fair between owners (a client's address, a teacher): each owner
-// has a line of its own, and the lines take turns, so one owner's backlog
-// delays others by one piece of work per turn, never by its whole length.
-// When the lines together are full, a newcomer whose owner waits less than
-// the busiest one takes the busiest one's newest place, so a flood from one
-// owner never fills the queue against everyone else. Nothing waits longer
-// than `maxWaitMs`: work that could not start by then is refused with the
-// expected wait, so that every request is answered in time.
+// Waiting is fair between owners (a client's address, a teacher): whoever
+// has asked least lately goes first. Each owner's recent demand is counted,
+// every request it makes adding one (refused ones too) and the count halving
+// every `DEMAND_HALF_LIFE_MS`; a piece of work takes the turn its owner's
+// demand gives it when it comes. An owner's backlog is served in rotation
+// with the others', never all at once, and someone signing in once goes ahead
+// of every flood. When the line is full, a newcomer takes the place of the
+// newest piece of the owner who has asked most by now, if that owner has
+// asked at least once more than its own, so a flood from any number of owners
+// never fills the queue against the others. Nothing waits longer than
+// `maxWaitMs`: work that could not start by then is refused with the expected
+// wait, so that every request is answered in time.
 //
 // Urgent work (someone signing in) waits in lines of its own that go first,
 // three turns in four, so that a flood of registrations neither slows
@@ -20,7 +24,7 @@
 
 export type Urgency = "urgent" | "routine";
 
-export interface Place {
+export interface Asking {
   urgency?: Urgency;
   /** Whose work it is; work without an owner shares one line. */
   owner?: string;
@@ -40,10 +44,10 @@ export interface QueueLimits {
 export interface WorkQueue {
   /** Runs `work` when its turn comes; refuses with `QueueFull` when it cannot
    * come in time. */
-  run<T>(work: () => Promise<T>, place?: Place): Promise<T>;
+  run<T>(work: () => Promise<T>, asking?: Asking): Promise<T>;
   /** Takes a place for work that the caller runs itself, and resolves with the
    * function that gives it back (which may be called more than once). */
-  enter(place?: Place): Promise<() => void>;
+  enter(asking?: Asking): Promise<() => void>;
   /** Work running and waiting now. */
   readonly load: { running: number; waiting: number };
 }
@@ -60,79 +64,112 @@ const FIRST_ESTIMATE_MS = 100;
 /** Of every this many turns while both kinds wait, one goes to routine work. */
 const ROUTINE_TURN_EVERY = 4;
 
-interface Waiter {
+/** How fast an owner's past demand is forgotten. */
+export const DEMAND_HALF_LIFE_MS = 10_000;
+
+/** Past this many owners remembered, those who have asked next to nothing
+ * lately are forgotten (a flood from made-up addresses costs no memory). */
+const REMEMBERED_OWNERS = 10_000;
+
+/** Each owner's recent demand, halving every `DEMAND_HALF_LIFE_MS`. */
+class Demand {
+  private readonly byOwner = new Map<string, { count: number; at: number }>();
+  private lastSweep = Number.NEGATIVE_INFINITY;
+
+  /** The owner's demand at the time `at` (of `performance.now()`). */
+  of(owner: string, at: number): number {
+    const known = this.byOwner.get(owner);
+    return known ? known.count * 0.5 ** ((at - known.at) / DEMAND_HALF_LIFE_MS) : 0;
+  }
+
+  /** Counts one more request of `owner`; returns its demand with it. */
+  add(owner: string): number {
+    const at = performance.now();
+    if (this.byOwner.size >= REMEMBERED_OWNERS && at - this.lastSweep >= 1000) {
+      this.lastSweep = at;
+      for (const known of this.byOwner.keys())
+        if (this.of(known, at) < 0.5) this.byOwner.delete(known);
+    }
+    const count = this.of(owner, at) + 1;
+    this.byOwner.set(owner, { count, at });
+    return count;
+  }
+}
+
+interface Place {
+  /** The owner's demand when the piece came: the smaller goes first. */
+  turn: number;
+  /** Its arrival among all waiters: the earlier goes first within a turn. */
+  arrival: number;
+}
+
+interface Waiter extends Place {
   owner: string;
   start(): void;
   refuse(failure: QueueFull): void;
 }
 
-/** Waiters of one urgency, one line per owner, the owners taking turns. */
-class FairLines {
-  private readonly byOwner = new Map<string, Waiter[]>();
-  /** Owners with waiting work, in the order their turns come. */
-  private turns: string[] = [];
-  size = 0;
+/** Waiters of one urgency, in the order of their turns. */
+class FairLine {
+  /** In order of turn, then of arrival. */
+  private readonly waiters: Waiter[] = [];
+  private arrivals = 0;
 
-  countOf(owner: string): number {
-    return this.byOwner.get(owner)?.length ?? 0;
+  get size(): number {
+    return this.waiters.length;
+  }
+
+  /** A newcomer's place; its turn is its owner's demand to a quarter of a
+   * request, so that owners who asked alike take their turns in order of
+   * arrival. */
+  place(demand: number): Place {
+    this.arrivals += 1;
+    return { turn: Math.round(demand * 4) / 4, arrival: this.arrivals };
   }
 
   push(waiter: Waiter): void {
-    const line = this.byOwner.get(waiter.owner);
-    if (line) line.push(waiter);
-    else {
-      this.byOwner.set(waiter.owner, [waiter]);
-      this.turns.push(waiter.owner);
-    }
-    this.size += 1;
+    let at = this.waiters.length;
+    while (at > 0 && before(waiter, this.waiters[at - 1])) at -= 1;
+    this.waiters.splice(at, 0, waiter);
   }
 
-  /** The first waiter of the owner whose turn it is; that owner goes to the back. */
   shift(): Waiter | undefined {
-    const owner = this.turns.shift();
-    if (owner === undefined) return undefined;
-    const line = this.byOwner.get(owner) as Waiter[];
-    const waiter = line.shift() as Waiter;
-    if (line.length > 0) this.turns.push(owner);
-    else this.byOwner.delete(owner);
-    this.size -= 1;
-    return waiter;
+    return this.waiters.shift();
   }
 
   remove(waiter: Waiter): boolean {
-    const line = this.byOwner.get(waiter.owner);
-    const at = line?.indexOf(waiter) ?? -1;
-    if (!line || at < 0) return false;
-    line.splice(at, 1);
-    if (line.length === 0) {
-      this.byOwner.delete(waiter.owner);
-      this.turns = this.turns.filter((owner) => owner !== waiter.owner);
-    }
-    this.size -= 1;
+    const at = this.waiters.indexOf(waiter);
+    if (at < 0) return false;
+    this.waiters.splice(at, 1);
     return true;
   }
 
-  /** The newest waiter of the owner with the most waiting, if that owner waits
-   * at least two more than `owner` does: taking its place is fairer. */
-  busiestNewest(owner: string): Waiter | undefined {
-    let busiest: Waiter[] | undefined;
-    for (const line of this.byOwner.values()) {
-      if (!busiest || line.length > busiest.length) busiest = line;
+  /** The newest waiter of the owner who has asked most by now, if that owner
+   * has asked at least once more than the newcomer, whose demand is `newcomer`. */
+  displaceable(demand: Demand, newcomer: number): Waiter | undefined {
+    let found: Waiter | undefined;
+    let most = Number.NEGATIVE_INFINITY;
+    const at = performance.now();
+    for (const waiter of this.waiters) {
+      const asked = demand.of(waiter.owner, at);
+      if (asked > most || (found && asked === most && waiter.arrival > found.arrival)) {
+        found = waiter;
+        most = asked;
+      }
     }
-    if (!busiest || busiest.length < this.countOf(owner) + 2) return undefined;
-    return busiest[busiest.length - 1];
+    return most >= newcomer + 1 ? found : undefined;
   }
 
-  /** Waiters served before a newcomer of `owner`: every owner's turns up to
-   * the newcomer's own, which comes after the owner's `k` waiting already. */
-  ahead(owner: string): number {
-    const k = this.countOf(owner);
-    let ahead = k;
-    for (const [other, line] of this.byOwner) {
-      if (other !== owner) ahead += Math.min(line.length, k + 1);
-    }
-    return ahead;
+  /** Waiters that go before one joining at `place`. */
+  ahead(place: Place): number {
+    let count = 0;
+    for (const waiter of this.waiters) if (before(waiter, place)) count += 1;
+    return count;
   }
+}
+
+function before(a: Place, b: Place): boolean {
+  return a.turn < b.turn || (a.turn === b.turn && a.arrival < b.arrival);
 }
 
 export function workQueue({
@@ -140,7 +177,8 @@ export function workQueue({
   waitingLimit,
   maxWaitMs = Number.POSITIVE_INFINITY,
 }: QueueLimits): WorkQueue {
-  const lines: Record<Urgency, FairLines> = { urgent: new FairLines(), routine: new FairLines() };
+  const lines: Record<Urgency, FairLine> = { urgent: new FairLine(), routine: new FairLine() };
+  const demand = new Demand();
   let running = 0;
   let averageMs = FIRST_ESTIMATE_MS;
   let urgentTurns = 0;
@@ -163,9 +201,9 @@ export function workQueue({
     else running -= 1;
   }
 
-  /** How long a newcomer of `owner` would wait in the line of `urgency`. */
-  function expectedWait(urgency: Urgency, owner: string): number {
-    const own = lines[urgency].ahead(owner);
+  /** How long a piece would wait that joins the line of `urgency` at `place`. */
+  function expectedWait(urgency: Urgency, place: Place): number {
+    const own = lines[urgency].ahead(place);
     const other = urgency === "urgent" ? lines.routine : lines.urgent;
     // The other kind's turns that come before the newcomer's.
     const interleaved =
@@ -175,11 +213,12 @@ export function workQueue({
     return ((own + interleaved + 1) / concurrency) * averageMs;
   }
 
-  async function enter(place: Place = {}): Promise<() => void> {
-    const { urgency = "routine", owner = "", signal } = place;
+  async function enter(asking: Asking = {}): Promise<() => void> {
+    const { urgency = "routine", owner = "", signal } = asking;
+    const turn = demand.add(owner);
     if (signal?.aborted) throw new QueueFull(0);
     if (running < concurrency) running += 1;
-    else await wait(lines[urgency], urgency, owner, signal);
+    else await wait(lines[urgency], urgency, owner, turn, signal);
     const started = performance.now();
     let released = false;
     return () => {
@@ -191,18 +230,25 @@ export function workQueue({
     };
   }
 
-  function wait(line: FairLines, urgency: Urgency, owner: string, signal?: AbortSignal) {
-    const waitMs = expectedWait(urgency, owner);
+  function wait(
+    line: FairLine,
+    urgency: Urgency,
+    owner: string,
+    turn: number,
+    signal?: AbortSignal,
+  ) {
+    const place = line.place(turn);
+    const waitMs = expectedWait(urgency, place);
     if (waitMs > maxWaitMs) throw new QueueFull(waitMs);
     if (line.size >= waitingLimit) {
-      const displaced = line.busiestNewest(owner);
+      const displaced = line.displaceable(demand, turn);
       if (!displaced) throw new QueueFull(waitMs);
       line.remove(displaced);
-      displaced.refuse(new QueueFull(expectedWait(urgency, displaced.owner)));
+      displaced.refuse(new QueueFull(expectedWait(urgency, displaced)));
     }
     return new Promise<void>((resolve, reject) => {
       const timer = Number.isFinite(maxWaitMs)
-        ? setTimeout(() => leave(new QueueFull(expectedWait(urgency, owner))), maxWaitMs)
+        ? setTimeout(() => leave(new QueueFull(expectedWait(urgency, waiter))), maxWaitMs)
         : undefined;
       const onAbort = () => leave(new QueueFull(0));
       const settle = () => {
@@ -210,6 +256,7 @@ export function workQueue({
         signal?.removeEventListener("abort", onAbort);
       };
       const waiter: Waiter = {
+        ...place,
         owner,
         start() {
           settle();
@@ -230,8 +277,8 @@ export function workQueue({
 
   return {
     enter,
-    async run(work, place) {
-      const done = await enter(place);
+    async run(work, asking) {
+      const done = await enter(asking);
       try {
         return await work();
       } finally {
