@@ -3,6 +3,7 @@ import type { CounterStore } from "./counters/counterStore.js";
 import type { DB } from "./db/database.js";
 import type { HeavyWork } from "./limits/heavyWork.js";
 import type { Mailer } from "./mail/mailer.js";
+import type { ServerMetrics } from "./metrics/serverMetrics.js";
 import type { LaunchServices } from "./services/lti/launch.js";
 import type { MediaStore } from "./services/mediaStore.js";
 import type { Settings } from "./settings.js";
@@ -21,6 +22,8 @@ export interface AppContext {
   heavyWork: HeavyWork;
   /** Uploaded pictures. */
   media: MediaStore;
+  /** What the operator's Prometheus is shown; counts nothing while metrics are off. */
+  metrics: ServerMetrics;
   /** Launches from schools' learning platforms: their registrations and keys. */
   lti: LaunchServices;
 }

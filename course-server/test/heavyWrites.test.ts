@@ -139,7 +139,7 @@ describe("large maps", () => {
 
   it("shows a course whose map is being written to no one, and sweeps one left behind", async () => {
     const [student] = await createUsers(t.db, ["student"]);
-    const unfinished = await courseRepository(t.db).create({
+    const { id: unfinished } = await courseRepository(t.db).create({
       teacherId: teacher.id,
       title: "Half written",
       description: "",

@@ -24,8 +24,6 @@ describe("a sign-in flood from many addresses", () => {
     t = await startTestApp({
       PATHLOOM_HASH_CONCURRENCY: "1",
       PATHLOOM_HASH_QUEUE_LIMIT: "8",
-      // A third of it, five seconds, is the longest anyone waits in line.
-      PATHLOOM_REQUEST_TIMEOUT_MS: "15000",
       PATHLOOM_LOGIN_FAILURE_LIMIT: "100000",
       PATHLOOM_LOGIN_ADDRESS_FAILURE_LIMIT: "100000",
       PATHLOOM_RATE_LOGIN: "100000",

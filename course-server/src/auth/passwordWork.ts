@@ -11,6 +11,9 @@ export interface Asker {
   signal?: AbortSignal;
 }
 
+/** The queue's name in the operator's metrics. */
+export const PASSWORD_QUEUE = "password";
+
 /** Password hashing and checking for requests, through a bounded queue that
  * is fair between client addresses: past its limit a request is refused with
  * 503 and a time to come back. */
@@ -30,7 +33,7 @@ export function passwordWork(queue: WorkQueue): PasswordWork {
         signal: asker.signal,
       });
     } catch (failure) {
-      if (failure instanceof QueueFull) throw serverBusy(failure.waitMs);
+      if (failure instanceof QueueFull) throw serverBusy(failure.waitMs, PASSWORD_QUEUE);
       throw failure;
     }
   }

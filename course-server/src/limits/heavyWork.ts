@@ -16,6 +16,9 @@ import { QueueFull, type WorkQueue, workQueue } from "./workQueue.js";
  * crowding out everyone else's work on the same thread. */
 export const HEAVY_CONCURRENCY = 2;
 
+/** The queue's name in the operator's metrics. */
+export const HEAVY_QUEUE = "heavy";
+
 export type HeavyWork = ReturnType<typeof heavyWork>;
 
 export function heavyWork(limits: { waitingLimit: number; maxWaitMs: number }) {
@@ -32,7 +35,7 @@ export function heavyWork(limits: { waitingLimit: number; maxWaitMs: number }) {
         try {
           done = await queue.enter({ owner, signal: whenGivenUp(reply) });
         } catch (failure) {
-          if (failure instanceof QueueFull) throw serverBusy(failure.waitMs);
+          if (failure instanceof QueueFull) throw serverBusy(failure.waitMs, HEAVY_QUEUE);
           throw failure;
         }
         const response = reply.raw;

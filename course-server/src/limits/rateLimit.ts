@@ -64,6 +64,7 @@ export function rateLimited(
       429,
       `Too many ${limit.what} from ${whose}. Please try again in ${waitText(waitMs)}.`,
       waitMs,
+      limit.name,
     );
   }
 

@@ -153,16 +153,17 @@ export function courseRepository(db: DB | Kysely<Database>) {
       return canBeId(id) ? courseById.first(db, id) : undefined;
     },
 
-    /** A new course; an `unfinished` one is seen by no one until `finish`. */
-    async create(fields: {
+    /** A new course; replies its fields as stored. An `unfinished` one is
+     * seen by no one until `finish`. */
+    create(fields: {
       teacherId: number;
       title: string;
       description: string;
       isPublic: number;
       unfinished?: boolean;
-    }): Promise<number> {
+    }): Promise<Pick<CourseRow, "id" | "title" | "description" | "is_public" | "teacher_id">> {
       const stamp = now();
-      const { id } = await db
+      return db
         .insertInto("courses")
         .values({
           teacher_id: fields.teacherId,
@@ -173,9 +174,8 @@ export function courseRepository(db: DB | Kysely<Database>) {
           updated_at: stamp,
           unfinished_since: fields.unfinished ? stamp : null,
         })
-        .returning("id")
+        .returning(["id", "title", "description", "is_public", "teacher_id"])
         .executeTakeFirstOrThrow();
-      return id;
     },
 
     /** Shows a course whose map has been written whole. */

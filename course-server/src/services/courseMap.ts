@@ -109,11 +109,11 @@ export async function createCourseWithMap(
 ): Promise<number> {
   const courses = courseRepository(db);
   if (db.isTransaction) {
-    const id = await courses.create(fields);
+    const { id } = await courses.create(fields);
     await writeMap(db, id, map);
     return id;
   }
-  const id = await courses.create({ ...fields, unfinished: true });
+  const { id } = await courses.create({ ...fields, unfinished: true });
   try {
     await writeMap(db, id, map, () => new Promise((resolve) => setImmediate(resolve)));
     await courses.finish(id);
