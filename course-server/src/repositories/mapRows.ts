@@ -1,4 +1,4 @@
-import { type CompiledQuery, type Insertable, type Kysely, type RawBuilder, sql } from "kysely";
+import { CompiledQuery, type Insertable, type Kysely, sql } from "kysely";
 import { databaseKind } from "../db/kind.js";
 import type { Database, EdgesTable, NodesTable, QuestionsTable } from "../db/schema.js";
 import { inTransaction } from "../db/transaction.js";
@@ -26,18 +26,45 @@ function lastById<Row extends { id: number }>(rows: readonly Row[]): Row[] {
   return [...new Map(rows.map((row) => [row.id, row])).values()];
 }
 
-/** A list of rows for `FROM (VALUES ...)`, its columns named column1,
- * column2, ... on both databases. The first row carries the columns' types
- * (PostgreSQL would otherwise read the parameters as text); the other rows
- * take them from it. */
-function valuesList(rows: unknown[][], types: string[]): RawBuilder<unknown> {
-  return sql.join(
-    rows.map((row, i) =>
-      i === 0
-        ? sql`(${sql.join(row.map((value, c) => sql`CAST(${value} AS ${sql.raw(types[c])})`))})`
-        : sql`(${sql.join(row)})`,
-    ),
-  );
+/**
+ * A statement over many rows, its text written here rather than by Kysely's
+ * builder, which takes tens of milliseconds over ten thousand values: the
+ * parts of `text` are joined by the parameters' placeholders, in the
+ * database's own style. `{rows}` in a part stands for `rows` as a list of
+ * `VALUES`, its columns named column1, column2, ... on both databases; its
+ * first row carries the columns' `types` (PostgreSQL would otherwise read the
+ * parameters as text), the other rows take them from it.
+ */
+class ManyRows {
+  private readonly parameters: unknown[] = [];
+  private readonly postgres: boolean;
+
+  constructor(db: Kysely<Database>) {
+    this.postgres = databaseKind(db as Kysely<unknown>) === "postgres";
+  }
+
+  /** The placeholder of one more parameter. Placeholders must be taken in
+   * the order they stand in the text: SQLite's are nameless. */
+  value(parameter: unknown): string {
+    this.parameters.push(parameter);
+    return this.postgres ? `$${this.parameters.length}` : "?";
+  }
+
+  /** A list of placeholders for `VALUES`, as the class's comment says. */
+  values(rows: readonly (readonly unknown[])[], types: readonly string[]): string {
+    return rows
+      .map((row, r) => {
+        const cells = row.map((cell, c) =>
+          r === 0 ? `CAST(${this.value(cell)} AS ${types[c]})` : this.value(cell),
+        );
+        return `(${cells.join(", ")})`;
+      })
+      .join(", ");
+  }
+
+  compiled(text: string): CompiledQuery {
+    return CompiledQuery.raw(text, this.parameters);
+  }
 }
 
 export interface Position {
@@ -55,14 +82,16 @@ export function positionStatements(
   positions: readonly Position[],
 ): CompiledQuery[] {
   return inRuns(lastById(positions)).map((run) => {
-    const rows = valuesList(
+    const statement = new ManyRows(db);
+    const rows = statement.values(
       run.map(({ id, x, y }) => [id, x, y]),
       ["integer", "double precision", "double precision"],
     );
-    return sql`UPDATE nodes SET x = placed.column2, y = placed.column3
-      FROM (VALUES ${rows}) AS placed
-      WHERE nodes.id = placed.column1 AND nodes.course_id = ${courseId}
-        AND (nodes.x <> placed.column2 OR nodes.y <> placed.column3)`.compile(db);
+    return statement.compiled(
+      `UPDATE nodes SET x = placed.column2, y = placed.column3 FROM (VALUES ${rows}) AS placed ` +
+        `WHERE nodes.id = placed.column1 AND nodes.course_id = ${statement.value(courseId)} ` +
+        "AND (nodes.x <> placed.column2 OR nodes.y <> placed.column3)",
+    );
   });
 }
 
@@ -80,16 +109,41 @@ export function endStatements(
   arrows: readonly Ends[],
 ): CompiledQuery[] {
   return inRuns(lastById(arrows)).map((run) => {
-    const rows = valuesList(
+    const statement = new ManyRows(db);
+    const rows = statement.values(
       run.map((arrow) => [arrow.id, arrow.source_handle, arrow.target_handle]),
       ["integer", "text", "text"],
     );
-    return sql`UPDATE edges SET source_handle = turned.column2, target_handle = turned.column3
-      FROM (VALUES ${rows}) AS turned
-      WHERE edges.id = turned.column1 AND edges.course_id = ${courseId}
-        AND (edges.source_handle IS DISTINCT FROM turned.column2
-          OR edges.target_handle IS DISTINCT FROM turned.column3)`.compile(db);
+    return statement.compiled(
+      "UPDATE edges SET source_handle = turned.column2, target_handle = turned.column3 " +
+        `FROM (VALUES ${rows}) AS turned ` +
+        `WHERE edges.id = turned.column1 AND edges.course_id = ${statement.value(courseId)} ` +
+        "AND (edges.source_handle IS DISTINCT FROM turned.column2 " +
+        "OR edges.target_handle IS DISTINCT FROM turned.column3)",
+    );
   });
+}
+
+/** How many of the ids (each once) name rows of `table` in the course. */
+export async function countInCourse(
+  db: Kysely<Database>,
+  table: "nodes" | "edges",
+  courseId: number,
+  ids: readonly number[],
+): Promise<number> {
+  let found = 0;
+  for (const run of inRuns([...new Set(ids)], 2 * ROWS_PER_STATEMENT)) {
+    const statement = new ManyRows(db);
+    const list = run.map((id) => statement.value(id)).join(", ");
+    const { rows } = await db.executeQuery<{ found: number }>(
+      statement.compiled(
+        `SELECT count(*) AS found FROM ${table} ` +
+          `WHERE id IN (${list}) AND course_id = ${statement.value(courseId)}`,
+      ),
+    );
+    found += Number(rows[0]?.found ?? 0);
+  }
+  return found;
 }
 
 export async function runStatements(db: Kysely<Database>, statements: CompiledQuery[]) {
@@ -139,12 +193,17 @@ export async function setParents(
   links: { id: number; parent_id: number }[],
 ): Promise<void> {
   if (links.length === 0) return;
-  const rows = valuesList(
+  const statement = new ManyRows(db);
+  const rows = statement.values(
     links.map((link) => [link.id, link.parent_id]),
     ["integer", "integer"],
   );
-  await sql`UPDATE nodes SET parent_id = attached.column2
-    FROM (VALUES ${rows}) AS attached WHERE nodes.id = attached.column1`.execute(db);
+  await db.executeQuery(
+    statement.compiled(
+      `UPDATE nodes SET parent_id = attached.column2 FROM (VALUES ${rows}) AS attached ` +
+        "WHERE nodes.id = attached.column1",
+    ),
+  );
 }
 
 export async function insertEdgeRows(
