@@ -213,6 +213,10 @@ describe.skipIf(ON_POSTGRES)("the queue of heavy writes", () => {
     const t = await startTestApp({ PATHLOOM_HEAVY_QUEUE_LIMIT: "1" });
     try {
       const [busy, other] = await createUsers(t.db, ["teacher", "teacher"]);
+      const own = await call(t.url, "POST", "/api/courses", {
+        token: busy.token,
+        body: { title: "Own" },
+      });
       const body = JSON.stringify({ course: { title: "Queued" }, nodes: [] });
       // Two at work (their bodies still arriving) and one waiting.
       const atWork = [slowImport(t.url, busy.token, body), slowImport(t.url, busy.token, body)];
@@ -228,6 +232,11 @@ describe.skipIf(ON_POSTGRES)("the queue of heavy writes", () => {
       expect(refused.body).toEqual({ error: "The server is busy. Please try again in a moment." });
       expect(Number(refused.headers.get("retry-after"))).toBeGreaterThanOrEqual(1);
       expect(waiting.received()).toBe("");
+      // A copy of a whole map waits in the same line.
+      const copy = await call(t.url, "POST", `/api/courses/${own.body.id}/duplicate`, {
+        token: busy.token,
+      });
+      expect(copy.status).toBe(503);
 
       // Another teacher takes the place of the busy one's newest, in the line.
       const course = await call(t.url, "POST", "/api/courses", {

@@ -51,10 +51,15 @@ export function courseActionRoutes(
     return { enrolled: 1, course_id: course.id };
   });
 
-  scope.post("/:id/duplicate", withId(copiedReply, 201), async (request: IdRequest, reply) => {
-    const { course, caller } = await courseForOwner(db, request, paramId(request));
-    return reply.status(201).send(await duplicateCourse(db, course, caller.user.id));
-  });
+  /** A copy of a whole map is one of the heavy writes, as an import is. */
+  scope.post(
+    "/:id/duplicate",
+    { ...withId(copiedReply, 201), onRequest: heavyWork.inTurn(teacherOf) },
+    async (request: IdRequest, reply) => {
+      const { course, caller } = await courseForOwner(db, request, paramId(request));
+      return reply.status(201).send(await duplicateCourse(db, course, caller.user.id));
+    },
+  );
 
   scope.post("/:id/preview", withId(previewReply), async (request: IdRequest) => {
     const { course, caller } = await courseForOwner(db, request, paramId(request));
