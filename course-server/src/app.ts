@@ -28,6 +28,7 @@ import { platformKeySets } from "./services/lti/launchToken.js";
 import { platformDirectory } from "./services/lti/platformDirectory.js";
 import { type ToolKeys, toolKeys } from "./services/lti/toolKeys.js";
 import { mediaStore } from "./services/mediaStore.js";
+import { schoolProvider } from "./services/oidc/schoolProvider.js";
 import { scheduleSweeps } from "./services/sweeps.js";
 import type { Settings } from "./settings.js";
 
@@ -121,6 +122,8 @@ export async function buildApp(
     media: mediaStore(settings, db),
     metrics,
     lti,
+    // Its discovery waits for the first sign-in, so the server starts while the provider is down.
+    schoolProvider: settings.oidc ? schoolProvider(settings.oidc, settings.publicUrl) : null,
   };
   await app.register(
     async (api) => {
@@ -148,9 +151,10 @@ export async function buildApp(
   return { app, db, toolKeys: lti.keys };
 }
 
-/** Approval links and preview addresses carry secrets; logs never show them. */
+/** Approval links, preview addresses and the school provider's answers carry
+ * secrets; logs never show them. */
 export function redactSecrets(url: string): string {
   return url
     .replace(/(\/approve\/)[^/?#]+/g, "$1[redacted]")
-    .replace(/([?&]preview_token=)[^&#]*/g, "$1[redacted]");
+    .replace(/([?&](?:preview_token|code|state)=)[^&#]*/g, "$1[redacted]");
 }

@@ -6,6 +6,7 @@ import type { Mailer } from "./mail/mailer.js";
 import type { ServerMetrics } from "./metrics/serverMetrics.js";
 import type { LaunchServices } from "./services/lti/launch.js";
 import type { MediaStore } from "./services/mediaStore.js";
+import type { SchoolProvider } from "./services/oidc/schoolProvider.js";
 import type { Settings } from "./settings.js";
 
 /** What every route module is handed. */
@@ -26,4 +27,6 @@ export interface AppContext {
   metrics: ServerMetrics;
   /** Launches from schools' learning platforms: their registrations and keys. */
   lti: LaunchServices;
+  /** The school's identity provider; null while signing in with it is not set up. */
+  schoolProvider: SchoolProvider | null;
 }

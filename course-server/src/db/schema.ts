@@ -230,6 +230,27 @@ export interface ServerSecretsTable {
   created_at: string;
 }
 
+export interface OidcAttemptsTable {
+  /** The hash of the browser's cookie that binds the sign-in to it. */
+  binding_hash: string;
+  state: string;
+  nonce: string;
+  /** The PKCE secret the token request proves the sign-in with. */
+  code_verifier: string;
+  expires_at: string;
+}
+
+export interface AccountLinkOffersTable {
+  offer_hash: string;
+  /** The account whose password accepts the link. */
+  user_id: number;
+  /** The outside identity to link to it. */
+  kind: string;
+  issuer: string;
+  subject: string;
+  expires_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -251,4 +272,6 @@ export interface Database {
   sign_in_tickets: SignInTicketsTable;
   used_nonces: UsedNoncesTable;
   server_secrets: ServerSecretsTable;
+  oidc_attempts: OidcAttemptsTable;
+  account_link_offers: AccountLinkOffersTable;
 }

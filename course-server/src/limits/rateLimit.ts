@@ -27,6 +27,19 @@ export interface RateLimit {
 
 type Hook = (request: FastifyRequest) => Promise<void>;
 
+/** The hooks of a limited route (see `rateLimited`). */
+export interface RateHooks {
+  onRequest: Hook;
+  preValidation: Hook;
+}
+
+/** Counts a request against the limit at once, both steps in one: for a
+ * request without a body, counted by its handler itself. */
+export async function countNow(limit: RateHooks, request: FastifyRequest): Promise<void> {
+  await limit.onRequest(request);
+  await limit.preValidation(request);
+}
+
 /** Past this many clients remembered as refused, those whose windows have
  * closed are forgotten, at most once a second. */
 const SWEEP_THRESHOLD = 10_000;
@@ -44,7 +57,7 @@ export function rateLimited(
   counters: CounterStore,
   limit: RateLimit,
   now: () => number = Date.now,
-): { onRequest: Hook; preValidation: Hook } {
+): RateHooks {
   const whose = limit.whose ?? "your address";
   const keyOf = limit.by ?? ((request: FastifyRequest) => addressGroup(request.ip));
   /** Clients past the limit: when their window closes, and how far past they are. */

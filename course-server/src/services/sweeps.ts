@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { DB } from "../db/database.js";
+import { accountLinkOfferRepository } from "../repositories/accountLinkOffers.js";
 import { courseRepository, removeUnfinishedInSteps } from "../repositories/courses.js";
+import { oidcAttemptRepository } from "../repositories/oidcAttempts.js";
 import { sessionRepository } from "../repositories/sessions.js";
 import { signInTicketRepository } from "../repositories/signInTickets.js";
 import { usedNonceRepository } from "../repositories/usedNonces.js";
@@ -21,6 +23,10 @@ export interface Swept {
   tickets: number;
   /** Launch nonces that no launch could carry any more. */
   nonces: number;
+  /** Sign-ins with the school's account that the provider never finished. */
+  schoolSignIns: number;
+  /** Offers to link a school account that no password accepted in time. */
+  linkOffers: number;
   /** Courses left unfinished by a server that stopped while writing them. */
   unfinishedCourses: number;
 }
@@ -29,9 +35,10 @@ export interface Swept {
  * left behind by a server that stopped, never still being written. */
 export const UNFINISHED_COURSE_MS = 60 * 60 * 1000;
 
-/** Removes expired sessions, sign-in tickets and launch nonces, and approval
- * links past their days; an account whose link ran out before it was approved
- * goes with it; and courses whose writing never ended. */
+/** Removes expired sessions, sign-in tickets, launch nonces, unfinished school
+ * sign-ins and link offers, and approval links past their days; an account
+ * whose link ran out before it was approved goes with it; and courses whose
+ * writing never ended. */
 export async function sweepExpired(db: DB, settings: Settings, nowMs = Date.now()): Promise<Swept> {
   const users = userRepository(db);
   const cutoff = approvalLinksIssuedSince(settings, nowMs);
@@ -45,6 +52,8 @@ export async function sweepExpired(db: DB, settings: Settings, nowMs = Date.now(
     approvalLinks: await users.forgetApprovalLinksBefore(cutoff),
     tickets: await signInTicketRepository(db).removeExpired(new Date(nowMs)),
     nonces: await usedNonceRepository(db).removeExpired(new Date(nowMs)),
+    schoolSignIns: await oidcAttemptRepository(db).removeExpired(new Date(nowMs)),
+    linkOffers: await accountLinkOfferRepository(db).removeExpired(new Date(nowMs)),
     unfinishedCourses: unfinished.length,
   };
 }

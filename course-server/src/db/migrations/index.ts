@@ -9,6 +9,7 @@ import { optionalEmail } from "./optionalEmail.js";
 import { platforms } from "./platforms.js";
 import { previewCourses } from "./previewCourses.js";
 import { progressHistory } from "./progressHistory.js";
+import { schoolSignIn } from "./schoolSignIn.js";
 import { unfinishedCourses } from "./unfinishedCourses.js";
 
 // Versioned migrations, applied in name order at start-up, the same on SQLite
@@ -25,5 +26,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   "008_platforms": platforms,
   "009_preview_courses": previewCourses,
   "010_progress_history": progressHistory,
-  "011_unfinished_courses": unfinishedCourses,
+  "011_school_sign_in": schoolSignIn,
+  "012_unfinished_courses": unfinishedCourses,
 };
