@@ -25,17 +25,20 @@ export function coTeacherRoutes(
     },
   );
 
+  /** Limited per address, as each answer tells whether a teacher account goes by an address. */
+  const shareRate = rateLimited(counters, {
+    name: "share",
+    max: settings.rates.share,
+    what: "co-teacher additions",
+  });
+
   /** Adds a teacher by their sign-in address: 201 when added, 200 when they
-   * were on the course already. Limited per address, as each answer tells
-   * whether a teacher account goes by an address. */
+   * were on the course already. */
   scope.post<{ Params: { id: string }; Body: { email: string } }>(
     "/:id/co-teachers",
     {
-      onRequest: rateLimited(counters, {
-        name: "share",
-        max: settings.rates.share,
-        what: "co-teacher additions",
-      }),
+      onRequest: shareRate.onRequest,
+      preValidation: shareRate.preValidation,
       schema: {
         params: idParams,
         body: addCoTeacherBody,
