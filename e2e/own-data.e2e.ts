@@ -123,7 +123,7 @@ test("a student takes their data, is refused a wrong password, and leaves withou
   await teacherPage.context().close();
 });
 
-test("a teacher's node drafts leave the browser at sign-out, and the courses go with the account after a last download", async ({
+test("a teacher's node drafts leave the browser at sign-out; after a last download one course goes with the account, the shared one to its co-teacher", async ({
   page,
   server,
 }) => {
@@ -132,6 +132,15 @@ test("a teacher's node drafts leave the browser at sign-out, and the courses go 
   const course = await seedCourse(server, teacher, {
     title,
     nodes: [{ key: "splash", type: "topic", title: "Splash zone", x: 0, y: 0 }],
+  });
+  const sharedTitle = `Kelp Forests ${process.pid}-${Date.now()}`;
+  const shared = await seedCourse(server, teacher, {
+    title: sharedTitle,
+    nodes: [{ key: "holdfast", type: "topic", title: "Holdfast", x: 0, y: 0 }],
+  });
+  const colleague = await createAccount(server, { role: "teacher" });
+  await apiAs(server, teacher).post(`/courses/${shared.id}/co-teachers`, {
+    email: colleague.email,
   });
   const draftsOf = (id: number) =>
     page.evaluate(
@@ -159,16 +168,22 @@ test("a teacher's node drafts leave the browser at sign-out, and the courses go 
   await page.goto(`${server.url}/profile`);
   await page.getByRole("button", { name: "Delete my account" }).click();
   const dialog = page.getByRole("alertdialog", { name: "Delete your account?" });
-  await expect(dialog.getByRole("listitem")).toHaveText([`"${title}"`]);
   await expect(
-    dialog.getByText("Your course is deleted with your account, and with it every student's"),
+    dialog.getByRole("list", { name: "Courses deleted with your account" }).getByRole("listitem"),
+  ).toHaveText([`"${title}"`]);
+  await expect(
+    dialog.getByText("This course is deleted with your account, and with it every student's"),
   ).toBeVisible();
+  await expect(
+    dialog.getByRole("list", { name: "Courses that pass to a co-teacher" }).getByRole("listitem"),
+  ).toHaveText([`"${sharedTitle}" to ${colleague.forenames} Tester`]);
   await expectAccessible(page, "the deletion dialog of a teacher with a course, on a phone");
   await lookAt(page, "deletion-teacher-phone");
 
   const data = await downloadFrom(page, dialog);
   expect(data.courses.map((c: any) => [c.course_id, c.course_file.course.title])).toEqual([
     [course.id, title],
+    [shared.id, sharedTitle],
   ]);
   expect(data.courses[0].course_file.nodes.map((n: any) => n.title)).toEqual(["Splash zone"]);
 
@@ -178,4 +193,9 @@ test("a teacher's node drafts leave the browser at sign-out, and the courses go 
   expect(await signInRefused(server, teacher)).toBe(401);
   const gone = await fetch(`${server.url}/api/courses/${course.id}`);
   expect(gone.status).toBe(404);
+  const theirs = await apiAs(server, colleague).get("/courses");
+  expect(theirs.find((c: any) => c.id === shared.id)).toMatchObject({
+    teacher_id: colleague.id,
+    owner_name: null,
+  });
 });

@@ -13,7 +13,7 @@ import {
   signIn,
   tracesOf,
 } from "./accountFixture.js";
-import type { ClassCourse } from "./classFixture.js";
+import { type ClassCourse, makeClassCourse } from "./classFixture.js";
 import { everyRow, findTraces } from "./databaseTables.js";
 import { call, startTestApp, type TestApp } from "./helper.js";
 import { ON_POSTGRES } from "./testDatabase.js";
@@ -62,6 +62,7 @@ describe("deleting one's own account", () => {
     t = await startTestApp({
       PATHLOOM_LOGIN_FAILURE_LIMIT: String(FAILURE_LIMIT),
       PATHLOOM_RATE_REGISTER: "0",
+      PATHLOOM_RATE_SHARE: "0",
     });
     ({ teacher, course } = await classWithTeacher(t));
   });
@@ -201,6 +202,64 @@ describe("deleting one's own account", () => {
       .where("user_id", "=", cy.id)
       .execute();
     expect(cyLeft).toEqual(cyInOtherCourse);
+  });
+
+  it("passes a teacher's course to the co-teacher added first, with its class, and deletes the rest", async () => {
+    const owner = await classWithTeacher(t);
+    const alone = await makeClassCourse(t.db, owner.teacher.id);
+    // The later co-teacher's account is the older one, so that only the order of adding decides.
+    const second = await person(t, "teacher");
+    const first = await person(t, "teacher");
+    const share = (course: number, by: Person, who: Person) =>
+      call(t.url, "POST", `/api/courses/${course}/co-teachers`, {
+        token: by.token,
+        body: { email: who.email },
+      });
+    for (const who of [first, second]) {
+      expect((await share(owner.course.id, owner.teacher, who)).status).toBeLessThan(300);
+    }
+    await t.db
+      .updateTable("co_teachers")
+      .set({ added_at: "2020-01-01T00:00:00.000Z" })
+      .where("user_id", "=", first.id)
+      .execute();
+    // The owner also teaches another teacher's course.
+    const theirs = await classWithTeacher(t);
+    expect((await share(theirs.course.id, theirs.teacher, owner.teacher)).status).toBeLessThan(300);
+    const cy = await person(t, "student");
+    await leaveTraces(t, owner.course, cy);
+    const cyBefore = await rowsNaming(t.db, cy.id);
+
+    expect(
+      (await remove(t, owner.teacher.token, { password: owner.teacher.password })).status,
+    ).toBe(204);
+
+    const course = await t.db
+      .selectFrom("courses")
+      .select("teacher_id")
+      .where("id", "=", owner.course.id)
+      .executeTakeFirstOrThrow();
+    expect(course.teacher_id).toBe(first.id);
+    const team = await t.db.selectFrom("co_teachers").select(["course_id", "user_id"]).execute();
+    expect(
+      team.filter((row) => [owner.course.id, theirs.course.id].includes(row.course_id)),
+    ).toEqual([{ course_id: owner.course.id, user_id: second.id }]);
+    // The new owner has it among their own; the class is as it was.
+    const listed = await call(t.url, "GET", "/api/courses", { token: first.token });
+    expect(listed.body.find((c: any) => c.id === owner.course.id)).toMatchObject({
+      owner_name: null,
+    });
+    expect(await rowsNaming(t.db, cy.id)).toEqual(cyBefore);
+    const students = await call(t.url, "GET", `/api/courses/${owner.course.id}/enrolled`, {
+      token: first.token,
+    });
+    expect(students.body.map((row: any) => row.id)).toEqual([cy.id]);
+    // The course without a co-teacher went with its owner.
+    expect(
+      (await call(t.url, "GET", `/api/courses/${alone.id}`, { token: first.token })).status,
+    ).toBe(404);
+    expect(await rowsNaming(t.db, owner.teacher.id)).toEqual(nothingNamed);
+    expect(await findTraces(t.db, tracesOf(owner.teacher))).toEqual([]);
   });
 
   it("counts a wrong password as a failed sign-in, so that a session cannot guess on", async () => {

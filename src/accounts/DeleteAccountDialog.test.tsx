@@ -132,10 +132,18 @@ describe("Delete my account", () => {
     expect(server.calls).toEqual([]);
   });
 
-  it("tells a teacher which of the courses go with the account, and offers the download first", async () => {
+  it("tells a teacher which courses go with the account and which pass to whom, and offers the download first", async () => {
     const list = deferred<FakeReply>();
     const server = fakeServer({
       "GET /courses": () => list.promise,
+      "GET /courses/1/co-teachers": { body: [] },
+      "GET /courses/3/co-teachers": {
+        body: [
+          { id: 40, forenames: "Ola", surname: "Berg", email: null, added_at: "2026-01-01" },
+          { id: 41, forenames: "Kit", surname: "Marlow", email: null, added_at: "2026-02-01" },
+        ],
+      },
+      "GET /courses/4/co-teachers": { body: [] },
       "GET /auth/me/export": { body: {} },
     });
     const browser = fakeBrowser();
@@ -150,17 +158,24 @@ describe("Delete my account", () => {
         { id: 1, title: "Stars", teacher_id: 22 },
         { id: 2, title: "Someone else's", teacher_id: 23 },
         { id: 3, title: "Planets", teacher_id: 22 },
+        { id: 4, title: "Moons", teacher_id: 22 },
       ],
     });
 
+    const going = await within(dialog).findByRole("list", {
+      name: "Courses deleted with your account",
+    });
     expect(
-      await within(dialog).findByText(/Your 2 courses are deleted with your account/),
-    ).toBeInTheDocument();
-    expect(
-      within(dialog)
+      within(going)
         .getAllByRole("listitem")
         .map((item) => item.textContent),
-    ).toEqual(['"Stars"', '"Planets"']);
+    ).toEqual(['"Stars"', '"Moons"']);
+    expect(
+      within(dialog).getByText(/These 2 courses are deleted with your account/),
+    ).toBeInTheDocument();
+    const passing = within(dialog).getByRole("list", { name: "Courses that pass to a co-teacher" });
+    expect(within(passing).getByRole("listitem")).toHaveTextContent('"Planets" to Ola Berg');
+    expect(server.callsTo("GET /courses/2/co-teachers")).toEqual([]);
     expect(confirmButton(dialog)).toBeEnabled();
     await userEvent.click(within(dialog).getByRole("button", { name: "Download my data" }));
     expect(server.callsTo("GET /auth/me/export")).toHaveLength(1);
@@ -169,7 +184,7 @@ describe("Delete my account", () => {
 
   it.each([
     ["owns none", { body: [{ id: 2, title: "Theirs", teacher_id: 23 }] }, /You own no courses/],
-    ["cannot be listed", { status: 500 }, /Every course you own is deleted/],
+    ["cannot be listed", { status: 500 }, /passes to the co-teacher added to it first/],
   ])("tells a teacher whose courses %s what goes", async (_case, reply, told) => {
     fakeServer({ "GET /courses": reply });
     openProfile(teacher({ id: 22 }));

@@ -16,7 +16,7 @@ export interface DeleteAccountDialogProps {
 }
 
 /** Asks for the password (or, without one, the name) before the account goes,
- * and tells a teacher first which courses go with it. */
+ * and tells a teacher first what becomes of each of their courses. */
 export function DeleteAccountDialog({
   user,
   download,
@@ -112,23 +112,43 @@ function CoursesThatGo({ state, download }: { state: DeleteAccountState; downloa
   if (state.courses.length === 0 && !state.coursesUnknown) {
     return <p>You own no courses, so no course goes with your account.</p>;
   }
+  const going = state.courses.filter((course) => course.passesTo === null);
+  const passing = state.courses.filter((course) => course.passesTo !== null);
   return (
     <div className="courses-that-go">
-      {state.coursesUnknown ? (
+      {state.coursesUnknown && (
         <p>
-          Your courses could not be listed just now. Every course you own is deleted with your
-          account, and with it every student's progress in it.
+          Your courses could not be listed just now. Each course you own passes to the co-teacher
+          added to it first, or, where it has none, is deleted with your account, and with it every
+          student's progress in it.
         </p>
-      ) : (
+      )}
+      {going.length > 0 && (
         <>
           <p>
-            {state.courses.length === 1
-              ? "Your course is deleted with your account, and with it every student's progress in it:"
-              : `Your ${state.courses.length} courses are deleted with your account, and with them every student's progress in them:`}
+            {going.length === 1
+              ? "This course is deleted with your account, and with it every student's progress in it:"
+              : `These ${going.length} courses are deleted with your account, and with them every student's progress in them:`}
           </p>
-          <ul>
-            {state.courses.map((course) => (
+          <ul aria-label="Courses deleted with your account">
+            {going.map((course) => (
               <li key={course.id}>"{course.title}"</li>
+            ))}
+          </ul>
+        </>
+      )}
+      {passing.length > 0 && (
+        <>
+          <p>
+            {passing.length === 1
+              ? "This course passes to its co-teacher, who becomes its owner, with its students and their progress:"
+              : "These courses pass to a co-teacher each, who becomes their owner, with their students and their progress:"}
+          </p>
+          <ul aria-label="Courses that pass to a co-teacher">
+            {passing.map((course) => (
+              <li key={course.id}>
+                "{course.title}" to {course.passesTo}
+              </li>
             ))}
           </ul>
         </>

@@ -1,16 +1,19 @@
 // The state of the dialog that deletes one's own account: a teacher is first
-// told which courses go with it (read when the dialog opens), then the owner
-// confirms with the password, or the name for an account without one.
+// told what becomes of each course they own (read when the dialog opens): it
+// passes to its first co-teacher, or goes with the account where it has none.
+// Then the owner confirms with the password, or the name for an account without one.
 
 export interface OwnCourse {
   id: number;
   title: string;
+  /** The co-teacher who becomes its owner, by name; null where it goes with the account. */
+  passesTo: string | null;
 }
 
 export interface DeleteAccountState {
   /** The courses that go with the account; null while they are read. */
   courses: OwnCourse[] | null;
-  /** The courses could not be read: the dialog says that any go with it. */
+  /** The courses could not be read: the dialog says what becomes of any. */
   coursesUnknown: boolean;
   /** The password or the name, as typed. */
   confirmation: string;

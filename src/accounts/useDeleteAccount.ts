@@ -1,12 +1,32 @@
 // Sends the deletion of one's own account and feeds the dialog's reducer:
-// a teacher's own courses are read first, so that the dialog can name them.
+// a teacher's own courses and their co-teachers are read first, so that the
+// dialog can say what becomes of each.
 import { useEffect, useReducer } from "react";
 import { hasPassword } from "../model/defaults";
 import type { User } from "../model/records";
 import { errorText } from "../server/ApiError";
 import { accountsApi } from "../server/accounts";
+import { coTeachersApi } from "../server/coTeachers";
 import { coursesApi } from "../server/courses";
-import { deleteAccountReducer, initialDeleteAccountState, mayDelete } from "./deleteAccountMachine";
+import {
+  deleteAccountReducer,
+  initialDeleteAccountState,
+  mayDelete,
+  type OwnCourse,
+} from "./deleteAccountMachine";
+
+/** The teacher's own courses, each with the co-teacher it would pass to: the
+ * one added first, as the server chooses. */
+async function ownCourses(teacherId: number): Promise<OwnCourse[]> {
+  const own = (await coursesApi.list()).filter((course) => course.teacher_id === teacherId);
+  return Promise.all(
+    own.map(async ({ id, title }) => {
+      const [first] = await coTeachersApi.list(id);
+      const passesTo = first ? `${first.forenames} ${first.surname}`.trim() : null;
+      return { id, title, passesTo };
+    }),
+  );
+}
 
 export const DELETE_FAILED = "Your account could not be deleted. Please try again.";
 
@@ -17,11 +37,9 @@ export function useDeleteAccount(user: User, onDeleted: () => void) {
   useEffect(() => {
     if (!ownsCourses) return;
     let current = true;
-    coursesApi.list().then(
+    ownCourses(user.id).then(
       (courses) => {
-        const own = courses.filter((course) => course.teacher_id === user.id);
-        if (current)
-          send({ type: "coursesRead", courses: own.map(({ id, title }) => ({ id, title })) });
+        if (current) send({ type: "coursesRead", courses });
       },
       () => {
         if (current) send({ type: "coursesUnread" });

@@ -1,4 +1,5 @@
 import { type CounterStore, counterSubject } from "../counters/counterStore.js";
+import { addressGroup } from "../limits/clientAddress.js";
 import type { Settings } from "../settings.js";
 
 // Slows down password guessing without letting anyone lock an owner out.
@@ -58,7 +59,9 @@ export function signInThrottle(
 
   return {
     /** Starts an attempt, or says how long to wait before the next one. */
-    async begin(email: string, address: string): Promise<ThrottleAnswer> {
+    async begin(email: string, clientAddress: string): Promise<ThrottleAnswer> {
+      // An IPv6 client counts as its whole /64, which it may pick addresses from.
+      const address = addressGroup(clientAddress);
       // The counts that name the address go with its account.
       const about = counterSubject.email(email);
       const keys = {

@@ -1,5 +1,5 @@
 import { signsInWithPassword } from "../auth/passwords.js";
-import type { PasswordWork } from "../auth/passwordWork.js";
+import type { Asker, PasswordWork } from "../auth/passwordWork.js";
 import type { SignInThrottle } from "../auth/signInThrottle.js";
 import { type CounterStore, counterSubject } from "../counters/counterStore.js";
 import type { DB } from "../db/database.js";
@@ -36,10 +36,10 @@ export async function deleteOwnAccount(
   throttle: SignInThrottle,
   user: UserRow,
   confirmation: DeletionConfirmation,
-  address: string,
+  asker: Asker,
 ): Promise<void> {
   if (signsInWithPassword(user.password_hash)) {
-    await checkPassword(context, throttle, user, confirmation.password, address);
+    await checkPassword(context, throttle, user, confirmation.password, asker);
   } else {
     if (confirmation.name === undefined) throw badRequest(NAME_NEEDED);
     if (!confirmsDeletion(confirmation.name, user)) throw forbidden(WRONG_NAME);
@@ -54,14 +54,14 @@ async function checkPassword(
   throttle: SignInThrottle,
   user: UserRow,
   password: string | undefined,
-  address: string,
+  asker: Asker,
 ): Promise<void> {
   if (password === undefined) throw badRequest(PASSWORD_NEEDED);
-  const answer = await throttle.begin(user.email ?? `#${user.id}`, address);
+  const answer = await throttle.begin(user.email ?? `#${user.id}`, asker.address);
   if ("waitMs" in answer) throw tryLater(429, TOO_MANY_ATTEMPTS, answer.waitMs, "sign_in_failures");
   let matches: boolean;
   try {
-    matches = await passwords.verify(password, user.password_hash);
+    matches = await passwords.verify(password, user.password_hash, asker);
   } catch (failure) {
     await answer.attempt.release();
     throw failure;
@@ -74,7 +74,9 @@ async function checkPassword(
 }
 
 /** Removes the account, its preview students and every row naming them, and
- * every count that names the account, in one transaction: all of it or none. */
+ * every count that names the account, in one transaction: all of it or none.
+ * A course of the account's with a co-teacher passes to them first, so that
+ * it stays with its class; the others go with the account. */
 export async function eraseAccount(
   { db, counters }: Pick<DeletionContext, "db" | "counters">,
   user: UserRow,
@@ -85,6 +87,7 @@ export async function eraseAccount(
     const subjects = ids.map(counterSubject.account);
     if (user.email !== null) subjects.push(counterSubject.email(user.email));
     await counters.forget(subjects, trx);
+    await rows.passCourses(user.id);
     await rows.removeAll(ids);
     return ids;
   });

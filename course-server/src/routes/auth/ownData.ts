@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { requireOwnAccount } from "../../auth/currentUser.js";
 import { settingsThrottle } from "../../auth/signInThrottle.js";
 import type { AppContext } from "../../context.js";
+import { whenGivenUp } from "../../limits/givenUp.js";
 import { FORM_BODY_LIMIT, signedOutReply } from "../../schemas/accounts.js";
 import { deletionBody, personalDataReply } from "../../schemas/personalData.js";
 import { type DeletionConfirmation, deleteOwnAccount } from "../../services/accountDeletion.js";
@@ -35,7 +36,10 @@ export function ownDataRoutes(scope: FastifyInstance, context: AppContext): void
     },
     async (request, reply) => {
       const caller = requireOwnAccount(request);
-      await deleteOwnAccount(context, throttle, caller.user, request.body ?? {}, request.ip);
+      await deleteOwnAccount(context, throttle, caller.user, request.body ?? {}, {
+        address: request.ip,
+        signal: whenGivenUp(reply),
+      });
       return reply.status(204).send();
     },
   );
