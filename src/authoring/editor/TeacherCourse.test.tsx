@@ -269,7 +269,9 @@ describe("a focused node's keys", () => {
     const roots = await drawnNode("2");
     roots.focus();
     fireEvent.keyDown(roots, { key: "Delete" });
-    expect(browser.confirm).toHaveBeenCalledWith('Delete "Roots"? This cannot be undone.');
+    expect(browser.confirm).toHaveBeenCalledWith(
+      `Delete "Roots"? Its students' progress on it will be lost.`,
+    );
     await waitFor(() => expect(server.pathsOf("DELETE")).toEqual(["/nodes/2"]));
   });
 });

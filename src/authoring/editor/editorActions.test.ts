@@ -361,7 +361,9 @@ describe("asking first", () => {
     w.browser.confirm.mockReturnValue(false);
     w.actions.selectNode(w.idOf("Body"));
     await action(w);
-    expect(w.browser.confirm).toHaveBeenCalledWith('Delete "Body"? This cannot be undone.');
+    expect(w.browser.confirm).toHaveBeenCalledWith(
+      `Delete "Body"? Its students' progress on it will be lost.`,
+    );
     expect(w.server.calls).toEqual([]);
     expect(w.state().nodes).toHaveLength(3);
   });

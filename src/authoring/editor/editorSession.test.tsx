@@ -324,7 +324,9 @@ describe("deleting nodes", () => {
     });
     act(() => editor().selectNode("2"));
     act(() => void editor().run("deleteNode", TOOLBAR));
-    expect(browser.confirm).toHaveBeenCalledWith('Delete "Topic 2"? This cannot be undone.');
+    expect(browser.confirm).toHaveBeenCalledWith(
+      `Delete "Topic 2"? Its students' progress on it will be lost.`,
+    );
     expect(ids(editor().state.nodes)).toEqual(["1", "2", "3"]);
     await act(async () => reply.resolve({ body: {} }));
     expect(ids(editor().state.nodes)).toEqual(["1", "3"]);
