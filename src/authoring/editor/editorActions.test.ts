@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { overlappingPairs } from "../../testing/boxes";
 import { fakeBrowser } from "../../testing/fakeBrowser";
+import { cardBox } from "./clearRoom";
 import { createEditorActions, KEY_MOVE_SETTLE_MS } from "./editorActions";
 import { mapWorld } from "./history/testing/mapWorld";
 import type { MemoryMap } from "./history/testing/memoryMapRequests";
@@ -384,5 +386,50 @@ describe("a change to what is there already", () => {
     await w.actions.rename(w.idOf("Body"), "Body");
     expect(w.server.calls).toEqual([]);
     expect(w.state().history.undo).toBeNull();
+  });
+});
+
+describe("new nodes land in clear room", () => {
+  const overlapsOnCanvas = (w: World) =>
+    overlappingPairs(w.state().nodes.map((node) => ({ ...cardBox(node), id: node.data.title })));
+
+  it.each([
+    ["every draw the same", 0.5],
+    ["every draw at its lowest", 0],
+  ])(
+    "six topics, two quizzes, a paste and a duplicate, %s, overlap nothing",
+    async (_case, draw) => {
+      vi.spyOn(Math, "random").mockReturnValue(draw);
+      const w = world();
+      for (let topic = 1; topic <= 6; topic += 1) {
+        await w.actions.run("addTopic", TOOLBAR);
+        await w.actions.rename(w.state().selectedNodeId ?? "", `Topic ${topic}`);
+      }
+      for (const parent of ["Topic 1", "Topic 2"]) {
+        w.actions.selectNode(w.idOf(parent));
+        await w.actions.run("attachQuiz", TOOLBAR);
+      }
+      w.select(["Topic 3", "Topic 4"]);
+      w.actions.paste(w.actions.copy());
+      await vi.waitFor(() => expect(w.state().history.undo).toBe("paste of 2 nodes"));
+      await w.actions.run("duplicate", { from: "menu", nodeId: w.idOf("Intro") });
+
+      expect(w.state().nodes).toHaveLength(3 + 6 + 2 + 2 + 1);
+      expect(overlapsOnCanvas(w)).toEqual([]);
+      // The server keeps the places the canvas shows.
+      w.expectMap(w.onServer());
+      vi.restoreAllMocks();
+    },
+  );
+
+  it("a quiz lands beside its topic when there is room there", async () => {
+    vi.spyOn(Math, "random").mockReturnValue(0.5);
+    const w = world();
+    w.actions.selectNode(w.idOf("Body"));
+    await w.actions.run("attachQuiz", TOOLBAR);
+    const body = w.nodeNamed("Body").position;
+    // The middle of the draw: 260 to the right, level with it.
+    expect(w.nodeNamed("New Quiz").position).toEqual({ x: body.x + 260, y: body.y });
+    vi.restoreAllMocks();
   });
 });

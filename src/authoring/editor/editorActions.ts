@@ -13,6 +13,7 @@ import type { RunnableId } from "./actions/actionTable";
 import type { ActionTarget } from "./actions/actionTypes";
 import { createPerform, type UndoableId } from "./actions/perform";
 import { planArrow } from "./arrows";
+import { inClearRoom } from "./clearRoom";
 import { createClipboardActions } from "./clipboard/clipboardActions";
 import { createDeleteActions } from "./deleteActions";
 import { type ContextMenuState, isCoursePublic, nodeOf, selectedNodeOf } from "./editorState";
@@ -70,7 +71,8 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
     return one ? [one.id] : [];
   }
 
-  /** Where a new node goes: beside the focused node, else drawn in its area. */
+  /** Where a new node is wished: beside the focused node, else drawn in its area.
+   * It lands in the clear room nearest that place. */
   function newNodePlace(kind: AddableKind) {
     const state = getState();
     const anchor = nodeOf(state, state.focusedNodeId);
@@ -79,20 +81,21 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
   }
 
   async function addNode(kind: AddableKind) {
-    const group = {
-      nodes: [newNode(kind, newNodePlace(kind), newTag())],
-      arrows: [],
-      attached: [],
-    };
+    const node = newNode(kind, newNodePlace(kind), newTag());
+    const group = { nodes: inClearRoom([node], getState().nodes), arrows: [], attached: [] };
     await perform(ADDING[kind], { kind: "nodesCreated", group }, { select: true });
   }
 
-  /** A quiz beside the selected node, attached to it and joined to it by an arrow. */
+  /** A quiz beside the selected node (in the clear room nearest the place drawn),
+   * attached to it and joined to it by an arrow. */
   async function attachQuiz() {
     const parent = selectedNodeOf(getState());
     if (!parent) return browser.alert(EDITOR_ALERTS.quizNeedsNode);
     if (parent.data.type === "assessment") return browser.alert(EDITOR_ALERTS.quizOnQuiz);
-    const quiz = newQuiz(parent.id, quizPosition(parent.position), newTag());
+    const [quiz] = inClearRoom(
+      [newQuiz(parent.id, quizPosition(parent.position), newTag())],
+      getState().nodes,
+    );
     const arrow = { id: newTag(), source: parent.id, target: quiz.id, label: "" };
     const group = {
       nodes: [quiz],

@@ -4,10 +4,12 @@ import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CanvasNode } from "../../map/canvasTypes";
 import type { Course, MapEdge, MapNode } from "../../model/records";
+import { overlappingPairs } from "../../testing/boxes";
 import { deferred } from "../../testing/deferred";
 import { type BrowserAnswers, fakeBrowser } from "../../testing/fakeBrowser";
 import { type FakeHandler, type FakeReply, fakeServer } from "../../testing/fakeServer";
 import { courseMap, mapEdge, mapNode } from "../../testing/fixtures";
+import { cardBox } from "./clearRoom";
 import { KEY_MOVE_SETTLE_MS } from "./editorActions";
 import { useEditorSession } from "./editorSession";
 import { saveStatusLine } from "./saveStatus";
@@ -665,16 +667,18 @@ describe("copy and paste", () => {
     expect(text).toContain('"pathloom":"pathloom-map-fragment"');
     expect(editor().paste(text)).toBe(true);
     await waitFor(() => expect(editor().state.history.undo).toBe("paste of 2 nodes"));
-    const made = server.callsTo("POST /nodes").map((call) => call.body);
+    const made = server.callsTo("POST /nodes").map((call) => call.body as { x: number; y: number });
     expect(made[0]).toMatchObject({
       title: "Topic 1",
       content: "# One, edited elsewhere",
       bg_color: "#FFE5E5",
-      x: 140,
-      y: 140,
       parent_id: null,
     });
-    expect(made[1]).toMatchObject({ type: "assessment", x: 440, y: 140, parent_id: 50 });
+    // The copies keep their places among themselves, clear of every card of the map.
+    expect(made[1]).toMatchObject({ type: "assessment", x: made[0].x + 300, y: made[0].y });
+    const boxes = editor().state.nodes.map((n) => ({ ...cardBox(n), id: n.id }));
+    const overCopies = overlappingPairs(boxes).filter((pair) => /\b5[01]\b/.test(pair));
+    expect(overCopies).toEqual([]);
     expect(server.callsTo("POST /nodes/51/assessment")[0].body).toEqual({ questions: QUESTIONS });
     // 1 → 2 leaves topic 2 behind; only 1 → 4 is copied.
     expect(server.callsTo("POST /edges").map((call) => call.body)).toEqual([
