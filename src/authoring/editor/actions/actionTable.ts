@@ -84,6 +84,7 @@ export const EDITOR_ACTIONS = {
       group: ADD_GROUP,
       icon: Link2,
       label: "Course Link",
+      short: "Course",
       tooltip: "Add a link to another course (students click to navigate there)",
     },
     change: NODE_ADDED,
@@ -93,6 +94,7 @@ export const EDITOR_ACTIONS = {
       group: ADD_GROUP,
       icon: SquareArrowOutUpRight,
       label: "External Link",
+      short: "External",
       tooltip:
         "Add an external link node (appears for students only after they complete the course)",
     },
@@ -150,6 +152,7 @@ export const EDITOR_ACTIONS = {
       icon: Network,
       label: (facts) => (facts.tidying ? "Tidying…" : "Tidy"),
       tooltip: "Tidy layout: arrange the map from top to bottom along its arrows",
+      iconOnly: true,
       busy: (facts) => facts.tidying,
     },
     change: changeOf("nodesMoved", {
@@ -158,10 +161,22 @@ export const EDITOR_ACTIONS = {
     }),
   },
   preview: {
-    toolbar: { group: "course", icon: Eye, label: "Preview", tooltip: "Preview as student" },
+    toolbar: {
+      group: "course",
+      icon: Eye,
+      label: "Preview",
+      tooltip: "Preview as student",
+      iconOnly: true,
+    },
   },
   students: {
-    toolbar: { group: "course", icon: Users, label: "Students", tooltip: "View enrolled students" },
+    toolbar: {
+      group: "course",
+      icon: Users,
+      label: "Students",
+      tooltip: "View enrolled students",
+      iconOnly: true,
+    },
   },
   togglePublic: {
     toolbar: {
@@ -220,6 +235,8 @@ export const EDITOR_ACTIONS = {
       tooltip: "Delete selected node",
       danger: true,
       shown: (facts) => facts.hasSelection && facts.mode === "select",
+      // Its room stays while nothing is selected: a click on a node moves no tool.
+      keepsRoom: (facts) => facts.mode === "select",
     },
     menu: { label: "Delete Node", icon: Trash2, danger: true },
     // Backspace is the canvas's own delete key; Delete does the same.
