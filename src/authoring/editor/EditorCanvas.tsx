@@ -5,19 +5,28 @@ import {
   Background,
   BackgroundVariant,
   ConnectionMode,
-  Controls,
   type NodeMouseHandler,
   ReactFlow,
 } from "@xyflow/react";
-import { type FocusEvent, type KeyboardEvent, type MouseEvent, memo, useCallback } from "react";
+import {
+  type FocusEvent,
+  type KeyboardEvent,
+  type MouseEvent,
+  memo,
+  useCallback,
+  useState,
+} from "react";
 import { DeferredMiniMap, HIDE_ATTRIBUTION } from "../../map/canvasSettings";
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import { editorNodeTypes, mapEdgeTypes } from "../../map/renderers";
 import { useMapMotion } from "../../map/useMapMotion";
-import { CanvasFollowers, FIRST_VIEW } from "./CanvasFollowers";
+import { PHONE_QUERY, useMediaQuery } from "../../ui/useMediaQuery";
+import { CanvasFollowers } from "./CanvasFollowers";
 import type { EditorActions } from "./editorActions";
 import { nodeCommandOf } from "./keyboard/editorKeys";
 import { GRID_STEP } from "./layout/tidyLayout";
+import { EditorControls } from "./view/EditorControls";
+import type { ReservedCorner } from "./view/useClearView";
 
 /** A drag released this near a handle, in canvas pixels, connects to it. */
 const CONNECTION_RADIUS = 60;
@@ -25,12 +34,17 @@ const CONNECTION_RADIUS = 60;
 const SNAP_GRID: [number, number] = [GRID_STEP, GRID_STEP];
 /** Backspace is the canvas's own delete key; Delete does the same. */
 const DELETE_KEYS = ["Backspace", "Delete"];
+/** The minimap at the bottom right, at the kit's size and behind its margin. A
+ * phone has no room for it. */
+const MINIMAP: ReservedCorner = { width: 200, height: 150, margin: 15 };
+const MINIMAP_STYLE = { width: MINIMAP.width, height: MINIMAP.height };
 
 interface EditorCanvasProps {
   nodes: CanvasNode[];
   edges: CanvasEdge[];
   snapToGrid: boolean;
   focusRequest: string | null;
+  revealRequest: string[] | null;
   viewFits: number;
   actions: EditorActions;
 }
@@ -49,9 +63,15 @@ function EditorCanvasView({
   edges,
   snapToGrid,
   focusRequest,
+  revealRequest,
   viewFits,
   actions,
 }: EditorCanvasProps) {
+  const phone = useMediaQuery(PHONE_QUERY);
+  const minimap = phone ? null : MINIMAP;
+  // The map is shown once the first view fits it, never at the kit's first place.
+  const [placed, setPlaced] = useState(false);
+  const onFirstView = useCallback(() => setPlaced(true), []);
   const { selectNode, openInNewTab, setContextMenu, dragStopped, nodeFocused } = actions;
   const onNodeClick = useCallback<NodeMouseHandler<CanvasNode>>(
     (_event, node) => selectNode(node.id),
@@ -100,6 +120,7 @@ function EditorCanvasView({
 
   return (
     <ReactFlow<CanvasNode, CanvasEdge>
+      className={placed ? undefined : "is-placing"}
       nodes={nodes}
       edges={edges}
       nodeTypes={editorNodeTypes}
@@ -129,24 +150,29 @@ function EditorCanvasView({
       connectOnClick={false}
       connectionRadius={CONNECTION_RADIUS}
       connectionMode={ConnectionMode.Strict}
-      fitView
-      fitViewOptions={FIRST_VIEW}
       minZoom={0.2}
       maxZoom={2}
       proOptions={HIDE_ATTRIBUTION}
       colorMode="dark"
     >
       <Background variant={BackgroundVariant.Dots} gap={GRID_STEP} color="var(--map-dots)" />
-      <Controls />
-      <DeferredMiniMap
-        nodeCount={nodes.length}
-        nodeColor={minimapNodeColour}
-        bgColor="var(--surface)"
-      />
+      <EditorControls reserved={minimap} />
+      {minimap && (
+        <DeferredMiniMap
+          nodeCount={nodes.length}
+          nodeColor={minimapNodeColour}
+          bgColor="var(--surface)"
+          style={MINIMAP_STYLE}
+        />
+      )}
       <CanvasFollowers
         focusRequest={focusRequest}
+        revealRequest={revealRequest}
         viewFits={viewFits}
+        reserved={minimap}
         onFocused={actions.focusDone}
+        onRevealed={actions.revealDone}
+        onFirstView={onFirstView}
       />
     </ReactFlow>
   );

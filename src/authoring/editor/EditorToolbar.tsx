@@ -7,7 +7,17 @@
 // offers only at times come and go, the delete button keeping its room. On a
 // phone the tools fold away behind one button.
 import { Menu } from "lucide-react";
-import { type MouseEvent, memo, type ReactNode, useEffect, useId, useRef, useState } from "react";
+import {
+  type MouseEvent,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { PHONE_QUERY, useMediaQuery } from "../../ui/useMediaQuery";
 import { type ActionId, EDITOR_ACTIONS, type RunnableId } from "./actions/actionTable";
 import { TOOL_GROUPS, type ToolbarEntry, type ToolbarFacts } from "./actions/actionTypes";
@@ -119,11 +129,43 @@ function ToolGroups({
   );
 }
 
+/** Tells the screen where the bar ends, as `--editor-toolbar-bottom` on the element
+ * holding it, so that what stands below it (the connect notice) is never covered. */
+function useBottomTold(bar: RefObject<HTMLDivElement | null>) {
+  useLayoutEffect(() => {
+    const element = bar.current;
+    const holder = element?.parentElement;
+    if (!element || !holder) return;
+    const tell = () =>
+      holder.style.setProperty(
+        "--editor-toolbar-bottom",
+        `${Math.ceil(element.offsetTop + element.offsetHeight)}px`,
+      );
+    tell();
+    if (typeof ResizeObserver === "undefined") return;
+    const watcher = new ResizeObserver(tell);
+    watcher.observe(element);
+    return () => watcher.disconnect();
+  }, [bar]);
+}
+
 function EditorToolbarBar(props: EditorToolbarProps) {
   const folded = useMediaQuery(PHONE_QUERY);
   if (folded) return <FoldedToolbar {...props} />;
+  return <UnfoldedToolbar {...props} />;
+}
+
+function UnfoldedToolbar(props: EditorToolbarProps) {
+  const bar = useRef<HTMLDivElement>(null);
+  useBottomTold(bar);
   return (
-    <div className="editor-toolbar" role="toolbar" aria-label={TOOLBAR_NAME} data-canvas-overlay="">
+    <div
+      ref={bar}
+      className="editor-toolbar"
+      role="toolbar"
+      aria-label={TOOLBAR_NAME}
+      data-canvas-control=""
+    >
       <ToolGroups facts={props.facts} onAction={props.onAction} fileControls={props.fileControls} />
       <CourseTitle title={props.title} />
     </div>
@@ -148,6 +190,7 @@ function FoldedToolbar({ title, facts, onAction, fileControls }: EditorToolbarPr
   const panelId = useId();
   const bar = useRef<HTMLDivElement>(null);
   const opener = useRef<HTMLButtonElement>(null);
+  useBottomTold(bar);
   const fold = () => {
     setOpen(false);
     opener.current?.focus();
@@ -179,7 +222,7 @@ function FoldedToolbar({ title, facts, onAction, fileControls }: EditorToolbarPr
   };
 
   return (
-    <div className="editor-toolbar is-folded" ref={bar} data-canvas-overlay="">
+    <div className="editor-toolbar is-folded" ref={bar} data-canvas-control="">
       <button
         ref={opener}
         type="button"

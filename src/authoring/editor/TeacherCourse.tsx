@@ -72,7 +72,7 @@ function EditorScreen({
   const title = course?.title ?? "";
   usePageTitle(`Editing ${title}`);
   return (
-    <div className="course-editor">
+    <div className="course-editor" data-canvas-frame="">
       <h1 className="visually-hidden">{`Editing ${title}`}</h1>
       <EditorToolbar
         title={title}
@@ -85,6 +85,7 @@ function EditorScreen({
         edges={edges}
         snapToGrid={state.snapToGrid}
         focusRequest={state.focusRequest}
+        revealRequest={state.revealRequest}
         viewFits={state.viewFits}
         actions={actions}
       />
@@ -99,7 +100,7 @@ function EditorScreen({
         />
       )}
       {mode === "connecting" && (
-        <p className="editor-connect-notice" role="status">
+        <p className="editor-connect-notice" role="status" data-canvas-control="">
           {CONNECT_NOTICE}
         </p>
       )}

@@ -307,6 +307,7 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
       dispatch({ type: "focusRequested", nodeId: backTo });
     },
     focusDone: () => dispatch({ type: "focusDone" }),
+    revealDone: () => dispatch({ type: "revealDone" }),
     /** The visit ends: moves still settling are saved now rather than lost. */
     dispose: moves.saveSettled,
   };

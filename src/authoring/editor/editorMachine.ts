@@ -75,6 +75,7 @@ export type EditorEvent =
   | { type: "connectPickerClosed" }
   | { type: "focusRequested"; nodeId: string }
   | { type: "focusDone" }
+  | { type: "revealDone" }
   | { type: "tidyStarted" }
   /** `moved`: the map changed, and the view fits it again. */
   | { type: "tidyEnded"; moved: boolean }
@@ -99,6 +100,7 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
         questions: { ...assessments },
         connectPicker: null,
         focusRequest: null,
+        revealRequest: null,
       };
     }
     case "nodesChanged": {
@@ -171,6 +173,8 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
       return { ...state, focusRequest: event.nodeId };
     case "focusDone":
       return state.focusRequest === null ? state : { ...state, focusRequest: null };
+    case "revealDone":
+      return state.revealRequest === null ? state : { ...state, revealRequest: null };
     case "tidyStarted":
       return { ...state, tidying: true };
     case "tidyEnded":

@@ -48,6 +48,7 @@ export function withNodesCreated(state: EditorState, created: CreatedNodes): Edi
     questions: { ...state.questions, ...created.questions },
     selectedNodeId: fresh.length === 1 ? fresh[0].id : null,
     focusRequest: fresh[0]?.id ?? state.focusRequest,
+    revealRequest: fresh.length > 0 ? fresh.map((node) => node.id) : state.revealRequest,
   };
 }
 
