@@ -13,6 +13,11 @@ export const ROUTES = {
   /** Where a launch from a school's learning platform (or another window's
    * hand-off) arrives, with its one-time ticket in the fragment. */
   ticketLanding: "/lti/landing",
+  /** Where the school's sign-in arrives, with its one-time ticket in the fragment. */
+  schoolLanding: "/login/school",
+  /** Where a school account is linked to the password account holding its
+   * address, the offer in the fragment. */
+  schoolLink: "/login/link",
   dashboard: "/dashboard",
   courseMap: "/course/:courseId",
   teacherDashboard: "/teacher/dashboard",

@@ -2,8 +2,10 @@ import type { PasswordWork } from "./auth/passwordWork.js";
 import type { CounterStore } from "./counters/counterStore.js";
 import type { DB } from "./db/database.js";
 import type { Mailer } from "./mail/mailer.js";
+import type { ServerMetrics } from "./metrics/serverMetrics.js";
 import type { LaunchServices } from "./services/lti/launch.js";
 import type { MediaStore } from "./services/mediaStore.js";
+import type { SchoolProvider } from "./services/oidc/schoolProvider.js";
 import type { Settings } from "./settings.js";
 
 /** What every route module is handed. */
@@ -18,6 +20,10 @@ export interface AppContext {
   passwords: PasswordWork;
   /** Uploaded pictures. */
   media: MediaStore;
+  /** What the operator's Prometheus is shown; counts nothing while metrics are off. */
+  metrics: ServerMetrics;
   /** Launches from schools' learning platforms: their registrations and keys. */
   lti: LaunchServices;
+  /** The school's identity provider; null while signing in with it is not set up. */
+  schoolProvider: SchoolProvider | null;
 }

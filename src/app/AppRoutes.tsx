@@ -22,6 +22,10 @@ const approve = screen(() => import("../accounts/ApprovePage").then((m) => m.App
 const ticketLanding = screen(() =>
   import("../accounts/TicketLanding").then((m) => m.TicketLanding),
 );
+const schoolLanding = screen(() =>
+  import("../accounts/SchoolLanding").then((m) => m.SchoolLanding),
+);
+const schoolLink = screen(() => import("../accounts/SchoolLinkPage").then((m) => m.SchoolLinkPage));
 const studentDashboard = screen(() =>
   import("../learning/StudentDashboard").then((m) => m.StudentDashboard),
 );
@@ -60,6 +64,17 @@ const ROUTE_TABLE: RouteRow[] = [
     path: ROUTES.login,
     screens: [login],
     element: ({ open, setUser }) => open("visitorOnly", () => <login.Screen onSuccess={setUser} />),
+  },
+  {
+    path: ROUTES.schoolLanding,
+    screens: [schoolLanding],
+    element: ({ open, setUser }) => open("open", () => <schoolLanding.Screen setUser={setUser} />),
+  },
+  {
+    path: ROUTES.schoolLink,
+    screens: [schoolLink],
+    element: ({ open, setUser }) =>
+      open("visitorOnly", () => <schoolLink.Screen onSuccess={setUser} />),
   },
   {
     path: ROUTES.register,

@@ -29,6 +29,8 @@ export interface SessionsTable {
   user_id: number;
   /** "session" for a sign-in, "preview" for a preview start. */
   kind: string;
+  /** The course a preview acts in; null for a sign-in. */
+  course_id: number | null;
   expires_at: string;
   created_at: string;
 }
@@ -83,6 +85,9 @@ export interface QuestionsTable {
   correct_idx: number;
   /** JSON object of the question's other keys, kept for the next load. */
   extra: string;
+  /** Moves on when the question's text, options or right option change; its
+   * answers are counted by id and version. */
+  version: Generated<number>;
 }
 
 export interface EnrolmentsTable {
@@ -109,6 +114,41 @@ export interface QuizAnswersTable {
   /** Whether the first check of this question was right. */
   first_correct: number;
   updated_at: string;
+}
+
+/** One step of a student's way through a course, at the time it happened. */
+export interface ProgressHistoryTable {
+  id: Generated<number>;
+  user_id: number;
+  node_id: number;
+  /** "status": the node's status changed (written by the database itself);
+   * "check": a quiz answer was checked. */
+  kind: "status" | "check";
+  /** The status the node changed to. */
+  status: string | null;
+  /** A check's question, its version then, its index as sent, the option and the verdict. */
+  question_id: number | null;
+  question_version: number | null;
+  question_idx: number | null;
+  selected_idx: number | null;
+  correct: number | null;
+  happened_at: string;
+}
+
+/** A student's answers to one version of one question. */
+export interface QuestionAnswersTable {
+  user_id: number;
+  question_id: number;
+  question_version: number;
+  /** The option of the first check; null for answers kept from before this
+   * table whose first check was not the last. */
+  first_selected_idx: number | null;
+  /** Whether the first check was right. */
+  first_correct: number;
+  /** How many checks it has had. */
+  attempts: number;
+  first_at: string;
+  last_at: string;
 }
 
 export interface AwardsTable {
@@ -187,6 +227,27 @@ export interface ServerSecretsTable {
   created_at: string;
 }
 
+export interface OidcAttemptsTable {
+  /** The hash of the browser's cookie that binds the sign-in to it. */
+  binding_hash: string;
+  state: string;
+  nonce: string;
+  /** The PKCE secret the token request proves the sign-in with. */
+  code_verifier: string;
+  expires_at: string;
+}
+
+export interface AccountLinkOffersTable {
+  offer_hash: string;
+  /** The account whose password accepts the link. */
+  user_id: number;
+  /** The outside identity to link to it. */
+  kind: string;
+  issuer: string;
+  subject: string;
+  expires_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -197,6 +258,8 @@ export interface Database {
   enrolments: EnrolmentsTable;
   progress: ProgressTable;
   quiz_answers: QuizAnswersTable;
+  progress_history: ProgressHistoryTable;
+  question_answers: QuestionAnswersTable;
   awards: AwardsTable;
   media: MediaTable;
   counters: CountersTable;
@@ -206,4 +269,6 @@ export interface Database {
   sign_in_tickets: SignInTicketsTable;
   used_nonces: UsedNoncesTable;
   server_secrets: ServerSecretsTable;
+  oidc_attempts: OidcAttemptsTable;
+  account_link_offers: AccountLinkOffersTable;
 }

@@ -7,6 +7,9 @@ import { mapVersions } from "./mapVersions.js";
 import { media } from "./media.js";
 import { optionalEmail } from "./optionalEmail.js";
 import { platforms } from "./platforms.js";
+import { previewCourses } from "./previewCourses.js";
+import { progressHistory } from "./progressHistory.js";
+import { schoolSignIn } from "./schoolSignIn.js";
 
 // Versioned migrations, applied in name order at start-up, the same on SQLite
 // and PostgreSQL (what differs is in `dialect.ts`). Never change what one that
@@ -20,4 +23,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   "006_counters": counters,
   "007_optional_email": optionalEmail,
   "008_platforms": platforms,
+  "009_preview_courses": previewCourses,
+  "010_progress_history": progressHistory,
+  "011_school_sign_in": schoolSignIn,
 };
