@@ -14,6 +14,8 @@ import {
   type MouseEvent,
   memo,
   useCallback,
+  useMemo,
+  useRef,
   useState,
 } from "react";
 import { DeferredMiniMap, HIDE_ATTRIBUTION } from "../../map/canvasSettings";
@@ -22,6 +24,7 @@ import { editorNodeTypes, mapEdgeTypes } from "../../map/renderers";
 import { useMapMotion } from "../../map/useMapMotion";
 import { PHONE_QUERY, useMediaQuery } from "../../ui/useMediaQuery";
 import { CanvasFollowers } from "./CanvasFollowers";
+import { EDITOR_CANVAS_LABELS, namedNodes } from "./canvasWords";
 import type { EditorActions } from "./editorActions";
 import { nodeCommandOf } from "./keyboard/editorKeys";
 import { GRID_STEP } from "./layout/tidyLayout";
@@ -92,6 +95,17 @@ function EditorCanvasView({
     (_event: unknown, _node: CanvasNode, dragged: CanvasNode[]) => dragStopped(dragged),
     [dragStopped],
   );
+  // Nodes selected together (by a box or all at once) are dragged by their frame.
+  const onSelectionDragStop = useCallback(
+    (_event: unknown, dragged: CanvasNode[]) => dragStopped(dragged),
+    [dragStopped],
+  );
+  const names = useRef(new Map());
+  const named = useMemo(() => {
+    const { named, next } = namedNodes(nodes, names.current);
+    names.current = next;
+    return named;
+  }, [nodes]);
   // Sizes measured while the canvas pans reach the editor's state when it stops.
   const motion = useMapMotion<CanvasNode>(actions.nodesChanged);
   // Keys on a focused node come here before the canvas's own: the action table's
@@ -121,7 +135,7 @@ function EditorCanvasView({
   return (
     <ReactFlow<CanvasNode, CanvasEdge>
       className={placed ? undefined : "is-placing"}
-      nodes={nodes}
+      nodes={named}
       edges={edges}
       nodeTypes={editorNodeTypes}
       edgeTypes={mapEdgeTypes}
@@ -133,6 +147,7 @@ function EditorCanvasView({
       onNodeDoubleClick={onNodeDoubleClick}
       onNodeContextMenu={onNodeContextMenu}
       onNodeDragStop={onNodeDragStop}
+      onSelectionDragStop={onSelectionDragStop}
       onConnectStart={actions.connectionDragStarted}
       onConnectEnd={actions.connectionDragEnded}
       onConnect={actions.connect}
@@ -153,6 +168,7 @@ function EditorCanvasView({
       minZoom={0.2}
       maxZoom={2}
       proOptions={HIDE_ATTRIBUTION}
+      ariaLabelConfig={EDITOR_CANVAS_LABELS}
       colorMode="dark"
     >
       <Background variant={BackgroundVariant.Dots} gap={GRID_STEP} color="var(--map-dots)" />

@@ -220,6 +220,18 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
 
   const duplicate = (ids: string[] = chosenNodeIds()) => clipboard.duplicate(ids);
 
+  /** Every node of the map selected on the canvas, as a box drawn round them all would. */
+  const selectAll = () =>
+    nodesChanged(
+      getState().nodes.map((node) => ({ type: "select" as const, id: node.id, selected: true })),
+    );
+
+  /** Escape: the selection goes, unless a menu or a list over the map takes the key. */
+  function clearSelection() {
+    const { contextMenu, connectPicker } = getState();
+    if (!contextMenu && !connectPicker) dispatch({ type: "selectionCleared" });
+  }
+
   /** What each row of the action table offered on a press does. */
   const handlers: Record<RunnableId, (target: ActionTarget) => unknown> = {
     addTopic: () => addNode("topic"),
@@ -234,6 +246,8 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
     tidy: layout.tidy,
     preview: () => navigate(paths.courseMap(courseId)),
     students: () => navigate(paths.enrolledStudents(courseId)),
+    selectAll,
+    clearSelection,
     togglePublic,
     openInEditor: (target) => {
       if ("nodeId" in target) openInNewTab(target.nodeId);

@@ -18,6 +18,7 @@ import type { ContextMenuState, EditorState } from "./editorState";
 import type { ArrowEnds } from "./history/steps";
 import {
   type CreatedNodes,
+  deselected,
   withArrowEnds,
   withArrowsAdded,
   withArrowsRemoved,
@@ -35,6 +36,9 @@ export type EditorEvent =
   | { type: "nodesChanged"; changes: NodeChange<CanvasNode>[] }
   | { type: "edgesChanged"; changes: EdgeChange<CanvasEdge>[] }
   | { type: "nodeSelected"; nodeId: string }
+  /** No node or arrow selected any more, not even the one last clicked, and
+   * connecting given up. */
+  | { type: "selectionCleared" }
   /** The keyboard's focus moved to a node of the canvas, or (null) to the canvas itself. */
   | { type: "nodeFocused"; nodeId: string | null }
   | { type: "connectModeEntered" }
@@ -113,6 +117,15 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
       return { ...state, edges: applyEdgeChanges(event.changes, state.edges) };
     case "nodeSelected":
       return { ...state, selectedNodeId: event.nodeId, contextMenu: null };
+    case "selectionCleared":
+      return {
+        ...state,
+        nodes: deselected(state.nodes),
+        edges: deselected(state.edges),
+        selectedNodeId: null,
+        mode: "select",
+        connectionDragActive: false,
+      };
     case "nodeFocused":
       return state.focusedNodeId === event.nodeId
         ? state

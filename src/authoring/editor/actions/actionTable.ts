@@ -220,13 +220,23 @@ export const EDITOR_ACTIONS = {
       failure: (asked) => `duplicating ${nodeCount(asked.group.nodes.length)}`,
     }),
   },
-  connectTo: {
-    menu: { label: "Connect to…", icon: Spline, offeredOn: takesArrows },
-    nodeKeys: [{ key: "c" }],
-  },
   /** The focused node's actions, as its context menu over it. */
   nodeActions: {
     nodeKeys: [{ key: "Enter" }],
+    nodeKeysSay: "opens its actions",
+  },
+  connectTo: {
+    menu: { label: "Connect to…", icon: Spline, offeredOn: takesArrows },
+    nodeKeys: [{ key: "c" }],
+    nodeKeysSay: "draws an arrow from it",
+  },
+  /** Every node of the map becomes the canvas's selection, to copy or move together. */
+  selectAll: {
+    keys: [{ key: "a", command: true, shift: false }],
+  },
+  /** Nothing selected any more, and connecting given up. */
+  clearSelection: {
+    keys: [{ key: "Escape" }],
   },
   deleteNode: {
     toolbar: {
@@ -241,6 +251,7 @@ export const EDITOR_ACTIONS = {
     menu: { label: "Delete Node", icon: Trash2, danger: true },
     // Backspace is the canvas's own delete key; Delete does the same.
     nodeKeys: [{ key: "Delete" }, { key: "Backspace" }],
+    nodeKeysSay: "deletes it",
     change: changeOf("nodesDeleted", {
       step: (done) => `deletion of ${nodesNamed(titles(done.group.nodes))}`,
       failure: (asked, done) => {

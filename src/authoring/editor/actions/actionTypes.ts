@@ -113,6 +113,9 @@ export interface EditorActionRow {
   keys?: KeyBinding[];
   /** Keys that run it on the focused node. */
   nodeKeys?: KeyBinding[];
+  /** What the first of its node keys does, as a focused node's description says
+   * it after the key's name ("opens its actions"). */
+  nodeKeysSay?: string;
   /** The change of the map it makes, which undo takes back. */
   change?: { [K in Change["kind"]]: ChangeTexts<ChangeOf<K>> }[Change["kind"]];
 }
