@@ -318,3 +318,48 @@ describe("the draft", () => {
     expect(stored?.entries.content).toBe("Old text!");
   });
 });
+
+describe("an external link", () => {
+  const link = mapNode({
+    id: 7,
+    type: "external_link",
+    title: "Further Reading",
+    content: "Click to open this external resource",
+    resource_url: "https://example.com/",
+  });
+
+  it("always asks for its web address in place of a topic's media", async () => {
+    serve(course([link]));
+    open();
+    expect(await screen.findByLabelText("Web address")).toHaveValue("https://example.com/");
+    expect(screen.queryByLabelText("Resource Type")).not.toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Biology / ✏️ Edit Topic" })).toBeInTheDocument();
+  });
+
+  it("refuses an address that is no web address, says why at the field, and sends nothing", async () => {
+    const server = serve(course([link]), { "PUT /nodes/7": { body: {} } });
+    const user = open();
+    const field = await screen.findByLabelText("Web address");
+    await user.clear(field);
+    await user.type(field, "example.org/reading");
+    await user.click(screen.getByRole("button", { name: "Save & Return" }));
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Enter the page's whole web address, starting with https:// or http://.",
+    );
+    expect(field).toHaveAttribute("aria-invalid", "true");
+    expect(field).toHaveAccessibleDescription(/whole web address/);
+    expect(field).toHaveFocus();
+    expect(server.pathsOf("PUT")).toEqual([]);
+
+    // Mended, it saves, and the map opens again.
+    await user.clear(field);
+    await user.type(field, "https://example.org/reading ");
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Save & Return" }));
+    expect(await where()).toHaveTextContent("/teacher/course/3");
+    expect(server.callsTo("PUT /nodes/7")[0].body).toMatchObject({
+      resource_type: null,
+      resource_url: "https://example.org/reading",
+    });
+  });
+});

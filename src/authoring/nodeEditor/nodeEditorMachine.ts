@@ -33,6 +33,8 @@ export interface NodeEditorState {
   /** A draft kept in this browser that differs from what was loaded, offered
    * until the teacher restores or discards it. */
   draftOffer: NodeDraft | null;
+  /** Why the link's web address was refused at the last save, until it is edited. */
+  addressFault: string | null;
 }
 
 export type NodeEditorAction =
@@ -59,6 +61,8 @@ export type NodeEditorAction =
   | { type: "uploadSucceeded"; fileName: string; url: string }
   | { type: "uploadFailed" }
   | { type: "saveStarted" }
+  /** The entries cannot be saved as they are: the link's address is no web address. */
+  | { type: "saveRefused"; addressFault: string }
   | { type: "saveFailed" }
   | { type: "finished" }
   | { type: "guideOpened" }
@@ -87,6 +91,7 @@ export const initialNodeEditorState: NodeEditorState = {
   saving: false,
   guideOpen: false,
   draftOffer: null,
+  addressFault: null,
 };
 
 export function nodeEditorReducer(
@@ -115,7 +120,7 @@ export function nodeEditorReducer(
       // The address stays when "None" hides its field, and is still saved.
       return edit(state, { resourceChoice: action.choice });
     case "resourceAddressChanged":
-      return edit(state, { resourceAddress: action.address });
+      return { ...edit(state, { resourceAddress: action.address }), addressFault: null };
     case "courseLinked":
       return edit(state, { resourceAddress: String(action.courseId) });
     case "courseLinkCleared":
@@ -165,7 +170,9 @@ export function nodeEditorReducer(
     case "uploadFailed":
       return { ...state, uploads: Math.max(0, state.uploads - 1) };
     case "saveStarted":
-      return { ...state, saving: true };
+      return { ...state, saving: true, addressFault: null };
+    case "saveRefused":
+      return { ...state, addressFault: action.addressFault };
     case "saveFailed":
       return { ...state, saving: false };
     case "finished":
