@@ -1,13 +1,17 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../testing/deferred";
 import { fakeBrowser } from "../../testing/fakeBrowser";
 import { type FakeHandler, type FakeReply, fakeServer } from "../../testing/fakeServer";
 import { courseMap, mapNode, teacher } from "../../testing/fixtures";
 import type { ContextMenuState } from "./editorState";
+import { forgetKeptHistories } from "./history/keptHistories";
 import { TeacherCourse } from "./TeacherCourse";
+
+// Each test opens the editor as on a page loaded afresh, with no history kept.
+afterEach(forgetKeptHistories);
 
 // The canvas measures its nodes with a ResizeObserver, which jsdom lacks.
 beforeEach(() => {

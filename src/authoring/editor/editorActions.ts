@@ -20,6 +20,7 @@ import { type ContextMenuState, isCoursePublic, nodeOf, selectedNodeOf } from ".
 import type { EditorStore } from "./editorStore";
 import { EDITOR_ALERTS } from "./editorTexts";
 import { createEditorHistory } from "./history/editorHistory";
+import type { KeptHistory } from "./history/keptHistories";
 import { keptArrowOf } from "./history/keptRecords";
 import type { MapRequests } from "./history/mapRequests";
 import { besidePosition } from "./layout/besideNode";
@@ -47,19 +48,24 @@ export interface EditorContext {
   navigate: (path: string) => void;
   /** Where the changes of the map go: the course server, or a map held in memory. */
   requests: MapRequests;
+  /** The history to go on with: the course's as this tab keeps it, unless given. */
+  kept?: KeptHistory;
 }
 
-export function createEditorActions({ store, courseId, navigate, requests }: EditorContext) {
+// Names the nodes and arrows made until the server gives them ids. The count
+// runs for the page, not the visit: the history kept from an earlier visit names
+// the nodes it made by their tags.
+let made = 0;
+const newTag = () => {
+  made += 1;
+  return `new-${made}`;
+};
+
+export function createEditorActions({ store, courseId, navigate, requests, kept }: EditorContext) {
   const { dispatch, getState } = store;
-  const { history, runner } = createEditorHistory(store, requests, courseId);
+  const { history, runner } = createEditorHistory(store, requests, courseId, kept);
   const perform = createPerform(store, runner, history);
   const nodeNow = (id: string | null) => nodeOf(getState(), id);
-  // Names the nodes and arrows made until the server gives them ids.
-  let made = 0;
-  const newTag = () => {
-    made += 1;
-    return `new-${made}`;
-  };
 
   /** The nodes a copy, a cut or a duplicate takes: those selected on the canvas,
    * else the focused node, else the selected node. */
@@ -277,9 +283,15 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
     run: async (id: RunnableId, target: ActionTarget) => {
       await handlers[id](target);
     },
-    /** The course as the server holds it now, loaded again: the steps recorded so
-     * far may no longer fit it, so they are forgotten. */
+    /** The course as the visit opens it: the steps kept from earlier visits in this
+     * tab (and edits saved in the node editor meanwhile) can be undone. */
     courseLoaded(course: Course) {
+      dispatch({ type: "courseLoaded", course });
+      history.tell();
+    },
+    /** The course loaded again after a refusal: the steps recorded so far may no
+     * longer fit it, so they are forgotten. */
+    courseReloaded(course: Course) {
       dispatch({ type: "courseLoaded", course });
       history.clear();
     },

@@ -13,9 +13,9 @@ import {
 import { toCanvasEdge } from "../../map/canvasMapping";
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import { applyMeasuredSizes } from "../../map/knownSizes";
-import type { Course, HandleId } from "../../model/records";
+import type { Course, HandleId, QuizQuestion } from "../../model/records";
 import type { ContextMenuState, EditorState } from "./editorState";
-import type { ArrowEnds } from "./history/steps";
+import type { ArrowEnds, NodeEdit } from "./history/steps";
 import {
   type CreatedNodes,
   deselected,
@@ -60,6 +60,13 @@ export type EditorEvent =
   | { type: "nodeRestored"; node: CanvasNode; arrows: CanvasEdge[]; attached?: string[] }
   | { type: "nodeRenamed"; nodeId: string; title: string }
   | { type: "nodeRecoloured"; nodeId: string; colour: string | null }
+  /** A node's fields as the node editor saves them, and a quiz's questions. */
+  | {
+      type: "nodeEdited";
+      nodeId: string;
+      fields: Omit<NodeEdit, "questions">;
+      questions: QuizQuestion[] | null;
+    }
   | { type: "publicChanged"; isPublic: boolean }
   | ({ type: "contextMenuOpened" } & ContextMenuState)
   | { type: "contextMenuClosed" }
@@ -150,6 +157,11 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
       return withNodeData(state, event.nodeId, { title: event.title });
     case "nodeRecoloured":
       return withNodeData(state, event.nodeId, { bg_color: event.colour });
+    case "nodeEdited": {
+      const edited = withNodeData(state, event.nodeId, event.fields);
+      if (event.questions === null) return edited;
+      return { ...edited, questions: { ...state.questions, [event.nodeId]: event.questions } };
+    }
     case "publicChanged":
       return state.course
         ? { ...state, course: { ...state.course, is_public: event.isPublic ? 1 : 0 } }

@@ -12,7 +12,11 @@ import { courseMap, mapEdge, mapNode } from "../../testing/fixtures";
 import { cardBox } from "./clearRoom";
 import { KEY_MOVE_SETTLE_MS } from "./editorActions";
 import { useEditorSession } from "./editorSession";
+import { forgetKeptHistories } from "./history/keptHistories";
 import { saveStatusLine } from "./saveStatus";
+
+// Each test opens the editor as on a page loaded afresh, with no history kept.
+afterEach(forgetKeptHistories);
 
 const COURSE = "GET /courses/5";
 const topic = (id: number, fields: Partial<MapNode> = {}) =>

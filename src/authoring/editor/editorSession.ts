@@ -62,7 +62,7 @@ export function useEditorSession(courseId: string) {
   /** Loads the course again in place, after a change was refused. */
   const reload = useCallback(async () => {
     try {
-      actions.courseLoaded(await loadCourse(courseId));
+      actions.courseReloaded(await loadCourse(courseId));
     } catch {
       // The failures stay in view; the teacher may try again.
     }

@@ -1,7 +1,7 @@
 // The node editor's state: a pure reducer from (state, action) to the next state.
 // The screen draws the state and sends the requests; each reply comes back in as
 // an action, so every rule of the form is checked without a browser.
-import type { Course, CourseSummary, MapNode } from "../../model/records";
+import type { Course, CourseSummary, MapNode, QuizQuestion } from "../../model/records";
 import {
   blankQuestion,
   type EditorEntries,
@@ -35,6 +35,8 @@ export interface NodeEditorState {
   draftOffer: NodeDraft | null;
   /** Why the link's web address was refused at the last save, until it is edited. */
   addressFault: string | null;
+  /** A quiz's questions as loaded (null for other nodes): what a save replaces. */
+  loadedQuestions: QuizQuestion[] | null;
 }
 
 export type NodeEditorAction =
@@ -92,6 +94,7 @@ export const initialNodeEditorState: NodeEditorState = {
   guideOpen: false,
   draftOffer: null,
   addressFault: null,
+  loadedQuestions: null,
 };
 
 export function nodeEditorReducer(
@@ -110,6 +113,10 @@ export function nodeEditorReducer(
         entries,
         loaded: entries,
         draftOffer: draftToOffer(action.draft, entries),
+        loadedQuestions:
+          nodeKind(action.node.type) === "quiz"
+            ? (action.course.assessments?.[String(action.node.id)] ?? [])
+            : null,
       };
     }
     case "titleChanged":

@@ -14,6 +14,7 @@ import { coursesApi } from "../../server/courses";
 import { mediaApi } from "../../server/media";
 import { nodesApi } from "../../server/nodes";
 import { quizzesApi } from "../../server/quizzes";
+import { nodeEditOf, recordNodeEdit } from "../editor/history/nodeEdits";
 import {
   asksWebAddress,
   COURSE_LINK,
@@ -108,19 +109,27 @@ export function useNodeEditor(courseId: string, nodeId: string, user: User) {
       return;
     }
     dispatch({ type: "saveStarted" });
+    const fields = nodeSaveBody(now.kind, now.entries, webAddress);
+    const questions = now.kind === "quiz" ? questionsToSave(now.entries.questions) : null;
     try {
-      await nodesApi.update(nodeId, nodeSaveBody(now.kind, now.entries, webAddress));
+      await nodesApi.update(nodeId, fields);
       // The questions go only once the node's own fields are saved.
-      if (now.kind === "quiz")
-        await quizzesApi.save(nodeId, questionsToSave(now.entries.questions));
+      if (questions !== null) await quizzesApi.save(nodeId, questions);
     } catch (failure) {
       if (!open.current) return;
       browser.alert(errorText(failure, "Save failed"));
       dispatch({ type: "saveFailed" });
       return;
     }
+    // Undone from the map editor, if this tab keeps its history.
+    if (now.node) {
+      recordNodeEdit(courseId, nodeId, nodeEditOf(now.node, now.loadedQuestions), {
+        ...fields,
+        questions,
+      });
+    }
     finish();
-  }, [nodeId, dispatch, finish]);
+  }, [courseId, nodeId, dispatch, finish]);
 
   const remove = useCallback(async () => {
     const title = latest.current.entries.title;

@@ -212,6 +212,14 @@ export const EDITOR_ACTIONS = {
   openInEditor: {
     menu: { label: "Open in Editor", icon: ExternalLink },
   },
+  // Saved in the node editor, reached from this one in the same tab: the map
+  // editor's history takes it as a step of its own.
+  editNode: {
+    change: changeOf("nodeEdited", {
+      step: (done) => `edit of ${quoted(done.to.title)}`,
+      failure: (asked) => `saving the edit of ${quoted(asked.to.title)}`,
+    }),
+  },
   duplicate: {
     menu: { label: "Duplicate", icon: CopyPlus },
     keys: [{ key: "d", command: true, shift: false }],
