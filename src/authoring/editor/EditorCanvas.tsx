@@ -91,13 +91,10 @@ function EditorCanvasView({
     },
     [setContextMenu],
   );
+  // Also the end of a drag of the frame round nodes selected together (by a box,
+  // or all at once): the kit reports it as a node drag as well.
   const onNodeDragStop = useCallback(
     (_event: unknown, _node: CanvasNode, dragged: CanvasNode[]) => dragStopped(dragged),
-    [dragStopped],
-  );
-  // Nodes selected together (by a box or all at once) are dragged by their frame.
-  const onSelectionDragStop = useCallback(
-    (_event: unknown, dragged: CanvasNode[]) => dragStopped(dragged),
     [dragStopped],
   );
   const names = useRef(new Map());
@@ -147,7 +144,6 @@ function EditorCanvasView({
       onNodeDoubleClick={onNodeDoubleClick}
       onNodeContextMenu={onNodeContextMenu}
       onNodeDragStop={onNodeDragStop}
-      onSelectionDragStop={onSelectionDragStop}
       onConnectStart={actions.connectionDragStarted}
       onConnectEnd={actions.connectionDragEnded}
       onConnect={actions.connect}
