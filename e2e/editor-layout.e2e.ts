@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
-import { type Box, overlappingPairs } from "../src/testing/boxes";
+import { overlappingPairs } from "../src/testing/boxes";
 import { type Account, apiAs, createAccount, signInAs } from "./harness/accounts";
+import { drawnBoxes } from "./harness/drawnMap";
 import { expect, test } from "./harness/fixtures";
 import { lookAt } from "./harness/screenshots";
 import type { TestServer } from "./harness/server";
@@ -75,22 +76,6 @@ async function coveredPoints(nodes: Locator): Promise<string[]> {
           : "the window's edge";
         return [`${node.textContent} at (${Math.round(x)}, ${Math.round(y)}) under ${by}`];
       });
-    }),
-  );
-}
-
-/** Every node's box as drawn, in page pixels. */
-async function drawnBoxes(page: Page): Promise<Box[]> {
-  return page.locator(".react-flow__node").evaluateAll((elements) =>
-    elements.map((element) => {
-      const box = element.getBoundingClientRect();
-      return {
-        id: element.textContent ?? "",
-        x: box.x,
-        y: box.y,
-        width: box.width,
-        height: box.height,
-      };
     }),
   );
 }
@@ -232,12 +217,12 @@ test.describe("the editor on a laptop", () => {
     expect(await coveredPoints(newest)).toEqual([]);
     await showWholeMap();
     await expect(nodes).toHaveCount(9);
-    expect(overlappingPairs(await drawnBoxes(page))).toEqual([]);
+    expect(overlappingPairs(await drawnBoxes(page, "text"))).toEqual([]);
     await lookAt(page, "editor-new-nodes");
 
     // The server keeps them apart too: after a reload the cards still overlap nothing.
     await page.reload();
     await expect(nodes).toHaveCount(9);
-    expect(overlappingPairs(await drawnBoxes(page))).toEqual([]);
+    expect(overlappingPairs(await drawnBoxes(page, "text"))).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
-import { type Box, overlappingPairs } from "../src/testing/boxes";
+import { overlappingPairs } from "../src/testing/boxes";
 import { type Account, apiAs, createAccount, signInAs } from "./harness/accounts";
+import { drawnBoxes } from "./harness/drawnMap";
 import { expect, test } from "./harness/fixtures";
 import { lookAt } from "./harness/screenshots";
 import type { TestServer } from "./harness/server";
@@ -49,22 +50,6 @@ async function centreOf(locator: Locator) {
   const box = await locator.boundingBox();
   if (!box) throw new Error("not drawn");
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Every node's box as drawn, in page pixels. */
-async function drawnBoxes(page: Page): Promise<Box[]> {
-  return page.locator(".react-flow__node").evaluateAll((elements) =>
-    elements.map((element) => {
-      const box = element.getBoundingClientRect();
-      return {
-        id: element.textContent ?? "",
-        x: box.x,
-        y: box.y,
-        width: box.width,
-        height: box.height,
-      };
-    }),
-  );
 }
 
 test.describe("the editor's steps", () => {
@@ -247,7 +232,7 @@ test.describe("the editor's steps", () => {
     expect(pasted.edges).toHaveLength(2);
     await page.getByRole("button", { name: "Show the whole map" }).click();
     await expect(page.locator(".react-flow__node")).toHaveCount(4);
-    expect(overlappingPairs(await drawnBoxes(page))).toEqual([]);
+    expect(overlappingPairs(await drawnBoxes(page, "text"))).toEqual([]);
   });
 
   test("a box drawn with Shift selects the nodes in it, which move together as one step", async ({
