@@ -65,6 +65,8 @@ export interface Settings {
   /** The passphrase that the server's secrets (its signing key for school
    * platforms) are sealed under in the database; null keeps them unsealed. */
   keySecret: string | null;
+  /** The longest wait between two tries of sending a score to a platform. */
+  scoreRetryMaxMs: number;
   edge: EdgeSettings;
   rates: RateSettings;
   logLevel: string;
@@ -132,6 +134,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     stallDays: readInteger(env.PATHLOOM_STALL_DAYS, 7, "PATHLOOM_STALL_DAYS", 1),
     sweepIntervalMs: whole("PATHLOOM_SWEEP_INTERVAL_MS", 60 * MINUTE),
     keySecret: env.PATHLOOM_KEY_SECRET || null,
+    scoreRetryMaxMs: readInteger(
+      env.PATHLOOM_SCORE_RETRY_MAX_MS,
+      5 * MINUTE,
+      "PATHLOOM_SCORE_RETRY_MAX_MS",
+      1,
+    ),
     edge: {
       headersTimeoutMs: whole("PATHLOOM_HEADERS_TIMEOUT_MS", 10_000),
       requestTimeoutMs: whole("PATHLOOM_REQUEST_TIMEOUT_MS", 30_000),

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { DB } from "../db/database.js";
 import { accountLinkOfferRepository } from "../repositories/accountLinkOffers.js";
+import { deepLinkRepository } from "../repositories/deepLinks.js";
 import { oidcAttemptRepository } from "../repositories/oidcAttempts.js";
 import { sessionRepository } from "../repositories/sessions.js";
 import { signInTicketRepository } from "../repositories/signInTickets.js";
@@ -26,10 +27,12 @@ export interface Swept {
   schoolSignIns: number;
   /** Offers to link a school account that no password accepted in time. */
   linkOffers: number;
+  /** Platforms' requests for courses that no teacher answered in time. */
+  deepLinks: number;
 }
 
 /** Removes expired sessions, sign-in tickets, launch nonces, unfinished school
- * sign-ins and link offers, and approval
+ * sign-ins and link offers, platforms' requests for courses, and approval
  * links past their days; an account whose link ran out before it was approved
  * goes with it. */
 export async function sweepExpired(db: DB, settings: Settings, nowMs = Date.now()): Promise<Swept> {
@@ -43,6 +46,7 @@ export async function sweepExpired(db: DB, settings: Settings, nowMs = Date.now(
     nonces: await usedNonceRepository(db).removeExpired(new Date(nowMs)),
     schoolSignIns: await oidcAttemptRepository(db).removeExpired(new Date(nowMs)),
     linkOffers: await accountLinkOfferRepository(db).removeExpired(new Date(nowMs)),
+    deepLinks: await deepLinkRepository(db).removeExpired(new Date(nowMs)),
   };
 }
 

@@ -6,6 +6,7 @@ import { mapIndexes } from "./mapIndexes.js";
 import { mapVersions } from "./mapVersions.js";
 import { media } from "./media.js";
 import { optionalEmail } from "./optionalEmail.js";
+import { platformLinks } from "./platformLinks.js";
 import { platforms } from "./platforms.js";
 import { previewCourses } from "./previewCourses.js";
 import { progressHistory } from "./progressHistory.js";
@@ -26,4 +27,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   "009_preview_courses": previewCourses,
   "010_progress_history": progressHistory,
   "011_school_sign_in": schoolSignIn,
+  "012_platform_links": platformLinks,
 };
