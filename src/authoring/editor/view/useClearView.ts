@@ -9,13 +9,14 @@ import {
   useStoreApi,
 } from "@xyflow/react";
 import { useCallback } from "react";
+import { FIT_WHOLE_MAP } from "../../../map/canvasSettings";
 import type { CanvasNode } from "../../../map/canvasTypes";
 import { CLEAR_GAP, clearBands, fitMargin, type Sides, viewShowing } from "./clearView";
 
-/** The first view, and every fit, shows the whole map within a margin (a share of
- * the view on each side) and never enlarges it: a new course's first node would
- * otherwise fill the screen at twice its size. */
-export const FIT_MARGIN = 0.3;
+/** The first view, and every fit, shows the whole map within the margin both maps
+ * fit with (a share of the view on each side) and never enlarges it: a new
+ * course's first node would otherwise fill the screen at twice its size. */
+export const FIT_MARGIN = FIT_WHOLE_MAP.padding;
 export const FIT_MAX_ZOOM = 1;
 
 /** Marks the controls that float over the canvas; the canvas kit's own panels
