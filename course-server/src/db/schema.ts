@@ -46,6 +46,9 @@ export interface CoursesTable {
   /** Moved on by the database with every change to the course's map (see the
    * `map_versions` migration). */
   map_version: Generated<number>;
+  /** While the course's map is still being written, when that began; null
+   * once it is whole. No one sees an unfinished course. */
+  unfinished_since: string | null;
 }
 
 export interface NodesTable {

@@ -11,6 +11,7 @@ import { platforms } from "./platforms.js";
 import { previewCourses } from "./previewCourses.js";
 import { progressHistory } from "./progressHistory.js";
 import { schoolSignIn } from "./schoolSignIn.js";
+import { unfinishedCourses } from "./unfinishedCourses.js";
 
 // Versioned migrations, applied in name order at start-up, the same on SQLite
 // and PostgreSQL (what differs is in `dialect.ts`). Never change what one that
@@ -28,4 +29,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   "010_progress_history": progressHistory,
   "011_school_sign_in": schoolSignIn,
   "012_platform_links": platformLinks,
+  "013_unfinished_courses": unfinishedCourses,
 };
