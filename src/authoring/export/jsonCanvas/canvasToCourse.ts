@@ -9,13 +9,13 @@
 // anything is sent, naming the first fault; what a course may hold is the
 // server's to check, as for any course file.
 import { type HandleId, NODE_TYPES } from "../../../model/records";
+import { fingerprint } from "../fingerprint";
 import {
   CANVAS_ENDS,
   CANVAS_MAX_NODES,
   CANVAS_NODE_TYPES,
   CANVAS_SIDES,
   type CanvasSide,
-  fingerprint,
   PATHLOOM_KEY,
   PRESET_COLOURS,
 } from "./canvasFormat";

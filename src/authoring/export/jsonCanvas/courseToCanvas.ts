@@ -8,13 +8,13 @@ import type { CanvasNodeData } from "../../../map/canvasTypes";
 import { isWebAddress } from "../../../map/isWebAddress";
 import { estimatedSize } from "../../../map/knownSizes";
 import type { ExportedCourse, ExportedNode } from "../exportedCourse";
+import { fingerprint } from "../fingerprint";
 import {
   CANVAS_FORMAT,
   CANVAS_VERSION,
   type CanvasDocument,
   type CanvasFileEdge,
   type CanvasFileNode,
-  fingerprint,
   PATHLOOM_KEY,
   type PathloomNodeFields,
 } from "./canvasFormat";
