@@ -223,6 +223,16 @@ const ROUTES: RouteCase[] = [
     request: () => ({ path: "/api/auth/lti/handoff", body: { destination: "/dashboard" } }),
     own: REFUSED,
   },
+  {
+    route: "GET /api/lti/deep-links/:id",
+    request: () => ({ path: "/api/lti/deep-links/1" }),
+    own: REFUSED,
+  },
+  {
+    route: "POST /api/lti/deep-links/:id",
+    request: () => ({ path: "/api/lti/deep-links/1", body: { course_ids: [] } }),
+    own: REFUSED,
+  },
   // The school's sign-in (off on this server) takes no token either. Its
   // start and callback send the browser to the sign-in page, which this
   // server, serving no client, answers with 404.
@@ -266,6 +276,8 @@ const ROUTES: RouteCase[] = [
   { route: "GET /lti/login", request: () => ({ path: "/lti/login" }), own: 400 },
   { route: "POST /lti/login", request: () => ({ path: "/lti/login", body: {} }), own: 400 },
   { route: "POST /lti/launch", request: () => ({ path: "/lti/launch", body: {} }), own: 400 },
+  { route: "GET /lti/return/:key", request: () => ({ path: "/lti/return/not-a-key" }), own: 404 },
+  { route: "GET /lti/return.js", request: () => ({ path: "/lti/return.js" }), own: 200 },
   // The operator's metrics answer their own token alone, never a session's; this
   // server has none set, so there is no such page.
   { route: "GET /metrics", request: () => ({ path: "/metrics" }), own: 404 },

@@ -39,6 +39,9 @@ const teacherCourse = screen(() =>
 const nodeEditor = screen(() =>
   import("../authoring/nodeEditor/NodeEditor").then((m) => m.NodeEditor),
 );
+const platformPicker = screen(() =>
+  import("../authoring/platformPicker/PlatformPicker").then((m) => m.PlatformPicker),
+);
 const studentHelp = screen(() => import("../help/StudentHelp").then((m) => m.StudentHelp));
 const teacherHelp = screen(() => import("../help/TeacherHelp").then((m) => m.TeacherHelp));
 
@@ -116,6 +119,11 @@ const ROUTE_TABLE: RouteRow[] = [
     screens: [teacherCourse],
     element: ({ signedIn }) =>
       signedIn("teacher", (u) => <teacherCourse.Screen user={u} studentsView />),
+  },
+  {
+    path: ROUTES.platformPicker,
+    screens: [platformPicker],
+    element: ({ signedIn }) => signedIn("teacher", (u) => <platformPicker.Screen user={u} />),
   },
   {
     path: ROUTES.profile,
