@@ -1,0 +1,156 @@
+// A toolbar button that opens a short menu of choices below it, each with a line
+// saying what it gives. The button says whether the menu is open; the arrow keys,
+// Home and End move among the choices, Escape and Tab close it, as does a press
+// anywhere outside it. A choice closes the menu and gives the focus back to the
+// button. What came of the last choice stands in a note below the button until
+// it is closed or the menu opens again.
+import { X } from "lucide-react";
+import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { moveAmongMenuItems } from "../../ui/menuKeys";
+import "./ToolMenu.css";
+
+export interface ToolMenuChoice<Id extends string> {
+  id: Id;
+  label: string;
+  /** What the choice gives, and what it leaves out. */
+  note: string;
+}
+
+export function ToolMenu<Id extends string>({
+  icon,
+  label,
+  tooltip,
+  busy = false,
+  choices,
+  onChoose,
+  note = null,
+  onDismissNote,
+}: {
+  icon: ReactNode;
+  label: string;
+  tooltip?: string;
+  /** At work on a choice: the button takes no press meanwhile. */
+  busy?: boolean;
+  choices: ToolMenuChoice<Id>[];
+  onChoose: (id: Id) => void;
+  /** What came of the last choice, told until dismissed. */
+  note?: string | null;
+  onDismissNote?: () => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const [focusFirst, setFocusFirst] = useState<"first" | "last">("first");
+  const menuId = useId();
+  const holder = useRef<HTMLSpanElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+
+  const close = (giveFocusBack: boolean) => {
+    setOpen(false);
+    if (giveFocusBack) button.current?.focus();
+  };
+
+  useEffect(() => {
+    if (!open) return;
+    const items = menu.current?.querySelectorAll<HTMLElement>("[role=menuitem]");
+    items?.[focusFirst === "first" ? 0 : items.length - 1]?.focus();
+    const onPress = (event: PointerEvent) => {
+      if (!holder.current?.contains(event.target as Node)) setOpen(false);
+    };
+    document.addEventListener("pointerdown", onPress);
+    return () => document.removeEventListener("pointerdown", onPress);
+  }, [open, focusFirst]);
+
+  const openAt = (where: "first" | "last") => {
+    setFocusFirst(where);
+    setOpen(true);
+    onDismissNote?.();
+  };
+
+  const onButtonKey = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;
+    event.preventDefault();
+    openAt(event.key === "ArrowDown" ? "first" : "last");
+  };
+
+  const onMenuKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === "Escape") {
+      event.preventDefault();
+      close(true);
+    } else if (event.key === "Tab") {
+      close(false);
+    } else {
+      moveAmongMenuItems(event);
+    }
+  };
+
+  return (
+    <span className="tool-menu" ref={holder}>
+      <button
+        ref={button}
+        type="button"
+        className="editor-tool"
+        title={tooltip}
+        disabled={busy}
+        aria-busy={busy || undefined}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        onClick={() => (open ? close(false) : openAt("first"))}
+        onKeyDown={onButtonKey}
+      >
+        <span aria-hidden="true" className="editor-tool-icon">
+          {icon}
+        </span>
+        {label}
+      </button>
+      {open && (
+        <div
+          ref={menu}
+          id={menuId}
+          role="menu"
+          aria-label={label.replace(/…$/, "")}
+          className="tool-menu-list"
+          tabIndex={-1}
+          onKeyDown={onMenuKey}
+        >
+          {choices.map((choice) => (
+            <button
+              key={choice.id}
+              type="button"
+              role="menuitem"
+              className="tool-menu-choice"
+              aria-label={choice.label}
+              aria-describedby={`${menuId}-${choice.id}`}
+              onClick={() => {
+                close(true);
+                onChoose(choice.id);
+              }}
+            >
+              <span className="tool-menu-choice-label">{choice.label}</span>
+              <span className="tool-menu-choice-note" id={`${menuId}-${choice.id}`}>
+                {choice.note}
+              </span>
+            </button>
+          ))}
+        </div>
+      )}
+      {/* Always in the page, so that a screen reader hears each note as it comes. */}
+      <span className="tool-menu-note" role="status">
+        {note && !open && (
+          <span className="tool-menu-note-box">
+            <span>{note}</span>
+            <button
+              type="button"
+              className="tool-menu-note-close"
+              aria-label="Close the note"
+              title="Close the note"
+              onClick={() => onDismissNote?.()}
+            >
+              <X size={14} aria-hidden="true" />
+            </button>
+          </span>
+        )}
+      </span>
+    </span>
+  );
+}
