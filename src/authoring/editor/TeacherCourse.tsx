@@ -5,7 +5,7 @@ import { useNavigate, useParams } from "react-router";
 import type { User } from "../../model/records";
 import { usePageTitle } from "../../ui/pageTitle";
 import { NodeContextMenu } from "../contextMenu/NodeContextMenu";
-import { CourseFileControls } from "../export/CourseFileControls";
+import { downloadedNote } from "../export/toolFormats";
 import { EnrolledStudents } from "../students/EnrolledStudents";
 import type { RunnableId } from "./actions/actionTable";
 import type { ToolbarFacts } from "./actions/actionTypes";
@@ -44,18 +44,16 @@ function CourseEditor({ courseId, studentsView }: { courseId: string; studentsVi
   if (studentsView) {
     return <EnrolledStudents courseId={courseId} course={course} navigate={navigate} />;
   }
-  return <EditorScreen courseId={courseId} state={state} actions={actions} reload={reload} />;
+  return <EditorScreen state={state} actions={actions} reload={reload} />;
 }
 
 const FROM_TOOLBAR = { from: "toolbar" } as const;
 
 function EditorScreen({
-  courseId,
   state,
   actions,
   reload,
 }: {
-  courseId: string;
   state: EditorState;
   actions: EditorActions;
   reload: () => void;
@@ -65,8 +63,6 @@ function EditorScreen({
   const menuNode = contextMenu && nodeOf(state, contextMenu.nodeId);
   const pickerSource = connectPicker && nodeOf(state, connectPicker.nodeId);
   useEditorKeys(actions);
-  // Made once, so the toolbar is drawn again only when its own facts change.
-  const fileControls = useMemo(() => <CourseFileControls courseId={courseId} />, [courseId]);
   const onToolbarAction = useCallback((id: RunnableId) => actions.run(id, FROM_TOOLBAR), [actions]);
   const facts = useToolbarFacts(state);
   const title = course?.title ?? "";
@@ -78,7 +74,7 @@ function EditorScreen({
         title={title}
         facts={facts}
         onAction={onToolbarAction}
-        fileControls={fileControls}
+        onCloseNote={actions.closeExportNote}
       />
       <EditorCanvas
         nodes={nodes}
@@ -123,9 +119,10 @@ function EditorScreen({
 
 /** What the toolbar is drawn from, as one object that changes only with them. */
 function useToolbarFacts(state: EditorState): ToolbarFacts {
-  const { mode, connectionDragActive, history, snapToGrid, tidying } = state;
+  const { mode, connectionDragActive, history, snapToGrid, tidying, fileWork, exportNote } = state;
   const hasSelection = state.selectedNodeId !== null;
   const isPublic = isCoursePublic(state);
+  const note = exportNote && downloadedNote(exportNote.format, exportNote.fileName);
   return useMemo(
     () => ({
       mode,
@@ -136,7 +133,19 @@ function useToolbarFacts(state: EditorState): ToolbarFacts {
       redoStep: history.redo,
       snapToGrid,
       tidying,
+      fileWork,
+      exportNote: note,
     }),
-    [mode, connectionDragActive, hasSelection, isPublic, history, snapToGrid, tidying],
+    [
+      mode,
+      connectionDragActive,
+      hasSelection,
+      isPublic,
+      history,
+      snapToGrid,
+      tidying,
+      fileWork,
+      note,
+    ],
   );
 }

@@ -18,6 +18,7 @@ import { createDeleteActions } from "./deleteActions";
 import { type ContextMenuState, isCoursePublic, nodeOf, selectedNodeOf } from "./editorState";
 import type { EditorStore } from "./editorStore";
 import { EDITOR_ALERTS } from "./editorTexts";
+import { type CourseFiles, courseFiles, createFileActions } from "./fileActions";
 import { createEditorHistory } from "./history/editorHistory";
 import { keptArrowOf } from "./history/keptRecords";
 import type { MapRequests } from "./history/mapRequests";
@@ -46,9 +47,17 @@ export interface EditorContext {
   navigate: (path: string) => void;
   /** Where the changes of the map go: the course server, or a map held in memory. */
   requests: MapRequests;
+  /** The work on the course's files: exports, saves and loads. */
+  files?: CourseFiles;
 }
 
-export function createEditorActions({ store, courseId, navigate, requests }: EditorContext) {
+export function createEditorActions({
+  store,
+  courseId,
+  navigate,
+  requests,
+  files = courseFiles,
+}: EditorContext) {
   const { dispatch, getState } = store;
   const { history, runner } = createEditorHistory(store, requests, courseId);
   const perform = createPerform(store, runner, history);
@@ -170,6 +179,7 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
   const deletion = createDeleteActions(store, perform, chosenNodeIds);
   const clipboard = createClipboardActions({ store, courseId, perform, requests });
   const layout = createLayoutActions(store, perform);
+  const fileActions = createFileActions(store, courseId, navigate, files);
 
   /** Copies the chosen nodes and takes them off; yields the clipboard text, or null
    * with nothing chosen. */
@@ -252,6 +262,11 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
       if (target.from === "node") return deletion.deleteChosen(target.nodeId);
       return deletion.deleteSelectedNode();
     },
+    exportPresentation: fileActions.exportPresentation,
+    saveAs: fileActions.saveAs,
+    load: fileActions.load,
+    exportCanvas: fileActions.exportCanvas,
+    exportCartridge: fileActions.exportCartridge,
   };
 
   return {
@@ -288,6 +303,7 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
     openInNewTab,
     openHere: (nodeId: string) => navigate(paths.nodeEditor(courseId, nodeId)),
     dismissFailures: () => dispatch({ type: "saveFailuresDismissed" }),
+    closeExportNote: fileActions.closeExportNote,
     undo: history.undo,
     redo: history.redo,
     copy: () => clipboard.copy(chosenNodeIds()),
