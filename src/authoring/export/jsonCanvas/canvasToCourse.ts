@@ -45,6 +45,9 @@ interface FileNode {
 
 const UNTITLED = "Untitled";
 
+/** How far above a group's frame its topic stands: a topic card's height and a gap. */
+const GROUP_HEADING_ABOVE = 80;
+
 /** The course file that the canvas describes, with `fileName` naming the
  * course where the canvas does not. */
 export function canvasToCourseFile(canvas: unknown, fileName: string): Fields {
@@ -250,7 +253,11 @@ function foreignNode(value: Fields, box: Box, boxes: Box[], at: string): FileNod
     }
     case "group": {
       const label = optionalText(value.label, `${at}.label`).trim();
-      return { ...topic(label || "Group", ""), members: insideGroup(box, boxes) };
+      const heading = topic(label || "Group", "");
+      // The group's topic heads its frame, as the canvas draws a group's label,
+      // rather than lying on the cards it holds.
+      heading.fields.y = box.y - GROUP_HEADING_ABOVE;
+      return { ...heading, members: insideGroup(box, boxes) };
     }
   }
 }
