@@ -23,6 +23,7 @@ export interface RateSettings {
   login: number;
   /** Layout saves, per teacher rather than per address. */
   layout: number;
+  share: number;
 }
 
 /** Settings, read and checked once at start-up. */
@@ -166,6 +167,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       import: whole("PATHLOOM_RATE_IMPORT", 30),
       login: whole("PATHLOOM_RATE_LOGIN", 300),
       layout: whole("PATHLOOM_RATE_LAYOUT", 300),
+      share: whole("PATHLOOM_RATE_SHARE", 60),
     },
     logLevel: env.LOG_LEVEL || "info",
     metricsToken: readMetricsToken(env.PATHLOOM_METRICS_TOKEN),

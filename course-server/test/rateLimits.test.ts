@@ -17,6 +17,7 @@ beforeAll(async () => {
     PATHLOOM_RATE_UPLOAD: String(LIMIT),
     PATHLOOM_RATE_IMPORT: String(LIMIT),
     PATHLOOM_RATE_LOGIN: String(LIMIT),
+    PATHLOOM_RATE_SHARE: String(LIMIT),
   });
   teacher = await createUser(t.db, { role: "teacher" });
 });
@@ -60,6 +61,13 @@ const ROUTES: {
     method: "POST",
     path: "/api/courses/import",
     body: () => ({ course: { title: "Imported" }, nodes: [] }),
+    token: () => teacher.token,
+  },
+  {
+    what: "co-teacher additions",
+    method: "POST",
+    path: "/api/courses/1/co-teachers",
+    body: () => ({ email: "someone@example.test" }),
     token: () => teacher.token,
   },
   {

@@ -99,6 +99,12 @@ export interface EnrolmentsTable {
   enrolled_at: string;
 }
 
+export interface CoTeachersTable {
+  course_id: number;
+  user_id: number;
+  added_at: string;
+}
+
 export interface ProgressTable {
   user_id: number;
   node_id: number;
@@ -314,6 +320,7 @@ export interface Database {
   edges: EdgesTable;
   questions: QuestionsTable;
   enrolments: EnrolmentsTable;
+  co_teachers: CoTeachersTable;
   progress: ProgressTable;
   quiz_answers: QuizAnswersTable;
   progress_history: ProgressHistoryTable;

@@ -59,6 +59,8 @@ function nodeCounts(db: Kysely<Database>, countedOnly: boolean) {
   return nodes.groupBy("course_id").as("nodes_of");
 }
 
+/** The teacher's own courses and those shared with them, each shared one with
+ * its owner's name (null on the teacher's own). */
 const teacherList = preparedRead((db, teacherId: number) => {
   const studentCounts = db
     .selectFrom("enrolments as e")
@@ -67,16 +69,28 @@ const teacherList = preparedRead((db, teacherId: number) => {
     .where("u.preview_of", "is", null)
     .groupBy("e.course_id")
     .as("students_of");
+  const sharedWith = db
+    .selectFrom("co_teachers")
+    .select("course_id")
+    .where("user_id", "=", teacherId);
   return db
     .selectFrom("courses as c")
+    .innerJoin("users as owner", "owner.id", "c.teacher_id")
     .leftJoin(nodeCounts(db, false), "nodes_of.course_id", "c.id")
     .leftJoin(studentCounts, "students_of.course_id", "c.id")
     .select((eb) => [
       ...SUMMARY_COLUMNS,
       eb.fn.coalesce("nodes_of.n", eb.lit(0)).as("node_count"),
       eb.fn.coalesce("students_of.n", eb.lit(0)).as("student_count"),
+      eb
+        .case()
+        .when("c.teacher_id", "=", teacherId)
+        .then(sql<string | null>`null`)
+        .else(sql<string>`trim(owner.forenames || ' ' || owner.surname)`)
+        .end()
+        .as("owner_name"),
     ])
-    .where("c.teacher_id", "=", teacherId)
+    .where((eb) => eb.or([eb("c.teacher_id", "=", teacherId), eb("c.id", "in", sharedWith)]))
     .where("c.unfinished_since", "is", null)
     .orderBy("c.id");
 });
@@ -229,7 +243,8 @@ export function courseRepository(db: DB | Kysely<Database>) {
         .execute();
     },
 
-    /** A teacher's own courses with their counts; preview accounts are not students. */
+    /** A teacher's own courses and those shared with them, with their counts;
+     * preview accounts are not students. */
     listForTeacher(teacherId: number) {
       return teacherList.all(db, teacherId);
     },

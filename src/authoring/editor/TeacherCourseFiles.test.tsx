@@ -39,6 +39,10 @@ function show(handlers: Record<string, FakeHandler> = {}) {
   return { server, browser, user: userEvent.setup() };
 }
 
+/** An export's code is fetched when it is first asked for, which on a busy
+ * machine can take seconds. */
+const BUILT = { timeout: 10_000 };
+
 const toolbar = () => screen.getByRole("toolbar", { name: "Map tools" });
 const tool = (name: string) => within(toolbar()).getByRole("button", { name });
 
@@ -65,7 +69,8 @@ describe("the toolbar's file tools", () => {
     expect(busy).toBeDisabled();
     expect(busy).toHaveAttribute("aria-busy", "true");
     reply.resolve({ body: exportDocument([{ id: 1 }]) });
-    expect(await screen.findByRole("button", { name: "ODP" })).toBeEnabled();
+    // Building the presentation can take seconds on a busy machine.
+    expect(await screen.findByRole("button", { name: "ODP" }, BUILT)).toBeEnabled();
     expect(browser.download).toHaveBeenCalledTimes(1);
   });
 
@@ -100,9 +105,9 @@ describe("the toolbar's file tools", () => {
     expect(formatNote("canvas")).toContain("Leaves out awards and students' progress.");
 
     await user.click(canvas);
-    expect(await screen.findByRole("button", { name: "Exporting…" })).toBeDisabled();
+    expect(await screen.findByRole("button", { name: "Exporting…" }, BUILT)).toBeDisabled();
     reply.resolve({ body: exportDocument([{ id: 1, title: "Seeds" }]) });
-    expect(await screen.findByRole("button", { name: "Export…" })).toBeEnabled();
+    expect(await screen.findByRole("button", { name: "Export…" }, BUILT)).toBeEnabled();
     expect(browser.download.mock.calls[0][1]).toBe("test-course.canvas");
     const note = within(toolbar()).getByRole("status");
     expect(note).toHaveTextContent(

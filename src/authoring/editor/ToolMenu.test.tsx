@@ -20,10 +20,12 @@ function Menu({
   return (
     <>
       <ToolMenu
-        icon={null}
-        label="Export…"
-        tooltip="Export for another tool"
-        busy={busy}
+        tool={{
+          icon: null,
+          label: busy ? "Exporting…" : "Export…",
+          tooltip: "Export for another tool",
+          busy,
+        }}
         choices={[...CHOICES]}
         onChoose={(id) => {
           onChoose(id);
@@ -37,7 +39,7 @@ function Menu({
   );
 }
 
-const opener = () => screen.getByRole("button", { name: "Export…" });
+const opener = () => screen.getByRole("button", { name: /^Export/ });
 
 describe("ToolMenu", () => {
   it("opens below its button and names each choice with its note", async () => {

@@ -5,8 +5,9 @@
 // button. What came of the last choice stands in a note below the button until
 // it is closed or the menu opens again.
 import { X } from "lucide-react";
-import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
 import { moveAmongMenuItems } from "../../ui/menuKeys";
+import { Tool, type ToolProps } from "./Tool";
 import "./ToolMenu.css";
 
 export interface ToolMenuChoice<Id extends string> {
@@ -17,20 +18,14 @@ export interface ToolMenuChoice<Id extends string> {
 }
 
 export function ToolMenu<Id extends string>({
-  icon,
-  label,
-  tooltip,
-  busy = false,
+  tool,
   choices,
   onChoose,
   note = null,
   onDismissNote,
 }: {
-  icon: ReactNode;
-  label: string;
-  tooltip?: string;
-  /** At work on a choice: the button takes no press meanwhile. */
-  busy?: boolean;
+  /** The button's looks, as any tool of the bar; its press opens the menu. */
+  tool: Omit<ToolProps, "onClick">;
   choices: ToolMenuChoice<Id>[];
   onChoose: (id: Id) => void;
   /** What came of the last choice, told until dismissed. */
@@ -85,30 +80,19 @@ export function ToolMenu<Id extends string>({
 
   return (
     <span className="tool-menu" ref={holder}>
-      <button
+      <Tool
+        {...tool}
         ref={button}
-        type="button"
-        className="editor-tool"
-        title={tooltip}
-        disabled={busy}
-        aria-busy={busy || undefined}
-        aria-haspopup="menu"
-        aria-expanded={open}
-        aria-controls={open ? menuId : undefined}
+        menu={{ open, id: menuId }}
         onClick={() => (open ? close(false) : openAt("first"))}
         onKeyDown={onButtonKey}
-      >
-        <span aria-hidden="true" className="editor-tool-icon">
-          {icon}
-        </span>
-        {label}
-      </button>
+      />
       {open && (
         <div
           ref={menu}
           id={menuId}
           role="menu"
-          aria-label={label.replace(/…$/, "")}
+          aria-label={tool.label.replace(/…$/, "")}
           className="tool-menu-list"
           tabIndex={-1}
           onKeyDown={onMenuKey}

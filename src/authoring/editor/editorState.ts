@@ -48,10 +48,14 @@ export interface EditorState {
   connectPicker: { nodeId: string; anchor: { x: number; y: number } | null } | null;
   /** A node that should take the focus once it is drawn. */
   focusRequest: string | null;
+  /** Nodes just made, to be brought into view. */
+  revealRequest: string[] | null;
   /** Set while "Tidy layout" lays out and saves the map. */
   tidying: boolean;
   /** Counts the requests to fit the whole map into view (after a tidy layout). */
   viewFits: number;
+  /** The owner's dialog of the course's co-teachers is open. */
+  sharing: boolean;
   /** The files being built for download, each at most once at a time. */
   fileWork: FileWork[];
   /** The file last exported for another tool, told until the teacher closes the note. */
@@ -74,8 +78,10 @@ export const initialEditorState: EditorState = {
   snapToGrid: false,
   connectPicker: null,
   focusRequest: null,
+  revealRequest: null,
   tidying: false,
   viewFits: 0,
+  sharing: false,
   fileWork: [],
   exportNote: null,
 };

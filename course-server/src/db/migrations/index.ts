@@ -1,5 +1,6 @@
 import type { Migration } from "kysely";
 import { accounts } from "./accounts.js";
+import { coTeachers } from "./coTeachers.js";
 import { counters } from "./counters.js";
 import { courses } from "./courses.js";
 import { mapIndexes } from "./mapIndexes.js";
@@ -30,4 +31,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   "011_school_sign_in": schoolSignIn,
   "012_platform_links": platformLinks,
   "013_unfinished_courses": unfinishedCourses,
+  "014_co_teachers": coTeachers,
 };

@@ -11,7 +11,7 @@ import {
 } from "../../schemas/courses.js";
 import { layoutBody, movedReply } from "../../schemas/nodes.js";
 import { deletedReply, type IdRequest, idParams, paramId } from "../../schemas/shared.js";
-import { courseForOwner } from "../../services/access.js";
+import { courseForOwner, courseForTeachingTeam } from "../../services/access.js";
 import {
   duplicateCourse,
   enrolCaller,
@@ -56,13 +56,13 @@ export function courseActionRoutes(
     "/:id/duplicate",
     { ...withId(copiedReply, 201), onRequest: heavyWork.inTurn(teacherOf) },
     async (request: IdRequest, reply) => {
-      const { course, caller } = await courseForOwner(db, request, paramId(request));
+      const { course, caller } = await courseForTeachingTeam(db, request, paramId(request));
       return reply.status(201).send(await duplicateCourse(db, course, caller.user.id));
     },
   );
 
   scope.post("/:id/preview", withId(previewReply), async (request: IdRequest) => {
-    const { course, caller } = await courseForOwner(db, request, paramId(request));
+    const { course, caller } = await courseForTeachingTeam(db, request, paramId(request));
     return { token: await startPreview(db, caller.user.id, course.id) };
   });
 
@@ -84,14 +84,14 @@ export function courseActionRoutes(
       schema: { params: idParams, body: layoutBody, response: { 200: movedReply } },
     },
     async (request) => {
-      const { course } = await courseForOwner(db, request, paramId(request));
+      const { course } = await courseForTeachingTeam(db, request, paramId(request));
       const { positions, arrows } = request.body;
       return { saved: await layOutMap(db, course.id, positions, arrows) };
     },
   );
 
   scope.get("/:id/enrolled", withId(studentsReply), async (request: IdRequest) => {
-    const { course } = await courseForOwner(db, request, paramId(request));
+    const { course } = await courseForTeachingTeam(db, request, paramId(request));
     return enrolledStudents(db, course.id);
   });
 }

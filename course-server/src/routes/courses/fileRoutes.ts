@@ -4,7 +4,7 @@ import type { AppContext } from "../../context.js";
 import { rateLimited } from "../../limits/rateLimit.js";
 import { copiedReply, courseFileBody, courseFileReply } from "../../schemas/courses.js";
 import { type IdRequest, idParams, paramId } from "../../schemas/shared.js";
-import { courseForOwner } from "../../services/access.js";
+import { courseForTeachingTeam } from "../../services/access.js";
 import { buildCourseExport } from "../../services/courseExport.js";
 import { IMPORT_LIMITS } from "../../services/courseImport.js";
 import { importCourse } from "../../services/courses.js";
@@ -24,7 +24,7 @@ export function courseFileRoutes(
     "/:id/export",
     { schema: { params: idParams, response: { 200: courseFileReply } } },
     async (request: IdRequest) => {
-      const { course } = await courseForOwner(db, request, paramId(request));
+      const { course } = await courseForTeachingTeam(db, request, paramId(request));
       return buildCourseExport(db, course);
     },
   );

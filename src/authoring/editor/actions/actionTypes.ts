@@ -18,6 +18,8 @@ export interface ToolbarFacts {
   redoStep: string | null;
   snapToGrid: boolean;
   tidying: boolean;
+  /** The signed-in teacher owns the course, rather than teaching it as a co-teacher. */
+  isOwner: boolean;
   /** The files being built for download. */
   fileWork: readonly FileWork[];
   /** What came of the last export for another tool, until the teacher closes it. */
@@ -32,8 +34,11 @@ export const TOOL_GROUPS = ["add", "connect", "arrange", "course", "file"] as co
 interface ToolLooks {
   group: (typeof TOOL_GROUPS)[number];
   icon: LucideIcon;
-  /** Shown only while this holds; always otherwise. */
+  /** Offered only while this holds; always otherwise. */
   shown?: (facts: ToolbarFacts) => boolean;
+  /** While not offered, its room is kept as long as this holds, so that the
+   * tools after it do not move when it comes and goes. */
+  keepsRoom?: (facts: ToolbarFacts) => boolean;
   /** Drawn in the accent colour, with `goldIcon` where given. */
   gold?: (facts: ToolbarFacts) => boolean;
   goldIcon?: LucideIcon;
@@ -53,10 +58,17 @@ interface ToolLooks {
   note?: (facts: ToolbarFacts) => string | null;
 }
 
-/** A button with words on it and perhaps a tooltip, or one that shows its icon
- * alone and is named by its tooltip. */
+/** A button named by its label and perhaps with a tooltip, or one that shows its
+ * icon alone and is named by its tooltip. A labelled button may show less than
+ * its name, so that the toolbar keeps to one row on a laptop's screen: its icon
+ * alone (`iconOnly`), or a word of its name (`short`, so that a spoken command
+ * still finds it) on a wide screen and its icon alone on others; its tooltip
+ * then says the rest. */
 export type ToolbarEntry = ToolLooks &
-  ({ label: Fact<string>; tooltip?: Fact<string> } | { label?: never; tooltip: Fact<string> });
+  (
+    | { label: Fact<string>; tooltip?: Fact<string>; short?: string; iconOnly?: boolean }
+    | { label?: never; tooltip: Fact<string> }
+  );
 
 export interface MenuEntry {
   label: string;
@@ -110,7 +122,7 @@ export interface ChoiceEntry {
   note: string;
 }
 
-export interface EditorActionRow {
+interface ActionRow {
   toolbar?: ToolbarEntry;
   choice?: ChoiceEntry;
   /** An entry of a node's context menu, acting on that node. */
@@ -119,9 +131,29 @@ export interface EditorActionRow {
   keys?: KeyBinding[];
   /** Keys that run it on the focused node. */
   nodeKeys?: KeyBinding[];
+  /** What the first of its node keys does, as a focused node's description says
+   * it after the key's name ("opens its actions"). */
+  nodeKeysSay?: string;
   /** The change of the map it makes, which undo takes back. */
   change?: { [K in Change["kind"]]: ChangeTexts<ChangeOf<K>> }[Change["kind"]];
 }
+
+/** A row offered to every teacher of the course, or (`ownerOnly`) to its owner
+ * alone and not to co-teachers: such a row is a toolbar button only, which the
+ * toolbar leaves out for anyone else, so no key or menu can reach it. */
+export type EditorActionRow =
+  | (ActionRow & { ownerOnly?: never })
+  | (ActionRow & {
+      ownerOnly: true;
+      toolbar: ToolbarEntry;
+      menu?: never;
+      keys?: never;
+      nodeKeys?: never;
+    });
+
+/** Whether the row is offered to the teacher the facts describe. */
+export const offeredTo = (row: { ownerOnly?: boolean }, facts: ToolbarFacts) =>
+  !row.ownerOnly || facts.isOwner;
 
 /** Where an action is run from, and on what: the toolbar and the screen's keys act
  * on the selection, the context menu on its node, a focused node's keys on that
