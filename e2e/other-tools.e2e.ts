@@ -15,6 +15,7 @@ import {
   signInAs,
   signInAsDemoTeacher,
 } from "./harness/accounts";
+import { expectAccessible } from "./harness/axe";
 import { seedCourse, uploadPicture } from "./harness/courses";
 import { loadThroughToolbar, nextDialogMessage } from "./harness/files";
 import { expect, test } from "./harness/fixtures";
@@ -193,7 +194,8 @@ test.describe("the editor's exports for other tools and the load of a canvas", (
     });
     await signInAs(page, server, teacher);
     await page.goto(`${server.url}/teacher/course/${course.id}`);
-    await expect(toolbar(page).getByRole("button", { name: "Export…" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: `Editing ${course.title}` })).toBeAttached();
+    await expect(page.locator(".react-flow__node")).toHaveCount(3);
     return { teacher, course };
   }
 
@@ -202,11 +204,11 @@ test.describe("the editor's exports for other tools and the load of a canvas", (
     server,
   }) => {
     const { course } = await openCourse(page, server);
-    const names = await toolbar(page).getByRole("button").allTextContents();
-    expect(names.slice(names.indexOf("Load"), names.indexOf("Load") + 2)).toEqual([
-      "Load",
-      "Export…",
-    ]);
+    const names = await toolbar(page)
+      .getByRole("button")
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label") ?? b.textContent));
+    const load = names.indexOf("Load");
+    expect(names.slice(load - 2, load + 2)).toEqual(["ODP", "Save As", "Load", "Export…"]);
 
     // By keyboard: the arrow key opens the menu on its first choice.
     await toolbar(page).getByRole("button", { name: "Export…" }).focus();
@@ -216,6 +218,7 @@ test.describe("the editor's exports for other tools and the load of a canvas", (
     await expect(menu).toContainText("Leaves out awards and students' progress.");
     await expect(menu).toContainText("Leaves out awards, students' progress and the map's layout.");
     await lookAt(page, "editor-export-menu");
+    await expectAccessible(page, "the editor with its Export… menu open");
     // Nothing of the menu under the window's edge.
     const box = (await menu.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
@@ -234,6 +237,7 @@ test.describe("the editor's exports for other tools and the load of a canvas", (
       `“${fileName}” downloaded. Leaves out awards and students' progress.`,
     );
     await lookAt(page, "editor-export-note");
+    await expectAccessible(page, "the editor with its export note");
 
     await toolbar(page).getByRole("button", { name: "Export…" }).click();
     const [cartridge] = await Promise.all([
@@ -297,6 +301,7 @@ test.describe("the editor's exports for other tools and the load of a canvas", (
     test.use({ viewport: { width: 390, height: 844 } });
     test("keeps Export… and its menu within the screen", async ({ page, server }) => {
       await openCourse(page, server);
+      await page.getByRole("button", { name: "Map tools" }).click();
       await lookAt(page, "editor-phone-toolbar");
       const opener = page.getByRole("button", { name: "Export…" });
       await opener.scrollIntoViewIfNeeded();
@@ -307,6 +312,22 @@ test.describe("the editor's exports for other tools and the load of a canvas", (
       expect(box.x).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width).toBeLessThanOrEqual(390);
       await lookAt(page, "editor-phone-export-menu");
+
+      // The list folds after the choice; the bar tells the note.
+      const [download] = await Promise.all([
+        page.waitForEvent("download"),
+        menu.getByRole("menuitem", { name: "Common Cartridge" }).click(),
+      ]);
+      const note = page.getByRole("status").filter({ hasText: "downloaded" });
+      await expect(note).toHaveText(
+        `“${download.suggestedFilename()}” downloaded. Leaves out awards, students' progress and the map's layout.`,
+      );
+      await expect(note).toBeInViewport();
+      await expect(page.getByRole("button", { name: "Map tools" })).toHaveAttribute(
+        "aria-expanded",
+        "false",
+      );
+      await lookAt(page, "editor-phone-export-note");
     });
   });
 

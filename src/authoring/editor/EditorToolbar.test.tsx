@@ -133,7 +133,7 @@ describe("on a phone", () => {
     await user.click(opener);
     await user.click(screen.getByRole("button", { name: "Export…" }));
     expect(opener).toHaveAttribute("aria-expanded", "true");
-    expect(screen.getByRole("menuitem", { name: "JSON Canvas" })).toHaveFocus();
+    expect(screen.getByRole("menuitem", { name: /^JSON Canvas/ })).toHaveFocus();
 
     await user.keyboard("{Escape}");
     expect(screen.queryByRole("menu")).toBeNull();
@@ -141,7 +141,7 @@ describe("on a phone", () => {
     expect(screen.getByRole("button", { name: "Export…" })).toHaveFocus();
 
     await user.keyboard("{ArrowUp}");
-    await user.click(screen.getByRole("menuitem", { name: "Common Cartridge" }));
+    await user.click(screen.getByRole("menuitem", { name: /^Common Cartridge/ }));
     expect(onAction).toHaveBeenCalledWith("exportCartridge");
     expect(opener).toHaveAttribute("aria-expanded", "false");
     expect(opener).toHaveFocus();

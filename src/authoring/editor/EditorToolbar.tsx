@@ -30,7 +30,7 @@ import {
 } from "./actions/actionTypes";
 import { connectHint } from "./editorTexts";
 import { Tool, type ToolProps, ToolRoom } from "./Tool";
-import { ToolMenu, type ToolMenuChoice } from "./ToolMenu";
+import { ToolMenu, type ToolMenuChoice, ToolNote } from "./ToolMenu";
 
 export { Tool } from "./Tool";
 
@@ -111,7 +111,8 @@ function ToolButton({
         tool={looks}
         choices={choicesOf(entry)}
         onChoose={onAction}
-        note={entry.note?.(facts) ?? null}
+        // The phone's list folds after a choice: its bar tells the note instead.
+        note={spelled ? undefined : (entry.note?.(facts) ?? null)}
         onDismissNote={onCloseNote}
       />
     );
@@ -165,6 +166,12 @@ function ToolGroups({
       ))}
     </>
   );
+}
+
+/** What came of the last use of the tools that tell one. */
+function toolNotes(facts: ToolbarFacts): string | null {
+  const notes = TOOL_ROWS.flat().flatMap(([, entry]) => entry.note?.(facts) ?? []);
+  return notes.length > 0 ? notes.join(" ") : null;
 }
 
 /** Tells the screen where the bar ends, as `--editor-toolbar-bottom` on the element
@@ -282,6 +289,7 @@ function FoldedToolbar({ title, facts, onAction, onCloseNote }: EditorToolbarPro
       ) : (
         <CourseTitle title={title} />
       )}
+      <ToolNote note={open ? null : toolNotes(facts)} onClose={onCloseNote} />
       {/* Kept in the page while folded, so that a tool at work (an export) goes on. */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keys reach the buttons inside, which fold the list as a click does. */}
       <div

@@ -51,8 +51,9 @@ describe("the toolbar's file tools", () => {
     show();
     await screen.findByText("Botany");
     const buttons = within(toolbar()).getAllByRole("button");
-    const last = buttons.slice(buttons.findIndex((b) => b.textContent === "ODP"));
-    expect(last.map((b) => [b.textContent, b.title])).toEqual([
+    const nameOf = (b: HTMLElement) => b.getAttribute("aria-label") ?? b.textContent;
+    const last = buttons.slice(buttons.findIndex((b) => nameOf(b) === "ODP"));
+    expect(last.map((b) => [nameOf(b), b.title])).toEqual([
       ["ODP", "Export as ODP presentation (one slide per topic)"],
       ["Save As", "Save a copy of this map to your computer"],
       ["Load", "Load a course from a JSON file or a JSON Canvas (.canvas) map"],
@@ -97,11 +98,11 @@ describe("the toolbar's file tools", () => {
     });
     await user.click(await screen.findByRole("button", { name: "Export…" }));
     const menu = screen.getByRole("menu", { name: "Export" });
-    const canvas = within(menu).getByRole("menuitem", { name: "JSON Canvas" });
-    expect(canvas).toHaveAccessibleDescription(formatNote("canvas"));
-    expect(
-      within(menu).getByRole("menuitem", { name: "Common Cartridge" }),
-    ).toHaveAccessibleDescription(formatNote("cartridge"));
+    const canvas = within(menu).getByRole("menuitem", { name: /^JSON Canvas/ });
+    expect(canvas).toHaveAccessibleName(`JSON Canvas ${formatNote("canvas")}`);
+    expect(within(menu).getByRole("menuitem", { name: /^Common Cartridge/ })).toHaveAccessibleName(
+      `Common Cartridge ${formatNote("cartridge")}`,
+    );
     expect(formatNote("canvas")).toContain("Leaves out awards and students' progress.");
 
     await user.click(canvas);

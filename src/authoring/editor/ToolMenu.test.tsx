@@ -51,19 +51,18 @@ describe("ToolMenu", () => {
     const menu = screen.getByRole("menu", { name: "Export" });
     expect(opener()).toHaveAttribute("aria-controls", menu.id);
     const items = screen.getAllByRole("menuitem");
-    expect(items.map((item) => item.getAttribute("aria-label"))).toEqual([
-      "First format",
-      "Second format",
+    // Each entry's name is its label, then its note, as it reads.
+    expect(items.map((item) => item.textContent)).toEqual([
+      "First formatKeeps the map.",
+      "Second formatKeeps the pages.",
     ]);
-    expect(screen.getByRole("menuitem", { name: "Second format" })).toHaveAccessibleDescription(
-      "Keeps the pages.",
-    );
+    expect(items[1]).toHaveAccessibleName("Second format Keeps the pages.");
     expect(items[0]).toHaveFocus();
   });
 
   it.each([
-    ["ArrowDown", "First format"],
-    ["ArrowUp", "Second format"],
+    ["ArrowDown", /^First format/],
+    ["ArrowUp", /^Second format/],
   ])("opens from the keyboard with %s on the choice at that end", async (key, focused) => {
     render(<Menu />);
     opener().focus();
@@ -75,11 +74,11 @@ describe("ToolMenu", () => {
     render(<Menu />);
     await userEvent.click(opener());
     await userEvent.keyboard("{ArrowDown}");
-    expect(screen.getByRole("menuitem", { name: "Second format" })).toHaveFocus();
+    expect(screen.getByRole("menuitem", { name: /^Second format/ })).toHaveFocus();
     await userEvent.keyboard("{ArrowDown}");
-    expect(screen.getByRole("menuitem", { name: "First format" })).toHaveFocus();
+    expect(screen.getByRole("menuitem", { name: /^First format/ })).toHaveFocus();
     await userEvent.keyboard("{End}");
-    expect(screen.getByRole("menuitem", { name: "Second format" })).toHaveFocus();
+    expect(screen.getByRole("menuitem", { name: /^Second format/ })).toHaveFocus();
     await userEvent.keyboard("{Escape}");
     expect(screen.queryByRole("menu")).toBeNull();
     expect(opener()).toHaveFocus();
@@ -101,7 +100,7 @@ describe("ToolMenu", () => {
   it("puts the last note away when it opens again", async () => {
     render(<Menu />);
     await userEvent.click(opener());
-    await userEvent.click(screen.getByRole("menuitem", { name: "First format" }));
+    await userEvent.click(screen.getByRole("menuitem", { name: /^First format/ }));
     expect(screen.getByRole("status")).toHaveTextContent("Made a.");
     await userEvent.click(opener());
     expect(screen.getByRole("status")).toHaveTextContent("");

@@ -21,14 +21,15 @@ export function ToolMenu<Id extends string>({
   tool,
   choices,
   onChoose,
-  note = null,
+  note,
   onDismissNote,
 }: {
   /** The button's looks, as any tool of the bar; its press opens the menu. */
   tool: Omit<ToolProps, "onClick">;
   choices: ToolMenuChoice<Id>[];
   onChoose: (id: Id) => void;
-  /** What came of the last choice, told until dismissed. */
+  /** What came of the last choice, told until dismissed; undefined where the
+   * note is told elsewhere (the phone's bar). */
   note?: string | null;
   onDismissNote?: () => void;
 }) {
@@ -103,38 +104,42 @@ export function ToolMenu<Id extends string>({
               type="button"
               role="menuitem"
               className="tool-menu-choice"
-              aria-label={choice.label}
-              aria-describedby={`${menuId}-${choice.id}`}
               onClick={() => {
                 close(true);
                 onChoose(choice.id);
               }}
             >
               <span className="tool-menu-choice-label">{choice.label}</span>
-              <span className="tool-menu-choice-note" id={`${menuId}-${choice.id}`}>
-                {choice.note}
-              </span>
+              {/* Part of the entry's name, which begins with its label. */}
+              <span className="tool-menu-choice-note">{choice.note}</span>
             </button>
           ))}
         </div>
       )}
-      {/* Always in the page, so that a screen reader hears each note as it comes. */}
-      <span className="tool-menu-note" role="status">
-        {note && !open && (
-          <span className="tool-menu-note-box">
-            <span>{note}</span>
-            <button
-              type="button"
-              className="tool-menu-note-close"
-              aria-label="Close the note"
-              title="Close the note"
-              onClick={() => onDismissNote?.()}
-            >
-              <X size={14} aria-hidden="true" />
-            </button>
-          </span>
-        )}
-      </span>
+      {note !== undefined && <ToolNote note={open ? null : note} onClose={onDismissNote} />}
+    </span>
+  );
+}
+
+/** What came of a tool's last use, with a button that closes it. Always in the
+ * page, so that a screen reader hears each note as it comes. */
+export function ToolNote({ note, onClose }: { note: string | null; onClose?: () => void }) {
+  return (
+    <span className="tool-menu-note" role="status">
+      {note && (
+        <span className="tool-menu-note-box">
+          <span>{note}</span>
+          <button
+            type="button"
+            className="tool-menu-note-close"
+            aria-label="Close the note"
+            title="Close the note"
+            onClick={() => onClose?.()}
+          >
+            <X size={14} aria-hidden="true" />
+          </button>
+        </span>
+      )}
     </span>
   );
 }

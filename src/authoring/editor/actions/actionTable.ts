@@ -232,6 +232,8 @@ export const EDITOR_ACTIONS = {
       icon: Save,
       label: "Save As",
       tooltip: "Save a copy of this map to your computer",
+      // Its room keeps "Export…" in words on the toolbar's one row.
+      iconOnly: true,
     },
   },
   load: {
@@ -240,6 +242,7 @@ export const EDITOR_ACTIONS = {
       icon: FolderOpen,
       label: "Load",
       tooltip: "Load a course from a JSON file or a JSON Canvas (.canvas) map",
+      iconOnly: true,
     },
   },
   exportForTools: {
