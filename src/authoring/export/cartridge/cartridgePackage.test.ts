@@ -190,6 +190,18 @@ describe("the cartridge's pages and links", () => {
     expect(body(page).getElementsByTagName("h1")[0].textContent).toBe("The delta *and* the sea");
   });
 
+  it.each([
+    ["a script address", "[run](javascript:alert(1))"],
+    ["a data address", "[see](data:text/html,<b>x</b>)"],
+  ])("drop %s from a topic's links", (_name, content) => {
+    const document = richCourseDocument();
+    document.nodes[0].content = content;
+    const page = parseXml(cartridgeOf(document).text("pages/topic-11.html"));
+    const [link] = page.getElementsByTagName("a");
+    expect(link.textContent).toMatch(/^(run|see)$/);
+    expect(attr(link, "href")).toBe("");
+  });
+
   it("show a topic's pictures from the cartridge's own copies", () => {
     const { text, entries, manifest } = cartridgeOf();
     const page = parseXml(text("pages/topic-12.html"));
