@@ -51,7 +51,15 @@ export interface CoTeacher {
   added_at: string;
 }
 
-export type NodeType = "topic" | "assessment" | "course_link" | "external_link" | "onboarding";
+/** Every node type the server sends. */
+export const NODE_TYPES = [
+  "topic",
+  "assessment",
+  "course_link",
+  "external_link",
+  "onboarding",
+] as const;
+export type NodeType = (typeof NODE_TYPES)[number];
 export type NodeStatus = "not_started" | "in_progress" | "completed";
 export type ResourceType = "youtube" | "vimeo" | "video" | "audio" | "image" | "course_link";
 export type HandleId = "top" | "left" | "bottom" | "right";
