@@ -1,34 +1,24 @@
 import type { DB } from "../db/database.js";
-import { countsForProgress } from "../model/progressCount.js";
 import { type AwardRecord, awardRepository } from "../repositories/awards.js";
-import { nodeRepository } from "../repositories/nodes.js";
-import { progressRepository } from "../repositories/progress.js";
-import { questionRepository } from "../repositories/questions.js";
-import { quizAnswerRepository } from "../repositories/quizAnswers.js";
-import { type AwardFacts, earnedAwards } from "./catalogue.js";
+import { standingRepository } from "../repositories/standing.js";
+import { AWARD_RULES, type AwardFacts, type AwardRule, earnedAwards } from "./catalogue.js";
+
+// The check runs with every progress change, inside its transaction, so it
+// reads only what can have changed: the awards held (a student holding every
+// award needs nothing more), the counts (one statement), and the quizzes only
+// once the student has answered a question of the course.
 
 /** Works out the student's standing in a course from the stored records. */
 export async function awardFacts(db: DB, userId: number, courseId: number): Promise<AwardFacts> {
-  const [nodes, statuses, questions, answers] = await Promise.all([
-    nodeRepository(db).kindsForCourse(courseId),
-    progressRepository(db).statuses(userId, courseId),
-    questionRepository(db).listForCourse(courseId),
-    quizAnswerRepository(db).listForCourse(userId, courseId),
-  ]);
-  const countedNodes = nodes.filter((node) => countsForProgress(node.type));
-  const answerOf = new Map(answers.map((a) => [`${a.node_id}:${a.question_idx}`, a]));
-  const quizzes = [...questions.entries()].map(([nodeId, list]) => {
-    const mine = list.map((q) => answerOf.get(`${nodeId}:${q.order_num}`));
-    return {
-      allRightNow: mine.every((a, i) => a !== undefined && a.selected_idx === list[i].correct_idx),
-      allRightFirstTime: mine.every((a) => a !== undefined && a.first_correct === 1),
-    };
-  });
-  return {
-    counted: countedNodes.length,
-    completed: countedNodes.filter((node) => statuses.get(node.id) === "completed").length,
-    quizzes,
-  };
+  const standing = standingRepository(db);
+  const counts = await standing.progressCounts(userId, courseId);
+  const quizzes = counts.answered
+    ? (await standing.quizStandings(userId, courseId)).map((quiz) => ({
+        allRightNow: quiz.rightNow === quiz.questions,
+        allRightFirstTime: quiz.rightFirstTime === quiz.questions,
+      }))
+    : null;
+  return { counted: counts.counted, completed: counts.completed, quizzes };
 }
 
 /** Grants every award the student has now earned and does not yet hold;
@@ -38,10 +28,12 @@ export async function grantEarnedAwards(
   userId: number,
   courseId: number,
 ): Promise<AwardRecord[]> {
-  const earned = earnedAwards(await awardFacts(db, userId, courseId));
   const awards = awardRepository(db);
+  const held = new Set(await awards.heldTypes(userId, courseId));
+  const pending: AwardRule[] = AWARD_RULES.filter((rule) => !held.has(rule.type));
+  if (pending.length === 0) return [];
   const granted: AwardRecord[] = [];
-  for (const award of earned) {
+  for (const award of earnedAwards(await awardFacts(db, userId, courseId), pending)) {
     if (await awards.grant(userId, courseId, award)) granted.push(award);
   }
   return granted;

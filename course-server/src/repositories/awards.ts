@@ -24,6 +24,17 @@ export function awardRepository(db: DB | Kysely<Database>) {
       return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
     },
 
+    /** The types of the awards the student holds in the course. */
+    async heldTypes(userId: number, courseId: number): Promise<string[]> {
+      const rows = await db
+        .selectFrom("awards")
+        .select("type")
+        .where("user_id", "=", userId)
+        .where("course_id", "=", courseId)
+        .execute();
+      return rows.map((row) => row.type);
+    },
+
     held(userId: number, courseId: number): Promise<AwardRecord[]> {
       return db
         .selectFrom("awards")
