@@ -1,11 +1,18 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AWARD_RULES, type AwardFacts, earnedAwards } from "../src/awards/catalogue.js";
-import { awardFacts } from "../src/awards/grantAwards.js";
-import { nodeRepository } from "../src/repositories/nodes.js";
+import { awardCheck } from "../src/awards/grantAwards.js";
+import { nodeRepository, removeNode } from "../src/repositories/nodes.js";
 import { progressRepository } from "../src/repositories/progress.js";
 import { quizAnswerRepository } from "../src/repositories/quizAnswers.js";
-import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
+import {
+  call,
+  createUser,
+  fromElsewhere,
+  startTestApp,
+  type TestApp,
+  type TestUser,
+} from "./helper.js";
 import { type FixtureCourse, makeCourse } from "./mapFixture.js";
 
 describe("award rules", () => {
@@ -319,6 +326,21 @@ describe("a student's standing, read from the records", () => {
         });
       }
     }
-    expect(await awardFacts(t.db, student.id, course.id)).toEqual(facts);
+    expect(await awardCheck().facts(t.db, student.id, course.id)).toEqual(facts);
+  });
+
+  it("counts the course's nodes again once its map has changed", async () => {
+    const student = await createUser(t.db, { role: "student" });
+    await progressRepository(t.db).set(student.id, course.nodes.intro, "completed");
+    const check = awardCheck();
+    const counted = async () => (await check.facts(t.db, student.id, course.id)).counted;
+    expect(await counted()).toBe(3);
+    const added = await nodeRepository(t.db).create(course.id, { type: "topic", title: "Added" });
+    expect(await counted()).toBe(4);
+    // Another instance (or program) on the same database changes the map just as well.
+    await fromElsewhere(t, (db) => removeNode(db, course.id, added.id));
+    expect(await counted()).toBe(3);
+    await removeNode(t.db, course.id, course.nodes.second);
+    expect(await counted()).toBe(2);
   });
 });

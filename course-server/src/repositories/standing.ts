@@ -1,4 +1,4 @@
-import { type Kysely, sql } from "kysely";
+import { type ExpressionBuilder, type Kysely, sql } from "kysely";
 import type { DB } from "../db/database.js";
 import type { Database } from "../db/schema.js";
 import { UNCOUNTED_TYPES } from "../model/progressCount.js";
@@ -6,13 +6,19 @@ import { UNCOUNTED_TYPES } from "../model/progressCount.js";
 // A student's standing in one course, counted by the database: what the award
 // check reads on every progress change. Nothing here loads the course's rows.
 
-export interface ProgressCounts {
-  /** Nodes of the course that count for progress. */
-  counted: number;
-  /** Of them, those the student has completed. */
+export interface StudentCounts {
+  /** The course's map version (see `mapStamp`) as the counts were read. */
+  mapVersion: number;
+  /** Nodes of the course that count for progress and that the student has completed. */
   completed: number;
   /** Whether the student has answered any question of the course. */
   answered: boolean;
+}
+
+export interface CourseCounts {
+  mapVersion: number;
+  /** Nodes of the course that count for progress. */
+  counted: number;
 }
 
 export interface QuizStanding {
@@ -23,18 +29,16 @@ export interface QuizStanding {
   rightFirstTime: number;
 }
 
+const mapVersionOf = (eb: ExpressionBuilder<Database, never>, courseId: number) =>
+  eb.selectFrom("courses").select("map_version").where("id", "=", courseId).as("map_version");
+
 export function standingRepository(db: DB | Kysely<Database>) {
   return {
-    /** The counts in one statement. */
-    async progressCounts(userId: number, courseId: number): Promise<ProgressCounts> {
+    /** The student's counts, in one statement. */
+    async studentCounts(userId: number, courseId: number): Promise<StudentCounts> {
       const row = await db
         .selectNoFrom((eb) => [
-          eb
-            .selectFrom("nodes")
-            .select(eb.fn.countAll<number>().as("n"))
-            .where("course_id", "=", courseId)
-            .where("type", "not in", UNCOUNTED_TYPES)
-            .as("counted"),
+          mapVersionOf(eb, courseId),
           eb
             .selectFrom("progress as p")
             .innerJoin("nodes as n", "n.id", "p.node_id")
@@ -57,10 +61,26 @@ export function standingRepository(db: DB | Kysely<Database>) {
         ])
         .executeTakeFirstOrThrow();
       return {
-        counted: Number(row.counted),
+        mapVersion: Number(row.map_version),
         completed: Number(row.completed),
         answered: Boolean(Number(row.answered)),
       };
+    },
+
+    /** The course's counts, with the map version they were read at, in one statement. */
+    async courseCounts(courseId: number): Promise<CourseCounts> {
+      const row = await db
+        .selectNoFrom((eb) => [
+          mapVersionOf(eb, courseId),
+          eb
+            .selectFrom("nodes")
+            .select(eb.fn.countAll<number>().as("n"))
+            .where("course_id", "=", courseId)
+            .where("type", "not in", UNCOUNTED_TYPES)
+            .as("counted"),
+        ])
+        .executeTakeFirstOrThrow();
+      return { mapVersion: Number(row.map_version), counted: Number(row.counted) };
     },
 
     /** Each quiz of the course that has questions, as the student stands in it. */

@@ -1,5 +1,5 @@
 import type { Caller } from "../auth/currentUser.js";
-import { grantEarnedAwards } from "../awards/grantAwards.js";
+import type { AwardCheck } from "../awards/grantAwards.js";
 import type { DB } from "../db/database.js";
 import { inTransaction } from "../db/transaction.js";
 import { type AwardRecord, awardRepository } from "../repositories/awards.js";
@@ -15,6 +15,7 @@ import { refuseLostRace } from "./raceGuard.js";
  * leaves neither. Returns the awards this change granted. */
 export function recordProgress(
   db: DB,
+  awards: AwardCheck,
   access: CourseAccess & { caller: Caller },
   nodeId: number,
   status: string,
@@ -26,7 +27,7 @@ export function recordProgress(
       await takeLearnerTurn(trx, userId, access.course.id);
       await enrolOnFirstStep(trx, access);
       await progressRepository(trx).set(userId, nodeId, status);
-      return grantEarnedAwards(trx, userId, access.course.id);
+      return awards.grant(trx, userId, access.course.id);
     }),
   );
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { awardCheck } from "../../awards/grantAwards.js";
 import type { AppContext } from "../../context.js";
 import { awardedReply, heldReply, statusBody } from "../../schemas/progress.js";
 import { idParams, paramId } from "../../schemas/shared.js";
@@ -6,6 +7,8 @@ import { courseForLearner, nodeOr404 } from "../../services/access.js";
 import { heldAwards, recordProgress } from "../../services/progress.js";
 
 export async function progressRoutes(scope: FastifyInstance, { db }: AppContext): Promise<void> {
+  const awards = awardCheck();
+
   /** Records the caller's status on a node; replies the awards this change granted. */
   scope.post<{ Params: { id: string }; Body: { status: string } }>(
     "/node/:id",
@@ -13,7 +16,7 @@ export async function progressRoutes(scope: FastifyInstance, { db }: AppContext)
     async (request) => {
       const node = await nodeOr404(db, paramId(request));
       const access = await courseForLearner(db, request, node.course_id);
-      return { awarded: await recordProgress(db, access, node.id, request.body.status) };
+      return { awarded: await recordProgress(db, awards, access, node.id, request.body.status) };
     },
   );
 
