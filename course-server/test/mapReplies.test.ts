@@ -1,11 +1,14 @@
 import http from "node:http";
+import { Readable } from "node:stream";
 import { promisify } from "node:util";
 import zlib from "node:zlib";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installCompression } from "../src/compression.js";
 import { courseRepository } from "../src/repositories/courses.js";
+import { createCourseWithMap } from "../src/services/courseMap.js";
 import { type MapWriters, mapStamp, writtenMaps } from "../src/services/courseMapView.js";
+import { topicText } from "./heavyCourse.js";
 import {
   call,
   createUser,
@@ -14,7 +17,7 @@ import {
   type TestApp,
   type TestUser,
 } from "./helper.js";
-import { type FixtureCourse, makeCourse } from "./mapFixture.js";
+import { type FixtureCourse, makeCourse, plannedNode } from "./mapFixture.js";
 
 // The course map reply is tagged, so that an unchanged map is a 304, and
 // JSON replies travel compressed when the client accepts it.
@@ -112,6 +115,58 @@ describe("compressed replies", () => {
     expect((await decoders[encoding](raw.body)).toString()).toBe(expected);
   });
 
+  it("compresses a map of many short topics as well as gzip does the whole", async () => {
+    // Short topics among long ones, and arrows enough to make a long part.
+    const nodes = Array.from({ length: 400 }, (_, i) =>
+      plannedNode(`n${i}`, {
+        title: `Topic ${i}`,
+        content: i === 200 ? topicText(7, 40_000) : `Some text for topic ${i}.`,
+        x: i * 10,
+        y: i % 7,
+      }),
+    );
+    const edges = Array.from({ length: 500 }, (_, i) => ({
+      source_key: `n${i % 400}`,
+      target_key: `n${(i * 7 + 1) % 400}`,
+      source_handle: "right",
+      target_handle: "left",
+      label: null,
+    }));
+    const courseId = await createCourseWithMap(
+      t.db,
+      { teacherId: teacher.id, title: "Many topics", description: "", isPublic: 1 },
+      { nodes, edges, questions: new Map() },
+    );
+    const reader = (await createUsers(t.db, ["student"]))[0];
+    const { body } = await call(t.url, "GET", `/api/courses/${courseId}`, { token: reader.token });
+    for (const node of body.nodes.slice(0, 150)) {
+      await call(t.url, "POST", `/api/progress/node/${node.id}`, {
+        token: reader.token,
+        body: { status: node.id % 3 ? "completed" : "in_progress" },
+      });
+    }
+    for (const token of [reader.token, teacher.token]) {
+      const auth = { Authorization: `Bearer ${token}` };
+      const plain = await rawGet(`/api/courses/${courseId}`, {
+        ...auth,
+        "Accept-Encoding": "identity",
+      });
+      const packed = await rawGet(`/api/courses/${courseId}`, {
+        ...auth,
+        "Accept-Encoding": "gzip, br",
+      });
+      expect(packed.headers["content-encoding"]).toBe("gzip");
+      expect(zlib.gunzipSync(packed.body).equals(plain.body)).toBe(true);
+      expect(packed.body.length).toBeLessThan(1.2 * zlib.gzipSync(plain.body).length);
+      // Asked again, the same reply comes back kept.
+      const again = await rawGet(`/api/courses/${courseId}`, {
+        ...auth,
+        "Accept-Encoding": "gzip",
+      });
+      expect(again.body.equals(packed.body)).toBe(true);
+    }
+  });
+
   it("leaves a reply that is compressed already as it is", async () => {
     const app = Fastify();
     await installCompression(app);
@@ -188,6 +243,39 @@ describe("kept map parts", () => {
     const later = await maps.parts(t.db, course.id, mapStamp(await courseOf(course.id)), writers);
     expect(later).not.toBe(parts[0]);
     expect(later.digest).not.toBe(parts[0].digest);
+  });
+
+  it("write a whole reply once for readers who ask for it at once, and keep it", async () => {
+    const maps = writtenMaps(1024 * 1024);
+    let made = 0;
+    const make = async () => {
+      made += 1;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return { body: Buffer.from(`reply ${made}`), length: 7 };
+    };
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, () => maps.reply("tag", "gzip", make)),
+    );
+    expect(replies.map((r) => String(r.body))).toEqual(replies.map(() => "reply 1"));
+    expect(String((await maps.reply("tag", "gzip", make)).body)).toBe("reply 1");
+    expect(String((await maps.reply("tag", null, make)).body)).toBe("reply 2");
+  });
+
+  it("write a streamed reply for each reader, and keep none of them", async () => {
+    const maps = writtenMaps(1024 * 1024);
+    let made = 0;
+    const make = async () => {
+      made += 1;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return { body: Readable.from([Buffer.from("a stream")]), length: 8 };
+    };
+    const replies = await Promise.all(
+      Array.from({ length: 3 }, () => maps.reply("tag", "gzip", make)),
+    );
+    await maps.reply("tag", "gzip", make);
+    expect(new Set(replies.map((r) => r.body)).size).toBe(3);
+    expect(made).toBe(4);
+    expect(maps.bytes).toBe(0);
   });
 
   it("stay within their budget over all courses, the least recently read going first", async () => {

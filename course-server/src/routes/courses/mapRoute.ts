@@ -54,19 +54,16 @@ export function courseMapRoute(scope: FastifyInstance, { db, settings }: AppCont
         .header("Vary", "authorization, accept-encoding");
       if (tagMatches(request.headers["if-none-match"], tag)) return reply.status(304).send();
 
-      // A map with long parts had them compressed when it was written: gzip
-      // is then nearly free, where compressing anew for every reader is not.
-      // Any other map is compressed as every JSON reply is.
-      const gzip = parts.packed && acceptsGzip(request.headers["accept-encoding"]);
-      const encoding = gzip ? "gzip" : null;
-      if (gzip) reply.header("Content-Encoding", "gzip");
+      // Map replies are gzipped here, put together from parts compressed
+      // once (see mapReplyBody) and kept compressed, so that a reader opening
+      // an unchanged map costs no compressing. A client that takes no gzip
+      // gets it as every JSON reply is sent.
+      const encoding = acceptsGzip(request.headers["accept-encoding"]) ? "gzip" : null;
+      if (encoding) reply.header("Content-Encoding", encoding);
       reply.type(JSON_TYPE);
-      const kept = maps.reply(tag, encoding);
-      if (kept) return reply.send(kept);
-
-      const pieces = mapReplyPieces(course, parts, statuses, isOwner);
-      const { body, length } = mapReplyBody(pieces, encoding);
-      if (Buffer.isBuffer(body)) maps.keepReply(tag, encoding, body);
+      const { body, length } = await maps.reply(tag, encoding, () =>
+        mapReplyBody(mapReplyPieces(course, parts, statuses, isOwner), encoding),
+      );
       return reply.header("Content-Length", length).send(body);
     },
   );
