@@ -48,8 +48,8 @@ describe.each(READ_PATHS)("with $name", ({ preparedReads }) => {
 
     it("give the same rows outside a transaction as inside one, which reads through Kysely", async () => {
       const course = await makeCourse(t.db, teacher.id);
-      await progressRepository(t.db).set(teacher.id, course.nodes.intro, "completed");
       await enrolmentRepository(t.db).enrol(teacher.id, course.id);
+      await progressRepository(t.db).set(teacher.id, course.nodes.intro, "completed");
       const reads = (db: DB) =>
         Promise.all([
           nodeRepository(db).listForMap(course.id),
@@ -57,16 +57,16 @@ describe.each(READ_PATHS)("with $name", ({ preparedReads }) => {
           questionRepository(db).listForCourse(course.id),
           progressRepository(db).statuses(teacher.id, course.id),
           courseRepository(db).find(course.id),
-          enrolmentRepository(db).isEnrolled(teacher.id, course.id),
+          enrolmentRepository(db).find(teacher.id, course.id),
           userRepository(db).findActive(teacher.id),
           sessionRepository(db).find(hashToken(teacher.token)),
         ]);
       const outside = await reads(t.db);
       const [nodes, edges, questions, statuses, found, enrolled, user, session] = outside;
       expect([nodes.length, edges.length, questions.size, statuses.size]).toEqual([5, 2, 1, 1]);
-      expect([found?.id, enrolled, user?.id, session?.userId]).toEqual([
+      expect([found?.id, enrolled?.progress_version, user?.id, session?.userId]).toEqual([
         course.id,
-        true,
+        1,
         teacher.id,
         teacher.id,
       ]);

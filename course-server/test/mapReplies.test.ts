@@ -5,7 +5,10 @@ import zlib from "node:zlib";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installCompression } from "../src/compression.js";
+import type { DB } from "../src/db/database.js";
 import { courseRepository } from "../src/repositories/courses.js";
+import { enrolmentRepository } from "../src/repositories/enrolments.js";
+import { progressRepository } from "../src/repositories/progress.js";
 import { createCourseWithMap } from "../src/services/courseMap.js";
 import { type MapWriters, mapStamp, writtenMaps } from "../src/services/courseMapView.js";
 import { topicText } from "./heavyCourse.js";
@@ -13,6 +16,7 @@ import {
   call,
   createUser,
   createUsers,
+  fromElsewhere,
   startTestApp,
   type TestApp,
   type TestUser,
@@ -76,6 +80,50 @@ describe("the course map's tag", () => {
       expect(changed.status).toBe(200);
       expect(tags).not.toContain(changed.headers.get("etag"));
       tags.push(changed.headers.get("etag") ?? "");
+    }
+  });
+
+  it("follows an enrolled student's own statuses, whoever changes them", async () => {
+    const [reader, other] = await createUsers(t.db, ["student", "student"]);
+    await enrolmentRepository(t.db).enrol(reader.id, course.id);
+    const statusOf = (body: any, nodeId: number) =>
+      body.nodes.find((node: any) => node.id === nodeId).status;
+    let last = await open(reader.token);
+    expect(statusOf(last.body, course.nodes.intro)).toBeNull();
+    const steps: [string, (db: DB) => Promise<unknown>, string | null][] = [
+      [
+        "their status set elsewhere",
+        (db) => progressRepository(db).set(reader.id, course.nodes.intro, "completed"),
+        "completed",
+      ],
+      [
+        "another student's status",
+        (db) => progressRepository(db).set(other.id, course.nodes.intro, "in_progress"),
+        null,
+      ],
+      [
+        "their status changed elsewhere",
+        (db) => progressRepository(db).set(reader.id, course.nodes.intro, "in_progress"),
+        "in_progress",
+      ],
+      [
+        "their status removed elsewhere",
+        (db) => db.deleteFrom("progress").where("user_id", "=", reader.id).execute(),
+        "removed",
+      ],
+    ];
+    for (const [_name, change, status] of steps) {
+      await fromElsewhere(t, change);
+      const tag = last.headers.get("etag") ?? "";
+      const now = await open(reader.token, { "If-None-Match": tag });
+      if (status === null) {
+        expect(now.status).toBe(304);
+        continue;
+      }
+      expect(now.status).toBe(200);
+      expect(now.headers.get("etag")).not.toBe(tag);
+      expect(statusOf(now.body, course.nodes.intro)).toBe(status === "removed" ? null : status);
+      last = now;
     }
   });
 

@@ -18,6 +18,10 @@ export interface CourseAccess {
   caller: Caller | null;
   isOwner: boolean;
   isEnrolled: boolean;
+  /** While this stays the same, so do the caller's statuses in the course
+   * (the database moves it on with each change to them); null where none is
+   * kept: for callers not enrolled. */
+  progressStamp: string | null;
 }
 
 async function foundOr404<Row>(read: Promise<Row | undefined>, message: string): Promise<Row> {
@@ -61,14 +65,19 @@ export async function courseForReader(
   const course = await courseOr404(db, courseId);
   const caller = request.caller;
   const isOwner = caller !== null && caller.user.id === course.teacher_id;
-  const isEnrolled =
-    caller !== null &&
-    !isOwner &&
-    (await enrolmentRepository(db).isEnrolled(caller.user.id, courseId));
+  const enrolment =
+    caller !== null && !isOwner
+      ? await enrolmentRepository(db).find(caller.user.id, courseId)
+      : undefined;
+  const isEnrolled = enrolment !== undefined;
   if (!isOwner && !isEnrolled && course.is_public !== 1) {
     throw forbidden("You need to enrol before you can access this course");
   }
-  return { course, caller, isOwner, isEnrolled };
+  const progressStamp =
+    caller && enrolment
+      ? `${caller.user.id}:${enrolment.enrolled_at}:${enrolment.progress_version}`
+      : null;
+  return { course, caller, isOwner, isEnrolled, progressStamp };
 }
 
 /** The course, for a signed-in user who may open it and takes part in it. */

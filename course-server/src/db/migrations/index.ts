@@ -5,6 +5,7 @@ import { courses } from "./courses.js";
 import { mapIndexes } from "./mapIndexes.js";
 import { mapVersions } from "./mapVersions.js";
 import { media } from "./media.js";
+import { progressVersions } from "./progressVersions.js";
 
 // Versioned migrations, applied in name order at start-up, the same on SQLite
 // and PostgreSQL (what differs is in `dialect.ts`). Never change what one that
@@ -16,4 +17,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   "004_map_versions": mapVersions,
   "005_media": media,
   "006_counters": counters,
+  "007_progress_versions": progressVersions,
 };

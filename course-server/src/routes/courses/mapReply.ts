@@ -102,20 +102,25 @@ export function acceptsGzip(acceptEncoding: string | undefined): boolean {
   return false;
 }
 
+/** What a reply holds of its reader's own: their statuses, or a stamp that
+ * stays the same exactly as long as their statuses do. */
+export type ReaderPart = { statuses: Map<number, string> } | { progressStamp: string };
+
 /** A tag for exactly this reply: the parts, the course's own fields, whether
- * the answers are in it, and the reader's statuses. Weak, as the same reply
+ * the answers are in it, and the reader's own part. Weak, as the same reply
  * may travel compressed in several ways. */
 export function mapReplyTag(
   course: CourseRow,
   parts: WrittenMap,
-  statuses: Map<number, string>,
+  reader: ReaderPart,
   isOwner: boolean,
 ): string {
   const hash = createHash("sha256")
     .update(parts.digest)
     .update(courseHead(course))
     .update(isOwner ? "owner" : "reader");
-  for (const [id, status] of statuses) hash.update(`\n${id}:${status}`);
+  if ("progressStamp" in reader) hash.update(`\nprogress ${reader.progressStamp}`);
+  else for (const [id, status] of reader.statuses) hash.update(`\n${id}:${status}`);
   return `W/"${hash.digest("base64url")}"`;
 }
 

@@ -37,15 +37,26 @@ export function courseMapRoute(scope: FastifyInstance, { db, settings }: AppCont
     { schema: { params: idParams, response: { 200: courseMapReply } } },
     async (request: IdRequest, reply: FastifyReply) => {
       // The course comes first, with its map's stamp: kept parts are never older than it.
-      const { course, caller, isOwner } = await courseForReader(db, request, paramId(request));
+      const { course, caller, isOwner, progressStamp } = await courseForReader(
+        db,
+        request,
+        paramId(request),
+      );
       const stamp = mapStamp(course);
-      const readerId = caller?.user.id ?? null;
+      const readerStatusesNow = () => readerStatuses(db, caller?.user.id ?? null, course.id);
+      // An enrolled student's statuses are read only when their reply is
+      // written: their progress stamp tells whether it would be the same.
       const [parts, statuses] = await Promise.all([
         maps.parts(db, course.id, stamp, mapWriters(reply)),
-        readerStatuses(db, readerId, course.id),
+        progressStamp === null ? readerStatusesNow() : null,
       ]);
 
-      const tag = mapReplyTag(course, parts, statuses, isOwner);
+      const tag = mapReplyTag(
+        course,
+        parts,
+        statuses ? { statuses } : { progressStamp: progressStamp as string },
+        isOwner,
+      );
       // Kept by the browser for asking again, never by a cache in between;
       // one browser may hold several people's replies, told apart by their token.
       reply
@@ -61,9 +72,10 @@ export function courseMapRoute(scope: FastifyInstance, { db, settings }: AppCont
       const encoding = acceptsGzip(request.headers["accept-encoding"]) ? "gzip" : null;
       if (encoding) reply.header("Content-Encoding", encoding);
       reply.type(JSON_TYPE);
-      const { body, length } = await maps.reply(tag, encoding, () =>
-        mapReplyBody(mapReplyPieces(course, parts, statuses, isOwner), encoding),
-      );
+      const { body, length } = await maps.reply(tag, encoding, async () => {
+        const own = statuses ?? (await readerStatusesNow());
+        return mapReplyBody(mapReplyPieces(course, parts, own, isOwner), encoding);
+      });
       return reply.header("Content-Length", length).send(body);
     },
   );
