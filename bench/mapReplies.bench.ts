@@ -17,6 +17,7 @@ import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
 import { openDatabase } from "../course-server/src/db/database.js";
+import { enrolmentRepository } from "../course-server/src/repositories/enrolments.js";
 import { progressRepository } from "../course-server/src/repositories/progress.js";
 import { seedHeavyCourse } from "../course-server/test/heavyCourse.js";
 import { type ServerProcess, startServerProcess } from "../course-server/test/serverProcess.js";
@@ -50,7 +51,8 @@ interface Variant {
   dataDir: string;
 }
 
-/** Each student has completed or begun a share of the course's nodes of their own. */
+/** Each student is enrolled in every course (as their first step there
+ * enrols them) and has completed or begun a share of its nodes of their own. */
 async function seed(db: Awaited<ReturnType<typeof openDatabase>>): Promise<Seeded> {
   const teacher = await seedAccount(db, "teacher");
   const courses = [
@@ -64,6 +66,7 @@ async function seed(db: Awaited<ReturnType<typeof openDatabase>>): Promise<Seede
     const student = await seedAccount(db, "student", `s${i}`);
     students.push(student.token);
     for (const course of courses) {
+      await enrolmentRepository(db).enrol(student.id, course.id);
       const nodes = await db
         .selectFrom("nodes")
         .select("id")
@@ -193,9 +196,15 @@ async function main(): Promise<void> {
     console.log(
       `\nReads of the 500-node course, ${CONNECTIONS} connections, ${SECONDS} s a run, ${ROUNDS} rounds, in turns with bare Fastify:`,
     );
-    type Runs = Record<"student" | "teacher" | "bareStudent" | "bareTeacher", ReadResult[]>;
+    type Runs = Record<
+      "student" | "teacher" | "bareStudent" | "bareTeacher" | "health",
+      ReadResult[]
+    >;
     const runs = new Map<Variant, Runs>(
-      variants.map((v) => [v, { student: [], teacher: [], bareStudent: [], bareTeacher: [] }]),
+      variants.map((v) => [
+        v,
+        { student: [], teacher: [], bareStudent: [], bareTeacher: [], health: [] },
+      ]),
     );
     const loads = (variant: Variant, durationSeconds: number) => {
       const course = `${variant.server.url}/api/courses/${variant.seeded.courses[0].id}`;
@@ -207,6 +216,8 @@ async function main(): Promise<void> {
         bareStudent: load(`${bare}/student`, variant.seeded.students),
         teacher: load(course, [variant.seeded.teacher]),
         bareTeacher: load(`${bare}/teacher`, [variant.seeded.teacher]),
+        // For reference: the least any request of the app costs.
+        health: load(`${variant.server.url}/api/health`, []),
       };
     };
     for (const variant of variants) {
@@ -215,7 +226,9 @@ async function main(): Promise<void> {
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const variant of round % 2 === 0 ? variants : [...variants].reverse()) {
         const each = loads(variant, SECONDS);
-        const order = (["bareStudent", "student", "bareTeacher", "teacher"] as const).slice();
+        const order = (
+          ["bareStudent", "student", "bareTeacher", "teacher", "health"] as const
+        ).slice();
         if (round % 2 === 1) order.reverse();
         for (const name of order) runs.get(variant)?.[name].push(await each[name]());
       }
@@ -232,6 +245,10 @@ async function main(): Promise<void> {
       );
       console.log(
         `  ${variant.name}, the teacher: ${runsText(r.teacher)} against bare ${runsText(r.bareTeacher)}: ${ratio(teacher)}x`,
+      );
+      console.log(
+        `  (reference) ${variant.name}, its health check (one SELECT 1): ${runsText(r.health)}: ` +
+          `${ratio(rates(r.health) / rates(r.bareStudent))}x bare sending the student's reply`,
       );
     }
   } finally {
