@@ -1,11 +1,11 @@
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
-import { type CounterStore, sharedCounterStore } from "./auth/counterStore.js";
 import { installCurrentUser } from "./auth/currentUser.js";
 import { passwordWork } from "./auth/passwordWork.js";
 import { serveClient } from "./clientFiles.js";
 import { installCompression } from "./compression.js";
 import type { AppContext } from "./context.js";
+import { type CounterStore, sharedCounterStore } from "./counters/counterStore.js";
 import { type DB, openDatabase } from "./db/database.js";
 import { badRequest, installErrorHandler } from "./errors.js";
 import { installJsonParser } from "./limits/jsonDepth.js";

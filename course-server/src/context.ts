@@ -1,5 +1,5 @@
-import type { CounterStore } from "./auth/counterStore.js";
 import type { PasswordWork } from "./auth/passwordWork.js";
+import type { CounterStore } from "./counters/counterStore.js";
 import type { DB } from "./db/database.js";
 import type { Mailer } from "./mail/mailer.js";
 import type { MediaStore } from "./services/mediaStore.js";

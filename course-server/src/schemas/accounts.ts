@@ -1,4 +1,4 @@
-import { LIMITS } from "../services/accountsInput.js";
+import { ACCOUNT_LIMITS } from "../model/accountFields.js";
 import { fieldsReply, nullableText } from "./shared.js";
 
 // Request and reply schemas of the account operations (/auth). Types and
@@ -8,18 +8,18 @@ import { fieldsReply, nullableText } from "./shared.js";
 export const FORM_BODY_LIMIT = 16 * 1024;
 
 const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
-const optionalDate = { type: ["string", "null"], maxLength: LIMITS.date } as const;
+const optionalDate = { type: ["string", "null"], maxLength: ACCOUNT_LIMITS.date } as const;
 
 export const registerBody = {
   type: "object",
   required: ["role", "forenames", "surname", "email", "password"],
   properties: {
     role: text(20),
-    nickname: text(LIMITS.nickname),
-    forenames: text(LIMITS.name),
-    surname: text(LIMITS.name),
-    email: text(LIMITS.email),
-    password: text(LIMITS.passwordMax),
+    nickname: text(ACCOUNT_LIMITS.nickname),
+    forenames: text(ACCOUNT_LIMITS.name),
+    surname: text(ACCOUNT_LIMITS.name),
+    email: text(ACCOUNT_LIMITS.email),
+    password: text(ACCOUNT_LIMITS.passwordMax),
     dob: optionalDate,
     learning_start_date: optionalDate,
     estimated_end_month: optionalDate,
@@ -30,8 +30,8 @@ export const loginBody = {
   type: "object",
   required: ["email", "password"],
   properties: {
-    email: text(LIMITS.email),
-    password: text(LIMITS.passwordMax),
+    email: text(ACCOUNT_LIMITS.email),
+    password: text(ACCOUNT_LIMITS.passwordMax),
   },
 } as const;
 
@@ -39,9 +39,9 @@ export const loginBody = {
 export const profileBody = {
   type: "object",
   properties: {
-    nickname: text(LIMITS.nickname),
-    forenames: text(LIMITS.name),
-    surname: text(LIMITS.name),
+    nickname: text(ACCOUNT_LIMITS.nickname),
+    forenames: text(ACCOUNT_LIMITS.name),
+    surname: text(ACCOUNT_LIMITS.name),
     email: { type: ["string", "null"] },
     dob: optionalDate,
     learning_start_date: optionalDate,

@@ -1,14 +1,15 @@
 import type { FastifyBaseLogger } from "fastify";
+import type { PasswordWork } from "../auth/passwordWork.js";
 import { openSession } from "../auth/sessions.js";
 import type { SignInThrottle } from "../auth/signInThrottle.js";
-import { hashToken, newToken } from "../auth/tokens.js";
-import type { AppContext } from "../context.js";
-import { now } from "../db/database.js";
+import type { CounterStore } from "../counters/counterStore.js";
+import { type DB, now } from "../db/database.js";
 import { HttpError, notFound, tryLater, unauthorized } from "../errors.js";
-import type { Mail } from "../mail/mailer.js";
+import type { Mail, Mailer } from "../mail/mailer.js";
 import type { UserRow } from "../repositories/users.js";
 import { isDuplicateEmail, normaliseEmail, userRepository } from "../repositories/users.js";
 import type { Settings } from "../settings.js";
+import { hashToken, newToken } from "../tokens.js";
 import type { Registration } from "./accountsInput.js";
 import { accountActiveMail, approvalRequestMail, registrationAttemptMail } from "./accountsMail.js";
 
@@ -21,6 +22,15 @@ export const TOO_MANY_ATTEMPTS =
   "Too many failed sign-in attempts. Please wait a few minutes and try again.";
 export const MAIL_FAILED =
   "Your registration could not be sent for approval. Please try again later.";
+
+/** What the account operations use of what every route is handed. */
+export interface AccountsContext {
+  db: DB;
+  settings: Settings;
+  mailer: Mailer;
+  counters: CounterStore;
+  passwords: PasswordWork;
+}
 
 /** Notices to an account's owner that someone tried to register their
  * address: at most this many per account and window, against mail floods. */
@@ -36,7 +46,7 @@ const NOTICE_WINDOW_MS = 60 * 60 * 1000;
  * removed again, so that the person can simply register once more.
  */
 export async function registerAccount(
-  context: AppContext,
+  context: AccountsContext,
   account: Registration,
   log: FastifyBaseLogger,
 ): Promise<void> {
@@ -80,7 +90,7 @@ export async function registerAccount(
 
 /** Tells an account's owner that someone tried to register their address. */
 async function noticeToOwner(
-  context: AppContext,
+  context: AccountsContext,
   owner: UserRow,
   log: FastifyBaseLogger,
 ): Promise<void> {
@@ -91,7 +101,7 @@ async function noticeToOwner(
 
 /** Either mail of a registration; a failure to send is answered alike for both. */
 async function sendRegistrationMail(
-  { mailer }: AppContext,
+  { mailer }: AccountsContext,
   mail: Mail,
   log: FastifyBaseLogger,
 ): Promise<void> {
@@ -116,7 +126,7 @@ export interface ApprovalOutcome {
 /** Activates the account of an approval link. The link keeps working
  * afterwards and then reports that the account was already active. */
 export async function approveAccount(
-  { db, settings, mailer }: AppContext,
+  { db, settings, mailer }: AccountsContext,
   token: string,
   log: FastifyBaseLogger,
 ): Promise<ApprovalOutcome> {
@@ -146,7 +156,7 @@ export interface SignIn {
 /** Checks an address and password and opens a session. Unknown addresses and
  * wrong passwords are refused alike, and both cost one password check. */
 export async function signIn(
-  { db, passwords }: AppContext,
+  { db, passwords }: AccountsContext,
   throttle: SignInThrottle,
   credentials: { email: string; password: string; address: string },
 ): Promise<SignIn> {

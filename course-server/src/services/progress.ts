@@ -1,5 +1,5 @@
 import type { Caller } from "../auth/currentUser.js";
-import type { AwardCheck } from "../awards/grantAwards.js";
+import { type AwardCheck, awardCheck } from "../awards/grantAwards.js";
 import type { DB } from "../db/database.js";
 import { inTransaction } from "../db/transaction.js";
 import { type AwardRecord, awardRepository } from "../repositories/awards.js";
@@ -9,6 +9,14 @@ import { type CourseAccess, enrolOnFirstStep } from "./access.js";
 import { refuseLostRace } from "./raceGuard.js";
 
 // A student's way through a course: the status of each node and the awards it earns.
+
+/** One app's way of recording progress: `recordProgress` with an award check
+ * of its own, which keeps each course's counts between changes. */
+export function progressRecorder() {
+  const awards = awardCheck();
+  return (db: DB, access: CourseAccess & { caller: Caller }, nodeId: number, status: string) =>
+    recordProgress(db, awards, access, nodeId, status);
+}
 
 /** Records the caller's status on a node (enrolling on a public course's first
  * step) and grants the awards it earns, as one change: a failure part way

@@ -3,7 +3,7 @@
 // applies to the current lists and leaves untouched nodes with their own objects.
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import type { HandleId, QuizQuestion } from "../../model/records";
-import type { EditorState } from "./editorMachine";
+import type { EditorState } from "./editorState";
 
 /** A copy of the node that later changes of the list do not reach. */
 export const snapshot = (node: CanvasNode): CanvasNode => ({

@@ -1,6 +1,5 @@
 import { createHash } from "node:crypto";
 import { Readable } from "node:stream";
-import type { CourseRow } from "../../repositories/courses.js";
 import type { WrittenMap, WrittenPiece, WrittenReply } from "../../services/courseMapView.js";
 import { gzipOf, type PackedPiece, packPiece } from "../../services/gzipPieces.js";
 
@@ -9,8 +8,16 @@ import { gzipOf, type PackedPiece, packPiece } from "../../services/gzipPieces.j
 // kept, never copied into one string per reader: a map of long topics would
 // otherwise cost its whole size again for every reader at once.
 
-/** The fields of the course that come before its map. */
-function courseHead(course: CourseRow): string {
+/** The course's own fields, which come before its map. */
+export interface CourseHead {
+  id: number;
+  title: string;
+  description: string;
+  is_public: number;
+  teacher_id: number;
+}
+
+function courseHead(course: CourseHead): string {
   const fields = JSON.stringify({
     id: course.id,
     title: course.title,
@@ -24,7 +31,7 @@ function courseHead(course: CourseRow): string {
 /** The reply's pieces in order: the reader's own parts gathered with the
  * short shared ones into chunks, the long shared ones as they are kept. */
 export function mapReplyPieces(
-  course: CourseRow,
+  course: CourseHead,
   parts: WrittenMap,
   statuses: Map<number, string>,
   isOwner: boolean,
@@ -110,7 +117,7 @@ export type ReaderPart = { statuses: Map<number, string> } | { progressStamp: st
  * the answers are in it, and the reader's own part. Weak, as the same reply
  * may travel compressed in several ways. */
 export function mapReplyTag(
-  course: CourseRow,
+  course: CourseHead,
   parts: WrittenMap,
   reader: ReaderPart,
   isOwner: boolean,

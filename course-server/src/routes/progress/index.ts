@@ -1,13 +1,12 @@
 import type { FastifyInstance } from "fastify";
-import { awardCheck } from "../../awards/grantAwards.js";
 import type { AppContext } from "../../context.js";
 import { awardedReply, heldReply, statusBody } from "../../schemas/progress.js";
 import { idParams, paramId } from "../../schemas/shared.js";
 import { courseForLearner, nodeOr404 } from "../../services/access.js";
-import { heldAwards, recordProgress } from "../../services/progress.js";
+import { heldAwards, progressRecorder } from "../../services/progress.js";
 
 export async function progressRoutes(scope: FastifyInstance, { db }: AppContext): Promise<void> {
-  const awards = awardCheck();
+  const recordProgress = progressRecorder();
 
   /** Records the caller's status on a node; replies the awards this change granted. */
   scope.post<{ Params: { id: string }; Body: { status: string } }>(
@@ -16,7 +15,7 @@ export async function progressRoutes(scope: FastifyInstance, { db }: AppContext)
     async (request) => {
       const node = await nodeOr404(db, paramId(request));
       const access = await courseForLearner(db, request, node.course_id);
-      return { awarded: await recordProgress(db, awards, access, node.id, request.body.status) };
+      return { awarded: await recordProgress(db, access, node.id, request.body.status) };
     },
   );
 

@@ -7,8 +7,8 @@ import { createEditorStore } from "../editorStore";
 import { saveStatusLine } from "../saveStatus";
 import { createEditorHistory } from "./editorHistory";
 import { groupOnCanvas } from "./keptRecords";
-import { type MemoryArrow, type MemoryNode, memoryMapRequests } from "./memoryMapRequests";
 import type { Change, NodeFields } from "./steps";
+import { type MemoryArrow, type MemoryNode, memoryMapRequests } from "./testing/memoryMapRequests";
 
 const QUESTIONS: QuizQuestion[] = [{ question: "2 + 2?", options: ["3", "4"], correct_idx: 1 }];
 
