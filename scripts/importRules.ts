@@ -19,7 +19,7 @@ export const CLIENT_ROOMS: Record<string, readonly string[]> = {
   // The node and arrow renderers that the view and the editor share.
   map: ["ui", "platform", "model", "paths", "config"],
   ui: ["platform", "model", "paths", "config", "theme"],
-  server: ["model", "config"],
+  server: ["model", "platform", "config"],
   model: ["paths"],
   platform: [],
   theme: [],
@@ -33,7 +33,17 @@ export const CLIENT_ROOMS: Record<string, readonly string[]> = {
 /** The server's rooms below the app that builds it, each above the ones it may import. */
 const SERVER_LAYERS: Record<string, readonly string[]> = {
   // HTTP alone: each route checks its request against schemas/ and calls services.
-  routes: ["schemas", "services", "auth", "limits", "context", "errors", "settings", "model"],
+  routes: [
+    "schemas",
+    "services",
+    "auth",
+    "limits",
+    "context",
+    "errors",
+    "settings",
+    "model",
+    "framing",
+  ],
   // What every route is handed: the database, settings, mailer, counters, password work, media.
   context: ["auth", "counters", "db", "mail", "services", "settings"],
   schemas: ["model"],
@@ -63,7 +73,9 @@ const SERVER_LAYERS: Record<string, readonly string[]> = {
   errors: [],
   settings: [],
   compression: [],
-  clientFiles: [],
+  // The built client's pages may be framed by the registered learning platforms.
+  clientFiles: ["framing"],
+  framing: ["securityHeaders"],
   securityHeaders: [],
 };
 
@@ -71,6 +83,9 @@ const SERVER_LAYERS: Record<string, readonly string[]> = {
 export const SERVER_ROOMS: Record<string, readonly string[]> = {
   // The entry: course-server/src/main.ts reads the settings, seeds the demo and starts the app.
   main: ["app", "demo", "settings"],
+  // The operator's command for learning platforms, and its entry.
+  lti: ["ltiCommand"],
+  ltiCommand: ["db", "services", "settings"],
   // The app puts every room together.
   app: Object.keys(SERVER_LAYERS),
   ...SERVER_LAYERS,

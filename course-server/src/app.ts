@@ -8,12 +8,18 @@ import type { AppContext } from "./context.js";
 import { type CounterStore, sharedCounterStore } from "./counters/counterStore.js";
 import { type DB, openDatabase } from "./db/database.js";
 import { badRequest, installErrorHandler } from "./errors.js";
+import { installFraming } from "./framing.js";
 import { installJsonParser } from "./limits/jsonDepth.js";
 import { edgeOptions, guardConnections } from "./limits/serverEdge.js";
 import { workQueue } from "./limits/workQueue.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
 import { apiRoutes } from "./routes/index.js";
+import { ltiRoutes } from "./routes/lti/index.js";
 import { installSecurityHeaders } from "./securityHeaders.js";
+import type { LaunchServices } from "./services/lti/launch.js";
+import { platformKeySets } from "./services/lti/launchToken.js";
+import { platformDirectory } from "./services/lti/platformDirectory.js";
+import { type ToolKeys, toolKeys } from "./services/lti/toolKeys.js";
 import { mediaStore } from "./services/mediaStore.js";
 import { holdsNulCharacter } from "./services/safeObject.js";
 import { scheduleSweeps } from "./services/sweeps.js";
@@ -22,6 +28,8 @@ import type { Settings } from "./settings.js";
 export interface BuiltApp {
   app: FastifyInstance;
   db: DB;
+  /** The keys the server speaks to learning platforms with, made when first asked for. */
+  toolKeys: ToolKeys;
 }
 
 export const NUL_IN_TEXT = "Text may not contain the character U+0000";
@@ -73,6 +81,14 @@ export async function buildApp(
     await db.destroy();
   });
   installCurrentUser(app, db);
+  const lti: LaunchServices = {
+    db,
+    keys: toolKeys(db, settings.keySecret),
+    platforms: platformDirectory(db, app.log),
+    keySets: platformKeySets(),
+    publicUrl: settings.publicUrl,
+  };
+  installFraming(app, () => lti.platforms.frameOrigins());
 
   const context: AppContext = {
     db,
@@ -82,6 +98,7 @@ export async function buildApp(
     counters: options.counters ?? sharedCounterStore(settings, db),
     passwords: passwordWork(workQueue(settings.hashConcurrency, settings.hashQueueLimit)),
     media: mediaStore(settings, db),
+    lti,
   };
   await app.register(
     async (api) => {
@@ -99,8 +116,10 @@ export async function buildApp(
     { prefix: "/api" },
   );
 
+  await app.register(async (scope) => ltiRoutes(scope, context), { prefix: "/lti" });
+
   serveClient(app, settings.clientDir);
-  return { app, db };
+  return { app, db, toolKeys: lti.keys };
 }
 
 /** Approval links and preview addresses carry secrets; logs never show them. */

@@ -4,7 +4,11 @@ import { readSettings } from "./settings.js";
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const { app, db } = await buildApp(settings);
+  const { app, db, toolKeys } = await buildApp(settings);
+  // Made at the first start, and read (unsealed) at every start, so that a
+  // wrong PATHLOOM_KEY_SECRET stops the server here rather than a launch later.
+  await toolKeys.signingKey();
+  await toolKeys.stateKey();
   if (settings.demo) await seedDemoData(db, settings, (line) => console.log(line));
   const shutdown = async () => {
     await app.close();

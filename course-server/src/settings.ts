@@ -60,6 +60,9 @@ export interface Settings {
   approvalLinkDays: number;
   /** How often expired sessions and approval links are removed. */
   sweepIntervalMs: number;
+  /** The passphrase that the server's secrets (its signing key for school
+   * platforms) are sealed under in the database; null keeps them unsealed. */
+  keySecret: string | null;
   edge: EdgeSettings;
   rates: RateSettings;
   logLevel: string;
@@ -104,6 +107,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     replyCacheBytes: whole("PATHLOOM_REPLY_CACHE_BYTES", 64 * 1024 * 1024),
     approvalLinkDays: whole("PATHLOOM_APPROVAL_LINK_DAYS", 30),
     sweepIntervalMs: whole("PATHLOOM_SWEEP_INTERVAL_MS", 60 * MINUTE),
+    keySecret: env.PATHLOOM_KEY_SECRET || null,
     edge: {
       headersTimeoutMs: whole("PATHLOOM_HEADERS_TIMEOUT_MS", 10_000),
       requestTimeoutMs: whole("PATHLOOM_REQUEST_TIMEOUT_MS", 30_000),

@@ -64,7 +64,8 @@ export const userReply = {
     nickname: { type: "string" },
     forenames: { type: "string" },
     surname: { type: "string" },
-    email: { type: "string" },
+    /** Null for an account from a school's platform that brought none. */
+    email: nullableText,
     dob: nullableText,
     learning_start_date: nullableText,
     estimated_end_month: nullableText,
@@ -91,3 +92,23 @@ export const consentReply = fieldsReply({ consent_signed_at: "string" });
 
 /** A sign-out replies no content. */
 export const signedOutReply = { type: "null" } as const;
+
+/** A one-time sign-in ticket, as the launch's landing got it. */
+export const ticketBody = {
+  type: "object",
+  required: ["ticket"],
+  properties: { ticket: { type: "string", minLength: 1, maxLength: 200 } },
+} as const;
+
+export const ticketReply = {
+  type: "object",
+  properties: { ...signInReply.properties, destination: { type: "string" } },
+} as const;
+
+export const handoffBody = {
+  type: "object",
+  required: ["destination"],
+  properties: { destination: { type: "string", minLength: 1, maxLength: 2000 } },
+} as const;
+
+export const handoffReply = fieldsReply({ ticket: "string" });

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from "fastify";
+import { signsInWithPassword } from "../auth/passwords.js";
 import type { PasswordWork } from "../auth/passwordWork.js";
 import { openSession } from "../auth/sessions.js";
 import type { SignInThrottle } from "../auth/signInThrottle.js";
@@ -94,9 +95,13 @@ async function noticeToOwner(
   owner: UserRow,
   log: FastifyBaseLogger,
 ): Promise<void> {
+  // Found by its address, so it has one.
+  const { email } = owner;
+  if (email === null) return;
   const { count } = await context.counters.add(`register-notice:${owner.id}`, NOTICE_WINDOW_MS);
   if (count > NOTICES_PER_WINDOW) return;
-  await sendRegistrationMail(context, registrationAttemptMail(context.settings, owner), log);
+  const mail = registrationAttemptMail(context.settings, { forenames: owner.forenames, email });
+  await sendRegistrationMail(context, mail, log);
 }
 
 /** Either mail of a registration; a failure to send is answered alike for both. */
@@ -137,9 +142,11 @@ export async function approveAccount(
     throw notFound(INVALID_APPROVAL);
   }
   const activated = await users.activate(user.id);
-  if (activated) {
+  // Registered accounts always have an address; the check is the type's.
+  const { email } = user;
+  if (activated && email !== null) {
     try {
-      await mailer.send(accountActiveMail(settings, user));
+      await mailer.send(accountActiveMail(settings, { forenames: user.forenames, email }));
     } catch (failure) {
       // The account is active either way; the user can simply sign in.
       log.error({ err: failure }, "account active mail failed");
@@ -170,7 +177,9 @@ export async function signIn(
     const found = await userRepository(db).findByEmail(email);
     // Preview students belong to a teacher's preview and never sign in.
     user = found && found.preview_of === null ? found : undefined;
-    passwordMatches = await passwords.verify(credentials.password, user?.password_hash ?? null);
+    // An account without a password costs the same check and never matches.
+    const stored = user && signsInWithPassword(user.password_hash) ? user.password_hash : null;
+    passwordMatches = await passwords.verify(credentials.password, stored);
   } catch (failure) {
     // Not checked (the server was busy): not a failure of the caller's.
     await attempt.release();

@@ -5,6 +5,8 @@ import { courses } from "./courses.js";
 import { mapIndexes } from "./mapIndexes.js";
 import { mapVersions } from "./mapVersions.js";
 import { media } from "./media.js";
+import { optionalEmail } from "./optionalEmail.js";
+import { platforms } from "./platforms.js";
 import { progressVersions } from "./progressVersions.js";
 
 // Versioned migrations, applied in name order at start-up, the same on SQLite
@@ -17,5 +19,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   "004_map_versions": mapVersions,
   "005_media": media,
   "006_counters": counters,
-  "007_progress_versions": progressVersions,
+  "007_optional_email": optionalEmail,
+  "008_platforms": platforms,
+  "009_progress_versions": progressVersions,
 };
