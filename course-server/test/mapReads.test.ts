@@ -46,7 +46,7 @@ describe.each(READ_PATHS)("with $name", ({ preparedReads }) => {
       expect(embeddedConnection(t.db) !== undefined).toBe(preparedReads);
     });
 
-    it("give the same rows outside a transaction as inside one, which reads through Kysely", async () => {
+    it("give the same rows outside a transaction as inside one", async () => {
       const course = await makeCourse(t.db, teacher.id);
       await enrolmentRepository(t.db).enrol(teacher.id, course.id);
       await progressRepository(t.db).set(teacher.id, course.nodes.intro, "completed");
@@ -92,12 +92,15 @@ describe.each(READ_PATHS)("with $name", ({ preparedReads }) => {
     it("wait for a change in progress and never see one that is rolled back", async () => {
       const course = await makeCourse(t.db, teacher.id);
       let nodesRead: Promise<unknown[]> | undefined;
+      let insideRead: { title: string }[] | undefined;
       let edgesRead: Promise<unknown[]> | undefined;
       let questionsRead: Promise<Map<number, unknown[]>> | undefined;
       const change = t.db.transaction().execute(async (trx) => {
         await trx.deleteFrom("questions").where("node_id", "=", course.nodes.quiz).execute();
         await trx.deleteFrom("edges").where("course_id", "=", course.id).execute();
         await nodeRepository(trx).create(course.id, { type: "topic", title: "Never committed" });
+        // Within the change its own rows are there to read.
+        insideRead = await nodeRepository(trx).listForMap(course.id);
         nodesRead = nodeRepository(t.db).listForMap(course.id);
         edgesRead = edgeRepository(t.db).listForCourse(course.id);
         questionsRead = questionRepository(t.db).listForCourse(course.id);
@@ -108,6 +111,7 @@ describe.each(READ_PATHS)("with $name", ({ preparedReads }) => {
 
       const nodes = (await nodesRead) as { title: string }[];
       expect(nodes.map((n) => n.title)).not.toContain("Never committed");
+      expect(insideRead?.map((n) => n.title)).toContain("Never committed");
       expect(nodes).toHaveLength(5);
       expect(await edgesRead).toHaveLength(2);
       expect((await questionsRead)?.get(course.nodes.quiz)).toHaveLength(3);

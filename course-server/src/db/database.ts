@@ -28,6 +28,8 @@ export interface DatabaseOptions {
 }
 
 const embedded = new WeakMap<Kysely<Database>, SQLite.Database>();
+/** The same, by the dialect's adapter, which a database's transactions share with it. */
+const embeddedByAdapter = new WeakMap<object, SQLite.Database>();
 
 /** Opens (creating if needed) the database and brings it up to date: the
  * PostgreSQL database at `databaseUrl` when one is set, otherwise the
@@ -64,7 +66,10 @@ function openEmbedded(dataDir: string, options: DatabaseOptions): DB {
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: keptStatements(sqlite) }),
   });
-  if (options.preparedReads !== false) embedded.set(db, sqlite);
+  if (options.preparedReads !== false) {
+    embedded.set(db, sqlite);
+    embeddedByAdapter.set(db.getExecutor().adapter, sqlite);
+  }
   return db;
 }
 
@@ -103,6 +108,13 @@ function openPostgres(url: string, poolSize: number, options: DatabaseOptions): 
  * when prepared reads are turned off. */
 export function embeddedConnection(db: Kysely<Database>): SQLite.Database | undefined {
   return db.isTransaction ? undefined : embedded.get(db);
+}
+
+/** The SQLite connection that a transaction on a database opened here holds
+ * (the one connection there is), for reads within it that go to it straight;
+ * undefined outside a transaction and where `embeddedConnection` gives none. */
+export function embeddedTransaction(db: Kysely<Database>): SQLite.Database | undefined {
+  return db.isTransaction ? embeddedByAdapter.get(db.getExecutor().adapter) : undefined;
 }
 
 /** Ids are 32-bit integers (`integer` on PostgreSQL, where a larger number

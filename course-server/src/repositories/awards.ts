@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
 import { type DB, now } from "../db/database.js";
 import type { Database } from "../db/schema.js";
+import { preparedRead } from "./preparedReads.js";
 
 export interface AwardRecord {
   type: string;
@@ -9,6 +10,15 @@ export interface AwardRecord {
   title: string;
   description: string;
 }
+
+/** Read with every progress change. */
+const heldTypesOf = preparedRead((db, userId: number, courseId: number) =>
+  db
+    .selectFrom("awards")
+    .select("type")
+    .where("user_id", "=", userId)
+    .where("course_id", "=", courseId),
+);
 
 export function awardRepository(db: DB | Kysely<Database>) {
   return {
@@ -26,13 +36,7 @@ export function awardRepository(db: DB | Kysely<Database>) {
 
     /** The types of the awards the student holds in the course. */
     async heldTypes(userId: number, courseId: number): Promise<string[]> {
-      const rows = await db
-        .selectFrom("awards")
-        .select("type")
-        .where("user_id", "=", userId)
-        .where("course_id", "=", courseId)
-        .execute();
-      return rows.map((row) => row.type);
+      return (await heldTypesOf.all(db, userId, courseId)).map((row) => row.type);
     },
 
     held(userId: number, courseId: number): Promise<AwardRecord[]> {
