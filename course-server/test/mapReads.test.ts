@@ -89,10 +89,11 @@ describe.each(READ_PATHS)("with $name", ({ preparedReads }) => {
       );
     });
 
-    it("wait for a change in progress and never see one that is rolled back", async () => {
+    it("never see a change in progress, nor one that is rolled back", async () => {
       const course = await makeCourse(t.db, teacher.id);
       let nodesRead: Promise<unknown[]> | undefined;
       let insideRead: { title: string }[] | undefined;
+      let duringRead: { title: string }[] | undefined;
       let edgesRead: Promise<unknown[]> | undefined;
       let questionsRead: Promise<Map<number, unknown[]>> | undefined;
       const change = t.db.transaction().execute(async (trx) => {
@@ -102,6 +103,8 @@ describe.each(READ_PATHS)("with $name", ({ preparedReads }) => {
         // Within the change its own rows are there to read.
         insideRead = await nodeRepository(trx).listForMap(course.id);
         nodesRead = nodeRepository(t.db).listForMap(course.id);
+        // Prepared reads go to a connection of their own, which does not wait.
+        if (preparedReads) duringRead = await nodeRepository(t.db).listForMap(course.id);
         edgesRead = edgeRepository(t.db).listForCourse(course.id);
         questionsRead = questionRepository(t.db).listForCourse(course.id);
         await new Promise((resolve) => setTimeout(resolve, 20));
@@ -112,6 +115,7 @@ describe.each(READ_PATHS)("with $name", ({ preparedReads }) => {
       const nodes = (await nodesRead) as { title: string }[];
       expect(nodes.map((n) => n.title)).not.toContain("Never committed");
       expect(insideRead?.map((n) => n.title)).toContain("Never committed");
+      if (preparedReads) expect(duringRead).toEqual(nodes);
       expect(nodes).toHaveLength(5);
       expect(await edgesRead).toHaveLength(2);
       expect((await questionsRead)?.get(course.nodes.quiz)).toHaveLength(3);

@@ -3,7 +3,7 @@ import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
-import { keptStatements } from "./keptStatements.js";
+import { KEPT_STATEMENTS, keptStatements } from "./keptStatements.js";
 import { migrateToLatest } from "./migrate.js";
 import type { Database } from "./schema.js";
 
@@ -57,17 +57,25 @@ export function connectDatabase(settings: DatabaseSettings, options: DatabaseOpt
 
 function openEmbedded(dataDir: string, options: DatabaseOptions): DB {
   fs.mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(path.join(dataDir, "pathloom.sqlite"));
+  const file = path.join(dataDir, "pathloom.sqlite");
+  const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
   // A write that got a 2xx reply survives a crash or power loss.
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
+  // Reads outside transactions go to a connection of their own: in WAL mode
+  // it sees every committed change and never a change still under way, and
+  // it never waits for one (nor one for it).
+  const reader = options.preparedReads === false ? null : new SQLite(file, { readonly: true });
+  reader?.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: keptStatements(sqlite) }),
+    dialect: new SqliteDialect({
+      database: keptStatements(sqlite, KEPT_STATEMENTS, () => reader?.close()),
+    }),
   });
-  if (options.preparedReads !== false) {
-    embedded.set(db, sqlite);
+  if (reader) {
+    embedded.set(db, reader);
     embeddedByAdapter.set(db.getExecutor().adapter, sqlite);
   }
   return db;
@@ -103,15 +111,15 @@ function openPostgres(url: string, poolSize: number, options: DatabaseOptions): 
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
-/** The SQLite connection behind a Kysely instance opened here, for reads that
- * go to it straight; undefined for a transaction, for another database, and
- * when prepared reads are turned off. */
+/** The SQLite connection for reads outside transactions behind a Kysely
+ * instance opened here, for reads that go to it straight; undefined for a
+ * transaction, for another database, and when prepared reads are turned off. */
 export function embeddedConnection(db: Kysely<Database>): SQLite.Database | undefined {
   return db.isTransaction ? undefined : embedded.get(db);
 }
 
 /** The SQLite connection that a transaction on a database opened here holds
- * (the one connection there is), for reads within it that go to it straight;
+ * (the one that writes), for reads within it that go to it straight;
  * undefined outside a transaction and where `embeddedConnection` gives none. */
 export function embeddedTransaction(db: Kysely<Database>): SQLite.Database | undefined {
   return db.isTransaction ? embeddedByAdapter.get(db.getExecutor().adapter) : undefined;

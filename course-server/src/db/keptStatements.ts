@@ -10,10 +10,18 @@ import type { SqliteDatabase } from "kysely";
 
 export const KEPT_STATEMENTS = 500;
 
-export function keptStatements(sqlite: SQLite.Database, limit = KEPT_STATEMENTS): SqliteDatabase {
+/** `sqlite` with its statements kept; `onClose` runs as it is closed. */
+export function keptStatements(
+  sqlite: SQLite.Database,
+  limit = KEPT_STATEMENTS,
+  onClose?: () => void,
+): SqliteDatabase {
   const kept = new Map<string, SQLite.Statement>();
   return {
-    close: () => sqlite.close(),
+    close() {
+      onClose?.();
+      sqlite.close();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },

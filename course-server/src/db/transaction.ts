@@ -112,7 +112,12 @@ function commitGroups(db: Kysely<Database>): CommitGroups {
   async function drain(): Promise<void> {
     running = true;
     try {
-      while (waiting.length > 0) await runGroup();
+      while (waiting.length > 0) {
+        // A group runs through without a turn of the event loop: a turn
+        // first lets the requests that came meanwhile bring their changes.
+        await new Promise((resolve) => setImmediate(resolve));
+        await runGroup();
+      }
     } finally {
       running = false;
     }

@@ -8,10 +8,11 @@ import type { Database } from "../db/schema.js";
 // and compiled once: Kysely builds and compiles a query anew on every call.
 // On the embedded database each is prepared once per connection and its rows
 // are read as plain arrays, as building row objects in the driver costs
-// several times more than the query itself; inside a transaction there the
-// statement runs on the connection the transaction holds. Anywhere else (on
-// another database, or with prepared reads turned off) the compiled query
-// runs through Kysely.
+// several times more than the query itself. Outside a transaction it runs on
+// the connection for reads, which sees committed changes alone; inside one,
+// on the connection the transaction holds. Anywhere else (on another
+// database, or with prepared reads turned off) the compiled query runs
+// through Kysely.
 
 /** A read-only query as Kysely builds it. */
 interface ReadQuery<Row> {
@@ -40,9 +41,7 @@ export interface PreparedRead<Args extends unknown[], Row> {
 /**
  * A read defined by its Kysely query. `query` takes the database and then the
  * read's arguments, each used as a value of the query (so that the compiled
- * statement can take them as parameters). The prepared statement holds Kysely's
- * connection lock while it runs, so it never sees another request's unfinished
- * transaction.
+ * statement can take them as parameters).
  */
 export function preparedRead<Args extends unknown[], Row>(
   query: (db: Kysely<Database>, ...args: Args) => ReadQuery<Row>,
@@ -94,7 +93,7 @@ export function preparedRead<Args extends unknown[], Row>(
   }
 
   /** Runs the prepared statement: within the transaction that `db` is, on
-   * the connection it holds, or else under Kysely's connection lock. */
+   * the connection it holds, or else on the connection for reads. */
   async function run<Result>(
     db: Kysely<Database>,
     args: Args,
@@ -105,10 +104,7 @@ export function preparedRead<Args extends unknown[], Row>(
     if (!sqlite) return undefined;
     const { statement, columns, parameters } = prepare(db, sqlite);
     const values = valuesOf(parameters, args);
-    const result = held
-      ? read(statement, values)
-      : await db.connection().execute(async () => read(statement, values));
-    return { columns, result };
+    return { columns, result: read(statement, values) };
   }
 
   return {
