@@ -126,7 +126,8 @@ function summary(runs: Measured[]): { writes: number; health: number; text: stri
     text:
       `${whole(writes)} writes/s (${runs.map((r) => whole(r.writes.perSecond)).join(", ")}), ` +
       `${ratio(writes / health)}x its health check of ${whole(health)}/s ` +
-      `(${runs.map((r) => whole(r.health.perSecond)).join(", ")}), ` +
+      `(${runs.map((r) => whole(r.health.perSecond)).join(", ")}; ` +
+      `its p99 ${runs.map((r) => r.health.p99Ms).join(", ")} ms), ` +
       `p99 ${runs.map((r) => r.writes.p99Ms).join(", ")} ms` +
       (failures ? `, ${failures} FAILED` : ""),
   };
