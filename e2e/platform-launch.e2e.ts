@@ -25,14 +25,22 @@ test.beforeAll(async ({ server }) => {
     PUBLIC_URL: server.url,
     DATABASE_URL: "",
   });
-  // The framing rule follows a new registration within moments.
+  // The framing rule follows a new registration within moments. A worker that
+  // picks up this file again registers another platform on the same server, so
+  // the rule may list earlier ones too.
   await expect
-    .poll(async () =>
-      (await fetch(`${server.url}/dashboard`)).headers.get("content-security-policy"),
-    )
-    .toContain(`frame-ancestors ${new URL(platform.issuer).origin}`);
+    .poll(async () => frameAncestors(server.url))
+    .toContain(new URL(platform.issuer).origin);
 });
 test.afterAll(() => platform.close());
+
+/** The sources the page's policy allows to frame it. */
+async function frameAncestors(serverUrl: string): Promise<string[]> {
+  const policy =
+    (await fetch(`${serverUrl}/dashboard`)).headers.get("content-security-policy") ?? "";
+  const directive = policy.split(";").map((part) => part.trim().split(/\s+/));
+  return directive.find(([name]) => name === "frame-ancestors")?.slice(1) ?? [];
+}
 
 let people = 0;
 function person(roles: string[], given: string): Person {

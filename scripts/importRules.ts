@@ -38,6 +38,7 @@ const SERVER_LAYERS: Record<string, readonly string[]> = {
     "services",
     "auth",
     "limits",
+    "metrics",
     "context",
     "errors",
     "settings",
@@ -45,9 +46,11 @@ const SERVER_LAYERS: Record<string, readonly string[]> = {
     "framing",
   ],
   // What every route is handed: the database, settings, mailer, counters, password work, media.
-  context: ["auth", "counters", "db", "mail", "services", "settings"],
+  context: ["auth", "counters", "db", "mail", "metrics", "services", "settings"],
   schemas: ["model"],
   demo: ["services", "repositories", "auth", "awards", "db", "settings", "tokens"],
+  // The operator's commands (backup, restore, demo passwords) and the data folder's lock.
+  operator: ["db", "demo", "settings"],
   services: [
     "repositories",
     "db",
@@ -55,6 +58,7 @@ const SERVER_LAYERS: Record<string, readonly string[]> = {
     "auth",
     "counters",
     "mail",
+    "metrics",
     "errors",
     "settings",
     "model",
@@ -66,12 +70,15 @@ const SERVER_LAYERS: Record<string, readonly string[]> = {
   // The counts that sign-in throttling and rate limits keep, in memory or in the database.
   counters: ["repositories", "db", "tokens"],
   mail: ["settings", "tokens"],
+  // What Prometheus is shown, and the hooks that count requests.
+  metrics: ["errors"],
   repositories: ["db", "model"],
   db: ["model", "settings"],
   model: [],
   tokens: [],
   errors: [],
   settings: [],
+  requestLog: [],
   compression: [],
   // The built client's pages may be framed by the registered learning platforms.
   clientFiles: ["framing"],
@@ -82,7 +89,7 @@ const SERVER_LAYERS: Record<string, readonly string[]> = {
 /** Each room of the course server and the other rooms it may import from. */
 export const SERVER_ROOMS: Record<string, readonly string[]> = {
   // The entry: course-server/src/main.ts reads the settings, seeds the demo and starts the app.
-  main: ["app", "demo", "settings"],
+  main: ["app", "demo", "operator", "settings"],
   // The operator's command for learning platforms, and its entry.
   lti: ["ltiCommand"],
   ltiCommand: ["db", "services", "settings"],

@@ -1,7 +1,7 @@
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import { installCurrentUser } from "./auth/currentUser.js";
-import { passwordWork } from "./auth/passwordWork.js";
+import { PASSWORD_QUEUE, passwordWork } from "./auth/passwordWork.js";
 import { serveClient } from "./clientFiles.js";
 import { installCompression } from "./compression.js";
 import type { AppContext } from "./context.js";
@@ -13,15 +13,19 @@ import { installJsonParser } from "./limits/jsonDepth.js";
 import { edgeOptions, guardConnections } from "./limits/serverEdge.js";
 import { workQueue } from "./limits/workQueue.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
+import { installRequestMetrics } from "./metrics/requestMetrics.js";
+import { NO_METRICS, serverMetrics } from "./metrics/serverMetrics.js";
+import { findUnstorableText, unstorableTextMessage } from "./model/storableText.js";
+import { RequestLog } from "./requestLog.js";
 import { apiRoutes } from "./routes/index.js";
 import { ltiRoutes } from "./routes/lti/index.js";
+import { metricsRoute } from "./routes/metrics/index.js";
 import { installSecurityHeaders } from "./securityHeaders.js";
 import type { LaunchServices } from "./services/lti/launch.js";
 import { platformKeySets } from "./services/lti/launchToken.js";
 import { platformDirectory } from "./services/lti/platformDirectory.js";
 import { type ToolKeys, toolKeys } from "./services/lti/toolKeys.js";
 import { mediaStore } from "./services/mediaStore.js";
-import { holdsNulCharacter } from "./services/safeObject.js";
 import { scheduleSweeps } from "./services/sweeps.js";
 import type { Settings } from "./settings.js";
 
@@ -31,8 +35,6 @@ export interface BuiltApp {
   /** The keys the server speaks to learning platforms with, made when first asked for. */
   toolKeys: ToolKeys;
 }
-
-export const NUL_IN_TEXT = "Text may not contain the character U+0000";
 
 /** JSON bodies are bounded; imports have a larger bound of their own. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -47,8 +49,11 @@ export async function buildApp(
     counters?: CounterStore;
   } = {},
 ): Promise<BuiltApp> {
+  // Counted only where someone may read them.
+  const metrics = settings.metricsToken === null ? NO_METRICS : serverMetrics();
   const app = Fastify({
     ...edgeOptions(settings),
+    logController: new RequestLog(),
     logger:
       options.logger === false
         ? false
@@ -62,6 +67,7 @@ export async function buildApp(
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
   installErrorHandler(app);
+  installRequestMetrics(app, metrics);
   installJsonParser(app);
   guardConnections(app, settings);
 
@@ -74,6 +80,7 @@ export async function buildApp(
   const db = await openDatabase(settings, {
     preparedReads: options.preparedReads,
     onConnectionError: (failure) => app.log.error({ err: failure }, "a database connection broke"),
+    onQuery: metrics.enabled ? metrics.databaseQuery : undefined,
   });
   const stopSweeps = scheduleSweeps(db, settings, app.log);
   app.addHook("onClose", async () => {
@@ -90,21 +97,26 @@ export async function buildApp(
   };
   installFraming(app, () => lti.platforms.frameOrigins());
 
+  const passwordQueue = workQueue(settings.hashConcurrency, settings.hashQueueLimit);
+  metrics.watchQueue(PASSWORD_QUEUE, passwordQueue);
   const context: AppContext = {
     db,
     settings,
     mailer: options.mailer ?? createMailer(settings, app.log),
     // Instances on one database count together; a lone instance counts in memory.
     counters: options.counters ?? sharedCounterStore(settings, db),
-    passwords: passwordWork(workQueue(settings.hashConcurrency, settings.hashQueueLimit)),
+    passwords: passwordWork(passwordQueue),
     media: mediaStore(settings, db),
+    metrics,
     lti,
   };
   await app.register(
     async (api) => {
-      // Both databases store the same texts: PostgreSQL's cannot hold U+0000.
+      // Text comes in once, here, for every route: what a database would not
+      // store as sent is refused, so every reply and every later read agree.
       api.addHook("preValidation", async (request) => {
-        if (holdsNulCharacter(request.body)) throw badRequest(NUL_IN_TEXT);
+        const unstorable = findUnstorableText(request.body);
+        if (unstorable) throw badRequest(unstorableTextMessage(unstorable));
       });
       // API replies are never cached, unless a route (media) says otherwise.
       api.addHook("onRequest", (_request, reply, done) => {
@@ -118,6 +130,8 @@ export async function buildApp(
 
   await app.register(async (scope) => ltiRoutes(scope, context), { prefix: "/lti" });
 
+  // Before the client's fallback, which would answer it with a page.
+  metricsRoute(app, metrics, settings.metricsToken);
   serveClient(app, settings.clientDir);
   return { app, db, toolKeys: lti.keys };
 }

@@ -2,6 +2,7 @@ import type { PasswordWork } from "./auth/passwordWork.js";
 import type { CounterStore } from "./counters/counterStore.js";
 import type { DB } from "./db/database.js";
 import type { Mailer } from "./mail/mailer.js";
+import type { ServerMetrics } from "./metrics/serverMetrics.js";
 import type { LaunchServices } from "./services/lti/launch.js";
 import type { MediaStore } from "./services/mediaStore.js";
 import type { Settings } from "./settings.js";
@@ -18,6 +19,8 @@ export interface AppContext {
   passwords: PasswordWork;
   /** Uploaded pictures. */
   media: MediaStore;
+  /** What the operator's Prometheus is shown; counts nothing while metrics are off. */
+  metrics: ServerMetrics;
   /** Launches from schools' learning platforms: their registrations and keys. */
   lti: LaunchServices;
 }

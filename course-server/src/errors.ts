@@ -18,10 +18,29 @@ export const forbidden = (message = "You may not do that") => new HttpError(403,
 export const notFound = (message = "Not found") => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 
+/** A refusal by one of the server's limits, named for the operator's metrics. */
+export class Refusal extends HttpError {
+  constructor(
+    readonly limit: string,
+    status: 429 | 503,
+    message: string,
+    headers: Record<string, string>,
+  ) {
+    super(status, message, {}, headers);
+  }
+}
+
 /** A refusal that asks the client to come back later: 429 when it is the
- * client's own pace, 503 when the server is busy. */
-export function tryLater(status: 429 | 503, message: string, waitMs: number): HttpError {
-  return new HttpError(status, message, {}, { "Retry-After": String(retryAfterSeconds(waitMs)) });
+ * client's own pace, 503 when the server is busy. `limit` names what refused. */
+export function tryLater(
+  status: 429 | 503,
+  message: string,
+  waitMs: number,
+  limit: string,
+): Refusal {
+  return new Refusal(limit, status, message, {
+    "Retry-After": String(retryAfterSeconds(waitMs)),
+  });
 }
 
 /** Whole seconds, at least one: `Retry-After` has no finer grain. */
@@ -43,7 +62,8 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.status(400).send({ error: describeValidation(failure) });
     }
     if (status >= 400 && status < 500) {
-      return reply.status(status).send({ error: clientErrorText(failure, status) });
+      const error = clientErrorText(failure, status, request.routeOptions.bodyLimit);
+      return reply.status(status).send({ error });
     }
     request.log.error({ err: failure }, "request failed");
     return reply.status(500).send({ error: "Something went wrong on the server" });
@@ -60,12 +80,25 @@ function describeValidation(failure: FastifyError): string {
   return field ? `${where}.${field} ${first.message}` : `${where} ${first.message}`;
 }
 
-function clientErrorText(failure: FastifyError, status: number): string {
-  if (failure.code === "FST_ERR_CTP_BODY_TOO_LARGE" || status === 413)
-    return "Request body is too large";
+function clientErrorText(failure: FastifyError, status: number, bodyLimit?: number): string {
+  if (failure.code === "FST_ERR_CTP_BODY_TOO_LARGE" || status === 413) {
+    const limit = bodyLimit ? `: this request takes at most ${sizeText(bodyLimit)}` : "";
+    return `Request body is too large${limit}`;
+  }
   if (failure.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE" || status === 415)
     return "Unsupported content type";
   if (failure.code?.startsWith("FST_ERR_CTP")) return "The request body is not valid JSON";
   if (status === 429) return "Too many requests, please wait a moment";
   return failure.message || "Bad request";
+}
+
+/** A size in bytes as the other refusals say it: "16 KB", "5 MB", "1.5 MB". */
+export function sizeText(bytes: number): string {
+  const [size, unit] =
+    bytes >= 1024 * 1024
+      ? [bytes / (1024 * 1024), "MB"]
+      : bytes >= 1024
+        ? [bytes / 1024, "KB"]
+        : [bytes, "bytes"];
+  return `${Number.isInteger(size) ? size : size.toFixed(1)} ${unit}`;
 }

@@ -58,6 +58,8 @@ export interface Settings {
   replyCacheBytes: number;
   /** Days an approval link stays valid. */
   approvalLinkDays: number;
+  /** Days in progress without a change after which a student counts as stalled on a node. */
+  stallDays: number;
   /** How often expired sessions and approval links are removed. */
   sweepIntervalMs: number;
   /** The passphrase that the server's secrets (its signing key for school
@@ -66,6 +68,8 @@ export interface Settings {
   edge: EdgeSettings;
   rates: RateSettings;
   logLevel: string;
+  /** The bearer token that `GET /metrics` asks for; null turns metrics off. */
+  metricsToken: string | null;
 }
 
 export type MediaStoreKind = "folder" | "database";
@@ -106,6 +110,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hashQueueLimit: whole("PATHLOOM_HASH_QUEUE_LIMIT", 64),
     replyCacheBytes: whole("PATHLOOM_REPLY_CACHE_BYTES", 64 * 1024 * 1024),
     approvalLinkDays: whole("PATHLOOM_APPROVAL_LINK_DAYS", 30),
+    stallDays: readInteger(env.PATHLOOM_STALL_DAYS, 7, "PATHLOOM_STALL_DAYS", 1),
     sweepIntervalMs: whole("PATHLOOM_SWEEP_INTERVAL_MS", 60 * MINUTE),
     keySecret: env.PATHLOOM_KEY_SECRET || null,
     edge: {
@@ -123,7 +128,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       login: whole("PATHLOOM_RATE_LOGIN", 300),
     },
     logLevel: env.LOG_LEVEL || "info",
+    metricsToken: readMetricsToken(env.PATHLOOM_METRICS_TOKEN),
   };
+}
+
+/** Shortest metrics token taken: a short one could be guessed. */
+export const METRICS_TOKEN_MIN_LENGTH = 16;
+
+function readMetricsToken(value: string | undefined): string | null {
+  if (value === undefined || value === "") return null;
+  if (value.length < METRICS_TOKEN_MIN_LENGTH || /\s/.test(value)) {
+    // The token is a secret: it is not repeated.
+    throw new Error(
+      `PATHLOOM_METRICS_TOKEN must be at least ${METRICS_TOKEN_MIN_LENGTH} characters without spaces (try: openssl rand -hex 24)`,
+    );
+  }
+  return value;
 }
 
 function readInteger(value: string | undefined, fallback: number, name: string, least = 0): number {

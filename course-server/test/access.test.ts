@@ -93,6 +93,19 @@ const cases: Case[] = [
     expected: ownerOnly(200),
   },
   {
+    name: "read the class's figures",
+    method: "GET",
+    path: (c) => `/api/courses/${c.id}/insights`,
+    expected: ownerOnly(200),
+  },
+  {
+    name: "read the class's figures of a public course",
+    method: "GET",
+    path: (c) => `/api/courses/${c.id}/insights`,
+    isPublic: true,
+    expected: ownerOnly(200),
+  },
+  {
     name: "export",
     method: "GET",
     path: (c) => `/api/courses/${c.id}/export`,
@@ -290,6 +303,7 @@ describe("access rules", () => {
     ["PUT", `/api/courses/${unknown}/public`],
     ["POST", `/api/courses/${unknown}/duplicate`],
     ["GET", `/api/courses/${unknown}/export`],
+    ["GET", `/api/courses/${unknown}/insights`],
     ["POST", `/api/courses/${unknown}/enrol`],
     ["PUT", `/api/nodes/${unknown}`],
     ["DELETE", `/api/nodes/${unknown}`],

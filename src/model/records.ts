@@ -133,6 +133,57 @@ export interface EnrolledStudent {
   enrolled_at: string;
 }
 
+/** Where the class stands on one node (GET /courses/{id}/insights). Every
+ * student of the class is counted once per node: completed, in progress or not
+ * started; a quiz a student has checked answers on and not completed counts as
+ * in progress. */
+export interface NodeInsight {
+  node_id: number;
+  completed: number;
+  in_progress: number;
+  not_started: number;
+  /** In progress, with no change for more than the course's `stall_days`. */
+  stalled: number;
+  /** Students whose latest step among their nodes in progress was on this one. */
+  here: number;
+  /** Among the fewest, most crowded nodes that together hold more than half of
+   * the students standing anywhere (ties at the last one included). */
+  frontier: boolean;
+}
+
+/** One quiz question at its current version, with the class's first tries. */
+export interface QuestionInsight {
+  node_id: number;
+  question_id: number;
+  /** Moves on when the question's text, options or right option change; a new
+   * version starts with no answers. */
+  version: number;
+  /** Its place in the quiz, from 0. */
+  position: number;
+  question: string;
+  /** Students who have checked it. */
+  answers: number;
+  first_try_correct: number;
+  /** Whole per cent, halves up; null while no one has answered. */
+  first_try_share: number | null;
+  /** Fewer than 10 students answered. */
+  too_few_answers: boolean;
+}
+
+/** The class's figures of one course, for its teacher. */
+export interface CourseInsights {
+  course_id: number;
+  stall_days: number;
+  /** When the figures were read; the stall line is `stall_days` before it. */
+  as_of: string;
+  /** The enrolled students. */
+  students: number;
+  /** Every node of the course, in id order. */
+  nodes: NodeInsight[];
+  /** By quiz node, then position. */
+  questions: QuestionInsight[];
+}
+
 export interface CourseExport {
   course: { title: string; description?: string | null; [key: string]: unknown };
   nodes: MapNode[];

@@ -57,6 +57,7 @@ const operations: [string, () => Promise<unknown>, string, unknown][] = [
   ["a preview", () => coursesApi.preview(7), "POST /courses/7/preview", undefined],
   ["the public toggle", () => coursesApi.togglePublic(7), "PUT /courses/7/public", undefined],
   ["the enrolled students", () => coursesApi.enrolled(7), "GET /courses/7/enrolled", undefined],
+  ["the class's figures", () => coursesApi.insights(7), "GET /courses/7/insights", undefined],
   ["the course file", () => coursesApi.exportDocument(7), "GET /courses/7/export", undefined],
   ["an import", () => coursesApi.importCourse(courseFile), "POST /courses/import", courseFile],
   [

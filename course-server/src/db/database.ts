@@ -1,8 +1,8 @@
 import fs from "node:fs";
-import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, type LogEvent, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
+import { embeddedFile } from "./embeddedFile.js";
 import { KEPT_STATEMENTS, keptStatements } from "./keptStatements.js";
 import { migrateToLatest } from "./migrate.js";
 import type { Database } from "./schema.js";
@@ -25,11 +25,23 @@ export interface DatabaseOptions {
   preparedReads?: boolean;
   /** Told when an idle PostgreSQL connection breaks (the pool replaces it). */
   onConnectionError?: (failure: Error) => void;
+  /** Told how long each query took, in seconds, and whether it failed. */
+  onQuery?: QueryObserver;
 }
 
+export type QueryObserver = (seconds: number, failed: boolean) => void;
+
 const embedded = new WeakMap<Kysely<Database>, SQLite.Database>();
-/** The same, by the dialect's adapter, which a database's transactions share with it. */
+/** The writing connection, by the dialect's adapter, which a database's transactions share with it. */
 const embeddedByAdapter = new WeakMap<object, SQLite.Database>();
+/** By the dialect's adapter too, so that a transaction's queries are observed as well. */
+const observers = new WeakMap<object, QueryObserver>();
+
+/** Kysely's log, which times every query it runs, when queries are observed. */
+function queryLog(onQuery: QueryObserver | undefined) {
+  if (!onQuery) return undefined;
+  return (event: LogEvent) => onQuery(event.queryDurationMillis / 1000, event.level === "error");
+}
 
 /** Opens (creating if needed) the database and brings it up to date: the
  * PostgreSQL database at `databaseUrl` when one is set, otherwise the
@@ -57,7 +69,7 @@ export function connectDatabase(settings: DatabaseSettings, options: DatabaseOpt
 
 function openEmbedded(dataDir: string, options: DatabaseOptions): DB {
   fs.mkdirSync(dataDir, { recursive: true });
-  const file = path.join(dataDir, "pathloom.sqlite");
+  const file = embeddedFile(dataDir);
   const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
   // A write that got a 2xx reply survives a crash or power loss.
@@ -73,11 +85,13 @@ function openEmbedded(dataDir: string, options: DatabaseOptions): DB {
     dialect: new SqliteDialect({
       database: keptStatements(sqlite, KEPT_STATEMENTS, () => reader?.close()),
     }),
+    log: queryLog(options.onQuery),
   });
   if (reader) {
     embedded.set(db, reader);
     embeddedByAdapter.set(db.getExecutor().adapter, sqlite);
   }
+  if (options.onQuery) observers.set(db.getExecutor().adapter, options.onQuery);
   return db;
 }
 
@@ -108,7 +122,10 @@ function openPostgres(url: string, poolSize: number, options: DatabaseOptions): 
     if (options.onConnectionError) options.onConnectionError(failure);
     else console.error(`A database connection broke: ${failure.message}`);
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({
+    dialect: new PostgresDialect({ pool }),
+    log: queryLog(options.onQuery),
+  });
 }
 
 /** The SQLite connection for reads outside transactions behind a Kysely
@@ -123,6 +140,12 @@ export function embeddedConnection(db: Kysely<Database>): SQLite.Database | unde
  * undefined outside a transaction and where `embeddedConnection` gives none. */
 export function embeddedTransaction(db: Kysely<Database>): SQLite.Database | undefined {
   return db.isTransaction ? embeddedByAdapter.get(db.getExecutor().adapter) : undefined;
+}
+
+/** Who is told the time of queries that go to the embedded connections
+ * straight, past Kysely's log; undefined when no one is. */
+export function queryObserver(db: Kysely<Database>): QueryObserver | undefined {
+  return observers.get(db.getExecutor().adapter);
 }
 
 /** Ids are 32-bit integers (`integer` on PostgreSQL, where a larger number

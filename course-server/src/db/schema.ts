@@ -29,6 +29,8 @@ export interface SessionsTable {
   user_id: number;
   /** "session" for a sign-in, "preview" for a preview start. */
   kind: string;
+  /** The course a preview acts in; null for a sign-in. */
+  course_id: number | null;
   expires_at: string;
   created_at: string;
 }
@@ -83,6 +85,9 @@ export interface QuestionsTable {
   correct_idx: number;
   /** JSON object of the question's other keys, kept for the next load. */
   extra: string;
+  /** Moves on when the question's text, options or right option change; its
+   * answers are counted by id and version. */
+  version: Generated<number>;
 }
 
 export interface EnrolmentsTable {
@@ -111,6 +116,41 @@ export interface QuizAnswersTable {
   /** Whether the first check of this question was right. */
   first_correct: number;
   updated_at: string;
+}
+
+/** One step of a student's way through a course, at the time it happened. */
+export interface ProgressHistoryTable {
+  id: Generated<number>;
+  user_id: number;
+  node_id: number;
+  /** "status": the node's status changed (written by the database itself);
+   * "check": a quiz answer was checked. */
+  kind: "status" | "check";
+  /** The status the node changed to. */
+  status: string | null;
+  /** A check's question, its version then, its index as sent, the option and the verdict. */
+  question_id: number | null;
+  question_version: number | null;
+  question_idx: number | null;
+  selected_idx: number | null;
+  correct: number | null;
+  happened_at: string;
+}
+
+/** A student's answers to one version of one question. */
+export interface QuestionAnswersTable {
+  user_id: number;
+  question_id: number;
+  question_version: number;
+  /** The option of the first check; null for answers kept from before this
+   * table whose first check was not the last. */
+  first_selected_idx: number | null;
+  /** Whether the first check was right. */
+  first_correct: number;
+  /** How many checks it has had. */
+  attempts: number;
+  first_at: string;
+  last_at: string;
 }
 
 export interface AwardsTable {
@@ -199,6 +239,8 @@ export interface Database {
   enrolments: EnrolmentsTable;
   progress: ProgressTable;
   quiz_answers: QuizAnswersTable;
+  progress_history: ProgressHistoryTable;
+  question_answers: QuestionAnswersTable;
   awards: AwardsTable;
   media: MediaTable;
   counters: CountersTable;

@@ -42,6 +42,7 @@ export function rateLimited(
       429,
       `Too many ${limit.what} from your address. Please try again in ${waitText(waitMs)}.`,
       waitMs,
+      limit.name,
     );
   };
 }

@@ -104,14 +104,15 @@ export function courseRepository(db: DB | Kysely<Database>) {
       return canBeId(id) ? courseById.first(db, id) : undefined;
     },
 
-    async create(fields: {
+    /** A new course; replies its fields as stored. */
+    create(fields: {
       teacherId: number;
       title: string;
       description: string;
       isPublic: number;
-    }): Promise<number> {
+    }): Promise<Pick<CourseRow, "id" | "title" | "description" | "is_public" | "teacher_id">> {
       const stamp = now();
-      const { id } = await db
+      return db
         .insertInto("courses")
         .values({
           teacher_id: fields.teacherId,
@@ -121,9 +122,8 @@ export function courseRepository(db: DB | Kysely<Database>) {
           created_at: stamp,
           updated_at: stamp,
         })
-        .returning("id")
+        .returning(["id", "title", "description", "is_public", "teacher_id"])
         .executeTakeFirstOrThrow();
-      return id;
     },
 
     /** Flips the public flag in one statement, so two toggles never cancel into one. */

@@ -82,6 +82,16 @@ export function nodeRepository(db: DB | Kysely<Database>) {
       return rows.map((row) => row.id);
     },
 
+    /** The id, title and parent of every node of a course: enough to follow
+     * chains of parents without reading the nodes' content. */
+    parentLinks(courseId: number): Promise<Pick<NodeRow, "id" | "title" | "parent_id">[]> {
+      return db
+        .selectFrom("nodes")
+        .select(["id", "title", "parent_id"])
+        .where("course_id", "=", courseId)
+        .execute();
+    },
+
     async setParent(id: number, parentId: number | null): Promise<void> {
       await db.updateTable("nodes").set({ parent_id: parentId }).where("id", "=", id).execute();
     },

@@ -1,6 +1,6 @@
 import type SQLite from "better-sqlite3";
 import type { CompiledQuery, Kysely } from "kysely";
-import { embeddedConnection, embeddedTransaction } from "../db/database.js";
+import { embeddedConnection, embeddedTransaction, queryObserver } from "../db/database.js";
 import type { Database } from "../db/schema.js";
 
 // The hottest reads (a whole course map, the look-ups every request makes, the
@@ -104,7 +104,17 @@ export function preparedRead<Args extends unknown[], Row>(
     if (!sqlite) return undefined;
     const { statement, columns, parameters } = prepare(db, sqlite);
     const values = valuesOf(parameters, args);
-    return { columns, result: read(statement, values) };
+    const observe = queryObserver(db);
+    if (!observe) return { columns, result: read(statement, values) };
+    const started = performance.now();
+    let failed = true;
+    try {
+      const result = read(statement, values);
+      failed = false;
+      return { columns, result };
+    } finally {
+      observe((performance.now() - started) / 1000, failed);
+    }
   }
 
   return {

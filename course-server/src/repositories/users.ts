@@ -158,6 +158,14 @@ export function userRepository(db: DB) {
         .execute();
     },
 
+    async setPasswordHash(id: number, passwordHash: string): Promise<void> {
+      await db
+        .updateTable("users")
+        .set({ password_hash: passwordHash })
+        .where("id", "=", id)
+        .execute();
+    },
+
     async setRole(id: number, role: string): Promise<void> {
       await db.updateTable("users").set({ role }).where("id", "=", id).execute();
     },

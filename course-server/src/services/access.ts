@@ -1,5 +1,10 @@
 import type { FastifyRequest } from "fastify";
-import { type Caller, requireCaller, requireTeacher } from "../auth/currentUser.js";
+import {
+  type Caller,
+  refuseOutsidePreview,
+  requireCaller,
+  requireTeacher,
+} from "../auth/currentUser.js";
 import type { DB } from "../db/database.js";
 import { forbidden, notFound } from "../errors.js";
 import { type CourseRow, courseRepository } from "../repositories/courses.js";
@@ -11,7 +16,8 @@ import { type NodeRow, nodeRepository } from "../repositories/nodes.js";
 // - its owning teacher (with a real session) changes it and everything on it;
 // - the owner, an enrolled user, and anyone at all for a public course open it;
 // - whoever may open it and is signed in records progress and answers quizzes;
-//   on a public course that first step enrols them.
+//   on a public course that first step enrols them;
+// - a preview token opens, and takes part in, the one course it was started for.
 
 export interface CourseAccess {
   course: CourseRow;
@@ -64,6 +70,7 @@ export async function courseForReader(
 ): Promise<CourseAccess> {
   const course = await courseOr404(db, courseId);
   const caller = request.caller;
+  refuseOutsidePreview(caller, course.id);
   const isOwner = caller !== null && caller.user.id === course.teacher_id;
   const enrolment =
     caller !== null && !isOwner

@@ -169,7 +169,7 @@ export async function signIn(
 ): Promise<SignIn> {
   const email = normaliseEmail(credentials.email);
   const answer = await throttle.begin(email, credentials.address);
-  if ("waitMs" in answer) throw tryLater(429, TOO_MANY_ATTEMPTS, answer.waitMs);
+  if ("waitMs" in answer) throw tryLater(429, TOO_MANY_ATTEMPTS, answer.waitMs, "sign_in_failures");
   const { attempt } = answer;
   let user: UserRow | undefined;
   let passwordMatches: boolean;

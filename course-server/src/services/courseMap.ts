@@ -88,7 +88,7 @@ export async function createCourseWithMap(
   map: CourseMapSpec,
 ): Promise<number> {
   return inTransaction(db, async (trx) => {
-    const id = await courseRepository(trx).create(fields);
+    const { id } = await courseRepository(trx).create(fields);
     await writeMap(trx, id, map);
     return id;
   });

@@ -1,5 +1,6 @@
 import type { DB } from "../db/database.js";
 import { badRequest } from "../errors.js";
+import { mediaAddressFault } from "../model/mediaAddress.js";
 import { EDITABLE_NODE_COLUMNS, givenColumns } from "../model/nodeColumns.js";
 import { edgeRepository } from "../repositories/edges.js";
 import { changeMap } from "../repositories/mapChange.js";
@@ -10,6 +11,7 @@ import {
   removeNode,
 } from "../repositories/nodes.js";
 import { refuseOversizedContent } from "./nodeContent.js";
+import { firstParentCircle } from "./parentLinks.js";
 import { refuseLostRace } from "./raceGuard.js";
 
 // Making, editing and removing the nodes of a course. Callers have checked
@@ -38,6 +40,12 @@ async function parentOf(db: DB, courseId: number, value: ParentValue): Promise<n
   return parent.id;
 }
 
+/** Refuses a media address that the student's page could not safely draw. */
+function refuseUnsafeMedia(resourceType: string | null | undefined, resourceUrl?: string): void {
+  const fault = mediaAddressFault(resourceType, resourceUrl);
+  if (fault) throw badRequest(`resource_url ${fault}`);
+}
+
 /** A node of the course; a parent must be a node of the same course. */
 export async function createNode(
   db: DB,
@@ -46,6 +54,7 @@ export async function createNode(
   contentMaxBytes: number,
 ): Promise<NodeRow> {
   refuseOversizedContent(body.title ?? "", body.content ?? "", contentMaxBytes);
+  refuseUnsafeMedia(body.resource_type, body.resource_url);
   const parentId = await parentOf(db, courseId, body.parent_id);
   return refuseLostRace(() =>
     changeMap(db, courseId, (trx) =>
@@ -77,14 +86,43 @@ export async function updateNode(
   if (edit.content !== undefined) {
     refuseOversizedContent(edit.title ?? node.title, edit.content, contentMaxBytes);
   }
+  // A media address is checked as the edit leaves it, against the type it
+  // will have; an edit of other fields leaves an older address as it is.
+  if (edit.resource_type !== undefined || edit.resource_url !== undefined) {
+    refuseUnsafeMedia(
+      edit.resource_type === undefined ? node.resource_type : edit.resource_type,
+      edit.resource_url ?? node.resource_url,
+    );
+  }
   const parentId =
     edit.parent_id === undefined ? undefined : await parentOf(db, node.course_id, edit.parent_id);
   if (parentId === node.id) throw badRequest("parent_id must name another node");
   return changeMap(db, node.course_id, async (trx) => {
     const nodes = nodeRepository(trx);
+    if (parentId !== undefined && parentId !== null) {
+      // Read in the course's turn, so that two edits at once cannot close a circle between them.
+      await refuseParentCircle(nodes, node, parentId);
+    }
     if (parentId !== undefined) await refuseLostRace(() => nodes.setParent(node.id, parentId));
     return nodes.update(node.id, edit);
   });
+}
+
+/** Refuses a parent whose own chain of parents leads back to the node. */
+async function refuseParentCircle(
+  nodes: ReturnType<typeof nodeRepository>,
+  node: NodeRow,
+  parentId: number,
+): Promise<void> {
+  const links = new Map(
+    (await nodes.parentLinks(node.course_id)).map((link) => [link.id, link] as const),
+  );
+  const circle = firstParentCircle([node.id], (id) =>
+    id === node.id ? parentId : links.get(id)?.parent_id,
+  );
+  if (circle === null) return;
+  const names = circle.map((id) => `"${(id === node.id ? node : links.get(id))?.title ?? id}"`);
+  throw badRequest(`parent_id would lead round a circle of parents: ${names.join(" → ")}`);
 }
 
 export interface NodePosition {

@@ -7,6 +7,8 @@ import { mapVersions } from "./mapVersions.js";
 import { media } from "./media.js";
 import { optionalEmail } from "./optionalEmail.js";
 import { platforms } from "./platforms.js";
+import { previewCourses } from "./previewCourses.js";
+import { progressHistory } from "./progressHistory.js";
 import { progressVersions } from "./progressVersions.js";
 
 // Versioned migrations, applied in name order at start-up, the same on SQLite
@@ -21,5 +23,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   "006_counters": counters,
   "007_optional_email": optionalEmail,
   "008_platforms": platforms,
-  "009_progress_versions": progressVersions,
+  "009_preview_courses": previewCourses,
+  "010_progress_history": progressHistory,
+  "011_progress_versions": progressVersions,
 };

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
 import { courseActionRoutes } from "./actionRoutes.js";
 import { courseFileRoutes } from "./fileRoutes.js";
+import { courseInsightsRoute } from "./insightsRoute.js";
 import { courseListRoutes } from "./listRoutes.js";
 import { courseMapRoute } from "./mapRoute.js";
 
@@ -10,4 +11,5 @@ export async function courseRoutes(scope: FastifyInstance, context: AppContext):
   courseFileRoutes(scope, context);
   courseMapRoute(scope, context);
   courseActionRoutes(scope, context);
+  courseInsightsRoute(scope, context);
 }

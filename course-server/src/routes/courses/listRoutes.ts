@@ -9,16 +9,18 @@ import { sendKept, stampFor } from "../keptReply.js";
 /** A few thousand dashboards' lists at once (a list of 300 courses is about 45 KiB). */
 const LIST_BYTES_KEPT = 16 * 1024 * 1024;
 
-export function courseListRoutes(scope: FastifyInstance, { db }: AppContext): void {
+export function courseListRoutes(scope: FastifyInstance, { db, metrics }: AppContext): void {
   // Each caller's written list, for as long as nothing in the database changes.
-  const lists = keptReplies(LIST_BYTES_KEPT);
+  const lists = keptReplies(LIST_BYTES_KEPT, metrics.cacheLookups("course_lists"));
+  metrics.watchCacheBytes("course_lists", () => lists.bytes);
 
   /** A teacher's own courses; for anyone else, the public ones and their own. */
   scope.get("/", { schema: { response: { 200: summariesReply } } }, async (request, reply) => {
     // Before anything the list is made of, so that a kept list is never older than its stamp.
     const stamp = await stampFor(request, db);
     const caller = requireCaller(request);
-    const key = `${caller.user.role}:${caller.user.id}`;
+    // A preview's list is its one course: two previews of one account differ.
+    const key = `${caller.user.role}:${caller.user.id}:${caller.previewCourseId ?? "all"}`;
     return sendKept(reply, lists, key, stamp, () => listCourses(db, caller));
   });
 

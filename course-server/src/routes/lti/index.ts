@@ -2,9 +2,9 @@ import formBody from "@fastify/formbody";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext } from "../../context.js";
 import { allowPlatformFraming } from "../../framing.js";
+import { findUnstorableText, unstorableTextMessage } from "../../model/storableText.js";
 import { acceptLaunch, beginLogin, type LoginParameters } from "../../services/lti/launch.js";
 import { LaunchRefusal } from "../../services/lti/refusal.js";
-import { holdsNulCharacter } from "../../services/safeObject.js";
 import { refusalPage } from "./refusalPage.js";
 
 // The addresses a learning platform reaches Pathloom at: the login that starts
@@ -44,7 +44,7 @@ export async function ltiRoutes(scope: FastifyInstance, context: AppContext): Pr
 
   const login = async (request: FastifyRequest, reply: FastifyReply) => {
     const params = (request.method === "GET" ? request.query : request.body) as LoginParameters;
-    refuseNul(params);
+    refuseUnstorableText(params);
     const signIn = await beginLogin(lti, params ?? {});
     allowPlatformFraming(reply);
     return reply.redirect(signIn, 302);
@@ -54,7 +54,7 @@ export async function ltiRoutes(scope: FastifyInstance, context: AppContext): Pr
 
   scope.post("/launch", async (request, reply) => {
     const form = (request.body ?? {}) as Record<string, unknown>;
-    refuseNul(form);
+    refuseUnstorableText(form);
     const accepted = await acceptLaunch(lti, form, request.log);
     // The ticket rides in the fragment, which no browser sends to any server.
     allowPlatformFraming(reply);
@@ -74,12 +74,14 @@ export async function ltiRoutes(scope: FastifyInstance, context: AppContext): Pr
   });
 }
 
-function refuseNul(form: unknown): void {
-  if (holdsNulCharacter(form)) {
+/** Text the databases would not keep as sent is refused here as on every other route. */
+function refuseUnstorableText(form: unknown): void {
+  const unstorable = findUnstorableText(form);
+  if (unstorable) {
     throw new LaunchRefusal(
       400,
       "The learning platform sent a launch that Pathloom cannot read.",
-      "the form holds the character U+0000",
+      `the form: ${unstorableTextMessage(unstorable)}`,
     );
   }
 }
