@@ -21,11 +21,14 @@ import { apiRoutes } from "./routes/index.js";
 import { ltiRoutes } from "./routes/lti/index.js";
 import { metricsRoute } from "./routes/metrics/index.js";
 import { installSecurityHeaders } from "./securityHeaders.js";
+import { accessTokens } from "./services/lti/accessTokens.js";
 import type { LaunchServices } from "./services/lti/launch.js";
 import { platformKeySets } from "./services/lti/launchToken.js";
 import { platformDirectory } from "./services/lti/platformDirectory.js";
+import { SCORE_QUEUE, type ScoreSender, startScoreSender } from "./services/lti/scoreSender.js";
 import { type ToolKeys, toolKeys } from "./services/lti/toolKeys.js";
 import { mediaStore } from "./services/mediaStore.js";
+import { schoolProvider } from "./services/oidc/schoolProvider.js";
 import { scheduleSweeps } from "./services/sweeps.js";
 import type { Settings } from "./settings.js";
 
@@ -34,6 +37,8 @@ export interface BuiltApp {
   db: DB;
   /** The keys the server speaks to learning platforms with, made when first asked for. */
   toolKeys: ToolKeys;
+  /** Sends the queued scores to the platforms' gradebooks. */
+  scores: ScoreSender;
 }
 
 /** JSON bodies are bounded; imports have a larger bound of their own. */
@@ -83,22 +88,33 @@ export async function buildApp(
     onQuery: metrics.enabled ? metrics.databaseQuery : undefined,
   });
   const stopSweeps = scheduleSweeps(db, settings, app.log);
+  const keys = toolKeys(db, settings.keySecret);
+  const scores = startScoreSender({
+    db,
+    tokens: accessTokens(keys),
+    log: app.log,
+    retryMaxMs: settings.scoreRetryMaxMs,
+  });
   app.addHook("onClose", async () => {
     stopSweeps();
+    // Scores being sent finish, and the rest are left for any instance, before the database goes.
+    await scores.stop();
     await db.destroy();
   });
   installCurrentUser(app, db);
   const lti: LaunchServices = {
     db,
-    keys: toolKeys(db, settings.keySecret),
+    keys,
     platforms: platformDirectory(db, app.log),
     keySets: platformKeySets(),
     publicUrl: settings.publicUrl,
+    scores,
   };
   installFraming(app, () => lti.platforms.frameOrigins());
 
   const passwordQueue = workQueue(settings.hashConcurrency, settings.hashQueueLimit);
   metrics.watchQueue(PASSWORD_QUEUE, passwordQueue);
+  metrics.watchQueue(SCORE_QUEUE, scores);
   const context: AppContext = {
     db,
     settings,
@@ -109,6 +125,9 @@ export async function buildApp(
     media: mediaStore(settings, db),
     metrics,
     lti,
+    scores,
+    // Its discovery waits for the first sign-in, so the server starts while the provider is down.
+    schoolProvider: settings.oidc ? schoolProvider(settings.oidc, settings.publicUrl) : null,
   };
   await app.register(
     async (api) => {
@@ -133,12 +152,15 @@ export async function buildApp(
   // Before the client's fallback, which would answer it with a page.
   metricsRoute(app, metrics, settings.metricsToken);
   serveClient(app, settings.clientDir);
-  return { app, db, toolKeys: lti.keys };
+  return { app, db, toolKeys: lti.keys, scores };
 }
 
-/** Approval links and preview addresses carry secrets; logs never show them. */
+/** Approval links, preview addresses, the school provider's answers and the
+ * keys of the pages that go back to a learning platform carry secrets; logs
+ * never show them. */
 export function redactSecrets(url: string): string {
   return url
     .replace(/(\/approve\/)[^/?#]+/g, "$1[redacted]")
-    .replace(/([?&]preview_token=)[^&#]*/g, "$1[redacted]");
+    .replace(/(\/lti\/return\/)[^/?#]+/g, "$1[redacted]")
+    .replace(/([?&](?:preview_token|code|state)=)[^&#]*/g, "$1[redacted]");
 }

@@ -4,7 +4,9 @@ import type { DB } from "./db/database.js";
 import type { Mailer } from "./mail/mailer.js";
 import type { ServerMetrics } from "./metrics/serverMetrics.js";
 import type { LaunchServices } from "./services/lti/launch.js";
+import type { ScoreSender } from "./services/lti/scoreSender.js";
 import type { MediaStore } from "./services/mediaStore.js";
+import type { SchoolProvider } from "./services/oidc/schoolProvider.js";
 import type { Settings } from "./settings.js";
 
 /** What every route module is handed. */
@@ -23,4 +25,8 @@ export interface AppContext {
   metrics: ServerMetrics;
   /** Launches from schools' learning platforms: their registrations and keys. */
   lti: LaunchServices;
+  /** Sends the scores that students' progress earns to the platforms' gradebooks. */
+  scores: ScoreSender;
+  /** The school's identity provider; null while signing in with it is not set up. */
+  schoolProvider: SchoolProvider | null;
 }

@@ -65,11 +65,32 @@ export interface Settings {
   /** The passphrase that the server's secrets (its signing key for school
    * platforms) are sealed under in the database; null keeps them unsealed. */
   keySecret: string | null;
+  /** The longest wait between two tries of sending a score to a platform. */
+  scoreRetryMaxMs: number;
   edge: EdgeSettings;
   rates: RateSettings;
   logLevel: string;
   /** The bearer token that `GET /metrics` asks for; null turns metrics off. */
   metricsToken: string | null;
+  /** Signing in with the school's account (OpenID Connect); null turns it off. */
+  oidc: OidcSettings | null;
+}
+
+/** The school's identity provider and what its accounts bring. */
+export interface OidcSettings {
+  /** The provider's issuer, exactly as its discovery document names it. */
+  issuer: string;
+  clientId: string;
+  /** Null for a public client, which proves itself by PKCE alone. */
+  clientSecret: string | null;
+  buttonLabel: string;
+  /** Email domains (lower case) whose new accounts need no approval. */
+  trustedDomains: string[];
+  /** The claim that makes a teacher, and its values that do; null: everyone is a student. */
+  teacherClaim: string | null;
+  teacherValues: string[];
+  /** A plain-HTTP issuer on this machine, for trying out and for the tests. */
+  allowHttp: boolean;
 }
 
 export type MediaStoreKind = "folder" | "database";
@@ -113,6 +134,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     stallDays: readInteger(env.PATHLOOM_STALL_DAYS, 7, "PATHLOOM_STALL_DAYS", 1),
     sweepIntervalMs: whole("PATHLOOM_SWEEP_INTERVAL_MS", 60 * MINUTE),
     keySecret: env.PATHLOOM_KEY_SECRET || null,
+    scoreRetryMaxMs: readInteger(
+      env.PATHLOOM_SCORE_RETRY_MAX_MS,
+      5 * MINUTE,
+      "PATHLOOM_SCORE_RETRY_MAX_MS",
+      1,
+    ),
     edge: {
       headersTimeoutMs: whole("PATHLOOM_HEADERS_TIMEOUT_MS", 10_000),
       requestTimeoutMs: whole("PATHLOOM_REQUEST_TIMEOUT_MS", 30_000),
@@ -129,7 +156,72 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     logLevel: env.LOG_LEVEL || "info",
     metricsToken: readMetricsToken(env.PATHLOOM_METRICS_TOKEN),
+    oidc: readOidc(env),
   };
+}
+
+export const DEFAULT_OIDC_BUTTON_LABEL = "Sign in with your school account";
+
+const listOf = (value: string | undefined): string[] =>
+  (value ?? "")
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "");
+
+function readOidc(env: NodeJS.ProcessEnv): OidcSettings | null {
+  const issuer = env.PATHLOOM_OIDC_ISSUER || "";
+  const clientId = env.PATHLOOM_OIDC_CLIENT_ID || "";
+  if (issuer === "" && clientId === "") return null;
+  if (issuer === "" || clientId === "") {
+    throw new Error("PATHLOOM_OIDC_ISSUER and PATHLOOM_OIDC_CLIENT_ID must be set together");
+  }
+  const allowHttp = env.PATHLOOM_OIDC_ALLOW_HTTP === "1";
+  checkIssuer(issuer, allowHttp);
+  const teacherClaim = env.PATHLOOM_OIDC_TEACHER_CLAIM?.trim() || null;
+  const teacherValues = listOf(env.PATHLOOM_OIDC_TEACHER_VALUES);
+  if ((teacherClaim === null) !== (teacherValues.length === 0)) {
+    throw new Error(
+      "PATHLOOM_OIDC_TEACHER_CLAIM and PATHLOOM_OIDC_TEACHER_VALUES must be set together",
+    );
+  }
+  return {
+    issuer,
+    clientId,
+    clientSecret: env.PATHLOOM_OIDC_CLIENT_SECRET || null,
+    buttonLabel: env.PATHLOOM_OIDC_BUTTON_LABEL?.trim() || DEFAULT_OIDC_BUTTON_LABEL,
+    trustedDomains: listOf(env.PATHLOOM_OIDC_TRUSTED_DOMAINS).map((domain) =>
+      domain.replace(/^@/, "").toLowerCase(),
+    ),
+    teacherClaim,
+    teacherValues,
+    allowHttp,
+  };
+}
+
+/** An https issuer; plain http only to this machine, and only when allowed. */
+function checkIssuer(issuer: string, allowHttp: boolean): void {
+  let url: URL;
+  try {
+    url = new URL(issuer);
+  } catch {
+    throw new Error(`PATHLOOM_OIDC_ISSUER must be an https:// address, got "${issuer}"`);
+  }
+  if (url.search !== "" || url.hash !== "") {
+    throw new Error("PATHLOOM_OIDC_ISSUER must be an address without a query or fragment");
+  }
+  if (url.protocol === "https:") return;
+  if (url.protocol === "http:" && allowHttp && isLoopbackHost(url.hostname)) return;
+  if (url.protocol === "http:" && allowHttp) {
+    throw new Error("PATHLOOM_OIDC_ALLOW_HTTP allows an http:// issuer on this machine only");
+  }
+  throw new Error(
+    `PATHLOOM_OIDC_ISSUER must be an https:// address (http:// only on this machine, with PATHLOOM_OIDC_ALLOW_HTTP=1), got "${issuer}"`,
+  );
+}
+
+/** This machine's own addresses. */
+export function isLoopbackHost(hostname: string): boolean {
+  return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
 /** Shortest metrics token taken: a short one could be guessed. */

@@ -7,6 +7,7 @@ import { buildApp } from "../src/app.js";
 import { hashPassword } from "../src/auth/passwords.js";
 import { openSession } from "../src/auth/sessions.js";
 import { type DB, openDatabase } from "../src/db/database.js";
+import type { Database } from "../src/db/schema.js";
 import type { Mail, Mailer } from "../src/mail/mailer.js";
 import { readyAccount, userRepository } from "../src/repositories/users.js";
 import { readSettings, type Settings } from "../src/settings.js";
@@ -199,4 +200,13 @@ function requestFrom(
     request.on("error", reject);
     request.end(init.body);
   });
+}
+
+/** How many rows a table holds now. */
+export async function countRows(db: DB, table: keyof Database): Promise<number> {
+  const { n } = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .executeTakeFirstOrThrow();
+  return Number(n);
 }

@@ -223,12 +223,61 @@ const ROUTES: RouteCase[] = [
     request: () => ({ path: "/api/auth/lti/handoff", body: { destination: "/dashboard" } }),
     own: REFUSED,
   },
+  {
+    route: "GET /api/lti/deep-links/:id",
+    request: () => ({ path: "/api/lti/deep-links/1" }),
+    own: REFUSED,
+  },
+  {
+    route: "POST /api/lti/deep-links/:id",
+    request: () => ({ path: "/api/lti/deep-links/1", body: { course_ids: [] } }),
+    own: REFUSED,
+  },
+  // The school's sign-in (off on this server) takes no token either. Its
+  // start and callback send the browser to the sign-in page, which this
+  // server, serving no client, answers with 404.
+  { route: "GET /api/auth/oidc", request: () => ({ path: "/api/auth/oidc" }), own: 200 },
+  {
+    route: "GET /api/auth/oidc/start",
+    request: () => ({ path: "/api/auth/oidc/start" }),
+    own: 404,
+  },
+  {
+    route: "GET /api/auth/oidc/callback",
+    request: () => ({ path: "/api/auth/oidc/callback?code=c&state=s" }),
+    own: 404,
+  },
+  {
+    route: "POST /api/auth/oidc/ticket",
+    request: () => ({ path: "/api/auth/oidc/ticket", body: { ticket: "not-a-real-ticket" } }),
+    own: 401,
+  },
+  {
+    route: "POST /api/auth/oidc/link/offer",
+    request: () => ({ path: "/api/auth/oidc/link/offer", body: { offer: "not-an-offer" } }),
+    own: 404,
+  },
+  {
+    route: "POST /api/auth/oidc/link",
+    request: () => ({
+      path: "/api/auth/oidc/link",
+      body: { offer: "not-an-offer", password: "a password" },
+    }),
+    own: 404,
+  },
+  {
+    route: "GET /api/auth/oidc/sign-out",
+    request: () => ({ path: "/api/auth/oidc/sign-out" }),
+    own: 200,
+  },
   // A platform's launch takes no token: a preview's is ignored there.
   { route: "GET /lti/jwks.json", request: () => ({ path: "/lti/jwks.json" }), own: 200 },
   { route: "GET /lti/launch", request: () => ({ path: "/lti/launch" }), own: 405 },
   { route: "GET /lti/login", request: () => ({ path: "/lti/login" }), own: 400 },
   { route: "POST /lti/login", request: () => ({ path: "/lti/login", body: {} }), own: 400 },
   { route: "POST /lti/launch", request: () => ({ path: "/lti/launch", body: {} }), own: 400 },
+  { route: "GET /lti/return/:key", request: () => ({ path: "/lti/return/not-a-key" }), own: 404 },
+  { route: "GET /lti/return.js", request: () => ({ path: "/lti/return.js" }), own: 200 },
   // The operator's metrics answer their own token alone, never a session's; this
   // server has none set, so there is no such page.
   { route: "GET /metrics", request: () => ({ path: "/metrics" }), own: 404 },

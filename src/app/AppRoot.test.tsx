@@ -1,4 +1,4 @@
-import { render, screen, within } from "@testing-library/react";
+import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { BrowserRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -159,5 +159,51 @@ describe("sign-out", () => {
     const logout = server.callsTo("POST /auth/logout");
     expect(logout).toHaveLength(1);
     expect(logout[0].headers.Authorization).toBe("Bearer teacher-session");
+  });
+
+  it("offers the school's own sign-out after a session the school's sign-in opened", async () => {
+    localStorage.setItem(SESSION_KEY, "school-session");
+    localStorage.setItem("pathloom_school_sign_in", "1");
+    const address = "https://id.school.example/logout?client_id=pathloom";
+    const server = fakeServer({
+      "GET /auth/me": { body: student({ forenames: "Sam" }) },
+      "POST /auth/logout": { status: 204 },
+      "GET /auth/oidc/sign-out": { body: { end_session_url: address } },
+    });
+    openAt("/dashboard");
+    const nav = await screen.findByRole("navigation", { name: "Main" });
+    await userEvent.click(within(nav).getByRole("button", { name: "Logout" }));
+
+    const notice = await screen.findByText(/You have signed out of Pathloom/);
+    expect(
+      within(notice.closest("[role=status]") as HTMLElement).getByRole("link", {
+        name: "Sign out of your school account",
+      }),
+    ).toHaveAttribute("href", address);
+    expect(server.callsTo("POST /auth/logout")).toHaveLength(1);
+    expect(localStorage.getItem("pathloom_school_sign_in")).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Dismiss" }));
+    expect(screen.queryByText(/You have signed out of Pathloom/)).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ["a password session", false, "https://id.school.example/logout"],
+    ["a school session whose provider has no sign-out", true, null],
+  ])("offers nothing more after %s", async (_case, school, address) => {
+    localStorage.setItem(SESSION_KEY, "a-session");
+    if (school) localStorage.setItem("pathloom_school_sign_in", "1");
+    const server = fakeServer({
+      "GET /auth/me": { body: student({ forenames: "Sam" }) },
+      "POST /auth/logout": { status: 204 },
+      "GET /auth/oidc/sign-out": { body: { end_session_url: address } },
+      "GET /auth/oidc": { body: { enabled: true, button_label: "School" } },
+    });
+    openAt("/dashboard");
+    const nav = await screen.findByRole("navigation", { name: "Main" });
+    await userEvent.click(within(nav).getByRole("button", { name: "Logout" }));
+    expect(await screen.findByText("Welcome Back")).toBeInTheDocument();
+    await waitFor(() => expect(server.callsTo("POST /auth/logout")).toHaveLength(1));
+    expect(server.callsTo("GET /auth/oidc/sign-out")).toHaveLength(school ? 1 : 0);
+    expect(screen.queryByText(/You have signed out of Pathloom/)).not.toBeInTheDocument();
   });
 });

@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
+import { SchoolSignOutNotice } from "../accounts/SchoolSignOutNotice";
 import type { User } from "../model/records";
 import { accountsApi } from "../server/accounts";
 import { SessionStore } from "../server/SessionStore";
+import { schoolSignInApi } from "../server/schoolSignIn";
 import { focusIsLost, focusWhenShown } from "../ui/focus";
 import { AppRoutes } from "./AppRoutes";
 import { LoadingScreen } from "./LoadingScreen";
@@ -14,7 +16,13 @@ import "./app.css";
 
 /** Owns the one signed-in user of the running application. */
 export function AppRoot() {
-  const [user, setUser] = useState<User | null>(null);
+  const [user, setUserState] = useState<User | null>(null);
+  /** The school provider's sign-out, offered after leaving a session it opened. */
+  const [schoolSignOut, setSchoolSignOut] = useState<string | null>(null);
+  const setUser = useCallback((next: User | null) => {
+    if (next) setSchoolSignOut(null);
+    setUserState(next);
+  }, []);
   const [loading, setLoading] = useState(true);
   const navigate = useNavigate();
   // Start-up runs once, even where the development build mounts effects twice.
@@ -29,23 +37,34 @@ export function AppRoot() {
         setLoading(false);
       },
     );
-  }, [navigate]);
+  }, [navigate, setUser]);
 
   // The address stays; the route table then treats the path as a visitor's.
   const signOut = useCallback(() => {
+    const throughSchool = SessionStore.openedThroughSchool();
     revokeOnServer(SessionStore.activeToken());
     SessionStore.clear();
     setUser(null);
+    if (throughSchool) offerSchoolSignOut(setSchoolSignOut);
     // The Logout button leaves with the bar; the focus goes to the screen's heading,
     // also where the page stays (a course map stays open for a visitor).
     focusWhenShown(() => (focusIsLost() ? screenHeading() : null), 180);
-  }, []);
+  }, [setUser]);
 
   if (loading) return <LoadingScreen />;
 
   return (
     <div className="app-frame">
-      <AppFrame user={user} signOut={signOut} setUser={setUser} />
+      <AppFrame
+        user={user}
+        signOut={signOut}
+        setUser={setUser}
+        notice={
+          schoolSignOut && (
+            <SchoolSignOutNotice address={schoolSignOut} onDismiss={() => setSchoolSignOut(null)} />
+          )
+        }
+      />
     </div>
   );
 }
@@ -56,10 +75,13 @@ function AppFrame({
   user,
   signOut,
   setUser,
+  notice,
 }: {
   user: User | null;
   signOut: () => void;
   setUser: (user: User | null) => void;
+  /** Shown above the screen, such as the offer to sign out of the school too. */
+  notice?: ReactNode;
 }) {
   useFocusOnNavigation();
   return (
@@ -71,6 +93,7 @@ function AppFrame({
       )}
       {user && <NavBar user={user} onSignOut={signOut} />}
       <main id="main" className="app-screen">
+        {notice}
         <AppRoutes user={user} setUser={setUser} />
       </main>
       <SiteFooter />
@@ -88,4 +111,14 @@ function skipToScreen() {
 function revokeOnServer(token: string | null) {
   if (!token) return;
   accountsApi.logout(token).catch(() => {});
+}
+
+/** Asks for the school provider's sign-out address, which is offered where it has one. */
+function offerSchoolSignOut(offer: (address: string) => void) {
+  schoolSignInApi.signOutAddress().then(
+    ({ end_session_url }) => {
+      if (end_session_url) offer(end_session_url);
+    },
+    () => {},
+  );
 }

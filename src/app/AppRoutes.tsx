@@ -22,6 +22,10 @@ const approve = screen(() => import("../accounts/ApprovePage").then((m) => m.App
 const ticketLanding = screen(() =>
   import("../accounts/TicketLanding").then((m) => m.TicketLanding),
 );
+const schoolLanding = screen(() =>
+  import("../accounts/SchoolLanding").then((m) => m.SchoolLanding),
+);
+const schoolLink = screen(() => import("../accounts/SchoolLinkPage").then((m) => m.SchoolLinkPage));
 const studentDashboard = screen(() =>
   import("../learning/StudentDashboard").then((m) => m.StudentDashboard),
 );
@@ -34,6 +38,9 @@ const teacherCourse = screen(() =>
 );
 const nodeEditor = screen(() =>
   import("../authoring/nodeEditor/NodeEditor").then((m) => m.NodeEditor),
+);
+const platformPicker = screen(() =>
+  import("../authoring/platformPicker/PlatformPicker").then((m) => m.PlatformPicker),
 );
 const studentHelp = screen(() => import("../help/StudentHelp").then((m) => m.StudentHelp));
 const teacherHelp = screen(() => import("../help/TeacherHelp").then((m) => m.TeacherHelp));
@@ -60,6 +67,17 @@ const ROUTE_TABLE: RouteRow[] = [
     path: ROUTES.login,
     screens: [login],
     element: ({ open, setUser }) => open("visitorOnly", () => <login.Screen onSuccess={setUser} />),
+  },
+  {
+    path: ROUTES.schoolLanding,
+    screens: [schoolLanding],
+    element: ({ open, setUser }) => open("open", () => <schoolLanding.Screen setUser={setUser} />),
+  },
+  {
+    path: ROUTES.schoolLink,
+    screens: [schoolLink],
+    element: ({ open, setUser }) =>
+      open("visitorOnly", () => <schoolLink.Screen onSuccess={setUser} />),
   },
   {
     path: ROUTES.register,
@@ -101,6 +119,11 @@ const ROUTE_TABLE: RouteRow[] = [
     screens: [teacherCourse],
     element: ({ signedIn }) =>
       signedIn("teacher", (u) => <teacherCourse.Screen user={u} studentsView />),
+  },
+  {
+    path: ROUTES.platformPicker,
+    screens: [platformPicker],
+    element: ({ signedIn }) => signedIn("teacher", (u) => <platformPicker.Screen user={u} />),
   },
   {
     path: ROUTES.profile,

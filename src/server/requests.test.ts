@@ -5,6 +5,7 @@ import { coursesApi } from "./courses";
 import { edgesApi } from "./edges";
 import { mediaApi } from "./media";
 import { nodesApi } from "./nodes";
+import { platformLinksApi } from "./platformLinks";
 import { progressApi } from "./progress";
 import { quizzesApi } from "./quizzes";
 
@@ -110,6 +111,13 @@ const operations: [string, () => Promise<unknown>, string, unknown][] = [
     { status: "completed" },
   ],
   ["the held awards", () => progressApi.held("7"), "GET /progress/course/7/my", undefined],
+  ["a platform's request", () => platformLinksApi.get("5"), "GET /lti/deep-links/5", undefined],
+  [
+    "the answer to a platform's request",
+    () => platformLinksApi.answer(5, [7, 9]),
+    "POST /lti/deep-links/5",
+    { course_ids: [7, 9] },
+  ],
 ];
 
 describe("the request functions", () => {

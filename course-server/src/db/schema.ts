@@ -229,6 +229,82 @@ export interface ServerSecretsTable {
   created_at: string;
 }
 
+export interface LtiDeepLinksTable {
+  id: Generated<number>;
+  /** The teacher who asked, the only one who may answer. */
+  user_id: number;
+  platform_id: number;
+  deployment_id: string;
+  /** Where the answer is posted back to. */
+  return_url: string;
+  /** Flags: whether the platform takes several courses at once, and line items with them. */
+  accept_multiple: number;
+  accept_line_items: number;
+  /** The platform's opaque value, given back with the answer. */
+  data: string | null;
+  /** What the teacher chose (JSON), with the hash of the key that sends it back once. */
+  content_items: string | null;
+  return_key_hash: string | null;
+  expires_at: string;
+}
+
+export interface LtiGradeLinksTable {
+  id: Generated<number>;
+  platform_id: number;
+  user_id: number;
+  course_id: number;
+  /** The platform's gradebook column (line item) the student's scores go to. */
+  line_item: string;
+  /** The student as the platform knows them (the launch's `sub`). */
+  subject: string;
+  /** The last score queued, as text, so that an unchanged one is not sent again. */
+  last_score: string | null;
+  /** Its time: every later score is stamped after it. */
+  last_timestamp: string | null;
+  created_at: string;
+}
+
+export interface LtiScoreQueueTable {
+  /** One waiting score per gradebook column: a newer one takes the older one's place. */
+  link_id: number;
+  /** Counts the scores that took this place; the one sent is removed only while it is still the newest. */
+  revision: number;
+  score_given: number;
+  score_maximum: number;
+  activity_progress: string;
+  grading_progress: string;
+  timestamp: string;
+  /** "waiting", or "failed" where the platform refused it for good. */
+  state: string;
+  attempts: number;
+  due_at: string;
+  /** The instance sending it now, until when. */
+  lease_owner: string | null;
+  lease_until: string | null;
+  last_error: string | null;
+}
+
+export interface OidcAttemptsTable {
+  /** The hash of the browser's cookie that binds the sign-in to it. */
+  binding_hash: string;
+  state: string;
+  nonce: string;
+  /** The PKCE secret the token request proves the sign-in with. */
+  code_verifier: string;
+  expires_at: string;
+}
+
+export interface AccountLinkOffersTable {
+  offer_hash: string;
+  /** The account whose password accepts the link. */
+  user_id: number;
+  /** The outside identity to link to it. */
+  kind: string;
+  issuer: string;
+  subject: string;
+  expires_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -250,4 +326,9 @@ export interface Database {
   sign_in_tickets: SignInTicketsTable;
   used_nonces: UsedNoncesTable;
   server_secrets: ServerSecretsTable;
+  lti_deep_links: LtiDeepLinksTable;
+  lti_grade_links: LtiGradeLinksTable;
+  lti_score_queue: LtiScoreQueueTable;
+  oidc_attempts: OidcAttemptsTable;
+  account_link_offers: AccountLinkOffersTable;
 }

@@ -1,5 +1,8 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { DB } from "../db/database.js";
+import { accountLinkOfferRepository } from "../repositories/accountLinkOffers.js";
+import { deepLinkRepository } from "../repositories/deepLinks.js";
+import { oidcAttemptRepository } from "../repositories/oidcAttempts.js";
 import { sessionRepository } from "../repositories/sessions.js";
 import { signInTicketRepository } from "../repositories/signInTickets.js";
 import { usedNonceRepository } from "../repositories/usedNonces.js";
@@ -20,9 +23,16 @@ export interface Swept {
   tickets: number;
   /** Launch nonces that no launch could carry any more. */
   nonces: number;
+  /** Sign-ins with the school's account that the provider never finished. */
+  schoolSignIns: number;
+  /** Offers to link a school account that no password accepted in time. */
+  linkOffers: number;
+  /** Platforms' requests for courses that no teacher answered in time. */
+  deepLinks: number;
 }
 
-/** Removes expired sessions, sign-in tickets and launch nonces, and approval
+/** Removes expired sessions, sign-in tickets, launch nonces, unfinished school
+ * sign-ins and link offers, platforms' requests for courses, and approval
  * links past their days; an account whose link ran out before it was approved
  * goes with it. */
 export async function sweepExpired(db: DB, settings: Settings, nowMs = Date.now()): Promise<Swept> {
@@ -34,6 +44,9 @@ export async function sweepExpired(db: DB, settings: Settings, nowMs = Date.now(
     approvalLinks: await users.forgetApprovalLinksBefore(cutoff),
     tickets: await signInTicketRepository(db).removeExpired(new Date(nowMs)),
     nonces: await usedNonceRepository(db).removeExpired(new Date(nowMs)),
+    schoolSignIns: await oidcAttemptRepository(db).removeExpired(new Date(nowMs)),
+    linkOffers: await accountLinkOfferRepository(db).removeExpired(new Date(nowMs)),
+    deepLinks: await deepLinkRepository(db).removeExpired(new Date(nowMs)),
   };
 }
 

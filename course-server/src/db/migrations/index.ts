@@ -6,10 +6,12 @@ import { mapIndexes } from "./mapIndexes.js";
 import { mapVersions } from "./mapVersions.js";
 import { media } from "./media.js";
 import { optionalEmail } from "./optionalEmail.js";
+import { platformLinks } from "./platformLinks.js";
 import { platforms } from "./platforms.js";
 import { previewCourses } from "./previewCourses.js";
 import { progressHistory } from "./progressHistory.js";
 import { progressVersions } from "./progressVersions.js";
+import { schoolSignIn } from "./schoolSignIn.js";
 
 // Versioned migrations, applied in name order at start-up, the same on SQLite
 // and PostgreSQL (what differs is in `dialect.ts`). Never change what one that
@@ -25,5 +27,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   "008_platforms": platforms,
   "009_preview_courses": previewCourses,
   "010_progress_history": progressHistory,
-  "011_progress_versions": progressVersions,
+  "011_school_sign_in": schoolSignIn,
+  "012_platform_links": platformLinks,
+  "013_progress_versions": progressVersions,
 };

@@ -5,10 +5,11 @@ import { loginRoute } from "./login.js";
 import { ltiTicketRoutes } from "./ltiTicket.js";
 import { profileRoute } from "./profile.js";
 import { registerRoute } from "./register.js";
+import { schoolSignInRoutes } from "./schoolSignIn.js";
 import { sessionRoutes } from "./session.js";
 
-/** Accounts: registration, approval, sign-in (with a password or a launch's
- * ticket), consent and the profile. */
+/** Accounts: registration, approval, sign-in (with a password, a launch's
+ * ticket or the school's account), consent and the profile. */
 export async function authRoutes(scope: FastifyInstance, context: AppContext): Promise<void> {
   registerRoute(scope, context);
   approveRoute(scope, context);
@@ -16,4 +17,5 @@ export async function authRoutes(scope: FastifyInstance, context: AppContext): P
   sessionRoutes(scope, context);
   profileRoute(scope, context);
   ltiTicketRoutes(scope, context);
+  schoolSignInRoutes(scope, context);
 }

@@ -3,13 +3,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext } from "../../context.js";
 import { allowPlatformFraming } from "../../framing.js";
 import { findUnstorableText, unstorableTextMessage } from "../../model/storableText.js";
+import { takeDeepLinkAnswer } from "../../services/lti/deepLinking.js";
 import { acceptLaunch, beginLogin, type LoginParameters } from "../../services/lti/launch.js";
 import { LaunchRefusal } from "../../services/lti/refusal.js";
 import { refusalPage } from "./refusalPage.js";
+import { RETURN_SCRIPT, returnPage } from "./returnPage.js";
 
 // The addresses a learning platform reaches Pathloom at: the login that starts
-// a launch, the launch itself (which later messages share) and the tool's
-// public keys. Their pages show inside the platform's frame.
+// a launch, the launch itself (of every kind of message) and the tool's public
+// keys; and the page that takes a teacher's choice of courses back to the
+// platform. Their pages show inside the platform's frame.
 
 /** A launch form holds a signed token of a few kilobytes; much more is no launch. */
 const FORM_LIMIT = 64 * 1024;
@@ -66,6 +69,23 @@ export async function ltiRoutes(scope: FastifyInstance, context: AppContext): Pr
       405,
       "This address takes launches from learning platforms. Open Pathloom from your course.",
     ),
+  );
+
+  scope.get<{ Params: { key: string } }>("/return/:key", async (request, reply) => {
+    const answer = await takeDeepLinkAnswer(lti.db, lti.keys, request.params.key);
+    if (!answer) {
+      throw new LaunchRefusal(
+        404,
+        "This way back to the learning platform was used already or has expired. Start again from the platform.",
+        "the return key is unknown, used or expired",
+      );
+    }
+    // Its one form posts to the platform, and nowhere else.
+    allowPlatformFraming(reply, [new URL(answer.returnUrl).origin]);
+    return reply.type("text/html; charset=utf-8").send(returnPage(answer.returnUrl, answer.jwt));
+  });
+  scope.get("/return.js", async (_request, reply) =>
+    reply.type("text/javascript; charset=utf-8").send(RETURN_SCRIPT),
   );
 
   scope.get("/jwks.json", async (_request, reply) => {

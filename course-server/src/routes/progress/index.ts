@@ -5,8 +5,11 @@ import { idParams, paramId } from "../../schemas/shared.js";
 import { courseForLearner, nodeOr404 } from "../../services/access.js";
 import { heldAwards, progressRecorder } from "../../services/progress.js";
 
-export async function progressRoutes(scope: FastifyInstance, { db }: AppContext): Promise<void> {
-  const recordProgress = progressRecorder();
+export async function progressRoutes(
+  scope: FastifyInstance,
+  { db, scores }: AppContext,
+): Promise<void> {
+  const recordProgress = progressRecorder(scores);
 
   /** Records the caller's status on a node; replies the awards this change granted. */
   scope.post<{ Params: { id: string }; Body: { status: string } }>(
