@@ -7,10 +7,12 @@ import { installCompression } from "./compression.js";
 import type { AppContext } from "./context.js";
 import { type CounterStore, sharedCounterStore } from "./counters/counterStore.js";
 import { type DB, openDatabase } from "./db/database.js";
+import { databaseUnavailable } from "./db/unavailable.js";
 import { badRequest, installErrorHandler } from "./errors.js";
 import { installFraming } from "./framing.js";
+import { HEAVY_QUEUE, heavyWork } from "./limits/heavyWork.js";
 import { installJsonParser } from "./limits/jsonDepth.js";
-import { edgeOptions, guardConnections } from "./limits/serverEdge.js";
+import { edgeOptions, guardConnections, longestQueueWait } from "./limits/serverEdge.js";
 import { workQueue } from "./limits/workQueue.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
 import { installRequestMetrics } from "./metrics/requestMetrics.js";
@@ -71,7 +73,7 @@ export async function buildApp(
     bodyLimit: JSON_BODY_LIMIT,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
-  installErrorHandler(app);
+  installErrorHandler(app, { databaseUnavailable });
   installRequestMetrics(app, metrics);
   installJsonParser(app);
   guardConnections(app, settings);
@@ -112,8 +114,17 @@ export async function buildApp(
   };
   installFraming(app, () => lti.platforms.frameOrigins());
 
-  const passwordQueue = workQueue(settings.hashConcurrency, settings.hashQueueLimit);
+  const passwordQueue = workQueue({
+    concurrency: settings.hashConcurrency,
+    waitingLimit: settings.hashQueueLimit,
+    maxWaitMs: longestQueueWait(settings.edge),
+  });
   metrics.watchQueue(PASSWORD_QUEUE, passwordQueue);
+  const heavy = heavyWork({
+    waitingLimit: settings.heavyQueueLimit,
+    maxWaitMs: longestQueueWait(settings.edge),
+  });
+  metrics.watchQueue(HEAVY_QUEUE, heavy.queue);
   metrics.watchQueue(SCORE_QUEUE, scores);
   const context: AppContext = {
     db,
@@ -122,6 +133,7 @@ export async function buildApp(
     // Instances on one database count together; a lone instance counts in memory.
     counters: options.counters ?? sharedCounterStore(settings, db),
     passwords: passwordWork(passwordQueue),
+    heavyWork: heavy,
     media: mediaStore(settings, db),
     metrics,
     lti,

@@ -1,6 +1,7 @@
 import type { PasswordWork } from "./auth/passwordWork.js";
 import type { CounterStore } from "./counters/counterStore.js";
 import type { DB } from "./db/database.js";
+import type { HeavyWork } from "./limits/heavyWork.js";
 import type { Mailer } from "./mail/mailer.js";
 import type { ServerMetrics } from "./metrics/serverMetrics.js";
 import type { LaunchServices } from "./services/lti/launch.js";
@@ -19,6 +20,8 @@ export interface AppContext {
   counters: CounterStore;
   /** Password hashing, a bounded few at a time. */
   passwords: PasswordWork;
+  /** Teachers' heavy writes (imports, layouts), a bounded few at a time. */
+  heavyWork: HeavyWork;
   /** Uploaded pictures. */
   media: MediaStore;
   /** What the operator's Prometheus is shown; counts nothing while metrics are off. */

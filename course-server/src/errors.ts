@@ -43,19 +43,45 @@ export function tryLater(
   });
 }
 
+export const SERVER_BUSY = "The server is busy. Please try again in a moment.";
+
+/** The server has more work than it can take on in time: come back later.
+ * `queue` names the queue that refused. */
+export function serverBusy(waitMs: number, queue: string): Refusal {
+  return tryLater(503, SERVER_BUSY, waitMs, queue);
+}
+
 /** Whole seconds, at least one: `Retry-After` has no finer grain. */
 export function retryAfterSeconds(waitMs: number): number {
   return Math.max(1, Math.ceil(waitMs / 1000));
 }
 
+export const DATABASE_AWAY =
+  "The server cannot reach its database just now. Please try again in a moment.";
+
+/** How long a client is asked to wait while the database does not answer. */
+const DATABASE_RETRY_MS = 5000;
+
+export interface ErrorRules {
+  /** Whether a failure says the database cannot answer now (answered 503). */
+  databaseUnavailable?: (failure: unknown) => boolean;
+}
+
 /** One error handler: refusals keep their text, anything unexpected is hidden. */
-export function installErrorHandler(app: FastifyInstance): void {
+export function installErrorHandler(app: FastifyInstance, rules: ErrorRules = {}): void {
   app.setErrorHandler((failure: FastifyError | HttpError, request, reply) => {
     if (failure instanceof HttpError) {
       return reply
         .status(failure.status)
         .headers(failure.headers)
         .send({ error: failure.message, ...failure.extra });
+    }
+    if (rules.databaseUnavailable?.(failure)) {
+      request.log.warn({ err: failure }, "the database did not answer");
+      return reply
+        .status(503)
+        .header("Retry-After", String(retryAfterSeconds(DATABASE_RETRY_MS)))
+        .send({ error: DATABASE_AWAY });
     }
     const status = failure.statusCode ?? 500;
     if (failure.validation) {

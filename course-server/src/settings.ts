@@ -21,6 +21,9 @@ export interface RateSettings {
   upload: number;
   import: number;
   login: number;
+  /** Layout saves, per teacher rather than per address. */
+  layout: number;
+  share: number;
 }
 
 /** Settings, read and checked once at start-up. */
@@ -32,6 +35,9 @@ export interface Settings {
   databaseUrl: string | null;
   /** Most connections each server instance holds open to PostgreSQL. */
   dbPoolSize: number;
+  /** How long a request waits for a PostgreSQL connection, and how long one
+   * statement may run, in milliseconds; 0 waits without end. */
+  dbTimeouts: { connectMs: number; statementMs: number };
   /** Where uploaded pictures are kept: the `media/` folder or a database table. */
   mediaStore: MediaStoreKind;
   publicUrl: string;
@@ -54,6 +60,8 @@ export interface Settings {
   /** Password hashes computed at once, and waiting beyond those. */
   hashConcurrency: number;
   hashQueueLimit: number;
+  /** Heavy writes (imports, layouts) waiting for their turn, per process. */
+  heavyQueueLimit: number;
   /** Bytes of course map replies kept for reuse, over all courses and readers. */
   replyCacheBytes: number;
   /** Days an approval link stays valid. */
@@ -110,6 +118,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(env.PATHLOOM_DATA || "./data"),
     databaseUrl,
     dbPoolSize: readInteger(env.PATHLOOM_DB_POOL, 10, "PATHLOOM_DB_POOL", 1),
+    dbTimeouts: {
+      connectMs: whole("PATHLOOM_DB_CONNECT_TIMEOUT_MS", 5_000),
+      statementMs: whole("PATHLOOM_DB_STATEMENT_TIMEOUT_MS", 10_000),
+    },
     // Instances on one database share its pictures without sharing a disk.
     mediaStore: readMediaStore(env.PATHLOOM_MEDIA_STORE, databaseUrl ? "database" : "folder"),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ""),
@@ -129,6 +141,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginAddressFailureLimit: whole("PATHLOOM_LOGIN_ADDRESS_FAILURE_LIMIT", 100),
     hashConcurrency: readInteger(env.PATHLOOM_HASH_CONCURRENCY, 2, "PATHLOOM_HASH_CONCURRENCY", 1),
     hashQueueLimit: whole("PATHLOOM_HASH_QUEUE_LIMIT", 64),
+    heavyQueueLimit: whole("PATHLOOM_HEAVY_QUEUE_LIMIT", 16),
     replyCacheBytes: whole("PATHLOOM_REPLY_CACHE_BYTES", 64 * 1024 * 1024),
     approvalLinkDays: whole("PATHLOOM_APPROVAL_LINK_DAYS", 30),
     stallDays: readInteger(env.PATHLOOM_STALL_DAYS, 7, "PATHLOOM_STALL_DAYS", 1),
@@ -153,6 +166,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       upload: whole("PATHLOOM_RATE_UPLOAD", 200),
       import: whole("PATHLOOM_RATE_IMPORT", 30),
       login: whole("PATHLOOM_RATE_LOGIN", 300),
+      layout: whole("PATHLOOM_RATE_LAYOUT", 300),
+      share: whole("PATHLOOM_RATE_SHARE", 60),
     },
     logLevel: env.LOG_LEVEL || "info",
     metricsToken: readMetricsToken(env.PATHLOOM_METRICS_TOKEN),

@@ -1,5 +1,6 @@
 import { createRemoteJWKSet, jwtVerify } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { coTeacherRepository } from "../src/repositories/coTeachers.js";
 import { sweepExpired } from "../src/services/sweeps.js";
 import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
 import { launch, launchAndSignIn, register } from "./launches.js";
@@ -217,14 +218,34 @@ describe("deep linking a course into the platform", () => {
     });
 
     it.each([
-      ["another teacher's course", () => [strangers], 404, "Only your own courses"],
+      ["another teacher's course", () => [strangers], 404, "Only courses you teach"],
       ["two courses where the platform takes one", () => [own, ownToo], 400, "one course"],
-      ["a course that is not there", () => [987654], 404, "Only your own courses"],
+      ["a course that is not there", () => [987654], 404, "Only courses you teach"],
     ])("refuses %s and keeps the request open", async (_name, ids, status, words) => {
       const reply = await answer(owner.token, owner.id, ids());
       expect(reply.status).toBe(status);
       expect(reply.body.error).toContain(words);
       expect((await call(t.url, "GET", `/api/lti/deep-links/${owner.id}`, owner)).status).toBe(200);
+    });
+
+    it("take a course shared with the teacher, and none once they are taken off it", async () => {
+      const asking = await request(teacher());
+      const shared = (await makeCourse(t.db, stranger.id, { title: "Shared shore" })).id;
+      await coTeacherRepository(t.db).add(shared, asking.userId);
+      const taken = await answer(asking.token, asking.id, [shared]);
+      expect(taken.status).toBe(200);
+      const [item] = (await postBack(taken.body.return_path))[`${DL_CLAIM}content_items`];
+      expect(item.custom.course_id).toBe(String(shared));
+
+      const again = await request(teacher());
+      const other = (await makeCourse(t.db, stranger.id)).id;
+      await coTeacherRepository(t.db).add(other, again.userId);
+      await coTeacherRepository(t.db).remove(other, again.userId);
+      const refused = await answer(again.token, again.id, [other]);
+      expect([refused.status, refused.body.error]).toEqual([
+        404,
+        "Only courses you teach can be added to the platform",
+      ]);
     });
 
     it("are the asking teacher's alone, and given once", async () => {

@@ -119,6 +119,27 @@ const ROUTES: RouteCase[] = [
     elsewhere: REFUSED,
   },
   {
+    route: "GET /api/courses/:id/co-teachers",
+    request: (c) => ({ path: `/api/courses/${c.id}/co-teachers` }),
+    own: REFUSED,
+    elsewhere: REFUSED,
+  },
+  {
+    route: "POST /api/courses/:id/co-teachers",
+    request: (c) => ({
+      path: `/api/courses/${c.id}/co-teachers`,
+      body: { email: "someone@example.test" },
+    }),
+    own: REFUSED,
+    elsewhere: REFUSED,
+  },
+  {
+    route: "DELETE /api/courses/:id/co-teachers/:userId",
+    request: (c) => ({ path: `/api/courses/${c.id}/co-teachers/1` }),
+    own: REFUSED,
+    elsewhere: REFUSED,
+  },
+  {
     route: "PUT /api/courses/:id/layout",
     request: (c) => ({
       path: `/api/courses/${c.id}/layout`,

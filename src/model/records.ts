@@ -34,6 +34,18 @@ export interface CourseSummary {
   student_count?: number | null;
   teacher_id?: number | null;
   is_public?: Flag | null;
+  /** On a teacher's list, the name of the owner of a course shared with them;
+   * null on their own courses. */
+  owner_name?: string | null;
+}
+
+/** A teacher whom a course's owner added to teach it with them. */
+export interface CoTeacher {
+  id: number;
+  forenames: string;
+  surname: string;
+  email: string | null;
+  added_at: string;
 }
 
 export type NodeType = "topic" | "assessment" | "course_link" | "external_link" | "onboarding";

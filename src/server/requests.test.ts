@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fakeServer } from "../testing/fakeServer";
 import { accountsApi } from "./accounts";
+import { coTeachersApi } from "./coTeachers";
 import { coursesApi } from "./courses";
 import { edgesApi } from "./edges";
 import { mediaApi } from "./media";
@@ -58,6 +59,19 @@ const operations: [string, () => Promise<unknown>, string, unknown][] = [
   ["a preview", () => coursesApi.preview(7), "POST /courses/7/preview", undefined],
   ["the public toggle", () => coursesApi.togglePublic(7), "PUT /courses/7/public", undefined],
   ["the enrolled students", () => coursesApi.enrolled(7), "GET /courses/7/enrolled", undefined],
+  ["the co-teachers", () => coTeachersApi.list(7), "GET /courses/7/co-teachers", undefined],
+  [
+    "a co-teacher added",
+    () => coTeachersApi.add(7, "kai@example.test"),
+    "POST /courses/7/co-teachers",
+    { email: "kai@example.test" },
+  ],
+  [
+    "a co-teacher removed",
+    () => coTeachersApi.remove(7, 12),
+    "DELETE /courses/7/co-teachers/12",
+    undefined,
+  ],
   ["the class's figures", () => coursesApi.insights(7), "GET /courses/7/insights", undefined],
   ["the course file", () => coursesApi.exportDocument(7), "GET /courses/7/export", undefined],
   ["an import", () => coursesApi.importCourse(courseFile), "POST /courses/import", courseFile],

@@ -1,4 +1,5 @@
 import type { CounterStore } from "../counters/counterStore.js";
+import { addressGroup } from "../limits/clientAddress.js";
 
 // Slows down password guessing without letting anyone lock an owner out.
 // Failures are counted per account and address pair and per address: past
@@ -57,7 +58,9 @@ export function signInThrottle(
 
   return {
     /** Starts an attempt, or says how long to wait before the next one. */
-    async begin(email: string, address: string): Promise<ThrottleAnswer> {
+    async begin(email: string, clientAddress: string): Promise<ThrottleAnswer> {
+      // An IPv6 client counts as its whole /64, which it may pick addresses from.
+      const address = addressGroup(clientAddress);
       const keys = {
         pair: `signin:pair:${email} ${address}`,
         address: `signin:address:${address}`,

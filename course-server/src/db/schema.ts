@@ -46,6 +46,9 @@ export interface CoursesTable {
   /** Moved on by the database with every change to the course's map (see the
    * `map_versions` migration). */
   map_version: Generated<number>;
+  /** While the course's map is still being written, when that began; null
+   * once it is whole. No one sees an unfinished course. */
+  unfinished_since: string | null;
 }
 
 export interface NodesTable {
@@ -96,6 +99,12 @@ export interface EnrolmentsTable {
   enrolled_at: string;
   /** Moved on by the database with every change to the student's statuses in the course. */
   progress_version: Generated<number>;
+}
+
+export interface CoTeachersTable {
+  course_id: number;
+  user_id: number;
+  added_at: string;
 }
 
 export interface ProgressTable {
@@ -313,6 +322,7 @@ export interface Database {
   edges: EdgesTable;
   questions: QuestionsTable;
   enrolments: EnrolmentsTable;
+  co_teachers: CoTeachersTable;
   progress: ProgressTable;
   quiz_answers: QuizAnswersTable;
   progress_history: ProgressHistoryTable;

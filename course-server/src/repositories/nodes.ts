@@ -69,19 +69,6 @@ export function nodeRepository(db: DB | Kysely<Database>) {
         .executeTakeFirstOrThrow();
     },
 
-    /** Those of the ids that name nodes of the course. */
-    async idsInCourse(courseId: number, ids: number[]): Promise<number[]> {
-      const storable = ids.filter(canBeId);
-      if (storable.length === 0) return [];
-      const rows = await db
-        .selectFrom("nodes")
-        .select("id")
-        .where("course_id", "=", courseId)
-        .where("id", "in", storable)
-        .execute();
-      return rows.map((row) => row.id);
-    },
-
     /** The id, title and parent of every node of a course: enough to follow
      * chains of parents without reading the nodes' content. */
     parentLinks(courseId: number): Promise<Pick<NodeRow, "id" | "title" | "parent_id">[]> {

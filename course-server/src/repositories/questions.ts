@@ -53,18 +53,18 @@ export function questionRepository(db: DB | Kysely<Database>) {
      * list delete the old one first, in the same transaction. */
     async insertAll(nodeId: number, questions: QuestionFields[]): Promise<void> {
       if (questions.length === 0) return;
-      await db
-        .insertInto("questions")
-        .values(
-          questions.map((q, index) => ({
-            node_id: nodeId,
-            order_num: index,
-            ...questionColumns(q),
-          })),
-        )
-        .execute();
+      await db.insertInto("questions").values(questionRows(nodeId, questions)).execute();
     },
   };
+}
+
+/** A quiz's questions as rows, in order, numbered from 0. */
+export function questionRows(nodeId: number, questions: QuestionFields[]) {
+  return questions.map((q, index) => ({
+    node_id: nodeId,
+    order_num: index,
+    ...questionColumns(q),
+  }));
 }
 
 /** Replaces the question list of a quiz as one change of its course's map.

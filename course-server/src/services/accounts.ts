@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
 import { signsInWithPassword } from "../auth/passwords.js";
-import type { PasswordWork } from "../auth/passwordWork.js";
+import type { Asker, PasswordWork } from "../auth/passwordWork.js";
 import { openSession } from "../auth/sessions.js";
 import type { SignInThrottle } from "../auth/signInThrottle.js";
 import type { CounterStore } from "../counters/counterStore.js";
@@ -49,11 +49,12 @@ const NOTICE_WINDOW_MS = 60 * 60 * 1000;
 export async function registerAccount(
   context: AccountsContext,
   account: Registration,
+  asker: Asker,
   log: FastifyBaseLogger,
 ): Promise<void> {
   const { db, settings, passwords } = context;
   const users = userRepository(db);
-  const passwordHash = await passwords.hash(account.password);
+  const passwordHash = await passwords.hash(account.password, asker);
   const existing = await users.findByEmail(account.email);
   if (existing) return noticeToOwner(context, existing, log);
   const approvalToken = newToken();
@@ -165,7 +166,7 @@ export interface SignIn {
 export async function signIn(
   { db, passwords }: AccountsContext,
   throttle: SignInThrottle,
-  credentials: { email: string; password: string; address: string },
+  credentials: { email: string; password: string } & Asker,
 ): Promise<SignIn> {
   const email = normaliseEmail(credentials.email);
   const answer = await throttle.begin(email, credentials.address);
@@ -179,7 +180,7 @@ export async function signIn(
     user = found && found.preview_of === null ? found : undefined;
     // An account without a password costs the same check and never matches.
     const stored = user && signsInWithPassword(user.password_hash) ? user.password_hash : null;
-    passwordMatches = await passwords.verify(credentials.password, stored);
+    passwordMatches = await passwords.verify(credentials.password, stored, credentials);
   } catch (failure) {
     // Not checked (the server was busy): not a failure of the caller's.
     await attempt.release();

@@ -1,9 +1,14 @@
-import type { DB } from "../db/database.js";
+import { canBeId, type DB } from "../db/database.js";
 import { badRequest } from "../errors.js";
 import { mediaAddressFault } from "../model/mediaAddress.js";
 import { EDITABLE_NODE_COLUMNS, givenColumns } from "../model/nodeColumns.js";
-import { edgeRepository } from "../repositories/edges.js";
 import { changeMap } from "../repositories/mapChange.js";
+import {
+  countInCourse,
+  endStatements,
+  positionStatements,
+  runStatements,
+} from "../repositories/mapRows.js";
 import {
   type NodeChanges,
   type NodeRow,
@@ -125,6 +130,9 @@ async function refuseParentCircle(
   throw badRequest(`parent_id would lead round a circle of parents: ${names.join(" → ")}`);
 }
 
+const NODES_ELSEWHERE = "positions must name nodes of the course";
+const ARROWS_ELSEWHERE = "arrows must name arrows of the course";
+
 export interface NodePosition {
   id: number;
   x: number;
@@ -139,7 +147,8 @@ export interface ArrowEnds {
 
 /** Lays out the course's map as one change: nodes placed, and arrows given the
  * sides they leave and reach. A tidied map is saved whole or not at all; every
- * id must name a node or an arrow of the course. */
+ * id must name a node or an arrow of the course. Where an id comes twice, its
+ * last place counts. */
 export async function layOutMap(
   db: DB,
   courseId: number,
@@ -148,23 +157,18 @@ export async function layOutMap(
 ): Promise<number> {
   const nodeIds = [...new Set(positions.map((position) => position.id))];
   const arrowIds = [...new Set(arrows.map((arrow) => arrow.id))];
-  const [nodesFound, arrowsFound] = await Promise.all([
-    nodeRepository(db).idsInCourse(courseId, nodeIds),
-    edgeRepository(db).idsInCourse(courseId, arrowIds),
-  ]);
-  if (nodesFound.length !== nodeIds.length) {
-    throw badRequest("positions must name nodes of the course");
-  }
-  if (arrowsFound.length !== arrowIds.length) {
-    throw badRequest("arrows must name arrows of the course");
-  }
-  await changeMap(db, courseId, async (trx) => {
-    const nodes = nodeRepository(trx);
-    for (const { id, x, y } of positions) await nodes.update(id, { x, y });
-    const edges = edgeRepository(trx);
-    for (const arrow of arrows)
-      await edges.setHandles(arrow.id, arrow.source_handle, arrow.target_handle);
-  });
+  // An id beyond what the database stores names nothing there.
+  const inCourse = async (table: "nodes" | "edges", ids: number[]) =>
+    ids.every(canBeId) && (await countInCourse(db, table, courseId, ids)) === ids.length;
+  if (!(await inCourse("nodes", nodeIds))) throw badRequest(NODES_ELSEWHERE);
+  if (!(await inCourse("edges", arrowIds))) throw badRequest(ARROWS_ELSEWHERE);
+  // Built before the transaction and a few hundred rows a statement, so that
+  // the transaction holds the database only while the rows are written.
+  const statements = [
+    ...positionStatements(db, courseId, positions),
+    ...endStatements(db, courseId, arrows),
+  ];
+  await changeMap(db, courseId, (trx) => runStatements(trx, statements));
   return positions.length + arrows.length;
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { DB } from "../db/database.js";
 import { accountLinkOfferRepository } from "../repositories/accountLinkOffers.js";
+import { courseRepository, removeUnfinishedInSteps } from "../repositories/courses.js";
 import { deepLinkRepository } from "../repositories/deepLinks.js";
 import { oidcAttemptRepository } from "../repositories/oidcAttempts.js";
 import { sessionRepository } from "../repositories/sessions.js";
@@ -29,15 +30,25 @@ export interface Swept {
   linkOffers: number;
   /** Platforms' requests for courses that no teacher answered in time. */
   deepLinks: number;
+  /** Courses left unfinished by a server that stopped while writing them. */
+  unfinishedCourses: number;
 }
+
+/** Writing a course's map takes seconds; one unfinished after this long was
+ * left behind by a server that stopped, never still being written. */
+export const UNFINISHED_COURSE_MS = 60 * 60 * 1000;
 
 /** Removes expired sessions, sign-in tickets, launch nonces, unfinished school
  * sign-ins and link offers, platforms' requests for courses, and approval
  * links past their days; an account whose link ran out before it was approved
- * goes with it. */
+ * goes with it; and courses whose writing never ended. */
 export async function sweepExpired(db: DB, settings: Settings, nowMs = Date.now()): Promise<Swept> {
   const users = userRepository(db);
   const cutoff = approvalLinksIssuedSince(settings, nowMs);
+  const unfinished = await courseRepository(db).unfinishedBefore(
+    new Date(nowMs - UNFINISHED_COURSE_MS).toISOString(),
+  );
+  for (const id of unfinished) await removeUnfinishedInSteps(db, id);
   return {
     sessions: await sessionRepository(db).removeExpired(new Date(nowMs)),
     unapprovedAccounts: await users.removeUnapprovedBefore(cutoff),
@@ -47,6 +58,7 @@ export async function sweepExpired(db: DB, settings: Settings, nowMs = Date.now(
     schoolSignIns: await oidcAttemptRepository(db).removeExpired(new Date(nowMs)),
     linkOffers: await accountLinkOfferRepository(db).removeExpired(new Date(nowMs)),
     deepLinks: await deepLinkRepository(db).removeExpired(new Date(nowMs)),
+    unfinishedCourses: unfinished.length,
   };
 }
 

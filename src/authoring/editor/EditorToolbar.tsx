@@ -6,7 +6,12 @@
 // and go with the mode.
 import { memo, type ReactNode } from "react";
 import { type ActionId, EDITOR_ACTIONS, type RunnableId } from "./actions/actionTable";
-import { TOOL_GROUPS, type ToolbarEntry, type ToolbarFacts } from "./actions/actionTypes";
+import {
+  offeredTo,
+  TOOL_GROUPS,
+  type ToolbarEntry,
+  type ToolbarFacts,
+} from "./actions/actionTypes";
 import { connectHint } from "./editorTexts";
 import { IconTool, Tool } from "./Tool";
 
@@ -23,13 +28,13 @@ export interface EditorToolbarProps {
 
 const ICON = 16;
 
-type ToolRow = [RunnableId, ToolbarEntry];
+type TableRow = { toolbar?: ToolbarEntry; ownerOnly?: boolean };
+type ToolRow = [RunnableId, ToolbarEntry, TableRow];
 
 /** The toolbar's rows of the table, by group, in the table's order. */
 const TOOL_ROWS = TOOL_GROUPS.map((group) =>
-  (Object.entries(EDITOR_ACTIONS) as [ActionId, { toolbar?: ToolbarEntry }][]).flatMap(
-    ([id, row]): ToolRow[] =>
-      row.toolbar?.group === group ? [[id as RunnableId, row.toolbar]] : [],
+  (Object.entries(EDITOR_ACTIONS) as [ActionId, TableRow][]).flatMap(([id, row]): ToolRow[] =>
+    row.toolbar?.group === group ? [[id as RunnableId, row.toolbar, row]] : [],
   ),
 );
 
@@ -79,8 +84,8 @@ function EditorToolbarBar({ title, facts, onAction, fileControls }: EditorToolba
     <div className="editor-toolbar" role="toolbar" aria-label="Map tools">
       {TOOL_ROWS.map((rows, at) => (
         <ToolGroup key={TOOL_GROUPS[at]} divided={at > 0}>
-          {rows.map(([id, entry]) =>
-            (entry.shown?.(facts) ?? true) ? (
+          {rows.map(([id, entry, row]) =>
+            offeredTo(row, facts) && (entry.shown?.(facts) ?? true) ? (
               <ToolButton key={id} id={id} entry={entry} facts={facts} onAction={onAction} />
             ) : null,
           )}

@@ -116,6 +116,41 @@ describe("the toolbar's modes", () => {
   });
 });
 
+describe("sharing the course", () => {
+  const toolNames = () =>
+    within(toolbar())
+      .getAllByRole("button")
+      .map((button) => button.textContent);
+
+  it("offers the owner Share…, which opens the co-teachers' dialog and gives the focus back", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { user } = show("/teacher/course/5", { "GET /courses/5/co-teachers": { body: [] } });
+    const share = await within(await screen.findByRole("toolbar")).findByRole("button", {
+      name: "Share…",
+    });
+    expect(toolNames()).toContain("Private");
+    await user.click(share);
+    const dialog = screen.getByRole("dialog", { name: "Share “Botany”" });
+    expect(within(dialog).getByLabelText("Email")).toHaveFocus();
+    expect(await within(dialog).findByText(/No co-teachers yet/)).toBeInTheDocument();
+    await user.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(share).toHaveFocus();
+  });
+
+  it("offers a co-teacher every tool but Share… and the public toggle", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    show("/teacher/course/5", { [COURSE]: { body: { ...botany, teacher_id: 40 } } });
+    await within(await screen.findByRole("toolbar")).findByRole("button", { name: "Students" });
+    const names = toolNames();
+    expect(names).not.toContain("Share…");
+    expect(names).not.toContain("Private");
+    for (const tool of ["Topic", "Quiz", "Connect", "Tidy", "Preview", "Students", "ODP", "Load"]) {
+      expect(names).toContain(tool);
+    }
+  });
+});
+
 describe("the context menu", () => {
   it("renames the selected node, and the edit notice follows", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});

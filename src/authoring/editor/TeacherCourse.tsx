@@ -6,6 +6,7 @@ import type { User } from "../../model/records";
 import { usePageTitle } from "../../ui/pageTitle";
 import { NodeContextMenu } from "../contextMenu/NodeContextMenu";
 import { CourseFileControls } from "../export/CourseFileControls";
+import { ShareDialog } from "../sharing/ShareDialog";
 import { EnrolledStudents } from "../students/EnrolledStudents";
 import type { RunnableId } from "./actions/actionTable";
 import type { ToolbarFacts } from "./actions/actionTypes";
@@ -22,16 +23,38 @@ import { useEditorKeys } from "./keyboard/useEditorKeys";
 import { SaveStatus } from "./SaveStatus";
 import "./editor.css";
 
-export function TeacherCourse({ studentsView = false }: { user: User; studentsView?: boolean }) {
+export function TeacherCourse({
+  user,
+  studentsView = false,
+}: {
+  user: User;
+  studentsView?: boolean;
+}) {
   const { courseId = "" } = useParams();
   useEffect(() => {
     console.log("TeacherCourse MOUNTED", courseId);
   }, [courseId]);
   // A new course id starts the visit afresh: every item of state back to its start.
-  return <CourseEditor key={courseId} courseId={courseId} studentsView={studentsView} />;
+  return (
+    <CourseEditor
+      key={courseId}
+      courseId={courseId}
+      viewerId={user.id}
+      studentsView={studentsView}
+    />
+  );
 }
 
-function CourseEditor({ courseId, studentsView }: { courseId: string; studentsView: boolean }) {
+function CourseEditor({
+  courseId,
+  viewerId,
+  studentsView,
+}: {
+  courseId: string;
+  /** The signed-in teacher: the course's owner, or one of its co-teachers. */
+  viewerId: number;
+  studentsView: boolean;
+}) {
   const { state, actions, reload } = useEditorSession(courseId);
   const { course, loading, contextMenu } = state;
   const { setContextMenu } = actions;
@@ -44,18 +67,28 @@ function CourseEditor({ courseId, studentsView }: { courseId: string; studentsVi
   if (studentsView) {
     return <EnrolledStudents courseId={courseId} course={course} navigate={navigate} />;
   }
-  return <EditorScreen courseId={courseId} state={state} actions={actions} reload={reload} />;
+  return (
+    <EditorScreen
+      courseId={courseId}
+      isOwner={course.teacher_id === viewerId}
+      state={state}
+      actions={actions}
+      reload={reload}
+    />
+  );
 }
 
 const FROM_TOOLBAR = { from: "toolbar" } as const;
 
 function EditorScreen({
   courseId,
+  isOwner,
   state,
   actions,
   reload,
 }: {
   courseId: string;
+  isOwner: boolean;
   state: EditorState;
   actions: EditorActions;
   reload: () => void;
@@ -68,7 +101,7 @@ function EditorScreen({
   // Made once, so the toolbar is drawn again only when its own facts change.
   const fileControls = useMemo(() => <CourseFileControls courseId={courseId} />, [courseId]);
   const onToolbarAction = useCallback((id: RunnableId) => actions.run(id, FROM_TOOLBAR), [actions]);
-  const facts = useToolbarFacts(state);
+  const facts = useToolbarFacts(state, isOwner);
   const title = course?.title ?? "";
   usePageTitle(`Editing ${title}`);
   return (
@@ -117,12 +150,15 @@ function EditorScreen({
           onClose={actions.closeContextMenu}
         />
       )}
+      {state.sharing && isOwner && (
+        <ShareDialog courseId={courseId} title={title} onClose={actions.closeShare} />
+      )}
     </div>
   );
 }
 
 /** What the toolbar is drawn from, as one object that changes only with them. */
-function useToolbarFacts(state: EditorState): ToolbarFacts {
+function useToolbarFacts(state: EditorState, isOwner: boolean): ToolbarFacts {
   const { mode, connectionDragActive, history, snapToGrid, tidying } = state;
   const hasSelection = state.selectedNodeId !== null;
   const isPublic = isCoursePublic(state);
@@ -136,7 +172,8 @@ function useToolbarFacts(state: EditorState): ToolbarFacts {
       redoStep: history.redo,
       snapToGrid,
       tidying,
+      isOwner,
     }),
-    [mode, connectionDragActive, hasSelection, isPublic, history, snapToGrid, tidying],
+    [mode, connectionDragActive, hasSelection, isPublic, history, snapToGrid, tidying, isOwner],
   );
 }

@@ -232,6 +232,7 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
     preview: () => navigate(paths.courseMap(courseId)),
     students: () => navigate(paths.enrolledStudents(courseId)),
     togglePublic,
+    share: () => dispatch({ type: "shareOpened" }),
     openInEditor: (target) => {
       if ("nodeId" in target) openInNewTab(target.nodeId);
     },
@@ -281,6 +282,7 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
     rename,
     recolour,
     togglePublic,
+    closeShare: () => dispatch({ type: "shareClosed" }),
     selectNode: (nodeId: string) => dispatch({ type: "nodeSelected", nodeId }),
     setContextMenu: (menu: ContextMenuState | null) =>
       dispatch(menu ? { type: "contextMenuOpened", ...menu } : { type: "contextMenuClosed" }),

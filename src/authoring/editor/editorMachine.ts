@@ -76,6 +76,8 @@ export type EditorEvent =
   | { type: "focusRequested"; nodeId: string }
   | { type: "focusDone" }
   | { type: "tidyStarted" }
+  | { type: "shareOpened" }
+  | { type: "shareClosed" }
   /** `moved`: the map changed, and the view fits it again. */
   | { type: "tidyEnded"; moved: boolean }
   | SaveEvent;
@@ -173,6 +175,10 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
       return state.focusRequest === null ? state : { ...state, focusRequest: null };
     case "tidyStarted":
       return { ...state, tidying: true };
+    case "shareOpened":
+      return { ...state, sharing: true };
+    case "shareClosed":
+      return { ...state, sharing: false };
     case "tidyEnded":
       return { ...state, tidying: false, viewFits: state.viewFits + (event.moved ? 1 : 0) };
     case "saveStarted":

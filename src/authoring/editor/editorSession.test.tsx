@@ -436,6 +436,21 @@ describe("renaming, recolouring and the public flag", () => {
     expect(editor().state.nodes.map((n) => n.data.title)).toEqual(["Fresh"]);
     expect(status().kind).toBe("saved");
   });
+
+  it.each([
+    ["no longer open to the teacher", 403, "/teacher/dashboard"],
+    ["gone", 404, "/teacher/dashboard"],
+    ["out of reach for now", 503, "/teacher/course/5"],
+  ])("on a reload that finds the course %s, goes to %s", async (_case, refusal, path) => {
+    const { server, editor, view, status } = await openEditor({
+      "PUT /nodes/1": { status: 403, body: {} },
+    });
+    await act(() => editor().rename("1", "Seeds"));
+    server.answer(COURSE, { status: refusal, body: { error: "No" } });
+    await act(() => editor().reload());
+    expect(view.result.current.location.pathname).toBe(path);
+    expect(status().kind).toBe("failed");
+  });
 });
 
 // Topic 1 with its quiz 4, and topic 2 below: 1 → 2 and 1 → 4.

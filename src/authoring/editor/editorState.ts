@@ -48,6 +48,8 @@ export interface EditorState {
   tidying: boolean;
   /** Counts the requests to fit the whole map into view (after a tidy layout). */
   viewFits: number;
+  /** The owner's dialog of the course's co-teachers is open. */
+  sharing: boolean;
 }
 
 export const initialEditorState: EditorState = {
@@ -68,6 +70,7 @@ export const initialEditorState: EditorState = {
   focusRequest: null,
   tidying: false,
   viewFits: 0,
+  sharing: false,
 };
 
 export const nodeOf = (state: EditorState, id: string | null): CanvasNode | undefined =>

@@ -205,11 +205,15 @@ describe("the course-link picker", () => {
     { id: 6, title: "Someone else's", teacher_id: 9 },
     { id: 8, title: "No owner given" },
     { id: 10, title: "Mine too", teacher_id: 5 },
+    { id: 12, title: "Shared with me", teacher_id: 9, owner_name: "Ilse Marrow" },
+    { id: 14, title: "Listed without its owner", teacher_id: 9, owner_name: null },
   ];
 
-  it("lists the teacher's own courses in order, never this one, ids compared as text", () => {
-    expect(linkableCourses(courses, 5, "3").map((c) => c.id)).toEqual([4, 10]);
-    expect(linkableCourses(courses, "5", 3).map((c) => c.id)).toEqual([4, 10]);
+  it("lists the courses the teacher teaches in order, never this one, ids compared as text", () => {
+    expect(linkableCourses(courses, 5, "3").map((c) => c.id)).toEqual([4, 10, 12]);
+    expect(linkableCourses(courses, "5", 3).map((c) => c.id)).toEqual([4, 10, 12]);
+    // A co-teacher editing course 12 may lead to their own courses from it.
+    expect(linkableCourses(courses, 5, 12).map((c) => c.id)).toEqual([3, 4, 10]);
   });
 });
 

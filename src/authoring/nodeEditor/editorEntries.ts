@@ -111,18 +111,17 @@ export function questionCount(questions: readonly EditedQuestion[]): number {
   return questions.filter((question) => question.question !== "").length;
 }
 
-/** The courses a course link may lead to: the teacher's own, never this one. */
+/** The courses a course link may lead to: those the teacher teaches (their own
+ * and those shared with them, which name their owner), never this one. */
 export function linkableCourses(
   courses: readonly CourseSummary[],
   teacherId: number | string,
   courseId: number | string,
 ): CourseSummary[] {
-  return courses.filter(
-    (course) =>
-      course.teacher_id != null &&
-      String(course.teacher_id) === String(teacherId) &&
-      String(course.id) !== String(courseId),
-  );
+  const teaches = (course: CourseSummary) =>
+    (course.teacher_id != null && String(course.teacher_id) === String(teacherId)) ||
+    Boolean(course.owner_name);
+  return courses.filter((course) => teaches(course) && String(course.id) !== String(courseId));
 }
 
 // encodeURIComponent leaves parentheses as they are.

@@ -90,9 +90,9 @@ describe("the platform's picker", () => {
     expect(screen.getByRole("button", { name: "Cancel" })).toBeDisabled();
     reply.resolve({
       status: 404,
-      body: { error: "Only your own courses can be added to the platform" },
+      body: { error: "Only courses you teach can be added to the platform" },
     });
-    expect(await screen.findByRole("alert")).toHaveTextContent("Only your own courses");
+    expect(await screen.findByRole("alert")).toHaveTextContent("Only courses you teach");
     expect(course("Tides")).toHaveAttribute("aria-pressed", "true");
     expect(addButton()).toBeEnabled();
     expect(browser.leaveFor).not.toHaveBeenCalled();

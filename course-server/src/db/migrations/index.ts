@@ -1,5 +1,6 @@
 import type { Migration } from "kysely";
 import { accounts } from "./accounts.js";
+import { coTeachers } from "./coTeachers.js";
 import { counters } from "./counters.js";
 import { courses } from "./courses.js";
 import { mapIndexes } from "./mapIndexes.js";
@@ -12,6 +13,7 @@ import { previewCourses } from "./previewCourses.js";
 import { progressHistory } from "./progressHistory.js";
 import { progressVersions } from "./progressVersions.js";
 import { schoolSignIn } from "./schoolSignIn.js";
+import { unfinishedCourses } from "./unfinishedCourses.js";
 
 // Versioned migrations, applied in name order at start-up, the same on SQLite
 // and PostgreSQL (what differs is in `dialect.ts`). Never change what one that
@@ -29,5 +31,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   "010_progress_history": progressHistory,
   "011_school_sign_in": schoolSignIn,
   "012_platform_links": platformLinks,
-  "013_progress_versions": progressVersions,
+  "013_unfinished_courses": unfinishedCourses,
+  "014_co_teachers": coTeachers,
+  "015_progress_versions": progressVersions,
 };

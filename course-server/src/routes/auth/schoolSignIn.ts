@@ -3,7 +3,7 @@ import { publicUser } from "../../auth/publicUser.js";
 import { signInThrottle, THROTTLE_TIMES } from "../../auth/signInThrottle.js";
 import type { AppContext } from "../../context.js";
 import { Refusal } from "../../errors.js";
-import { rateLimited } from "../../limits/rateLimit.js";
+import { countNow, rateLimited } from "../../limits/rateLimit.js";
 import { FORM_BODY_LIMIT, signInReply, ticketBody, ticketReply } from "../../schemas/accounts.js";
 import {
   linkBody,
@@ -77,7 +77,7 @@ export function schoolSignInRoutes(scope: FastifyInstance, context: AppContext):
 
   scope.get("/oidc/start", async (request, reply) => {
     try {
-      await loginLimit(request);
+      await countNow(loginLimit, request);
       const { location, binding } = await beginSchoolSignIn(services);
       reply.header(
         "Set-Cookie",
@@ -138,7 +138,7 @@ export function schoolSignInRoutes(scope: FastifyInstance, context: AppContext):
     "/oidc/link",
     {
       bodyLimit: FORM_BODY_LIMIT,
-      onRequest: loginLimit,
+      ...loginLimit,
       schema: { body: linkBody, response: { 200: signInReply } },
     },
     async (request) => {

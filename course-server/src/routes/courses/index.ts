@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
 import { courseActionRoutes } from "./actionRoutes.js";
+import { coTeacherRoutes } from "./coTeacherRoutes.js";
 import { courseFileRoutes } from "./fileRoutes.js";
 import { courseInsightsRoute } from "./insightsRoute.js";
 import { courseListRoutes } from "./listRoutes.js";
@@ -11,5 +12,6 @@ export async function courseRoutes(scope: FastifyInstance, context: AppContext):
   courseFileRoutes(scope, context);
   courseMapRoute(scope, context);
   courseActionRoutes(scope, context);
+  coTeacherRoutes(scope, context);
   courseInsightsRoute(scope, context);
 }

@@ -34,7 +34,7 @@ export function mapReplyPieces(
   course: CourseHead,
   parts: WrittenMap,
   statuses: Map<number, string>,
-  isOwner: boolean,
+  teaches: boolean,
 ): (Buffer | PackedPiece)[] {
   const pieces: (Buffer | PackedPiece)[] = [];
   let gathered = courseHead(course);
@@ -53,7 +53,7 @@ export function mapReplyPieces(
   });
   gathered += '],"edges":';
   add(parts.edges);
-  if (isOwner) {
+  if (teaches) {
     gathered += ',"assessments":';
     add(parts.assessments);
   }
@@ -120,12 +120,12 @@ export function mapReplyTag(
   course: CourseHead,
   parts: WrittenMap,
   reader: ReaderPart,
-  isOwner: boolean,
+  teaches: boolean,
 ): string {
   const hash = createHash("sha256")
     .update(parts.digest)
     .update(courseHead(course))
-    .update(isOwner ? "owner" : "reader");
+    .update(teaches ? "teacher" : "reader");
   if ("progressStamp" in reader) hash.update(`\nprogress ${reader.progressStamp}`);
   else for (const [id, status] of reader.statuses) hash.update(`\n${id}:${status}`);
   return `W/"${hash.digest("base64url")}"`;

@@ -44,7 +44,7 @@ export function courseMapRoute(
     { schema: { params: idParams, response: { 200: courseMapReply } } },
     async (request: IdRequest, reply: FastifyReply) => {
       // The course comes first, with its map's stamp: kept parts are never older than it.
-      const { course, caller, isOwner, progressStamp } = await courseForReader(
+      const { course, caller, teaches, progressStamp } = await courseForReader(
         db,
         request,
         paramId(request),
@@ -62,7 +62,7 @@ export function courseMapRoute(
         course,
         parts,
         statuses ? { statuses } : { progressStamp: progressStamp as string },
-        isOwner,
+        teaches,
       );
       // Kept by the browser for asking again, never by a cache in between;
       // one browser may hold several people's replies, told apart by their token.
@@ -81,7 +81,7 @@ export function courseMapRoute(
       reply.type(JSON_TYPE);
       const { body, length } = await maps.reply(tag, encoding, async () => {
         const own = statuses ?? (await readerStatusesNow());
-        return mapReplyBody(mapReplyPieces(course, parts, own, isOwner), encoding);
+        return mapReplyBody(mapReplyPieces(course, parts, own, teaches), encoding);
       });
       return reply.header("Content-Length", length).send(body);
     },

@@ -50,7 +50,7 @@ export async function mediaRoutes(
   scope.post(
     "/upload",
     {
-      onRequest: rateLimited(counters, {
+      ...rateLimited(counters, {
         name: "upload",
         max: settings.rates.upload,
         what: "uploads",

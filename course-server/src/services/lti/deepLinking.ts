@@ -7,6 +7,7 @@ import { type CourseRow, courseRepository } from "../../repositories/courses.js"
 import { deepLinkRepository } from "../../repositories/deepLinks.js";
 import { gradeLinkRepository } from "../../repositories/gradeLinks.js";
 import { hashToken, newToken } from "../../tokens.js";
+import { teachesCourse } from "../access.js";
 import { CLAIM, type LaunchClaims } from "./launchToken.js";
 import { LaunchRefusal } from "./refusal.js";
 import { addressProblem, toolAddresses } from "./registrations.js";
@@ -162,8 +163,8 @@ export async function answerDeepLink(
   const items: Record<string, unknown>[] = [];
   for (const courseId of unique) {
     const course = await courses.find(courseId);
-    if (!course || course.teacher_id !== caller.user.id) {
-      throw notFound("Only your own courses can be added to the platform");
+    if (!course || !(await teachesCourse(db, caller.user, course))) {
+      throw notFound("Only courses you teach can be added to the platform");
     }
     items.push(await contentItem(db, course, launch, request.accept_line_items === 1));
   }

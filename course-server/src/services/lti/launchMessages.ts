@@ -5,6 +5,7 @@ import { courseRepository } from "../../repositories/courses.js";
 import { enrolmentRepository } from "../../repositories/enrolments.js";
 import type { Platform } from "../../repositories/platforms.js";
 import type { UserRow } from "../../repositories/users.js";
+import { teachesCourse } from "../access.js";
 import { openDeepLinkRequest, readDeepLinkingSettings } from "./deepLinking.js";
 import { linkGradebook } from "./gradeLinks.js";
 import type { LaunchClaims } from "./launchToken.js";
@@ -87,8 +88,9 @@ async function linkedCourse(db: DB, courseId: string | undefined): Promise<Cours
   return course;
 }
 
-/** The course's owner goes to its editor; anyone else, enrolled, to its map; a
- * link without a course leads to the person's dashboard. */
+/** The course's teachers (its owner and co-teachers) go to its editor; anyone
+ * else, enrolled, to its map; a link without a course leads to the person's
+ * dashboard. */
 async function courseDestination(
   db: DB,
   user: UserRow,
@@ -97,7 +99,7 @@ async function courseDestination(
   if (!course) {
     return { path: user.role === "teacher" ? "/teacher/dashboard" : "/dashboard", learns: false };
   }
-  if (user.role === "teacher" && course.teacher_id === user.id) {
+  if (await teachesCourse(db, user, course)) {
     return { path: `/teacher/course/${course.id}`, learns: false };
   }
   await enrolmentRepository(db).enrol(user.id, course.id);

@@ -22,6 +22,7 @@ import {
   SquareArrowOutUpRight,
   Trash2,
   Undo2,
+  UserPlus,
   Users,
   X,
 } from "lucide-react";
@@ -164,6 +165,7 @@ export const EDITOR_ACTIONS = {
     toolbar: { group: "course", icon: Users, label: "Students", tooltip: "View enrolled students" },
   },
   togglePublic: {
+    ownerOnly: true,
     toolbar: {
       group: "course",
       icon: Lock,
@@ -179,6 +181,15 @@ export const EDITOR_ACTIONS = {
       step: (done) => `making the course ${done.to ? "public" : "private"}`,
       failure: () => "changing whether the course is public",
     }),
+  },
+  share: {
+    ownerOnly: true,
+    toolbar: {
+      group: "course",
+      icon: UserPlus,
+      label: "Share…",
+      tooltip: "Choose the co-teachers who build this course with you",
+    },
   },
   rename: {
     menu: { label: "Rename", icon: Pencil, form: "rename" },

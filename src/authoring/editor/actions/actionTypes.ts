@@ -18,6 +18,8 @@ export interface ToolbarFacts {
   redoStep: string | null;
   snapToGrid: boolean;
   tidying: boolean;
+  /** The signed-in teacher owns the course, rather than teaching it as a co-teacher. */
+  isOwner: boolean;
 }
 
 type Fact<T> = T | ((facts: ToolbarFacts) => T);
@@ -95,7 +97,7 @@ export function changeOf<K extends Change["kind"]>(
   return { kind: kind as ChangeOf<K>["kind"], ...texts };
 }
 
-export interface EditorActionRow {
+interface ActionRow {
   toolbar?: ToolbarEntry;
   /** An entry of a node's context menu, acting on that node. */
   menu?: MenuEntry;
@@ -106,6 +108,23 @@ export interface EditorActionRow {
   /** The change of the map it makes, which undo takes back. */
   change?: { [K in Change["kind"]]: ChangeTexts<ChangeOf<K>> }[Change["kind"]];
 }
+
+/** A row offered to every teacher of the course, or (`ownerOnly`) to its owner
+ * alone and not to co-teachers: such a row is a toolbar button only, which the
+ * toolbar leaves out for anyone else, so no key or menu can reach it. */
+export type EditorActionRow =
+  | (ActionRow & { ownerOnly?: never })
+  | (ActionRow & {
+      ownerOnly: true;
+      toolbar: ToolbarEntry;
+      menu?: never;
+      keys?: never;
+      nodeKeys?: never;
+    });
+
+/** Whether the row is offered to the teacher the facts describe. */
+export const offeredTo = (row: { ownerOnly?: boolean }, facts: ToolbarFacts) =>
+  !row.ownerOnly || facts.isOwner;
 
 /** Where an action is run from, and on what: the toolbar and the screen's keys act
  * on the selection, the context menu on its node, a focused node's keys on that
