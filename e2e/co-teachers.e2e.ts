@@ -70,6 +70,8 @@ test.describe("a course taught by two teachers", () => {
     await expect(dialog.getByRole("button", { name: "Remove Tess Tester" })).toBeInViewport();
     await lookAt(page, "share-dialog-phone");
     await page.setViewportSize({ width: 1280, height: 800 });
+    // The toolbar unfolds again at a laptop's width, its buttons drawn anew.
+    await expect(tool(page, "Share…")).toBeVisible();
     await page.keyboard.press("Escape");
     await expect(dialog).toHaveCount(0);
     await expect(tool(page, "Share…")).toBeFocused();

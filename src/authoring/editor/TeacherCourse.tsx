@@ -13,7 +13,7 @@ import type { ToolbarFacts } from "./actions/actionTypes";
 import { publishContextMenuGlobals } from "./debugGlobals";
 import { EditNotice } from "./EditNotice";
 import { EditorCanvas } from "./EditorCanvas";
-import { EditorToolbar } from "./EditorToolbar";
+import { EditorToolbar, toolInView } from "./EditorToolbar";
 import type { EditorActions } from "./editorActions";
 import { useEditorSession } from "./editorSession";
 import { type EditorState, isCoursePublic, nodeOf, selectedNodeOf } from "./editorState";
@@ -105,7 +105,7 @@ function EditorScreen({
   const title = course?.title ?? "";
   usePageTitle(`Editing ${title}`);
   return (
-    <div className="course-editor">
+    <div className="course-editor" data-canvas-frame="">
       <h1 className="visually-hidden">{`Editing ${title}`}</h1>
       <EditorToolbar
         title={title}
@@ -118,6 +118,7 @@ function EditorScreen({
         edges={edges}
         snapToGrid={state.snapToGrid}
         focusRequest={state.focusRequest}
+        revealRequest={state.revealRequest}
         viewFits={state.viewFits}
         actions={actions}
       />
@@ -132,7 +133,7 @@ function EditorScreen({
         />
       )}
       {mode === "connecting" && (
-        <p className="editor-connect-notice" role="status">
+        <p className="editor-connect-notice" role="status" data-canvas-control="">
           {CONNECT_NOTICE}
         </p>
       )}
@@ -151,7 +152,12 @@ function EditorScreen({
         />
       )}
       {state.sharing && isOwner && (
-        <ShareDialog courseId={courseId} title={title} onClose={actions.closeShare} />
+        <ShareDialog
+          courseId={courseId}
+          title={title}
+          onClose={actions.closeShare}
+          returnFocusTo={() => toolInView("share")}
+        />
       )}
     </div>
   );

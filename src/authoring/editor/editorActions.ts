@@ -13,12 +13,14 @@ import type { RunnableId } from "./actions/actionTable";
 import type { ActionTarget } from "./actions/actionTypes";
 import { createPerform, type UndoableId } from "./actions/perform";
 import { planArrow } from "./arrows";
+import { inClearRoom } from "./clearRoom";
 import { createClipboardActions } from "./clipboard/clipboardActions";
 import { createDeleteActions } from "./deleteActions";
 import { type ContextMenuState, isCoursePublic, nodeOf, selectedNodeOf } from "./editorState";
 import type { EditorStore } from "./editorStore";
 import { EDITOR_ALERTS } from "./editorTexts";
 import { createEditorHistory } from "./history/editorHistory";
+import type { KeptHistory } from "./history/keptHistories";
 import { keptArrowOf } from "./history/keptRecords";
 import type { MapRequests } from "./history/mapRequests";
 import { besidePosition } from "./layout/besideNode";
@@ -46,19 +48,24 @@ export interface EditorContext {
   navigate: (path: string) => void;
   /** Where the changes of the map go: the course server, or a map held in memory. */
   requests: MapRequests;
+  /** The history to go on with: the course's as this tab keeps it, unless given. */
+  kept?: KeptHistory;
 }
 
-export function createEditorActions({ store, courseId, navigate, requests }: EditorContext) {
+// Names the nodes and arrows made until the server gives them ids. The count
+// runs for the page, not the visit: the history kept from an earlier visit names
+// the nodes it made by their tags.
+let made = 0;
+const newTag = () => {
+  made += 1;
+  return `new-${made}`;
+};
+
+export function createEditorActions({ store, courseId, navigate, requests, kept }: EditorContext) {
   const { dispatch, getState } = store;
-  const { history, runner } = createEditorHistory(store, requests, courseId);
+  const { history, runner } = createEditorHistory(store, requests, courseId, kept);
   const perform = createPerform(store, runner, history);
   const nodeNow = (id: string | null) => nodeOf(getState(), id);
-  // Names the nodes and arrows made until the server gives them ids.
-  let made = 0;
-  const newTag = () => {
-    made += 1;
-    return `new-${made}`;
-  };
 
   /** The nodes a copy, a cut or a duplicate takes: those selected on the canvas,
    * else the focused node, else the selected node. */
@@ -70,7 +77,8 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
     return one ? [one.id] : [];
   }
 
-  /** Where a new node goes: beside the focused node, else drawn in its area. */
+  /** Where a new node is wished: beside the focused node, else drawn in its area.
+   * It lands in the clear room nearest that place. */
   function newNodePlace(kind: AddableKind) {
     const state = getState();
     const anchor = nodeOf(state, state.focusedNodeId);
@@ -79,20 +87,21 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
   }
 
   async function addNode(kind: AddableKind) {
-    const group = {
-      nodes: [newNode(kind, newNodePlace(kind), newTag())],
-      arrows: [],
-      attached: [],
-    };
+    const node = newNode(kind, newNodePlace(kind), newTag());
+    const group = { nodes: inClearRoom([node], getState().nodes), arrows: [], attached: [] };
     await perform(ADDING[kind], { kind: "nodesCreated", group }, { select: true });
   }
 
-  /** A quiz beside the selected node, attached to it and joined to it by an arrow. */
+  /** A quiz beside the selected node (in the clear room nearest the place drawn),
+   * attached to it and joined to it by an arrow. */
   async function attachQuiz() {
     const parent = selectedNodeOf(getState());
     if (!parent) return browser.alert(EDITOR_ALERTS.quizNeedsNode);
     if (parent.data.type === "assessment") return browser.alert(EDITOR_ALERTS.quizOnQuiz);
-    const quiz = newQuiz(parent.id, quizPosition(parent.position), newTag());
+    const [quiz] = inClearRoom(
+      [newQuiz(parent.id, quizPosition(parent.position), newTag())],
+      getState().nodes,
+    );
     const arrow = { id: newTag(), source: parent.id, target: quiz.id, label: "" };
     const group = {
       nodes: [quiz],
@@ -217,6 +226,18 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
 
   const duplicate = (ids: string[] = chosenNodeIds()) => clipboard.duplicate(ids);
 
+  /** Every node of the map selected on the canvas, as a box drawn round them all would. */
+  const selectAll = () =>
+    nodesChanged(
+      getState().nodes.map((node) => ({ type: "select" as const, id: node.id, selected: true })),
+    );
+
+  /** Escape: the selection goes, unless a menu or a list over the map takes the key. */
+  function clearSelection() {
+    const { contextMenu, connectPicker } = getState();
+    if (!contextMenu && !connectPicker) dispatch({ type: "selectionCleared" });
+  }
+
   /** What each row of the action table offered on a press does. */
   const handlers: Record<RunnableId, (target: ActionTarget) => unknown> = {
     addTopic: () => addNode("topic"),
@@ -231,6 +252,8 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
     tidy: layout.tidy,
     preview: () => navigate(paths.courseMap(courseId)),
     students: () => navigate(paths.enrolledStudents(courseId)),
+    selectAll,
+    clearSelection,
     togglePublic,
     share: () => dispatch({ type: "shareOpened" }),
     openInEditor: (target) => {
@@ -261,9 +284,15 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
     run: async (id: RunnableId, target: ActionTarget) => {
       await handlers[id](target);
     },
-    /** The course as the server holds it now, loaded again: the steps recorded so
-     * far may no longer fit it, so they are forgotten. */
+    /** The course as the visit opens it: the steps kept from earlier visits in this
+     * tab (and edits saved in the node editor meanwhile) can be undone. */
     courseLoaded(course: Course) {
+      dispatch({ type: "courseLoaded", course });
+      history.tell();
+    },
+    /** The course loaded again after a refusal: the steps recorded so far may no
+     * longer fit it, so they are forgotten. */
+    courseReloaded(course: Course) {
       dispatch({ type: "courseLoaded", course });
       history.clear();
     },
@@ -306,6 +335,7 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
       dispatch({ type: "focusRequested", nodeId: backTo });
     },
     focusDone: () => dispatch({ type: "focusDone" }),
+    revealDone: () => dispatch({ type: "revealDone" }),
     /** The visit ends: moves still settling are saved now rather than lost. */
     dispose: moves.saveSettled,
   };

@@ -13,11 +13,12 @@ import {
 import { toCanvasEdge } from "../../map/canvasMapping";
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import { applyMeasuredSizes } from "../../map/knownSizes";
-import type { Course, HandleId } from "../../model/records";
+import type { Course, HandleId, QuizQuestion } from "../../model/records";
 import type { ContextMenuState, EditorState } from "./editorState";
-import type { ArrowEnds } from "./history/steps";
+import type { ArrowEnds, NodeEdit } from "./history/steps";
 import {
   type CreatedNodes,
+  deselected,
   withArrowEnds,
   withArrowsAdded,
   withArrowsRemoved,
@@ -35,6 +36,9 @@ export type EditorEvent =
   | { type: "nodesChanged"; changes: NodeChange<CanvasNode>[] }
   | { type: "edgesChanged"; changes: EdgeChange<CanvasEdge>[] }
   | { type: "nodeSelected"; nodeId: string }
+  /** No node or arrow selected any more, not even the one last clicked, and
+   * connecting given up. */
+  | { type: "selectionCleared" }
   /** The keyboard's focus moved to a node of the canvas, or (null) to the canvas itself. */
   | { type: "nodeFocused"; nodeId: string | null }
   | { type: "connectModeEntered" }
@@ -56,6 +60,13 @@ export type EditorEvent =
   | { type: "nodeRestored"; node: CanvasNode; arrows: CanvasEdge[]; attached?: string[] }
   | { type: "nodeRenamed"; nodeId: string; title: string }
   | { type: "nodeRecoloured"; nodeId: string; colour: string | null }
+  /** A node's fields as the node editor saves them, and a quiz's questions. */
+  | {
+      type: "nodeEdited";
+      nodeId: string;
+      fields: Omit<NodeEdit, "questions">;
+      questions: QuizQuestion[] | null;
+    }
   | { type: "publicChanged"; isPublic: boolean }
   | ({ type: "contextMenuOpened" } & ContextMenuState)
   | { type: "contextMenuClosed" }
@@ -75,6 +86,7 @@ export type EditorEvent =
   | { type: "connectPickerClosed" }
   | { type: "focusRequested"; nodeId: string }
   | { type: "focusDone" }
+  | { type: "revealDone" }
   | { type: "tidyStarted" }
   | { type: "shareOpened" }
   | { type: "shareClosed" }
@@ -101,6 +113,7 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
         questions: { ...assessments },
         connectPicker: null,
         focusRequest: null,
+        revealRequest: null,
       };
     }
     case "nodesChanged": {
@@ -113,6 +126,15 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
       return { ...state, edges: applyEdgeChanges(event.changes, state.edges) };
     case "nodeSelected":
       return { ...state, selectedNodeId: event.nodeId, contextMenu: null };
+    case "selectionCleared":
+      return {
+        ...state,
+        nodes: deselected(state.nodes),
+        edges: deselected(state.edges),
+        selectedNodeId: null,
+        mode: "select",
+        connectionDragActive: false,
+      };
     case "nodeFocused":
       return state.focusedNodeId === event.nodeId
         ? state
@@ -137,6 +159,11 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
       return withNodeData(state, event.nodeId, { title: event.title });
     case "nodeRecoloured":
       return withNodeData(state, event.nodeId, { bg_color: event.colour });
+    case "nodeEdited": {
+      const edited = withNodeData(state, event.nodeId, event.fields);
+      if (event.questions === null) return edited;
+      return { ...edited, questions: { ...state.questions, [event.nodeId]: event.questions } };
+    }
     case "publicChanged":
       return state.course
         ? { ...state, course: { ...state.course, is_public: event.isPublic ? 1 : 0 } }
@@ -173,6 +200,8 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
       return { ...state, focusRequest: event.nodeId };
     case "focusDone":
       return state.focusRequest === null ? state : { ...state, focusRequest: null };
+    case "revealDone":
+      return state.revealRequest === null ? state : { ...state, revealRequest: null };
     case "tidyStarted":
       return { ...state, tidying: true };
     case "shareOpened":

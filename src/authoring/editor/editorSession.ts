@@ -65,7 +65,7 @@ export function useEditorSession(courseId: string) {
    * them back to the dashboard, as a first load would. */
   const reload = useCallback(async () => {
     try {
-      actions.courseLoaded(await loadCourse(courseId));
+      actions.courseReloaded(await loadCourse(courseId));
     } catch (failure) {
       if (failure instanceof ApiError && (failure.status === 403 || failure.status === 404)) {
         navigateRef.current(paths.teacherDashboard, { replace: true });

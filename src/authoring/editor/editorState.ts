@@ -44,6 +44,8 @@ export interface EditorState {
   connectPicker: { nodeId: string; anchor: { x: number; y: number } | null } | null;
   /** A node that should take the focus once it is drawn. */
   focusRequest: string | null;
+  /** Nodes just made, to be brought into view. */
+  revealRequest: string[] | null;
   /** Set while "Tidy layout" lays out and saves the map. */
   tidying: boolean;
   /** Counts the requests to fit the whole map into view (after a tidy layout). */
@@ -68,6 +70,7 @@ export const initialEditorState: EditorState = {
   snapToGrid: false,
   connectPicker: null,
   focusRequest: null,
+  revealRequest: null,
   tidying: false,
   viewFits: 0,
   sharing: false,

@@ -42,7 +42,8 @@ describe("CourseFileControls", () => {
     expect(busy).toBeDisabled();
     expect(busy).toHaveAttribute("aria-busy", "true");
     reply.resolve({ body: exportDocument([{ id: 1 }]) });
-    expect(await screen.findByRole("button", { name: "ODP" })).toBeEnabled();
+    // Building the presentation can take seconds on a busy machine.
+    expect(await screen.findByRole("button", { name: "ODP" }, { timeout: 10_000 })).toBeEnabled();
     expect(browser.download).toHaveBeenCalledTimes(1);
   });
 

@@ -7,6 +7,7 @@ import {
   nodeSaveBody,
   questionCount,
   questionsToSave,
+  webAddressFault,
 } from "./editorEntries";
 import {
   initialNodeEditorState,
@@ -132,6 +133,35 @@ describe("what a save sends, by the node's kind", () => {
   it.each(cases)("$name", ({ node: loaded, actions, body }) => {
     const state = edited(loaded, actions);
     expect(nodeSaveBody(state.kind, state.entries)).toEqual(body);
+  });
+});
+
+describe("an external link's web address", () => {
+  it.each([
+    ["https://example.org/reading", null],
+    ["  http://example.org  ", null],
+    ["", "Enter the address of the page this link opens."],
+    ["   ", "Enter the address of the page this link opens."],
+    ["example.org", "Enter the page's whole web address, starting with https:// or http://."],
+    ["https:example.org", "Enter the page's whole web address, starting with https:// or http://."],
+    ["ftp://example.org", "Enter the page's whole web address, starting with https:// or http://."],
+    [
+      "javascript:alert(1)",
+      "Enter the page's whole web address, starting with https:// or http://.",
+    ],
+    ["https://", "Enter the page's whole web address, starting with https:// or http://."],
+  ])("%j is refused with %j", (address, fault) => {
+    expect(webAddressFault(address)).toBe(fault);
+  });
+
+  it("is sent without the white space around it, the resource type as loaded", () => {
+    const state = edited(node({ type: "external_link", resource_type: "image" }), [
+      { type: "resourceAddressChanged", address: " https://example.org/page " },
+    ]);
+    expect(nodeSaveBody(state.kind, state.entries, true)).toMatchObject({
+      resource_type: "image",
+      resource_url: "https://example.org/page",
+    });
   });
 });
 

@@ -17,12 +17,15 @@ export function ShareDialog({
   courseId,
   title,
   onClose,
+  returnFocusTo,
 }: {
   courseId: string;
   title: string;
   onClose: () => void;
+  /** Where the focus goes on closing when the control that opened it was drawn anew. */
+  returnFocusTo?: () => HTMLElement | null;
 }) {
-  const { ref, onKeyDown } = useModalDialog<HTMLDivElement>(onClose);
+  const { ref, onKeyDown } = useModalDialog<HTMLDivElement>(onClose, returnFocusTo);
   const { state, load, add, remove, changeEmail } = useShareDialog(courseId);
   const emailField = useRef<HTMLInputElement>(null);
   const ids = { title: useId(), email: useId(), notice: useId(), list: useId() };

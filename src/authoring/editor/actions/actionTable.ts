@@ -85,6 +85,7 @@ export const EDITOR_ACTIONS = {
       group: ADD_GROUP,
       icon: Link2,
       label: "Course Link",
+      short: "Course",
       tooltip: "Add a link to another course (students click to navigate there)",
     },
     change: NODE_ADDED,
@@ -94,6 +95,7 @@ export const EDITOR_ACTIONS = {
       group: ADD_GROUP,
       icon: SquareArrowOutUpRight,
       label: "External Link",
+      short: "External",
       tooltip:
         "Add an external link node (appears for students only after they complete the course)",
     },
@@ -151,6 +153,7 @@ export const EDITOR_ACTIONS = {
       icon: Network,
       label: (facts) => (facts.tidying ? "Tidying…" : "Tidy"),
       tooltip: "Tidy layout: arrange the map from top to bottom along its arrows",
+      iconOnly: true,
       busy: (facts) => facts.tidying,
     },
     change: changeOf("nodesMoved", {
@@ -159,10 +162,22 @@ export const EDITOR_ACTIONS = {
     }),
   },
   preview: {
-    toolbar: { group: "course", icon: Eye, label: "Preview", tooltip: "Preview as student" },
+    toolbar: {
+      group: "course",
+      icon: Eye,
+      label: "Preview",
+      tooltip: "Preview as student",
+      iconOnly: true,
+    },
   },
   students: {
-    toolbar: { group: "course", icon: Users, label: "Students", tooltip: "View enrolled students" },
+    toolbar: {
+      group: "course",
+      icon: Users,
+      label: "Students",
+      tooltip: "View enrolled students",
+      iconOnly: true,
+    },
   },
   togglePublic: {
     ownerOnly: true,
@@ -208,6 +223,14 @@ export const EDITOR_ACTIONS = {
   openInEditor: {
     menu: { label: "Open in Editor", icon: ExternalLink },
   },
+  // Saved in the node editor, reached from this one in the same tab: the map
+  // editor's history takes it as a step of its own.
+  editNode: {
+    change: changeOf("nodeEdited", {
+      step: (done) => `edit of ${quoted(done.to.title)}`,
+      failure: (asked) => `saving the edit of ${quoted(asked.to.title)}`,
+    }),
+  },
   duplicate: {
     menu: { label: "Duplicate", icon: CopyPlus },
     keys: [{ key: "d", command: true, shift: false }],
@@ -216,13 +239,23 @@ export const EDITOR_ACTIONS = {
       failure: (asked) => `duplicating ${nodeCount(asked.group.nodes.length)}`,
     }),
   },
-  connectTo: {
-    menu: { label: "Connect to…", icon: Spline, offeredOn: takesArrows },
-    nodeKeys: [{ key: "c" }],
-  },
   /** The focused node's actions, as its context menu over it. */
   nodeActions: {
     nodeKeys: [{ key: "Enter" }],
+    nodeKeysSay: "opens its actions",
+  },
+  connectTo: {
+    menu: { label: "Connect to…", icon: Spline, offeredOn: takesArrows },
+    nodeKeys: [{ key: "c" }],
+    nodeKeysSay: "draws an arrow from it",
+  },
+  /** Every node of the map becomes the canvas's selection, to copy or move together. */
+  selectAll: {
+    keys: [{ key: "a", command: true, shift: false }],
+  },
+  /** Nothing selected any more, and connecting given up. */
+  clearSelection: {
+    keys: [{ key: "Escape" }],
   },
   deleteNode: {
     toolbar: {
@@ -231,10 +264,13 @@ export const EDITOR_ACTIONS = {
       tooltip: "Delete selected node",
       danger: true,
       shown: (facts) => facts.hasSelection && facts.mode === "select",
+      // Its room stays while nothing is selected: a click on a node moves no tool.
+      keepsRoom: (facts) => facts.mode === "select",
     },
     menu: { label: "Delete Node", icon: Trash2, danger: true },
     // Backspace is the canvas's own delete key; Delete does the same.
     nodeKeys: [{ key: "Delete" }, { key: "Backspace" }],
+    nodeKeysSay: "deletes it",
     change: changeOf("nodesDeleted", {
       step: (done) => `deletion of ${nodesNamed(titles(done.group.nodes))}`,
       failure: (asked, done) => {

@@ -30,8 +30,11 @@ export const TOOL_GROUPS = ["add", "connect", "arrange", "course"] as const;
 interface ToolLooks {
   group: (typeof TOOL_GROUPS)[number];
   icon: LucideIcon;
-  /** Shown only while this holds; always otherwise. */
+  /** Offered only while this holds; always otherwise. */
   shown?: (facts: ToolbarFacts) => boolean;
+  /** While not offered, its room is kept as long as this holds, so that the
+   * tools after it do not move when it comes and goes. */
+  keepsRoom?: (facts: ToolbarFacts) => boolean;
   /** Drawn in the accent colour, with `goldIcon` where given. */
   gold?: (facts: ToolbarFacts) => boolean;
   goldIcon?: LucideIcon;
@@ -46,10 +49,17 @@ interface ToolLooks {
   idle?: (facts: ToolbarFacts) => boolean;
 }
 
-/** A button with words on it and perhaps a tooltip, or one that shows its icon
- * alone and is named by its tooltip. */
+/** A button named by its label and perhaps with a tooltip, or one that shows its
+ * icon alone and is named by its tooltip. A labelled button may show less than
+ * its name, so that the toolbar keeps to one row on a laptop's screen: its icon
+ * alone (`iconOnly`), or a word of its name (`short`, so that a spoken command
+ * still finds it) on a wide screen and its icon alone on others; its tooltip
+ * then says the rest. */
 export type ToolbarEntry = ToolLooks &
-  ({ label: Fact<string>; tooltip?: Fact<string> } | { label?: never; tooltip: Fact<string> });
+  (
+    | { label: Fact<string>; tooltip?: Fact<string>; short?: string; iconOnly?: boolean }
+    | { label?: never; tooltip: Fact<string> }
+  );
 
 export interface MenuEntry {
   label: string;
@@ -105,6 +115,9 @@ interface ActionRow {
   keys?: KeyBinding[];
   /** Keys that run it on the focused node. */
   nodeKeys?: KeyBinding[];
+  /** What the first of its node keys does, as a focused node's description says
+   * it after the key's name ("opens its actions"). */
+  nodeKeysSay?: string;
   /** The change of the map it makes, which undo takes back. */
   change?: { [K in Change["kind"]]: ChangeTexts<ChangeOf<K>> }[Change["kind"]];
 }
