@@ -186,6 +186,9 @@ export interface CountersTable {
   count: number;
   /** When the key's window closes and its count starts again from nothing. */
   reset_at: string;
+  /** A hash of whom the count names (see `counterSubject`), or null for a count
+   * of no one in particular, such as requests from an address. */
+  about_hash: string | null;
 }
 
 export interface LtiPlatformsTable {

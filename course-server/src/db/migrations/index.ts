@@ -1,6 +1,7 @@
 import type { Migration } from "kysely";
 import { accounts } from "./accounts.js";
 import { coTeachers } from "./coTeachers.js";
+import { counterSubjects } from "./counterSubjects.js";
 import { counters } from "./counters.js";
 import { courses } from "./courses.js";
 import { mapIndexes } from "./mapIndexes.js";
@@ -33,5 +34,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   "012_platform_links": platformLinks,
   "013_unfinished_courses": unfinishedCourses,
   "014_co_teachers": coTeachers,
-  "015_progress_versions": progressVersions,
+  "015_counter_subjects": counterSubjects,
+  "016_progress_versions": progressVersions,
 };
