@@ -108,6 +108,10 @@ describe.skipIf(ON_POSTGRES)("a course of long topics", () => {
       const packed = await readMap(tokens[0], encoding, true);
       expect(packed.encoding).toBe(encoding);
       expect(packed.bytes).toBeLessThan(plain.bytes / 2);
+      if (encoding === "gzip") {
+        // Compressed in parts, yet about as small as gzip makes the whole.
+        expect(packed.bytes).toBeLessThan(1.2 * zlib.gzipSync(plain.body as Buffer).length);
+      }
       expect(decode[encoding](packed.body as Buffer).equals(plain.body as Buffer)).toBe(true);
     }
   });
