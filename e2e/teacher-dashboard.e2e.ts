@@ -88,7 +88,7 @@ test.describe("the teacher dashboard", () => {
     };
     await pick(wrongName);
     await expect(page.getByRole("alert")).toHaveText(
-      "Import failed: Please select a .json file exported from the Pathloom, or a JSON Canvas (.canvas) map.",
+      "Import failed: Please select a .json file exported from the Pathloom. A JSON Canvas (.canvas) map can be imported too.",
     );
     await lookAt(page, "dashboard-import-refused");
 

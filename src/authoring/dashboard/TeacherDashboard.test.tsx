@@ -151,7 +151,7 @@ describe("importing a course file", () => {
       const { server, browser, user } = show({ "GET /courses": { body: [] } }, file(name, "{}"));
       await user.click(await screen.findByRole("button", { name: "Import Course" }));
       expect(await screen.findByRole("alert")).toHaveTextContent(
-        "Import failed: Please select a .json file exported from the Pathloom, or a JSON Canvas (.canvas) map.",
+        "Import failed: Please select a .json file exported from the Pathloom. A JSON Canvas (.canvas) map can be imported too.",
       );
       expect(browser.pickTextFile).toHaveBeenCalledWith(".json,.canvas");
       expect(server.callsTo("POST /courses/import")).toHaveLength(0);

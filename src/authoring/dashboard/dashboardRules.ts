@@ -9,7 +9,7 @@ export const DASHBOARD_TEXTS = {
   deleteFailed: "Failed to delete course",
   previewFailed: "Could not open preview. Please try again.",
   notACourseFile:
-    "Please select a .json file exported from the Pathloom, or a JSON Canvas (.canvas) map.",
+    "Please select a .json file exported from the Pathloom. A JSON Canvas (.canvas) map can be imported too.",
   importUnknownFailure: "Unknown error",
 } as const;
 
