@@ -14,6 +14,7 @@ import { previewCourses } from "./previewCourses.js";
 import { progressHistory } from "./progressHistory.js";
 import { progressVersions } from "./progressVersions.js";
 import { schoolSignIn } from "./schoolSignIn.js";
+import { themeChoice } from "./themeChoice.js";
 import { unfinishedCourses } from "./unfinishedCourses.js";
 
 // Versioned migrations, applied in name order at start-up, the same on SQLite
@@ -36,4 +37,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   "014_co_teachers": coTeachers,
   "015_counter_subjects": counterSubjects,
   "016_progress_versions": progressVersions,
+  "017_theme_choice": themeChoice,
 };
