@@ -1,6 +1,10 @@
 // The editor's graph canvas: the shared renderers, every node draggable, arrows
 // made by dragging from a sending handle to a receiving one or, by keyboard, from
-// a focused node's list of targets.
+// a focused node's list of targets. For the keyboard the map is one stop of the
+// tab order, held by one node (the one last focused); the arrow keys go from node
+// to node over the whole map, drawn or not; arrows are named but take no focus
+// (a node's "Arrows…" reaches them). While the node holding the stop is not
+// drawn (out of view), the map itself holds the stop and hands the focus on.
 import {
   Background,
   BackgroundVariant,
@@ -20,12 +24,15 @@ import {
 } from "react";
 import { DeferredMiniMap, HIDE_ATTRIBUTION } from "../../map/canvasSettings";
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
+import { courseOrder } from "../../map/courseOrder";
 import { editorNodeTypes, mapEdgeTypes } from "../../map/renderers";
 import { useMapMotion } from "../../map/useMapMotion";
+import { useTabStopFallback } from "../../map/useTabStopFallback";
 import { PHONE_QUERY, useMediaQuery } from "../../ui/useMediaQuery";
 import { CanvasFollowers } from "./CanvasFollowers";
-import { EDITOR_CANVAS_LABELS, namedNodes } from "./canvasWords";
+import { EDITOR_CANVAS_LABELS, MAP_NAME, namedArrows, namedNodes } from "./canvasWords";
 import type { EditorActions } from "./editorActions";
+import type { FocusRequest } from "./editorState";
 import { nodeCommandOf } from "./keyboard/editorKeys";
 import { GRID_STEP } from "./layout/tidyLayout";
 import { EditorControls } from "./view/EditorControls";
@@ -46,10 +53,26 @@ interface EditorCanvasProps {
   nodes: CanvasNode[];
   edges: CanvasEdge[];
   snapToGrid: boolean;
-  focusRequest: string | null;
+  focusRequest: FocusRequest | null;
   revealRequest: string[] | null;
   viewFits: number;
   actions: EditorActions;
+}
+
+/** The node that holds the map's tab stop: the one focused last while it is on
+ * the map, else the first in the course's order. */
+function tabStopOf(nodes: CanvasNode[], edges: CanvasEdge[], last: string | null): string | null {
+  if (last !== null && nodes.some((node) => node.id === last)) return last;
+  if (nodes.length === 0) return null;
+  const order = courseOrder(
+    nodes.map((node) => ({
+      id: node.id,
+      ...node.position,
+      isEntryPoint: Boolean(node.data.is_entry_point),
+    })),
+    edges,
+  );
+  return order[0]?.id ?? nodes[0].id;
 }
 
 /** The node element a keyboard event or a focus belongs to, with its id. */
@@ -97,17 +120,28 @@ function EditorCanvasView({
     (_event: unknown, _node: CanvasNode, dragged: CanvasNode[]) => dragStopped(dragged),
     [dragStopped],
   );
+  const wrapper = useRef<HTMLDivElement>(null);
+  const [lastFocused, setLastFocused] = useState<string | null>(null);
+  const tabStop = useMemo(() => tabStopOf(nodes, edges, lastFocused), [nodes, edges, lastFocused]);
+  const mapHoldsStop = useTabStopFallback(wrapper, nodes, { whenEmpty: true });
   const names = useRef(new Map());
   const named = useMemo(() => {
-    const { named, next } = namedNodes(nodes, names.current);
+    const { named, next } = namedNodes(nodes, names.current, tabStop);
     names.current = next;
     return named;
-  }, [nodes]);
+  }, [nodes, tabStop]);
+  const arrowNames = useRef(new Map());
+  const namedEdges = useMemo(() => {
+    const { named, next } = namedArrows(edges, nodes, arrowNames.current);
+    arrowNames.current = next;
+    return named;
+  }, [edges, nodes]);
   // Sizes measured while the canvas pans reach the editor's state when it stops.
   const motion = useMapMotion<CanvasNode>(actions.nodesChanged);
   // Keys on a focused node come here before the canvas's own: the action table's
   // node keys (Enter opens the node's actions, C its list of arrow targets, Delete
-  // asks to delete it).
+  // asks to delete it, the arrow keys go to the nearest node or, with Shift, move
+  // it).
   const onKeyDownCapture = useCallback(
     (event: KeyboardEvent<HTMLDivElement>) => {
       const focused = nodeElementOf(event.target);
@@ -119,21 +153,37 @@ function EditorCanvasView({
         from: "node",
         nodeId: focused.id,
         box: focused.element.getBoundingClientRect(),
+        key: event.key,
       });
     },
     [actions],
   );
   const onFocus = useCallback(
-    (event: FocusEvent<HTMLDivElement>) => nodeFocused(nodeElementOf(event.target)?.id ?? null),
-    [nodeFocused],
+    (event: FocusEvent<HTMLDivElement>) => {
+      const id = nodeElementOf(event.target)?.id ?? null;
+      if (id !== null) setLastFocused(id);
+      nodeFocused(id);
+      // The map reached by Tab while its node is not drawn: on to that node.
+      if (
+        event.target === wrapper.current &&
+        tabStop &&
+        wrapper.current.matches(":focus-visible")
+      ) {
+        actions.requestFocus({ nodeId: tabStop });
+      }
+    },
+    [nodeFocused, tabStop, actions],
   );
   const onPaneClick = useCallback(() => nodeFocused(null), [nodeFocused]);
 
   return (
     <ReactFlow<CanvasNode, CanvasEdge>
+      ref={wrapper}
       className={placed ? undefined : "is-placing"}
+      tabIndex={mapHoldsStop ? 0 : -1}
+      aria-label={MAP_NAME}
       nodes={named}
-      edges={edges}
+      edges={namedEdges}
       nodeTypes={editorNodeTypes}
       edgeTypes={mapEdgeTypes}
       onNodesChange={motion.onNodesChange}
@@ -158,6 +208,7 @@ function EditorCanvasView({
       // Large maps: only the nodes and arrows in view are in the page, which keeps a
       // drag's frames as steady as a bare canvas's (see bench/editor.bench.ts).
       onlyRenderVisibleElements
+      edgesFocusable={false}
       connectOnClick={false}
       connectionRadius={CONNECTION_RADIUS}
       connectionMode={ConnectionMode.Strict}
@@ -178,6 +229,8 @@ function EditorCanvasView({
         />
       )}
       <CanvasFollowers
+        map={wrapper}
+        tabStop={tabStop}
         focusRequest={focusRequest}
         revealRequest={revealRequest}
         viewFits={viewFits}

@@ -34,16 +34,22 @@ describe("CourseFileControls", () => {
 
   it("says it is exporting while the presentation builds, and offers ODP again after", async () => {
     const reply = deferred<FakeReply>();
-    fakeServer({ "GET /courses/4/export": () => reply.promise });
+    const server = fakeServer({ "GET /courses/4/export": () => reply.promise });
     const browser = fakeBrowser();
     const user = show();
     await user.click(screen.getByRole("button", { name: "ODP" }));
     const busy = await screen.findByRole("button", { name: "Exporting..." });
-    expect(busy).toBeDisabled();
+    // Unavailable while busy, yet still focusable in the toolbar: a second press
+    // starts nothing.
+    expect(busy).toHaveAttribute("aria-disabled", "true");
     expect(busy).toHaveAttribute("aria-busy", "true");
+    await user.click(busy);
+    await waitFor(() => expect(server.callsTo("GET /courses/4/export")).toHaveLength(1));
     reply.resolve({ body: exportDocument([{ id: 1 }]) });
     // Building the presentation can take seconds on a busy machine.
-    expect(await screen.findByRole("button", { name: "ODP" }, { timeout: 10_000 })).toBeEnabled();
+    const again = await screen.findByRole("button", { name: "ODP" }, { timeout: 10_000 });
+    expect(again).not.toHaveAttribute("aria-disabled");
+    expect(server.callsTo("GET /courses/4/export")).toHaveLength(1);
     expect(browser.download).toHaveBeenCalledTimes(1);
   });
 
