@@ -65,7 +65,7 @@ export function ArrowList({
                 <button
                   key={entry.label}
                   type="button"
-                  className={`context-menu-text-button${entry.danger ? " is-danger" : ""}`}
+                  className={`context-menu-text-button context-menu-arrow-entry${entry.danger ? " is-danger" : ""}`}
                   aria-label={`${entry.label} the arrow ${lowerFirst(arrow.name)}`}
                   onFocus={() => {
                     at.current = index;

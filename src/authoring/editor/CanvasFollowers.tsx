@@ -107,7 +107,9 @@ export function CanvasFollowers({
       if (tries < FOCUS_FRAMES) frame = requestAnimationFrame(attempt);
       else onFocused();
     };
-    frame = requestAnimationFrame(attempt);
+    // At once where the node is drawn already, so that the next key finds the
+    // focus moved.
+    attempt();
     return () => cancelAnimationFrame(frame);
   }, [focusRequest, domNode, flow, show, onFocused, map]);
 

@@ -28,8 +28,13 @@ export function createDeleteActions(
     const { nodes, edges, questions } = getState();
     const group = groupOnCanvas(nodes, edges, ids, questions);
     const next = neighbourAfter(nodes, edges, ids);
-    dispatch({ type: "focusRequested", to: next ? { nodeId: next } : { map: true } });
-    return perform(action, { kind: "nodesDeleted", group }, { atOnce });
+    const moveFocus = () =>
+      dispatch({ type: "focusRequested", to: next ? { nodeId: next } : { map: true } });
+    const done = perform(action, { kind: "nodesDeleted", group }, { atOnce });
+    // Off the canvas now, or once the server has answered (if it took them).
+    if (atOnce) moveFocus();
+    else void done.then(() => ids.some((id) => nodeOf(getState(), id)) || moveFocus());
+    return done;
   }
 
   /** The nodes whose deletion the teacher confirms, each asked about. */
