@@ -431,8 +431,9 @@ test.describe("the editor's tools", () => {
     const second = page.locator(".react-flow__node", { hasText: "New Topic" });
     await expect(second).toBeFocused();
 
-    // From the first, C lists the nodes an arrow can go to; Enter draws it.
-    await page.keyboard.press("Shift+Tab");
+    // Up to the first (the map is one stop of Tab; the arrow keys go from node to
+    // node), where C lists the nodes an arrow can go to; Enter draws it.
+    await page.keyboard.press("ArrowUp");
     await expect(first).toBeFocused();
     await page.keyboard.press("c");
     const picker = page.getByRole("dialog", { name: "Connect “Seeds” to…" });

@@ -41,9 +41,10 @@ export function useRovingTabStop(group: RefObject<HTMLElement | null>, orientati
       shown(current.current)
         ? current.current
         : (buttons.find(shown) ?? buttons[0]);
+    // Written out on each, so that the stop can be found by its attribute.
     for (const button of buttons) {
-      const index = button === stop ? 0 : -1;
-      if (button.tabIndex !== index) button.tabIndex = index;
+      const index = button === stop ? "0" : "-1";
+      if (button.getAttribute("tabindex") !== index) button.setAttribute("tabindex", index);
     }
   }, [group]);
 

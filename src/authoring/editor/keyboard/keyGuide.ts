@@ -89,7 +89,7 @@ export function editorKeysGuide(): string {
     "### On a Node of the Map",
     "The map is one stop of the Tab key: the node you were on last, or the first one.",
     ...toldOf("nodeKeys").map(line),
-    line({ keys: "Space", says: "selects it, or leaves it again" }),
+    line({ keys: "Space", says: "selects or deselects it" }),
     "",
     "### In the Toolbar",
     "The toolbar is one stop of the Tab key too.",
