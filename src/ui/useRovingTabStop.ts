@@ -23,8 +23,12 @@ const KEYS: Record<Orientation, { next: string; previous: string }> = {
 /** Buttons inside a part of the group that is hidden (a folded list) are left out. */
 const shown = (element: HTMLElement) => element.closest("[hidden]") === null;
 
-/** The group's buttons in page order, those shown or not. */
-const buttonsOf = (group: HTMLElement) => [...group.querySelectorAll<HTMLButtonElement>("button")];
+/** The group's buttons in page order, those shown or not; the entries of a menu
+ * open inside it are the menu's, which moves among them itself. */
+const buttonsOf = (group: HTMLElement) =>
+  [...group.querySelectorAll<HTMLButtonElement>("button")].filter(
+    (button) => !button.closest("[role=menu]"),
+  );
 
 export function useRovingTabStop(group: RefObject<HTMLElement | null>, orientation: Orientation) {
   const current = useRef<HTMLElement | null>(null);
@@ -61,7 +65,7 @@ export function useRovingTabStop(group: RefObject<HTMLElement | null>, orientati
   const onFocus = useCallback(
     (event: FocusEvent<HTMLElement>) => {
       const button = (event.target as HTMLElement).closest("button");
-      if (!button || !group.current?.contains(button)) return;
+      if (!button || !group.current || !buttonsOf(group.current).includes(button)) return;
       current.current = button;
       settle();
     },
@@ -72,7 +76,9 @@ export function useRovingTabStop(group: RefObject<HTMLElement | null>, orientati
     (event: KeyboardEvent<HTMLElement>) => {
       const element = group.current;
       const from = (event.target as HTMLElement).closest("button");
-      if (!element || !from || event.altKey || event.ctrlKey || event.metaKey) return;
+      // A key that a tool inside took for itself (a menu's button opening it) goes no further.
+      if (event.defaultPrevented || !element || !from) return;
+      if (event.altKey || event.ctrlKey || event.metaKey) return;
       const buttons = buttonsOf(element).filter(shown);
       const at = buttons.indexOf(from);
       if (at < 0) return;

@@ -14,7 +14,8 @@ import { toCanvasEdge } from "../../map/canvasMapping";
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import { applyMeasuredSizes } from "../../map/knownSizes";
 import type { Course, HandleId, QuizQuestion } from "../../model/records";
-import type { ContextMenuState, EditorState, FocusRequest } from "./editorState";
+import type { ToolFormat } from "../export/toolFormats";
+import type { ContextMenuState, EditorState, FileWork, FocusRequest } from "./editorState";
 import type { ArrowEnds, NodeEdit } from "./history/steps";
 import {
   type CreatedNodes,
@@ -94,6 +95,10 @@ export type EditorEvent =
   | { type: "shareClosed" }
   /** `moved`: the map changed, and the view fits it again. */
   | { type: "tidyEnded"; moved: boolean }
+  | { type: "fileWorkStarted"; work: FileWork }
+  | { type: "fileWorkEnded"; work: FileWork }
+  | { type: "exportNoteShown"; format: ToolFormat; fileName: string }
+  | { type: "exportNoteClosed" }
   | SaveEvent;
 
 export function editorReducer(state: EditorState, event: EditorEvent): EditorState {
@@ -224,6 +229,16 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
       return { ...state, sharing: false };
     case "tidyEnded":
       return { ...state, tidying: false, viewFits: state.viewFits + (event.moved ? 1 : 0) };
+    case "fileWorkStarted":
+      return state.fileWork.includes(event.work)
+        ? state
+        : { ...state, fileWork: [...state.fileWork, event.work] };
+    case "fileWorkEnded":
+      return { ...state, fileWork: state.fileWork.filter((work) => work !== event.work) };
+    case "exportNoteShown":
+      return { ...state, exportNote: { format: event.format, fileName: event.fileName } };
+    case "exportNoteClosed":
+      return state.exportNote === null ? state : { ...state, exportNote: null };
     case "saveStarted":
     case "saveSucceeded":
     case "saveFailed":

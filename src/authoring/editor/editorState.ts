@@ -3,6 +3,7 @@
 // nothing has to be kept in step with a copy of it.
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import type { Course, QuizQuestion } from "../../model/records";
+import type { ToolFormat } from "../export/toolFormats";
 import { initialSaveState, type SaveState } from "./saveStatus";
 
 export type EditorMode = "select" | "connecting";
@@ -11,6 +12,9 @@ export type EditorMode = "select" | "connecting";
  * it (bringing it into view), or to the map itself, which hands it to the node
  * holding the map's tab stop (and keeps it when no node is left). */
 export type FocusRequest = { nodeId: string } | { map: true };
+
+/** A file being built for download: the presentation, or a map for another tool. */
+export type FileWork = "presentation" | ToolFormat;
 
 /** The course's own fields. Its map is not among them: the editor's lists hold it. */
 export type CourseFacts = Omit<Course, "nodes" | "edges" | "assessments">;
@@ -60,6 +64,10 @@ export interface EditorState {
   viewFits: number;
   /** The owner's dialog of the course's co-teachers is open. */
   sharing: boolean;
+  /** The files being built for download, each at most once at a time. */
+  fileWork: FileWork[];
+  /** The file last exported for another tool, told until the teacher closes the note. */
+  exportNote: { format: ToolFormat; fileName: string } | null;
 }
 
 export const initialEditorState: EditorState = {
@@ -83,6 +91,8 @@ export const initialEditorState: EditorState = {
   tidying: false,
   viewFits: 0,
   sharing: false,
+  fileWork: [],
+  exportNote: null,
 };
 
 export const nodeOf = (state: EditorState, id: string | null): CanvasNode | undefined =>

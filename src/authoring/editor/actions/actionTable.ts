@@ -10,6 +10,8 @@ import {
   CopyPlus,
   ExternalLink,
   Eye,
+  FileOutput,
+  FolderOpen,
   Globe,
   Grid3x3,
   HelpCircle,
@@ -18,7 +20,9 @@ import {
   Network,
   Palette,
   Pencil,
+  Presentation,
   Redo2,
+  Save,
   Spline,
   SquareArrowOutUpRight,
   Trash2,
@@ -27,9 +31,16 @@ import {
   Users,
   X,
 } from "lucide-react";
+import { formatNote, TOOL_FORMATS } from "../../export/toolFormats";
 import type { KeptNode, NodeGroup } from "../history/steps";
 import { takesArrows } from "../keyboard/arrowTargets";
-import { changeOf, type EditorActionRow, type KeyBinding, type TitleOf } from "./actionTypes";
+import {
+  changeOf,
+  type EditorActionRow,
+  type KeyBinding,
+  type TitleOf,
+  type ToolbarFacts,
+} from "./actionTypes";
 
 const quoted = (title: string) => `“${title}”`;
 
@@ -69,6 +80,9 @@ const arrowKeys = (shift: boolean): KeyBinding[] => ARROW_KEYS.map((key) => ({ k
 /** "from “A” to “B”", by the titles of an arrow's ends as they are now. */
 const fromTo = (arrow: { source: string; target: string } | undefined, titleOf: TitleOf) =>
   `from ${quoted(titleOf(arrow?.source ?? ""))} to ${quoted(titleOf(arrow?.target ?? ""))}`;
+
+const exportingForTools = (facts: ToolbarFacts) =>
+  facts.fileWork.some((work) => work !== "presentation");
 
 export const EDITOR_ACTIONS = {
   addTopic: {
@@ -215,6 +229,54 @@ export const EDITOR_ACTIONS = {
       label: "Share…",
       tooltip: "Choose the co-teachers who build this course with you",
     },
+  },
+  // The course's files: the presentation, the course file both ways, and the
+  // maps other tools read.
+  exportPresentation: {
+    toolbar: {
+      group: "file",
+      icon: Presentation,
+      label: (facts) => (facts.fileWork.includes("presentation") ? "Exporting..." : "ODP"),
+      tooltip: "Export as ODP presentation (one slide per topic)",
+      gold: () => true,
+      busy: (facts) => facts.fileWork.includes("presentation"),
+    },
+  },
+  saveAs: {
+    toolbar: {
+      group: "file",
+      icon: Save,
+      label: "Save As",
+      tooltip: "Save a copy of this map to your computer",
+      // Its room keeps "Export…" in words on the toolbar's one row.
+      iconOnly: true,
+    },
+  },
+  load: {
+    toolbar: {
+      group: "file",
+      icon: FolderOpen,
+      label: "Load",
+      tooltip: "Load a course from a JSON file or a JSON Canvas (.canvas) map",
+      iconOnly: true,
+    },
+  },
+  exportForTools: {
+    toolbar: {
+      group: "file",
+      icon: FileOutput,
+      label: (facts) => (exportingForTools(facts) ? "Exporting…" : "Export…"),
+      tooltip: "Export for another tool: a canvas map, or a cartridge for a learning platform",
+      busy: exportingForTools,
+      choices: ["exportCanvas", "exportCartridge"],
+      note: (facts) => facts.exportNote,
+    },
+  },
+  exportCanvas: {
+    choice: { label: TOOL_FORMATS.canvas.label, note: formatNote("canvas") },
+  },
+  exportCartridge: {
+    choice: { label: TOOL_FORMATS.cartridge.label, note: formatNote("cartridge") },
   },
   rename: {
     menu: { label: "Rename", icon: Pencil, form: "rename" },
@@ -376,14 +438,15 @@ export type ArrowActionId = {
   [K in ActionId]: Rows[K] extends { arrowMenu: object } ? K : never;
 }[ActionId];
 
-/** The actions a press runs at once: a button of the toolbar, an entry of the menu
- * that opens no form of its own, or a key. */
+/** The actions a press runs at once: a button of the toolbar that opens no menu
+ * of its own, an entry of a menu that opens no form of its own, or a key. */
 export type RunnableId = {
-  [K in ActionId]: Rows[K] extends { menu: { form: string } }
+  [K in ActionId]: Rows[K] extends { menu: { form: string } } | { toolbar: { choices: object } }
     ? never
     : Rows[K] extends
           | { toolbar: object }
           | { menu: object }
+          | { choice: object }
           | { keys: object }
           | { nodeKeys: object }
       ? K
