@@ -245,6 +245,16 @@ test.describe("the map editor by keyboard alone", () => {
     await page.goto(`${server.url}/teacher/course/${course.id}`);
     await expect(nodeOnMap(page, aside)).toBeVisible();
 
+    // A node added by keyboard and undone again: the focus it had goes on to a
+    // node of the map, not to the page.
+    await nodeOnMap(page, start).focus();
+    await page.keyboard.press("F6");
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("group", { name: "Topic: New Topic, selected" })).toBeFocused();
+    await page.keyboard.press("Control+z");
+    await expect(page.locator(".react-flow__node")).toHaveCount(3);
+    await expect(page.locator(".react-flow__node:focus")).toHaveCount(1);
+
     // The Delete key on a node: on to the node an arrow joined it to, though another
     // stands as near.
     await nodeOnMap(page, middle).focus();

@@ -18,6 +18,7 @@ import {
   type MouseEvent,
   memo,
   useCallback,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -28,12 +29,14 @@ import { courseOrder } from "../../map/courseOrder";
 import { editorNodeTypes, mapEdgeTypes } from "../../map/renderers";
 import { useMapMotion } from "../../map/useMapMotion";
 import { useTabStopFallback } from "../../map/useTabStopFallback";
+import { focusIsLost } from "../../ui/focus";
 import { PHONE_QUERY, useMediaQuery } from "../../ui/useMediaQuery";
 import { CanvasFollowers } from "./CanvasFollowers";
 import { EDITOR_CANVAS_LABELS, MAP_NAME, namedArrows, namedNodes } from "./canvasWords";
 import type { EditorActions } from "./editorActions";
 import type { FocusRequest } from "./editorState";
 import { nodeCommandOf } from "./keyboard/editorKeys";
+import { neighbourAfter } from "./keyboard/nodeSteps";
 import { GRID_STEP } from "./layout/tidyLayout";
 import { EditorControls } from "./view/EditorControls";
 import type { ReservedCorner } from "./view/useClearView";
@@ -124,6 +127,7 @@ function EditorCanvasView({
   const [lastFocused, setLastFocused] = useState<string | null>(null);
   const tabStop = useMemo(() => tabStopOf(nodes, edges, lastFocused), [nodes, edges, lastFocused]);
   const mapHoldsStop = useTabStopFallback(wrapper, nodes, { whenEmpty: true });
+  useFocusKeptOnMap(nodes, edges, tabStop, actions.requestFocus);
   const names = useRef(new Map());
   const named = useMemo(() => {
     const { named, next } = namedNodes(nodes, names.current, tabStop);
@@ -244,6 +248,30 @@ function EditorCanvasView({
 }
 
 export const EditorCanvas = memo(EditorCanvasView);
+
+/** When the node that had the focus leaves the map by any way (an undo, a change
+ * the server refused), the focus goes on to a neighbour of it, or to the map,
+ * rather than to the page itself. */
+function useFocusKeptOnMap(
+  nodes: CanvasNode[],
+  edges: CanvasEdge[],
+  tabStop: string | null,
+  requestFocus: (to: FocusRequest) => void,
+) {
+  const before = useRef({ nodes, tabStop });
+  useEffect(() => {
+    const was = before.current;
+    before.current = { nodes, tabStop };
+    const gone = was.tabStop !== null && !nodes.some((node) => node.id === was.tabStop);
+    if (!gone) return;
+    const next = neighbourAfter(was.nodes, edges, [was.tabStop as string]);
+    // The canvas takes the node out of the page in a drawing of its own, after this
+    // one; a drawing meanwhile does not cancel the look.
+    requestAnimationFrame(() => {
+      if (focusIsLost()) requestFocus(next ? { nodeId: next } : { map: true });
+    });
+  }, [nodes, edges, tabStop, requestFocus]);
+}
 
 const centreOf = (element: HTMLElement) => {
   const box = element.getBoundingClientRect();
