@@ -370,6 +370,25 @@ test.describe("the editor's tools", () => {
     expect(overlapping(await drawnBoxes(page))).toEqual([]);
   });
 
+  test("a topic renamed long after a tidy grows into the room left for it, clear of its quiz", async ({
+    page,
+    server,
+  }) => {
+    const course = await seedGeology(server, teacher, "Renamed after a tidy");
+    const [crust] = course.nodeIds;
+    await openEditor(page, server, course.id);
+    await tidyAndCheck(page, await stored(server, teacher, course.id));
+    await nodeOnMap(page, crust).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("menuitem", { name: "Rename" }).press("Enter");
+    await page.keyboard.type("The crust, the thin rocky skin of the planet under oceans and lands");
+    await page.keyboard.press("Enter");
+    await expect(nodeOnMap(page, crust)).toContainText("thin rocky skin");
+    await expect(saveStatus(page)).toHaveText("All changes saved");
+    await lookAt(page, "editor-renamed-after-tidy");
+    expect(overlapping(await drawnBoxes(page))).toEqual([]);
+  });
+
   test("snap to grid is a toggle remembered by the browser", async ({ page, server }) => {
     const course = await seedTeacherCourse(server, teacher, "Grid", [
       { type: "topic", title: "Anchor", x: 3, y: 7 },

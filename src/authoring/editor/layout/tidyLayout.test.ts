@@ -116,6 +116,35 @@ describe("tidy layout", () => {
     expect(overlapping(boxes)).toEqual([]);
   });
 
+  it.each([
+    ["the sample course", SAMPLE, false],
+    ["a generated 300-node course on the grid", generatedCourse(300), true],
+  ])("leaves room on %s for every card to grow to its widest after the tidy", (_map, map, grid) => {
+    // Cards drawn at their narrowest, as short titles make them; each may grow
+    // to the right by a rename.
+    const widest = (n: LayoutNode) => (n.type === "assessment" ? 160 : 220);
+    const narrow = map.nodes.map((n) => ({
+      ...n,
+      width: n.type === "assessment" ? 120 : 160,
+      widest: widest(n),
+    }));
+    const tidied = placed(narrow, tidyLayout(dagre, narrow, map.arrows, grid));
+    expect(overlapping(tidied)).toEqual([]);
+    const grown = tidied.map((box) => ({ ...box, width: widest(box) }));
+    expect(overlapping(grown)).toEqual([]);
+    if (grid) {
+      expect(tidied.every((box) => box.x % GRID_STEP === 0 && box.y % GRID_STEP === 0)).toBe(true);
+    }
+  });
+
+  it("centres a card without quizzes in its room, so a path of them runs straight", () => {
+    const nodes = [node("a1"), { ...node("b2"), width: 160, widest: 220 }, node("c3")];
+    const boxes = placed(nodes, tidyLayout(dagre, nodes, [arrow("a1", "b2"), arrow("b2", "c3")]));
+    const centres = boxes.map((box) => box.x + box.width / 2);
+    expect(centres[1]).toBeCloseTo(centres[0]);
+    expect(centres[2]).toBeCloseTo(centres[0]);
+  });
+
   it("leaves the map's top-left corner where it was", () => {
     const boxes = placed(SAMPLE.nodes, tidyLayout(dagre, SAMPLE.nodes, SAMPLE.arrows));
     expect(Math.min(...boxes.map((box) => box.x))).toBeCloseTo(0);

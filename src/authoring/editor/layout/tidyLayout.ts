@@ -5,7 +5,9 @@
 // outside) that lead nowhere on the map end it: they stand in a row of their own
 // after the last rank, where students meet them last, rather than at the top
 // where a node without arrows would go. The tidied map keeps its top-left corner
-// where the old one had it, so it does not jump away from the view.
+// where the old one had it, so it does not jump away from the view. Each card
+// is given the room of the widest it can be drawn, so one renamed after a tidy
+// grows into the room left for it rather than over its neighbour.
 import type dagreModule from "@dagrejs/dagre";
 
 export type Dagre = typeof dagreModule;
@@ -19,6 +21,8 @@ export interface LayoutNode {
   y: number;
   width: number;
   height: number;
+  /** The widest the card can grow to (by a longer title); its width when not given. */
+  widest?: number;
 }
 
 export interface LayoutArrow {
@@ -43,9 +47,16 @@ const onGrid = (value: number, grid: boolean) =>
   grid ? Math.round(value / GRID_STEP) * GRID_STEP : value;
 const gridUp = (value: number, grid: boolean) =>
   grid ? Math.ceil(value / GRID_STEP) * GRID_STEP : value;
+const gridDown = (value: number, grid: boolean) =>
+  grid ? Math.floor(value / GRID_STEP) * GRID_STEP : value;
+
+const roomOf = (node: LayoutNode) => Math.max(node.width, node.widest ?? node.width);
 
 interface Box {
   anchor: LayoutNode;
+  /** The anchor's offset from the box's corner: centred in its room when alone,
+   * so arrows between cards of unlike widths run straight. */
+  anchorDx: number;
   /** Each quiz beside the anchor, by its offset from the box's corner. */
   quizzes: { id: string; dx: number; dy: number }[];
   width: number;
@@ -64,18 +75,22 @@ function boxesOf(nodes: LayoutNode[], grid: boolean) {
   const boxOf = new Map<string, string>();
   for (const node of nodes) {
     if (besideTopic(node)) continue;
-    boxes.set(node.id, { anchor: node, quizzes: [], width: node.width, height: node.height });
+    const room = roomOf(node);
+    const anchorDx = gridDown((room - node.width) / 2, grid);
+    boxes.set(node.id, { anchor: node, anchorDx, quizzes: [], width: room, height: node.height });
     boxOf.set(node.id, node.id);
   }
   for (const node of nodes) {
     const box = node.parentId === null ? undefined : boxes.get(node.parentId);
     if (!besideTopic(node) || !box) continue;
-    const dx = gridUp(box.anchor.width + LAYOUT_SPACING.quiz, grid);
+    // Beside its topic's room, so the topic and the quiz may both grow.
+    box.anchorDx = 0;
+    const dx = gridUp(roomOf(box.anchor) + LAYOUT_SPACING.quiz, grid);
     const last = box.quizzes.at(-1);
     const lastHeight = last ? (byId.get(last.id)?.height ?? 0) : 0;
     const dy = last ? last.dy + gridUp(lastHeight + LAYOUT_SPACING.quizzes, grid) : 0;
     box.quizzes.push({ id: node.id, dx, dy });
-    box.width = Math.max(box.width, dx + node.width);
+    box.width = Math.max(box.width, dx + roomOf(node));
     box.height = Math.max(box.height, dy + node.height);
     boxOf.set(node.id, box.anchor.id);
   }
@@ -189,7 +204,7 @@ export function tidyLayout(
   const endingBoxList = [...ending].map((id) => boxes.get(id) as Box);
   const laidOut = [...ranked, ...endingRow(endingBoxList, ranked, between, grid)];
   const shift = {
-    x: origin.x - Math.min(...laidOut.map((item) => item.left)),
+    x: origin.x - Math.min(...laidOut.map((item) => item.left + item.box.anchorDx)),
     y: origin.y - Math.min(...laidOut.map((item) => item.top)),
   };
   const places: Place[] = [];
@@ -198,7 +213,7 @@ export function tidyLayout(
     // left between boxes is far wider than half a step.
     const x = onGrid(left + shift.x, grid);
     const y = onGrid(top + shift.y, grid);
-    places.push({ id: box.anchor.id, x, y });
+    places.push({ id: box.anchor.id, x: x + box.anchorDx, y });
     for (const quiz of box.quizzes) places.push({ id: quiz.id, x: x + quiz.dx, y: y + quiz.dy });
   }
   return places;
