@@ -195,15 +195,21 @@ test.describe("the map editor by keyboard alone", () => {
     // the map takes the stop and hands the focus on to it, bringing it in.
     const focusedId = () =>
       page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.id ?? null);
+    const onMapItself = () =>
+      page.evaluate(() => document.activeElement?.classList.contains("react-flow") ?? false);
     for (let i = 0; i < 20 && (await focusedId()) !== String(course.nodeIds[0]); i += 1) {
       await page.keyboard.press("Tab");
+      // The map hands the focus on once the node is drawn, maybe a few frames later.
+      await expect.poll(onMapItself).toBe(false);
     }
     await expect(nodeOnMap(page, course.nodeIds[0])).toBeFocused();
-    expect(await inView(course.nodeIds[0])).toBe(true);
+    // The view pans to the node focused; polled, as a busy machine may still be
+    // moving it.
+    await expect.poll(() => inView(course.nodeIds[0])).toBe(true);
     for (const id of course.nodeIds.slice(1)) {
       await page.keyboard.press("ArrowRight");
       await expect(nodeOnMap(page, id)).toBeFocused();
-      expect(await inView(id)).toBe(true);
+      await expect.poll(() => inView(id)).toBe(true);
     }
     // Still only part of the map in the page: the far end was drawn as it came in.
     expect(await page.locator(".react-flow__node").count()).toBeLessThan(road.length);
@@ -212,16 +218,12 @@ test.describe("the map editor by keyboard alone", () => {
     await expect(nodeOnMap(page, course.nodeIds[5])).toBeFocused();
 
     // Shift with an arrow key moves the node a step, saved once the keys rest.
-    const saved = page.waitForResponse(
-      (r) => r.request().method() === "PUT" && r.url().endsWith(`/nodes/${course.nodeIds[5]}`),
-    );
     await page.keyboard.press("Shift+ArrowDown");
     await page.keyboard.press("Shift+ArrowDown");
-    await saved;
-    const moved = (await stored(server, teacher, course.id)).nodes.find(
-      (node) => node.id === course.nodeIds[5],
-    );
-    expect(moved?.y).toBe(80 + 20);
+    const storedY = async () =>
+      (await stored(server, teacher, course.id)).nodes.find((node) => node.id === course.nodeIds[5])
+        ?.y;
+    await expect.poll(storedY).toBe(80 + 20);
     await expect(nodeOnMap(page, course.nodeIds[5])).toBeFocused();
   });
 
