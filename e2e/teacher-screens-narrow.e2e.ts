@@ -140,6 +140,22 @@ test.describe("the teacher's screens on a narrow phone", () => {
     await expect(cards.getByRole("listitem")).toHaveCount(2);
     await expect(page.getByRole("table")).toHaveCount(0);
     await expect(cards.getByRole("listitem").first()).toContainText("2 / 3 nodes");
+    // The e-mail address across the card, broken before its "@" or at a hyphen,
+    // never leaving a letter or two on a line of its own.
+    const emailLines = await cards
+      .locator(".students-email")
+      .first()
+      .evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const widths = new Map<number, number>();
+        for (const rect of range.getClientRects()) {
+          const top = Math.round(rect.top);
+          widths.set(top, (widths.get(top) ?? 0) + rect.width);
+        }
+        return [...widths.values()];
+      });
+    expect(Math.min(...emailLines)).toBeGreaterThan(80);
     await expectReadable(page, "the students view", "narrow-students");
     await page.setViewportSize({ width: 390, height: 844 });
     await expectNoViolations(page, "the students view at 390 px");

@@ -13,10 +13,25 @@ export interface StudentField {
   names?: boolean;
 }
 
+/** The address with a place to break before its "@", so a narrow column breaks
+ * it there rather than letter by letter. */
+function emailOf(email: string | null | undefined): ReactNode {
+  if (!email) return "—";
+  const at = email.lastIndexOf("@");
+  if (at <= 0) return email;
+  return (
+    <>
+      {email.slice(0, at)}
+      <wbr />
+      {email.slice(at)}
+    </>
+  );
+}
+
 export const STUDENT_FIELDS: StudentField[] = [
   { heading: "Nickname", show: (student) => student.nickname || "—", className: "students-name" },
   { heading: "Full Name", show: fullName, className: "students-name", names: true },
-  { heading: "Email", show: (student) => student.email ?? "—", className: "students-email" },
+  { heading: "Email", show: (student) => emailOf(student.email), className: "students-email" },
   { heading: "Progress", show: (student) => <StudentProgressCell student={student} /> },
   {
     heading: "Badges",
