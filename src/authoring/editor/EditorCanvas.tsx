@@ -1,6 +1,8 @@
 // The editor's graph canvas: the shared renderers, every node draggable, arrows
 // made by dragging from a sending handle to a receiving one or, by keyboard, from
-// a focused node's list of targets.
+// a focused node's list of targets. The kit's own handles are drawn only where a
+// connection may start or end (`map/liveHandles.ts`): on the node under the
+// pointer, the selected and the focused ones, and on every node while connecting.
 import {
   Background,
   BackgroundVariant,
@@ -9,15 +11,25 @@ import {
   type NodeMouseHandler,
   ReactFlow,
 } from "@xyflow/react";
-import { type FocusEvent, type KeyboardEvent, type MouseEvent, memo, useCallback } from "react";
+import {
+  type FocusEvent,
+  type KeyboardEvent,
+  type MouseEvent,
+  memo,
+  useCallback,
+  useState,
+} from "react";
 import { DeferredMiniMap, HIDE_ATTRIBUTION } from "../../map/canvasSettings";
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
+import { ArrowsAtKnownHandles } from "../../map/handleAnchors";
+import { LiveHandles, LiveHandlesContext } from "../../map/liveHandles";
 import { editorNodeTypes, mapEdgeTypes } from "../../map/renderers";
 import { useMapMotion } from "../../map/useMapMotion";
 import { CanvasFollowers, FIRST_VIEW } from "./CanvasFollowers";
 import type { EditorActions } from "./editorActions";
 import { nodeCommandOf } from "./keyboard/editorKeys";
 import { GRID_STEP } from "./layout/tidyLayout";
+import { useLiveHandleEvents } from "./liveHandleEvents";
 
 /** A drag released this near a handle, in canvas pixels, connects to it. */
 const CONNECTION_RADIUS = 60;
@@ -30,6 +42,8 @@ interface EditorCanvasProps {
   nodes: CanvasNode[];
   edges: CanvasEdge[];
   snapToGrid: boolean;
+  /** The connect mode is on: every node shows the handles to drag from. */
+  connectMode: boolean;
   focusRequest: string | null;
   viewFits: number;
   actions: EditorActions;
@@ -48,11 +62,14 @@ function EditorCanvasView({
   nodes,
   edges,
   snapToGrid,
+  connectMode,
   focusRequest,
   viewFits,
   actions,
-}: EditorCanvasProps) {
+  live,
+}: EditorCanvasProps & { live: LiveHandles }) {
   const { selectNode, openInNewTab, setContextMenu, dragStopped, nodeFocused } = actions;
+  const liveHandleEvents = useLiveHandleEvents(live, connectMode, actions);
   const onNodeClick = useCallback<NodeMouseHandler<CanvasNode>>(
     (_event, node) => selectNode(node),
     [selectNode],
@@ -95,8 +112,12 @@ function EditorCanvasView({
     [actions],
   );
   const onFocus = useCallback(
-    (event: FocusEvent<HTMLDivElement>) => nodeFocused(nodeElementOf(event.target)?.id ?? null),
-    [nodeFocused],
+    (event: FocusEvent<HTMLDivElement>) => {
+      const id = nodeElementOf(event.target)?.id ?? null;
+      nodeFocused(id);
+      live.focus(id);
+    },
+    [nodeFocused, live],
   );
   const onPaneClick = useCallback(() => nodeFocused(null), [nodeFocused]);
 
@@ -114,8 +135,7 @@ function EditorCanvasView({
       onNodeDoubleClick={onNodeDoubleClick}
       onNodeContextMenu={onNodeContextMenu}
       onNodeDragStop={onNodeDragStop}
-      onConnectStart={actions.connectionDragStarted}
-      onConnectEnd={actions.connectionDragEnded}
+      {...liveHandleEvents}
       onConnect={actions.connect}
       onBeforeDelete={actions.beforeDelete}
       onEdgesDelete={actions.arrowsDeleted}
@@ -138,6 +158,7 @@ function EditorCanvasView({
       proOptions={HIDE_ATTRIBUTION}
       colorMode="dark"
     >
+      <ArrowsAtKnownHandles />
       <Background variant={BackgroundVariant.Dots} gap={GRID_STEP} color="var(--map-dots)" />
       <Controls />
       <DeferredMiniMap
@@ -154,7 +175,17 @@ function EditorCanvasView({
   );
 }
 
-export const EditorCanvas = memo(EditorCanvasView);
+/** The canvas with the record of which nodes carry live handles, for its renderers. */
+function EditorCanvasWithHandles(props: EditorCanvasProps) {
+  const [live] = useState(() => new LiveHandles());
+  return (
+    <LiveHandlesContext value={live}>
+      <EditorCanvasView {...props} live={live} />
+    </LiveHandlesContext>
+  );
+}
+
+export const EditorCanvas = memo(EditorCanvasWithHandles);
 
 const centreOf = (element: HTMLElement) => {
   const box = element.getBoundingClientRect();

@@ -101,6 +101,7 @@ function EditorScreen({
         nodes={nodes}
         edges={edges}
         snapToGrid={state.snapToGrid}
+        connectMode={mode === "connecting"}
         focusRequest={state.focusRequest}
         viewFits={state.viewFits}
         actions={actions}
