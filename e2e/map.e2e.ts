@@ -454,7 +454,7 @@ test.describe("the course map view", () => {
     await expect(page.locator(".react-flow__handle")).toHaveCount(0);
 
     const zoom = await cardOf(page, course.nodeIds.roots).evaluate(
-      (card) => card.getBoundingClientRect().width / card.offsetWidth,
+      (card) => card.getBoundingClientRect().width / (card as HTMLElement).offsetWidth,
     );
     for (const key of ["roots", "quiz"] as const) {
       // A gold dot on the middle of each side's frame line, with a white rim

@@ -28,56 +28,23 @@ export function isLive(
   );
 }
 
-/** The facts, kept outside React so that a change re-renders only the cards whose
- * answer changes, not the canvas. */
-export class LiveHandles {
-  private facts: LiveHandleFacts = { pointed: null, focused: null, connecting: false };
-  private readonly listeners = new Set<() => void>();
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  current(): LiveHandleFacts {
-    return this.facts;
-  }
-
-  point(id: string | null) {
-    this.update({ pointed: id });
-  }
-
-  focus(id: string | null) {
-    this.update({ focused: id });
-  }
-
-  setConnecting(connecting: boolean) {
-    this.update({ connecting });
-  }
-
-  private update(change: Partial<LiveHandleFacts>) {
-    const next = { ...this.facts, ...change };
-    const same = (Object.keys(change) as (keyof LiveHandleFacts)[]).every(
-      (key) => next[key] === this.facts[key],
-    );
-    if (same) return;
-    this.facts = next;
-    for (const listener of this.listeners) listener();
-  }
+/** Where the facts are kept, outside React, so that a change re-renders only the
+ * cards whose answer changes, not the canvas (the editor's `LiveHandles`). */
+export interface LiveHandleSource {
+  subscribe(listener: () => void): () => void;
+  current(): LiveHandleFacts;
 }
 
 /** The live handles of the canvas around; none where there is none (a map that
  * connects nothing). */
-export const LiveHandlesContext = createContext<LiveHandles | null>(null);
+export const LiveHandlesContext = createContext<LiveHandleSource | null>(null);
 
 const NOTHING_TO_WATCH = () => () => {};
 
 /** True when the node's card draws the kit's own handles. */
 export function useLiveHandles(id: string, selected: boolean, connectable: boolean): boolean {
-  const live = useContext(LiveHandlesContext);
-  return useSyncExternalStore(live?.subscribe ?? NOTHING_TO_WATCH, () =>
-    live ? isLive(live.current(), { id, selected, connectable }) : false,
+  const source = useContext(LiveHandlesContext);
+  return useSyncExternalStore(source ? source.subscribe : NOTHING_TO_WATCH, () =>
+    source ? isLive(source.current(), { id, selected, connectable }) : false,
   );
 }

@@ -9,7 +9,7 @@ import { CourseLinkNode } from "./CourseLinkNode";
 import type { CanvasEdge, CanvasNode } from "./canvasTypes";
 import { ExternalLinkNode } from "./ExternalLinkNode";
 import { HereMarker } from "./HereMarker";
-import { type LiveHandleFacts, LiveHandles, LiveHandlesContext } from "./liveHandles";
+import { type LiveHandleFacts, LiveHandlesContext } from "./liveHandles";
 import { ProgressEdge } from "./ProgressEdge";
 import { QuizNode } from "./QuizNode";
 import { sameLook } from "./sameLook";
@@ -259,12 +259,26 @@ describe("the handles of topics and quizzes", () => {
     ["while connecting", { connecting: true }, true],
   ];
 
+  /** The facts as the editor's canvas keeps them, set by the test. */
+  function factsSource(start: LiveHandleFacts) {
+    const listeners = new Set<() => void>();
+    let facts = start;
+    return {
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+      current: () => facts,
+      set: (change: Partial<LiveHandleFacts>) => {
+        facts = { ...facts, ...change };
+        for (const listener of listeners) listener();
+      },
+    };
+  }
+
   function drawWith(Renderer: (typeof renderers)[number][1], type: string, facts: Facts) {
     const { selected = false, connectable = true, ...liveFacts } = facts;
-    const live = new LiveHandles();
-    live.point(liveFacts.pointed ?? null);
-    live.focus(liveFacts.focused ?? null);
-    live.setConnecting(liveFacts.connecting ?? false);
+    const live = factsSource({ pointed: null, focused: null, connecting: false, ...liveFacts });
     const props = {
       ...nodeProps({ type } as Partial<CanvasNode["data"]>, selected),
       isConnectable: connectable,
@@ -305,9 +319,9 @@ describe("the handles of topics and quizzes", () => {
 
     it("takes the kit's handles when the pointer comes, and gives them up when it goes", () => {
       const { container, live } = drawWith(Renderer, type, {});
-      act(() => live.point("1"));
+      act(() => live.set({ pointed: "1" }));
       expect(handlesOf(container)).toHaveLength(4);
-      act(() => live.point("2"));
+      act(() => live.set({ pointed: "2" }));
       expect(handlesOf(container)).toHaveLength(0);
       expect(card(container)).toHaveClass("drawn-handles");
     });

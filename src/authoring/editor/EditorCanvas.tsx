@@ -22,14 +22,14 @@ import {
 import { DeferredMiniMap, HIDE_ATTRIBUTION } from "../../map/canvasSettings";
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import { ArrowsAtKnownHandles } from "../../map/handleAnchors";
-import { LiveHandles, LiveHandlesContext } from "../../map/liveHandles";
+import { LiveHandlesContext } from "../../map/liveHandles";
 import { editorNodeTypes, mapEdgeTypes } from "../../map/renderers";
 import { useMapMotion } from "../../map/useMapMotion";
 import { CanvasFollowers, FIRST_VIEW } from "./CanvasFollowers";
 import type { EditorActions } from "./editorActions";
 import { nodeCommandOf } from "./keyboard/editorKeys";
 import { GRID_STEP } from "./layout/tidyLayout";
-import { useLiveHandleEvents } from "./liveHandleEvents";
+import { LiveHandles, useLiveHandleEvents } from "./liveHandleEvents";
 
 /** A drag released this near a handle, in canvas pixels, connects to it. */
 const CONNECTION_RADIUS = 60;

@@ -4,8 +4,45 @@
 import type { NodeMouseHandler } from "@xyflow/react";
 import { type FocusEvent, useCallback, useEffect, useRef } from "react";
 import type { CanvasNode } from "../../map/canvasTypes";
-import type { LiveHandles } from "../../map/liveHandles";
+import type { LiveHandleFacts, LiveHandleSource } from "../../map/liveHandles";
 import type { EditorActions } from "./editorActions";
+
+/** The facts of the editor's canvas; setting one tells the cards. */
+export class LiveHandles implements LiveHandleSource {
+  private facts: LiveHandleFacts = { pointed: null, focused: null, connecting: false };
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  current(): LiveHandleFacts {
+    return this.facts;
+  }
+
+  point(id: string | null) {
+    this.update({ pointed: id });
+  }
+
+  focus(id: string | null) {
+    this.update({ focused: id });
+  }
+
+  setConnecting(connecting: boolean) {
+    this.update({ connecting });
+  }
+
+  private update(change: Partial<LiveHandleFacts>) {
+    const next = { ...this.facts, ...change };
+    const keys = Object.keys(change) as (keyof LiveHandleFacts)[];
+    if (keys.every((key) => next[key] === this.facts[key])) return;
+    this.facts = next;
+    for (const listener of this.listeners) listener();
+  }
+}
 
 export function useLiveHandleEvents(
   live: LiveHandles,
