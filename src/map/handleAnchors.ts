@@ -1,9 +1,9 @@
 // Arrows anchored at the handle places the nodes carry. Whenever the canvas kit
-// measures a node it drawn (when the node first comes into view, again each time
-// it comes back into view, and when its size changes), it also reads the node's
-// handles from the page, and from then on takes those over the places the node
-// carries. A card that draws its dots itself has no handle elements to read, so
-// the kit would find none and draw none of its arrows. This puts the node's
+// measures a node it has drawn (when the node first comes into view, again each
+// time it comes back into view, and when its size changes), it also reads the
+// node's handles from the page, and from then on takes those over the places the
+// node carries. A card that draws its dots itself has no handle elements to read,
+// so the kit would find none and draw none of its arrows. This puts the node's
 // handle places, on the size just measured, back into the kit's record at once,
 // before anything is drawn.
 import { type InternalNode, useStoreApi } from "@xyflow/react";
@@ -53,7 +53,7 @@ export function useArrowsAtKnownHandles(): void {
   // own effects have run.
   useLayoutEffect(() => {
     const anchor = () => {
-      // Once more, so that what reads the record now sees the places.
+      // Told again, the arrows read their ends from the record as it now is.
       if (anchorAtKnownPlaces(store.getState().nodeLookup.values())) store.setState({});
     };
     anchor();
