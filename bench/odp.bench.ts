@@ -160,6 +160,9 @@ runInBrowser({
     const document = await apiAs(server, teacher).get(`/courses/${courseId}/export`);
     const entries = presentationEntries(readPresentationSource(document), new Date());
     const xmlBytes = entries.reduce((sum, [, text]) => sum + Buffer.byteLength(text), 0);
+    // A topic whose questions would not read beside its text has a second slide.
+    const content = entries.find(([name]) => name === "content.xml")?.[1] ?? "";
+    const slides = content.split("<draw:page ").length - 1;
 
     const editorUrl = `${server.url}/teacher/course/${courseId}`;
     const baselineUrl = `${server.url}/odp-baseline/index.html`;
@@ -177,7 +180,7 @@ runInBrowser({
     const firstZip = median(bare.map((t) => t.first));
     const secondZip = median(bare.map((t) => t.second));
     console.log(
-      `slides ${TOPIC_COUNT}, XML ${kb(xmlBytes)}, presentation ${kb(exports[0].bytes)} (bare zip ${kb(bare[0].bytes)})`,
+      `slides ${slides} of ${TOPIC_COUNT} topics, XML ${kb(xmlBytes)}, presentation ${kb(exports[0].bytes)} (bare zip ${kb(bare[0].bytes)})`,
     );
     console.log(`export, first press in a fresh page  ${ms(firstPress).padStart(10)}`);
     console.log(`export, second press                  ${ms(secondPress).padStart(10)}`);

@@ -10,6 +10,9 @@ export const ROUTES = {
   profile: "/profile",
   help: "/help",
   approve: "/approve/:token",
+  /** Where a launch from a school's learning platform (or another window's
+   * hand-off) arrives, with its one-time ticket in the fragment. */
+  ticketLanding: "/lti/landing",
   dashboard: "/dashboard",
   courseMap: "/course/:courseId",
   teacherDashboard: "/teacher/dashboard",
@@ -38,6 +41,7 @@ export const paths = {
   dashboard: ROUTES.dashboard,
   teacherDashboard: ROUTES.teacherDashboard,
   approve: (token: string) => fill(ROUTES.approve, { token }),
+  ticketLanding: (ticket: string) => `${ROUTES.ticketLanding}#ticket=${encodeURIComponent(ticket)}`,
   courseMap: (courseId: Id) => fill(ROUTES.courseMap, { courseId }),
   courseEditor: (courseId: Id) => fill(ROUTES.courseEditor, { courseId }),
   enrolledStudents: (courseId: Id) => fill(ROUTES.enrolledStudents, { courseId }),

@@ -7,6 +7,7 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+import { allowPlatformFraming } from "./framing.js";
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 const COPY_SUFFIX = /\.(?:br|gz)$/;
@@ -45,7 +46,11 @@ export function serveClient(app: FastifyInstance, clientDir: string | null): voi
       (request.method === "GET" || request.method === "HEAD") &&
       !request.url.startsWith("/api/") &&
       request.url !== "/api";
-    if (isPage && hasClient) return reply.sendFile("index.html");
+    if (isPage && hasClient) {
+      // The application runs inside the learning platforms' frames too.
+      allowPlatformFraming(reply);
+      return reply.sendFile("index.html");
+    }
     return reply.status(404).send({ error: "Not found" });
   });
 }

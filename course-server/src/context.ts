@@ -1,7 +1,9 @@
-import type { CounterStore } from "./auth/counterStore.js";
 import type { PasswordWork } from "./auth/passwordWork.js";
+import type { CounterStore } from "./counters/counterStore.js";
 import type { DB } from "./db/database.js";
 import type { Mailer } from "./mail/mailer.js";
+import type { ServerMetrics } from "./metrics/serverMetrics.js";
+import type { LaunchServices } from "./services/lti/launch.js";
 import type { MediaStore } from "./services/mediaStore.js";
 import type { Settings } from "./settings.js";
 
@@ -17,4 +19,8 @@ export interface AppContext {
   passwords: PasswordWork;
   /** Uploaded pictures. */
   media: MediaStore;
+  /** What the operator's Prometheus is shown; counts nothing while metrics are off. */
+  metrics: ServerMetrics;
+  /** Launches from schools' learning platforms: their registrations and keys. */
+  lti: LaunchServices;
 }

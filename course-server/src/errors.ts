@@ -18,10 +18,29 @@ export const forbidden = (message = "You may not do that") => new HttpError(403,
 export const notFound = (message = "Not found") => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 
+/** A refusal by one of the server's limits, named for the operator's metrics. */
+export class Refusal extends HttpError {
+  constructor(
+    readonly limit: string,
+    status: 429 | 503,
+    message: string,
+    headers: Record<string, string>,
+  ) {
+    super(status, message, {}, headers);
+  }
+}
+
 /** A refusal that asks the client to come back later: 429 when it is the
- * client's own pace, 503 when the server is busy. */
-export function tryLater(status: 429 | 503, message: string, waitMs: number): HttpError {
-  return new HttpError(status, message, {}, { "Retry-After": String(retryAfterSeconds(waitMs)) });
+ * client's own pace, 503 when the server is busy. `limit` names what refused. */
+export function tryLater(
+  status: 429 | 503,
+  message: string,
+  waitMs: number,
+  limit: string,
+): Refusal {
+  return new Refusal(limit, status, message, {
+    "Retry-After": String(retryAfterSeconds(waitMs)),
+  });
 }
 
 /** Whole seconds, at least one: `Retry-After` has no finer grain. */

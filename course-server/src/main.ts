@@ -1,10 +1,20 @@
 import { buildApp } from "./app.js";
 import { seedDemoData } from "./demo/seed.js";
+import { acquireDataLock, DataFolderInUse } from "./operator/dataLock.js";
 import { readSettings } from "./settings.js";
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const { app, db } = await buildApp(settings);
+  // The embedded database is this server's alone while it runs, so that a
+  // restore never replaces it underfoot. On PostgreSQL many servers share
+  // one database and may share a data folder too.
+  const lock = settings.databaseUrl === null ? acquireDataLock(settings.dataDir, "server") : null;
+  process.on("exit", () => lock?.release());
+  const { app, db, toolKeys } = await buildApp(settings);
+  // Made at the first start, and read (unsealed) at every start, so that a
+  // wrong PATHLOOM_KEY_SECRET stops the server here rather than a launch later.
+  await toolKeys.signingKey();
+  await toolKeys.stateKey();
   if (settings.demo) await seedDemoData(db, settings, (line) => console.log(line));
   const shutdown = async () => {
     await app.close();
@@ -17,6 +27,12 @@ async function main(): Promise<void> {
 }
 
 main().catch((failure) => {
-  console.error(failure instanceof Error ? failure.message : failure);
+  if (failure instanceof DataFolderInUse) {
+    console.error(
+      `${failure.message}. Stop it first, or give this server a data folder of its own (PATHLOOM_DATA).`,
+    );
+  } else {
+    console.error(failure instanceof Error ? failure.message : failure);
+  }
   process.exit(1);
 });

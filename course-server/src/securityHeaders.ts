@@ -6,28 +6,31 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
 import helmet, { type HelmetOptions } from "helmet";
 
-const OPTIONS: HelmetOptions = {
-  contentSecurityPolicy: {
-    useDefaults: false,
-    directives: {
-      "default-src": ["'self'"],
-      "script-src": ["'self'"],
-      "style-src": ["'self'", "'unsafe-inline'"],
-      "img-src": ["'self'", "data:", "https:"],
-      "media-src": ["'self'", "https:"],
-      "font-src": ["'self'", "data:"],
-      "connect-src": ["'self'"],
-      "frame-src": ["https://www.youtube.com", "https://player.vimeo.com"],
-      "frame-ancestors": ["'none'"],
-      "object-src": ["'none'"],
-      "base-uri": ["'self'"],
-      "form-action": ["'self'"],
-    },
-  },
+const DIRECTIVES: Record<string, string[]> = {
+  "default-src": ["'self'"],
+  "script-src": ["'self'"],
+  "style-src": ["'self'", "'unsafe-inline'"],
+  "img-src": ["'self'", "data:", "https:"],
+  "media-src": ["'self'", "https:"],
+  "font-src": ["'self'", "data:"],
+  "connect-src": ["'self'"],
+  "frame-src": ["https://www.youtube.com", "https://player.vimeo.com"],
+  "frame-ancestors": ["'none'"],
+  "object-src": ["'none'"],
+  "base-uri": ["'self'"],
+  "form-action": ["'self'"],
+};
+
+const BESIDES_CSP = {
   // Embedded players refuse to play without the page's origin as referrer.
   referrerPolicy: { policy: "strict-origin-when-cross-origin" },
   crossOriginEmbedderPolicy: false,
   crossOriginResourcePolicy: { policy: "same-origin" },
+} as const;
+
+const OPTIONS: HelmetOptions = {
+  contentSecurityPolicy: { useDefaults: false, directives: DIRECTIVES },
+  ...BESIDES_CSP,
 };
 
 /** The headers helmet sets with these options, read off one run of it. */
@@ -49,6 +52,23 @@ export function securityHeaders(options: HelmetOptions = OPTIONS): Record<string
   );
   if (failure) throw failure;
   return headers;
+}
+
+/** The headers of a page that the given origins (the registered learning
+ * platforms') may show in a frame, and no one else; with none, no one may. */
+export function framableHeaders(origins: readonly string[]): Record<string, string> {
+  return securityHeaders({
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        ...DIRECTIVES,
+        "frame-ancestors": origins.length > 0 ? [...origins] : ["'none'"],
+      },
+    },
+    ...BESIDES_CSP,
+    // The frame-ancestors rule says who may frame; the older header knows only "same origin".
+    xFrameOptions: false,
+  });
 }
 
 export function installSecurityHeaders(app: FastifyInstance): void {

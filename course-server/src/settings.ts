@@ -60,9 +60,14 @@ export interface Settings {
   approvalLinkDays: number;
   /** How often expired sessions and approval links are removed. */
   sweepIntervalMs: number;
+  /** The passphrase that the server's secrets (its signing key for school
+   * platforms) are sealed under in the database; null keeps them unsealed. */
+  keySecret: string | null;
   edge: EdgeSettings;
   rates: RateSettings;
   logLevel: string;
+  /** The bearer token that `GET /metrics` asks for; null turns metrics off. */
+  metricsToken: string | null;
 }
 
 export type MediaStoreKind = "folder" | "database";
@@ -104,6 +109,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     replyCacheBytes: whole("PATHLOOM_REPLY_CACHE_BYTES", 64 * 1024 * 1024),
     approvalLinkDays: whole("PATHLOOM_APPROVAL_LINK_DAYS", 30),
     sweepIntervalMs: whole("PATHLOOM_SWEEP_INTERVAL_MS", 60 * MINUTE),
+    keySecret: env.PATHLOOM_KEY_SECRET || null,
     edge: {
       headersTimeoutMs: whole("PATHLOOM_HEADERS_TIMEOUT_MS", 10_000),
       requestTimeoutMs: whole("PATHLOOM_REQUEST_TIMEOUT_MS", 30_000),
@@ -119,7 +125,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       login: whole("PATHLOOM_RATE_LOGIN", 300),
     },
     logLevel: env.LOG_LEVEL || "info",
+    metricsToken: readMetricsToken(env.PATHLOOM_METRICS_TOKEN),
   };
+}
+
+/** Shortest metrics token taken: a short one could be guessed. */
+export const METRICS_TOKEN_MIN_LENGTH = 16;
+
+function readMetricsToken(value: string | undefined): string | null {
+  if (value === undefined || value === "") return null;
+  if (value.length < METRICS_TOKEN_MIN_LENGTH || /\s/.test(value)) {
+    // The token is a secret: it is not repeated.
+    throw new Error(
+      `PATHLOOM_METRICS_TOKEN must be at least ${METRICS_TOKEN_MIN_LENGTH} characters without spaces (try: openssl rand -hex 24)`,
+    );
+  }
+  return value;
 }
 
 function readInteger(value: string | undefined, fallback: number, name: string, least = 0): number {

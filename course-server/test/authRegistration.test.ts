@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hashToken } from "../src/auth/tokens.js";
+import { hashToken } from "../src/tokens.js";
 import { call, startTestApp, type TestApp } from "./helper.js";
 
 let t: TestApp;

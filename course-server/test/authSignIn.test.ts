@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openSession } from "../src/auth/sessions.js";
-import { hashToken } from "../src/auth/tokens.js";
+import { hashToken } from "../src/tokens.js";
 import { call, createUser, startTestApp, type TestApp } from "./helper.js";
 
 const INVALID = { error: "Invalid email or password" };

@@ -1,4 +1,4 @@
-import { databaseCounterStore, memoryCounterStore } from "../src/auth/counterStore.js";
+import { databaseCounterStore, memoryCounterStore } from "../src/counters/counterStore.js";
 import type { TestApp } from "./helper.js";
 
 /** Each kind of counter store, for tests that must hold on all of them. */

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hashToken } from "../src/auth/tokens.js";
 import { type DB, embeddedConnection } from "../src/db/database.js";
 import { courseRepository } from "../src/repositories/courses.js";
 import { edgeRepository } from "../src/repositories/edges.js";
@@ -9,6 +8,7 @@ import { progressRepository } from "../src/repositories/progress.js";
 import { questionRepository } from "../src/repositories/questions.js";
 import { sessionRepository } from "../src/repositories/sessions.js";
 import { userRepository } from "../src/repositories/users.js";
+import { hashToken } from "../src/tokens.js";
 import {
   call,
   createUser,

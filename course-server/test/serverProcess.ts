@@ -14,7 +14,11 @@ export interface ServerProcess {
   pid: number;
   /** Resident memory now and at its peak so far, in bytes (Linux only). */
   memory(): { rss: number; peak: number };
+  /** Everything the server has written to its standard output and error so far. */
+  output(): string;
   stop(): Promise<void>;
+  /** Ends the server at once, as a crash or a power cut would, leaving what it held. */
+  kill(): Promise<void>;
 }
 
 export async function freePort(): Promise<number> {
@@ -77,6 +81,12 @@ export async function startServerProcess(
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   const pid = child.pid as number;
+  const endWith = async (signal: NodeJS.Signals) => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once("exit", resolve));
+    child.kill(signal);
+    await exited;
+  };
   return {
     url,
     pid,
@@ -86,11 +96,8 @@ export async function startServerProcess(
         Number(new RegExp(`^${field}:\\s+(\\d+)`, "m").exec(status)?.[1]);
       return { rss: kib("VmRSS") * 1024, peak: kib("VmHWM") * 1024 };
     },
-    async stop() {
-      if (child.exitCode !== null) return;
-      const exited = new Promise((resolve) => child.once("exit", resolve));
-      child.kill("SIGTERM");
-      await exited;
-    },
+    output: () => output,
+    stop: () => endWith("SIGTERM"),
+    kill: () => endWith("SIGKILL"),
   };
 }

@@ -53,3 +53,27 @@ describe("the database settings", () => {
     );
   });
 });
+
+describe("the metrics token", () => {
+  it.each([
+    [{}, null],
+    [{ PATHLOOM_METRICS_TOKEN: "" }, null],
+    [{ PATHLOOM_METRICS_TOKEN: "0123456789abcdef" }, "0123456789abcdef"],
+  ])("is read from %o", (env, token) => {
+    expect(readSettings(env).metricsToken).toBe(token);
+  });
+
+  it.each(["short-secret", "a long token with spaces", "0123456789abcde"])(
+    'refuses "%s" without repeating it',
+    (token) => {
+      expect(() => readSettings({ PATHLOOM_METRICS_TOKEN: token })).toThrow(
+        expect.objectContaining({
+          message: expect.stringMatching(/^PATHLOOM_METRICS_TOKEN must be at least 16 characters/),
+        }),
+      );
+      expect(() => readSettings({ PATHLOOM_METRICS_TOKEN: token })).toThrow(
+        expect.objectContaining({ message: expect.not.stringContaining(token) }),
+      );
+    },
+  );
+});

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openSession } from "../src/auth/sessions.js";
-import { hashToken } from "../src/auth/tokens.js";
 import { sweepExpired } from "../src/services/sweeps.js";
+import { hashToken } from "../src/tokens.js";
 import { call, createUser, startTestApp, type TestApp } from "./helper.js";
 
 const DAY = 24 * 60 * 60 * 1000;

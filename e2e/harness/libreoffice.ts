@@ -10,6 +10,14 @@ export interface PlacedWord {
   bottom: number;
 }
 
+/** A run of text in one font as LibreOffice wrote it into the PDF: its size in
+ * points, as the PDF's font gives it, and its top in points from the page's top. */
+export interface TextRun {
+  text: string;
+  size: number;
+  top: number;
+}
+
 /** What LibreOffice made of a presentation. */
 export interface ReadPresentation {
   pages: number;
@@ -17,6 +25,8 @@ export interface ReadPresentation {
   text: string;
   /** Each page's height and words, in reading order. */
   pageWords: { height: number; words: PlacedWord[] }[];
+  /** Each page's runs of text that is not blank, in the PDF's order. */
+  pageRuns: TextRun[][];
   /** The share of the first page's pixels that are dark and that are light, and
    * how many of its pixels inside the page's edge are pure white. */
   firstPageTones: { dark: number; light: number; white: number };
@@ -58,10 +68,18 @@ export function readWithLibreOffice(odpBytes: Uint8Array): ReadPresentation {
     const info = execFileSync(tool("pdfinfo", "poppler-utils"), [pdfPath], { encoding: "utf8" });
     const text = execFileSync(pdftotext, [pdfPath, "-"], { encoding: "utf8" });
     const boxes = execFileSync(pdftotext, ["-bbox", pdfPath, "-"], { encoding: "utf8" });
+    // Drawn three times larger, the most pdftohtml allows, so the whole points it
+    // writes sizes in are thirds of a point.
+    const runs = execFileSync(
+      tool("pdftohtml", "poppler-utils"),
+      ["-xml", "-i", "-stdout", "-zoom", String(RUN_ZOOM), pdfPath],
+      { encoding: "utf8", maxBuffer: 64 * 1024 * 1024 },
+    );
     return {
       pages: Number(/^Pages:\s+(\d+)/m.exec(info)?.[1] ?? Number.NaN),
       text: text.replace(/\s+/g, " ").trim(),
       pageWords: placedWords(boxes),
+      pageRuns: textRuns(runs),
       firstPageTones: pageTones(pdfPath, 1),
     };
   } finally {
@@ -91,6 +109,28 @@ function placedWords(html: string) {
         bottom: Number(bottom),
       })),
     }),
+  );
+}
+
+const RUN_ZOOM = 3;
+
+/** The pages' runs of `pdftohtml -xml` output, with the sizes of the fonts they
+ * name; a font is declared on the first page that uses it. */
+function textRuns(xml: string): TextRun[][] {
+  const sizes = new Map(
+    [...xml.matchAll(/<fontspec id="(\d+)" size="(-?\d+)"/g)].map(([, id, size]) => [
+      id,
+      Number(size) / RUN_ZOOM,
+    ]),
+  );
+  return [...xml.matchAll(/<page number="\d+"[^>]*>([\s\S]*?)<\/page>/g)].map(([, body]) =>
+    [...body.matchAll(/<text top="(-?\d+)"[^>]* font="(\d+)">(.*?)<\/text>/g)]
+      .map(([, top, font, text]) => ({
+        text: unescapeHtml(text.replace(/<[^>]*>/g, "")),
+        size: sizes.get(font) ?? Number.NaN,
+        top: Number(top) / RUN_ZOOM,
+      }))
+      .filter((run) => run.text.trim() !== ""),
   );
 }
 

@@ -1,11 +1,12 @@
 import { useState } from "react";
-import { useNavigate } from "react-router";
+import { useLocation, useNavigate } from "react-router";
 import { homeDashboard } from "../model/defaults";
 import type { User } from "../model/records";
 import { errorOrDescription } from "../server/ApiError";
 import { accountsApi } from "../server/accounts";
 import { usePageTitle } from "../ui/pageTitle";
 import { ConsentStatement } from "./ConsentStatement";
+import { isApplicationPath } from "./ticketLanding";
 import "./accounts.css";
 
 export interface ConsentPageProps {
@@ -18,6 +19,8 @@ export function ConsentPage({ user, setUser }: ConsentPageProps) {
   const [saving, setSaving] = useState(false);
   usePageTitle("Before you begin");
   const navigate = useNavigate();
+  // A launch from a learning platform names where to go on to once accepted.
+  const next = (useLocation().state as { next?: unknown } | null)?.next;
 
   async function accept() {
     if (saving) return;
@@ -26,7 +29,7 @@ export function ConsentPage({ user, setUser }: ConsentPageProps) {
     try {
       const reply = await accountsApi.consent();
       setUser({ ...user, consent_signed_at: reply.consent_signed_at });
-      navigate(homeDashboard(user));
+      navigate(isApplicationPath(next) ? next : homeDashboard(user));
     } catch (failure) {
       console.error("Consent error:", failure);
       const reason = errorOrDescription(failure, "Unknown error");

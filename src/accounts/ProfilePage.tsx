@@ -124,7 +124,9 @@ export function ProfilePage({ user, setUser }: ProfilePageProps) {
               aria-describedby="profile-email-hint"
             />
             <small id="profile-email-hint" className="field-hint">
-              Your sign-in address can't be changed here.
+              {user.email
+                ? "Your sign-in address can't be changed here."
+                : "Your account has no email address: you open Pathloom from your school's learning platform."}
             </small>
           </div>
 

@@ -19,6 +19,9 @@ const register = screen(() => import("../accounts/RegisterPage").then((m) => m.R
 const consent = screen(() => import("../accounts/ConsentPage").then((m) => m.ConsentPage));
 const profile = screen(() => import("../accounts/ProfilePage").then((m) => m.ProfilePage));
 const approve = screen(() => import("../accounts/ApprovePage").then((m) => m.ApprovePage));
+const ticketLanding = screen(() =>
+  import("../accounts/TicketLanding").then((m) => m.TicketLanding),
+);
 const studentDashboard = screen(() =>
   import("../learning/StudentDashboard").then((m) => m.StudentDashboard),
 );
@@ -115,6 +118,11 @@ const ROUTE_TABLE: RouteRow[] = [
     path: ROUTES.approve,
     screens: [approve],
     element: ({ open }) => open("open", () => <approve.Screen />),
+  },
+  {
+    path: ROUTES.ticketLanding,
+    screens: [ticketLanding],
+    element: ({ open, setUser }) => open("open", () => <ticketLanding.Screen setUser={setUser} />),
   },
   {
     path: ROUTES.consent,

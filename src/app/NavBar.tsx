@@ -5,6 +5,7 @@ import { displayName, homeDashboard } from "../model/defaults";
 import type { User } from "../model/records";
 import { paths } from "../paths";
 import { LogoMark } from "../ui/LogoMark";
+import { NewWindowLink } from "./NewWindowLink";
 import { CLOSE_MENU_ICON, HELP_ICON, LOGOUT_ICON, MENU_ICON, USER_ICON } from "./navIcons";
 
 export interface NavBarProps {
@@ -69,6 +70,7 @@ export function NavBar({ user, onSignOut }: NavBarProps) {
             </span>
           </div>
 
+          <NewWindowLink />
           <button type="button" className="btn btn-secondary btn-small" onClick={onSignOut}>
             {LOGOUT_ICON}
             Logout

@@ -37,6 +37,18 @@ export const LOGOUT_ICON = prebuiltIcon(
   </>,
 );
 
+export const NEW_WINDOW_ICON = prebuiltIcon(
+  "lucide-external-link",
+  15,
+  "",
+  null,
+  <>
+    <path d="M15 3h6v6" />
+    <path d="M10 14 21 3" />
+    <path d="M18 13v6a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2h6" />
+  </>,
+);
+
 /** The phone layout's menu button, closed and open. */
 export const MENU_ICON = prebuiltIcon(
   "lucide-menu",

@@ -1,6 +1,7 @@
 // Start-up: a preview token in the address wins over the stored session; the
 // stored session is not tried once a preview token was given, whatever its fate.
 import type { User } from "../model/records";
+import { browserStorage } from "../platform/storage";
 import { accountsApi } from "../server/accounts";
 import { PREVIEW_STORAGE_KEY, SessionStore } from "../server/SessionStore";
 
@@ -26,7 +27,7 @@ async function startPreview(
   token: string,
   replaceAddress: (pathAndHash: string) => void,
 ): Promise<User | null> {
-  localStorage.setItem(PREVIEW_STORAGE_KEY, token);
+  browserStorage().setItem(PREVIEW_STORAGE_KEY, token);
   // The token leaves the address bar so it is not shared or bookmarked by accident.
   replaceAddress(window.location.pathname + window.location.hash);
   try {
@@ -35,7 +36,7 @@ async function startPreview(
     SessionStore.holdPreview(token);
     return user;
   } catch {
-    localStorage.removeItem(PREVIEW_STORAGE_KEY);
+    browserStorage().removeItem(PREVIEW_STORAGE_KEY);
     return null;
   }
 }

@@ -31,7 +31,7 @@ Opens the course map as a student sees it, so you can check the order and the co
 Lists the students enrolled in the course with how far each has come and the awards they hold.
 
 ### 📊 ODP Export
-Downloads the course as an OpenDocument presentation with one slide per topic and its quiz questions. It opens in LibreOffice Impress and most presentation programs.
+Downloads the course as an OpenDocument presentation with one slide per topic and its quiz questions; questions that would not fit beside a long text at a readable size follow on a slide of their own. It opens in LibreOffice Impress and most presentation programs.
 
 ### 💾 Save As
 Saves a copy of the whole map, with its content and quizzes, to a file on your computer.

@@ -5,7 +5,7 @@ import type { CanvasNode } from "../map/canvasTypes";
 import type { CourseOrderEntry } from "../map/courseOrder";
 import { nodeKind, nodeName, nodeTitle, opensNewTab, statusWords } from "../map/nodeNames";
 import { focusWhenShown } from "../ui/focus";
-import type { FocusRequest } from "./MapCanvas";
+import type { FocusRequest } from "./mapFocus";
 
 export interface CourseListProps {
   order: CourseOrderEntry[];

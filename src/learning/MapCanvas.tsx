@@ -35,11 +35,8 @@ import { statusColour } from "../map/statusColour";
 import { useMapMotion } from "../map/useMapMotion";
 import { focusWhenShown } from "../ui/focus";
 import { PHONE_QUERY, useMediaQuery } from "../ui/useMediaQuery";
+import type { FocusRequest } from "./mapFocus";
 import { preloadOverlayFor } from "./mapOverlays";
-
-export interface FocusRequest {
-  id: string;
-}
 
 export interface MapCanvasProps {
   nodes: CanvasNode[];

@@ -1,7 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import type { CanvasNode } from "../map/canvasTypes";
 import type { Award } from "../model/records";
-import type { FocusRequest } from "./MapCanvas";
+
+/** Asks the map and the course list to move the keyboard focus to a node;
+ * each new request moves it, to the same node again too. */
+export interface FocusRequest {
+  id: string;
+}
 
 /** Where the keyboard focus goes back to when something over the map closes:
  * the node that opened the side panel or the quiz, and, after an award banner,

@@ -13,7 +13,8 @@ export interface User {
   nickname?: string | null;
   forenames: string;
   surname: string;
-  email: string;
+  /** Null for an account from a school's learning platform that brought none. */
+  email: string | null;
   dob?: string | null;
   learning_start_date?: string | null;
   estimated_end_month?: string | null;
@@ -125,7 +126,7 @@ export interface EnrolledStudent {
   nickname?: string | null;
   forenames: string;
   surname: string;
-  email: string;
+  email: string | null;
   completed_nodes: number;
   total: number;
   nga_count: number;

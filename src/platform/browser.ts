@@ -58,6 +58,16 @@ export const browser = {
     return chooseFile(accept);
   },
 
+  /** Whether the application runs inside another site's frame (a learning platform's). */
+  isFramed(): boolean {
+    try {
+      return window.self !== window.top;
+    } catch {
+      // A frame of another origin may not even compare its parent.
+      return true;
+    }
+  },
+
   /** Opens the address in a new tab with no reference back to this page and no referrer. */
   openInNewTab(address: string): void {
     window.open(address, "_blank", "noopener,noreferrer");

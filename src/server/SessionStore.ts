@@ -2,26 +2,32 @@
 // memory only, so the previewing tab acts for the preview account while other
 // tabs keep the teacher's own session.
 
+import { lastingStorage } from "../platform/storage";
+
 const SESSION_KEY = "pathloom_session_token";
 export const PREVIEW_STORAGE_KEY = "pathloom_preview_token";
 
 let previewToken: string | null = null;
 
+// Inside a learning platform's frame the browser may refuse the page its
+// storage; the session then lasts the page's life, in memory.
+const storage = lastingStorage();
+
 export const SessionStore = {
   store(token: string): void {
-    localStorage.setItem(SESSION_KEY, token);
+    storage.setItem(SESSION_KEY, token);
   },
   has(): boolean {
-    return Boolean(localStorage.getItem(SESSION_KEY));
+    return Boolean(storage.getItem(SESSION_KEY));
   },
   get(): string | null {
-    return localStorage.getItem(SESSION_KEY);
+    return storage.getItem(SESSION_KEY);
   },
   /** Ends this tab's session. A previewing tab drops only its preview token, so
    * signing out of a preview leaves the teacher's own session in other tabs. */
   clear(): void {
     if (previewToken !== null) previewToken = null;
-    else localStorage.removeItem(SESSION_KEY);
+    else storage.removeItem(SESSION_KEY);
   },
   /** The token of a preview start, held for this tab only. */
   holdPreview(token: string | null): void {
@@ -29,6 +35,6 @@ export const SessionStore = {
   },
   /** The token that this tab's requests carry. */
   activeToken(): string | null {
-    return previewToken ?? localStorage.getItem(SESSION_KEY);
+    return previewToken ?? storage.getItem(SESSION_KEY);
   },
 };

@@ -36,6 +36,12 @@ export const accountsApi = {
   consent: () => api.post<{ consent_signed_at: string }>("/auth/consent"),
   updateProfile: (body: ProfileBody) => api.put<User>("/auth/profile", body),
   approve: (token: string) => api.get<ApprovalResult>(`/auth/approve/${pathId(token)}`),
+  /** A one-time ticket exchanged for a session, and where the user goes on to. */
+  redeemTicket: (ticket: string) =>
+    api.post<User & { token: string; destination: string }>("/auth/lti/ticket", { ticket }),
+  /** A one-time ticket that opens this tab's account at `destination` in another window. */
+  handOff: (destination: string) =>
+    api.post<{ ticket: string }>("/auth/lti/handoff", { destination }),
   /** Ends the session of the given token on the server. */
   logout: (token: string) => api.post<unknown>("/auth/logout", undefined, asToken(token)),
 };

@@ -4,6 +4,7 @@ import { forbidden, unauthorized } from "../errors.js";
 import { readContentStamp } from "../repositories/contentStamp.js";
 import type { SessionKind } from "../repositories/sessions.js";
 import type { UserRow } from "../repositories/users.js";
+import { sameSecret } from "../tokens.js";
 import { findSession } from "./sessions.js";
 
 export interface Caller {
@@ -41,6 +42,13 @@ function bearerToken(request: FastifyRequest): string | null {
   if (!header) return null;
   const match = /^Bearer\s+(\S+)$/i.exec(header);
   return match ? match[1] : null;
+}
+
+/** Whether the request's bearer token is `secret` (a setting, not a session),
+ * compared in a time that tells nothing of how much of it was right. */
+export function sendsBearerSecret(request: FastifyRequest, secret: string): boolean {
+  const token = bearerToken(request);
+  return token !== null && sameSecret(token, secret);
 }
 
 /** The signed-in caller, or a 401. */

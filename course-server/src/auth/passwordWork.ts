@@ -4,6 +4,9 @@ import { decoyHash, hashPassword, verifyPassword } from "./passwords.js";
 
 export const SERVER_BUSY = "The server is busy. Please try again in a moment.";
 
+/** The queue's name in the operator's metrics. */
+export const PASSWORD_QUEUE = "password";
+
 /** Password hashing and checking for requests, through a bounded queue:
  * past its limit a request is refused with 503 and a time to come back. */
 export interface PasswordWork {
@@ -18,7 +21,8 @@ export function passwordWork(queue: WorkQueue): PasswordWork {
     try {
       return await queue.run(work, urgency);
     } catch (failure) {
-      if (failure instanceof QueueFull) throw tryLater(503, SERVER_BUSY, failure.waitMs);
+      if (failure instanceof QueueFull)
+        throw tryLater(503, SERVER_BUSY, failure.waitMs, PASSWORD_QUEUE);
       throw failure;
     }
   }

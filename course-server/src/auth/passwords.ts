@@ -42,3 +42,11 @@ export function decoyHash(): Promise<string> {
   decoy ??= hashPassword(randomBytes(16).toString("hex"));
   return decoy;
 }
+
+/** Stored for an account that has no password (one made through a school's
+ * platform): no password matches it, and sign-in checks the decoy instead. */
+export const NO_PASSWORD = "none";
+
+export function signsInWithPassword(stored: string): boolean {
+  return stored !== NO_PASSWORD;
+}

@@ -1,6 +1,6 @@
 import type { DB } from "../db/database.js";
 import { type SessionKind, sessionRepository } from "../repositories/sessions.js";
-import { hashToken, newToken } from "./tokens.js";
+import { hashToken, newToken } from "../tokens.js";
 
 /** Opens a session and returns its token; only the token's hash is stored. */
 export async function openSession(db: DB, userId: number, kind: SessionKind): Promise<string> {

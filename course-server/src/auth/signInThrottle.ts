@@ -1,4 +1,4 @@
-import type { CounterStore } from "./counterStore.js";
+import type { CounterStore } from "../counters/counterStore.js";
 
 // Slows down password guessing without letting anyone lock an owner out.
 // Failures are counted per account and address pair and per address: past

@@ -1,8 +1,8 @@
 import fs from "node:fs";
-import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, type LogEvent, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
+import { embeddedFile } from "./embeddedFile.js";
 import { migrateToLatest } from "./migrate.js";
 import type { Database } from "./schema.js";
 
@@ -24,9 +24,20 @@ export interface DatabaseOptions {
   preparedReads?: boolean;
   /** Told when an idle PostgreSQL connection breaks (the pool replaces it). */
   onConnectionError?: (failure: Error) => void;
+  /** Told how long each query took, in seconds, and whether it failed. */
+  onQuery?: QueryObserver;
 }
 
+export type QueryObserver = (seconds: number, failed: boolean) => void;
+
 const embedded = new WeakMap<Kysely<Database>, SQLite.Database>();
+const observers = new WeakMap<Kysely<Database>, QueryObserver>();
+
+/** Kysely's log, which times every query it runs, when queries are observed. */
+function queryLog(onQuery: QueryObserver | undefined) {
+  if (!onQuery) return undefined;
+  return (event: LogEvent) => onQuery(event.queryDurationMillis / 1000, event.level === "error");
+}
 
 /** Opens (creating if needed) the database and brings it up to date: the
  * PostgreSQL database at `databaseUrl` when one is set, otherwise the
@@ -54,14 +65,18 @@ export function connectDatabase(settings: DatabaseSettings, options: DatabaseOpt
 
 function openEmbedded(dataDir: string, options: DatabaseOptions): DB {
   fs.mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(path.join(dataDir, "pathloom.sqlite"));
+  const sqlite = new SQLite(embeddedFile(dataDir));
   sqlite.pragma("journal_mode = WAL");
   // A write that got a 2xx reply survives a crash or power loss.
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: sqlite }),
+    log: queryLog(options.onQuery),
+  });
   if (options.preparedReads !== false) embedded.set(db, sqlite);
+  if (options.onQuery) observers.set(db, options.onQuery);
   return db;
 }
 
@@ -92,7 +107,10 @@ function openPostgres(url: string, poolSize: number, options: DatabaseOptions): 
     if (options.onConnectionError) options.onConnectionError(failure);
     else console.error(`A database connection broke: ${failure.message}`);
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({
+    dialect: new PostgresDialect({ pool }),
+    log: queryLog(options.onQuery),
+  });
 }
 
 /** The SQLite connection behind a Kysely instance opened here, for reads that
@@ -100,6 +118,12 @@ function openPostgres(url: string, poolSize: number, options: DatabaseOptions): 
  * when prepared reads are turned off. */
 export function embeddedConnection(db: Kysely<Database>): SQLite.Database | undefined {
   return db.isTransaction ? undefined : embedded.get(db);
+}
+
+/** Who is told the time of queries that go to the embedded connection
+ * straight, past Kysely's log; undefined when no one is. */
+export function queryObserver(db: Kysely<Database>): QueryObserver | undefined {
+  return observers.get(db);
 }
 
 /** Ids are 32-bit integers (`integer` on PostgreSQL, where a larger number

@@ -42,18 +42,30 @@ async function underAdvisoryLock<T>(connection: Kysely<unknown>, work: () => Pro
 }
 
 /** SQLite's schema changes are transactional, though Kysely's migrator does
- * not use that there; IMMEDIATE makes a second connection wait its turn. */
+ * not use that there; IMMEDIATE makes a second connection wait its turn.
+ * Foreign keys are off meanwhile, as SQLite asks for a table made anew (a
+ * dropped table would otherwise take the rows that refer to it along), and
+ * checked whole before the commit. */
 async function inWriteTransaction<T>(connection: Kysely<unknown>, work: () => Promise<T>) {
-  await sql`BEGIN IMMEDIATE`.execute(connection);
-  let result: T;
+  const { rows } = await sql<{ foreign_keys: number }>`PRAGMA foreign_keys`.execute(connection);
+  const enforced = rows[0]?.foreign_keys === 1;
+  await sql`PRAGMA foreign_keys = OFF`.execute(connection);
   try {
-    result = await work();
-  } catch (failure) {
-    await sql`ROLLBACK`.execute(connection);
-    throw failure;
+    await sql`BEGIN IMMEDIATE`.execute(connection);
+    let result: T;
+    try {
+      result = await work();
+      const broken = await sql`PRAGMA foreign_key_check`.execute(connection);
+      if (broken.rows.length > 0) throw new Error("A migration left references to missing rows");
+    } catch (failure) {
+      await sql`ROLLBACK`.execute(connection);
+      throw failure;
+    }
+    await sql`COMMIT`.execute(connection);
+    return result;
+  } finally {
+    if (enforced) await sql`PRAGMA foreign_keys = ON`.execute(connection);
   }
-  await sql`COMMIT`.execute(connection);
-  return result;
 }
 
 async function migrate(db: Kysely<unknown>, target: string | undefined): Promise<string[]> {

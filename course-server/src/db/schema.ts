@@ -8,8 +8,10 @@ export interface UsersTable {
   nickname: string;
   forenames: string;
   surname: string;
-  /** Stored in lower case; unique. */
-  email: string;
+  /** Stored in lower case; unique where set. Null for an account made through
+   * another system (a school's platform) that gave no address, or one that
+   * another account holds. */
+  email: string | null;
   password_hash: string;
   dob: string | null;
   learning_start_date: string | null;
@@ -135,6 +137,56 @@ export interface CountersTable {
   reset_at: string;
 }
 
+export interface LtiPlatformsTable {
+  id: Generated<number>;
+  /** The platform's issuer (`iss` of its launches), with the client id it gave Pathloom. */
+  issuer: string;
+  client_id: string;
+  auth_url: string;
+  token_url: string;
+  jwks_url: string;
+  created_at: string;
+}
+
+export interface LtiDeploymentsTable {
+  platform_id: number;
+  deployment_id: string;
+  created_at: string;
+}
+
+export interface ExternalIdentitiesTable {
+  /** Which kind of system vouches for the account: "lti" for a platform's launch. */
+  kind: string;
+  issuer: string;
+  /** The account's id in that system (`sub`). */
+  subject: string;
+  user_id: number;
+  created_at: string;
+}
+
+export interface SignInTicketsTable {
+  ticket_hash: string;
+  /** What made the ticket, such as "lti" for a platform's launch. */
+  kind: string;
+  user_id: number;
+  /** The application's address the user goes on to once signed in. */
+  destination: string;
+  expires_at: string;
+}
+
+export interface UsedNoncesTable {
+  nonce_hash: string;
+  /** After this no launch could carry the nonce any more, so it may go. */
+  expires_at: string;
+}
+
+export interface ServerSecretsTable {
+  name: string;
+  /** Sealed under the operator's key secret when one is set. */
+  value: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -148,4 +200,10 @@ export interface Database {
   awards: AwardsTable;
   media: MediaTable;
   counters: CountersTable;
+  lti_platforms: LtiPlatformsTable;
+  lti_deployments: LtiDeploymentsTable;
+  external_identities: ExternalIdentitiesTable;
+  sign_in_tickets: SignInTicketsTable;
+  used_nonces: UsedNoncesTable;
+  server_secrets: ServerSecretsTable;
 }

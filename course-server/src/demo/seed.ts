@@ -1,10 +1,10 @@
-import { newToken } from "../auth/tokens.js";
 import type { DB } from "../db/database.js";
 import { inTransaction } from "../db/transaction.js";
 import { takeTurn } from "../repositories/turns.js";
 import { userRepository } from "../repositories/users.js";
 import { mediaStore } from "../services/mediaStore.js";
 import type { Settings } from "../settings.js";
+import { newToken } from "../tokens.js";
 import { DEMO_STUDENT, DEMO_TEACHER, demoAccountRow } from "./accounts.js";
 import { seedSampleCourse } from "./sampleCourse.js";
 

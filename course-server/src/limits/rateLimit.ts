@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import type { CounterStore } from "../auth/counterStore.js";
+import type { CounterStore } from "../counters/counterStore.js";
 import { tryLater } from "../errors.js";
 
 /** Rate limits count each client address's requests over windows of this length. */
@@ -42,6 +42,7 @@ export function rateLimited(
       429,
       `Too many ${limit.what} from your address. Please try again in ${waitText(waitMs)}.`,
       waitMs,
+      limit.name,
     );
   };
 }

@@ -2,8 +2,8 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import type { FastifyBaseLogger } from "fastify";
 import nodemailer from "nodemailer";
-import { newToken } from "../auth/tokens.js";
 import type { Settings } from "../settings.js";
+import { newToken } from "../tokens.js";
 
 export interface Mail {
   to: string;

@@ -1,6 +1,6 @@
 import type SQLite from "better-sqlite3";
 import type { CompiledQuery, Kysely } from "kysely";
-import { embeddedConnection } from "../db/database.js";
+import { embeddedConnection, queryObserver } from "../db/database.js";
 import type { Database } from "../db/schema.js";
 
 // The hottest reads (a whole course map, and the look-ups every request makes)
@@ -78,7 +78,19 @@ export function preparedRead<Args extends unknown[], Row>(
     const values = parameters.map((value) =>
       value instanceof Argument ? args[value.index] : value,
     );
-    const result = await db.connection().execute(async () => read(statement, values));
+    const observe = queryObserver(db);
+    const result = await db.connection().execute(async () => {
+      if (!observe) return read(statement, values);
+      const started = performance.now();
+      let failed = true;
+      try {
+        const rows = read(statement, values);
+        failed = false;
+        return rows;
+      } finally {
+        observe((performance.now() - started) / 1000, failed);
+      }
+    });
     return { columns, result };
   }
 

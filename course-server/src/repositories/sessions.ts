@@ -92,6 +92,11 @@ export function sessionRepository(db: DB) {
       await db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
     },
 
+    /** Ends every session of an account. */
+    async removeForUser(userId: number): Promise<void> {
+      await db.deleteFrom("sessions").where("user_id", "=", userId).execute();
+    },
+
     /** Removes every session expired by `at`; returns how many. */
     async removeExpired(at = new Date()): Promise<number> {
       const result = await db

@@ -35,6 +35,11 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/** An account's address as stored: normalised, or null where it has none. */
+function storedEmail(email: string | null | undefined): string | null {
+  return email ? normaliseEmail(email) : null;
+}
+
 /** Read on every signed-in request. */
 const activeUser = preparedRead((db, id: number) =>
   db.selectFrom("users").selectAll().where("id", "=", id).where("is_active", "=", 1),
@@ -90,7 +95,7 @@ export function userRepository(db: DB) {
     async insert(user: NewUser): Promise<number> {
       const { id } = await db
         .insertInto("users")
-        .values({ ...user, email: normaliseEmail(user.email) })
+        .values({ ...user, email: storedEmail(user.email) })
         .returning("id")
         .executeTakeFirstOrThrow();
       return id;
@@ -101,7 +106,7 @@ export function userRepository(db: DB) {
     async insertUnlessTaken(user: NewUser): Promise<void> {
       await db
         .insertInto("users")
-        .values({ ...user, email: normaliseEmail(user.email) })
+        .values({ ...user, email: storedEmail(user.email) })
         .onConflict((oc) => oc.column("email").doNothing())
         .execute();
     },
@@ -151,6 +156,18 @@ export function userRepository(db: DB) {
         .set({ consent_signed_at: signedAt })
         .where("id", "=", id)
         .execute();
+    },
+
+    async setPasswordHash(id: number, passwordHash: string): Promise<void> {
+      await db
+        .updateTable("users")
+        .set({ password_hash: passwordHash })
+        .where("id", "=", id)
+        .execute();
+    },
+
+    async setRole(id: number, role: string): Promise<void> {
+      await db.updateTable("users").set({ role }).where("id", "=", id).execute();
     },
 
     async update(id: number, changes: UserChanges): Promise<void> {

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { DB } from "../db/database.js";
+import type { AppContext } from "../context.js";
 import { contentStamp, type KeptReplies } from "../services/keptReplies.js";
 
 const JSON_TYPE = "application/json; charset=utf-8";
@@ -7,7 +7,10 @@ const JSON_TYPE = "application/json; charset=utf-8";
 /** The database's content stamp for a reply: the one read with the caller's
  * session, if any (an earlier stamp only ever makes a kept reply used less), or
  * read now. Call it before reading anything the reply is made of. */
-export async function stampFor(request: FastifyRequest, db: DB): Promise<string | null> {
+export async function stampFor(
+  request: FastifyRequest,
+  db: AppContext["db"],
+): Promise<string | null> {
   return request.contentStamp ?? (await contentStamp(db));
 }
 

@@ -1,4 +1,4 @@
-import { LIMITS } from "../services/accountsInput.js";
+import { ACCOUNT_LIMITS } from "../model/accountFields.js";
 import { fieldsReply, nullableText } from "./shared.js";
 
 // Request and reply schemas of the account operations (/auth). Types and
@@ -8,18 +8,18 @@ import { fieldsReply, nullableText } from "./shared.js";
 export const FORM_BODY_LIMIT = 16 * 1024;
 
 const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
-const optionalDate = { type: ["string", "null"], maxLength: LIMITS.date } as const;
+const optionalDate = { type: ["string", "null"], maxLength: ACCOUNT_LIMITS.date } as const;
 
 export const registerBody = {
   type: "object",
   required: ["role", "forenames", "surname", "email", "password"],
   properties: {
     role: text(20),
-    nickname: text(LIMITS.nickname),
-    forenames: text(LIMITS.name),
-    surname: text(LIMITS.name),
-    email: text(LIMITS.email),
-    password: text(LIMITS.passwordMax),
+    nickname: text(ACCOUNT_LIMITS.nickname),
+    forenames: text(ACCOUNT_LIMITS.name),
+    surname: text(ACCOUNT_LIMITS.name),
+    email: text(ACCOUNT_LIMITS.email),
+    password: text(ACCOUNT_LIMITS.passwordMax),
     dob: optionalDate,
     learning_start_date: optionalDate,
     estimated_end_month: optionalDate,
@@ -30,8 +30,8 @@ export const loginBody = {
   type: "object",
   required: ["email", "password"],
   properties: {
-    email: text(LIMITS.email),
-    password: text(LIMITS.passwordMax),
+    email: text(ACCOUNT_LIMITS.email),
+    password: text(ACCOUNT_LIMITS.passwordMax),
   },
 } as const;
 
@@ -39,9 +39,9 @@ export const loginBody = {
 export const profileBody = {
   type: "object",
   properties: {
-    nickname: text(LIMITS.nickname),
-    forenames: text(LIMITS.name),
-    surname: text(LIMITS.name),
+    nickname: text(ACCOUNT_LIMITS.nickname),
+    forenames: text(ACCOUNT_LIMITS.name),
+    surname: text(ACCOUNT_LIMITS.name),
     email: { type: ["string", "null"] },
     dob: optionalDate,
     learning_start_date: optionalDate,
@@ -64,7 +64,8 @@ export const userReply = {
     nickname: { type: "string" },
     forenames: { type: "string" },
     surname: { type: "string" },
-    email: { type: "string" },
+    /** Null for an account from a school's platform that brought none. */
+    email: nullableText,
     dob: nullableText,
     learning_start_date: nullableText,
     estimated_end_month: nullableText,
@@ -91,3 +92,23 @@ export const consentReply = fieldsReply({ consent_signed_at: "string" });
 
 /** A sign-out replies no content. */
 export const signedOutReply = { type: "null" } as const;
+
+/** A one-time sign-in ticket, as the launch's landing got it. */
+export const ticketBody = {
+  type: "object",
+  required: ["ticket"],
+  properties: { ticket: { type: "string", minLength: 1, maxLength: 200 } },
+} as const;
+
+export const ticketReply = {
+  type: "object",
+  properties: { ...signInReply.properties, destination: { type: "string" } },
+} as const;
+
+export const handoffBody = {
+  type: "object",
+  required: ["destination"],
+  properties: { destination: { type: "string", minLength: 1, maxLength: 2000 } },
+} as const;
+
+export const handoffReply = fieldsReply({ ticket: "string" });

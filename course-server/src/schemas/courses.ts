@@ -125,7 +125,7 @@ export const studentsReply = {
       nickname: { type: "string" },
       forenames: { type: "string" },
       surname: { type: "string" },
-      email: { type: "string" },
+      email: { type: ["string", "null"] },
       completed_nodes: { type: "integer" },
       total: { type: "integer" },
       nga_count: { type: "integer" },

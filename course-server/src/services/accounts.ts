@@ -1,14 +1,16 @@
 import type { FastifyBaseLogger } from "fastify";
+import { signsInWithPassword } from "../auth/passwords.js";
+import type { PasswordWork } from "../auth/passwordWork.js";
 import { openSession } from "../auth/sessions.js";
 import type { SignInThrottle } from "../auth/signInThrottle.js";
-import { hashToken, newToken } from "../auth/tokens.js";
-import type { AppContext } from "../context.js";
-import { now } from "../db/database.js";
+import type { CounterStore } from "../counters/counterStore.js";
+import { type DB, now } from "../db/database.js";
 import { HttpError, notFound, tryLater, unauthorized } from "../errors.js";
-import type { Mail } from "../mail/mailer.js";
+import type { Mail, Mailer } from "../mail/mailer.js";
 import type { UserRow } from "../repositories/users.js";
 import { isDuplicateEmail, normaliseEmail, userRepository } from "../repositories/users.js";
 import type { Settings } from "../settings.js";
+import { hashToken, newToken } from "../tokens.js";
 import type { Registration } from "./accountsInput.js";
 import { accountActiveMail, approvalRequestMail, registrationAttemptMail } from "./accountsMail.js";
 
@@ -21,6 +23,15 @@ export const TOO_MANY_ATTEMPTS =
   "Too many failed sign-in attempts. Please wait a few minutes and try again.";
 export const MAIL_FAILED =
   "Your registration could not be sent for approval. Please try again later.";
+
+/** What the account operations use of what every route is handed. */
+export interface AccountsContext {
+  db: DB;
+  settings: Settings;
+  mailer: Mailer;
+  counters: CounterStore;
+  passwords: PasswordWork;
+}
 
 /** Notices to an account's owner that someone tried to register their
  * address: at most this many per account and window, against mail floods. */
@@ -36,7 +47,7 @@ const NOTICE_WINDOW_MS = 60 * 60 * 1000;
  * removed again, so that the person can simply register once more.
  */
 export async function registerAccount(
-  context: AppContext,
+  context: AccountsContext,
   account: Registration,
   log: FastifyBaseLogger,
 ): Promise<void> {
@@ -80,18 +91,22 @@ export async function registerAccount(
 
 /** Tells an account's owner that someone tried to register their address. */
 async function noticeToOwner(
-  context: AppContext,
+  context: AccountsContext,
   owner: UserRow,
   log: FastifyBaseLogger,
 ): Promise<void> {
+  // Found by its address, so it has one.
+  const { email } = owner;
+  if (email === null) return;
   const { count } = await context.counters.add(`register-notice:${owner.id}`, NOTICE_WINDOW_MS);
   if (count > NOTICES_PER_WINDOW) return;
-  await sendRegistrationMail(context, registrationAttemptMail(context.settings, owner), log);
+  const mail = registrationAttemptMail(context.settings, { forenames: owner.forenames, email });
+  await sendRegistrationMail(context, mail, log);
 }
 
 /** Either mail of a registration; a failure to send is answered alike for both. */
 async function sendRegistrationMail(
-  { mailer }: AppContext,
+  { mailer }: AccountsContext,
   mail: Mail,
   log: FastifyBaseLogger,
 ): Promise<void> {
@@ -116,7 +131,7 @@ export interface ApprovalOutcome {
 /** Activates the account of an approval link. The link keeps working
  * afterwards and then reports that the account was already active. */
 export async function approveAccount(
-  { db, settings, mailer }: AppContext,
+  { db, settings, mailer }: AccountsContext,
   token: string,
   log: FastifyBaseLogger,
 ): Promise<ApprovalOutcome> {
@@ -127,9 +142,11 @@ export async function approveAccount(
     throw notFound(INVALID_APPROVAL);
   }
   const activated = await users.activate(user.id);
-  if (activated) {
+  // Registered accounts always have an address; the check is the type's.
+  const { email } = user;
+  if (activated && email !== null) {
     try {
-      await mailer.send(accountActiveMail(settings, user));
+      await mailer.send(accountActiveMail(settings, { forenames: user.forenames, email }));
     } catch (failure) {
       // The account is active either way; the user can simply sign in.
       log.error({ err: failure }, "account active mail failed");
@@ -146,13 +163,13 @@ export interface SignIn {
 /** Checks an address and password and opens a session. Unknown addresses and
  * wrong passwords are refused alike, and both cost one password check. */
 export async function signIn(
-  { db, passwords }: AppContext,
+  { db, passwords }: AccountsContext,
   throttle: SignInThrottle,
   credentials: { email: string; password: string; address: string },
 ): Promise<SignIn> {
   const email = normaliseEmail(credentials.email);
   const answer = await throttle.begin(email, credentials.address);
-  if ("waitMs" in answer) throw tryLater(429, TOO_MANY_ATTEMPTS, answer.waitMs);
+  if ("waitMs" in answer) throw tryLater(429, TOO_MANY_ATTEMPTS, answer.waitMs, "sign_in_failures");
   const { attempt } = answer;
   let user: UserRow | undefined;
   let passwordMatches: boolean;
@@ -160,7 +177,9 @@ export async function signIn(
     const found = await userRepository(db).findByEmail(email);
     // Preview students belong to a teacher's preview and never sign in.
     user = found && found.preview_of === null ? found : undefined;
-    passwordMatches = await passwords.verify(credentials.password, user?.password_hash ?? null);
+    // An account without a password costs the same check and never matches.
+    const stored = user && signsInWithPassword(user.password_hash) ? user.password_hash : null;
+    passwordMatches = await passwords.verify(credentials.password, stored);
   } catch (failure) {
     // Not checked (the server was busy): not a failure of the caller's.
     await attempt.release();

@@ -1,4 +1,5 @@
 import { badRequest } from "../errors.js";
+import { ACCOUNT_LIMITS } from "../model/accountFields.js";
 import { normaliseEmail, type UserChanges } from "../repositories/users.js";
 
 // Checks and tidies what people type into the registration and profile forms.
@@ -6,15 +7,6 @@ import { normaliseEmail, type UserChanges } from "../repositories/users.js";
 
 export const ROLES = ["student", "teacher"] as const;
 export type Role = (typeof ROLES)[number];
-
-export const LIMITS = {
-  nickname: 50,
-  name: 100,
-  email: 254,
-  passwordMin: 8,
-  passwordMax: 200,
-  date: 40,
-} as const;
 
 export interface RegistrationBody {
   role: string;
@@ -60,8 +52,8 @@ export function readRegistration(body: RegistrationBody): Registration {
   if (body.role === "student" && nickname === "") throw badRequest("Please choose a nickname");
   const email = normaliseEmail(body.email);
   if (!isDeliverableAddress(email)) throw badRequest("Please enter a valid email address");
-  if (body.password.length < LIMITS.passwordMin) {
-    throw badRequest(`Password must be at least ${LIMITS.passwordMin} characters`);
+  if (body.password.length < ACCOUNT_LIMITS.passwordMin) {
+    throw badRequest(`Password must be at least ${ACCOUNT_LIMITS.passwordMin} characters`);
   }
   return {
     role: body.role,

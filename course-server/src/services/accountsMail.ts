@@ -30,8 +30,11 @@ export function approvalRequestMail(
   };
 }
 
+/** An account that has an address to write to. */
+export type Addressee = Pick<UserRow, "forenames"> & { email: string };
+
 /** The user's mail once the operator has approved the account. */
-export function accountActiveMail(settings: Settings, user: UserRow): Mail {
+export function accountActiveMail(settings: Settings, user: Addressee): Mail {
   const lines = [
     `Hello ${user.forenames},`,
     "",
@@ -44,7 +47,7 @@ export function accountActiveMail(settings: Settings, user: UserRow): Mail {
 }
 
 /** The owner's mail when someone tries to register their address again. */
-export function registrationAttemptMail(settings: Settings, owner: UserRow): Mail {
+export function registrationAttemptMail(settings: Settings, owner: Addressee): Mail {
   const lines = [
     `Hello ${owner.forenames},`,
     "",

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { DB } from "../db/database.js";
+import { type CacheLookups, UNCOUNTED } from "../metrics/serverMetrics.js";
 import type { CourseRow } from "../repositories/courses.js";
 import { type EdgeRow, edgeRepository } from "../repositories/edges.js";
 import { type MapNode, nodeRepository } from "../repositories/nodes.js";
@@ -81,7 +82,13 @@ type Kept = { stamp: string; parts: WrittenMap } | { reply: Buffer };
  * of everything its reply is made of, so readers whose replies are the same
  * (most students of a course, before they begin) share one.
  */
-export function writtenMaps(maxBytes: number) {
+export function writtenMaps(
+  maxBytes: number,
+  lookups: { parts: CacheLookups; replies: CacheLookups } = {
+    parts: UNCOUNTED,
+    replies: UNCOUNTED,
+  },
+) {
   const kept = byteBudgetCache<string, Kept>(maxBytes);
   // Readers who find no parts at the same stamp wait for one writing, not each its own.
   const writing = new Map<number, { stamp: string; parts: Promise<WrittenMap> }>();
@@ -91,7 +98,11 @@ export function writtenMaps(maxBytes: number) {
     async parts(db: DB, courseId: number, stamp: string, writers: MapWriters): Promise<WrittenMap> {
       const key = `parts:${courseId}`;
       const hit = kept.get(key);
-      if (hit && "parts" in hit && hit.stamp === stamp) return hit.parts;
+      if (hit && "parts" in hit && hit.stamp === stamp) {
+        lookups.parts.hit();
+        return hit.parts;
+      }
+      lookups.parts.miss();
       if (hit) kept.delete(key);
       const pending = writing.get(courseId);
       if (pending?.stamp === stamp) return pending.parts;
@@ -110,7 +121,12 @@ export function writtenMaps(maxBytes: number) {
     /** The whole reply kept under `tag` in this encoding (null: none), if any. */
     reply(tag: string, encoding: string | null): Buffer | undefined {
       const hit = kept.get(`reply:${encoding}:${tag}`);
-      return hit && "reply" in hit ? hit.reply : undefined;
+      if (!hit || !("reply" in hit)) {
+        lookups.replies.miss();
+        return undefined;
+      }
+      lookups.replies.hit();
+      return hit.reply;
     },
 
     keepReply(tag: string, encoding: string | null, reply: Buffer): void {

@@ -1,10 +1,10 @@
 import fs from "node:fs/promises";
 import path from "node:path";
 import type { Kysely } from "kysely";
-import { newToken } from "../auth/tokens.js";
 import type { Database } from "../db/schema.js";
 import { mediaRepository } from "../repositories/media.js";
 import type { MediaStoreKind } from "../settings.js";
+import { newToken } from "../tokens.js";
 import type { PictureType } from "./pictureType.js";
 
 // Uploaded pictures, kept under random names with their type's extension:

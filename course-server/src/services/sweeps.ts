@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { DB } from "../db/database.js";
 import { sessionRepository } from "../repositories/sessions.js";
+import { signInTicketRepository } from "../repositories/signInTickets.js";
+import { usedNonceRepository } from "../repositories/usedNonces.js";
 import { userRepository } from "../repositories/users.js";
 import type { Settings } from "../settings.js";
 import { approvalLinksIssuedSince } from "./accounts.js";
@@ -14,10 +16,15 @@ export interface Swept {
   unapprovedAccounts: number;
   /** Approval links of approved accounts that ran out. */
   approvalLinks: number;
+  /** Sign-in tickets never used. */
+  tickets: number;
+  /** Launch nonces that no launch could carry any more. */
+  nonces: number;
 }
 
-/** Removes expired sessions, and approval links past their days; an account
- * whose link ran out before it was approved goes with it. */
+/** Removes expired sessions, sign-in tickets and launch nonces, and approval
+ * links past their days; an account whose link ran out before it was approved
+ * goes with it. */
 export async function sweepExpired(db: DB, settings: Settings, nowMs = Date.now()): Promise<Swept> {
   const users = userRepository(db);
   const cutoff = approvalLinksIssuedSince(settings, nowMs);
@@ -25,6 +32,8 @@ export async function sweepExpired(db: DB, settings: Settings, nowMs = Date.now(
     sessions: await sessionRepository(db).removeExpired(new Date(nowMs)),
     unapprovedAccounts: await users.removeUnapprovedBefore(cutoff),
     approvalLinks: await users.forgetApprovalLinksBefore(cutoff),
+    tickets: await signInTicketRepository(db).removeExpired(new Date(nowMs)),
+    nonces: await usedNonceRepository(db).removeExpired(new Date(nowMs)),
   };
 }
 

@@ -11,29 +11,21 @@ afterEach(() => {
   window.innerHeight = windowSize.height;
 });
 
-function open(
-  fields: Parameters<typeof mapNode>[0] = {},
-  anchor = { x: 100, y: 120 },
-  withBuilders = false,
-) {
+function open(fields: Parameters<typeof mapNode>[0] = {}, anchor = { x: 100, y: 120 }) {
   const operations = {
+    onAction: vi.fn(),
     onRename: vi.fn(),
     onRecolour: vi.fn(),
-    onOpenInEditor: vi.fn(),
-    onDelete: vi.fn(),
     onClose: vi.fn(),
   };
-  const builders = { onDuplicate: vi.fn(), onConnect: vi.fn() };
   const props = (title?: string): NodeContextMenuProps => ({
     node: toCanvasNode(mapNode({ id: 3, title: "Atoms", ...fields, ...(title ? { title } : {}) })),
     anchor,
     ...operations,
-    ...(withBuilders ? builders : {}),
   });
   const view = render(<NodeContextMenu {...props()} />);
   return {
     ...operations,
-    ...builders,
     user: userEvent.setup(),
     rerender: (title: string) => view.rerender(<NodeContextMenu {...props(title)} />),
   };
@@ -49,25 +41,10 @@ describe("the menu", () => {
     expect(box()).toHaveStyle({ left: "1000px", top: "620px" });
   });
 
-  it("offers its four entries in order, the first focused, and moves by the arrow keys", async () => {
+  it("offers its entries in order, the first focused, and moves by the arrow keys", async () => {
     const { user } = open();
     const items = screen.getAllByRole("menuitem");
     expect(items.map((item) => item.textContent)).toEqual([
-      "Rename",
-      "Node Colour",
-      "Open in Editor",
-      "Delete Node",
-    ]);
-    expect(items[0]).toHaveFocus();
-    await user.keyboard("{ArrowUp}");
-    expect(items[3]).toHaveFocus();
-    await user.keyboard("{ArrowDown}{ArrowDown}");
-    expect(items[1]).toHaveFocus();
-  });
-
-  it("offers Duplicate and Connect to… after Open in Editor when the editor gives them", () => {
-    open({}, undefined, true);
-    expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual([
       "Rename",
       "Node Colour",
       "Open in Editor",
@@ -75,17 +52,33 @@ describe("the menu", () => {
       "Connect to…",
       "Delete Node",
     ]);
+    expect(items[0]).toHaveFocus();
+    await user.keyboard("{ArrowUp}");
+    expect(items[5]).toHaveFocus();
+    await user.keyboard("{ArrowDown}{ArrowDown}");
+    expect(items[1]).toHaveFocus();
+  });
+
+  it("offers no Connect to… on a course link, which takes no arrows", () => {
+    open({ type: "course_link" });
+    expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual([
+      "Rename",
+      "Node Colour",
+      "Open in Editor",
+      "Duplicate",
+      "Delete Node",
+    ]);
   });
 
   it.each([
-    ["Open in Editor", "onOpenInEditor"],
-    ["Duplicate", "onDuplicate"],
-    ["Connect to…", "onConnect"],
-    ["Delete Node", "onDelete"],
-  ] as const)("%s runs its operation and closes", async (entry, operation) => {
-    const menu = open({}, undefined, true);
+    ["Open in Editor", "openInEditor"],
+    ["Duplicate", "duplicate"],
+    ["Connect to…", "connectTo"],
+    ["Delete Node", "deleteNode"],
+  ] as const)("%s runs its action and closes", async (entry, action) => {
+    const menu = open();
     await menu.user.click(screen.getByRole("menuitem", { name: entry }));
-    expect(menu[operation]).toHaveBeenCalledTimes(1);
+    expect(menu.onAction).toHaveBeenCalledExactlyOnceWith(action);
     expect(menu.onClose).toHaveBeenCalledTimes(1);
   });
 

@@ -1,9 +1,11 @@
-// The menu a right-click opens on a node of the editor: rename, recolour, open in
-// the node editor, delete. A transparent layer over the whole window catches every
-// press outside the box, so that such a press only closes the menu.
-import { CopyPlus, ExternalLink, Palette, Pencil, Spline, Trash2 } from "lucide-react";
-import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+// The menu a right-click opens on a node of the editor, its entries drawn from the
+// editor's action table: rename, recolour, open in the node editor, duplicate,
+// connect, delete. A transparent layer over the whole window catches every press
+// outside the box, so that such a press only closes the menu.
+import { Fragment, type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CanvasNode } from "../../map/canvasTypes";
+import { type ActionId, EDITOR_ACTIONS, type RunnableId } from "../editor/actions/actionTable";
+import type { MenuEntry } from "../editor/actions/actionTypes";
 import { ColourChoice } from "./ColourChoice";
 import { ContextMenuItem } from "./ContextMenuItem";
 import { menuPlacement } from "./contextMenuRules";
@@ -14,18 +16,19 @@ export interface NodeContextMenuProps {
   node: CanvasNode;
   /** The pointer's window coordinates at the right-click. */
   anchor: { x: number; y: number };
+  /** Runs an entry that needs nothing more, on the menu's node. */
+  onAction: (id: RunnableId) => void;
   onRename: (title: string) => void;
   onRecolour: (colour: string | null) => void;
-  onOpenInEditor: () => void;
-  /** Copies the node beside itself; the entry shows only when given. */
-  onDuplicate?: () => void;
-  /** Starts an arrow from the node to one picked from a list; shown only when given. */
-  onConnect?: () => void;
-  onDelete: () => void;
   onClose: () => void;
 }
 
-type MenuMode = "menu" | "rename" | "color";
+type MenuMode = "menu" | NonNullable<MenuEntry["form"]>;
+
+/** The menu's rows of the action table, in the table's order. */
+const MENU_ROWS = (Object.entries(EDITOR_ACTIONS) as [ActionId, { menu?: MenuEntry }][]).flatMap(
+  ([id, row]): [ActionId, MenuEntry][] => (row.menu ? [[id, row.menu]] : []),
+);
 
 export function NodeContextMenu(props: NodeContextMenuProps) {
   const { node, anchor, onClose } = props;
@@ -94,55 +97,36 @@ export function NodeContextMenu(props: NodeContextMenuProps) {
       <div ref={layer} className="context-menu-layer" data-testid="context-menu-layer" />
       <div
         ref={box}
-        className={`node-context-menu${mode === "color" ? " is-colour" : ""}`}
+        className={`node-context-menu${mode === "colour" ? " is-colour" : ""}`}
         style={{ left: place.left, top: place.top }}
         aria-label={`Actions for ${node.data.title || "this node"}`}
         role="dialog"
       >
         {mode === "menu" && (
           <div role="menu" aria-label="Node actions" tabIndex={-1} onKeyDown={moveAmongItems}>
-            <ContextMenuItem
-              icon={<Pencil size={15} />}
-              label="Rename"
-              onSelect={() => setMode("rename")}
-            />
-            <ContextMenuItem
-              icon={<Palette size={15} />}
-              label="Node Colour"
-              onSelect={() => setMode("color")}
-            />
-            <ContextMenuItem
-              icon={<ExternalLink size={15} />}
-              label="Open in Editor"
-              onSelect={run(props.onOpenInEditor)}
-            />
-            {props.onDuplicate && (
-              <ContextMenuItem
-                icon={<CopyPlus size={15} />}
-                label="Duplicate"
-                onSelect={run(props.onDuplicate)}
-              />
-            )}
-            {props.onConnect && (
-              <ContextMenuItem
-                icon={<Spline size={15} />}
-                label="Connect to…"
-                onSelect={run(props.onConnect)}
-              />
-            )}
-            <hr className="context-menu-divider" />
-            <ContextMenuItem
-              icon={<Trash2 size={15} />}
-              label="Delete Node"
-              danger
-              onSelect={run(props.onDelete)}
-            />
+            {MENU_ROWS.filter(([, entry]) => entry.offeredOn?.(node) ?? true).map(([id, entry]) => {
+              const { form, icon: Icon } = entry;
+              return (
+                <Fragment key={id}>
+                  {entry.danger && <hr className="context-menu-divider" />}
+                  <ContextMenuItem
+                    icon={<Icon size={15} />}
+                    label={entry.label}
+                    danger={entry.danger}
+                    // Rows without a form of their own are the menu's runnable actions.
+                    onSelect={
+                      form ? () => setMode(form) : run(() => props.onAction(id as RunnableId))
+                    }
+                  />
+                </Fragment>
+              );
+            })}
           </div>
         )}
         {mode === "rename" && (
           <RenameForm title={node.data.title} onRename={props.onRename} onClose={onClose} />
         )}
-        {mode === "color" && (
+        {mode === "colour" && (
           <ColourChoice
             colour={node.data.bg_color}
             onRecolour={props.onRecolour}

@@ -71,17 +71,17 @@ function EditorCanvasView({
   const { selectNode, openInNewTab, setContextMenu, dragStopped, nodeFocused } = actions;
   const liveHandleEvents = useLiveHandleEvents(live, connectMode, actions);
   const onNodeClick = useCallback<NodeMouseHandler<CanvasNode>>(
-    (_event, node) => selectNode(node),
+    (_event, node) => selectNode(node.id),
     [selectNode],
   );
   const onNodeDoubleClick = useCallback<NodeMouseHandler<CanvasNode>>(
-    (_event, node) => openInNewTab(node),
+    (_event, node) => openInNewTab(node.id),
     [openInNewTab],
   );
   const onNodeContextMenu = useCallback<NodeMouseHandler<CanvasNode>>(
     (event, node) => {
       event.preventDefault();
-      setContextMenu({ node, ...menuAnchor(event) });
+      setContextMenu({ nodeId: node.id, ...menuAnchor(event) });
     },
     [setContextMenu],
   );
@@ -91,8 +91,9 @@ function EditorCanvasView({
   );
   // Sizes measured while the canvas pans reach the editor's state when it stops.
   const motion = useMapMotion<CanvasNode>(actions.nodesChanged);
-  // Keys on a focused node come here before the canvas's own: Enter opens the
-  // node's actions, C its list of arrow targets, Delete asks to delete it.
+  // Keys on a focused node come here before the canvas's own: the action table's
+  // node keys (Enter opens the node's actions, C its list of arrow targets, Delete
+  // asks to delete it).
   const onKeyDownCapture = useCallback(
     (event: KeyboardEvent<HTMLDivElement>) => {
       const focused = nodeElementOf(event.target);
@@ -100,14 +101,11 @@ function EditorCanvasView({
       if (!focused || !command) return;
       event.preventDefault();
       event.stopPropagation();
-      if (command === "menu") {
-        actions.openNodeActions(focused.id, centreOf(focused.element));
-      } else if (command === "connect") {
-        const box = focused.element.getBoundingClientRect();
-        actions.openConnectPicker(focused.id, { x: box.left, y: box.bottom + 8 });
-      } else {
-        actions.deleteChosen(focused.id);
-      }
+      actions.run(command, {
+        from: "node",
+        nodeId: focused.id,
+        box: focused.element.getBoundingClientRect(),
+      });
     },
     [actions],
   );

@@ -1,45 +1,21 @@
-// The bar floating at the top of the canvas: add nodes, connect, delete, then the
-// course's own controls, and the course title at the right end. No control is ever
-// disabled; the delete button and the hint come and go with the mode.
-import {
-  BookOpen,
-  Eye,
-  Globe,
-  HelpCircle,
-  Link2,
-  Lock,
-  Spline,
-  SquareArrowOutUpRight,
-  Trash2,
-  Users,
-  X,
-} from "lucide-react";
+// The bar floating at the top of the canvas, drawn from the action table: the
+// rows of each group in turn (adding nodes, connecting and deleting, arranging,
+// the course's own), a divider between groups, the course file controls after
+// the last, and the course title at the right end. No control is ever disabled;
+// those the table shows only at times (the delete button, the connect hint) come
+// and go with the mode.
 import { memo, type ReactNode } from "react";
-import type { EditorMode } from "./editorMachine";
-import { connectHint, publicToggleTooltip } from "./editorTexts";
-import type { AddableKind } from "./newNodes";
-import { Tool } from "./Tool";
+import { type ActionId, EDITOR_ACTIONS, type RunnableId } from "./actions/actionTable";
+import { TOOL_GROUPS, type ToolbarEntry, type ToolbarFacts } from "./actions/actionTypes";
+import { connectHint } from "./editorTexts";
+import { IconTool, Tool } from "./Tool";
 
 export { Tool } from "./Tool";
 
 export interface EditorToolbarProps {
   title: string;
-  mode: EditorMode;
-  connectionDragActive: boolean;
-  /** A node is selected: the delete button shows (in select mode). */
-  hasSelection: boolean;
-  isPublic: boolean;
-  onAdd: (kind: AddableKind) => void;
-  onAttachQuiz: () => void;
-  onConnect: () => void;
-  onCancelConnect: () => void;
-  onDelete: () => void;
-  onPreview: () => void;
-  onStudents: () => void;
-  onTogglePublic: () => void;
-  /** Undo and redo, snap to grid and tidy layout, between the connect controls
-   * and the course's own. */
-  arrangeControls?: ReactNode;
+  facts: ToolbarFacts;
+  onAction: (id: RunnableId) => void;
   /** The course file and presentation controls ("ODP", "Save As", "Load", in that
    * order), which stand between the public toggle and the title. */
   fileControls?: ReactNode;
@@ -47,79 +23,75 @@ export interface EditorToolbarProps {
 
 const ICON = 16;
 
-function EditorToolbarBar(props: EditorToolbarProps) {
-  const connecting = props.mode === "connecting";
+type ToolRow = [RunnableId, ToolbarEntry];
+
+/** The toolbar's rows of the table, by group, in the table's order. */
+const TOOL_ROWS = TOOL_GROUPS.map((group) =>
+  (Object.entries(EDITOR_ACTIONS) as [ActionId, { toolbar?: ToolbarEntry }][]).flatMap(
+    ([id, row]): ToolRow[] =>
+      row.toolbar?.group === group ? [[id as RunnableId, row.toolbar]] : [],
+  ),
+);
+
+const factOf = <T,>(value: T | ((facts: ToolbarFacts) => T), facts: ToolbarFacts): T =>
+  typeof value === "function" ? (value as (facts: ToolbarFacts) => T)(facts) : value;
+
+function ToolButton({
+  id,
+  entry,
+  facts,
+  onAction,
+}: {
+  id: RunnableId;
+  entry: ToolbarEntry;
+  facts: ToolbarFacts;
+  onAction: (id: RunnableId) => void;
+}) {
+  const gold = entry.gold?.(facts) ?? false;
+  const Icon = gold && entry.goldIcon ? entry.goldIcon : entry.icon;
+  const onClick = () => onAction(id);
+  if (entry.label === undefined) {
+    return (
+      <IconTool
+        icon={<Icon size={ICON} />}
+        name={factOf(entry.tooltip, facts)}
+        idle={entry.idle?.(facts)}
+        pressed={entry.pressed?.(facts)}
+        danger={entry.danger}
+        onClick={onClick}
+      />
+    );
+  }
+  return (
+    <Tool
+      icon={<Icon size={ICON} />}
+      label={factOf(entry.label, facts)}
+      tooltip={entry.tooltip === undefined ? undefined : factOf(entry.tooltip, facts)}
+      gold={gold}
+      busy={entry.busy?.(facts)}
+      onClick={onClick}
+    />
+  );
+}
+
+function EditorToolbarBar({ title, facts, onAction, fileControls }: EditorToolbarProps) {
   return (
     <div className="editor-toolbar" role="toolbar" aria-label="Map tools">
-      <Tool
-        icon={<BookOpen size={ICON} />}
-        label="Topic"
-        tooltip="Add a new topic node"
-        onClick={() => props.onAdd("topic")}
-      />
-      <Tool icon={<HelpCircle size={ICON} />} label="Quiz" onClick={props.onAttachQuiz} />
-      <Tool
-        icon={<Link2 size={ICON} />}
-        label="Course Link"
-        tooltip="Add a link to another course (students click to navigate there)"
-        onClick={() => props.onAdd("course_link")}
-      />
-      <Tool
-        icon={<SquareArrowOutUpRight size={ICON} />}
-        label="External Link"
-        tooltip="Add an external link node (appears for students only after they complete the course)"
-        onClick={() => props.onAdd("external_link")}
-      />
-      <Divider />
-      {connecting ? (
-        <>
-          <Tool
-            icon={<X size={ICON} />}
-            label="Cancel"
-            tooltip="Cancel connection"
-            onClick={props.onCancelConnect}
-          />
-          <span className="editor-toolbar-hint">{connectHint(props.connectionDragActive)}</span>
-        </>
-      ) : (
-        <Tool icon={<Spline size={ICON} />} label="Connect" onClick={props.onConnect} />
-      )}
-      {props.hasSelection && !connecting && (
-        <button
-          type="button"
-          className="editor-tool editor-tool-danger"
-          title="Delete selected node"
-          aria-label="Delete selected node"
-          onClick={props.onDelete}
-        >
-          <Trash2 size={ICON} aria-hidden="true" />
-        </button>
-      )}
-      <Divider />
-      {props.arrangeControls}
-      <Divider />
-      <Tool
-        icon={<Eye size={ICON} />}
-        label="Preview"
-        tooltip="Preview as student"
-        onClick={props.onPreview}
-      />
-      <Tool
-        icon={<Users size={ICON} />}
-        label="Students"
-        tooltip="View enrolled students"
-        onClick={props.onStudents}
-      />
-      <Tool
-        icon={props.isPublic ? <Globe size={ICON} /> : <Lock size={ICON} />}
-        label={props.isPublic ? "Public" : "Private"}
-        tooltip={publicToggleTooltip(props.isPublic)}
-        gold={props.isPublic}
-        onClick={props.onTogglePublic}
-      />
-      {props.fileControls}
-      <span className="editor-toolbar-title" title={props.title}>
-        {props.title}
+      {TOOL_ROWS.map((rows, at) => (
+        <ToolGroup key={TOOL_GROUPS[at]} divided={at > 0}>
+          {rows.map(([id, entry]) =>
+            (entry.shown?.(facts) ?? true) ? (
+              <ToolButton key={id} id={id} entry={entry} facts={facts} onAction={onAction} />
+            ) : null,
+          )}
+          {TOOL_GROUPS[at] === "connect" && facts.mode === "connecting" && (
+            <span className="editor-toolbar-hint">{connectHint(facts.connectionDragActive)}</span>
+          )}
+        </ToolGroup>
+      ))}
+      {fileControls}
+      <span className="editor-toolbar-title" title={title}>
+        {title}
       </span>
     </div>
   );
@@ -127,6 +99,11 @@ function EditorToolbarBar(props: EditorToolbarProps) {
 
 export const EditorToolbar = memo(EditorToolbarBar);
 
-function Divider() {
-  return <span className="editor-toolbar-divider" aria-hidden="true" />;
+function ToolGroup({ divided, children }: { divided: boolean; children: ReactNode }) {
+  return (
+    <>
+      {divided && <span className="editor-toolbar-divider" aria-hidden="true" />}
+      {children}
+    </>
+  );
 }

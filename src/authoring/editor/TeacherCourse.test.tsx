@@ -6,7 +6,7 @@ import { deferred } from "../../testing/deferred";
 import { fakeBrowser } from "../../testing/fakeBrowser";
 import { type FakeHandler, type FakeReply, fakeServer } from "../../testing/fakeServer";
 import { courseMap, mapNode, teacher } from "../../testing/fixtures";
-import type { ContextMenuState } from "./editorMachine";
+import type { ContextMenuState } from "./editorState";
 import { TeacherCourse } from "./TeacherCourse";
 
 // The canvas measures its nodes with a ResizeObserver, which jsdom lacks.
@@ -143,16 +143,9 @@ describe("the context menu", () => {
     await screen.findByRole("toolbar");
     const debug = window as DebugWindow;
     expect(debug.__dbg_contextMenu).toBeNull();
-    const node = { id: "2", position: { x: 0, y: 0 }, data: mapNode({ id: 2, title: "Roots" }) };
-    act(() =>
-      debug.__dbg_setContextMenu?.({
-        node: { ...node, data: { ...node.data, status: "not_started" } },
-        x: 10,
-        y: 20,
-      }),
-    );
+    act(() => debug.__dbg_setContextMenu?.({ nodeId: "2", x: 10, y: 20 }));
     expect(await screen.findByRole("dialog", { name: "Actions for Roots" })).toBeInTheDocument();
-    expect(debug.__dbg_contextMenu).toMatchObject({ x: 10, y: 20 });
+    expect(debug.__dbg_contextMenu).toEqual({ nodeId: "2", x: 10, y: 20 });
     view.unmount();
     expect("__dbg_contextMenu" in window).toBe(false);
   });

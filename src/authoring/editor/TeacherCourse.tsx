@@ -1,22 +1,22 @@
 // The course map editor at "/teacher/course/{courseId}", and on the students route
 // the same screen showing the enrolled students once the course has loaded.
-import { useEffect, useMemo } from "react";
+import { useCallback, useEffect, useMemo } from "react";
 import { useNavigate, useParams } from "react-router";
 import type { User } from "../../model/records";
 import { usePageTitle } from "../../ui/pageTitle";
 import { NodeContextMenu } from "../contextMenu/NodeContextMenu";
 import { CourseFileControls } from "../export/CourseFileControls";
 import { EnrolledStudents } from "../students/EnrolledStudents";
-import { ArrangeTools } from "./ArrangeTools";
+import type { RunnableId } from "./actions/actionTable";
+import type { ToolbarFacts } from "./actions/actionTypes";
 import { publishContextMenuGlobals } from "./debugGlobals";
 import { EditNotice } from "./EditNotice";
 import { EditorCanvas } from "./EditorCanvas";
 import { EditorToolbar } from "./EditorToolbar";
 import type { EditorActions } from "./editorActions";
-import type { EditorState } from "./editorMachine";
 import { useEditorSession } from "./editorSession";
+import { type EditorState, isCoursePublic, nodeOf, selectedNodeOf } from "./editorState";
 import { CONNECT_NOTICE } from "./editorTexts";
-import { takesArrows } from "./keyboard/arrowTargets";
 import { ConnectPicker } from "./keyboard/ConnectPicker";
 import { useEditorKeys } from "./keyboard/useEditorKeys";
 import { SaveStatus } from "./SaveStatus";
@@ -32,7 +32,7 @@ export function TeacherCourse({ studentsView = false }: { user: User; studentsVi
 }
 
 function CourseEditor({ courseId, studentsView }: { courseId: string; studentsView: boolean }) {
-  const { state, actions } = useEditorSession(courseId);
+  const { state, actions, reload } = useEditorSession(courseId);
   const { course, loading, contextMenu } = state;
   const { setContextMenu } = actions;
   const navigate = useNavigate();
@@ -44,58 +44,41 @@ function CourseEditor({ courseId, studentsView }: { courseId: string; studentsVi
   if (studentsView) {
     return <EnrolledStudents courseId={courseId} course={course} navigate={navigate} />;
   }
-  return <EditorScreen courseId={courseId} state={state} actions={actions} />;
+  return <EditorScreen courseId={courseId} state={state} actions={actions} reload={reload} />;
 }
+
+const FROM_TOOLBAR = { from: "toolbar" } as const;
 
 function EditorScreen({
   courseId,
   state,
   actions,
+  reload,
 }: {
   courseId: string;
   state: EditorState;
   actions: EditorActions;
+  reload: () => void;
 }) {
-  const { course, nodes, edges, mode, selectedNode, contextMenu, connectPicker } = state;
-  const menuNode = contextMenu?.node;
-  const pickerSource = connectPicker && nodes.find((node) => node.id === connectPicker.nodeId);
+  const { course, nodes, edges, mode, contextMenu, connectPicker } = state;
+  const selected = selectedNodeOf(state);
+  const menuNode = contextMenu && nodeOf(state, contextMenu.nodeId);
+  const pickerSource = connectPicker && nodeOf(state, connectPicker.nodeId);
   useEditorKeys(actions);
   // Made once, so the toolbar is drawn again only when its own facts change.
   const fileControls = useMemo(() => <CourseFileControls courseId={courseId} />, [courseId]);
+  const onToolbarAction = useCallback((id: RunnableId) => actions.run(id, FROM_TOOLBAR), [actions]);
+  const facts = useToolbarFacts(state);
   const title = course?.title ?? "";
   usePageTitle(`Editing ${title}`);
-  const { history, snapToGrid, tidying } = state;
-  const arrangeControls = useMemo(
-    () => (
-      <ArrangeTools
-        undoStep={history.undo}
-        redoStep={history.redo}
-        snapToGrid={snapToGrid}
-        tidying={tidying}
-        actions={actions}
-      />
-    ),
-    [history, snapToGrid, tidying, actions],
-  );
   return (
     <div className="course-editor">
       <h1 className="visually-hidden">{`Editing ${title}`}</h1>
       <EditorToolbar
-        title={course?.title ?? ""}
-        mode={mode}
-        connectionDragActive={state.connectionDragActive}
-        hasSelection={selectedNode !== null}
-        isPublic={state.isPublic}
-        onAdd={actions.addNode}
-        onAttachQuiz={actions.attachQuiz}
-        onConnect={actions.enterConnectMode}
-        onCancelConnect={actions.leaveConnectMode}
-        onDelete={actions.deleteSelectedNode}
-        onPreview={actions.preview}
-        onStudents={actions.showStudents}
-        onTogglePublic={actions.togglePublic}
+        title={title}
+        facts={facts}
+        onAction={onToolbarAction}
         fileControls={fileControls}
-        arrangeControls={arrangeControls}
       />
       <EditorCanvas
         nodes={nodes}
@@ -121,29 +104,40 @@ function EditorScreen({
           {CONNECT_NOTICE}
         </p>
       )}
-      {selectedNode && mode === "select" && (
-        <EditNotice title={selectedNode.data.title} onOpen={() => actions.openHere(selectedNode)} />
+      {selected && mode === "select" && (
+        <EditNotice title={selected.data.title} onOpen={() => actions.openHere(selected.id)} />
       )}
-      <SaveStatus
-        saves={state.saves}
-        onReload={actions.reloadCourse}
-        onDismiss={actions.dismissFailures}
-      />
+      <SaveStatus saves={state.saves} onReload={reload} onDismiss={actions.dismissFailures} />
       {contextMenu && menuNode && (
         <NodeContextMenu
           node={menuNode}
           anchor={contextMenu}
-          onRename={(title) => actions.rename(menuNode, title)}
-          onRecolour={(colour) => actions.recolour(menuNode, colour)}
-          onOpenInEditor={() => actions.openInNewTab(menuNode)}
-          onDuplicate={() => actions.duplicate([menuNode.id])}
-          onConnect={
-            takesArrows(menuNode) ? () => actions.openConnectPicker(menuNode.id) : undefined
-          }
-          onDelete={() => actions.deleteNodeAtOnce(menuNode)}
+          onAction={(id) => actions.run(id, { from: "menu", nodeId: menuNode.id })}
+          onRename={(title) => void actions.rename(menuNode.id, title)}
+          onRecolour={(colour) => void actions.recolour(menuNode.id, colour)}
           onClose={actions.closeContextMenu}
         />
       )}
     </div>
+  );
+}
+
+/** What the toolbar is drawn from, as one object that changes only with them. */
+function useToolbarFacts(state: EditorState): ToolbarFacts {
+  const { mode, connectionDragActive, history, snapToGrid, tidying } = state;
+  const hasSelection = state.selectedNodeId !== null;
+  const isPublic = isCoursePublic(state);
+  return useMemo(
+    () => ({
+      mode,
+      connectionDragActive,
+      hasSelection,
+      isPublic,
+      undoStep: history.undo,
+      redoStep: history.redo,
+      snapToGrid,
+      tidying,
+    }),
+    [mode, connectionDragActive, hasSelection, isPublic, history, snapToGrid, tidying],
   );
 }

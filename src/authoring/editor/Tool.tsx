@@ -33,3 +33,38 @@ export function Tool({
     </button>
   );
 }
+
+/** A button drawn as its icon alone; its name is its tooltip too. With nothing to
+ * do (`idle`) it says so and does nothing, but stays in the tab order. */
+export function IconTool({
+  icon,
+  name,
+  idle = false,
+  pressed,
+  danger = false,
+  onClick,
+}: {
+  icon: ReactNode;
+  name: string;
+  idle?: boolean;
+  pressed?: boolean;
+  danger?: boolean;
+  onClick: () => void;
+}) {
+  const looks = danger ? " editor-tool-danger" : pressed ? " is-pressed" : "";
+  return (
+    <button
+      type="button"
+      className={`editor-tool editor-tool-icon-only${looks}`}
+      title={name}
+      aria-label={name}
+      aria-pressed={pressed}
+      aria-disabled={idle || undefined}
+      onClick={onClick}
+    >
+      <span aria-hidden="true" className="editor-tool-icon">
+        {icon}
+      </span>
+    </button>
+  );
+}

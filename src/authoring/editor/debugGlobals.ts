@@ -2,7 +2,7 @@
 // page's global scope, for poking at the menu from the browser's console. The
 // editor calls this only under `import.meta.env.DEV`, so production bundles drop
 // the module and both names with it.
-import type { ContextMenuState } from "./editorMachine";
+import type { ContextMenuState } from "./editorState";
 
 interface DebugScope {
   __dbg_contextMenu?: ContextMenuState | null;

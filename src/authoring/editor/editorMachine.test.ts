@@ -1,13 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { MapEdge, MapNode } from "../../model/records";
 import { courseMap, mapEdge, mapNode } from "../../testing/fixtures";
-import {
-  type EditorEvent,
-  type EditorState,
-  editorReducer,
-  initialEditorState,
-} from "./editorMachine";
-import { createdNode, newNodeRequest } from "./newNodes";
+import { type EditorEvent, editorReducer } from "./editorMachine";
+import { type EditorState, initialEditorState, selectedNodeOf } from "./editorState";
+import { toEditorNode } from "./newNodes";
 
 const run = (events: EditorEvent[], from: EditorState = initialEditorState) =>
   events.reduce(editorReducer, from);
@@ -44,7 +40,9 @@ describe("loading", () => {
       ["course_link", "not_started", null, true],
     ]);
     expect(state.nodes[0].position).toEqual({ x: 5, y: 6 });
-    expect(state).toMatchObject({ loading: false, isPublic: true, mode: "select" });
+    expect(state).toMatchObject({ loading: false, course: { is_public: 1 }, mode: "select" });
+    // The lists live in the editor's own state alone.
+    expect(state.course).not.toHaveProperty("nodes");
   });
 });
 
@@ -123,17 +121,17 @@ describe("replies arriving in reverse order", () => {
   });
 
   it("add two nodes whose creations answer in reverse order", () => {
-    const topic = createdNode(newNodeRequest("topic", "1", { x: 1, y: 2 }), 7);
-    const link = createdNode(newNodeRequest("course_link", "1", { x: 3, y: 4 }), 8);
-    const state = run(
-      [
-        { type: "nodeAdded", node: link },
-        { type: "nodeAdded", node: topic },
-      ],
-      map,
-    );
+    const made = (id: number, type: "topic" | "course_link"): EditorEvent => ({
+      type: "nodesCreated",
+      nodes: [toEditorNode(mapNode({ id, type }))],
+      arrows: [],
+      questions: {},
+      attached: [],
+      select: true,
+    });
+    const state = run([made(8, "course_link"), made(7, "topic")], map);
     expect(ids(state.nodes)).toEqual(["1", "2", "3", "8", "7"]);
-    expect(state.selectedNode?.id).toBe("7");
+    expect(state.selectedNodeId).toBe("7");
     expect(state.nodes.filter((n) => n.selected).map((n) => n.id)).toEqual(["7"]);
   });
 });
@@ -172,21 +170,34 @@ describe("the provisional arrow", () => {
 });
 
 describe("deleting a node", () => {
-  it("takes the node and every arrow touching it off the canvas and clears the selection", () => {
+  it("takes the node and every arrow touching it off the canvas, and every mention of it", () => {
     const state = run(
       [
-        { type: "nodeSelected", node: node(map, "1") },
-        { type: "nodeRemoved", nodeId: "2" },
+        { type: "nodeSelected", nodeId: "2" },
+        { type: "nodeFocused", nodeId: "2" },
+        { type: "contextMenuOpened", nodeId: "2", x: 1, y: 2 },
+        { type: "nodesRemoved", nodeIds: ["2"] },
       ],
       map,
     );
     expect(ids(state.nodes)).toEqual(["1", "3"]);
     expect(state.edges).toEqual([]);
-    expect(state.selectedNode).toBeNull();
+    expect(state).toMatchObject({ selectedNodeId: null, focusedNodeId: null, contextMenu: null });
+  });
+
+  it("leaves the selection on another node as it was", () => {
+    const state = run(
+      [
+        { type: "nodeSelected", nodeId: "1" },
+        { type: "nodesRemoved", nodeIds: ["2"] },
+      ],
+      map,
+    );
+    expect(state.selectedNodeId).toBe("1");
   });
 
   it("puts the node and its arrows back when the server refuses", () => {
-    const removed = run([{ type: "nodeRemoved", nodeId: "2" }], map);
+    const removed = run([{ type: "nodesRemoved", nodeIds: ["2"] }], map);
     const restored = editorReducer(removed, {
       type: "nodeRestored",
       node: node(map, "2"),
@@ -200,8 +211,8 @@ describe("deleting a node", () => {
   it("brings back only the arrows whose other end is still there", () => {
     const state = run(
       [
-        { type: "nodeRemoved", nodeId: "2" },
-        { type: "nodeRemoved", nodeId: "3" },
+        { type: "nodesRemoved", nodeIds: ["2"] },
+        { type: "nodesRemoved", nodeIds: ["3"] },
         { type: "nodeRestored", node: node(map, "2"), arrows: map.edges },
       ],
       map,
@@ -211,39 +222,62 @@ describe("deleting a node", () => {
 });
 
 describe("the selected node", () => {
-  it("is a copy taken at the click, refreshed by a rename or recolour of the same node", () => {
-    const selected = run([{ type: "nodeSelected", node: node(map, "1") }], map);
-    const moved = editorReducer(selected, {
-      type: "nodesChanged",
-      changes: [{ type: "position", id: "1", position: { x: 50, y: 50 } }],
+  it("is named by its id, so a move, a rename or a recolour of it shows at once", () => {
+    const selected = run([{ type: "nodeSelected", nodeId: "1" }], map);
+    const changed = run(
+      [
+        {
+          type: "nodesChanged",
+          changes: [{ type: "position", id: "1", position: { x: 50, y: 50 } }],
+        },
+        { type: "nodeRenamed", nodeId: "1", title: "Roots" },
+        { type: "nodeRecoloured", nodeId: "1", colour: "#F0F0F0" },
+      ],
+      selected,
+    );
+    expect(selectedNodeOf(changed)).toMatchObject({
+      position: { x: 50, y: 50 },
+      data: { title: "Roots", bg_color: "#F0F0F0" },
     });
-    expect(moved.selectedNode?.position).toEqual({ x: 0, y: 0 });
-    const renamed = editorReducer(moved, { type: "nodeRenamed", nodeId: "1", title: "Roots" });
-    expect(renamed.selectedNode?.data.title).toBe("Roots");
-    const other = editorReducer(renamed, {
-      type: "nodeRecoloured",
-      nodeId: "2",
-      colour: "#F0F0F0",
-    });
-    expect(other.selectedNode?.data.bg_color).toBeUndefined();
+  });
+
+  it("outlives a click on the empty canvas, which clears the canvas's own selection", () => {
+    const selected = run(
+      [
+        { type: "nodesChanged", changes: [{ type: "select", id: "1", selected: true }] },
+        { type: "nodeSelected", nodeId: "1" },
+        { type: "nodesChanged", changes: [{ type: "select", id: "1", selected: false }] },
+      ],
+      map,
+    );
+    expect(node(selected, "1").selected).toBe(false);
+    expect(selected.selectedNodeId).toBe("1");
   });
 
   it("is cleared by Connect; a click closes the context menu", () => {
     const withMenu = run(
       [
-        { type: "nodeSelected", node: node(map, "1") },
-        { type: "contextMenuOpened", node: node(map, "2"), x: 10, y: 20 },
+        { type: "nodeSelected", nodeId: "1" },
+        { type: "contextMenuOpened", nodeId: "2", x: 10, y: 20 },
       ],
       map,
     );
-    expect(withMenu.contextMenu).toMatchObject({ x: 10, y: 20 });
-    expect(
-      editorReducer(withMenu, { type: "nodeSelected", node: node(map, "3") }).contextMenu,
-    ).toBeNull();
+    expect(withMenu.contextMenu).toEqual({ nodeId: "2", x: 10, y: 20 });
+    expect(editorReducer(withMenu, { type: "nodeSelected", nodeId: "3" }).contextMenu).toBeNull();
     expect(editorReducer(withMenu, { type: "connectModeEntered" })).toMatchObject({
       mode: "connecting",
-      selectedNode: null,
+      selectedNodeId: null,
     });
+  });
+});
+
+describe("the public flag", () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ] as const)("is the course's own: made %s, it holds %s", (isPublic, flag) => {
+    const state = editorReducer(map, { type: "publicChanged", isPublic });
+    expect(state.course?.is_public).toBe(flag);
   });
 });
 

@@ -1,7 +1,7 @@
-// The course map editor's state: a pure reducer from (state, event) to the next
-// state, one named event per change of the map. The session hook
-// (`editorSession.ts`) asks the questions, sends the requests and feeds every
-// reply back in as an event. Replies apply to the current lists, never to a copy
+// The course map editor's state (`editorState.ts`): a pure reducer from (state,
+// event) to the next state, one named event per change of the map. The change
+// runner (`history/changeRunner.ts`) sends the requests and feeds every reply
+// back in as an event. Replies apply to the current lists, never to a copy
 // taken when the request went out, so replies arriving in any order never undo
 // one another.
 import {
@@ -13,12 +13,11 @@ import {
 import { toCanvasEdge } from "../../map/canvasMapping";
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import { applyMeasuredSizes } from "../../map/knownSizes";
-import type { Course, HandleId, QuizQuestion } from "../../model/records";
+import type { Course, HandleId } from "../../model/records";
+import type { ContextMenuState, EditorState } from "./editorState";
 import type { ArrowEnds } from "./history/steps";
 import {
   type CreatedNodes,
-  deselected,
-  snapshot,
   withArrowEnds,
   withArrowsAdded,
   withArrowsRemoved,
@@ -28,80 +27,21 @@ import {
   withParents,
 } from "./mapEdits";
 import { toEditorNode } from "./newNodes";
-import { initialSaveState, type SaveEvent, type SaveState, saveReducer } from "./saveStatus";
-
-export type EditorMode = "select" | "connecting";
-
-/** The node whose context menu is open, and the pointer's window coordinates. */
-export interface ContextMenuState {
-  node: CanvasNode;
-  x: number;
-  y: number;
-}
-
-export interface EditorState {
-  /** True until the first load of the course settles. */
-  loading: boolean;
-  course: Course | null;
-  nodes: CanvasNode[];
-  edges: CanvasEdge[];
-  /** The node last clicked or added: a copy taken at that moment. */
-  selectedNode: CanvasNode | null;
-  mode: EditorMode;
-  /** Set while a connection drag begun in connect mode is under way. */
-  connectionDragActive: boolean;
-  isPublic: boolean;
-  contextMenu: ContextMenuState | null;
-  saves: SaveState;
-  /** Each quiz's questions by its node id, as loaded or as this visit made them. */
-  questions: Record<string, QuizQuestion[]>;
-  /** The names of the steps that undo and redo would take, or null. */
-  history: { undo: string | null; redo: string | null };
-  snapToGrid: boolean;
-  /** The node whose list of arrow targets is open (building by keyboard). */
-  connectPicker: { nodeId: string; anchor: { x: number; y: number } | null } | null;
-  /** A node that should take the focus once it is drawn. */
-  focusRequest: string | null;
-  /** Set while "Tidy layout" lays out and saves the map. */
-  tidying: boolean;
-  /** Counts the requests to fit the whole map into view (after a tidy layout). */
-  viewFits: number;
-}
-
-export const initialEditorState: EditorState = {
-  loading: true,
-  course: null,
-  nodes: [],
-  edges: [],
-  selectedNode: null,
-  mode: "select",
-  connectionDragActive: false,
-  isPublic: false,
-  contextMenu: null,
-  saves: initialSaveState,
-  questions: {},
-  history: { undo: null, redo: null },
-  snapToGrid: false,
-  connectPicker: null,
-  focusRequest: null,
-  tidying: false,
-  viewFits: 0,
-};
+import { type SaveEvent, saveReducer } from "./saveStatus";
 
 export type EditorEvent =
   | { type: "courseLoaded"; course: Course }
   /** The canvas's change reports: moves, selection, sizes and removals. */
   | { type: "nodesChanged"; changes: NodeChange<CanvasNode>[] }
   | { type: "edgesChanged"; changes: EdgeChange<CanvasEdge>[] }
-  | { type: "nodeSelected"; node: CanvasNode }
-  | { type: "nodeAdded"; node: CanvasNode }
-  /** A quiz created on the server, with its arrow from the parent when that was created too. */
-  | { type: "quizAttached"; quiz: CanvasNode; arrow: CanvasEdge | null }
+  | { type: "nodeSelected"; nodeId: string }
+  /** The keyboard's focus moved to a node of the canvas, or (null) to the canvas itself. */
+  | { type: "nodeFocused"; nodeId: string | null }
   | { type: "connectModeEntered" }
   | { type: "connectModeLeft" }
   | { type: "connectionDragStarted" }
   | { type: "connectionDragEnded" }
-  /** An arrow drawn and sent, under its provisional id. */
+  /** An arrow drawn before the server has kept it, under its provisional id. */
   | { type: "arrowProposed"; arrow: CanvasEdge }
   | {
       type: "arrowSaved";
@@ -111,18 +51,17 @@ export type EditorEvent =
       targetHandle: HandleId | null;
     }
   | { type: "arrowRefused"; provisionalId: string }
-  /** The node and every arrow that starts or ends at it leave the canvas. */
-  | { type: "nodeRemoved"; nodeId: string }
   /** A removal the server refused: the node and its arrows come back, and the
    * quizzes attached to it are attached again. */
   | { type: "nodeRestored"; node: CanvasNode; arrows: CanvasEdge[]; attached?: string[] }
   | { type: "nodeRenamed"; nodeId: string; title: string }
   | { type: "nodeRecoloured"; nodeId: string; colour: string | null }
   | { type: "publicChanged"; isPublic: boolean }
-  | { type: "contextMenuOpened"; node: CanvasNode; x: number; y: number }
+  | ({ type: "contextMenuOpened" } & ContextMenuState)
   | { type: "contextMenuClosed" }
-  /** Nodes made on the server (pasted, or back after an undo), with their arrows. */
+  /** Nodes made on the server (added, pasted, or back after an undo), with their arrows. */
   | ({ type: "nodesCreated" } & CreatedNodes)
+  /** The nodes and every arrow that starts or ends at one of them leave the canvas. */
   | { type: "nodesRemoved"; nodeIds: string[] }
   | { type: "nodesMoved"; positions: { id: string; x: number; y: number }[] }
   | { type: "arrowsAdded"; arrows: CanvasEdge[] }
@@ -141,30 +80,27 @@ export type EditorEvent =
   | { type: "tidyEnded"; moved: boolean }
   | SaveEvent;
 
-/** Arrows touching the node. */
-export function arrowsOf(edges: CanvasEdge[], nodeId: string): CanvasEdge[] {
-  return edges.filter((edge) => edge.source === nodeId || edge.target === nodeId);
-}
-
 export function editorReducer(state: EditorState, event: EditorEvent): EditorState {
   switch (event.type) {
-    case "courseLoaded":
+    case "courseLoaded": {
+      const { nodes, edges, assessments, ...course } = event.course;
       return {
         ...state,
         loading: false,
-        course: event.course,
-        isPublic: Boolean(event.course.is_public),
-        nodes: event.course.nodes.map(toEditorNode),
-        edges: event.course.edges.map(toCanvasEdge),
-        selectedNode: null,
+        course,
+        nodes: nodes.map(toEditorNode),
+        edges: edges.map(toCanvasEdge),
+        selectedNodeId: null,
+        focusedNodeId: null,
         mode: "select",
         connectionDragActive: false,
         contextMenu: null,
         saves: { ...state.saves, failed: [] },
-        questions: { ...event.course.assessments },
+        questions: { ...assessments },
         connectPicker: null,
         focusRequest: null,
       };
+    }
     case "nodesChanged": {
       // Measured sizes replace the estimates the nodes came with (`knownSizes.ts`).
       const others = event.changes.filter((change) => change.type !== "dimensions");
@@ -174,25 +110,13 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
     case "edgesChanged":
       return { ...state, edges: applyEdgeChanges(event.changes, state.edges) };
     case "nodeSelected":
-      return { ...state, selectedNode: snapshot(event.node), contextMenu: null };
-    case "nodeAdded":
-      return {
-        ...state,
-        nodes: [...deselected(state.nodes), { ...event.node, selected: true }],
-        selectedNode: snapshot(event.node),
-        focusRequest: event.node.id,
-      };
-    case "quizAttached":
-      return {
-        ...state,
-        nodes: [...deselected(state.nodes), { ...event.quiz, selected: true }],
-        edges: event.arrow ? [...state.edges, event.arrow] : state.edges,
-        selectedNode: snapshot(event.quiz),
-        questions: { ...state.questions, [event.quiz.id]: [] },
-        focusRequest: event.quiz.id,
-      };
+      return { ...state, selectedNodeId: event.nodeId, contextMenu: null };
+    case "nodeFocused":
+      return state.focusedNodeId === event.nodeId
+        ? state
+        : { ...state, focusedNodeId: event.nodeId };
     case "connectModeEntered":
-      return { ...state, mode: "connecting", connectionDragActive: false, selectedNode: null };
+      return { ...state, mode: "connecting", connectionDragActive: false, selectedNodeId: null };
     case "connectModeLeft":
       return { ...state, mode: "select", connectionDragActive: false };
     case "connectionDragStarted":
@@ -205,8 +129,6 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
       return { ...state, edges: withSavedArrow(state.edges, event) };
     case "arrowRefused":
       return { ...state, edges: state.edges.filter((edge) => edge.id !== event.provisionalId) };
-    case "nodeRemoved":
-      return { ...withNodesRemoved(state, [event.nodeId]), selectedNode: null };
     case "nodeRestored":
       return withRestoredNode(state, event.node, event.arrows, event.attached ?? []);
     case "nodeRenamed":
@@ -214,9 +136,11 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
     case "nodeRecoloured":
       return withNodeData(state, event.nodeId, { bg_color: event.colour });
     case "publicChanged":
-      return { ...state, isPublic: event.isPublic };
+      return state.course
+        ? { ...state, course: { ...state.course, is_public: event.isPublic ? 1 : 0 } }
+        : state;
     case "contextMenuOpened":
-      return { ...state, contextMenu: { node: snapshot(event.node), x: event.x, y: event.y } };
+      return { ...state, contextMenu: { nodeId: event.nodeId, x: event.x, y: event.y } };
     case "contextMenuClosed":
       return state.contextMenu === null ? state : { ...state, contextMenu: null };
     case "nodesCreated":
@@ -302,7 +226,6 @@ function withRestoredNode(
   return { ...state, nodes, edges: [...state.edges, ...returning] };
 }
 
-/** The node's data changed in the list, and in `selectedNode` when it is the same node. */
 function withNodeData(
   state: EditorState,
   nodeId: string,
@@ -311,10 +234,5 @@ function withNodeData(
   const nodes = state.nodes.map((node) =>
     node.id === nodeId ? { ...node, data: { ...node.data, ...fields } } : node,
   );
-  const selected = state.selectedNode;
-  const selectedNode =
-    selected && selected.id === nodeId
-      ? { ...selected, data: { ...selected.data, ...fields } }
-      : selected;
-  return { ...state, nodes, selectedNode };
+  return { ...state, nodes };
 }

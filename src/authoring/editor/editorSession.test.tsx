@@ -40,6 +40,7 @@ async function openEditor(
   await waitFor(() => expect(view.result.current.editor.state.loading).toBe(false));
   const editor = () => ({
     ...view.result.current.editor.actions,
+    reload: view.result.current.editor.reload,
     state: view.result.current.editor.state,
   });
   const node = (id: string) => editor().state.nodes.find((n) => n.id === id) as CanvasNode;
@@ -47,6 +48,17 @@ async function openEditor(
   return { server, browser, view, editor, node, status };
 }
 const ids = (list: { id: string }[]) => list.map((item) => item.id).sort();
+const TOOLBAR = { from: "toolbar" } as const;
+/** What POST /nodes carries besides the fields a kind sets. */
+const BLANK_NODE = {
+  content: "",
+  resource_type: null,
+  resource_url: "",
+  bg_color: null,
+  is_hidden: 0,
+  is_entry_point: 0,
+  parent_id: null,
+};
 
 afterEach(() => {
   vi.useRealTimers();
@@ -80,10 +92,11 @@ describe("adding nodes", () => {
   it("adds a topic only after the server's reply, at a random place in its area", async () => {
     vi.spyOn(Math, "random").mockReturnValue(0.5);
     const reply = deferred<FakeReply>();
-    const { server, editor } = await openEditor({ "POST /nodes": () => reply.promise });
+    const { server, editor, node } = await openEditor({ "POST /nodes": () => reply.promise });
     act(() => void editor().addNode("topic"));
     expect(editor().state.nodes).toHaveLength(3);
     expect(server.callsTo("POST /nodes")[0].body).toEqual({
+      ...BLANK_NODE,
       course_id: "5",
       type: "topic",
       title: "New Topic",
@@ -91,7 +104,8 @@ describe("adding nodes", () => {
       y: 250,
     });
     await act(async () => reply.resolve({ body: { id: 40 } }));
-    expect(editor().state.selectedNode).toMatchObject({ id: "40", type: "topic" });
+    expect(editor().state.selectedNodeId).toBe("40");
+    expect(node("40")).toMatchObject({ type: "topic", selected: true });
   });
 
   it("reports a node the server refused and adds nothing", async () => {
@@ -119,8 +133,8 @@ describe("attaching a quiz", () => {
     ],
   ])("when %s, alerts and sends nothing", async (_case, selected, message) => {
     const withQuiz = courseMap([topic(1), topic(4, { type: "assessment", parent_id: 1 })]);
-    const { server, browser, editor, node } = await openEditor({ [COURSE]: { body: withQuiz } });
-    if (selected) act(() => editor().selectNode(node(selected)));
+    const { server, browser, editor } = await openEditor({ [COURSE]: { body: withQuiz } });
+    if (selected) act(() => editor().selectNode(selected));
     await act(() => editor().attachQuiz());
     expect(browser.alert).toHaveBeenCalledWith(message);
     expect(server.pathsOf("POST")).toEqual([]);
@@ -128,13 +142,14 @@ describe("attaching a quiz", () => {
 
   it("creates the quiz beside its parent's current place, then the arrow from the parent", async () => {
     vi.spyOn(Math, "random").mockReturnValue(0);
-    const { server, editor, node } = await openEditor({
+    const { server, editor } = await openEditor({
       "POST /nodes": { body: { id: 50 } },
       "POST /edges": { body: { id: 60 } },
     });
-    act(() => editor().selectNode(node("1")));
+    act(() => editor().selectNode("1"));
     await act(() => editor().attachQuiz());
     expect(server.callsTo("POST /nodes")[0].body).toEqual({
+      ...BLANK_NODE,
       course_id: "5",
       type: "assessment",
       title: "New Quiz",
@@ -148,12 +163,15 @@ describe("attaching a quiz", () => {
       target_id: 50,
       source_handle: null,
       target_handle: null,
+      label: null,
     });
     expect(editor().state.edges.find((e) => e.id === "60")).toMatchObject({
       source: "1",
       target: "50",
     });
-    expect(editor().state.selectedNode?.id).toBe("50");
+    expect(editor().state.selectedNodeId).toBe("50");
+    expect(editor().state.questions["50"]).toEqual([]);
+    expect(editor().state.history.undo).toBe("quiz on “Topic 1”");
   });
 
   it("shows a quiz whose arrow the server refused, and says the arrow is missing", async () => {
@@ -161,7 +179,7 @@ describe("attaching a quiz", () => {
       "POST /nodes": { body: { id: 50 } },
       "POST /edges": { status: 500, body: {} },
     });
-    act(() => editor().selectNode(node("1")));
+    act(() => editor().selectNode("1"));
     await act(() => editor().attachQuiz());
     expect(node("50")).toBeDefined();
     expect(status().kind === "failed" && status()).toMatchObject({
@@ -177,7 +195,7 @@ describe("connecting", () => {
     const { server, browser, editor } = await openEditor({
       "POST /edges": { status: 400, body: { error: "No arrows today" } },
     });
-    act(() => editor().enterConnectMode());
+    await act(() => editor().run("enterConnectMode", TOOLBAR));
     await act(() => editor().connect(link));
     expect(server.callsTo("POST /edges")[0].body).toEqual({
       course_id: 5,
@@ -185,6 +203,7 @@ describe("connecting", () => {
       target_id: 3,
       source_handle: "right",
       target_handle: "left",
+      label: null,
     });
     expect(browser.alert).toHaveBeenCalledWith("No arrows today");
     expect(ids(editor().state.edges)).toEqual(["10", "11"]);
@@ -194,7 +213,7 @@ describe("connecting", () => {
 
   it("sends no repeat of an arrow already drawn, and ignores a node joined to itself", async () => {
     const { server, editor } = await openEditor({});
-    act(() => editor().enterConnectMode());
+    await act(() => editor().run("enterConnectMode", TOOLBAR));
     await act(() =>
       editor().connect({ source: "2", target: "2", sourceHandle: "bottom", targetHandle: "top" }),
     );
@@ -215,7 +234,7 @@ describe("connecting", () => {
     act(() => void editor().connect(link));
     const provisional = editor().state.edges.find((e) => e.id.startsWith("e-1-3-"));
     expect(provisional).toBeDefined();
-    await act(() => editor().arrowsDeleted([provisional!]));
+    act(() => void editor().arrowsDeleted([provisional!]));
     expect(server.pathsOf("DELETE")).toEqual([]);
     await act(async () => reply.resolve({ body: { id: 70 } }));
     await waitFor(() => expect(server.pathsOf("DELETE")).toEqual(["/edges/70"]));
@@ -229,15 +248,14 @@ describe("selecting on the canvas", () => {
   ])("%s", async (_case, chosen, selected) => {
     const { editor } = await openEditor({});
     act(() => editor().nodesChanged(chosen.map((id) => ({ type: "select", id, selected: true }))));
-    expect(editor().state.selectedNode?.id ?? null).toBe(selected);
+    expect(editor().state.selectedNodeId).toBe(selected);
   });
 });
 
 describe("saving positions", () => {
-  it("saves every node of a multi-node drag when it stops", async () => {
+  it("saves every node of a multi-node drag when it stops, in one request", async () => {
     const { server, editor, node } = await openEditor({
-      "PUT /nodes/1": { body: {} },
-      "PUT /nodes/2": { body: {} },
+      "PUT /courses/5/layout": { body: { saved: 2 } },
     });
     act(() =>
       editor().nodesChanged([
@@ -246,8 +264,27 @@ describe("saving positions", () => {
       ]),
     );
     act(() => editor().dragStopped([node("1"), node("2")]));
-    expect(server.callsTo("PUT /nodes/1").map((c) => c.body)).toEqual([{ x: 11.5, y: 12 }]);
+    expect(server.callsTo("PUT /courses/5/layout").map((c) => c.body)).toEqual([
+      {
+        positions: [
+          { id: 1, x: 11.5, y: 12 },
+          { id: 2, x: 21, y: 22 },
+        ],
+        arrows: [],
+      },
+    ]);
+  });
+
+  it("saves a node dragged alone at its own address", async () => {
+    const { server, editor, node } = await openEditor({ "PUT /nodes/2": { body: {} } });
+    act(() =>
+      editor().nodesChanged([
+        { type: "position", id: "2", position: { x: 21, y: 22 }, dragging: true },
+      ]),
+    );
+    act(() => editor().dragStopped([node("2")]));
     expect(server.callsTo("PUT /nodes/2").map((c) => c.body)).toEqual([{ x: 21, y: 22 }]);
+    await waitFor(() => expect(editor().state.history.undo).toBe("move of “Topic 2”"));
   });
 
   it("saves a node moved by the arrow keys once the keys rest, at its last place", async () => {
@@ -282,11 +319,11 @@ describe("saving positions", () => {
 describe("deleting nodes", () => {
   it("from the toolbar: asks, and takes the node and its arrows off after the reply", async () => {
     const reply = deferred<FakeReply>();
-    const { server, browser, editor, node } = await openEditor({
+    const { server, browser, editor } = await openEditor({
       "DELETE /nodes/2": () => reply.promise,
     });
-    act(() => editor().selectNode(node("2")));
-    act(() => editor().deleteSelectedNode());
+    act(() => editor().selectNode("2"));
+    act(() => void editor().run("deleteNode", TOOLBAR));
     expect(browser.confirm).toHaveBeenCalledWith('Delete "Topic 2"? This cannot be undone.');
     expect(ids(editor().state.nodes)).toEqual(["1", "2", "3"]);
     await act(async () => reply.resolve({ body: {} }));
@@ -296,20 +333,20 @@ describe("deleting nodes", () => {
   });
 
   it("from the toolbar: a refusal leaves the canvas as it was and says so", async () => {
-    const { editor, node, status } = await openEditor({
+    const { editor, status } = await openEditor({
       "DELETE /nodes/2": { status: 500, body: {} },
     });
-    act(() => editor().selectNode(node("2")));
-    act(() => editor().deleteSelectedNode());
+    act(() => editor().selectNode("2"));
+    act(() => void editor().run("deleteNode", TOOLBAR));
     await waitFor(() => expect(status().kind).toBe("failed"));
     expect(ids(editor().state.nodes)).toEqual(["1", "2", "3"]);
-    expect(editor().state.selectedNode?.id).toBe("2");
+    expect(editor().state.selectedNodeId).toBe("2");
   });
 
   it("from the menu: off the canvas at once, and back with its arrows when refused", async () => {
     const reply = deferred<FakeReply>();
-    const { editor, node, status } = await openEditor({ "DELETE /nodes/2": () => reply.promise });
-    act(() => void editor().deleteNodeAtOnce(node("2")));
+    const { editor, status } = await openEditor({ "DELETE /nodes/2": () => reply.promise });
+    act(() => void editor().run("deleteNode", { from: "menu", nodeId: "2" }));
     expect(ids(editor().state.nodes)).toEqual(["1", "3"]);
     expect(editor().state.edges).toEqual([]);
     await act(async () => reply.resolve({ status: 403, body: { error: "Not yours" } }));
@@ -356,8 +393,8 @@ describe("renaming, recolouring and the public flag", () => {
       "PUT /nodes/1": () => rename.promise,
       "PUT /nodes/2": () => recolour.promise,
     });
-    act(() => void editor().rename(node("1"), "Seeds"));
-    act(() => void editor().recolour(node("2"), "#FFCDD2"));
+    act(() => void editor().rename("1", "Seeds"));
+    act(() => void editor().recolour("2", "#FFCDD2"));
     await act(async () => recolour.resolve({ body: {} }));
     await act(async () => rename.resolve({ body: {} }));
     expect(node("1").data.title).toBe("Seeds");
@@ -370,7 +407,7 @@ describe("renaming, recolouring and the public flag", () => {
     const { editor, node, status } = await openEditor({
       "PUT /nodes/1": { status: 500, body: {} },
     });
-    await act(() => editor().rename(node("1"), "Seeds"));
+    await act(() => editor().rename("1", "Seeds"));
     expect(node("1").data.title).toBe("Topic 1");
     expect(status()).toMatchObject({
       text: "A change could not be saved: renaming “Topic 1” to “Seeds”.",
@@ -383,9 +420,9 @@ describe("renaming, recolouring and the public flag", () => {
     [{ status: 500, body: {} }, true, "failed"],
   ] as const)("toggles public with reply %j to %s", async (reply, isPublic, kind) => {
     const { editor, status } = await openEditor({ "PUT /courses/5/public": reply });
-    expect(editor().state.isPublic).toBe(true);
+    expect(editor().state.course?.is_public).toBe(1);
     await act(() => editor().togglePublic());
-    expect(editor().state.isPublic).toBe(isPublic);
+    expect(Boolean(editor().state.course?.is_public)).toBe(isPublic);
     expect(status().kind).toBe(kind);
   });
 
@@ -393,9 +430,9 @@ describe("renaming, recolouring and the public flag", () => {
     const { server, editor, status } = await openEditor({
       "PUT /nodes/1": { status: 500, body: {} },
     });
-    await act(() => editor().rename(editor().state.nodes[0], "Seeds"));
+    await act(() => editor().rename("1", "Seeds"));
     server.answer(COURSE, { body: courseMap([topic(1, { title: "Fresh" })]) });
-    await act(() => editor().reloadCourse());
+    await act(() => editor().reload());
     expect(editor().state.nodes.map((n) => n.data.title)).toEqual(["Fresh"]);
     expect(status().kind).toBe("saved");
   });
@@ -441,7 +478,7 @@ describe("undo and redo", () => {
       {},
       withQuiz,
     );
-    await act(() => editor().deleteNodeAtOnce(node("1")));
+    await act(() => editor().run("deleteNode", { from: "menu", nodeId: "1" }));
     expect(editor().state.history).toEqual({ undo: "deletion of “Topic 1”", redo: null });
     expect(node("4").data.parent_id).toBeNull();
 
@@ -493,7 +530,7 @@ describe("undo and redo", () => {
   });
 
   it("bring back a deleted quiz with its questions", async () => {
-    const { server, editor, node } = await openEditor(
+    const { server, editor } = await openEditor(
       {
         "DELETE /nodes/4": { body: {} },
         "GET /courses/5/export": { body: exported },
@@ -504,8 +541,8 @@ describe("undo and redo", () => {
       { confirm: true },
       withQuiz,
     );
-    act(() => editor().selectNode(node("4")));
-    act(() => editor().deleteSelectedNode());
+    act(() => editor().selectNode("4"));
+    act(() => void editor().run("deleteNode", TOOLBAR));
     await waitFor(() => expect(editor().state.history.undo).toBe("deletion of “Quiz 4”"));
     await act(() => editor().undo());
     expect(server.callsTo("POST /nodes")[0].body).toMatchObject({
@@ -518,20 +555,18 @@ describe("undo and redo", () => {
   });
 
   it("record no refused change and no change of selection", async () => {
-    const { editor, node, status } = await openEditor({
+    const { editor, status } = await openEditor({
       "PUT /nodes/1": { status: 500, body: {} },
     });
-    await act(() => editor().rename(node("1"), "Seeds"));
+    await act(() => editor().rename("1", "Seeds"));
     act(() => editor().nodesChanged([{ type: "select", id: "2", selected: true }]));
-    act(() => editor().selectNode(node("3")));
+    act(() => editor().selectNode("3"));
     expect(status().kind).toBe("failed");
     expect(editor().state.history).toEqual({ undo: null, redo: null });
   });
 
   it("take a drag of two nodes as one step, put back in one request", async () => {
     const { server, editor, node } = await openEditor({
-      "PUT /nodes/1": { body: {} },
-      "PUT /nodes/2": { body: {} },
       "PUT /courses/5/layout": { body: { saved: 2 } },
     });
     const from2 = { ...node("2").position };
@@ -544,13 +579,22 @@ describe("undo and redo", () => {
     act(() => editor().dragStopped([node("1"), node("2")]));
     await waitFor(() => expect(editor().state.history.undo).toBe("move of 2 nodes"));
     await act(() => editor().undo());
-    expect(server.callsTo("PUT /courses/5/layout")[0].body).toEqual({
-      positions: [
-        { id: 1, x: 100, y: 100 },
-        { id: 2, ...from2 },
-      ],
-      arrows: [],
-    });
+    expect(server.callsTo("PUT /courses/5/layout").map((call) => call.body)).toEqual([
+      {
+        positions: [
+          { id: 1, x: 150, y: 160 },
+          { id: 2, x: 50, y: 60 },
+        ],
+        arrows: [],
+      },
+      {
+        positions: [
+          { id: 1, x: 100, y: 100 },
+          { id: 2, ...from2 },
+        ],
+        arrows: [],
+      },
+    ]);
     expect(node("1").position).toEqual({ x: 100, y: 100 });
   });
 
@@ -682,6 +726,7 @@ describe("building by keyboard", () => {
       target_id: 3,
       source_handle: "bottom",
       target_handle: "top",
+      label: null,
     });
     expect(editor().state).toMatchObject({ connectPicker: null, focusRequest: "1" });
     expect(editor().state.history.undo).toBe("arrow from “Topic 1” to “Topic 3”");

@@ -1,13 +1,26 @@
 // One editing visit to one course: the editor's store, its actions built once for
-// the visit, and the first load of the course. A new course id mounts a new visit
-// (the screen keys it by the id), so every item of state starts afresh.
-import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+// the visit over the course server's requests, and the loads of the course. A new
+// course id mounts a new visit (the screen keys it by the id), so every item of
+// state starts afresh.
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { useNavigate } from "react-router";
+import type { Course } from "../../model/records";
 import { paths } from "../../paths";
+import { coursesApi } from "../../server/courses";
 import { createEditorActions } from "./editorActions";
-import { initialEditorState } from "./editorMachine";
+import { initialEditorState } from "./editorState";
 import { createEditorStore } from "./editorStore";
+import { serverMapRequests } from "./history/mapRequests";
 import { readSnapSetting } from "./snapSetting";
+
+/** The course with its map; a reply without its node or arrow list counts as a failure. */
+export async function loadCourse(courseId: string): Promise<Course> {
+  const course = await coursesApi.get(courseId);
+  if (!Array.isArray(course?.nodes) || !Array.isArray(course?.edges)) {
+    throw new Error("The course came without its nodes or arrows");
+  }
+  return course;
+}
 
 export function useEditorSession(courseId: string) {
   const store = useMemo(
@@ -20,16 +33,22 @@ export function useEditorSession(courseId: string) {
   const navigateRef = useRef(navigate);
   navigateRef.current = navigate;
   const actions = useMemo(
-    () => createEditorActions({ store, courseId, navigate: (path) => navigateRef.current(path) }),
+    () =>
+      createEditorActions({
+        store,
+        courseId,
+        navigate: (path) => navigateRef.current(path),
+        requests: serverMapRequests(courseId),
+      }),
     [store, courseId],
   );
   useEffect(() => actions.dispose, [actions]);
 
   useEffect(() => {
     let current = true;
-    actions.fetchCourse().then(
+    loadCourse(courseId).then(
       (course) => {
-        if (current) store.dispatch({ type: "courseLoaded", course });
+        if (current) actions.courseLoaded(course);
       },
       () => {
         if (current) navigateRef.current(paths.teacherDashboard, { replace: true });
@@ -38,7 +57,16 @@ export function useEditorSession(courseId: string) {
     return () => {
       current = false;
     };
-  }, [actions, store]);
+  }, [actions, courseId]);
 
-  return { state, actions };
+  /** Loads the course again in place, after a change was refused. */
+  const reload = useCallback(async () => {
+    try {
+      actions.courseLoaded(await loadCourse(courseId));
+    } catch {
+      // The failures stay in view; the teacher may try again.
+    }
+  }, [actions, courseId]);
+
+  return { state, actions, reload };
 }

@@ -1,8 +1,8 @@
 // A small store around the editor's reducer. Unlike React's own reducer it can be
 // read at once after an event, so a request that follows a change (a deletion
 // undone, a connection checked for a repeat) always sees the current lists.
-import type { EditorEvent, EditorState } from "./editorMachine";
-import { editorReducer, initialEditorState } from "./editorMachine";
+import { type EditorEvent, editorReducer } from "./editorMachine";
+import { type EditorState, initialEditorState } from "./editorState";
 
 export interface EditorStore {
   getState(): EditorState;

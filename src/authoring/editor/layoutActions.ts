@@ -1,14 +1,12 @@
 // "Tidy layout": the layout library is fetched on the first press only, the map
-// is laid out and redrawn at once, every moved node (and every arrow turned to run
-// downwards) is saved in one request, and the whole layout is one step of the history. If the server refuses, the map
-// goes back to where it was.
+// is laid out and redrawn at once, every moved node (and every arrow turned to
+// run downwards) is saved in one request, and the whole layout is one step of the
+// history. If the server refuses, the map goes back to where it was.
+import { failureOf, type Perform } from "./actions/perform";
 import { isProvisional } from "./arrows";
 import type { EditorStore } from "./editorStore";
-import { changeNames } from "./editorTexts";
-import type { ChangeRunner } from "./history/changeRunner";
-import type { History } from "./history/history";
 import { keptArrowOf } from "./history/keptRecords";
-import { type Move, stepNames, type Turn } from "./history/steps";
+import type { Move, Turn } from "./history/steps";
 import { turnedArrows } from "./layout/arrowEnds";
 import { layoutSizeOf } from "./layout/nodeSizes";
 import { type Dagre, tidyLayout } from "./layout/tidyLayout";
@@ -25,7 +23,7 @@ function loadDagre(): Promise<Dagre> {
   return dagreLoad;
 }
 
-export function createLayoutActions(store: EditorStore, runner: ChangeRunner, history: History) {
+export function createLayoutActions(store: EditorStore, perform: Perform) {
   const { getState, dispatch } = store;
 
   /** The moves (and the arrows' new sides) that lay the map out now. */
@@ -62,14 +60,14 @@ export function createLayoutActions(store: EditorStore, runner: ChangeRunner, hi
     let moved = false;
     try {
       const { moves, turns } = await planTidy();
-      if (moves.length > 0 || turns.length > 0) {
-        const change = { kind: "nodesMoved", moves, turns } as const;
-        const result = await runner.run(change, changeNames.tidied());
-        moved = result.ok;
-        if (result.ok) history.record({ name: stepNames.tidied(), change: result.change });
-      }
+      const result = await perform("tidy", { kind: "nodesMoved", moves, turns });
+      moved = result.ok && (moves.length > 0 || turns.length > 0);
     } catch {
-      dispatch({ type: "saveFailed", change: changeNames.tidied() });
+      // The layout library could not be fetched: nothing was sent.
+      dispatch({
+        type: "saveFailed",
+        change: failureOf("tidy", { kind: "nodesMoved", moves: [] }, getState()),
+      });
     } finally {
       dispatch({ type: "tidyEnded", moved });
     }

@@ -3,14 +3,7 @@
 // applies to the current lists and leaves untouched nodes with their own objects.
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import type { HandleId, QuizQuestion } from "../../model/records";
-import type { EditorState } from "./editorMachine";
-
-/** A copy of the node that later changes of the list do not reach. */
-export const snapshot = (node: CanvasNode): CanvasNode => ({
-  ...node,
-  position: { ...node.position },
-  data: { ...node.data },
-});
+import type { EditorState } from "./editorState";
 
 /** The list with no node selected on the canvas; unchanged nodes keep their objects. */
 export function deselected(nodes: CanvasNode[]): CanvasNode[] {
@@ -53,7 +46,7 @@ export function withNodesCreated(state: EditorState, created: CreatedNodes): Edi
   return {
     ...withArrows,
     questions: { ...state.questions, ...created.questions },
-    selectedNode: fresh.length === 1 ? snapshot(fresh[0]) : null,
+    selectedNodeId: fresh.length === 1 ? fresh[0].id : null,
     focusRequest: fresh[0]?.id ?? state.focusRequest,
   };
 }
@@ -65,14 +58,16 @@ export function withNodesRemoved(state: EditorState, nodeIds: string[]): EditorS
     if (!gone.has(node.id) && gone.has(String(node.data.parent_id))) letGo.set(node.id, null);
   }
   const staying = state.nodes.filter((node) => !gone.has(node.id));
-  const { selectedNode, contextMenu, connectPicker } = state;
+  const still = (id: string | null | undefined) => id != null && !gone.has(id);
+  const { selectedNodeId, focusedNodeId, contextMenu, connectPicker } = state;
   return {
     ...state,
     nodes: withParents(staying, letGo),
     edges: state.edges.filter((edge) => !gone.has(edge.source) && !gone.has(edge.target)),
-    selectedNode: selectedNode && gone.has(selectedNode.id) ? null : selectedNode,
-    contextMenu: contextMenu && gone.has(contextMenu.node.id) ? null : contextMenu,
-    connectPicker: connectPicker && gone.has(connectPicker.nodeId) ? null : connectPicker,
+    selectedNodeId: still(selectedNodeId) ? selectedNodeId : null,
+    focusedNodeId: still(focusedNodeId) ? focusedNodeId : null,
+    contextMenu: still(contextMenu?.nodeId) ? contextMenu : null,
+    connectPicker: still(connectPicker?.nodeId) ? connectPicker : null,
   };
 }
 

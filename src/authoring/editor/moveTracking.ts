@@ -1,21 +1,18 @@
 // Node moves made on the canvas, by a drag or by the arrow keys: each node's place
-// before the gesture is noted from its first move, the end of the gesture saves
-// every node it moved, and the moves the server kept become one step of the
-// history.
+// before the gesture is noted from its first move, and the end of the gesture
+// saves every node it moved as one change, one step of the history. The canvas
+// has drawn the moves already, so a refusal leaves the nodes where the teacher
+// put them, and the save status says so.
 import type { NodeChange } from "@xyflow/react";
 import type { CanvasNode } from "../../map/canvasTypes";
-import { nodesApi } from "../../server/nodes";
+import type { Perform } from "./actions/perform";
 import type { EditorStore } from "./editorStore";
-import { changeNames } from "./editorTexts";
-import type { History } from "./history/history";
-import { type Move, stepNames } from "./history/steps";
+import type { Move } from "./history/steps";
 
 /** How long after the last arrow-key move a node's new place is saved. */
 export const KEY_MOVE_SETTLE_MS = 600;
 
-type Track = <T>(change: string, request: Promise<T>) => Promise<{ ok: boolean }>;
-
-export function createMoveTracking(store: EditorStore, track: Track, history: History) {
+export function createMoveTracking(store: EditorStore, perform: Perform) {
   const { getState } = store;
   // Where each node moving in the current gesture stood before it.
   const origins = new Map<string, { x: number; y: number }>();
@@ -43,32 +40,18 @@ export function createMoveTracking(store: EditorStore, track: Track, history: Hi
     settleTimer = setTimeout(saveSettled, KEY_MOVE_SETTLE_MS);
   }
 
-  /** Saves each node at its place now, and records the moves the server kept. */
-  async function saveMoves(ids: string[]) {
-    const moves: (Move & { title: string })[] = [];
+  /** Saves each node that moved at its place now, the moves as one step. */
+  function saveMoves(ids: string[]) {
+    const moves: Move[] = [];
     for (const id of ids) {
       const node = getState().nodes.find((n) => n.id === id);
       const from = origins.get(id);
       origins.delete(id);
-      if (!node) continue;
+      if (!node || !from) continue;
       const to = { ...node.position };
-      moves.push({ node: id, from: from ?? to, to, title: node.data.title });
+      if (from.x !== to.x || from.y !== to.y) moves.push({ node: id, from, to });
     }
-    const saved = await Promise.all(
-      moves.map((move) =>
-        track(changeNames.moved(move.title), nodesApi.update(move.node, move.to)).then(
-          (outcome) => outcome.ok,
-        ),
-      ),
-    );
-    const kept = moves.filter(
-      (move, i) => saved[i] && (move.from.x !== move.to.x || move.from.y !== move.to.y),
-    );
-    if (kept.length === 0) return;
-    history.record({
-      name: stepNames.moved(kept.map((move) => move.title)),
-      change: { kind: "nodesMoved", moves: kept.map(({ node, from, to }) => ({ node, from, to })) },
-    });
+    return perform("move", { kind: "nodesMoved", moves }, { drawn: true });
   }
 
   function saveSettled() {

@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { createdNode, newNodeRequest, newQuizRequest } from "./newNodes";
+import { newNode, newQuiz, toEditorNode } from "./newNodes";
 
 const at = { x: 310.5, y: 160.25 };
+const BLANK = {
+  content: "",
+  resource_type: null,
+  resource_url: "",
+  bg_color: null,
+  is_hidden: 0,
+  is_entry_point: 0,
+};
 
 describe("adding a node", () => {
   it.each([
@@ -25,42 +33,32 @@ describe("adding a node", () => {
         is_hidden: 1,
       },
     ],
-  ] as const)("sends a %s with its defaults and the route's course id as text", (kind, fields) => {
-    expect(newNodeRequest(kind, "12", at)).toEqual({
-      course_id: "12",
-      x: 310.5,
-      y: 160.25,
-      ...fields,
+  ] as const)("makes a %s with its defaults at the place, unrounded", (kind, fields) => {
+    expect(newNode(kind, at, "new-1")).toEqual({
+      id: "new-1",
+      fields: { ...BLANK, x: 310.5, y: 160.25, ...fields },
+      parent: null,
+      questions: null,
     });
   });
 
   it.each([
-    ["topic", "topic", ""],
-    ["course_link", "course_link", "Click to go to another course"],
-    ["external_link", "topic", "Click to open this external resource"],
-  ] as const)("draws a new %s with the renderer %s", (kind, renderer, content) => {
-    const node = createdNode(newNodeRequest(kind, "12", at), 40);
+    ["topic", "topic"],
+    ["course_link", "course_link"],
+    ["external_link", "topic"],
+  ] as const)("draws a new %s with the renderer %s", (kind, renderer) => {
+    const { fields } = newNode(kind, at, "new-1");
+    const node = toEditorNode({ ...fields, id: 40, course_id: 12, parent_id: null });
     expect(node).toMatchObject({ id: "40", type: renderer, position: at, draggable: true });
-    expect(node.data).toMatchObject({
-      id: 40,
-      type: kind,
-      content,
-      status: "not_started",
-      parent_id: null,
-    });
+    expect(node.data).toMatchObject({ type: kind, status: "not_started", parent_id: null });
   });
 
-  it("draws a new quiz with its parent and empty content", () => {
-    const node = createdNode(newQuizRequest("12", 7, at), 41);
-    expect(newQuizRequest("12", 7, at)).toEqual({
-      course_id: "12",
-      type: "assessment",
-      title: "New Quiz",
-      x: 310.5,
-      y: 160.25,
-      parent_id: 7,
+  it("makes a quiz attached to its topic, with empty content and no questions yet", () => {
+    expect(newQuiz("7", at, "new-2")).toEqual({
+      id: "new-2",
+      fields: { ...BLANK, type: "assessment", title: "New Quiz", x: 310.5, y: 160.25 },
+      parent: "7",
+      questions: [],
     });
-    expect(node).toMatchObject({ id: "41", type: "assessment" });
-    expect(node.data).toMatchObject({ title: "New Quiz", content: "", parent_id: 7 });
   });
 });

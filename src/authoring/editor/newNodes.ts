@@ -1,10 +1,10 @@
-// The nodes the toolbar adds: what each kind sends to the server, and the canvas
-// node made from a loaded record or from the server's reply to a creation.
+// The nodes the toolbar adds: what each kind is made of, and the canvas node
+// drawn from a loaded record or from a node the server has just made.
 import { editorRendererKey, toCanvasNode } from "../../map/canvasMapping";
 import type { CanvasNode } from "../../map/canvasTypes";
 import { withKnownSize } from "../../map/knownSizes";
 import type { MapNode } from "../../model/records";
-import type { NewNode } from "../../server/nodes";
+import type { KeptNode, NodeFields } from "./history/steps";
 import type { Point } from "./placement";
 
 /** The web address a new external link carries until the teacher sets its own. */
@@ -12,8 +12,21 @@ export const EXTERNAL_LINK_PLACEHOLDER = "https://example.com/";
 
 export type AddableKind = "topic" | "course_link" | "external_link";
 
-/** The fields each kind is created with, besides its course and position. */
-const NEW_NODE_FIELDS: Record<AddableKind, Omit<NewNode, "course_id" | "x" | "y">> = {
+/** What a new node holds unless its kind says otherwise. */
+const BLANK: Omit<NodeFields, "type" | "title" | "x" | "y"> = {
+  content: "",
+  resource_type: null,
+  resource_url: "",
+  bg_color: null,
+  is_hidden: 0,
+  is_entry_point: 0,
+};
+
+/** The fields each kind is made with, besides its place. */
+const NEW_NODE_FIELDS: Record<
+  AddableKind,
+  Partial<NodeFields> & Pick<NodeFields, "type" | "title">
+> = {
   topic: { type: "topic", title: "New Topic" },
   course_link: {
     type: "course_link",
@@ -30,43 +43,23 @@ const NEW_NODE_FIELDS: Record<AddableKind, Omit<NewNode, "course_id" | "x" | "y"
   },
 };
 
-/** The body of POST /nodes for a new node of the kind; the course id stays the route's text. */
-export function newNodeRequest(kind: AddableKind, courseId: string, at: Point): NewNode {
-  return { course_id: courseId, ...NEW_NODE_FIELDS[kind], x: at.x, y: at.y };
+/** A new node of the kind at the place, named by `tag` until the server gives it an id. */
+export function newNode(kind: AddableKind, at: Point, tag: string): KeptNode {
+  const fields = { ...BLANK, ...NEW_NODE_FIELDS[kind], x: at.x, y: at.y };
+  return { id: tag, fields, parent: null, questions: null };
 }
 
-export function newQuizRequest(courseId: string, parentId: number, at: Point): NewNode {
-  return {
-    course_id: courseId,
-    type: "assessment",
-    title: "New Quiz",
-    x: at.x,
-    y: at.y,
-    parent_id: parentId,
-  };
+/** A new quiz attached to the node, without questions yet. */
+export function newQuiz(parentId: string, at: Point, tag: string): KeptNode {
+  const fields: NodeFields = { ...BLANK, type: "assessment", title: "New Quiz", x: at.x, y: at.y };
+  return { id: tag, fields, parent: parentId, questions: [] };
 }
 
-/** A loaded node as the editor draws it: external links as topics, every node draggable,
+/** A node as the editor draws it: external links as topics, every node draggable,
  * `parent_id` null where the record has none, and no status line on its card. */
 export function toEditorNode(node: MapNode): CanvasNode {
   const canvasNode = toCanvasNode(node, { rendererKey: editorRendererKey, draggable: true });
   canvasNode.data.parent_id = node.parent_id ?? null;
   canvasNode.data.progressHidden = true;
   return withKnownSize(canvasNode);
-}
-
-/** The canvas node for a node the server has just created with this id. */
-export function createdNode(request: NewNode, id: number): CanvasNode {
-  const { course_id: _courseId, x, y, ...fields } = request;
-  const record: MapNode = {
-    id,
-    course_id: Number(request.course_id),
-    ...fields,
-    content: request.content ?? "",
-    parent_id: request.parent_id ?? null,
-    status: "not_started",
-    x,
-    y,
-  };
-  return toEditorNode(record);
 }

@@ -2,6 +2,7 @@
 // Only the common block forms are recognised (headings, bullet and numbered
 // items, blank lines); any other line is kept as a body paragraph, markers and all.
 import { escapeXml } from "./escapeXml";
+import { LIST_ITEM_STYLE } from "./slideStyles";
 
 const span = (style: string) => (_match: string, text: string) =>
   `<text:span text:style-name="${style}">${text}</text:span>`;
@@ -24,10 +25,6 @@ export function markdownToOdfInline(line: string): string {
   for (const [pattern, rewrite] of INLINE_REWRITES) text = text.replace(pattern, rewrite);
   return text.replace(/\n/g, "<text:line-break/>");
 }
-
-/** The paragraph style of every list item's text, content and questions alike:
- * it gives the text its colour, where the reader would otherwise pick one. */
-export const LIST_ITEM_STYLE = "ListItem";
 
 /** One list item holding one paragraph of OpenDocument text. */
 export const listItem = (text: string) =>

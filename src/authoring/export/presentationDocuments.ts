@@ -1,8 +1,15 @@
 // The four XML documents of the presentation package, written as text.
 import { escapeXml } from "./escapeXml";
-import { LIST_ITEM_STYLE } from "./markdownToOdf";
 import type { PresentationSource } from "./presentationSource";
-import { slideXml } from "./slideXml";
+import {
+  LIST_ITEM_LOOK,
+  LIST_ITEM_STYLE,
+  OFF_WHITE,
+  PARAGRAPH_STYLES,
+  TEXT_STYLES,
+  type TextLook,
+} from "./slideStyles";
+import { nodeSlides } from "./slideXml";
 
 export const PRESENTATION_MEDIA_TYPE = "application/vnd.oasis.opendocument.presentation";
 
@@ -73,17 +80,9 @@ export function stylesXml(): string {
   ].join("\n");
 }
 
-interface TextLook {
-  size?: string;
-  weight?: string;
-  style?: string;
-  color: string;
-  family?: string;
-}
-
 function textProperties(look: TextLook): string {
   const attributes = [
-    look.size && `fo:font-size="${look.size}"`,
+    look.size && `fo:font-size="${look.size}pt"`,
     look.weight && `fo:font-weight="${look.weight}"`,
     look.style && `fo:font-style="${look.style}"`,
     `fo:color="${look.color}"`,
@@ -91,24 +90,6 @@ function textProperties(look: TextLook): string {
   ];
   return `<style:text-properties ${attributes.filter(Boolean).join(" ")}/>`;
 }
-
-const GOLD = "#D4A017";
-const OFF_WHITE = "#F5F5F0";
-
-const PARAGRAPH_STYLES: [string, TextLook][] = [
-  ["Heading1", { size: "26pt", weight: "bold", color: GOLD }],
-  ["Heading2", { size: "20pt", weight: "bold", color: GOLD }],
-  ["Heading3", { size: "16pt", weight: "bold", color: GOLD }],
-  ["Body", { size: "16pt", color: OFF_WHITE }],
-];
-
-const TEXT_STYLES: [string, TextLook][] = [
-  ["T1", { size: "40pt", weight: "bold", color: GOLD }],
-  ["bold", { size: "18pt", weight: "bold", color: OFF_WHITE }],
-  ["italic", { size: "18pt", style: "italic", color: OFF_WHITE }],
-  ["bold-italic", { size: "18pt", weight: "bold", style: "italic", color: OFF_WHITE }],
-  ["code", { size: "15pt", color: "#A8D8A8", family: "'Courier New',monospace" }],
-];
 
 /** A list level's indent, with room for its label and the label at the text's
  * own size and colour: without them Impress draws a small number or bullet
@@ -157,9 +138,9 @@ function automaticStyles(): string {
     '<text:list-style style:name="L1"><text:list-level-style-bullet text:level="1" text:bullet-char="•">' +
       '<style:list-level-properties text:space-before="0.2cm"/></text:list-level-style-bullet></text:list-style>',
     ...LIST_STYLES,
-    // Colour alone, so a list item keeps the reader's size and loses only the
-    // reader's automatic colour, which some readers draw black on the black page.
-    paragraphStyle(LIST_ITEM_STYLE, { color: OFF_WHITE }),
+    // The body's size and colour: without a colour of ours some readers draw
+    // list items in their automatic colour, black on the black page.
+    paragraphStyle(LIST_ITEM_STYLE, LIST_ITEM_LOOK),
     "</office:automatic-styles>",
   ].join("\n");
 }
@@ -171,7 +152,7 @@ export function contentXml(source: PresentationSource): string {
     automaticStyles(),
     "<office:body>",
     "<office:presentation>",
-    source.slides.map(slideXml).join("\n"),
+    source.slides.flatMap(nodeSlides).join("\n"),
     "</office:presentation>",
     "</office:body>",
     "</office:document-content>",

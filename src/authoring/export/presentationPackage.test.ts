@@ -156,7 +156,7 @@ describe("buildPresentation", () => {
     ]);
   });
 
-  it("colours list items and options off-white without setting their size", () => {
+  it("gives list items and options the body's size and colour", () => {
     const content = parseXml(strFromU8(unzipSync(bytes)["content.xml"]));
     const listItem = [...content.getElementsByTagName("style:style")].find(
       (style) => style.getAttribute("style:name") === "ListItem",
@@ -164,7 +164,7 @@ describe("buildPresentation", () => {
     expect(listItem?.getAttribute("style:family")).toBe("paragraph");
     const text = listItem?.getElementsByTagName("style:text-properties")[0];
     expect(text?.getAttribute("fo:color")).toBe("#F5F5F0");
-    expect(text?.hasAttribute("fo:font-size")).toBe(false);
+    expect(text?.getAttribute("fo:font-size")).toBe("16pt");
     const itemParagraphs = [...content.getElementsByTagNameNS(NS.text, "list-item")].map(
       (item) => item.firstElementChild!,
     );
@@ -174,6 +174,44 @@ describe("buildPresentation", () => {
         "ListItem",
       );
     }
+  });
+
+  it("sizes headings, body and code, and leaves emphasis the size of its sentence", () => {
+    const content = parseXml(strFromU8(unzipSync(bytes)["content.xml"]));
+    const look = (name: string) => {
+      const style = [...content.getElementsByTagName("style:style")].find(
+        (s) => s.getAttribute("style:name") === name,
+      );
+      const text = style?.getElementsByTagName("style:text-properties")[0];
+      return ["fo:font-size", "fo:font-weight", "fo:font-style", "fo:color"].map(
+        (attribute) => text?.getAttribute(attribute) ?? null,
+      );
+    };
+    expect(
+      Object.fromEntries(
+        [
+          "Heading1",
+          "Heading2",
+          "Heading3",
+          "Body",
+          "T1",
+          "bold",
+          "italic",
+          "bold-italic",
+          "code",
+        ].map((name) => [name, look(name)]),
+      ),
+    ).toEqual({
+      Heading1: ["26pt", "bold", null, "#D4A017"],
+      Heading2: ["20pt", "bold", null, "#D4A017"],
+      Heading3: ["16pt", "bold", null, "#D4A017"],
+      Body: ["16pt", null, null, "#F5F5F0"],
+      T1: ["40pt", "bold", null, "#D4A017"],
+      bold: [null, "bold", null, "#F5F5F0"],
+      italic: [null, null, "italic", "#F5F5F0"],
+      "bold-italic": [null, "bold", "italic", "#F5F5F0"],
+      code: ["15pt", null, null, "#A8D8A8"],
+    });
   });
 
   it("declares every style a slide names, but the title paragraph's", () => {

@@ -1,11 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { slideXml } from "./slideXml";
+import type { SlideNode } from "./presentationSource";
+import { nodeSlides } from "./slideXml";
 import { NS, parseXml, question } from "./testing/exportFixture";
 
-/** The slide parsed on its own, its namespaces declared around it. */
-function parseSlide(xml: string): Element {
-  const wrapped = `<root xmlns:draw="${NS.draw}" xmlns:svg="${NS.svg}" xmlns:text="${NS.text}">${xml}</root>`;
-  return parseXml(wrapped).getElementsByTagNameNS(NS.draw, "page")[0];
+/** A node's slides parsed on their own, their namespaces declared around them. */
+function parseSlides(node: SlideNode): Element[] {
+  const wrapped = `<root xmlns:draw="${NS.draw}" xmlns:svg="${NS.svg}" xmlns:text="${NS.text}">${nodeSlides(node).join("\n")}</root>`;
+  return [...parseXml(wrapped).getElementsByTagNameNS(NS.draw, "page")];
+}
+
+/** The node's one slide; fails where it has more. */
+function parseSlide(node: SlideNode): Element {
+  const pages = parseSlides(node);
+  expect(pages).toHaveLength(1);
+  return pages[0];
 }
 
 function frames(page: Element) {
@@ -21,7 +29,7 @@ function frames(page: Element) {
 
 const QUESTION = question("Which?", ["left", "right"], 1);
 
-describe("slideXml", () => {
+describe("nodeSlides", () => {
   it.each([
     ["a title alone", null, [], [["0.8cm", "1.2cm"]]],
     [
@@ -54,14 +62,12 @@ describe("slideXml", () => {
     ],
     ['content of a "<!" line only', "<!-- hidden -->", [], [["0.8cm", "1.2cm"]]],
   ])("lays out %s", (_name, content, questions, expected) => {
-    const page = parseSlide(slideXml({ id: 1, title: "T", content, questions }));
+    const page = parseSlide({ id: 1, title: "T", content, questions });
     expect(frames(page).map((f) => [f.y, f.height])).toEqual(expected);
   });
 
   it("fits the content and the questions into their frames, and leaves the title be", () => {
-    const page = parseSlide(
-      slideXml({ id: 1, title: "T", content: "Text", questions: [QUESTION] }),
-    );
+    const page = parseSlide({ id: 1, title: "T", content: "Text", questions: [QUESTION] });
     expect(frames(page).map((f) => [f.style, f.x, f.width])).toEqual([
       ["gr1", "0.5cm", "24cm"],
       ["gr2", "0.5cm", "24cm"],
@@ -70,9 +76,7 @@ describe("slideXml", () => {
   });
 
   it("names the page and writes the title, escaped, on a black page of the default master", () => {
-    const page = parseSlide(
-      slideXml({ id: 1, title: 'Fish & "Chips"\u0001', content: "", questions: [] }),
-    );
+    const page = parseSlide({ id: 1, title: 'Fish & "Chips"\u0001', content: "", questions: [] });
     expect(page.getAttributeNS(NS.draw, "name")).toBe('Fish & "Chips"');
     expect(page.getAttributeNS(NS.draw, "style-name")).toBe("dp1");
     expect(page.getAttributeNS(NS.draw, "master-page-name")).toBe("Default");
@@ -90,7 +94,7 @@ describe("slideXml", () => {
       question("Colour <of> the sky?", ["Blue & bright", "Green"], 0),
       question("No right answer", ["a", "b"], 7),
     ];
-    const page = parseSlide(slideXml({ id: 1, title: "T", content: "", questions }));
+    const page = parseSlide({ id: 1, title: "T", content: "", questions });
     const questionList = page.getElementsByTagNameNS(NS.draw, "frame")[1].firstElementChild!
       .firstElementChild!;
     expect(questionList.getAttributeNS(NS.text, "style-name")).toBe("body");
@@ -106,5 +110,100 @@ describe("slideXml", () => {
       ["✅ Blue & bright", "Green"],
       ["a", "b"],
     ]);
+  });
+});
+
+/** About ten lines of a topic, as a teacher would write one. */
+const LONG_CONTENT = [
+  "# Rock pools at low tide",
+  "When the sea goes out it leaves **pools of water** behind among the rocks.",
+  "Each pool is a small world of its own, *topped up by the next tide*.",
+  "- Barnacles filter food from the water.",
+  "- Limpets graze on the algae.",
+  "- Anemones close up when the water drains away.",
+  "Crabs hide under loose stones.",
+  "Starfish prise open mussels to eat.",
+  "Seaweeds give shade and shelter.",
+  "Put every stone back the way you found it.",
+].join("\n");
+
+const THREE_QUESTIONS = [
+  question("What do barnacles eat?", ["Rock", "Food from the water", "Sand"], 1),
+  question("Why do anemones close up?", ["To sleep", "To keep wet", "To hide"], 1),
+  question("What do you do with a stone?", ["Keep it", "Put it back"], 1),
+];
+
+describe("nodeSlides with questions that would not stand readably beside the content", () => {
+  const place = (page: Element) => frames(page).map((f) => [f.y, f.height]);
+  const questionsOn = (page: Element) =>
+    [...page.getElementsByTagNameNS(NS.text, "span")]
+      .map((span) => span.textContent ?? "")
+      .filter((text) => text.startsWith("Q: "));
+
+  it.each([
+    ["a long topic and three questions", LONG_CONTENT, THREE_QUESTIONS],
+    ["a long topic and one question", LONG_CONTENT, THREE_QUESTIONS.slice(0, 1)],
+    ["a line of text and three questions", "Rock pools and water.", THREE_QUESTIONS],
+  ])(
+    "moves the questions of %s to a slide of their own right after it",
+    (_name, content, questions) => {
+      const [own, continuation, ...more] = parseSlides({
+        id: 1,
+        title: "Pools",
+        content,
+        questions,
+      });
+      expect(more).toEqual([]);
+      expect(own.getAttributeNS(NS.draw, "name")).toBe("Pools");
+      expect(place(own)).toEqual([
+        ["0.8cm", "1.2cm"],
+        ["2.2cm", "10cm"],
+      ]);
+      expect(questionsOn(own)).toEqual([]);
+      expect(frames(own)[1].text).toContain("Rock pools");
+
+      expect(continuation.getAttributeNS(NS.draw, "name")).toBe("Pools — questions");
+      expect(frames(continuation)[0].text).toBe("Pools — questions");
+      expect(place(continuation)).toEqual([
+        ["0.8cm", "1.2cm"],
+        ["2.2cm", "10cm"],
+      ]);
+      expect(questionsOn(continuation)).toEqual(questions.map((q) => `Q: ${q.question}`));
+      expect(frames(continuation)[1].text).not.toContain("Rock pools");
+    },
+  );
+
+  it("keeps a short topic and its question together on one slide", () => {
+    const page = parseSlide({
+      id: 1,
+      title: "Pools",
+      content: "Rock pools and water.\nCrabs hide.",
+      questions: THREE_QUESTIONS.slice(0, 1),
+    });
+    expect(place(page)).toEqual([
+      ["0.8cm", "1.2cm"],
+      ["2.2cm", "5cm"],
+      ["7.5cm", "6cm"],
+    ]);
+  });
+
+  it("gives questions without content the content's room when they need it, on the same slide", () => {
+    const page = parseSlide({ id: 1, title: "Pools", content: "", questions: THREE_QUESTIONS });
+    expect(place(page)).toEqual([
+      ["0.8cm", "1.2cm"],
+      ["2.2cm", "10cm"],
+    ]);
+    expect(questionsOn(page)).toHaveLength(3);
+  });
+
+  it("writes the continuation's title escaped", () => {
+    const [, continuation] = parseSlides({
+      id: 1,
+      title: 'Fish & "Chips" <3',
+      content: LONG_CONTENT,
+      questions: THREE_QUESTIONS,
+    });
+    expect(continuation.getAttributeNS(NS.draw, "name")).toBe('Fish & "Chips" <3 — questions');
+    expect(frames(continuation)[0].text).toBe('Fish & "Chips" <3 — questions');
   });
 });

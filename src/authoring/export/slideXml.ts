@@ -1,8 +1,12 @@
-// One slide of the presentation: a title frame, then the content and the
-// questions where the node has them.
+// The slides of one node: a title frame, then the content and the questions
+// where the node has them. Where the content and the questions would not both
+// stand at a readable size on one slide, the questions follow on a slide of
+// their own.
 import { escapeXml } from "./escapeXml";
-import { LIST_ITEM_STYLE, listItem, markdownToOdfBlocks } from "./markdownToOdf";
+import { listItem, markdownToOdfBlocks } from "./markdownToOdf";
 import type { SlideNode, SlideQuestion } from "./presentationSource";
+import { LIST_ITEM_STYLE } from "./slideStyles";
+import { fitsReadably } from "./textFit";
 
 const CHECK_MARK = "✅ ";
 
@@ -12,9 +16,22 @@ const CHECK_MARK = "✅ ";
 const TITLE_FRAME = "gr1";
 const FITTED_FRAME = "gr2";
 
-function frame(style: string, y: string, height: string, inner: string): string {
+/** Where the frames stand, in centimetres from the top of the page. */
+const LAYOUT = {
+  title: { y: 0.8, height: 1.2 },
+  /** Content alone, or questions alone where they need more than `questions`. */
+  whole: { y: 2.2, height: 10 },
+  contentAbove: { y: 2.2, height: 5 },
+  questionsBelow: { y: 7.5, height: 6 },
+  questions: { y: 2.2, height: 6 },
+};
+type Place = (typeof LAYOUT)[keyof typeof LAYOUT];
+
+export const continuationTitle = (title: string) => `${title} — questions`;
+
+function frame(style: string, place: Place, inner: string): string {
   return (
-    `<draw:frame draw:style-name="${style}" svg:x="0.5cm" svg:y="${y}" svg:width="24cm" svg:height="${height}">` +
+    `<draw:frame draw:style-name="${style}" svg:x="0.5cm" svg:y="${place.y}cm" svg:width="24cm" svg:height="${place.height}cm">` +
     `<draw:text-box>${inner}</draw:text-box></draw:frame>`
   );
 }
@@ -32,35 +49,50 @@ function questionItem(question: SlideQuestion): string {
   );
 }
 
-/** The `draw:page` of one node. */
-export function slideXml(node: SlideNode): string {
+/** A page holding the title, escaped already, and the frames below it. */
+function page(title: string, frames: string[]): string {
+  const titleFrame = frame(
+    TITLE_FRAME,
+    LAYOUT.title,
+    `<text:p text:style-name="title"><text:span text:style-name="T1">${title}</text:span></text:p>`,
+  );
+  return (
+    `<draw:page draw:name="${title}" draw:style-name="dp1" draw:master-page-name="Default" svg:width="25.4cm" svg:height="14.288cm">` +
+    `${titleFrame}${frames.join("")}</draw:page>`
+  );
+}
+
+/** The `draw:page` of one node, followed by that of its questions where they
+ * would not stand readably beside its content. */
+export function nodeSlides(node: SlideNode): string[] {
   const title = escapeXml(node.title);
   const content = markdownToOdfBlocks(typeof node.content === "string" ? node.content : "");
   const hasContent = content.trim() !== "";
-  const hasQuestions = node.questions.length > 0;
+  const questions =
+    node.questions.length > 0
+      ? `<text:list text:style-name="body">${node.questions.map(questionItem).join("")}</text:list>`
+      : "";
+  const contentFrame = (place: Place) => frame(FITTED_FRAME, place, content);
+  const questionsFrame = (place: Place) => frame(FITTED_FRAME, place, questions);
 
-  const frames = [
-    frame(
-      TITLE_FRAME,
-      "0.8cm",
-      "1.2cm",
-      `<text:p text:style-name="title"><text:span text:style-name="T1">${title}</text:span></text:p>`,
-    ),
-  ];
-  if (hasContent) frames.push(frame(FITTED_FRAME, "2.2cm", hasQuestions ? "5cm" : "10cm", content));
-  if (hasQuestions) {
-    const items = node.questions.map(questionItem).join("");
-    frames.push(
-      frame(
-        FITTED_FRAME,
-        hasContent ? "7.5cm" : "2.2cm",
-        "6cm",
-        `<text:list text:style-name="body">${items}</text:list>`,
-      ),
-    );
+  if (!questions) return [page(title, hasContent ? [contentFrame(LAYOUT.whole)] : [])];
+  if (!hasContent) {
+    // With no content beside them the questions may take the content's room.
+    const place = fitsReadably(questions, LAYOUT.questions.height)
+      ? LAYOUT.questions
+      : LAYOUT.whole;
+    return [page(title, [questionsFrame(place)])];
   }
-  return (
-    `<draw:page draw:name="${title}" draw:style-name="dp1" draw:master-page-name="Default" svg:width="25.4cm" svg:height="14.288cm">` +
-    `${frames.join("")}</draw:page>`
-  );
+  const together =
+    fitsReadably(content, LAYOUT.contentAbove.height) &&
+    fitsReadably(questions, LAYOUT.questionsBelow.height);
+  if (together) {
+    return [
+      page(title, [contentFrame(LAYOUT.contentAbove), questionsFrame(LAYOUT.questionsBelow)]),
+    ];
+  }
+  return [
+    page(title, [contentFrame(LAYOUT.whole)]),
+    page(continuationTitle(title), [questionsFrame(LAYOUT.whole)]),
+  ];
 }

@@ -2,6 +2,7 @@
 // each change, and at once when the page is hidden or left, so a closed tab or a
 // click on "Back to map" loses nothing. A finished save or delete clears it.
 import { useCallback, useEffect, useRef, useState } from "react";
+import { browserStorage } from "../../platform/storage";
 import { clearDraft, type DraftStorage, draftStep, writeDraft } from "./nodeDraft";
 import type { NodeEditorState } from "./nodeEditorMachine";
 
@@ -12,7 +13,7 @@ const DRAFT_DELAY_MS = 400;
 export function useNodeDraft(
   state: NodeEditorState,
   key: string,
-  storage: DraftStorage = window.localStorage,
+  storage: DraftStorage = browserStorage(),
 ): boolean {
   const latest = useRef(state);
   latest.current = state;

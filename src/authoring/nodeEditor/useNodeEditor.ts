@@ -1,12 +1,14 @@
 // Connects the node editor's reducer to the course server: loads the node when
 // the editor opens, the linkable courses of a course link, and sends the save,
 // the delete and picture uploads. Every reply comes back as an action.
+
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { sameId } from "../../model/defaults";
 import type { User } from "../../model/records";
 import { paths } from "../../paths";
 import { browser } from "../../platform/browser";
+import { browserStorage } from "../../platform/storage";
 import { errorText } from "../../server/ApiError";
 import { coursesApi } from "../../server/courses";
 import { mediaApi } from "../../server/media";
@@ -56,7 +58,7 @@ export function useNodeEditor(courseId: string, nodeId: string, user: User) {
         const node = course?.nodes?.find((candidate) => sameId(candidate.id, nodeId));
         // A node that is not in the course opens the course map editor instead.
         if (!node) return backToMap(true);
-        dispatch({ type: "loaded", course, node, draft: readDraft(window.localStorage, key) });
+        dispatch({ type: "loaded", course, node, draft: readDraft(browserStorage(), key) });
       },
       () => {
         if (open.current) backToMap(true);
@@ -81,7 +83,7 @@ export function useNodeEditor(courseId: string, nodeId: string, user: User) {
   // A save or delete that went through ends the editing: the draft goes, and the
   // editor returns to the map unless the page was already left.
   const finish = useCallback(() => {
-    clearDraft(window.localStorage, key);
+    clearDraft(browserStorage(), key);
     if (!open.current) return;
     dispatch({ type: "finished" });
     backToMap();

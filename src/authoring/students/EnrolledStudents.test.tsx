@@ -26,6 +26,8 @@ const STUDENTS = [
     total: 0,
     nga_count: 0,
   }),
+  // An account from a school's learning platform may have no address.
+  row({ id: 3, nickname: "Ada", forenames: "Ada", surname: "Byron", email: null }),
 ];
 
 function renderView(reply: FakeHandler, courseId = "5") {
@@ -56,7 +58,7 @@ describe("EnrolledStudents", () => {
         .getAllByRole("columnheader")
         .map((h) => h.textContent),
     ).toEqual(["Nickname", "Full Name", "Email", "Progress", "Badges", "Enrolled"]);
-    const [, first, second] = within(table).getAllByRole("row");
+    const [, first, second, third] = within(table).getAllByRole("row");
     const date = new Date(ENROLLED_AT).toLocaleDateString();
     expect(cellsOf(first)).toEqual([
       "Ro",
@@ -74,6 +76,7 @@ describe("EnrolledStudents", () => {
       "—",
       date,
     ]);
+    expect(cellsOf(third).slice(0, 3)).toEqual(["Ada", "Ada Byron", "—"]);
   });
 
   it.each([

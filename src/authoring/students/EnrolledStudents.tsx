@@ -12,7 +12,8 @@ import { useEnrolledStudents } from "./useEnrolledStudents";
 
 interface Props {
   courseId: string;
-  course: Course;
+  /** The course's own fields; the view reads its title. */
+  course: Pick<Course, "title">;
   navigate: (to: string) => void;
 }
 

@@ -28,7 +28,7 @@ export function StudentsTable({
             <tr key={student.id}>
               <td className="students-name">{student.nickname || "—"}</td>
               <td className="students-name">{fullName(student)}</td>
-              <td className="students-email">{student.email}</td>
+              <td className="students-email">{student.email ?? "—"}</td>
               <td>
                 <StudentProgressCell student={student} />
               </td>

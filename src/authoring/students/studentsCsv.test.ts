@@ -38,6 +38,7 @@ describe("studentsCsv", () => {
     ["an at sign", { nickname: "@SUM(A1)" }, "'@SUM(A1)"],
     ["a formula with a comma", { nickname: "=A1,B1" }, `"'=A1,B1"`],
     ["no progress to count", { completed_nodes: 0, total: 0, nga_count: 0 }, ",0%,0,"],
+    ["no email address", { email: null }, "Ro,Rowan Ashby,,13%"],
   ])("writes %s safely", (_name, fields, expected) => {
     expect(lines(studentsCsv([student(fields)]))[1]).toContain(expected);
   });

@@ -28,7 +28,7 @@ function rowCells(student: EnrolledStudent): (string | number)[] {
   return [
     student.nickname ?? "",
     fullName(student),
-    student.email,
+    student.email ?? "",
     `${progressPercent(student.completed_nodes, student.total)}%`,
     student.nga_count,
     enrolledDay(student.enrolled_at),

@@ -5,6 +5,8 @@ import { courses } from "./courses.js";
 import { mapIndexes } from "./mapIndexes.js";
 import { mapVersions } from "./mapVersions.js";
 import { media } from "./media.js";
+import { optionalEmail } from "./optionalEmail.js";
+import { platforms } from "./platforms.js";
 
 // Versioned migrations, applied in name order at start-up, the same on SQLite
 // and PostgreSQL (what differs is in `dialect.ts`). Never change what one that
@@ -16,4 +18,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   "004_map_versions": mapVersions,
   "005_media": media,
   "006_counters": counters,
+  "007_optional_email": optionalEmail,
+  "008_platforms": platforms,
 };

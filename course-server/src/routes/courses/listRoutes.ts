@@ -9,9 +9,10 @@ import { sendKept, stampFor } from "../keptReply.js";
 /** A few thousand dashboards' lists at once (a list of 300 courses is about 45 KiB). */
 const LIST_BYTES_KEPT = 16 * 1024 * 1024;
 
-export function courseListRoutes(scope: FastifyInstance, { db }: AppContext): void {
+export function courseListRoutes(scope: FastifyInstance, { db, metrics }: AppContext): void {
   // Each caller's written list, for as long as nothing in the database changes.
-  const lists = keptReplies(LIST_BYTES_KEPT);
+  const lists = keptReplies(LIST_BYTES_KEPT, metrics.cacheLookups("course_lists"));
+  metrics.watchCacheBytes("course_lists", () => lists.bytes);
 
   /** A teacher's own courses; for anyone else, the public ones and their own. */
   scope.get("/", { schema: { response: { 200: summariesReply } } }, async (request, reply) => {

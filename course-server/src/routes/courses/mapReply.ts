@@ -1,6 +1,5 @@
 import { createHash } from "node:crypto";
 import { Readable } from "node:stream";
-import type { CourseRow } from "../../repositories/courses.js";
 import type { WrittenMap, WrittenPiece } from "../../services/courseMapView.js";
 import { gzipOf, type PackedPiece } from "../../services/gzipPieces.js";
 
@@ -15,8 +14,16 @@ export interface MapReply {
   length: number;
 }
 
-/** The fields of the course that come before its map. */
-function courseHead(course: CourseRow): string {
+/** The course's own fields, which come before its map. */
+export interface CourseHead {
+  id: number;
+  title: string;
+  description: string;
+  is_public: number;
+  teacher_id: number;
+}
+
+function courseHead(course: CourseHead): string {
   const fields = JSON.stringify({
     id: course.id,
     title: course.title,
@@ -30,7 +37,7 @@ function courseHead(course: CourseRow): string {
 /** The reply's pieces in order: the reader's own parts gathered with the
  * short shared ones into chunks, the long shared ones as they are kept. */
 export function mapReplyPieces(
-  course: CourseRow,
+  course: CourseHead,
   parts: WrittenMap,
   statuses: Map<number, string>,
   isOwner: boolean,
@@ -91,7 +98,7 @@ export function acceptsGzip(acceptEncoding: string | undefined): boolean {
  * the answers are in it, and the reader's statuses. Weak, as the same reply
  * may travel compressed in several ways. */
 export function mapReplyTag(
-  course: CourseRow,
+  course: CourseHead,
   parts: WrittenMap,
   statuses: Map<number, string>,
   isOwner: boolean,

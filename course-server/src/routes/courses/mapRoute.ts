@@ -25,8 +25,15 @@ function mapWriters(reply: FastifyReply): MapWriters {
   return { node: writer(nodes.items), edges: writer(edges), assessments: writer(assessments) };
 }
 
-export function courseMapRoute(scope: FastifyInstance, { db, settings }: AppContext): void {
-  const maps = writtenMaps(settings.replyCacheBytes);
+export function courseMapRoute(
+  scope: FastifyInstance,
+  { db, settings, metrics }: AppContext,
+): void {
+  const maps = writtenMaps(settings.replyCacheBytes, {
+    parts: metrics.cacheLookups("course_map_parts"),
+    replies: metrics.cacheLookups("course_map_replies"),
+  });
+  metrics.watchCacheBytes("course_maps", () => maps.bytes);
 
   /** The course with its map and the caller's own status on each node; the
    * answers (`assessments`) only for the course's teacher. Tagged, so that a

@@ -3,13 +3,10 @@
 // cannot be read); paste makes the nodes again with new server ids, with their
 // content, resource, colour and questions and the arrows among them, offset from
 // where they were copied, as one step of the history.
+import type { Perform } from "../actions/perform";
 import type { EditorStore } from "../editorStore";
-import { changeNames } from "../editorTexts";
-import type { ChangeRunner } from "../history/changeRunner";
-import type { History } from "../history/history";
 import { withServerRecord } from "../history/keptRecords";
 import type { MapRequests } from "../history/mapRequests";
-import { stepNames } from "../history/steps";
 import { fragmentOf, type MapFragment, pastedGroup, readFragment } from "./mapFragment";
 
 /** How far each paste of the same nodes lands from the last, in canvas units (two grid steps). */
@@ -22,18 +19,11 @@ let pasteCount = 0;
 interface ClipboardContext {
   store: EditorStore;
   courseId: string;
-  runner: ChangeRunner;
-  history: History;
+  perform: Perform;
   requests: MapRequests;
 }
 
-export function createClipboardActions({
-  store,
-  courseId,
-  runner,
-  history,
-  requests,
-}: ClipboardContext) {
+export function createClipboardActions({ store, courseId, perform, requests }: ClipboardContext) {
   const { getState } = store;
   // Pasting the same nodes again lands them a further step away.
   let repeats = { key: "", times: 0 };
@@ -48,11 +38,7 @@ export function createClipboardActions({
     return text;
   }
 
-  async function pasteFragment(
-    fragment: MapFragment,
-    key: string,
-    name: (titles: string[]) => string,
-  ) {
+  async function pasteFragment(fragment: MapFragment, key: string, action: "paste" | "duplicate") {
     repeats = repeats.key === key ? { key, times: repeats.times + 1 } : { key, times: 1 };
     const offset = PASTE_OFFSET * repeats.times;
     // The copied nodes as their course holds them now, where it still does.
@@ -68,16 +54,7 @@ export function createClipboardActions({
       tag: `paste-${pasteCount}`,
       grid: getState().snapToGrid,
     });
-    const result = await runner.run(
-      { kind: "nodesCreated", group },
-      changeNames.pasted(group.nodes.length),
-      { select: true },
-    );
-    if (result.change.kind !== "nodesCreated" || result.change.group.nodes.length === 0) return;
-    history.record({
-      name: name(result.change.group.nodes.map((node) => node.fields.title)),
-      change: result.change,
-    });
+    await perform(action, { kind: "nodesCreated", group }, { select: true });
   }
 
   /** Pastes the clipboard's text if it is ours; anything else is ignored. Without
@@ -87,15 +64,15 @@ export function createClipboardActions({
     const copied = text === null ? lastCopied : null;
     const fragment = copied?.fragment ?? readFragment(text);
     if (!fragment) return false;
-    void pasteFragment(fragment, copied?.text ?? text ?? "", stepNames.pasted);
+    void pasteFragment(fragment, copied?.text ?? text ?? "", "paste");
     return true;
   }
 
   /** Copies and pastes at once, leaving the clipboard as it was. */
-  function duplicate(ids: string[]) {
+  async function duplicate(ids: string[]) {
     const { nodes, edges, questions } = getState();
     const fragment = fragmentOf(courseId, nodes, edges, ids, questions);
-    if (fragment) void pasteFragment(fragment, `duplicate:${ids.join(",")}`, stepNames.duplicated);
+    if (fragment) await pasteFragment(fragment, `duplicate:${ids.join(",")}`, "duplicate");
   }
 
   return { copy, paste, duplicate };

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { QuizQuestion } from "../../../model/records";
 import { courseMap, mapEdge, mapNode } from "../../../testing/fixtures";
-import { editorReducer, initialEditorState } from "../editorMachine";
+import { editorReducer } from "../editorMachine";
+import { initialEditorState } from "../editorState";
 import { FRAGMENT_MAX_CHARS, fragmentOf, pastedGroup, readFragment } from "./mapFragment";
 
 const QUESTIONS: QuizQuestion[] = [{ question: "Why?", options: ["A", "B"], correct_idx: 1 }];

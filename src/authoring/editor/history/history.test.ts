@@ -1,153 +1,20 @@
 import { describe, expect, it, vi } from "vitest";
-import type { QuizQuestion } from "../../../model/records";
 import { deferred } from "../../../testing/deferred";
-import { courseMap, mapEdge, mapNode } from "../../../testing/fixtures";
-import type { EditorState } from "../editorMachine";
-import { createEditorStore } from "../editorStore";
 import { saveStatusLine } from "../saveStatus";
 import { createEditorHistory } from "./editorHistory";
-import { groupOnCanvas } from "./keptRecords";
-import { type MemoryArrow, type MemoryNode, memoryMapRequests } from "./memoryMapRequests";
-import type { Change, NodeFields } from "./steps";
-
-const QUESTIONS: QuizQuestion[] = [{ question: "2 + 2?", options: ["3", "4"], correct_idx: 1 }];
-
-const fields = (title: string, more: Partial<NodeFields> = {}): NodeFields => ({
-  type: "topic",
-  title,
-  content: `About ${title}`,
-  resource_type: null,
-  resource_url: "",
-  x: 0,
-  y: 0,
-  bg_color: null,
-  is_hidden: 0,
-  is_entry_point: 0,
-  ...more,
-});
-
-// Intro, with the quiz Check attached to it, and Body below: Intro → Body, Intro → Check.
-const SEED_NODES: MemoryNode[] = [
-  { id: 1, parent_id: null, ...fields("Intro", { bg_color: "#FFE5E5", is_entry_point: 1 }) },
-  {
-    id: 2,
-    parent_id: null,
-    ...fields("Body", { y: 200, resource_type: "image", resource_url: "/m/a.png" }),
-  },
-  { id: 3, parent_id: 1, ...fields("Check", { type: "assessment", x: 260 }) },
-];
-const SEED_ARROWS: MemoryArrow[] = [
-  {
-    id: 10,
-    source_id: 1,
-    target_id: 2,
-    source_handle: "bottom",
-    target_handle: "top",
-    label: null,
-  },
-  { id: 11, source_id: 1, target_id: 3, source_handle: null, target_handle: null, label: "try" },
-];
+import type { Change } from "./steps";
+import { fields, mapWorld } from "./testing/mapWorld";
 
 function world() {
-  const server = memoryMapRequests({
-    nodes: SEED_NODES,
-    arrows: SEED_ARROWS,
-    questions: { 3: QUESTIONS },
-  });
-  const store = createEditorStore();
-  store.dispatch({
-    type: "courseLoaded",
-    course: {
-      ...courseMap(
-        SEED_NODES.map((node) => mapNode({ ...node, course_id: 5 })),
-        SEED_ARROWS.map((arrow) => mapEdge({ ...arrow, course_id: 5, label: arrow.label })),
-      ),
-      is_public: 0,
-      assessments: { 3: QUESTIONS },
-    },
-  });
-  const { history, runner } = createEditorHistory(store, server.requests, "5");
-  const titleOf = (state: EditorState, id: string) =>
-    state.nodes.find((node) => node.id === id)?.data.title ?? `?${id}`;
-  /** What the server holds, by titles, so that new ids do not matter. */
-  const onServer = () => {
-    const title = (id: number | null) =>
-      id === null ? null : (server.nodes.get(id)?.title ?? `?${id}`);
-    return {
-      nodes: [...server.nodes.values()]
-        .map(({ id, parent_id, ...node }) => ({ ...node, parent: title(parent_id) }))
-        .sort((a, b) => a.title.localeCompare(b.title)),
-      arrows: [...server.arrows.values()]
-        .map(
-          (a) =>
-            `${title(a.source_id)}→${title(a.target_id)} ${a.source_handle}/${a.target_handle} ${a.label}`,
-        )
-        .sort(),
-      questions: Object.fromEntries([...server.questions].map(([id, list]) => [title(id), list])),
-      isPublic: server.isPublic(),
-    };
-  };
-  /** What the canvas shows, in the same terms. */
-  const onCanvas = () => {
-    const state = store.getState();
-    return {
-      nodes: state.nodes
-        .map((node) => {
-          const { type, title, content, resource_type, resource_url, bg_color, is_hidden } =
-            node.data;
-          return {
-            type,
-            title,
-            content,
-            resource_type,
-            resource_url,
-            bg_color,
-            is_hidden,
-            x: node.position.x,
-            y: node.position.y,
-            parent:
-              node.data.parent_id == null ? null : titleOf(state, String(node.data.parent_id)),
-          };
-        })
-        .sort((a, b) => a.title.localeCompare(b.title)),
-      arrows: state.edges
-        .map(
-          (e) =>
-            `${titleOf(state, e.source)}→${titleOf(state, e.target)} ${e.sourceHandle}/${e.targetHandle} ${e.label || null}`,
-        )
-        .sort(),
-      questions: Object.fromEntries(
-        state.nodes
-          .filter((node) => (state.questions[node.id] ?? []).length > 0)
-          .map((node) => [node.data.title, state.questions[node.id]]),
-      ),
-      isPublic: state.isPublic,
-    };
-  };
-  /** The canvas and the server agree, and the server holds this. */
-  const expectMap = (expected: ReturnType<typeof onServer>) => {
-    expect(onServer()).toEqual(expected);
-    // The map the canvas loads carries no start flag.
-    expect(onCanvas()).toEqual({
-      ...expected,
-      nodes: expected.nodes.map(({ is_entry_point: _entry, ...node }) => node),
-    });
-  };
-  const idOf = (title: string) =>
-    store.getState().nodes.find((node) => node.data.title === title)?.id ?? "";
-  const arrowBetween = (from: string, to: string) =>
-    store.getState().edges.find((e) => e.source === idOf(from) && e.target === idOf(to))?.id ?? "";
+  const map = mapWorld();
+  const { history, runner } = createEditorHistory(map.store, map.server.requests, "5");
   /** Carries out a change as the editor does the first time, and records it. */
   const act = async (change: Change, name = "a step") => {
-    const result = await runner.run(change, name);
-    expect(result.ok).toBe(true);
+    const result = await runner.run(change, { failure: name });
+    if (!result.ok) throw new Error(`${name} was refused`);
     history.record({ name, change: result.change });
   };
-  const group = (titles: string[]) => {
-    const state = store.getState();
-    return groupOnCanvas(state.nodes, state.edges, titles.map(idOf), state.questions);
-  };
-  return { server, store, history, runner, onServer, expectMap, idOf, arrowBetween, act, group };
+  return { ...map, history, runner, act };
 }
 type World = ReturnType<typeof world>;
 
@@ -408,7 +275,7 @@ describe("refused requests", () => {
         kind: "nodesMoved",
         moves: [{ node: w.idOf("Intro"), from: { x: 0, y: 0 }, to: { x: 700, y: 700 } }],
       },
-      "tidy layout",
+      { failure: "tidy layout" },
     );
     expect(result.ok).toBe(false);
     w.expectMap(before);

@@ -60,7 +60,7 @@ export function createHistory({
       if (!step) return;
       const before = recorded;
       const change = backwards ? inverse(step.change) : step.change;
-      const result = await runner.run(change, `${verb} ${step.name}`);
+      const result = await runner.run(change, { failure: `${verb} ${step.name}` });
       if (!result.ok) return;
       remove(from, step);
       if (recorded === before) {

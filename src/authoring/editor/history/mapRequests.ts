@@ -63,8 +63,13 @@ export function serverMapRequests(courseId: string): MapRequests {
     deleteNode: async (id) => void (await nodesApi.remove(id)),
     setParent: async (id, parentId) => void (await nodesApi.update(id, { parent_id: parentId })),
     updateNode: async (id, change) => void (await nodesApi.update(id, change)),
-    saveLayout: async (positions, arrows) =>
-      void (await coursesApi.saveLayout(courseId, { positions, arrows })),
+    async saveLayout(positions, arrows) {
+      // One node placed alone goes to its own address, as a drag has always saved it.
+      if (positions.length === 1 && arrows.length === 0) {
+        const [{ id, x, y }] = positions;
+        await nodesApi.update(id, { x, y });
+      } else await coursesApi.saveLayout(courseId, { positions, arrows });
+    },
     saveQuestions: async (id, questions) => void (await quizzesApi.save(id, questions)),
     createArrow: (arrow) => edgesApi.create({ course_id: Number(courseId), ...arrow }),
     deleteArrow: async (id) => void (await edgesApi.remove(id)),

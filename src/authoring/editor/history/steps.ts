@@ -112,27 +112,24 @@ export function inverse(change: Change): Change {
   }
 }
 
-const quoted = (title: string) => `“${title}”`;
-
-/** "“Intro”" for one node, "3 nodes" for more. */
-function nodesNamed(titles: string[], noun = "node"): string {
-  return titles.length === 1 ? quoted(titles[0]) : `${titles.length} ${noun}s`;
+/** Whether the change holds nothing to make or take back (a paste of which no
+ * node was made, a move that left every node where it stood). */
+export function holdsNothing(change: Change): boolean {
+  switch (change.kind) {
+    case "nodesCreated":
+    case "nodesDeleted":
+      return change.group.nodes.length === 0;
+    case "nodesMoved":
+      return (
+        change.moves.every((move) => move.from.x === move.to.x && move.from.y === move.to.y) &&
+        (change.turns ?? []).length === 0
+      );
+    case "arrowsCreated":
+    case "arrowsDeleted":
+      return change.arrows.length === 0;
+    case "nodeChanged":
+      return change.from === change.to;
+    case "publicSet":
+      return change.from === change.to;
+  }
 }
-
-/** The names of steps, as the toolbar shows them after "Undo " and "Redo ". */
-export const stepNames = {
-  added: (title: string) => `addition of ${quoted(title)}`,
-  quizAttached: (parent: string) => `quiz on ${quoted(parent)}`,
-  deleted: (titles: string[]) => `deletion of ${nodesNamed(titles)}`,
-  moved: (titles: string[]) => `move of ${nodesNamed(titles)}`,
-  connected: (from: string, to: string) => `arrow from ${quoted(from)} to ${quoted(to)}`,
-  arrowsDeleted: (count: number) =>
-    count === 1 ? "deletion of an arrow" : `deletion of ${count} arrows`,
-  renamed: (from: string, to: string) => `rename of ${quoted(from)} to ${quoted(to)}`,
-  recoloured: (title: string) => `colour of ${quoted(title)}`,
-  publicSet: (isPublic: boolean) => `making the course ${isPublic ? "public" : "private"}`,
-  pasted: (titles: string[]) => `paste of ${nodesNamed(titles)}`,
-  duplicated: (titles: string[]) => `duplicate of ${nodesNamed(titles)}`,
-  cut: (titles: string[]) => `cut of ${nodesNamed(titles)}`,
-  tidied: () => "tidy layout",
-};

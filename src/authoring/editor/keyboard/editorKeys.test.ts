@@ -31,11 +31,12 @@ describe("shortcuts", () => {
 
 describe("a focused node's keys", () => {
   it.each([
-    [press("Enter"), "menu"],
-    [press("c"), "connect"],
-    [press("C", { shiftKey: true }), "connect"],
-    [press("Delete"), "delete"],
-    [press("Backspace"), "delete"],
+    [press("Enter"), "nodeActions"],
+    [press("c"), "connectTo"],
+    [press("C", { shiftKey: true }), "connectTo"],
+    [press("Delete"), "deleteNode"],
+    [press("Backspace"), "deleteNode"],
+    [press("Delete", { altKey: true }), null],
     [press("c", { ctrlKey: true }), null],
     [press(" "), null],
     [press("ArrowLeft"), null],

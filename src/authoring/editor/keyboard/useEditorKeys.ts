@@ -1,13 +1,14 @@
-// The editor's keys on the whole page: undo, redo and duplicate, and copy, cut and
-// paste through the browser's own clipboard events, so no permission is asked.
-// Keys and clipboard events in text fields, menus and dialogs are theirs.
+// The editor's keys on the whole page: those the action table binds (undo, redo,
+// duplicate), and copy, cut and paste through the browser's own clipboard events,
+// so no permission is asked. Keys and clipboard events in text fields, menus and
+// dialogs are theirs.
 import { useEffect } from "react";
+import type { RunnableId } from "../actions/actionTable";
+import type { ActionTarget } from "../actions/actionTypes";
 import { keysBelongElsewhere, shortcutOf } from "./editorKeys";
 
 export interface EditorKeyActions {
-  undo: () => Promise<void>;
-  redo: () => Promise<void>;
-  duplicate: () => void;
+  run: (id: RunnableId, target: ActionTarget) => void;
   copy: () => string | null;
   cut: () => string | null;
   paste: (text: string | null) => boolean;
@@ -23,8 +24,7 @@ export function useEditorKeys(actions: EditorKeyActions) {
       const shortcut = shortcutOf(event);
       if (!shortcut) return;
       event.preventDefault();
-      if (shortcut === "duplicate") actions.duplicate();
-      else void actions[shortcut]();
+      actions.run(shortcut, { from: "keys" });
     };
     const onCopyOrCut = (take: () => string | null) => (event: ClipboardEvent) => {
       if (keysBelongElsewhere(event.target) || selectsText()) return;

@@ -2,9 +2,9 @@
 // keeping the server's rules that matter to undo (new ids for every node made, a
 // node's arrows and questions going with it, its quizzes let go), and refusing
 // the requests a test names.
-import type { MapNode, QuizQuestion } from "../../../model/records";
-import type { MapRequests, NewArrow } from "./mapRequests";
-import type { NodeFields } from "./steps";
+import type { MapNode, QuizQuestion } from "../../../../model/records";
+import type { MapRequests, NewArrow } from "../mapRequests";
+import type { NodeFields } from "../steps";
 
 export interface MemoryNode extends NodeFields {
   id: number;

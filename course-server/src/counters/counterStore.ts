@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
 import { counterRepository } from "../repositories/counters.js";
-import { hashToken } from "./tokens.js";
+import { hashToken } from "../tokens.js";
 
 // Counters of what clients do (such as failed sign-ins), each over a fixed
 // window of time. They are state that every request shares, so they sit behind

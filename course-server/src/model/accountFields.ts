@@ -1,0 +1,11 @@
+// What the fields of an account may hold: the lengths that the request schemas
+// check and the password rule that registration adds.
+
+export const ACCOUNT_LIMITS = {
+  nickname: 50,
+  name: 100,
+  email: 254,
+  passwordMin: 8,
+  passwordMax: 200,
+  date: 40,
+} as const;

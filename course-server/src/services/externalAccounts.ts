@@ -1,0 +1,92 @@
+import { NO_PASSWORD } from "../auth/passwords.js";
+import { type DB, now } from "../db/database.js";
+import {
+  type ExternalIdentity,
+  externalIdentityRepository,
+} from "../repositories/externalIdentities.js";
+import { type UserRow, userRepository } from "../repositories/users.js";
+
+// Accounts that another system vouches for (a school's learning platform, a
+// school's sign-in): found by that system's identity of the person, never by
+// their address, and made at their first visit, active at once (the system
+// vouches for them) but with the consent statement still to accept, and
+// without a password that could sign in.
+
+export interface ExternalProfile {
+  role: "teacher" | "student";
+  nickname: string;
+  forenames: string;
+  surname: string;
+  /** An address that another account holds, or none, leaves the account without one. */
+  email: string | null;
+}
+
+export interface ExternalAccount {
+  user: UserRow;
+  created: boolean;
+}
+
+/** The account of the identity, made from the profile at its first visit. A
+ * student whom the system now names a teacher becomes one; a teacher stays one. */
+export async function accountForIdentity(
+  db: DB,
+  identity: ExternalIdentity,
+  profile: ExternalProfile,
+): Promise<ExternalAccount> {
+  const found = await knownAccount(db, identity);
+  if (found) return { user: await withRole(db, found, profile.role), created: false };
+  const users = userRepository(db);
+  const email = profile.email && !(await users.findByEmail(profile.email)) ? profile.email : null;
+  try {
+    return { user: await createAccount(db, identity, { ...profile, email }), created: true };
+  } catch (failure) {
+    // Made at the same moment by another launch of the same person: theirs stands.
+    const madeMeanwhile = await knownAccount(db, identity);
+    if (madeMeanwhile) return { user: madeMeanwhile, created: false };
+    // The address taken meanwhile by another account.
+    if (email !== null) {
+      return {
+        user: await createAccount(db, identity, { ...profile, email: null }),
+        created: true,
+      };
+    }
+    throw failure;
+  }
+}
+
+async function knownAccount(db: DB, identity: ExternalIdentity): Promise<UserRow | undefined> {
+  const userId = await externalIdentityRepository(db).findUserId(identity);
+  return userId === undefined ? undefined : userRepository(db).findById(userId);
+}
+
+async function withRole(db: DB, user: UserRow, role: ExternalProfile["role"]): Promise<UserRow> {
+  if (role !== "teacher" || user.role === "teacher") return user;
+  await userRepository(db).setRole(user.id, role);
+  return { ...user, role };
+}
+
+async function createAccount(
+  db: DB,
+  identity: ExternalIdentity,
+  profile: ExternalProfile,
+): Promise<UserRow> {
+  const id = await db.transaction().execute(async (trx) => {
+    const made = await userRepository(trx as DB).insert({
+      ...profile,
+      password_hash: NO_PASSWORD,
+      dob: null,
+      learning_start_date: null,
+      estimated_end_month: null,
+      consent_signed_at: null,
+      is_active: 1,
+      approval_token_hash: null,
+      preview_of: null,
+      created_at: now(),
+    });
+    await externalIdentityRepository(trx as DB).link(identity, made);
+    return made;
+  });
+  const user = await userRepository(db).findById(id);
+  if (!user) throw new Error("An account made a moment ago is gone");
+  return user;
+}

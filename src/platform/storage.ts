@@ -1,0 +1,55 @@
+// The browser's storage, as the page may have it. Inside a learning platform's
+// frame of another site the browser may refuse the page its storage, so that
+// even reaching `localStorage` throws.
+
+export type PageStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+
+/** Storage that keeps nothing: reads find nothing, writes fail as a full one does. */
+const REFUSED: PageStorage = {
+  getItem: () => null,
+  setItem: () => {
+    throw new DOMException("The browser keeps no storage for this page", "SecurityError");
+  },
+  removeItem: () => {},
+};
+
+/** The browser's storage, or, where the page may not have it, storage that keeps nothing. */
+export function browserStorage(): PageStorage {
+  try {
+    return window.localStorage;
+  } catch {
+    return REFUSED;
+  }
+}
+
+/** The browser's storage where the page has it, else the page's memory: what
+ * must last at least as long as the page (its session), kept as long as it can be. */
+export function lastingStorage(): PageStorage {
+  const memory = new Map<string, string>();
+  const attempt = <T>(stored: (storage: Storage) => T, fallback: () => T): T => {
+    try {
+      return stored(window.localStorage);
+    } catch {
+      return fallback();
+    }
+  };
+  return {
+    getItem: (key) =>
+      attempt(
+        (s) => s.getItem(key),
+        () => memory.get(key) ?? null,
+      ),
+    setItem: (key, value) =>
+      attempt(
+        (s) => s.setItem(key, value),
+        () => void memory.set(key, value),
+      ),
+    removeItem: (key) => {
+      memory.delete(key);
+      attempt(
+        (s) => s.removeItem(key),
+        () => undefined,
+      );
+    },
+  };
+}
