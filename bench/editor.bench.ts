@@ -275,13 +275,13 @@ const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
 
 function row(name: string, figures: Figures) {
   console.log(
-    `${name.padEnd(28)} p95 ${ms(figures.p95)}   worst ${ms(figures.worst)}   late ${figures.late.toFixed(1).padStart(5)} %   long tasks ${String(figures.longTasks).padStart(3)} (${figures.longTaskMs.toFixed(0)} ms)`,
+    `${name.padEnd(38)} p95 ${ms(figures.p95)}   worst ${ms(figures.worst)}   late ${figures.late.toFixed(1).padStart(5)} %   long tasks ${String(figures.longTasks).padStart(3)} (${figures.longTaskMs.toFixed(0)} ms)`,
   );
 }
 
 runInBrowser({
   build: async () => {
-    console.log("Building the client and the bare canvas page…");
+    console.log("Building the client and the bare canvas pages…");
     const clientDir = await buildPages();
     return clientDir;
   },
