@@ -17,7 +17,7 @@ import {
   load,
   rate,
 } from "./serverBench/common";
-import { seedAccount } from "./serverBench/seed.js";
+import { chainEdges, seedAccount } from "./serverBench/seed.js";
 
 const COURSE_COUNTS = (process.env.LIST_BENCH_COURSES ?? "30,300").split(",").map(Number);
 const NODES_PER_COURSE = 12;
@@ -39,13 +39,6 @@ async function seedCourses(db: DB, teacherId: number, count: number): Promise<nu
         y: 0,
       }),
     );
-    const edges = nodes.slice(1).map((node, i) => ({
-      source_key: nodes[i].key,
-      target_key: node.key,
-      source_handle: null,
-      target_handle: null,
-      label: null,
-    }));
     ids.push(
       await createCourseWithMap(
         db,
@@ -55,7 +48,7 @@ async function seedCourses(db: DB, teacherId: number, count: number): Promise<nu
           description: `What course ${c} is about, in a line or two.`,
           isPublic: c % 2,
         },
-        { nodes, edges, questions: new Map() },
+        { nodes, edges: chainEdges(nodes), questions: new Map() },
       ),
     );
   }

@@ -8,6 +8,7 @@ import {
   signInAsDemoTeacher,
 } from "./harness/accounts";
 import { expectAccessible } from "./harness/axe";
+import { drawnBoxes } from "./harness/drawnMap";
 import { expect, test } from "./harness/fixtures";
 import { lookAt } from "./harness/screenshots";
 import { startServer, type TestServer } from "./harness/server";
@@ -97,22 +98,6 @@ async function seedGeology(server: TestServer, teacher: Account, title: string) 
   });
   await api.put(`/nodes/${crust}`, { content: "The **outer** layer" });
   return { ...course, quizId: quiz.id as number };
-}
-
-/** Every node's box as drawn, in page pixels. */
-async function drawnBoxes(page: Page): Promise<Box[]> {
-  return page.locator(".react-flow__node").evaluateAll((elements) =>
-    elements.map((element) => {
-      const box = element.getBoundingClientRect();
-      return {
-        id: (element as HTMLElement).dataset.id ?? "",
-        x: box.x,
-        y: box.y,
-        width: box.width,
-        height: box.height,
-      };
-    }),
-  );
 }
 
 const overlapping = overlappingPairs;

@@ -440,14 +440,14 @@ test.describe("the course map editor", () => {
     await expect(page.locator(".react-flow__edge")).toHaveCount(1);
     expect(dialogs[0]).toEqual({
       type: "confirm",
-      message: 'Delete "Clouds"? This cannot be undone.',
+      message: `Delete "Clouds"? Its students' progress on it will be lost.`,
     });
 
     // The delete key asks the same question; declined, nothing goes.
     await nodeOnMap(page, wind).click();
     await page.keyboard.press("Backspace");
     await expect.poll(() => dialogs.length).toBe(2);
-    expect(dialogs[1].message).toBe('Delete "Wind"? This cannot be undone.');
+    expect(dialogs[1].message).toBe(`Delete "Wind"? Its students' progress on it will be lost.`);
     await expect(nodeOnMap(page, wind)).toHaveCount(1);
     await page.keyboard.press("Backspace");
     await expect(nodeOnMap(page, wind)).toHaveCount(0);

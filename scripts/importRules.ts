@@ -45,8 +45,9 @@ const SERVER_LAYERS: Record<string, readonly string[]> = {
     "model",
     "framing",
   ],
-  // What every route is handed: the database, settings, mailer, counters, password work, media.
-  context: ["auth", "counters", "db", "mail", "metrics", "services", "settings"],
+  // What every route is handed: the database, settings, mailer, counters, password work,
+  // heavy work, media.
+  context: ["auth", "counters", "db", "limits", "mail", "metrics", "services", "settings"],
   schemas: ["model"],
   demo: ["services", "repositories", "auth", "awards", "db", "settings", "tokens"],
   // The operator's commands (backup, restore, demo passwords) and the data folder's lock.

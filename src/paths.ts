@@ -13,6 +13,13 @@ export const ROUTES = {
   /** Where a launch from a school's learning platform (or another window's
    * hand-off) arrives, with its one-time ticket in the fragment. */
   ticketLanding: "/lti/landing",
+  /** Where a teacher chooses the courses a learning platform asked for. */
+  platformPicker: "/lti/deep-link/:requestId",
+  /** Where the school's sign-in arrives, with its one-time ticket in the fragment. */
+  schoolLanding: "/login/school",
+  /** Where a school account is linked to the password account holding its
+   * address, the offer in the fragment. */
+  schoolLink: "/login/link",
   dashboard: "/dashboard",
   courseMap: "/course/:courseId",
   teacherDashboard: "/teacher/dashboard",
@@ -42,6 +49,7 @@ export const paths = {
   teacherDashboard: ROUTES.teacherDashboard,
   approve: (token: string) => fill(ROUTES.approve, { token }),
   ticketLanding: (ticket: string) => `${ROUTES.ticketLanding}#ticket=${encodeURIComponent(ticket)}`,
+  platformPicker: (requestId: Id) => fill(ROUTES.platformPicker, { requestId }),
   courseMap: (courseId: Id) => fill(ROUTES.courseMap, { courseId }),
   courseEditor: (courseId: Id) => fill(ROUTES.courseEditor, { courseId }),
   enrolledStudents: (courseId: Id) => fill(ROUTES.enrolledStudents, { courseId }),

@@ -68,7 +68,16 @@ export async function seedBigCourse(db: DB, teacherId: number): Promise<number> 
       label: null,
     };
   });
-  const questions = new Map(
+  return createCourseWithMap(
+    db,
+    { teacherId, title: "Benchmark course", description: "", isPublic: 1 },
+    { nodes, edges, questions: quizQuestions(nodes) },
+  );
+}
+
+/** Three questions on every quiz of the map, the right option moving along. */
+export function quizQuestions(nodes: MapNodeSpec[]) {
+  return new Map(
     nodes
       .filter((n) => n.type === "assessment")
       .map((n) => [
@@ -81,9 +90,15 @@ export async function seedBigCourse(db: DB, teacherId: number): Promise<number> 
         })),
       ]),
   );
-  return createCourseWithMap(
-    db,
-    { teacherId, title: "Benchmark course", description: "", isPublic: 1 },
-    { nodes, edges, questions },
-  );
+}
+
+/** An arrow from each node to the next. */
+export function chainEdges(nodes: MapNodeSpec[]) {
+  return nodes.slice(1).map((node, i) => ({
+    source_key: nodes[i].key,
+    target_key: node.key,
+    source_handle: null,
+    target_handle: null,
+    label: null,
+  }));
 }

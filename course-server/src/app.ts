@@ -7,25 +7,30 @@ import { installCompression } from "./compression.js";
 import type { AppContext } from "./context.js";
 import { type CounterStore, sharedCounterStore } from "./counters/counterStore.js";
 import { type DB, openDatabase } from "./db/database.js";
+import { databaseUnavailable } from "./db/unavailable.js";
 import { badRequest, installErrorHandler } from "./errors.js";
 import { installFraming } from "./framing.js";
+import { HEAVY_QUEUE, heavyWork } from "./limits/heavyWork.js";
 import { installJsonParser } from "./limits/jsonDepth.js";
-import { edgeOptions, guardConnections } from "./limits/serverEdge.js";
+import { edgeOptions, guardConnections, longestQueueWait } from "./limits/serverEdge.js";
 import { workQueue } from "./limits/workQueue.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
 import { installRequestMetrics } from "./metrics/requestMetrics.js";
 import { NO_METRICS, serverMetrics } from "./metrics/serverMetrics.js";
+import { findUnstorableText, unstorableTextMessage } from "./model/storableText.js";
 import { RequestLog } from "./requestLog.js";
 import { apiRoutes } from "./routes/index.js";
 import { ltiRoutes } from "./routes/lti/index.js";
 import { metricsRoute } from "./routes/metrics/index.js";
 import { installSecurityHeaders } from "./securityHeaders.js";
+import { accessTokens } from "./services/lti/accessTokens.js";
 import type { LaunchServices } from "./services/lti/launch.js";
 import { platformKeySets } from "./services/lti/launchToken.js";
 import { platformDirectory } from "./services/lti/platformDirectory.js";
+import { SCORE_QUEUE, type ScoreSender, startScoreSender } from "./services/lti/scoreSender.js";
 import { type ToolKeys, toolKeys } from "./services/lti/toolKeys.js";
 import { mediaStore } from "./services/mediaStore.js";
-import { holdsNulCharacter } from "./services/safeObject.js";
+import { schoolProvider } from "./services/oidc/schoolProvider.js";
 import { scheduleSweeps } from "./services/sweeps.js";
 import type { Settings } from "./settings.js";
 
@@ -34,9 +39,9 @@ export interface BuiltApp {
   db: DB;
   /** The keys the server speaks to learning platforms with, made when first asked for. */
   toolKeys: ToolKeys;
+  /** Sends the queued scores to the platforms' gradebooks. */
+  scores: ScoreSender;
 }
-
-export const NUL_IN_TEXT = "Text may not contain the character U+0000";
 
 /** JSON bodies are bounded; imports have a larger bound of their own. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -68,7 +73,7 @@ export async function buildApp(
     bodyLimit: JSON_BODY_LIMIT,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
-  installErrorHandler(app);
+  installErrorHandler(app, { databaseUnavailable });
   installRequestMetrics(app, metrics);
   installJsonParser(app);
   guardConnections(app, settings);
@@ -85,22 +90,42 @@ export async function buildApp(
     onQuery: metrics.enabled ? metrics.databaseQuery : undefined,
   });
   const stopSweeps = scheduleSweeps(db, settings, app.log);
+  const keys = toolKeys(db, settings.keySecret);
+  const scores = startScoreSender({
+    db,
+    tokens: accessTokens(keys),
+    log: app.log,
+    retryMaxMs: settings.scoreRetryMaxMs,
+  });
   app.addHook("onClose", async () => {
     stopSweeps();
+    // Scores being sent finish, and the rest are left for any instance, before the database goes.
+    await scores.stop();
     await db.destroy();
   });
   installCurrentUser(app, db);
   const lti: LaunchServices = {
     db,
-    keys: toolKeys(db, settings.keySecret),
+    keys,
     platforms: platformDirectory(db, app.log),
     keySets: platformKeySets(),
     publicUrl: settings.publicUrl,
+    scores,
   };
   installFraming(app, () => lti.platforms.frameOrigins());
 
-  const passwordQueue = workQueue(settings.hashConcurrency, settings.hashQueueLimit);
+  const passwordQueue = workQueue({
+    concurrency: settings.hashConcurrency,
+    waitingLimit: settings.hashQueueLimit,
+    maxWaitMs: longestQueueWait(settings.edge),
+  });
   metrics.watchQueue(PASSWORD_QUEUE, passwordQueue);
+  const heavy = heavyWork({
+    waitingLimit: settings.heavyQueueLimit,
+    maxWaitMs: longestQueueWait(settings.edge),
+  });
+  metrics.watchQueue(HEAVY_QUEUE, heavy.queue);
+  metrics.watchQueue(SCORE_QUEUE, scores);
   const context: AppContext = {
     db,
     settings,
@@ -108,15 +133,21 @@ export async function buildApp(
     // Instances on one database count together; a lone instance counts in memory.
     counters: options.counters ?? sharedCounterStore(settings, db),
     passwords: passwordWork(passwordQueue),
+    heavyWork: heavy,
     media: mediaStore(settings, db),
     metrics,
     lti,
+    scores,
+    // Its discovery waits for the first sign-in, so the server starts while the provider is down.
+    schoolProvider: settings.oidc ? schoolProvider(settings.oidc, settings.publicUrl) : null,
   };
   await app.register(
     async (api) => {
-      // Both databases store the same texts: PostgreSQL's cannot hold U+0000.
+      // Text comes in once, here, for every route: what a database would not
+      // store as sent is refused, so every reply and every later read agree.
       api.addHook("preValidation", async (request) => {
-        if (holdsNulCharacter(request.body)) throw badRequest(NUL_IN_TEXT);
+        const unstorable = findUnstorableText(request.body);
+        if (unstorable) throw badRequest(unstorableTextMessage(unstorable));
       });
       // API replies are never cached, unless a route (media) says otherwise.
       api.addHook("onRequest", (_request, reply, done) => {
@@ -133,12 +164,15 @@ export async function buildApp(
   // Before the client's fallback, which would answer it with a page.
   metricsRoute(app, metrics, settings.metricsToken);
   serveClient(app, settings.clientDir);
-  return { app, db, toolKeys: lti.keys };
+  return { app, db, toolKeys: lti.keys, scores };
 }
 
-/** Approval links and preview addresses carry secrets; logs never show them. */
+/** Approval links, preview addresses, the school provider's answers and the
+ * keys of the pages that go back to a learning platform carry secrets; logs
+ * never show them. */
 export function redactSecrets(url: string): string {
   return url
     .replace(/(\/approve\/)[^/?#]+/g, "$1[redacted]")
-    .replace(/([?&]preview_token=)[^&#]*/g, "$1[redacted]");
+    .replace(/(\/lti\/return\/)[^/?#]+/g, "$1[redacted]")
+    .replace(/([?&](?:preview_token|code|state)=)[^&#]*/g, "$1[redacted]");
 }

@@ -1,10 +1,13 @@
 import type { PasswordWork } from "./auth/passwordWork.js";
 import type { CounterStore } from "./counters/counterStore.js";
 import type { DB } from "./db/database.js";
+import type { HeavyWork } from "./limits/heavyWork.js";
 import type { Mailer } from "./mail/mailer.js";
 import type { ServerMetrics } from "./metrics/serverMetrics.js";
 import type { LaunchServices } from "./services/lti/launch.js";
+import type { ScoreSender } from "./services/lti/scoreSender.js";
 import type { MediaStore } from "./services/mediaStore.js";
+import type { SchoolProvider } from "./services/oidc/schoolProvider.js";
 import type { Settings } from "./settings.js";
 
 /** What every route module is handed. */
@@ -17,10 +20,16 @@ export interface AppContext {
   counters: CounterStore;
   /** Password hashing, a bounded few at a time. */
   passwords: PasswordWork;
+  /** Teachers' heavy writes (imports, layouts), a bounded few at a time. */
+  heavyWork: HeavyWork;
   /** Uploaded pictures. */
   media: MediaStore;
   /** What the operator's Prometheus is shown; counts nothing while metrics are off. */
   metrics: ServerMetrics;
   /** Launches from schools' learning platforms: their registrations and keys. */
   lti: LaunchServices;
+  /** Sends the scores that students' progress earns to the platforms' gradebooks. */
+  scores: ScoreSender;
+  /** The school's identity provider; null while signing in with it is not set up. */
+  schoolProvider: SchoolProvider | null;
 }

@@ -43,13 +43,32 @@ export function tryLater(
   });
 }
 
+export const SERVER_BUSY = "The server is busy. Please try again in a moment.";
+
+/** The server has more work than it can take on in time: come back later.
+ * `queue` names the queue that refused. */
+export function serverBusy(waitMs: number, queue: string): Refusal {
+  return tryLater(503, SERVER_BUSY, waitMs, queue);
+}
+
 /** Whole seconds, at least one: `Retry-After` has no finer grain. */
 export function retryAfterSeconds(waitMs: number): number {
   return Math.max(1, Math.ceil(waitMs / 1000));
 }
 
+export const DATABASE_AWAY =
+  "The server cannot reach its database just now. Please try again in a moment.";
+
+/** How long a client is asked to wait while the database does not answer. */
+const DATABASE_RETRY_MS = 5000;
+
+export interface ErrorRules {
+  /** Whether a failure says the database cannot answer now (answered 503). */
+  databaseUnavailable?: (failure: unknown) => boolean;
+}
+
 /** One error handler: refusals keep their text, anything unexpected is hidden. */
-export function installErrorHandler(app: FastifyInstance): void {
+export function installErrorHandler(app: FastifyInstance, rules: ErrorRules = {}): void {
   app.setErrorHandler((failure: FastifyError | HttpError, request, reply) => {
     if (failure instanceof HttpError) {
       return reply
@@ -57,12 +76,20 @@ export function installErrorHandler(app: FastifyInstance): void {
         .headers(failure.headers)
         .send({ error: failure.message, ...failure.extra });
     }
+    if (rules.databaseUnavailable?.(failure)) {
+      request.log.warn({ err: failure }, "the database did not answer");
+      return reply
+        .status(503)
+        .header("Retry-After", String(retryAfterSeconds(DATABASE_RETRY_MS)))
+        .send({ error: DATABASE_AWAY });
+    }
     const status = failure.statusCode ?? 500;
     if (failure.validation) {
       return reply.status(400).send({ error: describeValidation(failure) });
     }
     if (status >= 400 && status < 500) {
-      return reply.status(status).send({ error: clientErrorText(failure, status) });
+      const error = clientErrorText(failure, status, request.routeOptions.bodyLimit);
+      return reply.status(status).send({ error });
     }
     request.log.error({ err: failure }, "request failed");
     return reply.status(500).send({ error: "Something went wrong on the server" });
@@ -79,12 +106,25 @@ function describeValidation(failure: FastifyError): string {
   return field ? `${where}.${field} ${first.message}` : `${where} ${first.message}`;
 }
 
-function clientErrorText(failure: FastifyError, status: number): string {
-  if (failure.code === "FST_ERR_CTP_BODY_TOO_LARGE" || status === 413)
-    return "Request body is too large";
+function clientErrorText(failure: FastifyError, status: number, bodyLimit?: number): string {
+  if (failure.code === "FST_ERR_CTP_BODY_TOO_LARGE" || status === 413) {
+    const limit = bodyLimit ? `: this request takes at most ${sizeText(bodyLimit)}` : "";
+    return `Request body is too large${limit}`;
+  }
   if (failure.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE" || status === 415)
     return "Unsupported content type";
   if (failure.code?.startsWith("FST_ERR_CTP")) return "The request body is not valid JSON";
   if (status === 429) return "Too many requests, please wait a moment";
   return failure.message || "Bad request";
+}
+
+/** A size in bytes as the other refusals say it: "16 KB", "5 MB", "1.5 MB". */
+export function sizeText(bytes: number): string {
+  const [size, unit] =
+    bytes >= 1024 * 1024
+      ? [bytes / (1024 * 1024), "MB"]
+      : bytes >= 1024
+        ? [bytes / 1024, "KB"]
+        : [bytes, "bytes"];
+  return `${Number.isInteger(size) ? size : size.toFixed(1)} ${unit}`;
 }

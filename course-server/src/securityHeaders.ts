@@ -55,14 +55,19 @@ export function securityHeaders(options: HelmetOptions = OPTIONS): Record<string
 }
 
 /** The headers of a page that the given origins (the registered learning
- * platforms') may show in a frame, and no one else; with none, no one may. */
-export function framableHeaders(origins: readonly string[]): Record<string, string> {
+ * platforms') may show in a frame, and no one else; with none, no one may.
+ * Its forms post to its own origin, or only to `formTargets` where given. */
+export function framableHeaders(
+  origins: readonly string[],
+  formTargets: readonly string[] = [],
+): Record<string, string> {
   return securityHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         ...DIRECTIVES,
         "frame-ancestors": origins.length > 0 ? [...origins] : ["'none'"],
+        "form-action": formTargets.length > 0 ? [...formTargets] : DIRECTIVES["form-action"],
       },
     },
     ...BESIDES_CSP,

@@ -242,7 +242,12 @@ describe("registration", () => {
       400,
       "The request body is not valid JSON",
     ],
-    ["an oversized body", { rawBody: oversized }, 413, "Request body is too large"],
+    [
+      "an oversized body",
+      { rawBody: oversized },
+      413,
+      "Request body is too large: this request takes at most 16 KB",
+    ],
     [
       "a body that is not JSON",
       { rawBody: "role=student", headers: { "Content-Type": "text/plain" } },

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { QUESTION_DEPTH } from "../src/services/courseImport.js";
 import { call, createUsers, startTestApp, type TestApp, type TestUser } from "./helper.js";
-import { makeCourse, mapShape } from "./mapFixture.js";
+import { fileNode, makeCourse, mapShape } from "./mapFixture.js";
 
 describe("course export and import", () => {
   let t: TestApp;
@@ -99,14 +99,7 @@ describe("course export and import", () => {
     ]);
   });
 
-  const node = (id: number, extra: object = {}) => ({
-    id,
-    type: "topic",
-    title: `N${id}`,
-    x: 0,
-    y: 0,
-    ...extra,
-  });
+  const node = fileNode;
   const doc = (extra: object) => ({
     course: { title: "Broken" },
     nodes: [node(1), node(2)],

@@ -201,6 +201,33 @@ describe("launches from a learning platform", () => {
     expect(map.status).toBe(200);
   });
 
+  it("send a co-teacher to the course's editor without enrolling them, and once removed to its map", async () => {
+    const teacher = person([ROLE.instructor]);
+    const signedIn = await launchAndSignIn(t, platform, teacher);
+    const added = await call(t.url, "POST", `/api/courses/${courseId}/co-teachers`, {
+      token: owner.token,
+      body: { email: teacher.email },
+    });
+    expect(added.status).toBe(201);
+    const students = async () =>
+      (await call(t.url, "GET", `/api/courses/${courseId}/enrolled`, { token: owner.token })).body;
+
+    const asCoTeacher = await launchAndSignIn(t, platform, teacher, { courseId: String(courseId) });
+    expect(asCoTeacher.destination).toBe(`/teacher/course/${courseId}`);
+    expect(await students()).not.toContainEqual(expect.objectContaining({ id: signedIn.id }));
+
+    const removed = await call(
+      t.url,
+      "DELETE",
+      `/api/courses/${courseId}/co-teachers/${signedIn.id}`,
+      { token: owner.token },
+    );
+    expect(removed.status).toBe(200);
+    const asVisitor = await launchAndSignIn(t, platform, teacher, { courseId: String(courseId) });
+    expect(asVisitor.destination).toBe(`/course/${courseId}`);
+    expect(await students()).toContainEqual(expect.objectContaining({ id: signedIn.id }));
+  });
+
   it("make a learner who becomes an instructor a teacher, and never the other way", async () => {
     const someone = person([ROLE.learner]);
     expect((await launchAndSignIn(t, platform, someone)).role).toBe("student");
@@ -245,7 +272,9 @@ describe("launches from a learning platform", () => {
 
   it("give an account from a launch no password that signs in", async () => {
     const learner = person([ROLE.learner]);
-    await launchAndSignIn(t, platform, learner);
+    const account = await launchAndSignIn(t, platform, learner);
+    // The client asks such an account for its name, not a password, to delete it.
+    expect(account.has_password).toBe(false);
     for (const password of ["none", "", "correct horse battery"]) {
       const signIn = await call(t.url, "POST", "/api/auth/login", {
         body: { email: learner.email, password },

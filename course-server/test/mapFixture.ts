@@ -12,7 +12,8 @@ export interface FixtureCourse {
   edgeIds: number[];
 }
 
-const QUESTIONS = [
+/** The fixture quiz: three questions whose right options are 1, 0 and 2. */
+export const QUESTIONS = [
   { question: "2 + 2?", options: ["3", "4", "5", "22"], correct_idx: 1, extra: { hint: "add" } },
   {
     question: "Capital of France?",
@@ -142,4 +143,9 @@ export function mapShape(course: any) {
       q,
     ]),
   };
+}
+
+/** A topic as a course file holds it, named "N{id}" at the origin. */
+export function fileNode(id: number, extra: object = {}) {
+  return { id, type: "topic", title: `N${id}`, x: 0, y: 0, ...extra };
 }

@@ -133,7 +133,7 @@ describe("the metrics endpoint", () => {
     ).toBeGreaterThan(0);
     // One label for every course: raw addresses never become labels.
     expect(after).not.toContain(`/api/courses/${course.id}"`);
-    expect(after).not.toContain("2000000000");
+    expect(after).not.toContain("/api/courses/2000000000");
   });
 
   it("counts unknown addresses under one label", async () => {

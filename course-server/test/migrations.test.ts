@@ -55,7 +55,12 @@ describe("migrations", () => {
       }),
     );
     const courses = courseRepository(db);
-    const courseId = await courses.create({ teacherId, title: "T", description: "", isPublic: 0 });
+    const { id: courseId } = await courses.create({
+      teacherId,
+      title: "T",
+      description: "",
+      isPublic: 0,
+    });
     const node = await nodeRepository(db).create(courseId, {
       type: "topic",
       x: 1234.5678901234,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FLOOD_PAUSE_MS } from "../src/limits/rateLimit.js";
 import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
+import { makeCourse } from "./mapFixture.js";
 
 // Each costly operation allows a client address so many requests per window,
 // then refuses with 429 and a time to come back; other addresses go on.
@@ -16,6 +17,7 @@ beforeAll(async () => {
     PATHLOOM_RATE_UPLOAD: String(LIMIT),
     PATHLOOM_RATE_IMPORT: String(LIMIT),
     PATHLOOM_RATE_LOGIN: String(LIMIT),
+    PATHLOOM_RATE_SHARE: String(LIMIT),
   });
   teacher = await createUser(t.db, { role: "teacher" });
 });
@@ -59,6 +61,13 @@ const ROUTES: {
     method: "POST",
     path: "/api/courses/import",
     body: () => ({ course: { title: "Imported" }, nodes: [] }),
+    token: () => teacher.token,
+  },
+  {
+    what: "co-teacher additions",
+    method: "POST",
+    path: "/api/courses/1/co-teachers",
+    body: () => ({ email: "someone@example.test" }),
     token: () => teacher.token,
   },
   {
@@ -146,6 +155,72 @@ describe("rate limits behind a trusted proxy", () => {
       // Anyone else naming a client is not believed: they count as themselves.
       expect((await register("203.0.113.3", "127.0.3.10")).status).toBe(201);
       expect((await register("203.0.113.4", "127.0.3.10")).status).toBe(429);
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
+describe("the layout rate", () => {
+  it("counts each teacher's layout saves, from whichever address, and no one else's", async () => {
+    const limited = await startTestApp({ PATHLOOM_RATE_LAYOUT: "2" });
+    try {
+      const [first, second] = await Promise.all([
+        createUser(limited.db, { role: "teacher" }),
+        createUser(limited.db, { role: "teacher" }),
+      ]);
+      const layout = async (owner: TestUser, from: string) => {
+        const course = await makeCourse(limited.db, owner.id);
+        return call(limited.url, "PUT", `/api/courses/${course.id}/layout`, {
+          token: owner.token,
+          body: { positions: [{ id: course.nodes.intro, x: 5, y: 6 }] },
+          from,
+        });
+      };
+      expect((await layout(first, "127.0.3.20")).status).toBe(200);
+      expect((await layout(first, "127.0.3.21")).status).toBe(200);
+      const refused = await layout(first, "127.0.3.22");
+      expect(refused.status).toBe(429);
+      expect(refused.body.error).toMatch(
+        /^Too many layout saves from your account. Please try again in 1[45] minutes\.$/,
+      );
+      expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(14 * 60);
+      expect((await layout(second, "127.0.3.22")).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe("IPv6 clients behind a trusted proxy", () => {
+  it("count by their /64 for the rate limits and the sign-in failures alike", async () => {
+    const proxied = await startTestApp({
+      PATHLOOM_RATE_REGISTER: "1",
+      PATHLOOM_LOGIN_ADDRESS_FAILURE_LIMIT: "2",
+      PATHLOOM_TRUST_PROXY: "127.0.3.30",
+    });
+    try {
+      const register = (client: string) =>
+        call(proxied.url, "POST", "/api/auth/register", {
+          body: registration(),
+          headers: { "X-Forwarded-For": client },
+          from: "127.0.3.30",
+        });
+      expect((await register("2001:db8:1:2::1")).status).toBe(201);
+      expect((await register("2001:db8:1:2:ffff:ffff:ffff:fffe")).status).toBe(429);
+      expect((await register("2001:db8:1:3::1")).status).toBe(201);
+
+      const user = await createUser(proxied.db);
+      const signIn = (client: string, password: string) =>
+        call(proxied.url, "POST", "/api/auth/login", {
+          body: { email: user.email, password },
+          headers: { "X-Forwarded-For": client },
+          from: "127.0.3.30",
+        });
+      expect((await signIn("2001:db8:9:9::1", "wrong")).status).toBe(401);
+      expect((await signIn("2001:db8:9:9::2", "wrong")).status).toBe(401);
+      expect((await signIn("2001:db8:9:9::3", user.password)).status).toBe(429);
+      expect((await signIn("2001:db8:9:a::1", user.password)).status).toBe(200);
     } finally {
       await proxied.close();
     }

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { NUL_IN_TEXT } from "../src/app.js";
 import {
   call,
   createUser,
@@ -105,10 +104,17 @@ describe("text holding U+0000", () => {
   it("is refused alike on both databases, and nothing is stored", async () => {
     const teacher = await createUser(t.db, { role: "teacher" });
     const before = await t.db.selectFrom("courses").select("id").execute();
-    for (const body of [{ title: "Nul\u0000course" }, { title: "Fine", "odd\u0000key": 1 }]) {
+    const refusals: [object, string][] = [
+      [{ title: "Nul\u0000course" }, "title may not contain the character U+0000"],
+      [
+        { title: "Fine", "odd\u0000key": 1 },
+        "A key of the request body may not contain the character U+0000",
+      ],
+    ];
+    for (const [body, error] of refusals) {
       const reply = await call(t.url, "POST", "/api/courses", { token: teacher.token, body });
       expect(reply.status).toBe(400);
-      expect(reply.body).toEqual({ error: NUL_IN_TEXT });
+      expect(reply.body).toEqual({ error });
     }
     expect(await t.db.selectFrom("courses").select("id").execute()).toHaveLength(before.length);
   });
@@ -155,6 +161,111 @@ describe("ids beyond what the databases store", () => {
       expect(huge.body).toEqual(missing.body);
       expect(missing.status).toBeGreaterThanOrEqual(400);
       expect(missing.status).toBeLessThan(500);
+    },
+  );
+});
+
+describe("lists of 160,000 items", () => {
+  let t: TestApp;
+  let teacher: TestUser;
+  beforeAll(async () => {
+    t = await startTestApp();
+    teacher = await createUser(t.db, { role: "teacher" });
+  });
+  afterAll(() => t.close());
+
+  const HUGE = 160_000;
+  const huge = () => new Array(HUGE).fill(0);
+  const ask = (method: string, path: string, body: unknown) =>
+    call(t.url, method, path, { token: teacher.token, body });
+
+  it.each<[string, string, (c: FixtureCourse) => string, (c: FixtureCourse) => unknown, string]>([
+    [
+      "as a course file's nodes",
+      "POST",
+      () => "/api/courses/import",
+      () => ({ course: { title: "x" }, nodes: huge() }),
+      "nodes holds more than 10000 nodes",
+    ],
+    [
+      "as a course file's arrows",
+      "POST",
+      () => "/api/courses/import",
+      () => ({ course: { title: "x" }, nodes: [], edges: huge() }),
+      "edges holds more than 20000 arrows",
+    ],
+    [
+      "as a quiz's questions",
+      "POST",
+      (c) => `/api/nodes/${c.nodes.quiz}/assessment`,
+      () => ({ questions: huge() }),
+      "body.questions must NOT have more than 200 items",
+    ],
+    [
+      "as a question's options",
+      "POST",
+      (c) => `/api/nodes/${c.nodes.quiz}/assessment`,
+      () => ({ questions: [{ question: "q", options: huge(), correct_idx: 0 }] }),
+      "body.questions.0.options must NOT have more than 10 items",
+    ],
+    [
+      "as answers",
+      "POST",
+      (c) => `/api/nodes/${c.nodes.quiz}/assessment/submit`,
+      () => ({ answers: huge() }),
+      "body.answers must NOT have more than 200 items",
+    ],
+    [
+      "as a layout's positions",
+      "PUT",
+      (c) => `/api/courses/${c.id}/layout`,
+      () => ({ positions: huge() }),
+      "body.positions must NOT have more than 10000 items",
+    ],
+  ])("are refused %s, naming the limit", async (_case, method, path, body, error) => {
+    const course = await makeCourse(t.db, teacher.id);
+    const reply = await ask(method, path(course), body(course));
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toContain(error);
+  });
+
+  it("are kept where nothing limits them: a question's own key, a course file's own key", async () => {
+    const course = await makeCourse(t.db, teacher.id);
+    const question = { question: "Long hint?", options: ["a", "b"], correct_idx: 1, hint: huge() };
+    const saved = await ask("POST", `/api/nodes/${course.nodes.quiz}/assessment`, {
+      questions: [question],
+    });
+    expect(saved.status).toBe(200);
+    const map = await call(t.url, "GET", `/api/courses/${course.id}`, { token: teacher.token });
+    expect(map.body.assessments[course.nodes.quiz]).toEqual([question]);
+
+    const imported = await ask("POST", "/api/courses/import", {
+      course: { title: "Kept" },
+      nodes: [{ id: 1, type: "assessment", title: "Quiz", x: 0, y: 0 }],
+      quiz_questions: { 1: [question] },
+      notes: huge(),
+    });
+    expect(imported.status, imported.body.error).toBe(201);
+    const copy = await call(t.url, "GET", `/api/courses/${imported.body.id}`, {
+      token: teacher.token,
+    });
+    expect(Object.values(copy.body.assessments)).toEqual([[question]]);
+  });
+
+  it.each([
+    ["a course", "/api/courses", 1024 * 1024, "1 MB"],
+    ["a course file", "/api/courses/import", 5 * 1024 * 1024, "5 MB"],
+  ])(
+    "over the size limit of %s are refused, naming the limit",
+    async (_case, path, limit, size) => {
+      const reply = await call(t.url, "POST", path, {
+        token: teacher.token,
+        rawBody: JSON.stringify({ course: { title: "x" }, nodes: [], padding: "x".repeat(limit) }),
+      });
+      expect(reply.status).toBe(413);
+      expect(reply.body.error).toBe(
+        `Request body is too large: this request takes at most ${size}`,
+      );
     },
   );
 });

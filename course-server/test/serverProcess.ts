@@ -72,10 +72,14 @@ export async function startServerProcess(
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`course server exited early:\n${output}`);
-    try {
-      if ((await fetch(`${url}/api/auth/me`)).status < 500) break;
-    } catch {
-      // not listening yet
+    // Its own line, not just an answer on its port: on a busy machine another
+    // process may take the port this one was given and then failed to take.
+    if (output.includes("Pathloom is running at")) {
+      try {
+        if ((await fetch(`${url}/api/auth/me`)).status < 500) break;
+      } catch {
+        // not answering yet
+      }
     }
     if (Date.now() > deadline) throw new Error(`course server did not start:\n${output}`);
     await new Promise((resolve) => setTimeout(resolve, 100));

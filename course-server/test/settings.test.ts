@@ -77,3 +77,72 @@ describe("the metrics token", () => {
     },
   );
 });
+
+describe("the school's sign-in settings", () => {
+  const issuer = {
+    PATHLOOM_OIDC_ISSUER: "https://id.school.example",
+    PATHLOOM_OIDC_CLIENT_ID: "pathloom",
+  };
+
+  it("are off unless an issuer and client are set", () => {
+    expect(readSettings({}).oidc).toBeNull();
+  });
+
+  it("read every setting, with the button's default words and no teachers by default", () => {
+    expect(readSettings(issuer).oidc).toEqual({
+      issuer: "https://id.school.example",
+      clientId: "pathloom",
+      clientSecret: null,
+      buttonLabel: "Sign in with your school account",
+      trustedDomains: [],
+      teacherClaim: null,
+      teacherValues: [],
+      allowHttp: false,
+    });
+    expect(
+      readSettings({
+        ...issuer,
+        PATHLOOM_OIDC_CLIENT_SECRET: "s3cret",
+        PATHLOOM_OIDC_BUTTON_LABEL: "Riverside sign-in",
+        PATHLOOM_OIDC_TRUSTED_DOMAINS: "School.example, @staff.school.example,,",
+        PATHLOOM_OIDC_TEACHER_CLAIM: "roles",
+        PATHLOOM_OIDC_TEACHER_VALUES: "teacher, staff ",
+      }).oidc,
+    ).toMatchObject({
+      clientSecret: "s3cret",
+      buttonLabel: "Riverside sign-in",
+      trustedDomains: ["school.example", "staff.school.example"],
+      teacherClaim: "roles",
+      teacherValues: ["teacher", "staff"],
+    });
+  });
+
+  it.each(["http://127.0.0.1:9000", "http://localhost:9000/realms/school", "http://[::1]:9000"])(
+    "take the plain-http issuer %s on this machine when allowed",
+    (address) => {
+      const env = { ...issuer, PATHLOOM_OIDC_ISSUER: address, PATHLOOM_OIDC_ALLOW_HTTP: "1" };
+      expect(readSettings(env).oidc).toMatchObject({ issuer: address, allowHttp: true });
+    },
+  );
+
+  it.each([
+    [{ PATHLOOM_OIDC_ISSUER: "https://id.school.example" }, /must be set together/],
+    [{ PATHLOOM_OIDC_CLIENT_ID: "pathloom" }, /must be set together/],
+    [{ ...issuer, PATHLOOM_OIDC_ISSUER: "id.school.example" }, /must be an https:\/\/ address/],
+    [{ ...issuer, PATHLOOM_OIDC_ISSUER: "http://id.school.example" }, /must be an https:\/\//],
+    [{ ...issuer, PATHLOOM_OIDC_ISSUER: "http://127.0.0.1:9000" }, /PATHLOOM_OIDC_ALLOW_HTTP=1/],
+    [
+      {
+        ...issuer,
+        PATHLOOM_OIDC_ISSUER: "http://id.school.example",
+        PATHLOOM_OIDC_ALLOW_HTTP: "1",
+      },
+      /on this machine only/,
+    ],
+    [{ ...issuer, PATHLOOM_OIDC_ISSUER: "https://id.school.example/?realm=a" }, /without a query/],
+    [{ ...issuer, PATHLOOM_OIDC_TEACHER_CLAIM: "roles" }, /must be set together/],
+    [{ ...issuer, PATHLOOM_OIDC_TEACHER_VALUES: "teacher" }, /must be set together/],
+  ])("refuse %o", (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

@@ -1,5 +1,6 @@
 import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { SLOW_AFTER_MS } from "../src/limits/connectionCap.js";
 import { call, startTestApp, type TestApp } from "./helper.js";
 import { ON_POSTGRES } from "./testDatabase.js";
 
@@ -113,7 +114,8 @@ describe.skipIf(ON_POSTGRES)("the connection cap", () => {
       const port = Number(new URL(t.url).port);
       for (let i = 0; i < 3; i += 1) open.push(await openSlowSocket(port, "127.0.6.1", ""));
       for (let i = 0; i < 3; i += 1) open.push(await openSlowSocket(port, "127.0.6.2", ""));
-      await expect.poll(() => openConnections(t)).toBe(5);
+      // The proxy's three stay; the client's third is closed once it has been slow a while.
+      await expect.poll(() => openConnections(t), { timeout: SLOW_AFTER_MS * 3 }).toBe(5);
       expect(await open[5].closed).toMatch(/^HTTP\/1.1 503 /);
     } finally {
       for (const s of open) s.socket.destroy();

@@ -47,7 +47,7 @@ describe("LoginPage", () => {
     await signIn("sam@example.test", "secret password");
 
     await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(reply));
-    expect(server.calls[0].body).toEqual({
+    expect(server.callsTo("POST /auth/login")[0].body).toEqual({
       email: "sam@example.test",
       password: "secret password",
     });
@@ -118,6 +118,63 @@ describe("LoginPage", () => {
     renderLogin();
     await userEvent.type(screen.getByLabelText("Email Address"), "sam@example.test");
     await userEvent.click(screen.getByRole("button", { name: "Sign In" }));
-    expect(server.calls).toHaveLength(0);
+    // The page asks only whether the school's sign-in is there.
+    expect(server.pathsOf("POST")).toEqual([]);
   });
+
+  it.each([
+    [
+      "its own words",
+      { enabled: true, button_label: "Sign in with Riverside School" },
+      "Sign in with Riverside School",
+    ],
+    [
+      "the default words",
+      { enabled: true, button_label: "Sign in with your school account" },
+      "Sign in with your school account",
+    ],
+  ])("offers the school's sign-in with %s where the site has one", async (_case, options, name) => {
+    fakeServer({ "GET /auth/oidc": { body: options } });
+    renderLogin();
+    const link = await screen.findByRole("link", { name });
+    expect(link).toHaveAttribute("href", "/api/auth/oidc/start");
+    // The password form stays as it is.
+    expect(screen.getByRole("button", { name: "Sign In" })).toBeInTheDocument();
+  });
+
+  it.each<[string, FakeHandler]>([
+    ["is off", { body: { enabled: false, button_label: null } }],
+    ["cannot say", { status: 500 }],
+    ["does not answer", { networkError: "Failed to fetch" }],
+  ])("offers no school sign-in where the server %s", async (_case, reply) => {
+    const server = fakeServer({ "GET /auth/oidc": reply });
+    renderLogin();
+    await waitFor(() => expect(server.callsTo("GET /auth/oidc")).toHaveLength(1));
+    expect(screen.queryByRole("link", { name: /school/i })).not.toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ["#error=cancelled", "alert", "Signing in with your school account was cancelled."],
+    [
+      "#error=unavailable",
+      "alert",
+      "Your school's sign-in cannot be reached just now. Please try again in a moment.",
+    ],
+    [
+      "#error=pending",
+      "status",
+      "⏳ Account pending approvalYour account is waiting for approval by Ilvane Torrick. Once it is approved, sign in with your school account again.",
+    ],
+  ])(
+    "says why the school's sign-in sent the browser back with %s, and takes it off the address",
+    (hash, role, text) => {
+      fakeServer({ "GET /auth/oidc": { body: { enabled: true, button_label: "School" } } });
+      window.history.replaceState(null, "", `/login${hash}`);
+      renderLogin();
+      expect(screen.getByRole(role)).toHaveTextContent(text);
+      expect(window.location.hash).toBe("");
+      window.history.replaceState(null, "", "/");
+    },
+  );
 });

@@ -1,5 +1,5 @@
-import { type FormEvent, useState } from "react";
-import { Link } from "react-router";
+import { type FormEvent, useEffect, useState } from "react";
+import { Link, useLocation } from "react-router";
 import type { User } from "../model/records";
 import { paths } from "../paths";
 import { ApiError, errorText } from "../server/ApiError";
@@ -7,6 +7,11 @@ import { accountsApi } from "../server/accounts";
 import { SessionStore } from "../server/SessionStore";
 import { LogoMark } from "../ui/LogoMark";
 import { usePageTitle } from "../ui/pageTitle";
+import { ACCOUNT_DELETED_NOTICE, cameFromDeletion } from "./accountDeleted";
+import { CurrentPasswordField } from "./CurrentPasswordField";
+import { SchoolSignInButton } from "./SchoolSignInButton";
+import { SignInMessage } from "./SignInMessage";
+import { schoolRefusal } from "./schoolSignIn";
 import "./accounts.css";
 
 const PENDING_ERROR = "Account pending approval";
@@ -17,11 +22,18 @@ export interface LoginPageProps {
 }
 
 export function LoginPage({ onSuccess }: LoginPageProps) {
+  // A school sign-in that was refused comes back here, naming why in the fragment.
+  const [refused] = useState(() => schoolRefusal(window.location.hash));
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const [message, setMessage] = useState("");
-  const [pending, setPending] = useState(false);
+  const [message, setMessage] = useState(refused?.message ?? "");
+  const [pending, setPending] = useState(refused?.pending ?? false);
+  const deleted = cameFromDeletion(useLocation().state);
   usePageTitle("Sign in");
+
+  useEffect(() => {
+    if (refused) window.history.replaceState(window.history.state, "", window.location.pathname);
+  }, [refused]);
 
   async function submit(event: FormEvent) {
     event.preventDefault();
@@ -50,19 +62,13 @@ export function LoginPage({ onSuccess }: LoginPageProps) {
         <h1 className="auth-title">Welcome Back</h1>
         <p className="subtitle">Sign in to The Pathloom</p>
 
-        {pending ? (
-          <div className="notice notice-pending" role="status">
-            ⏳ <strong>Account pending approval</strong>
-            <br />
-            {message}
-          </div>
-        ) : (
-          message && (
-            <p className="error-line" role="alert">
-              {message}
-            </p>
-          )
+        {deleted && !message && (
+          <p className="notice notice-success" role="status">
+            {ACCOUNT_DELETED_NOTICE}
+          </p>
         )}
+
+        <SignInMessage pending={pending} message={message} />
 
         <form onSubmit={submit}>
           <div className="field">
@@ -77,22 +83,13 @@ export function LoginPage({ onSuccess }: LoginPageProps) {
               onChange={(e) => setEmail(e.target.value)}
             />
           </div>
-          <div className="field">
-            <label htmlFor="login-password">Password</label>
-            <input
-              id="login-password"
-              type="password"
-              required
-              autoComplete="current-password"
-              placeholder="••••••••"
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-            />
-          </div>
+          <CurrentPasswordField id="login-password" value={password} onChange={setPassword} />
           <button type="submit" className="btn btn-primary btn-block">
             Sign In
           </button>
         </form>
+
+        <SchoolSignInButton />
 
         <p className="auth-switch">
           Don't have an account? <Link to={paths.register}>Register here</Link>

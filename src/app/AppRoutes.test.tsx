@@ -33,6 +33,9 @@ vi.mock("../authoring/editor/TeacherCourse", () => ({
 vi.mock("../authoring/nodeEditor/NodeEditor", () => ({
   NodeEditor: (props: StubProps) => <ScreenStub name="NodeEditor" {...props} />,
 }));
+vi.mock("../authoring/platformPicker/PlatformPicker", () => ({
+  PlatformPicker: (props: StubProps) => <ScreenStub name="PlatformPicker" {...props} />,
+}));
 vi.mock("../help/TeacherHelp", () => ({
   TeacherHelp: (props: StubProps) => <ScreenStub name="TeacherHelp" {...props} />,
 }));
@@ -63,7 +66,7 @@ function Address() {
 function renderAt(path: string, user: User | null) {
   render(
     <MemoryRouter initialEntries={[path]}>
-      <AppRoutes user={user} setUser={() => {}} />
+      <AppRoutes user={user} setUser={() => {}} onAccountDeleted={() => {}} />
       <Address />
     </MemoryRouter>,
   );
@@ -131,6 +134,21 @@ const cases: [string, string, User | null, string, string][] = [
   ["/teacher/course/3/node/9", "student", pupil, "/dashboard", "StudentDashboard for Sam {}"],
   [
     "/teacher/course/3/node/9",
+    "teacher without consent",
+    tutorNoConsent,
+    "/consent",
+    "ConsentPage for Tess {}",
+  ],
+  [
+    "/lti/deep-link/5",
+    "teacher",
+    tutor,
+    "/lti/deep-link/5",
+    'PlatformPicker for Tess {"requestId":"5"}',
+  ],
+  ["/lti/deep-link/5", "student", pupil, "/dashboard", "StudentDashboard for Sam {}"],
+  [
+    "/lti/deep-link/5",
     "teacher without consent",
     tutorNoConsent,
     "/consent",

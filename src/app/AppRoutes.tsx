@@ -22,6 +22,10 @@ const approve = screen(() => import("../accounts/ApprovePage").then((m) => m.App
 const ticketLanding = screen(() =>
   import("../accounts/TicketLanding").then((m) => m.TicketLanding),
 );
+const schoolLanding = screen(() =>
+  import("../accounts/SchoolLanding").then((m) => m.SchoolLanding),
+);
+const schoolLink = screen(() => import("../accounts/SchoolLinkPage").then((m) => m.SchoolLinkPage));
 const studentDashboard = screen(() =>
   import("../learning/StudentDashboard").then((m) => m.StudentDashboard),
 );
@@ -35,6 +39,9 @@ const teacherCourse = screen(() =>
 const nodeEditor = screen(() =>
   import("../authoring/nodeEditor/NodeEditor").then((m) => m.NodeEditor),
 );
+const platformPicker = screen(() =>
+  import("../authoring/platformPicker/PlatformPicker").then((m) => m.PlatformPicker),
+);
 const studentHelp = screen(() => import("../help/StudentHelp").then((m) => m.StudentHelp));
 const teacherHelp = screen(() => import("../help/TeacherHelp").then((m) => m.TeacherHelp));
 
@@ -45,6 +52,7 @@ interface RowTools {
   signedIn: (guard: RouteGuard, draw: (user: User) => ReactNode) => ReactNode;
   user: User | null;
   setUser: (user: User | null) => void;
+  onAccountDeleted: () => void;
 }
 
 interface RouteRow {
@@ -60,6 +68,17 @@ const ROUTE_TABLE: RouteRow[] = [
     path: ROUTES.login,
     screens: [login],
     element: ({ open, setUser }) => open("visitorOnly", () => <login.Screen onSuccess={setUser} />),
+  },
+  {
+    path: ROUTES.schoolLanding,
+    screens: [schoolLanding],
+    element: ({ open, setUser }) => open("open", () => <schoolLanding.Screen setUser={setUser} />),
+  },
+  {
+    path: ROUTES.schoolLink,
+    screens: [schoolLink],
+    element: ({ open, setUser }) =>
+      open("visitorOnly", () => <schoolLink.Screen onSuccess={setUser} />),
   },
   {
     path: ROUTES.register,
@@ -103,10 +122,17 @@ const ROUTE_TABLE: RouteRow[] = [
       signedIn("teacher", (u) => <teacherCourse.Screen user={u} studentsView />),
   },
   {
+    path: ROUTES.platformPicker,
+    screens: [platformPicker],
+    element: ({ signedIn }) => signedIn("teacher", (u) => <platformPicker.Screen user={u} />),
+  },
+  {
     path: ROUTES.profile,
     screens: [profile],
-    element: ({ signedIn, setUser }) =>
-      signedIn("signedIn", (u) => <profile.Screen user={u} setUser={setUser} />),
+    element: ({ signedIn, setUser, onAccountDeleted }) =>
+      signedIn("signedIn", (u) => (
+        <profile.Screen user={u} setUser={setUser} onAccountDeleted={onAccountDeleted} />
+      )),
   },
   {
     path: ROUTES.help,
@@ -145,15 +171,18 @@ export function preloadScreenFor(pathname: string): void {
 export interface AppRoutesProps {
   user: User | null;
   setUser: (user: User | null) => void;
+  /** After the profile deleted the account. */
+  onAccountDeleted: () => void;
 }
 
-export function AppRoutes({ user, setUser }: AppRoutesProps) {
+export function AppRoutes({ user, setUser, onAccountDeleted }: AppRoutesProps) {
   const tools: RowTools = {
     open: (guard, draw) => guarded(guard, user, draw),
     signedIn: (guard, draw) =>
       guarded(guard, user, () => (user ? draw(user) : <Navigate to={paths.login} replace />)),
     user,
     setUser,
+    onAccountDeleted,
   };
   // Screens without a loading text of their own show nothing while their code arrives.
   return (

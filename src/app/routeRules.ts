@@ -9,7 +9,7 @@ export type RouteGuard =
   | "visitorOnly"
   /** "/dashboard": any signed-in user who has consented. */
   | "dashboard"
-  /** The four teacher routes: teachers who have consented. */
+  /** The teacher routes: teachers who have consented. */
   | "teacher"
   /** "/profile", "/help", "/consent": any signed-in user, consent or not. */
   | "signedIn"

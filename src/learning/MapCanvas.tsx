@@ -25,7 +25,12 @@ import {
   useRef,
   useState,
 } from "react";
-import { DeferredMiniMap, FIT_WHOLE_MAP, HIDE_ATTRIBUTION } from "../map/canvasSettings";
+import {
+  CANVAS_LABELS,
+  DeferredMiniMap,
+  FIT_WHOLE_MAP,
+  HIDE_ATTRIBUTION,
+} from "../map/canvasSettings";
 import type { CanvasEdge, CanvasNode } from "../map/canvasTypes";
 import type { CourseOrderEntry } from "../map/courseOrder";
 import { ArrowsAtKnownHandles } from "../map/handleAnchors";
@@ -65,13 +70,7 @@ const VIEW_LABELS: Partial<AriaLabelConfig> = {
   "node.a11yDescription.keyboardDisabled": NODE_HINT,
   "node.a11yDescription.ariaLiveMessage": () => "",
   "edge.a11yDescription.default": "An arrow of the course map.",
-  "controls.ariaLabel": "Map controls",
-  "controls.zoomIn.ariaLabel": "Zoom in",
-  "controls.zoomOut.ariaLabel": "Zoom out",
-  "controls.fitView.ariaLabel": "Show the whole map",
-  "controls.interactive.ariaLabel": "Lock or unlock the nodes",
-  "minimap.ariaLabel": "Overview of the map",
-  "handle.ariaLabel": "Arrow end",
+  ...CANVAS_LABELS,
 };
 
 export function MapCanvas(props: MapCanvasProps) {

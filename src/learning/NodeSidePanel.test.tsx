@@ -182,6 +182,39 @@ describe("NodeSidePanel media", () => {
   });
 });
 
+describe("NodeSidePanel media from a course saved before addresses were checked", () => {
+  const MEDIA_TYPES: ResourceType[] = ["image", "audio", "video", "youtube", "vimeo"];
+  const UNSAFE = [
+    "javascript:alert(document.cookie)",
+    "JavaScript:alert(1)",
+    "\tjavascript:alert(1)",
+    "javascript:alert(1)//https://www.youtube.com/watch?v=dQw4w9WgXcQ",
+    "data:image/svg+xml,<svg onload=alert(1)>",
+    "vbscript:msgbox(1)",
+    "/api/auth/logout",
+    "/api/media/../auth/me",
+    "//elsewhere.example/p.png",
+  ];
+  const cases = MEDIA_TYPES.flatMap((type) => UNSAFE.map((address) => [type, address] as const));
+
+  it.each(cases)("a %s topic at %j draws no media and carries no address", (type, address) => {
+    openPanel({ resource_type: type, resource_url: address });
+    expect(document.querySelector("iframe, audio, img, [data-testid=video-embed]")).toBeNull();
+    expect(document.body.innerHTML.toLowerCase()).not.toMatch(/javascript:|vbscript:|data:/);
+    expect(document.querySelector(`[src="${CSS.escape(address)}"]`)).toBeNull();
+  });
+
+  it.each<[ResourceType, string, string]>([
+    ["image", "/api/media/Ab_9-x.png", "img"],
+    ["image", "http://example.org/p.webp", "img"],
+    ["audio", "/api/media/clip.gif", "audio"],
+    ["audio", "HTTPS://example.org/a.mp3", "audio"],
+  ])("a %s topic at %s still draws its media", (type, address, tag) => {
+    openPanel({ resource_type: type, resource_url: address });
+    expect(document.querySelector(tag)).toHaveAttribute("src", address);
+  });
+});
+
 describe("NodeSidePanel content", () => {
   it("renders the Markdown content", () => {
     openPanel({ content: "## Walls\n\nPlants have **rigid** walls.\n\n> Look closer" });

@@ -8,6 +8,7 @@ import { browser } from "../platform/browser";
 import { useInertOutside } from "../ui/focusTrap";
 import { MarkdownReading } from "../ui/markdown/MarkdownReading";
 import { PHONE_QUERY, useMediaQuery } from "../ui/useMediaQuery";
+import { isDrawableMediaAddress } from "./mediaAddress";
 import { videoEmbed } from "./videoEmbed";
 import "./NodeSidePanel.css";
 
@@ -101,7 +102,7 @@ export function NodeSidePanel({
 function NodeMedia({ data }: { data: CanvasNodeData }) {
   const type = data.resource_type;
   const address = data.resource_url;
-  if (!type || !address) return null;
+  if (!type || !address || !isDrawableMediaAddress(address)) return null;
   if (VIDEO_TYPES.has(type)) {
     // The player follows the address, not the type: a Vimeo address under "youtube" plays as Vimeo.
     const player = videoEmbed(address);

@@ -1,5 +1,5 @@
 // The canvas settings that the course map view and the editor share.
-import { MiniMap, type MiniMapProps } from "@xyflow/react";
+import { type AriaLabelConfig, MiniMap, type MiniMapProps } from "@xyflow/react";
 import { useEffect, useState } from "react";
 import type { CanvasNode } from "./canvasTypes";
 
@@ -10,6 +10,17 @@ import type { CanvasNode } from "./canvasTypes";
 export const FIT_WHOLE_MAP = { padding: 0.3, includeHiddenNodes: true };
 
 export const HIDE_ATTRIBUTION = { hideAttribution: true };
+
+/** The canvas kit's names for its own controls, in the words both screens use. */
+export const CANVAS_LABELS = {
+  "controls.ariaLabel": "Map controls",
+  "controls.zoomIn.ariaLabel": "Zoom in",
+  "controls.zoomOut.ariaLabel": "Zoom out",
+  "controls.fitView.ariaLabel": "Show the whole map",
+  "controls.interactive.ariaLabel": "Lock or unlock the nodes",
+  "minimap.ariaLabel": "Overview of the map",
+  "handle.ariaLabel": "Arrow end",
+} as const satisfies Partial<AriaLabelConfig>;
 
 /** True once the page has been idle after the first draw. */
 function useIdleAfterDraw(): boolean {

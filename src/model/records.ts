@@ -19,6 +19,9 @@ export interface User {
   learning_start_date?: string | null;
   estimated_end_month?: string | null;
   consent_signed_at?: string | null;
+  /** False for an account made by a learning platform or a school's sign-in,
+   * which confirms its deletion by its name instead. */
+  has_password?: boolean;
   /** Only in the sign-in reply. */
   token?: string;
 }
@@ -34,9 +37,29 @@ export interface CourseSummary {
   student_count?: number | null;
   teacher_id?: number | null;
   is_public?: Flag | null;
+  /** On a teacher's list, the name of the owner of a course shared with them;
+   * null on their own courses. */
+  owner_name?: string | null;
 }
 
-export type NodeType = "topic" | "assessment" | "course_link" | "external_link" | "onboarding";
+/** A teacher whom a course's owner added to teach it with them. */
+export interface CoTeacher {
+  id: number;
+  forenames: string;
+  surname: string;
+  email: string | null;
+  added_at: string;
+}
+
+/** Every node type the server sends. */
+export const NODE_TYPES = [
+  "topic",
+  "assessment",
+  "course_link",
+  "external_link",
+  "onboarding",
+] as const;
+export type NodeType = (typeof NODE_TYPES)[number];
 export type NodeStatus = "not_started" | "in_progress" | "completed";
 export type ResourceType = "youtube" | "vimeo" | "video" | "audio" | "image" | "course_link";
 export type HandleId = "top" | "left" | "bottom" | "right";
@@ -131,6 +154,57 @@ export interface EnrolledStudent {
   total: number;
   nga_count: number;
   enrolled_at: string;
+}
+
+/** Where the class stands on one node (GET /courses/{id}/insights). Every
+ * student of the class is counted once per node: completed, in progress or not
+ * started; a quiz a student has checked answers on and not completed counts as
+ * in progress. */
+export interface NodeInsight {
+  node_id: number;
+  completed: number;
+  in_progress: number;
+  not_started: number;
+  /** In progress, with no change for more than the course's `stall_days`. */
+  stalled: number;
+  /** Students whose latest step among their nodes in progress was on this one. */
+  here: number;
+  /** Among the fewest, most crowded nodes that together hold more than half of
+   * the students standing anywhere (ties at the last one included). */
+  frontier: boolean;
+}
+
+/** One quiz question at its current version, with the class's first tries. */
+export interface QuestionInsight {
+  node_id: number;
+  question_id: number;
+  /** Moves on when the question's text, options or right option change; a new
+   * version starts with no answers. */
+  version: number;
+  /** Its place in the quiz, from 0. */
+  position: number;
+  question: string;
+  /** Students who have checked it. */
+  answers: number;
+  first_try_correct: number;
+  /** Whole per cent, halves up; null while no one has answered. */
+  first_try_share: number | null;
+  /** Fewer than 10 students answered. */
+  too_few_answers: boolean;
+}
+
+/** The class's figures of one course, for its teacher. */
+export interface CourseInsights {
+  course_id: number;
+  stall_days: number;
+  /** When the figures were read; the stall line is `stall_days` before it. */
+  as_of: string;
+  /** The enrolled students. */
+  students: number;
+  /** Every node of the course, in id order. */
+  nodes: NodeInsight[];
+  /** By quiz node, then position. */
+  questions: QuestionInsight[];
 }
 
 export interface CourseExport {

@@ -68,6 +68,11 @@ export const browser = {
     }
   },
 
+  /** Leaves the application for the address, a page the server draws itself. */
+  leaveFor(address: string): void {
+    window.location.assign(address);
+  },
+
   /** Opens the address in a new tab with no reference back to this page and no referrer. */
   openInNewTab(address: string): void {
     window.open(address, "_blank", "noopener,noreferrer");

@@ -22,4 +22,20 @@ describe("SessionStore", () => {
     expect(SessionStore.activeToken()).toBe("teacher-session");
     expect(localStorage.getItem("pathloom_session_token")).toBe("teacher-session");
   });
+
+  it("remembers a session opened through the school's sign-in until it ends or another replaces it", () => {
+    SessionStore.store("school-session", { school: true });
+    expect(SessionStore.openedThroughSchool()).toBe(true);
+    // A preview in this tab is not the school's session.
+    SessionStore.holdPreview("preview-token");
+    expect(SessionStore.openedThroughSchool()).toBe(false);
+    SessionStore.clear();
+    expect(SessionStore.openedThroughSchool()).toBe(true);
+    SessionStore.store("password-session");
+    expect(SessionStore.openedThroughSchool()).toBe(false);
+    SessionStore.store("school-again", { school: true });
+    SessionStore.clear();
+    expect(SessionStore.openedThroughSchool()).toBe(false);
+    expect(localStorage.getItem("pathloom_school_sign_in")).toBeNull();
+  });
 });

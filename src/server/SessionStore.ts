@@ -5,6 +5,8 @@
 import { lastingStorage } from "../platform/storage";
 
 const SESSION_KEY = "pathloom_session_token";
+/** Set while the session was opened through the school's sign-in. */
+const SCHOOL_KEY = "pathloom_school_sign_in";
 export const PREVIEW_STORAGE_KEY = "pathloom_preview_token";
 
 let previewToken: string | null = null;
@@ -13,9 +15,16 @@ let previewToken: string | null = null;
 // storage; the session then lasts the page's life, in memory.
 const storage = lastingStorage();
 
+/** What goes when this tab's session ends. */
+const endListeners = new Set<() => void>();
+
 export const SessionStore = {
-  store(token: string): void {
+  /** Keeps the session; `school` says that it was opened through the school's
+   * sign-in, whose own sign-out is offered when this one ends. */
+  store(token: string, options: { school?: boolean } = {}): void {
     storage.setItem(SESSION_KEY, token);
+    if (options.school) storage.setItem(SCHOOL_KEY, "1");
+    else storage.removeItem(SCHOOL_KEY);
   },
   has(): boolean {
     return Boolean(storage.getItem(SESSION_KEY));
@@ -26,8 +35,23 @@ export const SessionStore = {
   /** Ends this tab's session. A previewing tab drops only its preview token, so
    * signing out of a preview leaves the teacher's own session in other tabs. */
   clear(): void {
-    if (previewToken !== null) previewToken = null;
-    else storage.removeItem(SESSION_KEY);
+    for (const forget of endListeners) forget();
+    if (previewToken !== null) {
+      previewToken = null;
+      return;
+    }
+    storage.removeItem(SESSION_KEY);
+    storage.removeItem(SCHOOL_KEY);
+  },
+  /** Calls `forget` whenever this tab's session ends, so that what the page
+   * keeps in memory for the account (such as the map editor's undo history)
+   * is not there for whoever signs in next on a shared computer. */
+  onEnd(forget: () => void): void {
+    endListeners.add(forget);
+  },
+  /** Whether this tab's own session was opened through the school's sign-in. */
+  openedThroughSchool(): boolean {
+    return previewToken === null && storage.getItem(SCHOOL_KEY) === "1";
   },
   /** The token of a preview start, held for this tab only. */
   holdPreview(token: string | null): void {

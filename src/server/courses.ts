@@ -3,6 +3,7 @@
 import type {
   Course,
   CourseExport,
+  CourseInsights,
   CourseSummary,
   EnrolledStudent,
   Flag,
@@ -36,6 +37,8 @@ export const coursesApi = {
     },
   ) => api.put<{ saved: number }>(`${course(id)}/layout`, layout),
   enrolled: (id: Id) => api.get<EnrolledStudent[]>(`${course(id)}/enrolled`),
+  /** The class's figures: where it stands and stalls, and each question's first tries. */
+  insights: (id: Id) => api.get<CourseInsights>(`${course(id)}/insights`),
   /** The course file's bytes exactly as the server sent them, for saving unchanged. */
   exportBytes: (id: Id) => api.bytes(`${course(id)}/export`),
   /** The same document, parsed, for reading its fields. */

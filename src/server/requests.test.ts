@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { fakeServer } from "../testing/fakeServer";
 import { accountsApi } from "./accounts";
+import { coTeachersApi } from "./coTeachers";
 import { coursesApi } from "./courses";
 import { edgesApi } from "./edges";
 import { mediaApi } from "./media";
 import { nodesApi } from "./nodes";
+import { platformLinksApi } from "./platformLinks";
 import { progressApi } from "./progress";
 import { quizzesApi } from "./quizzes";
 
@@ -43,6 +45,18 @@ const operations: [string, () => Promise<unknown>, string, unknown][] = [
   ["consent", () => accountsApi.consent(), "POST /auth/consent", undefined],
   ["a profile save", () => accountsApi.updateProfile(profile), "PUT /auth/profile", profile],
   ["an approval", () => accountsApi.approve("a/b?c"), "GET /auth/approve/a%2Fb%3Fc", undefined],
+  [
+    "a deletion by password",
+    () => accountsApi.deleteAccount({ password: "pw" }),
+    "DELETE /auth/me",
+    { password: "pw" },
+  ],
+  [
+    "a deletion by name",
+    () => accountsApi.deleteAccount({ name: "Sam Smith" }),
+    "DELETE /auth/me",
+    { name: "Sam Smith" },
+  ],
   ["the course list", () => coursesApi.list(), "GET /courses", undefined],
   [
     "a new course",
@@ -57,6 +71,20 @@ const operations: [string, () => Promise<unknown>, string, unknown][] = [
   ["a preview", () => coursesApi.preview(7), "POST /courses/7/preview", undefined],
   ["the public toggle", () => coursesApi.togglePublic(7), "PUT /courses/7/public", undefined],
   ["the enrolled students", () => coursesApi.enrolled(7), "GET /courses/7/enrolled", undefined],
+  ["the co-teachers", () => coTeachersApi.list(7), "GET /courses/7/co-teachers", undefined],
+  [
+    "a co-teacher added",
+    () => coTeachersApi.add(7, "kai@example.test"),
+    "POST /courses/7/co-teachers",
+    { email: "kai@example.test" },
+  ],
+  [
+    "a co-teacher removed",
+    () => coTeachersApi.remove(7, 12),
+    "DELETE /courses/7/co-teachers/12",
+    undefined,
+  ],
+  ["the class's figures", () => coursesApi.insights(7), "GET /courses/7/insights", undefined],
   ["the course file", () => coursesApi.exportDocument(7), "GET /courses/7/export", undefined],
   ["an import", () => coursesApi.importCourse(courseFile), "POST /courses/import", courseFile],
   [
@@ -109,6 +137,13 @@ const operations: [string, () => Promise<unknown>, string, unknown][] = [
     { status: "completed" },
   ],
   ["the held awards", () => progressApi.held("7"), "GET /progress/course/7/my", undefined],
+  ["a platform's request", () => platformLinksApi.get("5"), "GET /lti/deep-links/5", undefined],
+  [
+    "the answer to a platform's request",
+    () => platformLinksApi.answer(5, [7, 9]),
+    "POST /lti/deep-links/5",
+    { course_ids: [7, 9] },
+  ],
 ];
 
 describe("the request functions", () => {
@@ -132,11 +167,15 @@ describe("the request functions", () => {
     expect(server.calls[0].headers.Authorization).toBe(`Bearer ${token}`);
   });
 
-  it("keep the course file's bytes exactly as they came", async () => {
+  it.each([
+    ["the course file", () => coursesApi.exportBytes(7), "GET /courses/7/export"],
+    ["the account's own data", () => accountsApi.exportMyData(), "GET /auth/me/export"],
+  ])("keep %s's bytes exactly as they came", async (_name, call, request) => {
     const text = '{ "course" :{"title":"Ünï"},\n  "nodes":[] }';
-    fakeServer({ "GET /courses/7/export": { body: text } });
-    const bytes = await coursesApi.exportBytes(7);
+    const server = fakeServer({ [request]: { body: text } });
+    const bytes = await call();
     expect(new TextDecoder().decode(bytes)).toBe(text);
+    expect(server.calls).toHaveLength(1);
   });
 
   it("upload a picture as the form part file, under its name", async () => {

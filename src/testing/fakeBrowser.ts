@@ -24,5 +24,6 @@ export function fakeBrowser(answers: BrowserAnswers = {}) {
     pickTextFile: vi.spyOn(browser, "pickTextFile").mockResolvedValue(answers.pickedFile ?? null),
     pickFile: vi.spyOn(browser, "pickFile").mockResolvedValue(answers.pickedBinary ?? null),
     openInNewTab: vi.spyOn(browser, "openInNewTab").mockImplementation(() => {}),
+    leaveFor: vi.spyOn(browser, "leaveFor").mockImplementation(() => {}),
   };
 }

@@ -31,10 +31,13 @@ export function student(overrides: Partial<User> = {}): User {
   };
 }
 
+/** The id of `teacher()`, who owns `courseMap()`'s course. */
+export const TEACHER_ID = 22;
+
 export function teacher(overrides: Partial<User> = {}): User {
   return {
     ...base,
-    id: 22,
+    id: TEACHER_ID,
     role: "teacher",
     nickname: "",
     forenames: "Tess",
@@ -63,8 +66,9 @@ export function mapEdge(fields: Partial<MapEdge> = {}): MapEdge {
 }
 
 /** A public course holding the given map. */
+/** A course of `teacher()`'s with this map. */
 export function courseMap(nodes: MapNode[], edges: MapEdge[] = []): Course {
-  return { title: "Course", is_public: 1, nodes, edges };
+  return { title: "Course", is_public: 1, teacher_id: TEACHER_ID, nodes, edges };
 }
 
 /** An award, titled and described after its type. */

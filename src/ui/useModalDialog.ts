@@ -1,15 +1,19 @@
 // What every modal dialog does with the keyboard: the focus moves into it when it
 // opens and back to where it was when it closes, Tab and Shift+Tab stay inside
-// it, and Escape closes it.
+// it, and Escape closes it. Where that element is gone meanwhile (drawn anew),
+// the caller may say where the focus goes instead.
 import { type KeyboardEvent, type RefObject, useCallback, useEffect, useRef } from "react";
 import { keepTabInside } from "./focusTrap";
 
 export function useModalDialog<T extends HTMLElement>(
   onClose: () => void,
+  focusInstead?: () => HTMLElement | null,
 ): { ref: RefObject<T | null>; onKeyDown: (event: KeyboardEvent<HTMLElement>) => void } {
   const ref = useRef<T>(null);
   const close = useRef(onClose);
   close.current = onClose;
+  const fallback = useRef(focusInstead);
+  fallback.current = focusInstead;
 
   useEffect(() => {
     const before = document.activeElement;
@@ -23,7 +27,10 @@ export function useModalDialog<T extends HTMLElement>(
     document.addEventListener("keydown", onKey);
     return () => {
       document.removeEventListener("keydown", onKey);
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
+      const returnable =
+        before instanceof HTMLElement && before.isConnected && before !== document.body;
+      if (returnable) before.focus();
+      else fallback.current?.()?.focus();
     };
   }, []);
 

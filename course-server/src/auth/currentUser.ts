@@ -9,8 +9,11 @@ import { findSession } from "./sessions.js";
 
 export interface Caller {
   user: UserRow;
-  /** "preview" for a teacher's preview token: it reads and learns, never edits. */
+  /** "preview" for a teacher's preview token: it reads and answers in one
+   * course, and changes neither a course nor the account. */
   kind: SessionKind;
+  /** The course a preview acts in; null for a sign-in. */
+  previewCourseId: number | null;
   tokenHash: string;
 }
 
@@ -33,7 +36,12 @@ export function installCurrentUser(app: FastifyInstance, db: DB): void {
     request.contentStamp = await readContentStamp(db);
     const session = await findSession(db, token, request.contentStamp);
     if (session?.user.is_active !== 1) return;
-    request.caller = { user: session.user, kind: session.kind, tokenHash: session.tokenHash };
+    request.caller = {
+      user: session.user,
+      kind: session.kind,
+      previewCourseId: session.kind === "preview" ? session.courseId : null,
+      tokenHash: session.tokenHash,
+    };
   });
 }
 
@@ -55,6 +63,21 @@ export function sendsBearerSecret(request: FastifyRequest, secret: string): bool
 export function requireCaller(request: FastifyRequest): Caller {
   if (!request.caller) throw unauthorized();
   return request.caller;
+}
+
+/** A signed-in caller who may change their own account: not a preview,
+ * whose account is the teacher's stand-in student. */
+export function requireOwnAccount(request: FastifyRequest): Caller {
+  const caller = requireCaller(request);
+  if (caller.kind !== "session") throw forbidden("A preview cannot change the account");
+  return caller;
+}
+
+/** Refuses a preview anything outside the course it was started for. */
+export function refuseOutsidePreview(caller: Caller | null, courseId: number): void {
+  if (caller?.kind === "preview" && caller.previewCourseId !== courseId) {
+    throw forbidden("A preview acts only in the course it was started for");
+  }
 }
 
 /** A signed-in teacher with a real session (not a preview token), or a refusal. */

@@ -17,7 +17,19 @@ export interface DatabaseSettings {
   databaseUrl: string | null;
   /** Most PostgreSQL connections held open at once. */
   dbPoolSize: number;
+  /** How long a request waits for a PostgreSQL connection, new or from the
+   * pool, and how long one statement may run; 0 waits without end. */
+  dbTimeouts?: DatabaseTimeouts;
 }
+
+export interface DatabaseTimeouts {
+  connectMs: number;
+  statementMs: number;
+}
+
+/** Past the statement timeout, the database cancels the statement itself; a
+ * database that does not answer at all is given up this much later. */
+const UNANSWERED_MARGIN_MS = 2000;
 
 export interface DatabaseOptions {
   /** False sends every read through Kysely, as on a database without prepared reads. */
@@ -46,12 +58,20 @@ export async function openDatabase(
   settings: DatabaseSettings,
   options: DatabaseOptions = {},
 ): Promise<DB> {
+  // Migrations run on a connection of their own, without the timeouts:
+  // taking turns with other instances, or changing a large table, may take
+  // longer than any request should.
+  const migrating = settings.databaseUrl
+    ? connectDatabase({ ...settings, dbPoolSize: 1, dbTimeouts: undefined })
+    : null;
   const db = connectDatabase(settings, options);
   try {
-    await migrateToLatest(db as Kysely<unknown>);
+    await migrateToLatest((migrating ?? db) as Kysely<unknown>);
   } catch (failure) {
     await db.destroy();
     throw failure;
+  } finally {
+    await migrating?.destroy();
   }
   return db;
 }
@@ -59,7 +79,7 @@ export async function openDatabase(
 /** The database as it is, not migrated. */
 export function connectDatabase(settings: DatabaseSettings, options: DatabaseOptions = {}): DB {
   return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl, settings.dbPoolSize, options)
+    ? openPostgres(settings.databaseUrl, settings.dbPoolSize, settings.dbTimeouts, options)
     : openEmbedded(settings.dataDir, options);
 }
 
@@ -90,10 +110,24 @@ function readInt8(text: string): number {
   return value;
 }
 
-function openPostgres(url: string, poolSize: number, options: DatabaseOptions): DB {
+function openPostgres(
+  url: string,
+  poolSize: number,
+  timeouts: DatabaseTimeouts | undefined,
+  options: DatabaseOptions,
+): DB {
+  const statementMs = timeouts?.statementMs ?? 0;
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
+    // A stuck database answers with a refusal in time, never with silence:
+    // waiting for a connection ends, the database cancels a statement that
+    // runs too long, and one that brings no answer at all is given up.
+    connectionTimeoutMillis: timeouts?.connectMs ?? 0,
+    statement_timeout: statementMs,
+    query_timeout: statementMs > 0 ? statementMs + UNANSWERED_MARGIN_MS : 0,
+    // A database that went away without a word is noticed on idle connections too.
+    keepAlive: true,
     types: {
       getTypeParser: ((oid: number, format?: "text" | "binary") =>
         oid === INT8 && format !== "binary"
@@ -106,6 +140,13 @@ function openPostgres(url: string, poolSize: number, options: DatabaseOptions): 
   pool.on("error", (failure) => {
     if (options.onConnectionError) options.onConnectionError(failure);
     else console.error(`A database connection broke: ${failure.message}`);
+  });
+  // One that drops while lent out, between the statements of a transaction,
+  // fails the next statement, which reports it; the pool then lets it go.
+  // The pool listens only to idle connections, and an error with no listener
+  // would end the process.
+  pool.on("connect", (client) => {
+    client.on("error", () => {});
   });
   return new Kysely<Database>({
     dialect: new PostgresDialect({ pool }),

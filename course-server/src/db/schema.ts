@@ -29,6 +29,8 @@ export interface SessionsTable {
   user_id: number;
   /** "session" for a sign-in, "preview" for a preview start. */
   kind: string;
+  /** The course a preview acts in; null for a sign-in. */
+  course_id: number | null;
   expires_at: string;
   created_at: string;
 }
@@ -44,6 +46,9 @@ export interface CoursesTable {
   /** Moved on by the database with every change to the course's map (see the
    * `map_versions` migration). */
   map_version: Generated<number>;
+  /** While the course's map is still being written, when that began; null
+   * once it is whole. No one sees an unfinished course. */
+  unfinished_since: string | null;
 }
 
 export interface NodesTable {
@@ -83,12 +88,21 @@ export interface QuestionsTable {
   correct_idx: number;
   /** JSON object of the question's other keys, kept for the next load. */
   extra: string;
+  /** Moves on when the question's text, options or right option change; its
+   * answers are counted by id and version. */
+  version: Generated<number>;
 }
 
 export interface EnrolmentsTable {
   user_id: number;
   course_id: number;
   enrolled_at: string;
+}
+
+export interface CoTeachersTable {
+  course_id: number;
+  user_id: number;
+  added_at: string;
 }
 
 export interface ProgressTable {
@@ -109,6 +123,41 @@ export interface QuizAnswersTable {
   /** Whether the first check of this question was right. */
   first_correct: number;
   updated_at: string;
+}
+
+/** One step of a student's way through a course, at the time it happened. */
+export interface ProgressHistoryTable {
+  id: Generated<number>;
+  user_id: number;
+  node_id: number;
+  /** "status": the node's status changed (written by the database itself);
+   * "check": a quiz answer was checked. */
+  kind: "status" | "check";
+  /** The status the node changed to. */
+  status: string | null;
+  /** A check's question, its version then, its index as sent, the option and the verdict. */
+  question_id: number | null;
+  question_version: number | null;
+  question_idx: number | null;
+  selected_idx: number | null;
+  correct: number | null;
+  happened_at: string;
+}
+
+/** A student's answers to one version of one question. */
+export interface QuestionAnswersTable {
+  user_id: number;
+  question_id: number;
+  question_version: number;
+  /** The option of the first check; null for answers kept from before this
+   * table whose first check was not the last. */
+  first_selected_idx: number | null;
+  /** Whether the first check was right. */
+  first_correct: number;
+  /** How many checks it has had. */
+  attempts: number;
+  first_at: string;
+  last_at: string;
 }
 
 export interface AwardsTable {
@@ -135,6 +184,9 @@ export interface CountersTable {
   count: number;
   /** When the key's window closes and its count starts again from nothing. */
   reset_at: string;
+  /** A hash of whom the count names (see `counterSubject`), or null for a count
+   * of no one in particular, such as requests from an address. */
+  about_hash: string | null;
 }
 
 export interface LtiPlatformsTable {
@@ -187,6 +239,82 @@ export interface ServerSecretsTable {
   created_at: string;
 }
 
+export interface LtiDeepLinksTable {
+  id: Generated<number>;
+  /** The teacher who asked, the only one who may answer. */
+  user_id: number;
+  platform_id: number;
+  deployment_id: string;
+  /** Where the answer is posted back to. */
+  return_url: string;
+  /** Flags: whether the platform takes several courses at once, and line items with them. */
+  accept_multiple: number;
+  accept_line_items: number;
+  /** The platform's opaque value, given back with the answer. */
+  data: string | null;
+  /** What the teacher chose (JSON), with the hash of the key that sends it back once. */
+  content_items: string | null;
+  return_key_hash: string | null;
+  expires_at: string;
+}
+
+export interface LtiGradeLinksTable {
+  id: Generated<number>;
+  platform_id: number;
+  user_id: number;
+  course_id: number;
+  /** The platform's gradebook column (line item) the student's scores go to. */
+  line_item: string;
+  /** The student as the platform knows them (the launch's `sub`). */
+  subject: string;
+  /** The last score queued, as text, so that an unchanged one is not sent again. */
+  last_score: string | null;
+  /** Its time: every later score is stamped after it. */
+  last_timestamp: string | null;
+  created_at: string;
+}
+
+export interface LtiScoreQueueTable {
+  /** One waiting score per gradebook column: a newer one takes the older one's place. */
+  link_id: number;
+  /** Counts the scores that took this place; the one sent is removed only while it is still the newest. */
+  revision: number;
+  score_given: number;
+  score_maximum: number;
+  activity_progress: string;
+  grading_progress: string;
+  timestamp: string;
+  /** "waiting", or "failed" where the platform refused it for good. */
+  state: string;
+  attempts: number;
+  due_at: string;
+  /** The instance sending it now, until when. */
+  lease_owner: string | null;
+  lease_until: string | null;
+  last_error: string | null;
+}
+
+export interface OidcAttemptsTable {
+  /** The hash of the browser's cookie that binds the sign-in to it. */
+  binding_hash: string;
+  state: string;
+  nonce: string;
+  /** The PKCE secret the token request proves the sign-in with. */
+  code_verifier: string;
+  expires_at: string;
+}
+
+export interface AccountLinkOffersTable {
+  offer_hash: string;
+  /** The account whose password accepts the link. */
+  user_id: number;
+  /** The outside identity to link to it. */
+  kind: string;
+  issuer: string;
+  subject: string;
+  expires_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -195,8 +323,11 @@ export interface Database {
   edges: EdgesTable;
   questions: QuestionsTable;
   enrolments: EnrolmentsTable;
+  co_teachers: CoTeachersTable;
   progress: ProgressTable;
   quiz_answers: QuizAnswersTable;
+  progress_history: ProgressHistoryTable;
+  question_answers: QuestionAnswersTable;
   awards: AwardsTable;
   media: MediaTable;
   counters: CountersTable;
@@ -206,4 +337,9 @@ export interface Database {
   sign_in_tickets: SignInTicketsTable;
   used_nonces: UsedNoncesTable;
   server_secrets: ServerSecretsTable;
+  lti_deep_links: LtiDeepLinksTable;
+  lti_grade_links: LtiGradeLinksTable;
+  lti_score_queue: LtiScoreQueueTable;
+  oidc_attempts: OidcAttemptsTable;
+  account_link_offers: AccountLinkOffersTable;
 }

@@ -1,3 +1,4 @@
+import { isUtf8 } from "node:buffer";
 import type { FastifyInstance } from "fastify";
 import { badRequest } from "../errors.js";
 
@@ -25,13 +26,21 @@ export function jsonNestsDeeperThan(text: string, limit: number): boolean {
   return false;
 }
 
+export const NOT_UTF8 = "The request body is not valid UTF-8 text";
+
 /** Parses JSON bodies as Fastify does (refusing prototype keys), after
- * refusing those that nest too deeply, on every route. */
+ * refusing those that are not UTF-8 (read as text, their broken bytes would
+ * turn silently into U+FFFD) and those that nest too deeply, on every route. */
 export function installJsonParser(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-    const text = body.toString();
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, body, done) => {
+    const bytes = body as Buffer;
+    if (!isUtf8(bytes)) {
+      done(badRequest(NOT_UTF8), undefined);
+      return;
+    }
+    const text = bytes.toString("utf8");
     if (jsonNestsDeeperThan(text, JSON_DEPTH_LIMIT)) {
       const refusal = `The request body nests too deeply (over ${JSON_DEPTH_LIMIT} levels)`;
       done(badRequest(refusal), undefined);

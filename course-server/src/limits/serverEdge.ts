@@ -1,8 +1,9 @@
 import type { Server } from "node:http";
 import proxyAddr from "@fastify/proxy-addr";
 import type { FastifyHttpOptions, FastifyInstance } from "fastify";
-import type { Settings } from "../settings.js";
-import { capConnectionsPerAddress } from "./connectionCap.js";
+import type { EdgeSettings, Settings } from "../settings.js";
+import { addressGroup } from "./clientAddress.js";
+import { watchConnections } from "./connectionCap.js";
 
 /**
  * The server's timeouts: a connection that sends its request too slowly, or
@@ -29,10 +30,27 @@ export function edgeOptions({ edge, trustedProxies }: Settings): FastifyHttpOpti
   };
 }
 
-/** Caps the connections of each client address, once the server exists. */
+/** The longest a request waits in one of the server's queues before it is
+ * refused: a third of the request timeout, which leaves the rest for its body
+ * to arrive and its work to be done. */
+export function longestQueueWait(edge: EdgeSettings): number {
+  return edge.requestTimeoutMs > 0
+    ? Math.floor(edge.requestTimeoutMs / 3)
+    : Number.POSITIVE_INFINITY;
+}
+
+/** Caps the slow connections of each client address, once the server exists,
+ * and closes the connections that wait on their clients as soon as the
+ * server shuts down, instead of waiting out their timeouts. */
 export function guardConnections(app: FastifyInstance, { edge, trustedProxies }: Settings): void {
   const trusted = trustedProxies.length > 0 ? proxyAddr.compile(trustedProxies) : () => false;
-  capConnectionsPerAddress(app.server, edge.connectionsPerAddress, (address) =>
+  const watch = watchConnections(app.server, edge.connectionsPerAddress, addressGroup, (address) =>
     trusted(address, 0),
   );
+  app.addHook("preClose", async () => {
+    watch.closeWaiting();
+  });
+  app.addHook("onClose", async () => {
+    watch.stop();
+  });
 }

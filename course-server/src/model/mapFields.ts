@@ -22,3 +22,20 @@ export const TEXT_LIMITS = {
 
 /** Options a quiz question may have, and questions a quiz may hold. */
 export const QUIZ_LIMITS = { options: 10, questions: 200 };
+
+/** The characters of a text as the request schemas count them for `maxLength`:
+ * a character beyond U+FFFF (most emoji) counts once, not as its two halves. */
+export function characterCount(text: string): number {
+  let count = text.length;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        count -= 1;
+        i += 1;
+      }
+    }
+  }
+  return count;
+}

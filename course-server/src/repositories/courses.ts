@@ -15,9 +15,26 @@ export type CourseRow = {
   map_version: number;
 };
 
-/** Read on every opening of a course. */
+/** The columns of a course row; `unfinished_since` is seen by no reader. */
+const COURSE_COLUMNS = [
+  "id",
+  "teacher_id",
+  "title",
+  "description",
+  "is_public",
+  "created_at",
+  "updated_at",
+  "map_version",
+] as const;
+
+/** Read on every opening of a course. A course whose map is still being
+ * written is not there yet. */
 const courseById = preparedRead((db, id: number) =>
-  db.selectFrom("courses").selectAll().where("id", "=", id),
+  db
+    .selectFrom("courses")
+    .select(COURSE_COLUMNS)
+    .where("id", "=", id)
+    .where("unfinished_since", "is", null),
 );
 
 // The course lists count nodes, students, completions and awards for every
@@ -42,6 +59,8 @@ function nodeCounts(db: Kysely<Database>, countedOnly: boolean) {
   return nodes.groupBy("course_id").as("nodes_of");
 }
 
+/** The teacher's own courses and those shared with them, each shared one with
+ * its owner's name (null on the teacher's own). */
 const teacherList = preparedRead((db, teacherId: number) => {
   const studentCounts = db
     .selectFrom("enrolments as e")
@@ -50,16 +69,29 @@ const teacherList = preparedRead((db, teacherId: number) => {
     .where("u.preview_of", "is", null)
     .groupBy("e.course_id")
     .as("students_of");
+  const sharedWith = db
+    .selectFrom("co_teachers")
+    .select("course_id")
+    .where("user_id", "=", teacherId);
   return db
     .selectFrom("courses as c")
+    .innerJoin("users as owner", "owner.id", "c.teacher_id")
     .leftJoin(nodeCounts(db, false), "nodes_of.course_id", "c.id")
     .leftJoin(studentCounts, "students_of.course_id", "c.id")
     .select((eb) => [
       ...SUMMARY_COLUMNS,
       eb.fn.coalesce("nodes_of.n", eb.lit(0)).as("node_count"),
       eb.fn.coalesce("students_of.n", eb.lit(0)).as("student_count"),
+      eb
+        .case()
+        .when("c.teacher_id", "=", teacherId)
+        .then(sql<string | null>`null`)
+        .else(sql<string>`trim(owner.forenames || ' ' || owner.surname)`)
+        .end()
+        .as("owner_name"),
     ])
-    .where("c.teacher_id", "=", teacherId)
+    .where((eb) => eb.or([eb("c.teacher_id", "=", teacherId), eb("c.id", "in", sharedWith)]))
+    .where("c.unfinished_since", "is", null)
     .orderBy("c.id");
 });
 
@@ -95,8 +127,39 @@ const studentList = preparedRead((db, userId: number) => {
       eb.fn.coalesce("awards_in.n", eb.lit(0)).as("nga_count"),
     ])
     .where((eb) => eb.or([eb("c.is_public", "=", 1), eb("e.user_id", "is not", null)]))
+    .where("c.unfinished_since", "is", null)
     .orderBy("c.id");
 });
+
+/** Rows removed by one statement of `removeInSteps`. */
+const REMOVED_PER_STATEMENT = 1000;
+
+/** An unfinished course and what was written of its map, a few hundred rows
+ * at a time, so that even the largest map never holds the database long. */
+export async function removeUnfinishedInSteps(db: Kysely<Database>, id: number): Promise<void> {
+  for (const table of ["edges", "nodes"] as const) {
+    for (;;) {
+      const { numDeletedRows } = await db
+        .deleteFrom(table)
+        .where(
+          "id",
+          "in",
+          db
+            .selectFrom(table)
+            .select("id")
+            .where("course_id", "=", id)
+            .limit(REMOVED_PER_STATEMENT),
+        )
+        .executeTakeFirst();
+      if (numDeletedRows === 0n) break;
+    }
+  }
+  await db
+    .deleteFrom("courses")
+    .where("id", "=", id)
+    .where("unfinished_since", "is not", null)
+    .execute();
+}
 
 export function courseRepository(db: DB | Kysely<Database>) {
   return {
@@ -104,14 +167,17 @@ export function courseRepository(db: DB | Kysely<Database>) {
       return canBeId(id) ? courseById.first(db, id) : undefined;
     },
 
-    async create(fields: {
+    /** A new course; replies its fields as stored. An `unfinished` one is
+     * seen by no one until `finish`. */
+    create(fields: {
       teacherId: number;
       title: string;
       description: string;
       isPublic: number;
-    }): Promise<number> {
+      unfinished?: boolean;
+    }): Promise<Pick<CourseRow, "id" | "title" | "description" | "is_public" | "teacher_id">> {
       const stamp = now();
-      const { id } = await db
+      return db
         .insertInto("courses")
         .values({
           teacher_id: fields.teacherId,
@@ -120,10 +186,29 @@ export function courseRepository(db: DB | Kysely<Database>) {
           is_public: fields.isPublic,
           created_at: stamp,
           updated_at: stamp,
+          unfinished_since: fields.unfinished ? stamp : null,
         })
-        .returning("id")
+        .returning(["id", "title", "description", "is_public", "teacher_id"])
         .executeTakeFirstOrThrow();
-      return id;
+    },
+
+    /** Shows a course whose map has been written whole. */
+    async finish(id: number): Promise<void> {
+      await db
+        .updateTable("courses")
+        .set({ unfinished_since: null })
+        .where("id", "=", id)
+        .execute();
+    },
+
+    /** Courses whose writing began before `cutoff` (an ISO time) and never ended. */
+    async unfinishedBefore(cutoff: string): Promise<number[]> {
+      const rows = await db
+        .selectFrom("courses")
+        .select("id")
+        .where("unfinished_since", "<", cutoff)
+        .execute();
+      return rows.map((row) => row.id);
     },
 
     /** Flips the public flag in one statement, so two toggles never cancel into one. */
@@ -158,7 +243,8 @@ export function courseRepository(db: DB | Kysely<Database>) {
         .execute();
     },
 
-    /** A teacher's own courses with their counts; preview accounts are not students. */
+    /** A teacher's own courses and those shared with them, with their counts;
+     * preview accounts are not students. */
     listForTeacher(teacherId: number) {
       return teacherList.all(db, teacherId);
     },

@@ -56,19 +56,6 @@ export function edgeRepository(db: DB | Kysely<Database>) {
       await db.deleteFrom("edges").where("id", "=", id).execute();
     },
 
-    /** Those of the ids that name arrows of the course. */
-    async idsInCourse(courseId: number, ids: number[]): Promise<number[]> {
-      const storable = ids.filter(canBeId);
-      if (storable.length === 0) return [];
-      const rows = await db
-        .selectFrom("edges")
-        .select("id")
-        .where("course_id", "=", courseId)
-        .where("id", "in", storable)
-        .execute();
-      return rows.map((row) => row.id);
-    },
-
     async setHandles(id: number, sourceHandle: string | null, targetHandle: string | null) {
       await db
         .updateTable("edges")

@@ -80,17 +80,14 @@ export function nodeRepository(db: DB | Kysely<Database>) {
         .executeTakeFirstOrThrow();
     },
 
-    /** Those of the ids that name nodes of the course. */
-    async idsInCourse(courseId: number, ids: number[]): Promise<number[]> {
-      const storable = ids.filter(canBeId);
-      if (storable.length === 0) return [];
-      const rows = await db
+    /** The id, title and parent of every node of a course: enough to follow
+     * chains of parents without reading the nodes' content. */
+    parentLinks(courseId: number): Promise<Pick<NodeRow, "id" | "title" | "parent_id">[]> {
+      return db
         .selectFrom("nodes")
-        .select("id")
+        .select(["id", "title", "parent_id"])
         .where("course_id", "=", courseId)
-        .where("id", "in", storable)
         .execute();
-      return rows.map((row) => row.id);
     },
 
     async setParent(id: number, parentId: number | null): Promise<void> {

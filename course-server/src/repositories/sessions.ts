@@ -16,7 +16,11 @@ const sessionWithUser = preparedRead((db, tokenHash: string) =>
     .selectFrom("sessions as s")
     .innerJoin("users as u", "u.id", "s.user_id")
     .selectAll("u")
-    .select(["s.kind as session_kind", "s.expires_at as session_expires_at"])
+    .select([
+      "s.kind as session_kind",
+      "s.course_id as session_course_id",
+      "s.expires_at as session_expires_at",
+    ])
     .where("s.token_hash", "=", tokenHash),
 );
 
@@ -47,10 +51,26 @@ async function sessionRow(db: DB, tokenHash: string, stamp: string | null) {
   return row;
 }
 
+/** Drops the kept sessions of these accounts, so that nothing of a deleted
+ * account stays in memory; their rows are gone from the database already. */
+export function forgetKeptSessions(db: DB, userIds: readonly number[]): void {
+  const kept = keptByDatabase.get(db);
+  if (!kept) return;
+  const gone = new Set(userIds);
+  for (const [tokenHash, { row }] of kept) {
+    if (gone.has(row.id)) kept.delete(tokenHash);
+  }
+}
+
 export function sessionRepository(db: DB) {
   return {
-    /** Stores a session under its token's hash. */
-    async create(tokenHash: string, userId: number, kind: SessionKind): Promise<void> {
+    /** Stores a session under its token's hash; a preview keeps its course. */
+    async create(
+      tokenHash: string,
+      userId: number,
+      kind: SessionKind,
+      courseId: number | null = null,
+    ): Promise<void> {
       const lifetime = kind === "preview" ? PREVIEW_LIFETIME_MS : SESSION_LIFETIME_MS;
       const created = Date.now();
       await db
@@ -59,6 +79,7 @@ export function sessionRepository(db: DB) {
           token_hash: tokenHash,
           user_id: userId,
           kind,
+          course_id: courseId,
           created_at: new Date(created).toISOString(),
           expires_at: new Date(created + lifetime).toISOString(),
         })
@@ -71,7 +92,12 @@ export function sessionRepository(db: DB) {
     async find(tokenHash: string, stamp: string | null = null) {
       const found = await sessionRow(db, tokenHash, stamp);
       if (!found) return null;
-      const { session_kind: kind, session_expires_at: expiresAt, ...user } = found;
+      const {
+        session_kind: kind,
+        session_course_id: courseId,
+        session_expires_at: expiresAt,
+        ...user
+      } = found;
       const nowMs = Date.now();
       const expires = Date.parse(expiresAt);
       if (expires <= nowMs) {
@@ -85,7 +111,13 @@ export function sessionRepository(db: DB) {
           .where("token_hash", "=", tokenHash)
           .execute();
       }
-      return { userId: user.id, kind: kind as SessionKind, tokenHash, user: user as UserRow };
+      return {
+        userId: user.id,
+        kind: kind as SessionKind,
+        courseId,
+        tokenHash,
+        user: user as UserRow,
+      };
     },
 
     async remove(tokenHash: string): Promise<void> {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.js";
 import { authRoutes } from "./auth/index.js";
 import { courseRoutes } from "./courses/index.js";
+import { deepLinkRoutes } from "./deepLinks/index.js";
 import { edgeRoutes } from "./edges/index.js";
 import { healthRoutes } from "./health/index.js";
 import { mediaRoutes } from "./media/index.js";
@@ -17,4 +18,7 @@ export async function apiRoutes(api: FastifyInstance, context: AppContext): Prom
   await api.register(async (scope) => progressRoutes(scope, context), { prefix: "/progress" });
   await api.register(async (scope) => mediaRoutes(scope, context), { prefix: "/media" });
   await api.register(async (scope) => healthRoutes(scope, context), { prefix: "/health" });
+  await api.register(async (scope) => deepLinkRoutes(scope, context), {
+    prefix: "/lti/deep-links",
+  });
 }

@@ -28,6 +28,8 @@ export const summariesReply = {
       completed_count: { type: "integer" },
       nga_count: { type: "integer" },
       student_count: { type: "integer" },
+      /** On a teacher's list, the owner of a course shared with them; null on their own. */
+      owner_name: { type: ["string", "null"] },
     },
   },
 } as const;

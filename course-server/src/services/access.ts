@@ -1,22 +1,37 @@
 import type { FastifyRequest } from "fastify";
-import { type Caller, requireCaller, requireTeacher } from "../auth/currentUser.js";
+import {
+  type Caller,
+  refuseOutsidePreview,
+  requireCaller,
+  requireTeacher,
+} from "../auth/currentUser.js";
 import type { DB } from "../db/database.js";
 import { forbidden, notFound } from "../errors.js";
+import { coTeacherRepository } from "../repositories/coTeachers.js";
 import { type CourseRow, courseRepository } from "../repositories/courses.js";
 import { type EdgeRow, edgeRepository } from "../repositories/edges.js";
 import { enrolmentRepository } from "../repositories/enrolments.js";
 import { type NodeRow, nodeRepository } from "../repositories/nodes.js";
+import type { UserRow } from "../repositories/users.js";
 
 // Who may do what with a course:
-// - its owning teacher (with a real session) changes it and everything on it;
-// - the owner, an enrolled user, and anyone at all for a public course open it;
+// - its teaching team (the owner and the co-teachers the owner added, each with
+//   a real teacher's session) changes its map, nodes and quizzes, sees its
+//   students, exports, copies and previews it;
+// - its owner alone deletes it, makes it public or private and chooses the
+//   co-teachers;
+// - the team, an enrolled user, and anyone at all for a public course open it;
 // - whoever may open it and is signed in records progress and answers quizzes;
-//   on a public course that first step enrols them.
+//   on a public course that first step enrols them (never a teacher of it);
+// - a preview token opens, and takes part in, the one course it was started for.
+// Membership of the team is read on every request, so a co-teacher removed on
+// one server instance is refused by all of them from that moment.
 
 export interface CourseAccess {
   course: CourseRow;
   caller: Caller | null;
-  isOwner: boolean;
+  /** The caller is on the course's teaching team (its owner included). */
+  teaches: boolean;
   isEnrolled: boolean;
 }
 
@@ -38,18 +53,45 @@ export function edgeOr404(db: DB, edgeId: number): Promise<EdgeRow> {
   return foundOr404(edgeRepository(db).find(edgeId), "Arrow not found");
 }
 
-/** The course, for its owning teacher only. */
-export async function courseForOwner(
+/** Whether the account is on the course's teaching team: a teacher who owns
+ * it or whom its owner added. */
+export async function teachesCourse(db: DB, user: UserRow, course: CourseRow): Promise<boolean> {
+  if (user.role !== "teacher") return false;
+  if (course.teacher_id === user.id) return true;
+  return coTeacherRepository(db).isCoTeacher(course.id, user.id);
+}
+
+/** The course, for a teacher with a real session for whom `may` holds. */
+async function courseForTeacherWho(
   db: DB,
   request: FastifyRequest,
   courseId: number,
+  may: (user: UserRow, course: CourseRow) => boolean | Promise<boolean>,
+  refusal: string,
 ): Promise<{ course: CourseRow; caller: Caller }> {
   const caller = requireTeacher(request);
   const course = await courseOr404(db, courseId);
-  if (course.teacher_id !== caller.user.id) {
-    throw forbidden("Only the course's own teacher may do that");
-  }
+  if (!(await may(caller.user, course))) throw forbidden(refusal);
   return { course, caller };
+}
+
+/** The course, for its owning teacher only. */
+export function courseForOwner(db: DB, request: FastifyRequest, courseId: number) {
+  const owns = (user: UserRow, course: CourseRow) => course.teacher_id === user.id;
+  return courseForTeacherWho(db, request, courseId, owns, "Only the course's owner may do that");
+}
+
+/** The course, for its teaching team: the owner and the co-teachers. Every
+ * route that works on a course as its teacher checks through this. */
+export function courseForTeachingTeam(db: DB, request: FastifyRequest, courseId: number) {
+  const teaches = (user: UserRow, course: CourseRow) => teachesCourse(db, user, course);
+  return courseForTeacherWho(
+    db,
+    request,
+    courseId,
+    teaches,
+    "Only the course's teachers may do that",
+  );
 }
 
 /** The course, for anyone who may open it. */
@@ -60,15 +102,16 @@ export async function courseForReader(
 ): Promise<CourseAccess> {
   const course = await courseOr404(db, courseId);
   const caller = request.caller;
-  const isOwner = caller !== null && caller.user.id === course.teacher_id;
+  refuseOutsidePreview(caller, course.id);
+  const teaches = caller !== null && (await teachesCourse(db, caller.user, course));
   const isEnrolled =
     caller !== null &&
-    !isOwner &&
+    !teaches &&
     (await enrolmentRepository(db).isEnrolled(caller.user.id, courseId));
-  if (!isOwner && !isEnrolled && course.is_public !== 1) {
+  if (!teaches && !isEnrolled && course.is_public !== 1) {
     throw forbidden("You need to enrol before you can access this course");
   }
-  return { course, caller, isOwner, isEnrolled };
+  return { course, caller, teaches, isEnrolled };
 }
 
 /** The course, for a signed-in user who may open it and takes part in it. */
@@ -88,7 +131,7 @@ export async function enrolOnFirstStep(
   db: DB,
   access: CourseAccess & { caller: Caller },
 ): Promise<void> {
-  if (!access.isOwner && !access.isEnrolled) {
+  if (!access.teaches && !access.isEnrolled) {
     await enrolmentRepository(db).enrol(access.caller.user.id, access.course.id);
   }
 }

@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger } from "fastify";
 import { signsInWithPassword } from "../auth/passwords.js";
-import type { PasswordWork } from "../auth/passwordWork.js";
+import type { Asker, PasswordWork } from "../auth/passwordWork.js";
 import { openSession } from "../auth/sessions.js";
 import type { SignInThrottle } from "../auth/signInThrottle.js";
-import type { CounterStore } from "../counters/counterStore.js";
+import { type CounterStore, counterSubject } from "../counters/counterStore.js";
 import { type DB, now } from "../db/database.js";
 import { HttpError, notFound, tryLater, unauthorized } from "../errors.js";
 import type { Mail, Mailer } from "../mail/mailer.js";
@@ -49,11 +49,12 @@ const NOTICE_WINDOW_MS = 60 * 60 * 1000;
 export async function registerAccount(
   context: AccountsContext,
   account: Registration,
+  asker: Asker,
   log: FastifyBaseLogger,
 ): Promise<void> {
   const { db, settings, passwords } = context;
   const users = userRepository(db);
-  const passwordHash = await passwords.hash(account.password);
+  const passwordHash = await passwords.hash(account.password, asker);
   const existing = await users.findByEmail(account.email);
   if (existing) return noticeToOwner(context, existing, log);
   const approvalToken = newToken();
@@ -98,7 +99,10 @@ async function noticeToOwner(
   // Found by its address, so it has one.
   const { email } = owner;
   if (email === null) return;
-  const { count } = await context.counters.add(`register-notice:${owner.id}`, NOTICE_WINDOW_MS);
+  const { count } = await context.counters.add(
+    { key: `register-notice:${owner.id}`, about: counterSubject.account(owner.id) },
+    NOTICE_WINDOW_MS,
+  );
   if (count > NOTICES_PER_WINDOW) return;
   const mail = registrationAttemptMail(context.settings, { forenames: owner.forenames, email });
   await sendRegistrationMail(context, mail, log);
@@ -165,7 +169,7 @@ export interface SignIn {
 export async function signIn(
   { db, passwords }: AccountsContext,
   throttle: SignInThrottle,
-  credentials: { email: string; password: string; address: string },
+  credentials: { email: string; password: string } & Asker,
 ): Promise<SignIn> {
   const email = normaliseEmail(credentials.email);
   const answer = await throttle.begin(email, credentials.address);
@@ -179,7 +183,7 @@ export async function signIn(
     user = found && found.preview_of === null ? found : undefined;
     // An account without a password costs the same check and never matches.
     const stored = user && signsInWithPassword(user.password_hash) ? user.password_hash : null;
-    passwordMatches = await passwords.verify(credentials.password, stored);
+    passwordMatches = await passwords.verify(credentials.password, stored, credentials);
   } catch (failure) {
     // Not checked (the server was busy): not a failure of the caller's.
     await attempt.release();

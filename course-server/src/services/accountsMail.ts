@@ -3,13 +3,21 @@ import type { UserRow } from "../repositories/users.js";
 import type { Settings } from "../settings.js";
 import type { Registration } from "./accountsInput.js";
 
+/** What the operator is told of a new account: a registration's fields, or
+ * those a school's sign-in brought, with a line on where it came from. */
+export type NewAccount = Pick<Registration, "role" | "nickname" | "forenames" | "surname"> & {
+  email: string;
+  /** Lines that say more of the account, after its role. */
+  about?: string[];
+};
+
 /** The operator's mail about a new account, holding its approval link. */
 export function approvalRequestMail(
   settings: Settings,
-  account: Registration,
+  account: NewAccount,
   approvalToken: string,
 ): Mail {
-  const name = `${account.forenames} ${account.surname}`;
+  const name = `${account.forenames} ${account.surname}`.trim();
   const lines = [
     "A new Pathloom account is waiting for your approval.",
     "",
@@ -17,6 +25,7 @@ export function approvalRequestMail(
     ...(account.nickname ? [`Nickname: ${account.nickname}`] : []),
     `Email: ${account.email}`,
     `Role: ${account.role}`,
+    ...(account.about ?? []),
     "",
     "To approve the account, open this link:",
     `${settings.publicUrl}/approve/${approvalToken}`,

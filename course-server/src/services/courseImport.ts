@@ -1,6 +1,7 @@
-import { badRequest } from "../errors.js";
+import { badRequest, HttpError } from "../errors.js";
 import {
   COLOUR_PATTERN,
+  characterCount,
   HANDLES,
   ID_PATTERN,
   NODE_TYPES,
@@ -8,19 +9,24 @@ import {
   RESOURCE_TYPES,
   TEXT_LIMITS,
 } from "../model/mapFields.js";
+import { mediaAddressFault } from "../model/mediaAddress.js";
 import type { CourseMapSpec, MapEdgeSpec, MapNodeSpec } from "./courseMap.js";
 import { refuseOversizedContent } from "./nodeContent.js";
-import { type QuestionFields, questionFields } from "./questionFields.js";
+import { firstParentCircle } from "./parentLinks.js";
+import { answerFault, type QuestionFields, questionFields } from "./questionFields.js";
 import { nestsDeeperThan } from "./safeObject.js";
 
 // Reads a course file (as exported, or written by hand) into a map to create.
-// Every refusal names the first thing that is wrong; ids in the file only link
-// its parts together and are never used as ids here.
+// What a file may hold is what editing would let a teacher make: the same
+// limits, the same rules for answers, parents, arrows and media. Every refusal
+// names the first thing that is wrong, and the node it belongs to; ids in the
+// file only link its parts together and are never used as ids here.
 
 export const IMPORT_LIMITS = {
   bodyBytes: 5 * 1024 * 1024,
   depth: 16,
-  nodes: 5000,
+  // As many as one layout may place, so every map a teacher can tidy comes back in.
+  nodes: 10000,
   edges: 20000,
   questionsPerQuiz: QUIZ_LIMITS.questions,
   options: QUIZ_LIMITS.options,
@@ -66,14 +72,12 @@ export function readCourseFile(doc: unknown, bounds: ImportBounds): ImportedCour
   const nodes = doc.nodes.map((node, i) => readNode(node, i, bounds));
   const byKey = new Map<string, MapNodeSpec>();
   nodes.forEach((node, i) => {
-    if (byKey.has(node.key)) throw badRequest(`nodes[${i}].id repeats an earlier node's id`);
+    if (byKey.has(node.key)) {
+      throw badRequest(`nodes[${i}].id repeats an earlier node's id ${nodeName(node)}`);
+    }
     byKey.set(node.key, node);
   });
-  nodes.forEach((node, i) => {
-    if (node.parent_key !== null && !byKey.has(node.parent_key)) {
-      throw badRequest(`nodes[${i}].parent_id names no node of the file`);
-    }
-  });
+  checkParents(nodes, byKey);
 
   const edgeList = doc.edges ?? [];
   if (!Array.isArray(edgeList)) throw badRequest("edges must be a list");
@@ -85,9 +89,63 @@ export function readCourseFile(doc: unknown, bounds: ImportBounds): ImportedCour
   return { title, description, map: { nodes, edges, questions: readQuestions(doc, byKey) } };
 }
 
+/** Every parent is a node of the file, other than the node itself, and no
+ * chain of parents leads round in a circle: as editing keeps them. */
+function checkParents(nodes: MapNodeSpec[], byKey: Map<string, MapNodeSpec>): void {
+  nodes.forEach((node, i) => {
+    if (node.parent_key === null) return;
+    if (!byKey.has(node.parent_key)) {
+      throw badRequest(`nodes[${i}].parent_id names no node of the file ${nodeName(node)}`);
+    }
+    if (node.parent_key === node.key) {
+      throw badRequest(`nodes[${i}].parent_id names the node itself ${nodeName(node)}`);
+    }
+  });
+  const circle = firstParentCircle(
+    nodes.map((node) => node.key),
+    (key) => byKey.get(key)?.parent_key,
+  );
+  if (circle) {
+    const first = nodes.findIndex((node) => node.key === circle[0]);
+    const names = circle.map((key) => nodeName(byKey.get(key) as MapNodeSpec, "")).join(" → ");
+    throw badRequest(`nodes[${first}].parent_id leads round a circle of parents: ${names}`);
+  }
+}
+
+/** A node as refusals name it: its id in the file and its title. */
+function nodeName(node: { key: string; title: string }, around = "()"): string {
+  const title = node.title.trim() === "" ? "untitled" : `"${shortened(node.title)}"`;
+  const name = `node ${node.key}, ${title}`;
+  return around === "" ? name : `${around[0]}${name}${around[1]}`;
+}
+
+function shortened(text: string): string {
+  const characters = [...text];
+  return characters.length <= 60 ? text : `${characters.slice(0, 59).join("")}…`;
+}
+
+/** Refusals of a node's fields end by naming the node, where it can be named
+ * (a refusal of its size names it already). */
+function naming<T>(value: Json, read: () => T): T {
+  try {
+    return read();
+  } catch (failure) {
+    const key = value.id;
+    const canName = typeof key === "number" || typeof key === "string";
+    if (!(failure instanceof HttpError) || failure.status !== 400 || !canName) throw failure;
+    const title = typeof value.title === "string" ? value.title : "";
+    const name = nodeName({ key: String(key), title });
+    throw new HttpError(failure.status, `${failure.message} ${name}`, failure.extra);
+  }
+}
+
 function readNode(value: unknown, i: number, bounds: ImportBounds): MapNodeSpec {
   const at = `nodes[${i}]`;
   if (!isObject(value)) throw badRequest(`${at} must be an object`);
+  return naming(value, () => readNodeFields(value, at, bounds));
+}
+
+function readNodeFields(value: Json, at: string, bounds: ImportBounds): MapNodeSpec {
   if (typeof value.type !== "string" || !NODE_TYPES.includes(value.type)) {
     throw badRequest(`${at}.type must be one of ${NODE_TYPES.join(", ")}`);
   }
@@ -102,13 +160,16 @@ function readNode(value: unknown, i: number, bounds: ImportBounds): MapNodeSpec 
   const title = text(value.title, `${at}.title`, TEXT_LIMITS.title);
   const content = text(value.content, `${at}.content`, Number.POSITIVE_INFINITY);
   refuseOversizedContent(title, content, bounds.contentMaxBytes);
+  const resourceUrl = text(value.resource_url, `${at}.resource_url`, TEXT_LIMITS.url);
+  const mediaFault = mediaAddressFault(resourceType as string | null, resourceUrl);
+  if (mediaFault) throw badRequest(`${at}.resource_url ${mediaFault}`);
   return {
     key: idKey(value.id, `${at}.id`),
     type: value.type,
     title,
     content,
     resource_type: resourceType as string | null,
-    resource_url: text(value.resource_url, `${at}.resource_url`, TEXT_LIMITS.url),
+    resource_url: resourceUrl,
     x: coordinate(value.x, `${at}.x`),
     y: coordinate(value.y, `${at}.y`),
     parent_key: value.parent_id == null ? null : idKey(value.parent_id, `${at}.parent_id`),
@@ -134,9 +195,16 @@ function readEdge(value: unknown, i: number, nodes: Map<string, MapNodeSpec>): M
     return side as string | null;
   };
   const label = value.label ?? null;
+  const [sourceKey, targetKey] = [end("source_id"), end("target_id")];
+  if (sourceKey === targetKey) {
+    const node = nodes.get(sourceKey) as MapNodeSpec;
+    throw badRequest(
+      `${at} joins ${nodeName(node, "")} to itself: an arrow must join two different nodes`,
+    );
+  }
   return {
-    source_key: end("source_id"),
-    target_key: end("target_id"),
+    source_key: sourceKey,
+    target_key: targetKey,
     source_handle: handle("source_handle"),
     target_handle: handle("target_handle"),
     label: label === null ? null : text(label, `${at}.label`, TEXT_LIMITS.label),
@@ -155,11 +223,17 @@ function readQuestions(doc: Json, nodes: Map<string, MapNodeSpec>) {
     const quizKey = quizFor(key, nodes, source === "assessments");
     if (quizKey === null) throw badRequest(`${at} belongs to no quiz node of the file`);
     if (!Array.isArray(list)) throw badRequest(`${at} must be a list`);
-    if (list.length > IMPORT_LIMITS.questionsPerQuiz) {
-      throw badRequest(`${at} holds more than ${IMPORT_LIMITS.questionsPerQuiz} questions`);
+    const quiz = nodes.get(quizKey) as MapNodeSpec;
+    const held = questions.get(quizKey) ?? [];
+    // A quiz's questions may come under its own key and its topic's: together
+    // they are held to what one quiz may hold.
+    if (held.length + list.length > IMPORT_LIMITS.questionsPerQuiz) {
+      throw badRequest(
+        `${at} gives ${nodeName(quiz, "")} more than ${IMPORT_LIMITS.questionsPerQuiz} questions`,
+      );
     }
-    const read = list.map((q, i) => readQuestion(q, `${at}[${i}]`));
-    questions.set(quizKey, [...(questions.get(quizKey) ?? []), ...read]);
+    const read = list.map((q, i) => readQuestion(q, `${at}[${i}]`, ` in ${nodeName(quiz, "")}`));
+    questions.set(quizKey, [...held, ...read]);
   }
   return questions;
 }
@@ -173,7 +247,16 @@ function quizFor(key: string, nodes: Map<string, MapNodeSpec>, byTopic: boolean)
   return quiz ? quiz.key : null;
 }
 
-function readQuestion(value: unknown, at: string): QuestionFields {
+function readQuestion(value: unknown, at: string, quizName: string): QuestionFields {
+  try {
+    return readQuestionFields(value, at);
+  } catch (failure) {
+    if (!(failure instanceof HttpError)) throw failure;
+    throw new HttpError(failure.status, `${failure.message}${quizName}`, failure.extra);
+  }
+}
+
+function readQuestionFields(value: unknown, at: string): QuestionFields {
   if (!isObject(value)) throw badRequest(`${at} must be an object`);
   const options = Array.isArray(value.options) ? value.options : [];
   if (options.length > IMPORT_LIMITS.options) {
@@ -187,6 +270,8 @@ function readQuestion(value: unknown, at: string): QuestionFields {
   if (!Number.isInteger(correct) || (correct as number) < 0 || (correct as number) > highest) {
     throw badRequest(`${at}.correct_idx must be a whole number from 0 to ${highest}`);
   }
+  const fault = answerFault(options, correct as number);
+  if (fault) throw badRequest(`${at}.correct_idx ${fault}`);
   return questionFields({
     ...value,
     question: text(value.question, `${at}.question`, TEXT_LIMITS.description, false),
@@ -195,11 +280,14 @@ function readQuestion(value: unknown, at: string): QuestionFields {
   });
 }
 
-/** Text of at most `limit` characters; absent and null read as "" unless required. */
+/** Text of at most `limit` characters, counted as editing counts them; absent
+ * and null read as "" unless required. */
 function text(value: unknown, at: string, limit: number, optional = true): string {
   if (optional && (value === undefined || value === null)) return "";
   if (typeof value !== "string") throw badRequest(`${at} must be text`);
-  if (value.length > limit) throw badRequest(`${at} is longer than ${limit} characters`);
+  if (value.length > limit && characterCount(value) > limit) {
+    throw badRequest(`${at} is longer than ${limit} characters`);
+  }
   return value;
 }
 

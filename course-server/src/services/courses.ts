@@ -1,19 +1,23 @@
-import type { Caller } from "../auth/currentUser.js";
+import { type Caller, refuseOutsidePreview } from "../auth/currentUser.js";
 import type { DB } from "../db/database.js";
 import { type CourseRow, courseRepository } from "../repositories/courses.js";
 import { enrolmentRepository } from "../repositories/enrolments.js";
-import { courseOr404 } from "./access.js";
+import { courseOr404, teachesCourse } from "./access.js";
 import { type ImportBounds, readCourseFile } from "./courseImport.js";
 import { createCourseWithMap, readCourseMap } from "./courseMap.js";
 
 // Courses as a whole: the lists, making, copying, publishing and removing
 // them, and who takes part. Callers have checked access first.
 
-/** A teacher's own courses; for anyone else, the public ones and their own. */
-export function listCourses(db: DB, caller: Caller) {
+/** A teacher's own courses and those shared with them; for anyone else, the
+ * public ones and their own;
+ * for a preview, the course it was started for. */
+export async function listCourses(db: DB, caller: Caller) {
   const courses = courseRepository(db);
   if (caller.user.role === "teacher") return courses.listForTeacher(caller.user.id);
-  return courses.listForStudent(caller.user.id);
+  const list = await courses.listForStudent(caller.user.id);
+  if (caller.kind !== "preview") return list;
+  return list.filter((course) => course.id === caller.previewCourseId);
 }
 
 /** A new, empty and private course of the teacher. */
@@ -23,8 +27,7 @@ export async function createCourse(
   fields: { title: string; description?: string },
 ) {
   const { title, description = "" } = fields;
-  const id = await courseRepository(db).create({ teacherId, title, description, isPublic: 0 });
-  return { id, title, description, is_public: 0, teacher_id: teacherId };
+  return courseRepository(db).create({ teacherId, title, description, isPublic: 0 });
 }
 
 /** A private copy of the course and its whole map, for the teacher. */
@@ -54,10 +57,11 @@ export function removeCourse(db: DB, courseId: number): Promise<void> {
   return courseRepository(db).remove(courseId);
 }
 
-/** Enrols the caller; the teacher opens their own course without being one of its students. */
+/** Enrols the caller; the course's teachers open it without being among its students. */
 export async function enrolCaller(db: DB, caller: Caller, courseId: number): Promise<CourseRow> {
   const course = await courseOr404(db, courseId);
-  if (course.teacher_id !== caller.user.id) {
+  refuseOutsidePreview(caller, course.id);
+  if (!(await teachesCourse(db, caller.user, course))) {
     await enrolmentRepository(db).enrol(caller.user.id, course.id);
   }
   return course;

@@ -8,9 +8,10 @@ import { type UserRow, userRepository } from "../repositories/users.js";
 
 // Accounts that another system vouches for (a school's learning platform, a
 // school's sign-in): found by that system's identity of the person, never by
-// their address, and made at their first visit, active at once (the system
-// vouches for them) but with the consent statement still to accept, and
-// without a password that could sign in.
+// their address, and made at their first visit, active at once where the
+// system vouches for them (or waiting for the operator's approval where it
+// does not), with the consent statement still to accept, and without a
+// password that could sign in.
 
 export interface ExternalProfile {
   role: "teacher" | "student";
@@ -26,19 +27,28 @@ export interface ExternalAccount {
   created: boolean;
 }
 
+/** Made active at once, or waiting for approval through the link of this token's hash. */
+export type Activation = { active: true } | { approvalTokenHash: string };
+
+const ACTIVE: Activation = { active: true };
+
 /** The account of the identity, made from the profile at its first visit. A
  * student whom the system now names a teacher becomes one; a teacher stays one. */
 export async function accountForIdentity(
   db: DB,
   identity: ExternalIdentity,
   profile: ExternalProfile,
+  activation: Activation = ACTIVE,
 ): Promise<ExternalAccount> {
   const found = await knownAccount(db, identity);
   if (found) return { user: await withRole(db, found, profile.role), created: false };
   const users = userRepository(db);
   const email = profile.email && !(await users.findByEmail(profile.email)) ? profile.email : null;
   try {
-    return { user: await createAccount(db, identity, { ...profile, email }), created: true };
+    return {
+      user: await createAccount(db, identity, { ...profile, email }, activation),
+      created: true,
+    };
   } catch (failure) {
     // Made at the same moment by another launch of the same person: theirs stands.
     const madeMeanwhile = await knownAccount(db, identity);
@@ -46,7 +56,7 @@ export async function accountForIdentity(
     // The address taken meanwhile by another account.
     if (email !== null) {
       return {
-        user: await createAccount(db, identity, { ...profile, email: null }),
+        user: await createAccount(db, identity, { ...profile, email: null }, activation),
         created: true,
       };
     }
@@ -69,6 +79,7 @@ async function createAccount(
   db: DB,
   identity: ExternalIdentity,
   profile: ExternalProfile,
+  activation: Activation,
 ): Promise<UserRow> {
   const id = await db.transaction().execute(async (trx) => {
     const made = await userRepository(trx as DB).insert({
@@ -78,8 +89,8 @@ async function createAccount(
       learning_start_date: null,
       estimated_end_month: null,
       consent_signed_at: null,
-      is_active: 1,
-      approval_token_hash: null,
+      is_active: "active" in activation ? 1 : 0,
+      approval_token_hash: "active" in activation ? null : activation.approvalTokenHash,
       preview_of: null,
       created_at: now(),
     });

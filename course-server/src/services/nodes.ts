@@ -1,8 +1,14 @@
-import type { DB } from "../db/database.js";
+import { canBeId, type DB } from "../db/database.js";
 import { badRequest } from "../errors.js";
+import { mediaAddressFault } from "../model/mediaAddress.js";
 import { EDITABLE_NODE_COLUMNS, givenColumns } from "../model/nodeColumns.js";
-import { edgeRepository } from "../repositories/edges.js";
 import { changeMap } from "../repositories/mapChange.js";
+import {
+  countInCourse,
+  endStatements,
+  positionStatements,
+  runStatements,
+} from "../repositories/mapRows.js";
 import {
   type NodeChanges,
   type NodeRow,
@@ -10,6 +16,7 @@ import {
   removeNode,
 } from "../repositories/nodes.js";
 import { refuseOversizedContent } from "./nodeContent.js";
+import { firstParentCircle } from "./parentLinks.js";
 import { refuseLostRace } from "./raceGuard.js";
 
 // Making, editing and removing the nodes of a course. Callers have checked
@@ -38,6 +45,12 @@ async function parentOf(db: DB, courseId: number, value: ParentValue): Promise<n
   return parent.id;
 }
 
+/** Refuses a media address that the student's page could not safely draw. */
+function refuseUnsafeMedia(resourceType: string | null | undefined, resourceUrl?: string): void {
+  const fault = mediaAddressFault(resourceType, resourceUrl);
+  if (fault) throw badRequest(`resource_url ${fault}`);
+}
+
 /** A node of the course; a parent must be a node of the same course. */
 export async function createNode(
   db: DB,
@@ -46,6 +59,7 @@ export async function createNode(
   contentMaxBytes: number,
 ): Promise<NodeRow> {
   refuseOversizedContent(body.title ?? "", body.content ?? "", contentMaxBytes);
+  refuseUnsafeMedia(body.resource_type, body.resource_url);
   const parentId = await parentOf(db, courseId, body.parent_id);
   return refuseLostRace(() =>
     changeMap(db, courseId, (trx) =>
@@ -77,15 +91,47 @@ export async function updateNode(
   if (edit.content !== undefined) {
     refuseOversizedContent(edit.title ?? node.title, edit.content, contentMaxBytes);
   }
+  // A media address is checked as the edit leaves it, against the type it
+  // will have; an edit of other fields leaves an older address as it is.
+  if (edit.resource_type !== undefined || edit.resource_url !== undefined) {
+    refuseUnsafeMedia(
+      edit.resource_type === undefined ? node.resource_type : edit.resource_type,
+      edit.resource_url ?? node.resource_url,
+    );
+  }
   const parentId =
     edit.parent_id === undefined ? undefined : await parentOf(db, node.course_id, edit.parent_id);
   if (parentId === node.id) throw badRequest("parent_id must name another node");
   return changeMap(db, node.course_id, async (trx) => {
     const nodes = nodeRepository(trx);
+    if (parentId !== undefined && parentId !== null) {
+      // Read in the course's turn, so that two edits at once cannot close a circle between them.
+      await refuseParentCircle(nodes, node, parentId);
+    }
     if (parentId !== undefined) await refuseLostRace(() => nodes.setParent(node.id, parentId));
     return nodes.update(node.id, edit);
   });
 }
+
+/** Refuses a parent whose own chain of parents leads back to the node. */
+async function refuseParentCircle(
+  nodes: ReturnType<typeof nodeRepository>,
+  node: NodeRow,
+  parentId: number,
+): Promise<void> {
+  const links = new Map(
+    (await nodes.parentLinks(node.course_id)).map((link) => [link.id, link] as const),
+  );
+  const circle = firstParentCircle([node.id], (id) =>
+    id === node.id ? parentId : links.get(id)?.parent_id,
+  );
+  if (circle === null) return;
+  const names = circle.map((id) => `"${(id === node.id ? node : links.get(id))?.title ?? id}"`);
+  throw badRequest(`parent_id would lead round a circle of parents: ${names.join(" → ")}`);
+}
+
+const NODES_ELSEWHERE = "positions must name nodes of the course";
+const ARROWS_ELSEWHERE = "arrows must name arrows of the course";
 
 export interface NodePosition {
   id: number;
@@ -101,7 +147,8 @@ export interface ArrowEnds {
 
 /** Lays out the course's map as one change: nodes placed, and arrows given the
  * sides they leave and reach. A tidied map is saved whole or not at all; every
- * id must name a node or an arrow of the course. */
+ * id must name a node or an arrow of the course. Where an id comes twice, its
+ * last place counts. */
 export async function layOutMap(
   db: DB,
   courseId: number,
@@ -110,23 +157,18 @@ export async function layOutMap(
 ): Promise<number> {
   const nodeIds = [...new Set(positions.map((position) => position.id))];
   const arrowIds = [...new Set(arrows.map((arrow) => arrow.id))];
-  const [nodesFound, arrowsFound] = await Promise.all([
-    nodeRepository(db).idsInCourse(courseId, nodeIds),
-    edgeRepository(db).idsInCourse(courseId, arrowIds),
-  ]);
-  if (nodesFound.length !== nodeIds.length) {
-    throw badRequest("positions must name nodes of the course");
-  }
-  if (arrowsFound.length !== arrowIds.length) {
-    throw badRequest("arrows must name arrows of the course");
-  }
-  await changeMap(db, courseId, async (trx) => {
-    const nodes = nodeRepository(trx);
-    for (const { id, x, y } of positions) await nodes.update(id, { x, y });
-    const edges = edgeRepository(trx);
-    for (const arrow of arrows)
-      await edges.setHandles(arrow.id, arrow.source_handle, arrow.target_handle);
-  });
+  // An id beyond what the database stores names nothing there.
+  const inCourse = async (table: "nodes" | "edges", ids: number[]) =>
+    ids.every(canBeId) && (await countInCourse(db, table, courseId, ids)) === ids.length;
+  if (!(await inCourse("nodes", nodeIds))) throw badRequest(NODES_ELSEWHERE);
+  if (!(await inCourse("edges", arrowIds))) throw badRequest(ARROWS_ELSEWHERE);
+  // Built before the transaction and a few hundred rows a statement, so that
+  // the transaction holds the database only while the rows are written.
+  const statements = [
+    ...positionStatements(db, courseId, positions),
+    ...endStatements(db, courseId, arrows),
+  ];
+  await changeMap(db, courseId, (trx) => runStatements(trx, statements));
   return positions.length + arrows.length;
 }
 

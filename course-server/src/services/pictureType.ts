@@ -33,6 +33,3 @@ export const CONTENT_TYPES: Record<PictureType["ext"], string> = {
   gif: "image/gif",
   webp: "image/webp",
 };
-
-/** Stored names: random letters, digits, "_" and "-", and a known extension. */
-export const MEDIA_NAME = /^[A-Za-z0-9_-]+\.(png|jpg|gif|webp)$/;

@@ -39,9 +39,10 @@ async function previewStudentId(db: DB, teacherId: number): Promise<number> {
 }
 
 /** A short-lived token that acts as the teacher's preview student, enrolled in
- * the course; it reads and takes part, and never changes a course. */
+ * the course; it reads and answers in that course alone, and changes neither
+ * a course nor the account. */
 export async function startPreview(db: DB, teacherId: number, courseId: number): Promise<string> {
   const studentId = await previewStudentId(db, teacherId);
   await enrolmentRepository(db).enrol(studentId, courseId);
-  return openSession(db, studentId, "preview");
+  return openSession(db, studentId, "preview", courseId);
 }

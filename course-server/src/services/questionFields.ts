@@ -26,6 +26,14 @@ export function questionFields(input: QuestionInput): QuestionFields {
   };
 }
 
+/** What makes a question one that can never be answered right, said of its
+ * `correct_idx` ("must ..."), or null. A question with no options yet is kept
+ * as the node editor sends it, to be filled in later. */
+export function answerFault(options: readonly unknown[], correctIdx: number): string | null {
+  if (options.length === 0 || correctIdx < options.length) return null;
+  return `must name one of its ${options.length} options (0 to ${options.length - 1})`;
+}
+
 export function rowOptions(row: Pick<QuestionRow, "options">): string[] {
   const parsed = parseJson(row.options);
   return Array.isArray(parsed) ? parsed.map(String) : [];

@@ -1,5 +1,7 @@
 import type { DB } from "../db/database.js";
 import { badRequest } from "../errors.js";
+import { progressHistoryRepository } from "../repositories/progressHistory.js";
+import { questionAnswerRepository } from "../repositories/questionAnswers.js";
 import { quizAnswerRepository } from "../repositories/quizAnswers.js";
 import { type QuestionRow, rowOptions } from "./questionFields.js";
 
@@ -31,8 +33,10 @@ export function checkAnswers(questions: QuestionRow[], answers: SubmittedAnswer[
   });
 }
 
-/** Stores checked answers: the latest per question wins. Callers pass a
- * transaction when storing goes with other changes. */
+/** Stores checked answers: by position, where the latest per question wins
+ * (what the student's results report); and each check by the question's id and
+ * version, with its time in the student's history. Callers pass a transaction
+ * when storing goes with other changes. */
 export async function storeAnswers(
   db: DB,
   userId: number,
@@ -44,9 +48,16 @@ export async function storeAnswers(
   const store = quizAnswerRepository(db);
   for (const answer of answers) {
     const question = byIndex.get(answer.question_idx) as QuestionRow;
-    await store.record(userId, nodeId, {
-      ...answer,
-      correct: answer.selected_idx === question.correct_idx,
+    const correct = answer.selected_idx === question.correct_idx;
+    await store.record(userId, nodeId, { ...answer, correct });
+    // The same check by the question's identity, for the teacher's figures.
+    await questionAnswerRepository(db).record(userId, question, answer.selected_idx, correct);
+    await progressHistoryRepository(db).recordCheck({
+      userId,
+      nodeId,
+      question,
+      selectedIdx: answer.selected_idx,
+      correct,
     });
   }
 }

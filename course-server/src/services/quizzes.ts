@@ -6,7 +6,12 @@ import type { NodeRow } from "../repositories/nodes.js";
 import { questionRepository, replaceQuestions } from "../repositories/questions.js";
 import { type CourseAccess, enrolOnFirstStep } from "./access.js";
 import { QUESTION_DEPTH } from "./courseImport.js";
-import { type QuestionInput, questionFields, studentQuestion } from "./questionFields.js";
+import {
+  answerFault,
+  type QuestionInput,
+  questionFields,
+  studentQuestion,
+} from "./questionFields.js";
 import {
   checkAnswers,
   gradeQuiz,
@@ -36,9 +41,8 @@ export async function saveQuestions(
   const fields = questions.map((q, i) => {
     // Nothing is stored that the course file would not bring back.
     if (nestsDeeperThan(q, QUESTION_DEPTH)) throw badRequest(`questions[${i}] nests too deeply`);
-    if (q.options.length > 0 && q.correct_idx >= q.options.length) {
-      throw badRequest(`questions[${i}].correct_idx must name one of its options`);
-    }
+    const fault = answerFault(q.options, q.correct_idx);
+    if (fault) throw badRequest(`questions[${i}].correct_idx ${fault}`);
     return questionFields(q);
   });
   await replaceQuestions(db, node.course_id, node.id, fields);

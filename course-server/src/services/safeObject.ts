@@ -17,38 +17,22 @@ export function withoutDangerousKeys(value: unknown): unknown {
   return copy;
 }
 
-/** How deeply a JSON value nests, counted without recursion past `limit`, so that
- * a hostile document cannot exhaust the stack. */
+/** Whether a JSON value nests more than `limit` levels below itself (a text or
+ * number inside counts as a level), walked with a list of its own, one item at
+ * a time, so that neither a hostile depth nor a list of any length can exhaust
+ * the stack. */
 export function nestsDeeperThan(value: unknown, limit: number): boolean {
-  let level: unknown[] = [value];
-  for (let depth = 0; level.length > 0; depth += 1) {
+  const values: unknown[] = [value];
+  const depths: number[] = [0];
+  while (values.length > 0) {
+    const item = values.pop();
+    const depth = depths.pop() as number;
     if (depth > limit) return true;
-    const next: unknown[] = [];
-    for (const item of level) {
-      if (item !== null && typeof item === "object") next.push(...Object.values(item));
+    if (item === null || typeof item !== "object") continue;
+    for (const inner of Array.isArray(item) ? item : Object.values(item)) {
+      values.push(inner);
+      depths.push(depth + 1);
     }
-    level = next;
-  }
-  return false;
-}
-
-/** Whether any text of a JSON value, keys included, holds the character U+0000,
- * which PostgreSQL cannot store in text; walked without recursion, as above. */
-export function holdsNulCharacter(value: unknown): boolean {
-  let level: unknown[] = [value];
-  while (level.length > 0) {
-    const next: unknown[] = [];
-    for (const item of level) {
-      if (typeof item === "string") {
-        if (item.includes("\u0000")) return true;
-      } else if (item !== null && typeof item === "object") {
-        for (const [key, inner] of Object.entries(item)) {
-          if (key.includes("\u0000")) return true;
-          next.push(inner);
-        }
-      }
-    }
-    level = next;
   }
   return false;
 }

@@ -12,14 +12,17 @@ export const TICKET_REFUSED =
 /** A ticket a signed-in tab makes for a window of its own. */
 const HANDOFF_TICKET = "handoff";
 
-/** A session for the ticket's account, as a sign-in opens, and where to go on to. */
+/** A session for the ticket's account, as a sign-in opens, and where to go on
+ * to. Tickets of other kinds than those given are refused with `refusal`. */
 export async function signInWithTicket(
   db: DB,
   ticket: string,
+  kinds: readonly string[] = [LAUNCH_TICKET, HANDOFF_TICKET],
+  refusal = TICKET_REFUSED,
 ): Promise<{ user: UserRow; token: string; destination: string }> {
-  const redeemed = await redeemTicket(db, ticket, [LAUNCH_TICKET, HANDOFF_TICKET]);
+  const redeemed = await redeemTicket(db, ticket, kinds);
   const user = redeemed && (await userRepository(db).findActive(redeemed.userId));
-  if (!redeemed || !user) throw unauthorized(TICKET_REFUSED);
+  if (!redeemed || !user) throw unauthorized(refusal);
   const token = await openSession(db, user.id, "session");
   return { user, token, destination: redeemed.destination };
 }

@@ -1,6 +1,7 @@
 // One course on the teacher dashboard: its title opens the editor, and a row of
-// four actions duplicates, previews, deletes or edits it.
-import { Copy, Eye, Pencil, Trash2, Users } from "lucide-react";
+// four actions duplicates, previews, deletes or edits it. A course shared with
+// the teacher names its owner, who alone may delete it: it has no bin.
+import { Copy, Eye, Pencil, Trash2, UserRound, Users } from "lucide-react";
 import type { ReactNode } from "react";
 import { Link } from "react-router";
 import type { CourseSummary } from "../../model/records";
@@ -24,6 +25,7 @@ export function TeacherCourseCard({
   onDelete,
 }: TeacherCourseCardProps) {
   const editor = paths.courseEditor(course.id);
+  const owner = course.owner_name ?? null;
   return (
     <article className="card teacher-course-card" aria-label={course.title}>
       <h3 className="teacher-course-card-title">
@@ -44,15 +46,17 @@ export function TeacherCourseCard({
           icon={<Eye size={16} aria-hidden="true" />}
           onClick={() => onPreview(course)}
         />
-        <button
-          type="button"
-          className="icon-btn icon-btn-danger"
-          title="Delete course"
-          aria-label={`Delete ${course.title}`}
-          onClick={() => onDelete(course)}
-        >
-          <Trash2 size={16} aria-hidden="true" />
-        </button>
+        {owner === null && (
+          <button
+            type="button"
+            className="icon-btn icon-btn-danger"
+            title="Delete course"
+            aria-label={`Delete ${course.title}`}
+            onClick={() => onDelete(course)}
+          >
+            <Trash2 size={16} aria-hidden="true" />
+          </button>
+        )}
         <Link
           to={editor}
           className="icon-btn"
@@ -62,6 +66,12 @@ export function TeacherCourseCard({
           <Pencil size={16} aria-hidden="true" />
         </Link>
       </div>
+      {owner !== null && (
+        <p className="teacher-course-card-owner">
+          <UserRound size={14} aria-hidden="true" />
+          {owner ? `Shared with you by ${owner}` : "Shared with you"}
+        </p>
+      )}
       <p className="teacher-course-card-description">{course.description}</p>
       <div className="teacher-course-card-counts">
         <span>{`${course.node_count ?? 0} nodes`}</span>

@@ -63,6 +63,21 @@ describe("the list", () => {
     expect(listed()).toEqual(["Botany", "Optics"]);
   });
 
+  it("names the owner of a course shared with the teacher, and offers no deletion of it", async () => {
+    const shared: CourseSummary = { ...optics, teacher_id: 40, owner_name: "Ilse Marrow" };
+    show({ "GET /courses": { body: [botany, shared] } });
+    const sharedCard = await screen.findByRole("article", { name: "Optics" });
+    expect(sharedCard).toHaveTextContent("Shared with you by Ilse Marrow");
+    expect(within(sharedCard).queryByTitle("Delete course")).not.toBeInTheDocument();
+    expect(within(sharedCard).getByTitle("Preview as Student")).toBeEnabled();
+    expect(within(sharedCard).getByTitle("Edit course")).toHaveAttribute(
+      "href",
+      "/teacher/course/2",
+    );
+    expect(card("Botany")).not.toHaveTextContent("Shared with you");
+    expect(within(card("Botany")).getByTitle("Delete course")).toBeEnabled();
+  });
+
   it("shows the empty state when the load fails, and neither it nor cards with the form open", async () => {
     const { user } = show({ "GET /courses": { status: 500, body: {} } });
     expect(await screen.findByRole("heading", { name: "No courses yet" })).toBeInTheDocument();

@@ -1,31 +1,68 @@
-// Inside the canvas, two followers of the editor's state: the focus moves to a node
-// that asked for it (a node just added, or the start of an arrow drawn by
-// keyboard), bringing it into view first if the canvas has not drawn it; and the
+// Inside the canvas, the followers of the editor's state that move the view or
+// the focus, always within the part of the canvas the editor's controls leave
+// clear: the first view fits the whole map; nodes just made are brought into
+// view; the focus moves to a node that asked for it (a node just added, or the
+// start of an arrow drawn by keyboard), once the canvas has drawn it; and the
 // view fits the whole map again after a tidy layout.
-import { type Rect, useReactFlow, useStore, useStoreApi, type Viewport } from "@xyflow/react";
-import { useEffect } from "react";
-import { FIT_WHOLE_MAP } from "../../map/canvasSettings";
-
-/** The first view fits the whole map, but never enlarges it: a new course's first
- * node would otherwise fill the screen at twice its size. The view after a tidy
- * layout fits the same way. */
-export const FIRST_VIEW = { ...FIT_WHOLE_MAP, maxZoom: 1 };
+import { useReactFlow, useStore } from "@xyflow/react";
+import { useEffect, useLayoutEffect, useRef } from "react";
+import { type ReservedCorner, useClearView } from "./view/useClearView";
 
 /** Frames to wait for a node to be drawn before giving up on focusing it. */
 const FOCUS_FRAMES = 30;
 
 export function CanvasFollowers({
   focusRequest,
+  revealRequest,
   viewFits,
+  reserved,
   onFocused,
+  onRevealed,
+  onFirstView,
 }: {
   focusRequest: string | null;
+  revealRequest: string[] | null;
   viewFits: number;
+  /** Room kept for a control the kit draws later (the minimap). */
+  reserved: ReservedCorner | null;
   onFocused: () => void;
+  onRevealed: () => void;
+  /** The first view stands: the map may be shown. */
+  onFirstView: () => void;
 }) {
   const flow = useReactFlow();
   const domNode = useStore((store) => store.domNode);
-  const storeApi = useStoreApi();
+  const sized = useStore((store) => store.width > 0 && store.height > 0);
+  const { fitMap, show } = useClearView(reserved);
+
+  // Before the first paint of the map, once the canvas knows its size.
+  const firstViewDone = useRef(false);
+  useLayoutEffect(() => {
+    if (!sized || firstViewDone.current) return;
+    firstViewDone.current = true;
+    fitMap();
+    onFirstView();
+  }, [sized, fitMap, onFirstView]);
+
+  // The canvas takes in new nodes in an effect of its own; until it has, they are
+  // waited for a few frames.
+  useEffect(() => {
+    if (revealRequest === null) return;
+    let frame = 0;
+    let tries = 0;
+    const attempt = () => {
+      const known = revealRequest.filter((id) => flow.getInternalNode(id));
+      if (known.length < revealRequest.length && tries < FOCUS_FRAMES) {
+        tries += 1;
+        frame = requestAnimationFrame(attempt);
+        return;
+      }
+      if (known.length > 0) show(flow.getNodesBounds(known));
+      onRevealed();
+    };
+    attempt();
+    return () => cancelAnimationFrame(frame);
+  }, [revealRequest, flow, show, onRevealed]);
 
   useEffect(() => {
     if (focusRequest === null || !domNode) return;
@@ -38,23 +75,14 @@ export function CanvasFollowers({
       // The canvas keeps a node hidden until it has measured it, and a hidden
       // element takes no focus.
       if (element && element.style.visibility !== "hidden") {
-        element.focus();
+        element.focus({ preventScroll: true });
         onFocused();
         return;
       }
-      const node = flow.getInternalNode(focusRequest);
-      if (node && !viewChecked) {
-        // Large maps draw only what is in view: a node outside it is brought in.
-        // One inside it is only waiting for its first draw, and the view stays.
-        const width = node.measured.width ?? node.initialWidth ?? 0;
-        const height = node.measured.height ?? node.initialHeight ?? 0;
-        const { x, y } = node.internals.positionAbsolute;
-        const box = { x, y, width, height };
-        const { width: paneWidth, height: paneHeight } = storeApi.getState();
-        const pane = { width: paneWidth, height: paneHeight };
-        if (!isWhollyInView(box, flow.getViewport(), pane)) {
-          void flow.setCenter(x + width / 2, y + height / 2, { zoom: flow.getZoom() });
-        }
+      // Large maps draw only what is in view: a node outside it is brought in.
+      // One inside it is only waiting for its first draw, and the view stays.
+      if (!viewChecked && flow.getInternalNode(focusRequest)) {
+        show(flow.getNodesBounds([focusRequest]));
         viewChecked = true;
       }
       tries += 1;
@@ -63,27 +91,11 @@ export function CanvasFollowers({
     };
     frame = requestAnimationFrame(attempt);
     return () => cancelAnimationFrame(frame);
-  }, [focusRequest, domNode, flow, storeApi, onFocused]);
+  }, [focusRequest, domNode, flow, show, onFocused]);
 
   useEffect(() => {
-    if (viewFits > 0) void flow.fitView(FIRST_VIEW);
-  }, [viewFits, flow]);
+    if (viewFits > 0) fitMap();
+  }, [viewFits, fitMap]);
 
   return null;
-}
-
-/** Whether a box on the canvas lies whole inside the pane at this view. */
-export function isWhollyInView(
-  box: Rect,
-  view: Viewport,
-  pane: { width: number; height: number },
-): boolean {
-  const left = box.x * view.zoom + view.x;
-  const top = box.y * view.zoom + view.y;
-  return (
-    left >= 0 &&
-    top >= 0 &&
-    left + box.width * view.zoom <= pane.width &&
-    top + box.height * view.zoom <= pane.height
-  );
 }

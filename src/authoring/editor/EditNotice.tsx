@@ -11,7 +11,7 @@ export const EditNotice = memo(function EditNotice({
   onOpen: () => void;
 }) {
   return (
-    <button type="button" className="editor-edit-notice" onClick={onOpen}>
+    <button type="button" className="editor-edit-notice" onClick={onOpen} data-canvas-control="">
       {editNoticeText(title)}
     </button>
   );

@@ -7,7 +7,6 @@ import {
   Background,
   BackgroundVariant,
   ConnectionMode,
-  Controls,
   type NodeMouseHandler,
   ReactFlow,
 } from "@xyflow/react";
@@ -17,6 +16,8 @@ import {
   type MouseEvent,
   memo,
   useCallback,
+  useMemo,
+  useRef,
   useState,
 } from "react";
 import { DeferredMiniMap, HIDE_ATTRIBUTION } from "../../map/canvasSettings";
@@ -25,11 +26,15 @@ import { ArrowsAtKnownHandles } from "../../map/handleAnchors";
 import { LiveHandlesContext } from "../../map/liveHandles";
 import { editorNodeTypes, mapEdgeTypes } from "../../map/renderers";
 import { useMapMotion } from "../../map/useMapMotion";
-import { CanvasFollowers, FIRST_VIEW } from "./CanvasFollowers";
+import { PHONE_QUERY, useMediaQuery } from "../../ui/useMediaQuery";
+import { CanvasFollowers } from "./CanvasFollowers";
+import { EDITOR_CANVAS_LABELS, namedNodes } from "./canvasWords";
 import type { EditorActions } from "./editorActions";
 import { nodeCommandOf } from "./keyboard/editorKeys";
 import { GRID_STEP } from "./layout/tidyLayout";
 import { LiveHandles, useLiveHandleEvents } from "./liveHandleEvents";
+import { EditorControls } from "./view/EditorControls";
+import type { ReservedCorner } from "./view/useClearView";
 
 /** A drag released this near a handle, in canvas pixels, connects to it. */
 const CONNECTION_RADIUS = 60;
@@ -37,6 +42,10 @@ const CONNECTION_RADIUS = 60;
 const SNAP_GRID: [number, number] = [GRID_STEP, GRID_STEP];
 /** Backspace is the canvas's own delete key; Delete does the same. */
 const DELETE_KEYS = ["Backspace", "Delete"];
+/** The minimap at the bottom right, at the kit's size and behind its margin. A
+ * phone has no room for it. */
+const MINIMAP: ReservedCorner = { width: 200, height: 150, margin: 15 };
+const MINIMAP_STYLE = { width: MINIMAP.width, height: MINIMAP.height };
 
 interface EditorCanvasProps {
   nodes: CanvasNode[];
@@ -45,6 +54,7 @@ interface EditorCanvasProps {
   /** The connect mode is on: every node shows the handles to drag from. */
   connectMode: boolean;
   focusRequest: string | null;
+  revealRequest: string[] | null;
   viewFits: number;
   actions: EditorActions;
 }
@@ -64,10 +74,16 @@ function EditorCanvasView({
   snapToGrid,
   connectMode,
   focusRequest,
+  revealRequest,
   viewFits,
   actions,
   live,
 }: EditorCanvasProps & { live: LiveHandles }) {
+  const phone = useMediaQuery(PHONE_QUERY);
+  const minimap = phone ? null : MINIMAP;
+  // The map is shown once the first view fits it, never at the kit's first place.
+  const [placed, setPlaced] = useState(false);
+  const onFirstView = useCallback(() => setPlaced(true), []);
   const { selectNode, openInNewTab, setContextMenu, dragStopped, nodeFocused } = actions;
   const liveHandleEvents = useLiveHandleEvents(live, connectMode, actions);
   const onNodeClick = useCallback<NodeMouseHandler<CanvasNode>>(
@@ -85,10 +101,18 @@ function EditorCanvasView({
     },
     [setContextMenu],
   );
+  // Also the end of a drag of the frame round nodes selected together (by a box,
+  // or all at once): the kit reports it as a node drag as well.
   const onNodeDragStop = useCallback(
     (_event: unknown, _node: CanvasNode, dragged: CanvasNode[]) => dragStopped(dragged),
     [dragStopped],
   );
+  const names = useRef(new Map());
+  const named = useMemo(() => {
+    const { named, next } = namedNodes(nodes, names.current);
+    names.current = next;
+    return named;
+  }, [nodes]);
   // Sizes measured while the canvas pans reach the editor's state when it stops.
   const motion = useMapMotion<CanvasNode>(actions.nodesChanged);
   // Keys on a focused node come here before the canvas's own: the action table's
@@ -121,7 +145,8 @@ function EditorCanvasView({
 
   return (
     <ReactFlow<CanvasNode, CanvasEdge>
-      nodes={nodes}
+      className={placed ? undefined : "is-placing"}
+      nodes={named}
       edges={edges}
       nodeTypes={editorNodeTypes}
       edgeTypes={mapEdgeTypes}
@@ -149,25 +174,31 @@ function EditorCanvasView({
       connectOnClick={false}
       connectionRadius={CONNECTION_RADIUS}
       connectionMode={ConnectionMode.Strict}
-      fitView
-      fitViewOptions={FIRST_VIEW}
       minZoom={0.2}
       maxZoom={2}
       proOptions={HIDE_ATTRIBUTION}
+      ariaLabelConfig={EDITOR_CANVAS_LABELS}
       colorMode="dark"
     >
       <ArrowsAtKnownHandles />
       <Background variant={BackgroundVariant.Dots} gap={GRID_STEP} color="var(--map-dots)" />
-      <Controls />
-      <DeferredMiniMap
-        nodeCount={nodes.length}
-        nodeColor={minimapNodeColour}
-        bgColor="var(--surface)"
-      />
+      <EditorControls reserved={minimap} />
+      {minimap && (
+        <DeferredMiniMap
+          nodeCount={nodes.length}
+          nodeColor={minimapNodeColour}
+          bgColor="var(--surface)"
+          style={MINIMAP_STYLE}
+        />
+      )}
       <CanvasFollowers
         focusRequest={focusRequest}
+        revealRequest={revealRequest}
         viewFits={viewFits}
+        reserved={minimap}
         onFocused={actions.focusDone}
+        onRevealed={actions.revealDone}
+        onFirstView={onFirstView}
       />
     </ReactFlow>
   );

@@ -16,7 +16,7 @@ export const SaveStatus = memo(function SaveStatus({
 }) {
   const line = saveStatusLine(saves);
   return (
-    <div className={`editor-save-status is-${line.kind}`}>
+    <div className={`editor-save-status is-${line.kind}`} data-canvas-control="">
       <p className="editor-save-status-text" role="status" aria-live="polite">
         {line.kind === "saving" && <Loader2 size={14} aria-hidden="true" className="spin" />}
         {line.kind === "saved" && <Check size={14} aria-hidden="true" />}

@@ -1,24 +1,21 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../testing/deferred";
 import { fakeBrowser } from "../../testing/fakeBrowser";
 import { type FakeHandler, type FakeReply, fakeServer } from "../../testing/fakeServer";
 import { courseMap, mapNode, teacher } from "../../testing/fixtures";
+import { stubResizeObserver } from "../../testing/stubResizeObserver";
 import type { ContextMenuState } from "./editorState";
+import { forgetKeptHistories } from "./history/keptHistories";
 import { TeacherCourse } from "./TeacherCourse";
 
-// The canvas measures its nodes with a ResizeObserver, which jsdom lacks.
+// Each test opens the editor as on a page loaded afresh, with no history kept.
+afterEach(forgetKeptHistories);
+
 beforeEach(() => {
-  vi.stubGlobal(
-    "ResizeObserver",
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
 });
 
 const COURSE = "GET /courses/5";
@@ -113,6 +110,42 @@ describe("the toolbar's modes", () => {
     expect(within(toolbar()).getByRole("button", { name: "Connect" })).toBeVisible();
     // The selection was cleared by Connect: nothing to edit until a node is selected again.
     expect(screen.queryByRole("button", { name: /Edit “/ })).not.toBeInTheDocument();
+  });
+});
+
+describe("sharing the course", () => {
+  // The names screen readers hear: some tools show their icon alone.
+  const toolNames = () =>
+    within(toolbar())
+      .getAllByRole("button")
+      .map((button) => button.getAttribute("aria-label") ?? button.textContent);
+
+  it("offers the owner Share…, which opens the co-teachers' dialog and gives the focus back", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { user } = show("/teacher/course/5", { "GET /courses/5/co-teachers": { body: [] } });
+    const share = await within(await screen.findByRole("toolbar")).findByRole("button", {
+      name: "Share…",
+    });
+    expect(toolNames()).toContain("Private");
+    await user.click(share);
+    const dialog = screen.getByRole("dialog", { name: "Share “Botany”" });
+    expect(within(dialog).getByLabelText("Email")).toHaveFocus();
+    expect(await within(dialog).findByText(/No co-teachers yet/)).toBeInTheDocument();
+    await user.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(share).toHaveFocus();
+  });
+
+  it("offers a co-teacher every tool but Share… and the public toggle", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    show("/teacher/course/5", { [COURSE]: { body: { ...botany, teacher_id: 40 } } });
+    await within(await screen.findByRole("toolbar")).findByRole("button", { name: "Students" });
+    const names = toolNames();
+    expect(names).not.toContain("Share…");
+    expect(names).not.toContain("Private");
+    for (const tool of ["Topic", "Quiz", "Connect", "Tidy", "Preview", "Students", "ODP", "Load"]) {
+      expect(names).toContain(tool);
+    }
   });
 });
 
@@ -269,7 +302,60 @@ describe("a focused node's keys", () => {
     const roots = await drawnNode("2");
     roots.focus();
     fireEvent.keyDown(roots, { key: "Delete" });
-    expect(browser.confirm).toHaveBeenCalledWith('Delete "Roots"? This cannot be undone.');
+    expect(browser.confirm).toHaveBeenCalledWith(
+      `Delete "Roots"? Its students' progress on it will be lost.`,
+    );
     await waitFor(() => expect(server.pathsOf("DELETE")).toEqual(["/nodes/2"]));
+  });
+});
+
+describe("the canvas read aloud", () => {
+  it("names each node as the student's map does, says when it is selected, and offers the editor's own keys", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    show("/teacher/course/5");
+    const seeds = await drawnNode("1");
+    expect(seeds).toHaveAccessibleName("Topic: Seeds");
+    fireEvent.click(seeds);
+    await waitFor(() => expect(seeds).toHaveAccessibleName("Topic: Seeds, selected"));
+    expect(await drawnNode("2")).toHaveAccessibleName("Topic: Roots");
+    const description = seeds.getAttribute("aria-describedby") ?? "";
+    const said = document.getElementById(description.split(" ")[0])?.textContent ?? "";
+    expect(said).toContain("Enter opens its actions, C draws an arrow from it, Delete deletes it.");
+    expect(said).not.toMatch(/Press enter or space to select/);
+  });
+});
+
+describe("the selection by keys", () => {
+  const selected = () =>
+    [...document.querySelectorAll(".react-flow__node.selected")].map((n) =>
+      n.getAttribute("data-id"),
+    );
+
+  it("Ctrl+A selects every node and Escape clears the selection, the edit notice with it", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { user } = show("/teacher/course/5");
+    fireEvent.click(await drawnNode("1"));
+    expect(await screen.findByRole("button", { name: /Edit “Seeds”/ })).toBeInTheDocument();
+    await user.keyboard("{Control>}a{/Control}");
+    await waitFor(() => expect(selected()).toEqual(["1", "2"]));
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(selected()).toEqual([]));
+    expect(screen.queryByRole("button", { name: /Edit “/ })).not.toBeInTheDocument();
+    expect(within(toolbar()).queryByRole("button", { name: "Delete selected node" })).toBeNull();
+  });
+
+  it("leaves Ctrl+A in a text field to the field, and Escape in a menu to the menu", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { user } = show("/teacher/course/5");
+    const seeds = await drawnNode("1");
+    fireEvent.click(seeds);
+    fireEvent.contextMenu(seeds, { clientX: 40, clientY: 50 });
+    await user.click(await screen.findByRole("menuitem", { name: "Rename" }));
+    await user.keyboard("{Control>}a{/Control}");
+    expect(selected()).toEqual(["1"]);
+    await user.keyboard("{Escape}");
+    expect(screen.queryByRole("menu")).not.toBeInTheDocument();
+    // The menu took the Escape: the node it was opened on is still the one to edit.
+    expect(screen.getByRole("button", { name: /Edit “Seeds”/ })).toBeInTheDocument();
   });
 });

@@ -5,14 +5,15 @@ import { useNavigate, useParams } from "react-router";
 import type { User } from "../../model/records";
 import { usePageTitle } from "../../ui/pageTitle";
 import { NodeContextMenu } from "../contextMenu/NodeContextMenu";
-import { CourseFileControls } from "../export/CourseFileControls";
+import { downloadedNote } from "../export/toolFormats";
+import { ShareDialog } from "../sharing/ShareDialog";
 import { EnrolledStudents } from "../students/EnrolledStudents";
 import type { RunnableId } from "./actions/actionTable";
 import type { ToolbarFacts } from "./actions/actionTypes";
 import { publishContextMenuGlobals } from "./debugGlobals";
 import { EditNotice } from "./EditNotice";
 import { EditorCanvas } from "./EditorCanvas";
-import { EditorToolbar } from "./EditorToolbar";
+import { EditorToolbar, toolInView } from "./EditorToolbar";
 import type { EditorActions } from "./editorActions";
 import { useEditorSession } from "./editorSession";
 import { type EditorState, isCoursePublic, nodeOf, selectedNodeOf } from "./editorState";
@@ -22,16 +23,38 @@ import { useEditorKeys } from "./keyboard/useEditorKeys";
 import { SaveStatus } from "./SaveStatus";
 import "./editor.css";
 
-export function TeacherCourse({ studentsView = false }: { user: User; studentsView?: boolean }) {
+export function TeacherCourse({
+  user,
+  studentsView = false,
+}: {
+  user: User;
+  studentsView?: boolean;
+}) {
   const { courseId = "" } = useParams();
   useEffect(() => {
     console.log("TeacherCourse MOUNTED", courseId);
   }, [courseId]);
   // A new course id starts the visit afresh: every item of state back to its start.
-  return <CourseEditor key={courseId} courseId={courseId} studentsView={studentsView} />;
+  return (
+    <CourseEditor
+      key={courseId}
+      courseId={courseId}
+      viewerId={user.id}
+      studentsView={studentsView}
+    />
+  );
 }
 
-function CourseEditor({ courseId, studentsView }: { courseId: string; studentsView: boolean }) {
+function CourseEditor({
+  courseId,
+  viewerId,
+  studentsView,
+}: {
+  courseId: string;
+  /** The signed-in teacher: the course's owner, or one of its co-teachers. */
+  viewerId: number;
+  studentsView: boolean;
+}) {
   const { state, actions, reload } = useEditorSession(courseId);
   const { course, loading, contextMenu } = state;
   const { setContextMenu } = actions;
@@ -44,18 +67,28 @@ function CourseEditor({ courseId, studentsView }: { courseId: string; studentsVi
   if (studentsView) {
     return <EnrolledStudents courseId={courseId} course={course} navigate={navigate} />;
   }
-  return <EditorScreen courseId={courseId} state={state} actions={actions} reload={reload} />;
+  return (
+    <EditorScreen
+      courseId={courseId}
+      isOwner={course.teacher_id === viewerId}
+      state={state}
+      actions={actions}
+      reload={reload}
+    />
+  );
 }
 
 const FROM_TOOLBAR = { from: "toolbar" } as const;
 
 function EditorScreen({
   courseId,
+  isOwner,
   state,
   actions,
   reload,
 }: {
   courseId: string;
+  isOwner: boolean;
   state: EditorState;
   actions: EditorActions;
   reload: () => void;
@@ -65,20 +98,18 @@ function EditorScreen({
   const menuNode = contextMenu && nodeOf(state, contextMenu.nodeId);
   const pickerSource = connectPicker && nodeOf(state, connectPicker.nodeId);
   useEditorKeys(actions);
-  // Made once, so the toolbar is drawn again only when its own facts change.
-  const fileControls = useMemo(() => <CourseFileControls courseId={courseId} />, [courseId]);
   const onToolbarAction = useCallback((id: RunnableId) => actions.run(id, FROM_TOOLBAR), [actions]);
-  const facts = useToolbarFacts(state);
+  const facts = useToolbarFacts(state, isOwner);
   const title = course?.title ?? "";
   usePageTitle(`Editing ${title}`);
   return (
-    <div className="course-editor">
+    <div className="course-editor" data-canvas-frame="">
       <h1 className="visually-hidden">{`Editing ${title}`}</h1>
       <EditorToolbar
         title={title}
         facts={facts}
         onAction={onToolbarAction}
-        fileControls={fileControls}
+        onCloseNote={actions.closeExportNote}
       />
       <EditorCanvas
         nodes={nodes}
@@ -86,6 +117,7 @@ function EditorScreen({
         snapToGrid={state.snapToGrid}
         connectMode={mode === "connecting"}
         focusRequest={state.focusRequest}
+        revealRequest={state.revealRequest}
         viewFits={state.viewFits}
         actions={actions}
       />
@@ -100,7 +132,7 @@ function EditorScreen({
         />
       )}
       {mode === "connecting" && (
-        <p className="editor-connect-notice" role="status">
+        <p className="editor-connect-notice" role="status" data-canvas-control="">
           {CONNECT_NOTICE}
         </p>
       )}
@@ -118,15 +150,24 @@ function EditorScreen({
           onClose={actions.closeContextMenu}
         />
       )}
+      {state.sharing && isOwner && (
+        <ShareDialog
+          courseId={courseId}
+          title={title}
+          onClose={actions.closeShare}
+          returnFocusTo={() => toolInView("share")}
+        />
+      )}
     </div>
   );
 }
 
 /** What the toolbar is drawn from, as one object that changes only with them. */
-function useToolbarFacts(state: EditorState): ToolbarFacts {
-  const { mode, connectionDragActive, history, snapToGrid, tidying } = state;
+function useToolbarFacts(state: EditorState, isOwner: boolean): ToolbarFacts {
+  const { mode, connectionDragActive, history, snapToGrid, tidying, fileWork, exportNote } = state;
   const hasSelection = state.selectedNodeId !== null;
   const isPublic = isCoursePublic(state);
+  const note = exportNote && downloadedNote(exportNote.format, exportNote.fileName);
   return useMemo(
     () => ({
       mode,
@@ -137,7 +178,21 @@ function useToolbarFacts(state: EditorState): ToolbarFacts {
       redoStep: history.redo,
       snapToGrid,
       tidying,
+      isOwner,
+      fileWork,
+      exportNote: note,
     }),
-    [mode, connectionDragActive, hasSelection, isPublic, history, snapToGrid, tidying],
+    [
+      mode,
+      connectionDragActive,
+      hasSelection,
+      isPublic,
+      history,
+      snapToGrid,
+      tidying,
+      isOwner,
+      fileWork,
+      note,
+    ],
   );
 }

@@ -1,9 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { overlappingPairs } from "../../testing/boxes";
 import { fakeBrowser } from "../../testing/fakeBrowser";
+import { cardBox } from "./clearRoom";
 import { createEditorActions, KEY_MOVE_SETTLE_MS } from "./editorActions";
-import { mapWorld } from "./history/testing/mapWorld";
+import { forgetKeptHistories } from "./history/keptHistories";
+import { nodeEditOf, recordNodeEdit } from "./history/nodeEdits";
+import type { NodeEdit } from "./history/steps";
+import { mapWorld, QUESTIONS } from "./history/testing/mapWorld";
 import type { MemoryMap } from "./history/testing/memoryMapRequests";
 import { saveStatusLine } from "./saveStatus";
+
+// Each test opens the editor as on a page loaded afresh, with no history kept.
+afterEach(forgetKeptHistories);
 
 // Every action that changes the map, done as the teacher does it, against a map
 // held in memory: the server and the canvas agree after it, after its undo, its
@@ -46,7 +54,8 @@ function world() {
   };
   const settled = () =>
     vi.waitFor(() => expect(saveStatusLine(state().saves).kind).not.toBe("saving"));
-  return { ...map, browser, actions, state, select, drag, settled };
+  // Onto the world itself, whose store is always that of the visit open now.
+  return Object.assign(map, { browser, actions, state, select, drag, settled });
 }
 type World = ReturnType<typeof world>;
 
@@ -361,7 +370,9 @@ describe("asking first", () => {
     w.browser.confirm.mockReturnValue(false);
     w.actions.selectNode(w.idOf("Body"));
     await action(w);
-    expect(w.browser.confirm).toHaveBeenCalledWith('Delete "Body"? This cannot be undone.');
+    expect(w.browser.confirm).toHaveBeenCalledWith(
+      `Delete "Body"? Its students' progress on it will be lost.`,
+    );
     expect(w.server.calls).toEqual([]);
     expect(w.state().nodes).toHaveLength(3);
   });
@@ -382,5 +393,124 @@ describe("a change to what is there already", () => {
     await w.actions.rename(w.idOf("Body"), "Body");
     expect(w.server.calls).toEqual([]);
     expect(w.state().history.undo).toBeNull();
+  });
+});
+
+describe("new nodes land in clear room", () => {
+  const overlapsOnCanvas = (w: World) =>
+    overlappingPairs(w.state().nodes.map((node) => ({ ...cardBox(node), id: node.data.title })));
+
+  it.each([
+    ["every draw the same", 0.5],
+    ["every draw at its lowest", 0],
+  ])(
+    "six topics, two quizzes, a paste and a duplicate, %s, overlap nothing",
+    async (_case, draw) => {
+      vi.spyOn(Math, "random").mockReturnValue(draw);
+      const w = world();
+      for (let topic = 1; topic <= 6; topic += 1) {
+        await w.actions.run("addTopic", TOOLBAR);
+        await w.actions.rename(w.state().selectedNodeId ?? "", `Topic ${topic}`);
+      }
+      for (const parent of ["Topic 1", "Topic 2"]) {
+        w.actions.selectNode(w.idOf(parent));
+        await w.actions.run("attachQuiz", TOOLBAR);
+      }
+      w.select(["Topic 3", "Topic 4"]);
+      w.actions.paste(w.actions.copy());
+      await vi.waitFor(() => expect(w.state().history.undo).toBe("paste of 2 nodes"));
+      await w.actions.run("duplicate", { from: "menu", nodeId: w.idOf("Intro") });
+
+      expect(w.state().nodes).toHaveLength(3 + 6 + 2 + 2 + 1);
+      expect(overlapsOnCanvas(w)).toEqual([]);
+      // The server keeps the places the canvas shows.
+      w.expectMap(w.onServer());
+      vi.restoreAllMocks();
+    },
+  );
+
+  it("a quiz lands beside its topic when there is room there", async () => {
+    vi.spyOn(Math, "random").mockReturnValue(0.5);
+    const w = world();
+    w.actions.selectNode(w.idOf("Body"));
+    await w.actions.run("attachQuiz", TOOLBAR);
+    const body = w.nodeNamed("Body").position;
+    // The middle of the draw: 260 to the right, level with it.
+    expect(w.nodeNamed("New Quiz").position).toEqual({ x: body.x + 260, y: body.y });
+    vi.restoreAllMocks();
+  });
+});
+
+describe("a trip to the node editor and back", () => {
+  /** The editor opened again in the same tab, as after "Save & Return". */
+  function reopened(w: World) {
+    const course = w.reopen();
+    const actions = createEditorActions({
+      store: w.store,
+      courseId: "5",
+      navigate: vi.fn(),
+      requests: w.server.requests,
+    });
+    actions.courseLoaded(course);
+    return actions;
+  }
+
+  /** What the node editor does on "Save & Return": the server first, then the step. */
+  async function savedInNodeEditor(w: World, title: string, to: Partial<NodeEdit>) {
+    const id = w.idOf(title);
+    const node = w.server.nodes.get(Number(id));
+    if (!node) throw new Error(`no node “${title}” on the server`);
+    const from = nodeEditOf({ ...node, course_id: 5 }, w.server.questions.get(node.id) ?? null);
+    const edit = { ...from, ...to };
+    const { questions, ...fields } = edit;
+    await w.server.requests.updateNode(id, fields);
+    if (questions !== null) await w.server.requests.saveQuestions(id, questions);
+    return recordNodeEdit("5", id, from, edit);
+  }
+
+  it("keeps the history, and the save is a step of its own, undone and redone", async () => {
+    const w = world();
+    w.drag(["Body"], { x: 40, y: 0 });
+    await vi.waitFor(() => expect(w.state().history.undo).toBe("move of “Body”"));
+    const moved = w.onServer();
+    const questions = [{ question: "3 + 3?", options: ["6", "7"], correct_idx: 0 }];
+    expect(
+      await savedInNodeEditor(w, "Check", { title: "Sums", content: "Add up", questions }),
+    ).toBe(true);
+    const edited = w.onServer();
+
+    const actions = reopened(w);
+    expect(w.state().history).toEqual({ undo: "edit of “Sums”", redo: null });
+    w.expectMap(edited);
+    await actions.undo();
+    w.expectMap(moved);
+    expect(w.server.questions.get(3)).toEqual(QUESTIONS);
+    expect(w.state().history).toEqual({ undo: "move of “Body”", redo: "edit of “Sums”" });
+    await actions.redo();
+    w.expectMap(edited);
+    await actions.undo();
+    await actions.undo();
+    expect(w.nodeNamed("Body").position).toEqual({ x: 0, y: 200 });
+    expect(w.server.nodes.get(2)).toMatchObject({ x: 0, y: 200 });
+  });
+
+  it("a save that changes nothing, and one where this tab keeps no history, record nothing", async () => {
+    const w = world();
+    expect(await savedInNodeEditor(w, "Body", {})).toBe(false);
+    forgetKeptHistories();
+    expect(await savedInNodeEditor(w, "Body", { title: "Middle" })).toBe(false);
+    reopened(w);
+    expect(w.state().history).toEqual({ undo: null, redo: null });
+  });
+
+  it("a reload after a refusal forgets the history", async () => {
+    const w = world();
+    await w.actions.rename(w.idOf("Body"), "Middle");
+    expect(w.state().history.undo).toBe("rename of “Body” to “Middle”");
+    w.actions.courseReloaded(w.reopen());
+    expect(w.state().history).toEqual({ undo: null, redo: null });
+    // Nor does the next visit find it.
+    reopened(w);
+    expect(w.state().history).toEqual({ undo: null, redo: null });
   });
 });

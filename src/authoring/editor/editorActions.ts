@@ -13,12 +13,15 @@ import type { RunnableId } from "./actions/actionTable";
 import type { ActionTarget } from "./actions/actionTypes";
 import { createPerform, type UndoableId } from "./actions/perform";
 import { planArrow } from "./arrows";
+import { inClearRoom } from "./clearRoom";
 import { createClipboardActions } from "./clipboard/clipboardActions";
 import { createDeleteActions } from "./deleteActions";
 import { type ContextMenuState, isCoursePublic, nodeOf, selectedNodeOf } from "./editorState";
 import type { EditorStore } from "./editorStore";
 import { EDITOR_ALERTS } from "./editorTexts";
+import { type CourseFiles, courseFiles, createFileActions } from "./fileActions";
 import { createEditorHistory } from "./history/editorHistory";
+import type { KeptHistory } from "./history/keptHistories";
 import { keptArrowOf } from "./history/keptRecords";
 import type { MapRequests } from "./history/mapRequests";
 import { besidePosition } from "./layout/besideNode";
@@ -46,19 +49,33 @@ export interface EditorContext {
   navigate: (path: string) => void;
   /** Where the changes of the map go: the course server, or a map held in memory. */
   requests: MapRequests;
+  /** The history to go on with: the course's as this tab keeps it, unless given. */
+  kept?: KeptHistory;
+  /** The work on the course's files: exports, saves and loads. */
+  files?: CourseFiles;
 }
 
-export function createEditorActions({ store, courseId, navigate, requests }: EditorContext) {
+// Names the nodes and arrows made until the server gives them ids. The count
+// runs for the page, not the visit: the history kept from an earlier visit names
+// the nodes it made by their tags.
+let made = 0;
+const newTag = () => {
+  made += 1;
+  return `new-${made}`;
+};
+
+export function createEditorActions({
+  store,
+  courseId,
+  navigate,
+  requests,
+  kept,
+  files = courseFiles,
+}: EditorContext) {
   const { dispatch, getState } = store;
-  const { history, runner } = createEditorHistory(store, requests, courseId);
+  const { history, runner } = createEditorHistory(store, requests, courseId, kept);
   const perform = createPerform(store, runner, history);
   const nodeNow = (id: string | null) => nodeOf(getState(), id);
-  // Names the nodes and arrows made until the server gives them ids.
-  let made = 0;
-  const newTag = () => {
-    made += 1;
-    return `new-${made}`;
-  };
 
   /** The nodes a copy, a cut or a duplicate takes: those selected on the canvas,
    * else the focused node, else the selected node. */
@@ -70,7 +87,8 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
     return one ? [one.id] : [];
   }
 
-  /** Where a new node goes: beside the focused node, else drawn in its area. */
+  /** Where a new node is wished: beside the focused node, else drawn in its area.
+   * It lands in the clear room nearest that place. */
   function newNodePlace(kind: AddableKind) {
     const state = getState();
     const anchor = nodeOf(state, state.focusedNodeId);
@@ -79,20 +97,21 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
   }
 
   async function addNode(kind: AddableKind) {
-    const group = {
-      nodes: [newNode(kind, newNodePlace(kind), newTag())],
-      arrows: [],
-      attached: [],
-    };
+    const node = newNode(kind, newNodePlace(kind), newTag());
+    const group = { nodes: inClearRoom([node], getState().nodes), arrows: [], attached: [] };
     await perform(ADDING[kind], { kind: "nodesCreated", group }, { select: true });
   }
 
-  /** A quiz beside the selected node, attached to it and joined to it by an arrow. */
+  /** A quiz beside the selected node (in the clear room nearest the place drawn),
+   * attached to it and joined to it by an arrow. */
   async function attachQuiz() {
     const parent = selectedNodeOf(getState());
     if (!parent) return browser.alert(EDITOR_ALERTS.quizNeedsNode);
     if (parent.data.type === "assessment") return browser.alert(EDITOR_ALERTS.quizOnQuiz);
-    const quiz = newQuiz(parent.id, quizPosition(parent.position), newTag());
+    const [quiz] = inClearRoom(
+      [newQuiz(parent.id, quizPosition(parent.position), newTag())],
+      getState().nodes,
+    );
     const arrow = { id: newTag(), source: parent.id, target: quiz.id, label: "" };
     const group = {
       nodes: [quiz],
@@ -170,6 +189,7 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
   const deletion = createDeleteActions(store, perform, chosenNodeIds);
   const clipboard = createClipboardActions({ store, courseId, perform, requests });
   const layout = createLayoutActions(store, perform);
+  const fileActions = createFileActions(store, courseId, navigate, files);
 
   /** Copies the chosen nodes and takes them off; yields the clipboard text, or null
    * with nothing chosen. */
@@ -217,6 +237,18 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
 
   const duplicate = (ids: string[] = chosenNodeIds()) => clipboard.duplicate(ids);
 
+  /** Every node of the map selected on the canvas, as a box drawn round them all would. */
+  const selectAll = () =>
+    nodesChanged(
+      getState().nodes.map((node) => ({ type: "select" as const, id: node.id, selected: true })),
+    );
+
+  /** Escape: the selection goes, unless a menu or a list over the map takes the key. */
+  function clearSelection() {
+    const { contextMenu, connectPicker } = getState();
+    if (!contextMenu && !connectPicker) dispatch({ type: "selectionCleared" });
+  }
+
   /** What each row of the action table offered on a press does. */
   const handlers: Record<RunnableId, (target: ActionTarget) => unknown> = {
     addTopic: () => addNode("topic"),
@@ -231,7 +263,10 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
     tidy: layout.tidy,
     preview: () => navigate(paths.courseMap(courseId)),
     students: () => navigate(paths.enrolledStudents(courseId)),
+    selectAll,
+    clearSelection,
     togglePublic,
+    share: () => dispatch({ type: "shareOpened" }),
     openInEditor: (target) => {
       if ("nodeId" in target) openInNewTab(target.nodeId);
     },
@@ -252,6 +287,11 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
       if (target.from === "node") return deletion.deleteChosen(target.nodeId);
       return deletion.deleteSelectedNode();
     },
+    exportPresentation: fileActions.exportPresentation,
+    saveAs: fileActions.saveAs,
+    load: fileActions.load,
+    exportCanvas: fileActions.exportCanvas,
+    exportCartridge: fileActions.exportCartridge,
   };
 
   return {
@@ -260,9 +300,15 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
     run: async (id: RunnableId, target: ActionTarget) => {
       await handlers[id](target);
     },
-    /** The course as the server holds it now, loaded again: the steps recorded so
-     * far may no longer fit it, so they are forgotten. */
+    /** The course as the visit opens it: the steps kept from earlier visits in this
+     * tab (and edits saved in the node editor meanwhile) can be undone. */
     courseLoaded(course: Course) {
+      dispatch({ type: "courseLoaded", course });
+      history.tell();
+    },
+    /** The course loaded again after a refusal: the steps recorded so far may no
+     * longer fit it, so they are forgotten. */
+    courseReloaded(course: Course) {
       dispatch({ type: "courseLoaded", course });
       history.clear();
     },
@@ -281,6 +327,7 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
     rename,
     recolour,
     togglePublic,
+    closeShare: () => dispatch({ type: "shareClosed" }),
     selectNode: (nodeId: string) => dispatch({ type: "nodeSelected", nodeId }),
     setContextMenu: (menu: ContextMenuState | null) =>
       dispatch(menu ? { type: "contextMenuOpened", ...menu } : { type: "contextMenuClosed" }),
@@ -288,6 +335,7 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
     openInNewTab,
     openHere: (nodeId: string) => navigate(paths.nodeEditor(courseId, nodeId)),
     dismissFailures: () => dispatch({ type: "saveFailuresDismissed" }),
+    closeExportNote: fileActions.closeExportNote,
     undo: history.undo,
     redo: history.redo,
     copy: () => clipboard.copy(chosenNodeIds()),
@@ -304,6 +352,7 @@ export function createEditorActions({ store, courseId, navigate, requests }: Edi
       dispatch({ type: "focusRequested", nodeId: backTo });
     },
     focusDone: () => dispatch({ type: "focusDone" }),
+    revealDone: () => dispatch({ type: "revealDone" }),
     /** The visit ends: moves still settling are saved now rather than lost. */
     dispose: moves.saveSettled,
   };

@@ -13,11 +13,13 @@ import {
 import { toCanvasEdge } from "../../map/canvasMapping";
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import { applyMeasuredSizes } from "../../map/knownSizes";
-import type { Course, HandleId } from "../../model/records";
-import type { ContextMenuState, EditorState } from "./editorState";
-import type { ArrowEnds } from "./history/steps";
+import type { Course, HandleId, QuizQuestion } from "../../model/records";
+import type { ToolFormat } from "../export/toolFormats";
+import type { ContextMenuState, EditorState, FileWork } from "./editorState";
+import type { ArrowEnds, NodeEdit } from "./history/steps";
 import {
   type CreatedNodes,
+  deselected,
   withArrowEnds,
   withArrowsAdded,
   withArrowsRemoved,
@@ -35,6 +37,9 @@ export type EditorEvent =
   | { type: "nodesChanged"; changes: NodeChange<CanvasNode>[] }
   | { type: "edgesChanged"; changes: EdgeChange<CanvasEdge>[] }
   | { type: "nodeSelected"; nodeId: string }
+  /** No node or arrow selected any more, not even the one last clicked, and
+   * connecting given up. */
+  | { type: "selectionCleared" }
   /** The keyboard's focus moved to a node of the canvas, or (null) to the canvas itself. */
   | { type: "nodeFocused"; nodeId: string | null }
   | { type: "connectModeEntered" }
@@ -56,6 +61,13 @@ export type EditorEvent =
   | { type: "nodeRestored"; node: CanvasNode; arrows: CanvasEdge[]; attached?: string[] }
   | { type: "nodeRenamed"; nodeId: string; title: string }
   | { type: "nodeRecoloured"; nodeId: string; colour: string | null }
+  /** A node's fields as the node editor saves them, and a quiz's questions. */
+  | {
+      type: "nodeEdited";
+      nodeId: string;
+      fields: Omit<NodeEdit, "questions">;
+      questions: QuizQuestion[] | null;
+    }
   | { type: "publicChanged"; isPublic: boolean }
   | ({ type: "contextMenuOpened" } & ContextMenuState)
   | { type: "contextMenuClosed" }
@@ -75,9 +87,16 @@ export type EditorEvent =
   | { type: "connectPickerClosed" }
   | { type: "focusRequested"; nodeId: string }
   | { type: "focusDone" }
+  | { type: "revealDone" }
   | { type: "tidyStarted" }
+  | { type: "shareOpened" }
+  | { type: "shareClosed" }
   /** `moved`: the map changed, and the view fits it again. */
   | { type: "tidyEnded"; moved: boolean }
+  | { type: "fileWorkStarted"; work: FileWork }
+  | { type: "fileWorkEnded"; work: FileWork }
+  | { type: "exportNoteShown"; format: ToolFormat; fileName: string }
+  | { type: "exportNoteClosed" }
   | SaveEvent;
 
 export function editorReducer(state: EditorState, event: EditorEvent): EditorState {
@@ -99,6 +118,7 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
         questions: { ...assessments },
         connectPicker: null,
         focusRequest: null,
+        revealRequest: null,
       };
     }
     case "nodesChanged": {
@@ -111,6 +131,15 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
       return { ...state, edges: applyEdgeChanges(event.changes, state.edges) };
     case "nodeSelected":
       return { ...state, selectedNodeId: event.nodeId, contextMenu: null };
+    case "selectionCleared":
+      return {
+        ...state,
+        nodes: deselected(state.nodes),
+        edges: deselected(state.edges),
+        selectedNodeId: null,
+        mode: "select",
+        connectionDragActive: false,
+      };
     case "nodeFocused":
       return state.focusedNodeId === event.nodeId
         ? state
@@ -135,6 +164,11 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
       return withNodeData(state, event.nodeId, { title: event.title });
     case "nodeRecoloured":
       return withNodeData(state, event.nodeId, { bg_color: event.colour });
+    case "nodeEdited": {
+      const edited = withNodeData(state, event.nodeId, event.fields);
+      if (event.questions === null) return edited;
+      return { ...edited, questions: { ...state.questions, [event.nodeId]: event.questions } };
+    }
     case "publicChanged":
       return state.course
         ? { ...state, course: { ...state.course, is_public: event.isPublic ? 1 : 0 } }
@@ -171,10 +205,26 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
       return { ...state, focusRequest: event.nodeId };
     case "focusDone":
       return state.focusRequest === null ? state : { ...state, focusRequest: null };
+    case "revealDone":
+      return state.revealRequest === null ? state : { ...state, revealRequest: null };
     case "tidyStarted":
       return { ...state, tidying: true };
+    case "shareOpened":
+      return { ...state, sharing: true };
+    case "shareClosed":
+      return { ...state, sharing: false };
     case "tidyEnded":
       return { ...state, tidying: false, viewFits: state.viewFits + (event.moved ? 1 : 0) };
+    case "fileWorkStarted":
+      return state.fileWork.includes(event.work)
+        ? state
+        : { ...state, fileWork: [...state.fileWork, event.work] };
+    case "fileWorkEnded":
+      return { ...state, fileWork: state.fileWork.filter((work) => work !== event.work) };
+    case "exportNoteShown":
+      return { ...state, exportNote: { format: event.format, fileName: event.fileName } };
+    case "exportNoteClosed":
+      return state.exportNote === null ? state : { ...state, exportNote: null };
     case "saveStarted":
     case "saveSucceeded":
     case "saveFailed":

@@ -4,13 +4,19 @@ import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CanvasNode } from "../../map/canvasTypes";
 import type { Course, MapEdge, MapNode } from "../../model/records";
+import { overlappingPairs } from "../../testing/boxes";
 import { deferred } from "../../testing/deferred";
 import { type BrowserAnswers, fakeBrowser } from "../../testing/fakeBrowser";
 import { type FakeHandler, type FakeReply, fakeServer } from "../../testing/fakeServer";
 import { courseMap, mapEdge, mapNode } from "../../testing/fixtures";
+import { cardBox } from "./clearRoom";
 import { KEY_MOVE_SETTLE_MS } from "./editorActions";
 import { useEditorSession } from "./editorSession";
+import { forgetKeptHistories } from "./history/keptHistories";
 import { saveStatusLine } from "./saveStatus";
+
+// Each test opens the editor as on a page loaded afresh, with no history kept.
+afterEach(forgetKeptHistories);
 
 const COURSE = "GET /courses/5";
 const topic = (id: number, fields: Partial<MapNode> = {}) =>
@@ -324,7 +330,9 @@ describe("deleting nodes", () => {
     });
     act(() => editor().selectNode("2"));
     act(() => void editor().run("deleteNode", TOOLBAR));
-    expect(browser.confirm).toHaveBeenCalledWith('Delete "Topic 2"? This cannot be undone.');
+    expect(browser.confirm).toHaveBeenCalledWith(
+      `Delete "Topic 2"? Its students' progress on it will be lost.`,
+    );
     expect(ids(editor().state.nodes)).toEqual(["1", "2", "3"]);
     await act(async () => reply.resolve({ body: {} }));
     expect(ids(editor().state.nodes)).toEqual(["1", "3"]);
@@ -435,6 +443,21 @@ describe("renaming, recolouring and the public flag", () => {
     await act(() => editor().reload());
     expect(editor().state.nodes.map((n) => n.data.title)).toEqual(["Fresh"]);
     expect(status().kind).toBe("saved");
+  });
+
+  it.each([
+    ["no longer open to the teacher", 403, "/teacher/dashboard"],
+    ["gone", 404, "/teacher/dashboard"],
+    ["out of reach for now", 503, "/teacher/course/5"],
+  ])("on a reload that finds the course %s, goes to %s", async (_case, refusal, path) => {
+    const { server, editor, view, status } = await openEditor({
+      "PUT /nodes/1": { status: 403, body: {} },
+    });
+    await act(() => editor().rename("1", "Seeds"));
+    server.answer(COURSE, { status: refusal, body: { error: "No" } });
+    await act(() => editor().reload());
+    expect(view.result.current.location.pathname).toBe(path);
+    expect(status().kind).toBe("failed");
   });
 });
 
@@ -663,16 +686,18 @@ describe("copy and paste", () => {
     expect(text).toContain('"pathloom":"pathloom-map-fragment"');
     expect(editor().paste(text)).toBe(true);
     await waitFor(() => expect(editor().state.history.undo).toBe("paste of 2 nodes"));
-    const made = server.callsTo("POST /nodes").map((call) => call.body);
+    const made = server.callsTo("POST /nodes").map((call) => call.body as { x: number; y: number });
     expect(made[0]).toMatchObject({
       title: "Topic 1",
       content: "# One, edited elsewhere",
       bg_color: "#FFE5E5",
-      x: 140,
-      y: 140,
       parent_id: null,
     });
-    expect(made[1]).toMatchObject({ type: "assessment", x: 440, y: 140, parent_id: 50 });
+    // The copies keep their places among themselves, clear of every card of the map.
+    expect(made[1]).toMatchObject({ type: "assessment", x: made[0].x + 300, y: made[0].y });
+    const boxes = editor().state.nodes.map((n) => ({ ...cardBox(n), id: n.id }));
+    const overCopies = overlappingPairs(boxes).filter((pair) => /\b5[01]\b/.test(pair));
+    expect(overCopies).toEqual([]);
     expect(server.callsTo("POST /nodes/51/assessment")[0].body).toEqual({ questions: QUESTIONS });
     // 1 → 2 leaves topic 2 behind; only 1 → 4 is copied.
     expect(server.callsTo("POST /edges").map((call) => call.body)).toEqual([

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "r
 import { useNavigate } from "react-router";
 import type { Course } from "../../model/records";
 import { paths } from "../../paths";
+import { ApiError } from "../../server/ApiError";
 import { coursesApi } from "../../server/courses";
 import { createEditorActions } from "./editorActions";
 import { initialEditorState } from "./editorState";
@@ -59,12 +60,17 @@ export function useEditorSession(courseId: string) {
     };
   }, [actions, courseId]);
 
-  /** Loads the course again in place, after a change was refused. */
+  /** Loads the course again in place, after a change was refused. A course that
+   * is gone, or no longer open to this teacher (a co-teacher taken off it), sends
+   * them back to the dashboard, as a first load would. */
   const reload = useCallback(async () => {
     try {
-      actions.courseLoaded(await loadCourse(courseId));
-    } catch {
-      // The failures stay in view; the teacher may try again.
+      actions.courseReloaded(await loadCourse(courseId));
+    } catch (failure) {
+      if (failure instanceof ApiError && (failure.status === 403 || failure.status === 404)) {
+        navigateRef.current(paths.teacherDashboard, { replace: true });
+      }
+      // Otherwise the failures stay in view; the teacher may try again.
     }
   }, [actions, courseId]);
 

@@ -3,9 +3,13 @@
 // nothing has to be kept in step with a copy of it.
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import type { Course, QuizQuestion } from "../../model/records";
+import type { ToolFormat } from "../export/toolFormats";
 import { initialSaveState, type SaveState } from "./saveStatus";
 
 export type EditorMode = "select" | "connecting";
+
+/** A file being built for download: the presentation, or a map for another tool. */
+export type FileWork = "presentation" | ToolFormat;
 
 /** The course's own fields. Its map is not among them: the editor's lists hold it. */
 export type CourseFacts = Omit<Course, "nodes" | "edges" | "assessments">;
@@ -44,10 +48,18 @@ export interface EditorState {
   connectPicker: { nodeId: string; anchor: { x: number; y: number } | null } | null;
   /** A node that should take the focus once it is drawn. */
   focusRequest: string | null;
+  /** Nodes just made, to be brought into view. */
+  revealRequest: string[] | null;
   /** Set while "Tidy layout" lays out and saves the map. */
   tidying: boolean;
   /** Counts the requests to fit the whole map into view (after a tidy layout). */
   viewFits: number;
+  /** The owner's dialog of the course's co-teachers is open. */
+  sharing: boolean;
+  /** The files being built for download, each at most once at a time. */
+  fileWork: FileWork[];
+  /** The file last exported for another tool, told until the teacher closes the note. */
+  exportNote: { format: ToolFormat; fileName: string } | null;
 }
 
 export const initialEditorState: EditorState = {
@@ -66,8 +78,12 @@ export const initialEditorState: EditorState = {
   snapToGrid: false,
   connectPicker: null,
   focusRequest: null,
+  revealRequest: null,
   tidying: false,
   viewFits: 0,
+  sharing: false,
+  fileWork: [],
+  exportNote: null,
 };
 
 export const nodeOf = (state: EditorState, id: string | null): CanvasNode | undefined =>

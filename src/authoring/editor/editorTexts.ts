@@ -13,9 +13,11 @@ export function connectHint(dragActive: boolean): string {
   return dragActive ? "Now click the target handle" : "Click a source handle";
 }
 
-/** The question before a node is deleted, from the toolbar, the key or the menu. */
+/** The question before a node is deleted, from the toolbar, the key or the menu.
+ * Undo makes the node again, but as a new node: what its students had done on it
+ * does not come back. */
 export function deleteNodeQuestion(title: string): string {
-  return `Delete "${title}"? This cannot be undone.`;
+  return `Delete "${title}"? Its students' progress on it will be lost.`;
 }
 
 export function editNoticeText(title: string): string {

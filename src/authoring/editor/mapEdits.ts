@@ -5,9 +5,9 @@ import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import type { HandleId, QuizQuestion } from "../../model/records";
 import type { EditorState } from "./editorState";
 
-/** The list with no node selected on the canvas; unchanged nodes keep their objects. */
-export function deselected(nodes: CanvasNode[]): CanvasNode[] {
-  return nodes.map((node) => (node.selected ? { ...node, selected: false } : node));
+/** The list with nothing selected on the canvas; what was not selected keeps its object. */
+export function deselected<T extends CanvasNode | CanvasEdge>(items: T[]): T[] {
+  return items.map((item) => (item.selected ? { ...item, selected: false } : item));
 }
 
 /** The nodes with the parents given by id (null lets a quiz go). */
@@ -48,6 +48,7 @@ export function withNodesCreated(state: EditorState, created: CreatedNodes): Edi
     questions: { ...state.questions, ...created.questions },
     selectedNodeId: fresh.length === 1 ? fresh[0].id : null,
     focusRequest: fresh[0]?.id ?? state.focusRequest,
+    revealRequest: fresh.length > 0 ? fresh.map((node) => node.id) : state.revealRequest,
   };
 }
 

@@ -1,8 +1,8 @@
-import { CircleCheck } from "lucide-react";
 import { useId } from "react";
 import { Link } from "react-router";
 import type { CourseSummary } from "../../model/records";
 import { paths } from "../../paths";
+import { CourseChoices } from "../courseChoices/CourseChoices";
 
 export interface CourseLinkFormProps {
   courses: CourseSummary[];
@@ -31,34 +31,12 @@ export function CourseLinkForm(props: CourseLinkFormProps) {
             No other courses found. <Link to={paths.teacherDashboard}>Create one first.</Link>
           </p>
         ) : (
-          <ul className="course-choices">
-            {courses.map((course) => {
-              const chosen = String(course.id) === linked;
-              return (
-                <li key={course.id}>
-                  <button
-                    type="button"
-                    className={chosen ? "course-choice chosen" : "course-choice"}
-                    aria-pressed={chosen}
-                    onClick={() => onLink(course.id)}
-                  >
-                    <span className="course-choice-text">
-                      <span className="course-choice-title">{course.title}</span>
-                      {course.description ? (
-                        <span className="course-choice-description">{course.description}</span>
-                      ) : null}
-                      {course.node_count != null && (
-                        <span className="course-choice-count">{course.node_count} nodes</span>
-                      )}
-                    </span>
-                    {chosen && (
-                      <CircleCheck className="course-choice-mark" size={18} aria-hidden="true" />
-                    )}
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
+          <CourseChoices
+            courses={courses}
+            isChosen={(courseId) => String(courseId) === linked}
+            onChoose={onLink}
+            label="Courses to link to"
+          />
         )}
         {linked !== "" && (
           <button type="button" className="btn btn-quiet btn-small" onClick={onClear}>

@@ -1,14 +1,16 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Course, MapNode } from "../../model/records";
 import { deferred } from "../../testing/deferred";
 import { fakeBrowser } from "../../testing/fakeBrowser";
 import { type FakeHandler, fakeServer } from "../../testing/fakeServer";
 import { courseMap, mapNode, teacher as teacherAccount } from "../../testing/fixtures";
+import { forgetKeptHistories, keptHistoryOf } from "../editor/history/keptHistories";
+import { draftKey } from "./draftKeys";
 import { NodeEditor } from "./NodeEditor";
-import { draftKey, type NodeDraft, writeDraft } from "./nodeDraft";
+import { type NodeDraft, writeDraft } from "./nodeDraft";
 
 const teacher = teacherAccount({ id: 22 });
 
@@ -316,5 +318,109 @@ describe("the draft", () => {
     expect(await where()).toHaveTextContent("/teacher/course/3");
     const stored = JSON.parse(localStorage.getItem(draftKey(22, 7)) ?? "null");
     expect(stored?.entries.content).toBe("Old text!");
+  });
+});
+
+describe("an external link", () => {
+  const link = mapNode({
+    id: 7,
+    type: "external_link",
+    title: "Further Reading",
+    content: "Click to open this external resource",
+    resource_url: "https://example.com/",
+  });
+
+  it("always asks for its web address in place of a topic's media", async () => {
+    serve(course([link]));
+    open();
+    expect(await screen.findByLabelText("Web address")).toHaveValue("https://example.com/");
+    expect(screen.queryByLabelText("Resource Type")).not.toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Biology / ✏️ Edit Topic" })).toBeInTheDocument();
+  });
+
+  it("refuses an address that is no web address, says why at the field, and sends nothing", async () => {
+    const server = serve(course([link]), { "PUT /nodes/7": { body: {} } });
+    const user = open();
+    const field = await screen.findByLabelText("Web address");
+    await user.clear(field);
+    await user.type(field, "example.org/reading");
+    await user.click(screen.getByRole("button", { name: "Save & Return" }));
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Enter the page's whole web address, starting with https:// or http://.",
+    );
+    expect(field).toHaveAttribute("aria-invalid", "true");
+    expect(field).toHaveAccessibleDescription(/whole web address/);
+    expect(field).toHaveFocus();
+    expect(server.pathsOf("PUT")).toEqual([]);
+
+    // Mended, it saves, and the map opens again.
+    await user.clear(field);
+    await user.type(field, "https://example.org/reading ");
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Save & Return" }));
+    expect(await where()).toHaveTextContent("/teacher/course/3");
+    expect(server.callsTo("PUT /nodes/7")[0].body).toMatchObject({
+      resource_type: null,
+      resource_url: "https://example.org/reading",
+    });
+  });
+});
+
+describe("a save, in the history of the map editor", () => {
+  afterEach(forgetKeptHistories);
+
+  it("is a step of its own where this tab keeps the course's history", async () => {
+    const quiz = mapNode({ id: 7, type: "assessment", title: "Quiz", content: "Notes" });
+    const asked = [{ question: "Old?", options: ["A", "B"], correct_idx: 1 }];
+    serve(course([quiz], { 7: asked }), {
+      "PUT /nodes/7": { body: {} },
+      "POST /nodes/7/assessment": { body: {} },
+    });
+    // The map editor of the course was open in this tab.
+    const { stacks } = keptHistoryOf("3");
+    const user = open();
+    const title = await screen.findByLabelText("Title");
+    await user.clear(title);
+    await user.type(title, "Cell quiz");
+    await user.click(screen.getByRole("button", { name: "Save & Return" }));
+    expect(await where()).toHaveTextContent("/teacher/course/3");
+    expect(stacks.undoable).toEqual([
+      {
+        name: "edit of “Cell quiz”",
+        change: {
+          kind: "nodeEdited",
+          node: "7",
+          from: {
+            title: "Quiz",
+            content: "Notes",
+            resource_type: null,
+            resource_url: "",
+            questions: asked,
+          },
+          to: {
+            title: "Cell quiz",
+            content: "Notes",
+            resource_type: null,
+            resource_url: "",
+            questions: asked,
+          },
+        },
+      },
+    ]);
+  });
+
+  it.each([
+    ["this tab keeps no history of the course (a tab of its own)", false, "Cells, again"],
+    ["nothing changed", true, "Cells"],
+  ])("is no step where %s", async (_case, keptHere, newTitle) => {
+    serve(course([topic]), { "PUT /nodes/7": { body: {} } });
+    const user = open();
+    const title = await screen.findByLabelText("Title");
+    await user.clear(title);
+    await user.type(title, newTitle);
+    if (keptHere) keptHistoryOf("3");
+    await user.click(screen.getByRole("button", { name: "Save & Return" }));
+    expect(await where()).toHaveTextContent("/teacher/course/3");
+    expect(keptHistoryOf("3").stacks.undoable).toEqual([]);
   });
 });

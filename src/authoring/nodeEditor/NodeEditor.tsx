@@ -10,11 +10,13 @@ import { ContentEditor } from "./ContentEditor";
 import { CourseLinkForm } from "./CourseLinkForm";
 import { DraftNotice } from "./DraftNotice";
 import { EditorHeader } from "./EditorHeader";
+import { asksWebAddress } from "./editorEntries";
 import { savedSinceDraft } from "./nodeDraft";
 import { editorHeading } from "./nodeEditorMachine";
 import { QuizForm, QuizNotes } from "./QuizForm";
 import { TopicForm } from "./TopicForm";
 import { useNodeEditor } from "./useNodeEditor";
+import { WebAddressField } from "./WebAddressField";
 import "./nodeEditor.css";
 
 export function NodeEditor({ user }: { user: User }) {
@@ -93,7 +95,14 @@ function NodeEditorScreen({
                 onChange={(e) => onTitle(e.target.value)}
               />
             </div>
-            {kind === "topic" && (
+            {kind === "topic" && asksWebAddress(state.node?.type ?? "") && (
+              <WebAddressField
+                address={entries.resourceAddress}
+                fault={state.addressFault}
+                onAddress={(address) => dispatch({ type: "resourceAddressChanged", address })}
+              />
+            )}
+            {kind === "topic" && !asksWebAddress(state.node?.type ?? "") && (
               <TopicForm
                 choice={entries.resourceChoice}
                 address={entries.resourceAddress}

@@ -7,6 +7,7 @@ import {
   nodeSaveBody,
   questionCount,
   questionsToSave,
+  webAddressFault,
 } from "./editorEntries";
 import {
   initialNodeEditorState,
@@ -135,6 +136,35 @@ describe("what a save sends, by the node's kind", () => {
   });
 });
 
+describe("an external link's web address", () => {
+  it.each([
+    ["https://example.org/reading", null],
+    ["  http://example.org  ", null],
+    ["", "Enter the address of the page this link opens."],
+    ["   ", "Enter the address of the page this link opens."],
+    ["example.org", "Enter the page's whole web address, starting with https:// or http://."],
+    ["https:example.org", "Enter the page's whole web address, starting with https:// or http://."],
+    ["ftp://example.org", "Enter the page's whole web address, starting with https:// or http://."],
+    [
+      "javascript:alert(1)",
+      "Enter the page's whole web address, starting with https:// or http://.",
+    ],
+    ["https://", "Enter the page's whole web address, starting with https:// or http://."],
+  ])("%j is refused with %j", (address, fault) => {
+    expect(webAddressFault(address)).toBe(fault);
+  });
+
+  it("is sent without the white space around it, the resource type as loaded", () => {
+    const state = edited(node({ type: "external_link", resource_type: "image" }), [
+      { type: "resourceAddressChanged", address: " https://example.org/page " },
+    ]);
+    expect(nodeSaveBody(state.kind, state.entries, true)).toMatchObject({
+      resource_type: "image",
+      resource_url: "https://example.org/page",
+    });
+  });
+});
+
 describe("quiz questions", () => {
   const quiz = node({ type: "assessment" });
 
@@ -205,11 +235,15 @@ describe("the course-link picker", () => {
     { id: 6, title: "Someone else's", teacher_id: 9 },
     { id: 8, title: "No owner given" },
     { id: 10, title: "Mine too", teacher_id: 5 },
+    { id: 12, title: "Shared with me", teacher_id: 9, owner_name: "Ilse Marrow" },
+    { id: 14, title: "Listed without its owner", teacher_id: 9, owner_name: null },
   ];
 
-  it("lists the teacher's own courses in order, never this one, ids compared as text", () => {
-    expect(linkableCourses(courses, 5, "3").map((c) => c.id)).toEqual([4, 10]);
-    expect(linkableCourses(courses, "5", 3).map((c) => c.id)).toEqual([4, 10]);
+  it("lists the courses the teacher teaches in order, never this one, ids compared as text", () => {
+    expect(linkableCourses(courses, 5, "3").map((c) => c.id)).toEqual([4, 10, 12]);
+    expect(linkableCourses(courses, "5", 3).map((c) => c.id)).toEqual([4, 10, 12]);
+    // A co-teacher editing course 12 may lead to their own courses from it.
+    expect(linkableCourses(courses, 5, 12).map((c) => c.id)).toEqual([3, 4, 10]);
   });
 });
 

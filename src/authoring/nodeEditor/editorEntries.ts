@@ -1,6 +1,7 @@
 // What the node editor edits, how it is read from a loaded course, and how it
 // goes back to the course server. Plain functions, so each rule is checked
 // without a browser.
+import { isWebAddress } from "../../map/isWebAddress";
 import type { CourseSummary, MapNode, QuizQuestion, ResourceType } from "../../model/records";
 
 /** Which form edits a node: quizzes and course links have their own, every other
@@ -81,10 +82,26 @@ export function entriesFromNode(
   };
 }
 
+/** An external link's whole purpose is the page it opens: its form asks for that
+ * page's address, kept in `resource_url`, in place of a topic's media. */
+export const asksWebAddress = (type: string) => type === "external_link";
+
+/** What is wrong with a link's web address, in words for the teacher, or null.
+ * The address must be written whole, from its "https://" or "http://" on. */
+export function webAddressFault(address: string): string | null {
+  const text = address.trim();
+  if (text === "") return "Enter the address of the page this link opens.";
+  if (!/^https?:\/\/[^/]/i.test(text) || !isWebAddress(text)) {
+    return "Enter the page's whole web address, starting with https:// or http://.";
+  }
+  return null;
+}
+
 /** The body of PUT /nodes/{id}. The title goes as typed, untrimmed; the address
- * goes even while "None" hides its field. A quiz's content and resource are those
- * loaded, as its form never changes them. */
-export function nodeSaveBody(kind: NodeKind, entries: EditorEntries) {
+ * goes even while "None" hides its field (a link's web address without the white
+ * space around it). A quiz's content and resource are those loaded, as its form
+ * never changes them. */
+export function nodeSaveBody(kind: NodeKind, entries: EditorEntries, webAddress = false) {
   // The choice is one the form offers or the type the server stored.
   const resourceType: ResourceType | null =
     kind === "course_link"
@@ -96,7 +113,7 @@ export function nodeSaveBody(kind: NodeKind, entries: EditorEntries) {
     title: entries.title,
     content: entries.content,
     resource_type: resourceType,
-    resource_url: entries.resourceAddress,
+    resource_url: webAddress ? entries.resourceAddress.trim() : entries.resourceAddress,
   };
 }
 
@@ -111,18 +128,17 @@ export function questionCount(questions: readonly EditedQuestion[]): number {
   return questions.filter((question) => question.question !== "").length;
 }
 
-/** The courses a course link may lead to: the teacher's own, never this one. */
+/** The courses a course link may lead to: those the teacher teaches (their own
+ * and those shared with them, which name their owner), never this one. */
 export function linkableCourses(
   courses: readonly CourseSummary[],
   teacherId: number | string,
   courseId: number | string,
 ): CourseSummary[] {
-  return courses.filter(
-    (course) =>
-      course.teacher_id != null &&
-      String(course.teacher_id) === String(teacherId) &&
-      String(course.id) !== String(courseId),
-  );
+  const teaches = (course: CourseSummary) =>
+    (course.teacher_id != null && String(course.teacher_id) === String(teacherId)) ||
+    Boolean(course.owner_name);
+  return courses.filter((course) => teaches(course) && String(course.id) !== String(courseId));
 }
 
 // encodeURIComponent leaves parentheses as they are.

@@ -1,7 +1,7 @@
 // The node editor's state: a pure reducer from (state, action) to the next state.
 // The screen draws the state and sends the requests; each reply comes back in as
 // an action, so every rule of the form is checked without a browser.
-import type { Course, CourseSummary, MapNode } from "../../model/records";
+import type { Course, CourseSummary, MapNode, QuizQuestion } from "../../model/records";
 import {
   blankQuestion,
   type EditorEntries,
@@ -33,6 +33,10 @@ export interface NodeEditorState {
   /** A draft kept in this browser that differs from what was loaded, offered
    * until the teacher restores or discards it. */
   draftOffer: NodeDraft | null;
+  /** Why the link's web address was refused at the last save, until it is edited. */
+  addressFault: string | null;
+  /** A quiz's questions as loaded (null for other nodes): what a save replaces. */
+  loadedQuestions: QuizQuestion[] | null;
 }
 
 export type NodeEditorAction =
@@ -59,6 +63,8 @@ export type NodeEditorAction =
   | { type: "uploadSucceeded"; fileName: string; url: string }
   | { type: "uploadFailed" }
   | { type: "saveStarted" }
+  /** The entries cannot be saved as they are: the link's address is no web address. */
+  | { type: "saveRefused"; addressFault: string }
   | { type: "saveFailed" }
   | { type: "finished" }
   | { type: "guideOpened" }
@@ -87,6 +93,8 @@ export const initialNodeEditorState: NodeEditorState = {
   saving: false,
   guideOpen: false,
   draftOffer: null,
+  addressFault: null,
+  loadedQuestions: null,
 };
 
 export function nodeEditorReducer(
@@ -105,6 +113,10 @@ export function nodeEditorReducer(
         entries,
         loaded: entries,
         draftOffer: draftToOffer(action.draft, entries),
+        loadedQuestions:
+          nodeKind(action.node.type) === "quiz"
+            ? (action.course.assessments?.[String(action.node.id)] ?? [])
+            : null,
       };
     }
     case "titleChanged":
@@ -115,7 +127,7 @@ export function nodeEditorReducer(
       // The address stays when "None" hides its field, and is still saved.
       return edit(state, { resourceChoice: action.choice });
     case "resourceAddressChanged":
-      return edit(state, { resourceAddress: action.address });
+      return { ...edit(state, { resourceAddress: action.address }), addressFault: null };
     case "courseLinked":
       return edit(state, { resourceAddress: String(action.courseId) });
     case "courseLinkCleared":
@@ -165,7 +177,9 @@ export function nodeEditorReducer(
     case "uploadFailed":
       return { ...state, uploads: Math.max(0, state.uploads - 1) };
     case "saveStarted":
-      return { ...state, saving: true };
+      return { ...state, saving: true, addressFault: null };
+    case "saveRefused":
+      return { ...state, addressFault: action.addressFault };
     case "saveFailed":
       return { ...state, saving: false };
     case "finished":

@@ -14,14 +14,23 @@ import { coursesApi } from "../../server/courses";
 import { mediaApi } from "../../server/media";
 import { nodesApi } from "../../server/nodes";
 import { quizzesApi } from "../../server/quizzes";
-import { COURSE_LINK, nodeSaveBody, questionsToSave } from "./editorEntries";
-import { clearDraft, draftKey, readDraft } from "./nodeDraft";
+import { nodeEditOf, recordNodeEdit } from "../editor/history/nodeEdits";
+import { draftKey } from "./draftKeys";
+import {
+  asksWebAddress,
+  COURSE_LINK,
+  nodeSaveBody,
+  questionsToSave,
+  webAddressFault,
+} from "./editorEntries";
+import { clearDraft, readDraft } from "./nodeDraft";
 import {
   initialNodeEditorState,
   type NodeEditorAction,
   nodeEditorReducer,
 } from "./nodeEditorMachine";
 import { useNodeDraft } from "./useNodeDraft";
+import { WEB_ADDRESS_FIELD } from "./WebAddressField";
 
 export function useNodeEditor(courseId: string, nodeId: string, user: User) {
   const navigate = useNavigate();
@@ -92,20 +101,36 @@ export function useNodeEditor(courseId: string, nodeId: string, user: User) {
   const save = useCallback(async () => {
     const now = latest.current;
     if (now.phase !== "editing" || now.saving) return;
+    const webAddress = asksWebAddress(now.node?.type ?? "");
+    const addressFault = webAddress ? webAddressFault(now.entries.resourceAddress) : null;
+    if (addressFault) {
+      // Nothing is sent; the field says why, and takes the focus.
+      dispatch({ type: "saveRefused", addressFault });
+      document.getElementById(WEB_ADDRESS_FIELD)?.focus();
+      return;
+    }
     dispatch({ type: "saveStarted" });
+    const fields = nodeSaveBody(now.kind, now.entries, webAddress);
+    const questions = now.kind === "quiz" ? questionsToSave(now.entries.questions) : null;
     try {
-      await nodesApi.update(nodeId, nodeSaveBody(now.kind, now.entries));
+      await nodesApi.update(nodeId, fields);
       // The questions go only once the node's own fields are saved.
-      if (now.kind === "quiz")
-        await quizzesApi.save(nodeId, questionsToSave(now.entries.questions));
+      if (questions !== null) await quizzesApi.save(nodeId, questions);
     } catch (failure) {
       if (!open.current) return;
       browser.alert(errorText(failure, "Save failed"));
       dispatch({ type: "saveFailed" });
       return;
     }
+    // Undone from the map editor, if this tab keeps its history.
+    if (now.node) {
+      recordNodeEdit(courseId, nodeId, nodeEditOf(now.node, now.loadedQuestions), {
+        ...fields,
+        questions,
+      });
+    }
     finish();
-  }, [nodeId, dispatch, finish]);
+  }, [courseId, nodeId, dispatch, finish]);
 
   const remove = useCallback(async () => {
     const title = latest.current.entries.title;

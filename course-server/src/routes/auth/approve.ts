@@ -8,7 +8,7 @@ export function approveRoute(scope: FastifyInstance, context: AppContext): void 
   scope.get<{ Params: { token: string } }>(
     "/approve/:token",
     {
-      onRequest: rateLimited(context.counters, {
+      ...rateLimited(context.counters, {
         name: "approve",
         max: context.settings.rates.approve,
         what: "approval link visits",

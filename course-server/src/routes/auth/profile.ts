@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { requireCaller } from "../../auth/currentUser.js";
+import { requireOwnAccount } from "../../auth/currentUser.js";
 import { publicUser } from "../../auth/publicUser.js";
 import type { AppContext } from "../../context.js";
 import { FORM_BODY_LIMIT, profileBody, userReply } from "../../schemas/accounts.js";
@@ -14,7 +14,7 @@ export function profileRoute(scope: FastifyInstance, { db }: AppContext): void {
       schema: { body: profileBody, response: { 200: userReply } },
     },
     async (request) => {
-      const caller = requireCaller(request);
+      const caller = requireOwnAccount(request);
       return publicUser(await updateProfile(db, caller.user.id, request.body));
     },
   );

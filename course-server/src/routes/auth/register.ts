@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
+import { whenGivenUp } from "../../limits/givenUp.js";
 import { rateLimited } from "../../limits/rateLimit.js";
 import { FORM_BODY_LIMIT, messageReply, registerBody } from "../../schemas/accounts.js";
 import { registerAccount } from "../../services/accounts.js";
@@ -13,7 +14,7 @@ export function registerRoute(scope: FastifyInstance, context: AppContext): void
     "/register",
     {
       bodyLimit: FORM_BODY_LIMIT,
-      onRequest: rateLimited(context.counters, {
+      ...rateLimited(context.counters, {
         name: "register",
         max: context.settings.rates.register,
         what: "registrations",
@@ -22,7 +23,12 @@ export function registerRoute(scope: FastifyInstance, context: AppContext): void
     },
     async (request, reply) => {
       const account = readRegistration(request.body);
-      await registerAccount(context, account, request.log);
+      await registerAccount(
+        context,
+        account,
+        { address: request.ip, signal: whenGivenUp(reply) },
+        request.log,
+      );
       return reply.status(201).send({ message: REGISTERED_MESSAGE });
     },
   );

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { requireCaller } from "../../auth/currentUser.js";
+import { requireCaller, requireOwnAccount } from "../../auth/currentUser.js";
 import { publicUser } from "../../auth/publicUser.js";
 import type { AppContext } from "../../context.js";
 import { consentReply, signedOutReply, userReply } from "../../schemas/accounts.js";
@@ -12,7 +12,7 @@ export function sessionRoutes(scope: FastifyInstance, { db }: AppContext): void 
   );
 
   scope.post("/consent", { schema: { response: { 200: consentReply } } }, async (request) => {
-    const caller = requireCaller(request);
+    const caller = requireOwnAccount(request);
     return { consent_signed_at: await recordConsent(db, caller.user.id) };
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { requireCaller } from "../../auth/currentUser.js";
 import type { AppContext } from "../../context.js";
+import { rateLimited } from "../../limits/rateLimit.js";
 import {
   copiedReply,
   enrolledReply,
@@ -10,7 +11,7 @@ import {
 } from "../../schemas/courses.js";
 import { layoutBody, movedReply } from "../../schemas/nodes.js";
 import { deletedReply, type IdRequest, idParams, paramId } from "../../schemas/shared.js";
-import { courseForOwner } from "../../services/access.js";
+import { courseForOwner, courseForTeachingTeam } from "../../services/access.js";
 import {
   duplicateCourse,
   enrolCaller,
@@ -20,8 +21,20 @@ import {
 } from "../../services/courses.js";
 import { type ArrowEnds, layOutMap, type NodePosition } from "../../services/nodes.js";
 import { startPreview } from "../../services/previewAccount.js";
+import { teacherOf } from "./teacherOf.js";
 
-export function courseActionRoutes(scope: FastifyInstance, { db }: AppContext): void {
+export function courseActionRoutes(
+  scope: FastifyInstance,
+  { db, counters, settings, heavyWork }: AppContext,
+): void {
+  const layoutRate = rateLimited(counters, {
+    name: "layout",
+    max: settings.rates.layout,
+    what: "layout saves",
+    by: teacherOf,
+    whose: "your account",
+  });
+
   const withId = (reply: object, status = 200) => ({
     schema: { params: idParams, response: { [status]: reply } },
   });
@@ -38,13 +51,18 @@ export function courseActionRoutes(scope: FastifyInstance, { db }: AppContext): 
     return { enrolled: 1, course_id: course.id };
   });
 
-  scope.post("/:id/duplicate", withId(copiedReply, 201), async (request: IdRequest, reply) => {
-    const { course, caller } = await courseForOwner(db, request, paramId(request));
-    return reply.status(201).send(await duplicateCourse(db, course, caller.user.id));
-  });
+  /** A copy of a whole map is one of the heavy writes, as an import is. */
+  scope.post(
+    "/:id/duplicate",
+    { ...withId(copiedReply, 201), onRequest: heavyWork.inTurn(teacherOf) },
+    async (request: IdRequest, reply) => {
+      const { course, caller } = await courseForTeachingTeam(db, request, paramId(request));
+      return reply.status(201).send(await duplicateCourse(db, course, caller.user.id));
+    },
+  );
 
   scope.post("/:id/preview", withId(previewReply), async (request: IdRequest) => {
-    const { course, caller } = await courseForOwner(db, request, paramId(request));
+    const { course, caller } = await courseForTeachingTeam(db, request, paramId(request));
     return { token: await startPreview(db, caller.user.id, course.id) };
   });
 
@@ -53,22 +71,27 @@ export function courseActionRoutes(scope: FastifyInstance, { db }: AppContext): 
     return { id: course.id, is_public: await togglePublic(db, course.id) };
   });
 
-  /** The map laid out in one change: many nodes placed, arrows given new sides. */
+  /** The map laid out in one change: many nodes placed, arrows given new sides.
+   * It is one of the heavy writes, read once its turn has come. */
   scope.put<{
     Params: { id: string };
     Body: { positions: NodePosition[]; arrows?: ArrowEnds[] };
   }>(
     "/:id/layout",
-    { schema: { params: idParams, body: layoutBody, response: { 200: movedReply } } },
+    {
+      onRequest: [layoutRate.onRequest, heavyWork.inTurn(teacherOf)],
+      preValidation: layoutRate.preValidation,
+      schema: { params: idParams, body: layoutBody, response: { 200: movedReply } },
+    },
     async (request) => {
-      const { course } = await courseForOwner(db, request, paramId(request));
+      const { course } = await courseForTeachingTeam(db, request, paramId(request));
       const { positions, arrows } = request.body;
       return { saved: await layOutMap(db, course.id, positions, arrows) };
     },
   );
 
   scope.get("/:id/enrolled", withId(studentsReply), async (request: IdRequest) => {
-    const { course } = await courseForOwner(db, request, paramId(request));
+    const { course } = await courseForTeachingTeam(db, request, paramId(request));
     return enrolledStudents(db, course.id);
   });
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
 import { courseActionRoutes } from "./actionRoutes.js";
+import { coTeacherRoutes } from "./coTeacherRoutes.js";
 import { courseFileRoutes } from "./fileRoutes.js";
+import { courseInsightsRoute } from "./insightsRoute.js";
 import { courseListRoutes } from "./listRoutes.js";
 import { courseMapRoute } from "./mapRoute.js";
 
@@ -10,4 +12,6 @@ export async function courseRoutes(scope: FastifyInstance, context: AppContext):
   courseFileRoutes(scope, context);
   courseMapRoute(scope, context);
   courseActionRoutes(scope, context);
+  coTeacherRoutes(scope, context);
+  courseInsightsRoute(scope, context);
 }

@@ -19,7 +19,8 @@ export function courseListRoutes(scope: FastifyInstance, { db, metrics }: AppCon
     // Before anything the list is made of, so that a kept list is never older than its stamp.
     const stamp = await stampFor(request, db);
     const caller = requireCaller(request);
-    const key = `${caller.user.role}:${caller.user.id}`;
+    // A preview's list is its one course: two previews of one account differ.
+    const key = `${caller.user.role}:${caller.user.id}:${caller.previewCourseId ?? "all"}`;
     return sendKept(reply, lists, key, stamp, () => listCourses(db, caller));
   });
 

@@ -40,7 +40,7 @@ export function mapReplyPieces(
   course: CourseHead,
   parts: WrittenMap,
   statuses: Map<number, string>,
-  isOwner: boolean,
+  teaches: boolean,
 ): (Buffer | PackedPiece)[] {
   const pieces: (Buffer | PackedPiece)[] = [];
   let gathered = courseHead(course);
@@ -59,7 +59,7 @@ export function mapReplyPieces(
   });
   gathered += '],"edges":';
   add(parts.edges);
-  if (isOwner) {
+  if (teaches) {
     gathered += ',"assessments":';
     add(parts.assessments);
   }
@@ -101,12 +101,12 @@ export function mapReplyTag(
   course: CourseHead,
   parts: WrittenMap,
   statuses: Map<number, string>,
-  isOwner: boolean,
+  teaches: boolean,
 ): string {
   const hash = createHash("sha256")
     .update(parts.digest)
     .update(courseHead(course))
-    .update(isOwner ? "owner" : "reader");
+    .update(teaches ? "teacher" : "reader");
   for (const [id, status] of statuses) hash.update(`\n${id}:${status}`);
   return `W/"${hash.digest("base64url")}"`;
 }

@@ -44,7 +44,7 @@ export function courseMapRoute(
     { schema: { params: idParams, response: { 200: courseMapReply } } },
     async (request: IdRequest, reply: FastifyReply) => {
       // The course comes first, with its map's stamp: kept parts are never older than it.
-      const { course, caller, isOwner } = await courseForReader(db, request, paramId(request));
+      const { course, caller, teaches } = await courseForReader(db, request, paramId(request));
       const stamp = mapStamp(course);
       const readerId = caller?.user.id ?? null;
       const [parts, statuses] = await Promise.all([
@@ -52,7 +52,7 @@ export function courseMapRoute(
         readerStatuses(db, readerId, course.id),
       ]);
 
-      const tag = mapReplyTag(course, parts, statuses, isOwner);
+      const tag = mapReplyTag(course, parts, statuses, teaches);
       // Kept by the browser for asking again, never by a cache in between;
       // one browser may hold several people's replies, told apart by their token.
       reply
@@ -71,7 +71,7 @@ export function courseMapRoute(
       const kept = maps.reply(tag, encoding);
       if (kept) return reply.send(kept);
 
-      const pieces = mapReplyPieces(course, parts, statuses, isOwner);
+      const pieces = mapReplyPieces(course, parts, statuses, teaches);
       const { body, length } = mapReplyBody(pieces, encoding);
       if (Buffer.isBuffer(body)) maps.keepReply(tag, encoding, body);
       return reply.header("Content-Length", length).send(body);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
 import { createBody, edgeReply } from "../../schemas/edges.js";
 import { deletedReply, type IdRequest, idParams, paramId } from "../../schemas/shared.js";
-import { courseForOwner, edgeOr404 } from "../../services/access.js";
+import { courseForTeachingTeam, edgeOr404 } from "../../services/access.js";
 import { connectNodes, type EdgeBody, removeEdge } from "../../services/edges.js";
 
 export async function edgeRoutes(scope: FastifyInstance, { db }: AppContext): Promise<void> {
@@ -12,7 +12,7 @@ export async function edgeRoutes(scope: FastifyInstance, { db }: AppContext): Pr
     "/",
     { schema: { body: createBody, response: { 200: edgeReply, 201: edgeReply } } },
     async (request, reply) => {
-      const { course } = await courseForOwner(db, request, Number(request.body.course_id));
+      const { course } = await courseForTeachingTeam(db, request, Number(request.body.course_id));
       const { edge, made } = await connectNodes(db, course.id, request.body);
       return reply.status(made ? 201 : 200).send(edge);
     },
@@ -23,7 +23,7 @@ export async function edgeRoutes(scope: FastifyInstance, { db }: AppContext): Pr
     { schema: { params: idParams, response: { 200: deletedReply } } },
     async (request: IdRequest) => {
       const edge = await edgeOr404(db, paramId(request));
-      await courseForOwner(db, request, edge.course_id);
+      await courseForTeachingTeam(db, request, edge.course_id);
       await removeEdge(db, edge);
       return { deleted: true, id: edge.id };
     },

@@ -2,14 +2,17 @@ import formBody from "@fastify/formbody";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext } from "../../context.js";
 import { allowPlatformFraming } from "../../framing.js";
+import { findUnstorableText, unstorableTextMessage } from "../../model/storableText.js";
+import { takeDeepLinkAnswer } from "../../services/lti/deepLinking.js";
 import { acceptLaunch, beginLogin, type LoginParameters } from "../../services/lti/launch.js";
 import { LaunchRefusal } from "../../services/lti/refusal.js";
-import { holdsNulCharacter } from "../../services/safeObject.js";
 import { refusalPage } from "./refusalPage.js";
+import { RETURN_SCRIPT, returnPage } from "./returnPage.js";
 
 // The addresses a learning platform reaches Pathloom at: the login that starts
-// a launch, the launch itself (which later messages share) and the tool's
-// public keys. Their pages show inside the platform's frame.
+// a launch, the launch itself (of every kind of message) and the tool's public
+// keys; and the page that takes a teacher's choice of courses back to the
+// platform. Their pages show inside the platform's frame.
 
 /** A launch form holds a signed token of a few kilobytes; much more is no launch. */
 const FORM_LIMIT = 64 * 1024;
@@ -44,7 +47,7 @@ export async function ltiRoutes(scope: FastifyInstance, context: AppContext): Pr
 
   const login = async (request: FastifyRequest, reply: FastifyReply) => {
     const params = (request.method === "GET" ? request.query : request.body) as LoginParameters;
-    refuseNul(params);
+    refuseUnstorableText(params);
     const signIn = await beginLogin(lti, params ?? {});
     allowPlatformFraming(reply);
     return reply.redirect(signIn, 302);
@@ -54,7 +57,7 @@ export async function ltiRoutes(scope: FastifyInstance, context: AppContext): Pr
 
   scope.post("/launch", async (request, reply) => {
     const form = (request.body ?? {}) as Record<string, unknown>;
-    refuseNul(form);
+    refuseUnstorableText(form);
     const accepted = await acceptLaunch(lti, form, request.log);
     // The ticket rides in the fragment, which no browser sends to any server.
     allowPlatformFraming(reply);
@@ -68,18 +71,37 @@ export async function ltiRoutes(scope: FastifyInstance, context: AppContext): Pr
     ),
   );
 
+  scope.get<{ Params: { key: string } }>("/return/:key", async (request, reply) => {
+    const answer = await takeDeepLinkAnswer(lti.db, lti.keys, request.params.key);
+    if (!answer) {
+      throw new LaunchRefusal(
+        404,
+        "This way back to the learning platform was used already or has expired. Start again from the platform.",
+        "the return key is unknown, used or expired",
+      );
+    }
+    // Its one form posts to the platform, and nowhere else.
+    allowPlatformFraming(reply, [new URL(answer.returnUrl).origin]);
+    return reply.type("text/html; charset=utf-8").send(returnPage(answer.returnUrl, answer.jwt));
+  });
+  scope.get("/return.js", async (_request, reply) =>
+    reply.type("text/javascript; charset=utf-8").send(RETURN_SCRIPT),
+  );
+
   scope.get("/jwks.json", async (_request, reply) => {
     const { publicJwk } = await lti.keys.signingKey();
     return reply.header("Cache-Control", "public, max-age=300").send({ keys: [publicJwk] });
   });
 }
 
-function refuseNul(form: unknown): void {
-  if (holdsNulCharacter(form)) {
+/** Text the databases would not keep as sent is refused here as on every other route. */
+function refuseUnstorableText(form: unknown): void {
+  const unstorable = findUnstorableText(form);
+  if (unstorable) {
     throw new LaunchRefusal(
       400,
       "The learning platform sent a launch that Pathloom cannot read.",
-      "the form holds the character U+0000",
+      `the form: ${unstorableTextMessage(unstorable)}`,
     );
   }
 }

@@ -3,8 +3,9 @@ import { requireTeacher } from "../../auth/currentUser.js";
 import type { AppContext } from "../../context.js";
 import { badRequest, HttpError, notFound } from "../../errors.js";
 import { rateLimited } from "../../limits/rateLimit.js";
+import { MEDIA_NAME, MEDIA_PATH } from "../../model/mediaAddress.js";
 import { pictureParams, uploadedReply } from "../../schemas/media.js";
-import { CONTENT_TYPES, detectPicture, MEDIA_NAME } from "../../services/pictureType.js";
+import { CONTENT_TYPES, detectPicture } from "../../services/pictureType.js";
 
 const unsupported = () =>
   new HttpError(415, "Only PNG, JPEG, GIF and WebP pictures can be uploaded");
@@ -49,7 +50,7 @@ export async function mediaRoutes(
   scope.post(
     "/upload",
     {
-      onRequest: rateLimited(counters, {
+      ...rateLimited(counters, {
         name: "upload",
         max: settings.rates.upload,
         what: "uploads",
@@ -62,7 +63,7 @@ export async function mediaRoutes(
       const type = detectPicture(bytes);
       if (!type) throw unsupported();
       const name = await media.save(bytes, type);
-      return { url: `/api/media/${name}` };
+      return { url: `${MEDIA_PATH}${name}` };
     },
   );
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
 import { createBody, editBody, nodeReply } from "../../schemas/nodes.js";
 import { deletedReply, type IdRequest, idParams, paramId } from "../../schemas/shared.js";
-import { courseForOwner, nodeOr404 } from "../../services/access.js";
+import { courseForTeachingTeam, nodeOr404 } from "../../services/access.js";
 import {
   createNode,
   deleteNode,
@@ -19,7 +19,7 @@ export function nodeEditRoutes(scope: FastifyInstance, { db, settings }: AppCont
     "/",
     { schema: { body: createBody, response: replyNode } },
     async (request, reply) => {
-      const { course } = await courseForOwner(db, request, Number(request.body.course_id));
+      const { course } = await courseForTeachingTeam(db, request, Number(request.body.course_id));
       const node = await createNode(db, course.id, request.body, nodeContentMaxBytes);
       return reply.status(201).send({ ...node, status: null });
     },
@@ -30,7 +30,7 @@ export function nodeEditRoutes(scope: FastifyInstance, { db, settings }: AppCont
     { schema: { params: idParams, body: editBody, response: replyNode } },
     async (request) => {
       const node = await nodeOr404(db, paramId(request));
-      await courseForOwner(db, request, node.course_id);
+      await courseForTeachingTeam(db, request, node.course_id);
       return updateNode(db, node, request.body, nodeContentMaxBytes);
     },
   );
@@ -40,7 +40,7 @@ export function nodeEditRoutes(scope: FastifyInstance, { db, settings }: AppCont
     { schema: { params: idParams, response: { 200: deletedReply } } },
     async (request: IdRequest) => {
       const node = await nodeOr404(db, paramId(request));
-      await courseForOwner(db, request, node.course_id);
+      await courseForTeachingTeam(db, request, node.course_id);
       await deleteNode(db, node);
       return { deleted: true, id: node.id };
     },

@@ -10,8 +10,8 @@ import {
 import { type IdRequest, idParams, paramId } from "../../schemas/shared.js";
 import {
   courseForLearner,
-  courseForOwner,
   courseForReader,
+  courseForTeachingTeam,
   nodeOr404,
 } from "../../services/access.js";
 import type { QuestionInput } from "../../services/questionFields.js";
@@ -36,7 +36,7 @@ export function quizRoutes(scope: FastifyInstance, { db }: AppContext): void {
     { schema: { params: idParams, body: saveBody, response: { 200: savedReply } } },
     async (request) => {
       const node = await nodeOr404(db, paramId(request));
-      await courseForOwner(db, request, node.course_id);
+      await courseForTeachingTeam(db, request, node.course_id);
       return { saved: await saveQuestions(db, node, request.body.questions) };
     },
   );

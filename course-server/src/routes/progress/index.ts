@@ -5,7 +5,10 @@ import { idParams, paramId } from "../../schemas/shared.js";
 import { courseForLearner, nodeOr404 } from "../../services/access.js";
 import { heldAwards, recordProgress } from "../../services/progress.js";
 
-export async function progressRoutes(scope: FastifyInstance, { db }: AppContext): Promise<void> {
+export async function progressRoutes(
+  scope: FastifyInstance,
+  { db, scores }: AppContext,
+): Promise<void> {
   /** Records the caller's status on a node; replies the awards this change granted. */
   scope.post<{ Params: { id: string }; Body: { status: string } }>(
     "/node/:id",
@@ -13,7 +16,7 @@ export async function progressRoutes(scope: FastifyInstance, { db }: AppContext)
     async (request) => {
       const node = await nodeOr404(db, paramId(request));
       const access = await courseForLearner(db, request, node.course_id);
-      return { awarded: await recordProgress(db, access, node.id, request.body.status) };
+      return { awarded: await recordProgress(db, access, node.id, request.body.status, scores) };
     },
   );
 

@@ -22,6 +22,8 @@ export interface LaunchServices {
   platforms: PlatformDirectory;
   keySets: PlatformKeySets;
   publicUrl: string;
+  /** Told when a launch queued a score for a platform's gradebook. */
+  scores: { wake(): void };
 }
 
 /** The ticket's kind: what the application's landing exchanges for a session. */
@@ -174,7 +176,13 @@ export async function acceptLaunch(
     services.keySets,
     Object.keys(MESSAGE_HANDLERS),
   );
-  const message = await MESSAGE_HANDLERS[claims.messageType].check(db, claims);
+  const message = await MESSAGE_HANDLERS[claims.messageType].check({
+    db,
+    claims,
+    platform,
+    log,
+    scoreQueued: () => services.scores.wake(),
+  });
   // Kept while a launch with this nonce could still come: as long as its state lasts.
   const keepUntil = new Date((state.expiresAt + CLOCK_SKEW_S + STATE_LIFETIME_S) * 1000);
   if (!(await usedNonceRepository(db).use(hashToken(state.nonce), keepUntil.toISOString()))) {

@@ -9,6 +9,8 @@ import {
   CopyPlus,
   ExternalLink,
   Eye,
+  FileOutput,
+  FolderOpen,
   Globe,
   Grid3x3,
   HelpCircle,
@@ -17,17 +19,21 @@ import {
   Network,
   Palette,
   Pencil,
+  Presentation,
   Redo2,
+  Save,
   Spline,
   SquareArrowOutUpRight,
   Trash2,
   Undo2,
+  UserPlus,
   Users,
   X,
 } from "lucide-react";
+import { formatNote, TOOL_FORMATS } from "../../export/toolFormats";
 import type { KeptNode, NodeGroup } from "../history/steps";
 import { takesArrows } from "../keyboard/arrowTargets";
-import { changeOf, type EditorActionRow } from "./actionTypes";
+import { changeOf, type EditorActionRow, type ToolbarFacts } from "./actionTypes";
 
 const quoted = (title: string) => `“${title}”`;
 
@@ -61,6 +67,9 @@ const NODE_ADDED = changeOf("nodesCreated", {
 
 const ADD_GROUP = "add" as const;
 
+const exportingForTools = (facts: ToolbarFacts) =>
+  facts.fileWork.some((work) => work !== "presentation");
+
 export const EDITOR_ACTIONS = {
   addTopic: {
     toolbar: { group: ADD_GROUP, icon: BookOpen, label: "Topic", tooltip: "Add a new topic node" },
@@ -84,6 +93,7 @@ export const EDITOR_ACTIONS = {
       group: ADD_GROUP,
       icon: Link2,
       label: "Course Link",
+      short: "Course",
       tooltip: "Add a link to another course (students click to navigate there)",
     },
     change: NODE_ADDED,
@@ -93,6 +103,7 @@ export const EDITOR_ACTIONS = {
       group: ADD_GROUP,
       icon: SquareArrowOutUpRight,
       label: "External Link",
+      short: "External",
       tooltip:
         "Add an external link node (appears for students only after they complete the course)",
     },
@@ -150,6 +161,7 @@ export const EDITOR_ACTIONS = {
       icon: Network,
       label: (facts) => (facts.tidying ? "Tidying…" : "Tidy"),
       tooltip: "Tidy layout: arrange the map from top to bottom along its arrows",
+      iconOnly: true,
       busy: (facts) => facts.tidying,
     },
     change: changeOf("nodesMoved", {
@@ -158,12 +170,25 @@ export const EDITOR_ACTIONS = {
     }),
   },
   preview: {
-    toolbar: { group: "course", icon: Eye, label: "Preview", tooltip: "Preview as student" },
+    toolbar: {
+      group: "course",
+      icon: Eye,
+      label: "Preview",
+      tooltip: "Preview as student",
+      iconOnly: true,
+    },
   },
   students: {
-    toolbar: { group: "course", icon: Users, label: "Students", tooltip: "View enrolled students" },
+    toolbar: {
+      group: "course",
+      icon: Users,
+      label: "Students",
+      tooltip: "View enrolled students",
+      iconOnly: true,
+    },
   },
   togglePublic: {
+    ownerOnly: true,
     toolbar: {
       group: "course",
       icon: Lock,
@@ -179,6 +204,63 @@ export const EDITOR_ACTIONS = {
       step: (done) => `making the course ${done.to ? "public" : "private"}`,
       failure: () => "changing whether the course is public",
     }),
+  },
+  share: {
+    ownerOnly: true,
+    toolbar: {
+      group: "course",
+      icon: UserPlus,
+      label: "Share…",
+      tooltip: "Choose the co-teachers who build this course with you",
+    },
+  },
+  // The course's files: the presentation, the course file both ways, and the
+  // maps other tools read.
+  exportPresentation: {
+    toolbar: {
+      group: "file",
+      icon: Presentation,
+      label: (facts) => (facts.fileWork.includes("presentation") ? "Exporting..." : "ODP"),
+      tooltip: "Export as ODP presentation (one slide per topic)",
+      gold: () => true,
+      busy: (facts) => facts.fileWork.includes("presentation"),
+    },
+  },
+  saveAs: {
+    toolbar: {
+      group: "file",
+      icon: Save,
+      label: "Save As",
+      tooltip: "Save a copy of this map to your computer",
+      // Its room keeps "Export…" in words on the toolbar's one row.
+      iconOnly: true,
+    },
+  },
+  load: {
+    toolbar: {
+      group: "file",
+      icon: FolderOpen,
+      label: "Load",
+      tooltip: "Load a course from a JSON file or a JSON Canvas (.canvas) map",
+      iconOnly: true,
+    },
+  },
+  exportForTools: {
+    toolbar: {
+      group: "file",
+      icon: FileOutput,
+      label: (facts) => (exportingForTools(facts) ? "Exporting…" : "Export…"),
+      tooltip: "Export for another tool: a canvas map, or a cartridge for a learning platform",
+      busy: exportingForTools,
+      choices: ["exportCanvas", "exportCartridge"],
+      note: (facts) => facts.exportNote,
+    },
+  },
+  exportCanvas: {
+    choice: { label: TOOL_FORMATS.canvas.label, note: formatNote("canvas") },
+  },
+  exportCartridge: {
+    choice: { label: TOOL_FORMATS.cartridge.label, note: formatNote("cartridge") },
   },
   rename: {
     menu: { label: "Rename", icon: Pencil, form: "rename" },
@@ -197,6 +279,14 @@ export const EDITOR_ACTIONS = {
   openInEditor: {
     menu: { label: "Open in Editor", icon: ExternalLink },
   },
+  // Saved in the node editor, reached from this one in the same tab: the map
+  // editor's history takes it as a step of its own.
+  editNode: {
+    change: changeOf("nodeEdited", {
+      step: (done) => `edit of ${quoted(done.to.title)}`,
+      failure: (asked) => `saving the edit of ${quoted(asked.to.title)}`,
+    }),
+  },
   duplicate: {
     menu: { label: "Duplicate", icon: CopyPlus },
     keys: [{ key: "d", command: true, shift: false }],
@@ -205,13 +295,23 @@ export const EDITOR_ACTIONS = {
       failure: (asked) => `duplicating ${nodeCount(asked.group.nodes.length)}`,
     }),
   },
-  connectTo: {
-    menu: { label: "Connect to…", icon: Spline, offeredOn: takesArrows },
-    nodeKeys: [{ key: "c" }],
-  },
   /** The focused node's actions, as its context menu over it. */
   nodeActions: {
     nodeKeys: [{ key: "Enter" }],
+    nodeKeysSay: "opens its actions",
+  },
+  connectTo: {
+    menu: { label: "Connect to…", icon: Spline, offeredOn: takesArrows },
+    nodeKeys: [{ key: "c" }],
+    nodeKeysSay: "draws an arrow from it",
+  },
+  /** Every node of the map becomes the canvas's selection, to copy or move together. */
+  selectAll: {
+    keys: [{ key: "a", command: true, shift: false }],
+  },
+  /** Nothing selected any more, and connecting given up. */
+  clearSelection: {
+    keys: [{ key: "Escape" }],
   },
   deleteNode: {
     toolbar: {
@@ -220,10 +320,13 @@ export const EDITOR_ACTIONS = {
       tooltip: "Delete selected node",
       danger: true,
       shown: (facts) => facts.hasSelection && facts.mode === "select",
+      // Its room stays while nothing is selected: a click on a node moves no tool.
+      keepsRoom: (facts) => facts.mode === "select",
     },
     menu: { label: "Delete Node", icon: Trash2, danger: true },
     // Backspace is the canvas's own delete key; Delete does the same.
     nodeKeys: [{ key: "Delete" }, { key: "Backspace" }],
+    nodeKeysSay: "deletes it",
     change: changeOf("nodesDeleted", {
       step: (done) => `deletion of ${nodesNamed(titles(done.group.nodes))}`,
       failure: (asked, done) => {
@@ -280,14 +383,15 @@ export type ActionId = keyof typeof EDITOR_ACTIONS;
 
 type Rows = typeof EDITOR_ACTIONS;
 
-/** The actions a press runs at once: a button of the toolbar, an entry of the menu
- * that opens no form of its own, or a key. */
+/** The actions a press runs at once: a button of the toolbar that opens no menu
+ * of its own, an entry of a menu that opens no form of its own, or a key. */
 export type RunnableId = {
-  [K in ActionId]: Rows[K] extends { menu: { form: string } }
+  [K in ActionId]: Rows[K] extends { menu: { form: string } } | { toolbar: { choices: object } }
     ? never
     : Rows[K] extends
           | { toolbar: object }
           | { menu: object }
+          | { choice: object }
           | { keys: object }
           | { nodeKeys: object }
       ? K

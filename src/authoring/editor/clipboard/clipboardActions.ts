@@ -2,8 +2,10 @@
 // our own small JSON document (and keeps it for this tab, for when the clipboard
 // cannot be read); paste makes the nodes again with new server ids, with their
 // content, resource, colour and questions and the arrows among them, offset from
-// where they were copied, as one step of the history.
+// where they were copied and then into the nearest clear room, as one step of the
+// history.
 import type { Perform } from "../actions/perform";
+import { inClearRoom } from "../clearRoom";
 import type { EditorStore } from "../editorStore";
 import { withServerRecord } from "../history/keptRecords";
 import type { MapRequests } from "../history/mapRequests";
@@ -48,12 +50,15 @@ export function createClipboardActions({ store, courseId, perform, requests }: C
       nodes: fragment.nodes.map((node) => withServerRecord(node, source)),
     };
     pasteCount += 1;
-    const group = pastedGroup(current, offset, {
+    const { nodes, snapToGrid } = getState();
+    const pasted = pastedGroup(current, offset, {
       sameCourse: fragment.course_id === courseId,
-      present: (id) => getState().nodes.some((node) => node.id === id),
+      present: (id) => nodes.some((node) => node.id === id),
       tag: `paste-${pasteCount}`,
-      grid: getState().snapToGrid,
+      grid: snapToGrid,
     });
+    // The copies keep their places among themselves and land in clear room together.
+    const group = { ...pasted, nodes: inClearRoom(pasted.nodes, nodes, { grid: snapToGrid }) };
     await perform(action, { kind: "nodesCreated", group }, { select: true });
   }
 

@@ -79,6 +79,8 @@ export function createChangeRunner(context: RunnerContext): ChangeRunner {
         return arrows.deleteArrows(change.arrows, options.drawn ?? false);
       case "nodeChanged":
         return nodes.changeNode(change);
+      case "nodeEdited":
+        return nodes.editNode(change);
       case "publicSet":
         return setPublic(change);
     }

@@ -1,9 +1,13 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../../testing/deferred";
 import { saveStatusLine } from "../saveStatus";
 import { createEditorHistory } from "./editorHistory";
+import { forgetKeptHistories } from "./keptHistories";
 import type { Change } from "./steps";
 import { fields, mapWorld } from "./testing/mapWorld";
+
+// Each test opens the editor as on a page loaded afresh, with no history kept.
+afterEach(forgetKeptHistories);
 
 function world() {
   const map = mapWorld();

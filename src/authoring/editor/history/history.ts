@@ -1,8 +1,8 @@
-// The editor's undo and redo: two stacks of steps for the editor's lifetime. A
-// step is recorded only once the server has kept its change; undo runs the
-// opposite change, redo the change again, each through the change runner, one at
-// a time in the order pressed. An undo or redo the server refuses stays where it
-// was, so pressing again tries again.
+// The editor's undo and redo: two stacks of steps, which outlive one visit to the
+// editor (`keptHistories.ts`). A step is recorded only once the server has kept
+// its change; undo runs the opposite change, redo the change again, each through
+// the change runner, one at a time in the order pressed. An undo or redo the
+// server refuses stays where it was, so pressing again tries again.
 import type { ChangeRunner } from "./changeRunner";
 import { inverse, type Step } from "./steps";
 
@@ -14,6 +14,26 @@ export interface HistoryNames {
   redo: string | null;
 }
 
+/** The two stacks, and a count of the steps recorded, so that an undo that ends
+ * after a new step does not offer a redo. */
+export interface HistoryStacks {
+  undoable: Step[];
+  redoable: Step[];
+  recorded: number;
+}
+
+export const emptyStacks = (): HistoryStacks => ({ undoable: [], redoable: [], recorded: 0 });
+
+/** A change the server has kept, on the stacks: it can be undone, and redo starts
+ * afresh. */
+export function pushStep(stacks: HistoryStacks, step: Step, limit = HISTORY_LIMIT) {
+  const { undoable, redoable } = stacks;
+  stacks.recorded += 1;
+  undoable.push(step);
+  if (undoable.length > limit) undoable.splice(0, undoable.length - limit);
+  redoable.length = 0;
+}
+
 export interface History {
   /** A change the server has kept: it can be undone, and redo starts afresh. */
   record(step: Step): void;
@@ -21,6 +41,8 @@ export interface History {
   redo(): Promise<void>;
   /** Forgets every step (the map was loaded again). */
   clear(): void;
+  /** Tells the step names as they stand, as a visit begun on kept stacks shows them. */
+  tell(): void;
   names(): HistoryNames;
 }
 
@@ -28,15 +50,15 @@ export function createHistory({
   runner,
   onChange,
   limit = HISTORY_LIMIT,
+  stacks = emptyStacks(),
 }: {
   runner: ChangeRunner;
   onChange: (names: HistoryNames) => void;
   limit?: number;
+  /** The stacks to work on: those of the editor's earlier visits, or new ones. */
+  stacks?: HistoryStacks;
 }): History {
-  const undoable: Step[] = [];
-  const redoable: Step[] = [];
-  // Counts recorded steps, so an undo that ends after a new step does not offer a redo.
-  let recorded = 0;
+  const { undoable, redoable } = stacks;
   let turn: Promise<void> = Promise.resolve();
 
   const names = (): HistoryNames => ({
@@ -58,12 +80,12 @@ export function createHistory({
     inTurn(async () => {
       const step = from.at(-1);
       if (!step) return;
-      const before = recorded;
+      const before = stacks.recorded;
       const change = backwards ? inverse(step.change) : step.change;
       const result = await runner.run(change, { failure: `${verb} ${step.name}` });
       if (!result.ok) return;
       remove(from, step);
-      if (recorded === before) {
+      if (stacks.recorded === before) {
         // The step keeps the change as it was carried out: nodes deleted are
         // kept as they were at that moment, to be made again as they were.
         to.push({ name: step.name, change: backwards ? inverse(result.change) : result.change });
@@ -73,14 +95,12 @@ export function createHistory({
 
   return {
     record(step) {
-      recorded += 1;
-      undoable.push(step);
-      if (undoable.length > limit) undoable.splice(0, undoable.length - limit);
-      redoable.length = 0;
+      pushStep(stacks, step, limit);
       changed();
     },
     undo: () => travel(undoable, redoable, "undoing", true),
     redo: () => travel(redoable, undoable, "redoing", false),
+    tell: changed,
     clear() {
       undoable.length = 0;
       redoable.length = 0;

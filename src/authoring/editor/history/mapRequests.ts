@@ -6,7 +6,7 @@ import { coursesApi } from "../../../server/courses";
 import { edgesApi } from "../../../server/edges";
 import { nodesApi } from "../../../server/nodes";
 import { quizzesApi } from "../../../server/quizzes";
-import type { NodeFields } from "./steps";
+import type { NodeEdit, NodeFields } from "./steps";
 
 export interface NewArrow {
   source_id: number;
@@ -42,7 +42,10 @@ export interface MapRequests {
   createNode(fields: NodeFields, parentId: number | null): Promise<number>;
   deleteNode(id: string): Promise<void>;
   setParent(id: string, parentId: number | null): Promise<void>;
-  updateNode(id: string, change: { title: string } | { bg_color: string | null }): Promise<void>;
+  updateNode(
+    id: string,
+    change: { title: string } | { bg_color: string | null } | Omit<NodeEdit, "questions">,
+  ): Promise<void>;
   /** Places nodes and turns arrows, all in one change. */
   saveLayout(positions: PlacedNode[], arrows: TurnedArrow[]): Promise<void>;
   saveQuestions(id: string, questions: QuizQuestion[]): Promise<void>;

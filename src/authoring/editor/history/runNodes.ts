@@ -17,6 +17,7 @@ import type { Change, KeptNode, NodeGroup } from "./steps";
 type NodesCreated = Extract<Change, { kind: "nodesCreated" }>;
 type NodesDeleted = Extract<Change, { kind: "nodesDeleted" }>;
 type NodeChanged = Extract<Change, { kind: "nodeChanged" }>;
+type NodeEdited = Extract<Change, { kind: "nodeEdited" }>;
 
 export function createNodeRuns(
   context: RunnerContext,
@@ -191,5 +192,20 @@ export function createNodeRuns(
     }
   }
 
-  return { createGroup, deleteGroup, changeNode };
+  /** A node's fields (and a quiz's questions) as the node editor saves them. */
+  async function editNode(change: NodeEdited): Promise<RunResult<NodeEdited>> {
+    const id = ids.node(change.node);
+    if (!nodeOnCanvas(id)) return { ok: true, change };
+    const { questions, ...fields } = change.to;
+    try {
+      await requests.updateNode(id, fields);
+      if (questions !== null) await requests.saveQuestions(id, questions);
+    } catch (error) {
+      return { ok: false, change: null, error };
+    }
+    dispatch({ type: "nodeEdited", nodeId: id, fields, questions });
+    return { ok: true, change };
+  }
+
+  return { createGroup, deleteGroup, changeNode, editNode };
 }

@@ -73,6 +73,16 @@ export interface Turn {
 
 export type NodeField = "title" | "bg_color";
 
+/** What the node editor saves of a node: its own fields, and a quiz's questions
+ * (null for every other node). */
+export interface NodeEdit {
+  title: string;
+  content: string;
+  resource_type: ResourceType | null;
+  resource_url: string;
+  questions: QuizQuestion[] | null;
+}
+
 export type Change =
   | { kind: "nodesCreated"; group: NodeGroup }
   | { kind: "nodesDeleted"; group: NodeGroup }
@@ -80,6 +90,7 @@ export type Change =
   | { kind: "arrowsCreated"; arrows: KeptArrow[] }
   | { kind: "arrowsDeleted"; arrows: KeptArrow[] }
   | { kind: "nodeChanged"; node: string; field: NodeField; from: string | null; to: string | null }
+  | { kind: "nodeEdited"; node: string; from: NodeEdit; to: NodeEdit }
   | { kind: "publicSet"; from: boolean; to: boolean };
 
 /** One step: its name ("move of “Intro”") and its change. */
@@ -107,6 +118,8 @@ export function inverse(change: Change): Change {
       return { kind: "arrowsCreated", arrows: change.arrows };
     case "nodeChanged":
       return { ...change, from: change.to, to: change.from };
+    case "nodeEdited":
+      return { ...change, from: change.to, to: change.from };
     case "publicSet":
       return { kind: "publicSet", from: change.to, to: change.from };
   }
@@ -129,6 +142,8 @@ export function holdsNothing(change: Change): boolean {
       return change.arrows.length === 0;
     case "nodeChanged":
       return change.from === change.to;
+    case "nodeEdited":
+      return JSON.stringify(change.from) === JSON.stringify(change.to);
     case "publicSet":
       return change.from === change.to;
   }

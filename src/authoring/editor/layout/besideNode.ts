@@ -3,22 +3,13 @@
 // by keyboard lays it out from top to bottom as "Tidy layout" would.
 import type { CanvasNode } from "../../../map/canvasTypes";
 import type { Point } from "../placement";
+import { overlaps } from "./freeSpace";
 import { layoutSizeOf } from "./nodeSizes";
 import { GRID_STEP, LAYOUT_SPACING } from "./tidyLayout";
 
 const MAX_TRIES = 50;
 /** Clear room kept around the new node. */
 const MARGIN = 20;
-
-interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-const overlaps = (a: Rect, b: Rect) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** A place below the anchor clear of every node drawn, for a box of the given size;
  * on the grid when snapping is on. */

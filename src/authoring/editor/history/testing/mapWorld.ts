@@ -3,7 +3,7 @@
 // so that the new ids of nodes made again do not matter. Intro, with the quiz
 // Check attached to it, and Body below: Intro → Body, Intro → Check.
 import { expect } from "vitest";
-import type { QuizQuestion } from "../../../../model/records";
+import type { Course, QuizQuestion } from "../../../../model/records";
 import { courseMap, mapEdge, mapNode } from "../../../../testing/fixtures";
 import type { EditorState } from "../../editorState";
 import { createEditorStore } from "../../editorStore";
@@ -70,18 +70,23 @@ export function mapWorld() {
     arrows: SEED_ARROWS,
     questions: { 3: QUESTIONS },
   });
-  const store = createEditorStore();
-  store.dispatch({
-    type: "courseLoaded",
-    course: {
-      ...courseMap(
-        SEED_NODES.map((node) => mapNode({ ...node, course_id: 5 })),
-        SEED_ARROWS.map((arrow) => mapEdge({ ...arrow, course_id: 5, label: arrow.label })),
+  /** The course as the server holds it now, as the editor loads it. */
+  const loaded = (): Course => ({
+    ...courseMap(
+      [...server.nodes.values()].map((node) => mapNode({ ...node, course_id: 5 })),
+      [...server.arrows.values()].map((arrow) =>
+        mapEdge({ ...arrow, course_id: 5, label: arrow.label }),
       ),
-      is_public: 0,
-      assessments: { 3: QUESTIONS },
-    },
+    ),
+    is_public: server.isPublic() ? 1 : 0,
+    assessments: Object.fromEntries([...server.questions].map(([id, list]) => [String(id), list])),
   });
+  const storeLoaded = () => {
+    const fresh = createEditorStore();
+    fresh.dispatch({ type: "courseLoaded", course: loaded() });
+    return fresh;
+  };
+  let store = storeLoaded();
   const titleOf = (state: EditorState, id: string) =>
     state.nodes.find((node) => node.id === id)?.data.title ?? `?${id}`;
   /** What the server holds, by titles. */
@@ -165,7 +170,25 @@ export function mapWorld() {
     const state = store.getState();
     return groupOnCanvas(state.nodes, state.edges, titles.map(idOf), state.questions);
   };
-  return { server, store, onServer, onCanvas, expectMap, idOf, nodeNamed, arrowBetween, group };
+  return {
+    server,
+    /** The editor's store of the visit now open. */
+    get store() {
+      return store;
+    },
+    /** The editor opened again, on the map the server holds now. */
+    reopen() {
+      store = storeLoaded();
+      return loaded();
+    },
+    onServer,
+    onCanvas,
+    expectMap,
+    idOf,
+    nodeNamed,
+    arrowBetween,
+    group,
+  };
 }
 
 export type MapWorld = ReturnType<typeof mapWorld>;

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from "fastify";
+import { requireTeacher } from "../../auth/currentUser.js";
+import type { AppContext } from "../../context.js";
+import { deepLinkAnswerBody, deepLinkAnswerReply, deepLinkReply } from "../../schemas/deepLinks.js";
+import { idParams, paramId } from "../../schemas/shared.js";
+import { answerDeepLink, deepLinkRequest } from "../../services/lti/deepLinking.js";
+
+/** A learning platform's request for courses, read and answered by the teacher it came from. */
+export async function deepLinkRoutes(scope: FastifyInstance, { db, settings }: AppContext) {
+  scope.get<{ Params: { id: string } }>(
+    "/:id",
+    { schema: { params: idParams, response: { 200: deepLinkReply } } },
+    async (request) => deepLinkRequest(db, requireTeacher(request), paramId(request)),
+  );
+
+  scope.post<{ Params: { id: string }; Body: { course_ids: number[] } }>(
+    "/:id",
+    {
+      schema: {
+        params: idParams,
+        body: deepLinkAnswerBody,
+        response: { 200: deepLinkAnswerReply },
+      },
+    },
+    async (request) => ({
+      return_path: await answerDeepLink(
+        db,
+        settings.publicUrl,
+        requireTeacher(request),
+        paramId(request),
+        request.body.course_ids,
+      ),
+    }),
+  );
+}
