@@ -5,6 +5,9 @@
 // to node over the whole map, drawn or not; arrows are named but take no focus
 // (a node's "Arrows…" reaches them). While the node holding the stop is not
 // drawn (out of view), the map itself holds the stop and hands the focus on.
+// The kit's own handles are drawn only where a connection may start or end
+// (`map/liveHandles.ts`): on the node under the pointer, the selected and the
+// focused ones, and on every node while connecting.
 import {
   Background,
   BackgroundVariant,
@@ -26,6 +29,8 @@ import {
 import { DeferredMiniMap, HIDE_ATTRIBUTION } from "../../map/canvasSettings";
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import { courseOrder } from "../../map/courseOrder";
+import { ArrowsAtKnownHandles } from "../../map/handleAnchors";
+import { LiveHandlesContext } from "../../map/liveHandles";
 import { editorNodeTypes, mapEdgeTypes } from "../../map/renderers";
 import { useMapMotion } from "../../map/useMapMotion";
 import { useTabStopFallback } from "../../map/useTabStopFallback";
@@ -38,6 +43,7 @@ import type { FocusRequest } from "./editorState";
 import { nodeCommandOf } from "./keyboard/editorKeys";
 import { neighbourAfter } from "./keyboard/nodeSteps";
 import { GRID_STEP } from "./layout/tidyLayout";
+import { LiveHandles, useLiveHandleEvents } from "./liveHandleEvents";
 import { EditorControls } from "./view/EditorControls";
 import type { ReservedCorner } from "./view/useClearView";
 
@@ -56,6 +62,8 @@ interface EditorCanvasProps {
   nodes: CanvasNode[];
   edges: CanvasEdge[];
   snapToGrid: boolean;
+  /** The connect mode is on: every node shows the handles to drag from. */
+  connectMode: boolean;
   focusRequest: FocusRequest | null;
   revealRequest: string[] | null;
   viewFits: number;
@@ -91,17 +99,20 @@ function EditorCanvasView({
   nodes,
   edges,
   snapToGrid,
+  connectMode,
   focusRequest,
   revealRequest,
   viewFits,
   actions,
-}: EditorCanvasProps) {
+  live,
+}: EditorCanvasProps & { live: LiveHandles }) {
   const phone = useMediaQuery(PHONE_QUERY);
   const minimap = phone ? null : MINIMAP;
   // The map is shown once the first view fits it, never at the kit's first place.
   const [placed, setPlaced] = useState(false);
   const onFirstView = useCallback(() => setPlaced(true), []);
   const { selectNode, openInNewTab, setContextMenu, dragStopped, nodeFocused } = actions;
+  const liveHandleEvents = useLiveHandleEvents(live, connectMode, actions);
   const onNodeClick = useCallback<NodeMouseHandler<CanvasNode>>(
     (_event, node) => selectNode(node.id),
     [selectNode],
@@ -167,6 +178,7 @@ function EditorCanvasView({
       const id = nodeElementOf(event.target)?.id ?? null;
       if (id !== null) setLastFocused(id);
       nodeFocused(id);
+      live.focus(id);
       // The map reached by Tab while its node is not drawn: on to that node.
       if (
         event.target === wrapper.current &&
@@ -176,7 +188,7 @@ function EditorCanvasView({
         actions.requestFocus({ nodeId: tabStop });
       }
     },
-    [nodeFocused, tabStop, actions],
+    [nodeFocused, live, tabStop, actions],
   );
   const onPaneClick = useCallback(() => nodeFocused(null), [nodeFocused]);
 
@@ -198,8 +210,7 @@ function EditorCanvasView({
       onNodeDoubleClick={onNodeDoubleClick}
       onNodeContextMenu={onNodeContextMenu}
       onNodeDragStop={onNodeDragStop}
-      onConnectStart={actions.connectionDragStarted}
-      onConnectEnd={actions.connectionDragEnded}
+      {...liveHandleEvents}
       onConnect={actions.connect}
       onBeforeDelete={actions.beforeDelete}
       onEdgesDelete={actions.arrowsDeleted}
@@ -222,6 +233,7 @@ function EditorCanvasView({
       ariaLabelConfig={EDITOR_CANVAS_LABELS}
       colorMode="dark"
     >
+      <ArrowsAtKnownHandles />
       <Background variant={BackgroundVariant.Dots} gap={GRID_STEP} color="var(--map-dots)" />
       <EditorControls reserved={minimap} />
       {minimap && (
@@ -247,7 +259,17 @@ function EditorCanvasView({
   );
 }
 
-export const EditorCanvas = memo(EditorCanvasView);
+/** The canvas with the record of which nodes carry live handles, for its renderers. */
+function EditorCanvasWithHandles(props: EditorCanvasProps) {
+  const [live] = useState(() => new LiveHandles());
+  return (
+    <LiveHandlesContext value={live}>
+      <EditorCanvasView {...props} live={live} />
+    </LiveHandlesContext>
+  );
+}
+
+export const EditorCanvas = memo(EditorCanvasWithHandles);
 
 /** When the node that had the focus leaves the map by any way (an undo, a change
  * the server refused), the focus goes on to a neighbour of it, or to the map,
