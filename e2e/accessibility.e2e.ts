@@ -103,10 +103,12 @@ function accessibilitySuite(theme: (typeof THEMES)[number]): void {
     await page.getByRole("button", { name: "Sign In" }).click();
     await expect(page.locator(".error-line")).toBeVisible();
     await expectAccessible(page, "sign-in refused");
+    await look(page, "a11y-sign-in-refused");
 
     await page.goto(`${server.url}/register`);
     await expect(page.getByRole("heading", { name: "Create Account" })).toBeVisible();
     await expectAccessible(page, "registration, student");
+    await look(page, "a11y-registration");
     await page.getByRole("button", { name: "Teacher" }).click();
     await expectAccessible(page, "registration, teacher");
     await page.getByRole("button", { name: "Student" }).click();
@@ -137,6 +139,7 @@ function accessibilitySuite(theme: (typeof THEMES)[number]): void {
     await page.goto(`${server.url}/course/${hidden.id}`);
     await expect(page.getByRole("button", { name: "Create Account to Enrol" })).toBeVisible();
     await expectAccessible(page, "the enrolment gate as a visitor");
+    await look(page, "a11y-enrolment-gate");
 
     await page.goto(`${server.url}/course/999999`);
     await expect(page.getByRole("heading", { name: "Course not found." })).toBeVisible();
