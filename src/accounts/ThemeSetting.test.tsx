@@ -53,7 +53,7 @@ describe("ThemeSetting", () => {
 
     await userEvent.click(option("System"));
 
-    expect(await screen.findByText(THEME_NOT_KEPT)).toBeInTheDocument();
+    expect(await screen.findByRole("alert")).toHaveTextContent(THEME_NOT_KEPT);
     expect(localStorage.getItem(THEME_KEY)).toBe("system");
     expect(setUser).not.toHaveBeenCalled();
   });

@@ -55,9 +55,11 @@ export function ThemeSetting({ setUser }: { setUser: (user: User) => void }) {
         System follows the light or dark setting of your device. Your choice is kept in this browser
         and on your account.
       </p>
-      <p className="status-line status-error" role="status">
-        {failed ? THEME_NOT_KEPT : ""}
-      </p>
+      {failed && (
+        <p className="status-line status-error" role="alert">
+          {THEME_NOT_KEPT}
+        </p>
+      )}
     </section>
   );
 }
