@@ -29,6 +29,7 @@ function QuizNodeRenderer({ data, selected, isConnectable }: NodeProps<CanvasNod
       {QUIZ_ICON}
       <div className="quiz-node-title">{data.title}</div>
       {statusLine && <div className="node-status-line">{statusLine}</div>}
+      {data.figures}
     </div>
   );
 }

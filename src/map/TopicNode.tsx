@@ -32,6 +32,7 @@ function TopicNodeRenderer({ data, selected, isConnectable }: NodeProps<CanvasNo
       {data.type === "onboarding" ? ONBOARDING_ICON : TOPIC_ICON}
       <div className="topic-node-title">{data.title}</div>
       {statusLine && <div className="node-status-line">{statusLine}</div>}
+      {data.figures}
       {data.overlay}
     </div>
   );

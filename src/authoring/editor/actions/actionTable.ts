@@ -6,6 +6,7 @@
 // The toolbar shows its rows group by group, the menu its rows in this order.
 import {
   BookOpen,
+  ChartColumnStacked,
   CopyPlus,
   ExternalLink,
   Eye,
@@ -184,6 +185,15 @@ export const EDITOR_ACTIONS = {
       icon: Users,
       label: "Students",
       tooltip: "View enrolled students",
+      iconOnly: true,
+    },
+  },
+  insights: {
+    toolbar: {
+      group: "course",
+      icon: ChartColumnStacked,
+      label: "Insights",
+      tooltip: "See where the class stands and stalls, and how each quiz question fares",
       iconOnly: true,
     },
   },
