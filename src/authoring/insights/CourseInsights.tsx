@@ -32,6 +32,10 @@ function InsightsVisit({ courseId }: { courseId: string }) {
   return (
     <div className="page insights">
       <header className="insights-header">
+        <div className="insights-titles">
+          <h1>Insights</h1>
+          {load.phase === "ready" && <p className="subtitle">{load.course.title}</p>}
+        </div>
         <nav className="insights-ways" aria-label="This course">
           <Link className="btn btn-quiet btn-small" to={paths.courseEditor(courseId)}>
             <ArrowLeft size={16} aria-hidden="true" /> Back to Editor
@@ -40,8 +44,6 @@ function InsightsVisit({ courseId }: { courseId: string }) {
             <Users size={16} aria-hidden="true" /> Students
           </Link>
         </nav>
-        <h1>Insights</h1>
-        {load.phase === "ready" && <p className="subtitle">{load.course.title}</p>}
       </header>
       {load.phase === "loading" && (
         <p className="muted" role="status">
@@ -119,20 +121,20 @@ function ClassPicture({
   const regionName = `${layout === "map" ? "The class on the map" : "The class by node"}: ${course.title}`;
   return (
     <>
-      <p className="insights-summary">
-        {insights.students === 1 ? "1 student" : `${insights.students} students`} enrolled · figures
-        as of{" "}
-        <time dateTime={insights.as_of}>
-          {asOf.toLocaleString(undefined, { dateStyle: "medium", timeStyle: "short" })}
-        </time>
-      </p>
-      <InsightsKey stallDays={insights.stall_days} />
-      <section
-        className={`insights-region layout-${layout}`}
-        aria-label={regionName}
-        data-layout={layout}
-      >
+      <div className="insights-bar">
+        <div>
+          <p className="insights-summary">
+            {insights.students === 1 ? "1 student" : `${insights.students} students`} enrolled ·
+            figures as of{" "}
+            <time dateTime={insights.as_of}>
+              {asOf.toLocaleString(undefined, { dateStyle: "medium", timeStyle: "short" })}
+            </time>
+          </p>
+          <InsightsKey stallDays={insights.stall_days} />
+        </div>
         <MapLayoutSwitch layout={layout} onChoose={onLayout} legend="Show the class as" />
+      </div>
+      <section className="insights-region" aria-label={regionName} data-layout={layout}>
         {layout === "map" ? (
           <InsightsMap course={course} rows={rows} />
         ) : (

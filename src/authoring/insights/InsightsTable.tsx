@@ -3,7 +3,7 @@
 import type { NodeFigures, Sort, SortColumn } from "./classFigures";
 
 const COLUMNS: { column: SortColumn; heading: string; numeric: boolean }[] = [
-  { column: "order", heading: "Course order", numeric: true },
+  { column: "order", heading: "Order", numeric: true },
   { column: "title", heading: "Node", numeric: false },
   { column: "completed", heading: "Completed", numeric: true },
   { column: "inProgress", heading: "In progress", numeric: true },

@@ -1,6 +1,5 @@
 import { ArrowLeft, ChartColumnStacked, Download, Users } from "lucide-react";
 import { useId } from "react";
-import { Link } from "react-router";
 import type { Course } from "../../model/records";
 import { paths } from "../../paths";
 import { browser } from "../../platform/browser";
@@ -45,9 +44,13 @@ export function EnrolledStudents({ courseId, course, navigate }: Props) {
           <h1 id={headingId}>Student Progress</h1>
           <p className="subtitle">{course.title}</p>
         </div>
-        <Link className="btn btn-secondary btn-small" to={paths.courseInsights(courseId)}>
+        <button
+          type="button"
+          className="btn btn-secondary btn-small"
+          onClick={() => navigate(paths.courseInsights(courseId))}
+        >
           <ChartColumnStacked size={16} aria-hidden="true" /> Insights
-        </Link>
+        </button>
         {!loading && students.length > 0 && (
           <button type="button" className="btn btn-secondary btn-small" onClick={downloadCsv}>
             <Download size={16} aria-hidden="true" /> Download CSV
