@@ -22,7 +22,7 @@ Adds a link to an outside web page. Students see it only once they have complete
 Turns on connect mode: drag from the handle at the bottom or right of one node to the top or left of another to draw an arrow. Press Cancel to leave the mode.
 
 ### 🗑️ Delete
-Shown while a node is selected: deletes that node after asking you. Select an arrow and press Backspace to delete the arrow.
+Shown while a node is selected: deletes that node after asking you. To delete an arrow, choose "Arrows…" in the menu of a node it joins and press its Delete, or click the arrow and press Backspace.
 
 ### 👁️ Preview
 Opens the course map as a student sees it, so you can check the order and the content.
@@ -37,7 +37,7 @@ Downloads the course as an OpenDocument presentation with one slide per topic an
 Saves a copy of the whole map, with its content and quizzes, to a file on your computer.
 
 ### 📂 Load
-Loads a course from a file made with Save As. It becomes a new course; the one open now is not changed.
+Loads a course from a file made with Save As. It also takes a JSON Canvas (.canvas) map from another tool: its cards become topics, or external links where they are links, and its connections become arrows. It becomes a new course; the one open now is not changed.
 
 ## Understanding Node Types
 
