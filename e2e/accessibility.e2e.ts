@@ -300,6 +300,7 @@ function accessibilitySuite(theme: (typeof THEMES)[number]): void {
       ["teacher dashboard", "/teacher/dashboard"],
       ["course map editor", `/teacher/course/${course.id}`],
       ["enrolled students", `/teacher/course/${course.id}/students`],
+      ["course insights", `/teacher/course/${course.id}/insights`],
       ["node editor, topic", node("reading")],
       ["node editor, onboarding", node("welcome")],
       ["node editor, quiz", node("quiz")],
