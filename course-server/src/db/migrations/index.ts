@@ -3,6 +3,7 @@ import { accounts } from "./accounts.js";
 import { coTeachers } from "./coTeachers.js";
 import { counters } from "./counters.js";
 import { courses } from "./courses.js";
+import { mapEvents } from "./mapEvents.js";
 import { mapIndexes } from "./mapIndexes.js";
 import { mapVersions } from "./mapVersions.js";
 import { media } from "./media.js";
@@ -32,4 +33,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   "012_platform_links": platformLinks,
   "013_unfinished_courses": unfinishedCourses,
   "014_co_teachers": coTeachers,
+  "015_map_events": mapEvents,
 };
