@@ -61,8 +61,10 @@ export function openEventStream(
   times: StreamTimes,
   headers: Record<string, string>,
 ): OpenStream {
+  const own = ["content-type", "cache-control", "connection", "x-accel-buffering"];
+  const kept = Object.entries(headers).filter(([name]) => !own.includes(name.toLowerCase()));
   response.writeHead(200, {
-    ...headers,
+    ...Object.fromEntries(kept),
     "Content-Type": "text/event-stream; charset=utf-8",
     "Cache-Control": "no-store",
     Connection: "keep-alive",
