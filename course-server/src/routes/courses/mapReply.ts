@@ -21,6 +21,7 @@ export interface CourseHead {
   description: string;
   is_public: number;
   teacher_id: number;
+  map_version: number;
 }
 
 function courseHead(course: CourseHead): string {
@@ -30,6 +31,7 @@ function courseHead(course: CourseHead): string {
     description: course.description,
     is_public: course.is_public,
     teacher_id: course.teacher_id,
+    map_version: course.map_version,
   });
   return `${fields.slice(0, -1)},"nodes":[`;
 }
