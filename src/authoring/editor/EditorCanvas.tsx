@@ -13,6 +13,7 @@ import {
   type KeyboardEvent,
   type MouseEvent,
   memo,
+  type ReactNode,
   useCallback,
   useMemo,
   useRef,
@@ -50,6 +51,8 @@ interface EditorCanvasProps {
   revealRequest: string[] | null;
   viewFits: number;
   actions: EditorActions;
+  /** Drawn in the canvas's own coordinates, over the map (others' drags). */
+  overlay?: ReactNode;
 }
 
 /** The node element a keyboard event or a focus belongs to, with its id. */
@@ -69,6 +72,7 @@ function EditorCanvasView({
   revealRequest,
   viewFits,
   actions,
+  overlay,
 }: EditorCanvasProps) {
   const phone = useMediaQuery(PHONE_QUERY);
   const minimap = phone ? null : MINIMAP;
@@ -186,6 +190,7 @@ function EditorCanvasView({
         onRevealed={actions.revealDone}
         onFirstView={onFirstView}
       />
+      {overlay}
     </ReactFlow>
   );
 }

@@ -63,7 +63,12 @@ const newTag = () => {
 
 export function createEditorActions({ store, courseId, navigate, requests, kept }: EditorContext) {
   const { dispatch, getState } = store;
-  const { history, runner } = createEditorHistory(store, requests, courseId, kept);
+  const {
+    history,
+    runner,
+    runs,
+    kept: keptHistory,
+  } = createEditorHistory(store, requests, courseId, kept);
   const perform = createPerform(store, runner, history);
   const nodeNow = (id: string | null) => nodeOf(getState(), id);
 
@@ -336,6 +341,11 @@ export function createEditorActions({ store, courseId, navigate, requests, kept 
     },
     focusDone: () => dispatch({ type: "focusDone" }),
     revealDone: () => dispatch({ type: "revealDone" }),
+    dismissNotice: () => dispatch({ type: "noticeDismissed" }),
+    /** Whether a change of this teacher's is under way (others' changes wait for it). */
+    runs,
+    /** The course's history as this tab keeps it. */
+    keptHistory,
     /** The visit ends: moves still settling are saved now rather than lost. */
     dispose: moves.saveSettled,
   };

@@ -52,6 +52,9 @@ export interface EditorState {
   viewFits: number;
   /** The owner's dialog of the course's co-teachers is open. */
   sharing: boolean;
+  /** What the editor tells of others' work that touched this teacher's (a step
+   * passed over because its node was deleted), until the next such news. */
+  notice: string | null;
 }
 
 export const initialEditorState: EditorState = {
@@ -74,6 +77,7 @@ export const initialEditorState: EditorState = {
   tidying: false,
   viewFits: 0,
   sharing: false,
+  notice: null,
 };
 
 export const nodeOf = (state: EditorState, id: string | null): CanvasNode | undefined =>
