@@ -23,6 +23,7 @@ export interface EventStreamReader {
 
 export function eventStreamReader(): EventStreamReader {
   let pending = "";
+  let afterCr = false;
   let data: string[] = [];
   let event = "";
   let id: string | null = null;
@@ -53,15 +54,17 @@ export function eventStreamReader(): EventStreamReader {
 
   return {
     push(text) {
-      pending += text;
+      if (text === "") return [];
+      // A CR that ended the last piece may have been the first half of a CR LF.
+      pending += afterCr && text.startsWith("\n") ? text.slice(1) : text;
+      afterCr = false;
       const out: StreamMessage[] = [];
       for (;;) {
         const end = pending.search(/\r\n|\r|\n/);
         if (end < 0) break;
-        // A CR at the very end may be the first half of a CR LF still to come.
-        if (pending[end] === "\r" && end === pending.length - 1) break;
         const breakLength = pending.startsWith("\r\n", end) ? 2 : 1;
         field(pending.slice(0, end), out);
+        afterCr = pending[end] === "\r" && end === pending.length - 1;
         pending = pending.slice(end + breakLength);
       }
       return out;
