@@ -361,7 +361,10 @@ describe("steps that name a node another teacher deleted", () => {
     expect(w.store.getState().notice).toBe(
       "Skipped undoing second move of “Intro”: Ana Lopez deleted “Intro”.",
     );
-    expect([...w.server.nodes.values()].map((node) => node.title).sort()).toEqual(["Body", "Check"]);
+    expect([...w.server.nodes.values()].map((node) => node.title).sort()).toEqual([
+      "Body",
+      "Check",
+    ]);
     expect(w.history.names()).toEqual({ undo: "move of “Intro”", redo: "rename of “Body”" });
 
     await w.history.undo();
@@ -371,6 +374,9 @@ describe("steps that name a node another teacher deleted", () => {
     expect(w.history.names()).toEqual({ undo: null, redo: "rename of “Body”" });
     // Redo is unaffected: the rename's node is still there.
     await w.history.redo();
-    expect([...w.server.nodes.values()].map((node) => node.title).sort()).toEqual(["Check", "Main"]);
+    expect([...w.server.nodes.values()].map((node) => node.title).sort()).toEqual([
+      "Check",
+      "Main",
+    ]);
   });
 });
