@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import type { Page } from "@playwright/test";
 import { type Account, apiAs, createAccount, signInAs } from "./harness/accounts";
+import { loadThroughToolbar, nextDialogMessage } from "./harness/files";
 import { expect, test } from "./harness/fixtures";
 import { readWithLibreOffice } from "./harness/libreoffice";
 import { lookAt } from "./harness/screenshots";
@@ -113,11 +114,7 @@ test("Save As keeps the export's bytes and Load brings the file back as a new co
   const saved = fs.readFileSync((await download.path())!);
   expect(saved.equals(await (await exportReply).body())).toBe(true);
 
-  const [chooser] = await Promise.all([
-    page.waitForEvent("filechooser"),
-    toolbar(page).getByRole("button", { name: "Load" }).click(),
-  ]);
-  await chooser.setFiles({
+  await loadThroughToolbar(page, {
     name: "tide pools backup.json",
     mimeType: "application/json",
     buffer: saved,
@@ -141,17 +138,8 @@ test("Load of a file that is not a course file says so and stays on the course",
   page.on("request", (r) => {
     if (r.url().endsWith("/courses/import")) imports.push(r.method());
   });
-  const alert = new Promise<string>((resolve) =>
-    page.once("dialog", async (dialog) => {
-      resolve(dialog.message());
-      await dialog.accept();
-    }),
-  );
-  const [chooser] = await Promise.all([
-    page.waitForEvent("filechooser"),
-    toolbar(page).getByRole("button", { name: "Load" }).click(),
-  ]);
-  await chooser.setFiles({
+  const alert = nextDialogMessage(page);
+  await loadThroughToolbar(page, {
     name: "notes.json",
     mimeType: "application/json",
     buffer: Buffer.from("not json"),

@@ -163,3 +163,37 @@ test("the landing without a ticket and the launch's own page say what to do, acc
   await expect(page.getByRole("heading", { name: "Pathloom could not be opened" })).toBeVisible();
   await expectAccessible(page, "the launch address opened by hand");
 });
+
+test("a student from the platform deletes the account by typing the name, and the next launch starts afresh", async ({
+  page,
+  server,
+}) => {
+  const student = person([ROLE.learner], "Rowan");
+  await page.goto(platform.coursePage(server.url, student));
+  await acceptConsent(page);
+  const frame = tool(page);
+  await frame
+    .getByRole("navigation", { name: "Main" })
+    .getByRole("link", { name: "Profile" })
+    .click();
+  await frame.getByRole("button", { name: "Delete my account" }).click();
+  const dialog = frame.getByRole("alertdialog", { name: "Delete your account?" });
+  const name = dialog.getByLabel('Type your name, "Rowan Tester", to confirm');
+  await expect(name).toBeFocused();
+  await name.fill("Rowan");
+  await dialog.getByRole("button", { name: "Delete my account" }).click();
+  await expect(dialog.getByRole("alert")).toHaveText(
+    "That is not the name shown on your profile. Nothing was deleted.",
+  );
+  await lookAt(page, "deletion-by-name-in-frame");
+  await name.fill("rowan tester");
+  await dialog.getByRole("button", { name: "Delete my account" }).click();
+  await expect(frame.getByRole("status")).toHaveText(
+    "Your account and everything in it have been deleted.",
+  );
+
+  // The platform's person is a stranger again: a new account, which consents anew.
+  await page.goto(platform.coursePage(server.url, student));
+  await acceptConsent(page);
+  await expect(frame.getByRole("heading", { name: "My Pathlooms" })).toBeVisible();
+});

@@ -64,6 +64,7 @@ describe("profile", () => {
       learning_start_date: null,
       estimated_end_month: null,
       consent_signed_at: expect.any(String),
+      has_password: true,
     });
     const stored = await storedUser(user.id);
     expect(stored.email).toBe(user.email);

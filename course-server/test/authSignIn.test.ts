@@ -23,7 +23,12 @@ describe("sign-in", () => {
     });
 
     expect(reply.status).toBe(200);
-    expect(reply.body).toMatchObject({ id: user.id, role: "teacher", email: user.email });
+    expect(reply.body).toMatchObject({
+      id: user.id,
+      role: "teacher",
+      email: user.email,
+      has_password: true,
+    });
     expect(Object.keys(reply.body).sort()).toEqual(
       [
         "consent_signed_at",
@@ -31,6 +36,7 @@ describe("sign-in", () => {
         "email",
         "estimated_end_month",
         "forenames",
+        "has_password",
         "id",
         "learning_start_date",
         "nickname",

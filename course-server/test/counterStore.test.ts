@@ -49,6 +49,24 @@ describe.each(COUNTER_STORES)("the counter store in $store", ({ make }) => {
     expect((await store.peek(key("other")))?.count).toBe(1);
   });
 
+  it("forgets every count that names a subject, and no other", async () => {
+    const { store, key } = storeWithClock();
+    const about = (subject: string) => ({ key: key(`k-${subject}`), about: key(subject) });
+    await store.add(about("gone"), WINDOW_MS, 2);
+    await store.add({ key: key("also"), about: key("gone") }, WINDOW_MS);
+    await store.add(about("kept"), WINDOW_MS);
+    await store.add(key("of no one"), WINDOW_MS);
+    // The subject's text names it, never a key that merely holds the same words.
+    await store.add(key("gone"), WINDOW_MS);
+
+    await store.forget([key("gone"), key("unknown")]);
+    expect(await store.peek(about("gone"))).toBeNull();
+    expect(await store.peek({ key: key("also"), about: key("gone") })).toBeNull();
+    expect((await store.peek(about("kept")))?.count).toBe(1);
+    expect((await store.peek(key("of no one")))?.count).toBe(1);
+    expect((await store.peek(key("gone")))?.count).toBe(1);
+  });
+
   it("gives each of many parallel adds its own count", async () => {
     const { store, key } = storeWithClock();
     const counts = await Promise.all(

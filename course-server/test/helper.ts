@@ -192,20 +192,27 @@ function requestFrom(
   url: string,
   init: { method: string; headers: Record<string, string>; body?: string },
 ): Promise<{ status: number; headers: Headers; text(): Promise<string> }> {
+  // Node sends a DELETE's body unframed unless told its length.
+  const headers = { ...init.headers };
+  if (init.body !== undefined) headers["Content-Length"] = String(Buffer.byteLength(init.body));
   return new Promise((resolve, reject) => {
-    const request = http.request(url, { ...init, localAddress, agent: false }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on("data", (chunk: Buffer) => chunks.push(chunk));
-      response.on("error", reject);
-      response.on("end", () => {
-        const headers = new Headers();
-        for (const [name, value] of Object.entries(response.headers)) {
-          for (const one of [value ?? []].flat()) headers.append(name, one);
-        }
-        const text = Buffer.concat(chunks).toString("utf8");
-        resolve({ status: response.statusCode ?? 0, headers, text: async () => text });
-      });
-    });
+    const request = http.request(
+      url,
+      { ...init, headers, localAddress, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("error", reject);
+        response.on("end", () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            for (const one of [value ?? []].flat()) headers.append(name, one);
+          }
+          const text = Buffer.concat(chunks).toString("utf8");
+          resolve({ status: response.statusCode ?? 0, headers, text: async () => text });
+        });
+      },
+    );
     request.on("error", reject);
     request.end(init.body);
   });

@@ -272,7 +272,9 @@ describe("launches from a learning platform", () => {
 
   it("give an account from a launch no password that signs in", async () => {
     const learner = person([ROLE.learner]);
-    await launchAndSignIn(t, platform, learner);
+    const account = await launchAndSignIn(t, platform, learner);
+    // The client asks such an account for its name, not a password, to delete it.
+    expect(account.has_password).toBe(false);
     for (const password of ["none", "", "correct horse battery"]) {
       const signIn = await call(t.url, "POST", "/api/auth/login", {
         body: { email: learner.email, password },

@@ -47,6 +47,16 @@ const ROUTES: RouteCase[] = [
   },
   { route: "POST /api/auth/logout", request: () => ({ path: "/api/auth/logout" }), own: 204 },
   { route: "GET /api/auth/me", request: () => ({ path: "/api/auth/me" }), own: 200 },
+  {
+    route: "GET /api/auth/me/export",
+    request: () => ({ path: "/api/auth/me/export" }),
+    own: REFUSED,
+  },
+  {
+    route: "DELETE /api/auth/me",
+    request: () => ({ path: "/api/auth/me", body: { name: "Preview Student" } }),
+    own: REFUSED,
+  },
   { route: "POST /api/auth/consent", request: () => ({ path: "/api/auth/consent" }), own: REFUSED },
   {
     route: "PUT /api/auth/profile",

@@ -185,7 +185,7 @@ describe("lists of 160,000 items", () => {
       "POST",
       () => "/api/courses/import",
       () => ({ course: { title: "x" }, nodes: huge() }),
-      "nodes holds more than 5000 nodes",
+      "nodes holds more than 10000 nodes",
     ],
     [
       "as a course file's arrows",

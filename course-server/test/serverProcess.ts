@@ -33,9 +33,12 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** `checkout` runs the server of another checkout of this repository (with
+ * its own node_modules), for comparing two versions in one benchmark. */
 export async function startServerProcess(
   dataDir: string,
   env: Record<string, string> = {},
+  checkout: string = root,
 ): Promise<ServerProcess> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -44,7 +47,7 @@ export async function startServerProcess(
     // tsx as a loader, not its command, which would run the server in a child of its own.
     ["--import", "tsx", "course-server/src/main.ts"],
     {
-      cwd: root,
+      cwd: checkout,
       env: {
         ...process.env,
         PORT: String(port),
@@ -72,10 +75,14 @@ export async function startServerProcess(
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`course server exited early:\n${output}`);
-    try {
-      if ((await fetch(`${url}/api/auth/me`)).status < 500) break;
-    } catch {
-      // not listening yet
+    // Its own line, not just an answer on its port: on a busy machine another
+    // process may take the port this one was given and then failed to take.
+    if (output.includes("Pathloom is running at")) {
+      try {
+        if ((await fetch(`${url}/api/auth/me`)).status < 500) break;
+      } catch {
+        // not answering yet
+      }
     }
     if (Date.now() > deadline) throw new Error(`course server did not start:\n${output}`);
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -1,5 +1,5 @@
 import { type FormEvent, useEffect, useState } from "react";
-import { Link } from "react-router";
+import { Link, useLocation } from "react-router";
 import type { User } from "../model/records";
 import { paths } from "../paths";
 import { ApiError, errorText } from "../server/ApiError";
@@ -7,6 +7,7 @@ import { accountsApi } from "../server/accounts";
 import { SessionStore } from "../server/SessionStore";
 import { LogoMark } from "../ui/LogoMark";
 import { usePageTitle } from "../ui/pageTitle";
+import { ACCOUNT_DELETED_NOTICE, cameFromDeletion } from "./accountDeleted";
 import { CurrentPasswordField } from "./CurrentPasswordField";
 import { SchoolSignInButton } from "./SchoolSignInButton";
 import { SignInMessage } from "./SignInMessage";
@@ -27,6 +28,7 @@ export function LoginPage({ onSuccess }: LoginPageProps) {
   const [password, setPassword] = useState("");
   const [message, setMessage] = useState(refused?.message ?? "");
   const [pending, setPending] = useState(refused?.pending ?? false);
+  const deleted = cameFromDeletion(useLocation().state);
   usePageTitle("Sign in");
 
   useEffect(() => {
@@ -59,6 +61,12 @@ export function LoginPage({ onSuccess }: LoginPageProps) {
         </div>
         <h1 className="auth-title">Welcome Back</h1>
         <p className="subtitle">Sign in to The Pathloom</p>
+
+        {deleted && !message && (
+          <p className="notice notice-success" role="status">
+            {ACCOUNT_DELETED_NOTICE}
+          </p>
+        )}
 
         <SignInMessage pending={pending} message={message} />
 

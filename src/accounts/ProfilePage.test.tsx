@@ -10,7 +10,7 @@ afterEach(() => vi.useRealTimers());
 
 function renderProfile(user: User) {
   const setUser = vi.fn();
-  render(<ProfilePage user={user} setUser={setUser} />);
+  render(<ProfilePage user={user} setUser={setUser} onAccountDeleted={() => {}} />);
   return setUser;
 }
 
@@ -157,8 +157,17 @@ describe("ProfilePage", () => {
   });
 
   it("takes its starting values once: a new user record does not refill the form", () => {
-    const { rerender } = render(<ProfilePage user={student()} setUser={() => {}} />);
-    rerender(<ProfilePage user={student({ forenames: "Changed" })} setUser={() => {}} />);
+    const noop = () => {};
+    const { rerender } = render(
+      <ProfilePage user={student()} setUser={noop} onAccountDeleted={noop} />,
+    );
+    rerender(
+      <ProfilePage
+        user={student({ forenames: "Changed" })}
+        setUser={noop}
+        onAccountDeleted={noop}
+      />,
+    );
     expect(screen.getByLabelText("Forenames")).toHaveValue("Sam");
   });
 });

@@ -2,6 +2,8 @@ import { type FormEvent, useEffect, useRef, useState } from "react";
 import type { User } from "../model/records";
 import { accountsApi, type ProfileBody } from "../server/accounts";
 import { usePageTitle } from "../ui/pageTitle";
+import { DeleteAccountDialog, DownloadButton } from "./DeleteAccountDialog";
+import { useDataDownload } from "./useDataDownload";
 import "./accounts.css";
 
 const SAVED_NOTICE_MS = 3000;
@@ -9,6 +11,8 @@ const SAVED_NOTICE_MS = 3000;
 export interface ProfilePageProps {
   user: User;
   setUser: (user: User | null) => void;
+  /** The account is gone: the application signs out of it. */
+  onAccountDeleted: () => void;
 }
 
 interface ProfileFields {
@@ -46,7 +50,7 @@ export function profileBody(fields: ProfileFields): ProfileBody {
 
 type Status = { text: string; tone: "success" | "error" } | null;
 
-export function ProfilePage({ user, setUser }: ProfilePageProps) {
+export function ProfilePage({ user, setUser, onAccountDeleted }: ProfilePageProps) {
   // The form takes its starting values once; later changes of the user don't refill it.
   const [fields, setFields] = useState(() => startingFields(user));
   const [email] = useState(user.email ?? "");
@@ -159,6 +163,38 @@ export function ProfilePage({ user, setUser }: ProfilePageProps) {
           </div>
         </form>
       </section>
+
+      <OwnData user={user} onAccountDeleted={onAccountDeleted} />
     </div>
+  );
+}
+
+/** The account's own data: to take away, or to delete with the account. */
+function OwnData({ user, onAccountDeleted }: Omit<ProfilePageProps, "setUser">) {
+  const download = useDataDownload();
+  const [deleting, setDeleting] = useState(false);
+  return (
+    <section className="card profile-card own-data-card" aria-labelledby="own-data-heading">
+      <h2 id="own-data-heading">Your data</h2>
+      <p className="muted">
+        Download everything Pathloom holds about you as one JSON file
+        {user.role === "teacher" ? ", your courses as course files among it" : ""}, or delete your
+        account and everything in it.
+      </p>
+      <DownloadButton download={download} />
+      <div className="form-actions">
+        <button type="button" className="btn btn-danger" onClick={() => setDeleting(true)}>
+          Delete my account
+        </button>
+      </div>
+      {deleting && (
+        <DeleteAccountDialog
+          user={user}
+          download={download}
+          onClose={() => setDeleting(false)}
+          onDeleted={onAccountDeleted}
+        />
+      )}
+    </section>
   );
 }

@@ -2,6 +2,7 @@ import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { BrowserRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { draftKey } from "../authoring/nodeEditor/draftKeys";
 import type { User } from "../model/records";
 import { PREVIEW_STORAGE_KEY, SessionStore } from "../server/SessionStore";
 import { deferred } from "../testing/deferred";
@@ -161,6 +162,28 @@ describe("sign-out", () => {
     expect(logout[0].headers.Authorization).toBe("Bearer teacher-session");
   });
 
+  it("clears every node draft the account left in this browser, and no one else's", async () => {
+    localStorage.setItem(SESSION_KEY, "teacher-session");
+    localStorage.setItem(draftKey(22, 5), "{}");
+    localStorage.setItem(draftKey(22, 6), "{}");
+    localStorage.setItem(draftKey(23, 5), "{}");
+    fakeServer({
+      "GET /auth/me": { body: teacher({ id: 22 }) },
+      "POST /auth/logout": { status: 204 },
+    });
+    openAt("/teacher/dashboard");
+    const nav = await screen.findByRole("navigation", { name: "Main" });
+
+    await userEvent.click(within(nav).getByRole("button", { name: "Logout" }));
+
+    expect(await screen.findByText("Welcome Back")).toBeInTheDocument();
+    expect([draftKey(22, 5), draftKey(22, 6)].map((key) => localStorage.getItem(key))).toEqual([
+      null,
+      null,
+    ]);
+    expect(localStorage.getItem(draftKey(23, 5))).toBe("{}");
+  });
+
   it("offers the school's own sign-out after a session the school's sign-in opened", async () => {
     localStorage.setItem(SESSION_KEY, "school-session");
     localStorage.setItem("pathloom_school_sign_in", "1");
@@ -205,5 +228,34 @@ describe("sign-out", () => {
     await waitFor(() => expect(server.callsTo("POST /auth/logout")).toHaveLength(1));
     expect(server.callsTo("GET /auth/oidc/sign-out")).toHaveLength(school ? 1 : 0);
     expect(screen.queryByText(/You have signed out of Pathloom/)).not.toBeInTheDocument();
+  });
+});
+
+describe("deleting the account", () => {
+  it("leaves for the sign-in page, which says so, with the session and drafts gone", async () => {
+    localStorage.setItem(SESSION_KEY, "student-session");
+    localStorage.setItem(draftKey(11, 5), "{}");
+    const server = fakeServer({
+      "GET /auth/me": { body: student({ id: 11 }) },
+      "DELETE /auth/me": { status: 204 },
+    });
+    openAt("/profile");
+    const typist = userEvent.setup();
+    await typist.click(await screen.findByRole("button", { name: "Delete my account" }));
+    const dialog = screen.getByRole("alertdialog", { name: "Delete your account?" });
+    await typist.type(within(dialog).getByLabelText("Your password"), "my password");
+    await typist.click(within(dialog).getByRole("button", { name: "Delete my account" }));
+
+    expect(await screen.findByText("Welcome Back")).toBeInTheDocument();
+    expect(window.location.pathname).toBe("/login");
+    expect(screen.getByRole("status")).toHaveTextContent(
+      "Your account and everything in it have been deleted.",
+    );
+    expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
+    expect(localStorage.getItem(SESSION_KEY)).toBeNull();
+    expect(localStorage.getItem(draftKey(11, 5))).toBeNull();
+    expect(server.callsTo("DELETE /auth/me")[0].body).toEqual({ password: "my password" });
+    // The server ended every session with the account; there is none left to end.
+    expect(server.callsTo("POST /auth/logout")).toEqual([]);
   });
 });

@@ -1,7 +1,10 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
+import { ACCOUNT_DELETED_STATE } from "../accounts/accountDeleted";
 import { SchoolSignOutNotice } from "../accounts/SchoolSignOutNotice";
+import { clearAccountDrafts } from "../authoring/nodeEditor/draftKeys";
 import type { User } from "../model/records";
+import { paths } from "../paths";
 import { accountsApi } from "../server/accounts";
 import { SessionStore } from "../server/SessionStore";
 import { schoolSignInApi } from "../server/schoolSignIn";
@@ -43,13 +46,27 @@ export function AppRoot() {
   const signOut = useCallback(() => {
     const throughSchool = SessionStore.openedThroughSchool();
     revokeOnServer(SessionStore.activeToken());
-    SessionStore.clear();
+    leave(user);
     setUser(null);
     if (throughSchool) offerSchoolSignOut(setSchoolSignOut);
     // The Logout button leaves with the bar; the focus goes to the screen's heading,
     // also where the page stays (a course map stays open for a visitor).
     focusWhenShown(() => (focusIsLost() ? screenHeading() : null), 180);
-  }, [setUser]);
+  }, [user, setUser]);
+
+  // The server has ended the account and its sessions already. The router moves
+  // in a transition: the user goes in the same one, so that no screen sees one
+  // without the other (the profile would send a visitor to the sign-in page
+  // without the notice).
+  const accountDeleted = useCallback(() => {
+    const throughSchool = SessionStore.openedThroughSchool();
+    leave(user);
+    startTransition(() => {
+      navigate(paths.login, { replace: true, state: ACCOUNT_DELETED_STATE });
+      setUser(null);
+    });
+    if (throughSchool) offerSchoolSignOut(setSchoolSignOut);
+  }, [user, setUser, navigate]);
 
   if (loading) return <LoadingScreen />;
 
@@ -59,6 +76,7 @@ export function AppRoot() {
         user={user}
         signOut={signOut}
         setUser={setUser}
+        onAccountDeleted={accountDeleted}
         notice={
           schoolSignOut && (
             <SchoolSignOutNotice address={schoolSignOut} onDismiss={() => setSchoolSignOut(null)} />
@@ -75,11 +93,13 @@ function AppFrame({
   user,
   signOut,
   setUser,
+  onAccountDeleted,
   notice,
 }: {
   user: User | null;
   signOut: () => void;
   setUser: (user: User | null) => void;
+  onAccountDeleted: () => void;
   /** Shown above the screen, such as the offer to sign out of the school too. */
   notice?: ReactNode;
 }) {
@@ -94,7 +114,7 @@ function AppFrame({
       {user && <NavBar user={user} onSignOut={signOut} />}
       <main id="main" className="app-screen">
         {notice}
-        <AppRoutes user={user} setUser={setUser} />
+        <AppRoutes user={user} setUser={setUser} onAccountDeleted={onAccountDeleted} />
       </main>
       <SiteFooter />
     </>
@@ -104,6 +124,13 @@ function AppFrame({
 // A button, not a link to "#main": the course map view reads the fragment.
 function skipToScreen() {
   screenHeading()?.focus();
+}
+
+/** Ends this tab's session and clears what the browser kept for the account:
+ * on a school's shared computer the next user finds no teacher's unsaved text. */
+function leave(user: User | null) {
+  SessionStore.clear();
+  if (user) clearAccountDrafts(user.id);
 }
 
 /** Ends the session on the course server too, so the dropped token is no longer

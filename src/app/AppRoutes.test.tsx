@@ -66,7 +66,7 @@ function Address() {
 function renderAt(path: string, user: User | null) {
   render(
     <MemoryRouter initialEntries={[path]}>
-      <AppRoutes user={user} setUser={() => {}} />
+      <AppRoutes user={user} setUser={() => {}} onAccountDeleted={() => {}} />
       <Address />
     </MemoryRouter>,
   );

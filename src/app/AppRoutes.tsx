@@ -52,6 +52,7 @@ interface RowTools {
   signedIn: (guard: RouteGuard, draw: (user: User) => ReactNode) => ReactNode;
   user: User | null;
   setUser: (user: User | null) => void;
+  onAccountDeleted: () => void;
 }
 
 interface RouteRow {
@@ -128,8 +129,10 @@ const ROUTE_TABLE: RouteRow[] = [
   {
     path: ROUTES.profile,
     screens: [profile],
-    element: ({ signedIn, setUser }) =>
-      signedIn("signedIn", (u) => <profile.Screen user={u} setUser={setUser} />),
+    element: ({ signedIn, setUser, onAccountDeleted }) =>
+      signedIn("signedIn", (u) => (
+        <profile.Screen user={u} setUser={setUser} onAccountDeleted={onAccountDeleted} />
+      )),
   },
   {
     path: ROUTES.help,
@@ -168,15 +171,18 @@ export function preloadScreenFor(pathname: string): void {
 export interface AppRoutesProps {
   user: User | null;
   setUser: (user: User | null) => void;
+  /** After the profile deleted the account. */
+  onAccountDeleted: () => void;
 }
 
-export function AppRoutes({ user, setUser }: AppRoutesProps) {
+export function AppRoutes({ user, setUser, onAccountDeleted }: AppRoutesProps) {
   const tools: RowTools = {
     open: (guard, draw) => guarded(guard, user, draw),
     signedIn: (guard, draw) =>
       guarded(guard, user, () => (user ? draw(user) : <Navigate to={paths.login} replace />)),
     user,
     setUser,
+    onAccountDeleted,
   };
   // Screens without a loading text of their own show nothing while their code arrives.
   return (

@@ -23,6 +23,20 @@ export function displayName(user: Pick<User, "nickname" | "forenames">): string 
   return user.nickname ? user.nickname : (user.forenames ?? "");
 }
 
+/** Whether the account signs in with a password; one without (made by a
+ * learning platform or a school's sign-in) says so, and absent means it has one. */
+export function hasPassword(user: Pick<User, "has_password">): boolean {
+  return user.has_password !== false;
+}
+
+/** What an account without a password types to confirm its deletion: its
+ * name as the profile shows it, or, with both names empty, "DELETE". The
+ * course server holds the same rule, ignoring case and spacing. */
+export function deletionName(user: Pick<User, "forenames" | "surname">): string {
+  const name = `${user.forenames ?? ""} ${user.surname ?? ""}`.trim().replace(/\s+/g, " ");
+  return name === "" ? "DELETE" : name;
+}
+
 export function homeDashboard(user: Pick<User, "role">): string {
   return user.role === "teacher" ? paths.teacherDashboard : paths.dashboard;
 }

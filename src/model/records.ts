@@ -19,6 +19,9 @@ export interface User {
   learning_start_date?: string | null;
   estimated_end_month?: string | null;
   consent_signed_at?: string | null;
+  /** False for an account made by a learning platform or a school's sign-in,
+   * which confirms its deletion by its name instead. */
+  has_password?: boolean;
   /** Only in the sign-in reply. */
   token?: string;
 }
@@ -48,7 +51,15 @@ export interface CoTeacher {
   added_at: string;
 }
 
-export type NodeType = "topic" | "assessment" | "course_link" | "external_link" | "onboarding";
+/** Every node type the server sends. */
+export const NODE_TYPES = [
+  "topic",
+  "assessment",
+  "course_link",
+  "external_link",
+  "onboarding",
+] as const;
+export type NodeType = (typeof NODE_TYPES)[number];
 export type NodeStatus = "not_started" | "in_progress" | "completed";
 export type ResourceType = "youtube" | "vimeo" | "video" | "audio" | "image" | "course_link";
 export type HandleId = "top" | "left" | "bottom" | "right";

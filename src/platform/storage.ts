@@ -53,3 +53,19 @@ export function lastingStorage(): PageStorage {
     },
   };
 }
+
+/** Removes every entry of the browser's storage whose key starts with `prefix`;
+ * where the page may not have its storage, nothing was kept there to remove. */
+export function removeStoredEntries(prefix: string): void {
+  try {
+    const storage = window.localStorage;
+    const keys: string[] = [];
+    for (let i = 0; i < storage.length; i += 1) {
+      const key = storage.key(i);
+      if (key?.startsWith(prefix)) keys.push(key);
+    }
+    for (const key of keys) storage.removeItem(key);
+  } catch {
+    // The browser refuses this page its storage.
+  }
+}

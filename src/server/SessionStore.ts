@@ -15,6 +15,9 @@ let previewToken: string | null = null;
 // storage; the session then lasts the page's life, in memory.
 const storage = lastingStorage();
 
+/** What goes when this tab's session ends. */
+const endListeners = new Set<() => void>();
+
 export const SessionStore = {
   /** Keeps the session; `school` says that it was opened through the school's
    * sign-in, whose own sign-out is offered when this one ends. */
@@ -32,12 +35,19 @@ export const SessionStore = {
   /** Ends this tab's session. A previewing tab drops only its preview token, so
    * signing out of a preview leaves the teacher's own session in other tabs. */
   clear(): void {
+    for (const forget of endListeners) forget();
     if (previewToken !== null) {
       previewToken = null;
       return;
     }
     storage.removeItem(SESSION_KEY);
     storage.removeItem(SCHOOL_KEY);
+  },
+  /** Calls `forget` whenever this tab's session ends, so that what the page
+   * keeps in memory for the account (such as the map editor's undo history)
+   * is not there for whoever signs in next on a shared computer. */
+  onEnd(forget: () => void): void {
+    endListeners.add(forget);
   },
   /** Whether this tab's own session was opened through the school's sign-in. */
   openedThroughSchool(): boolean {

@@ -1,5 +1,5 @@
 // Requests about the signed-in account: sign-in, registration, consent, profile,
-// approval and the session itself.
+// approval, the session itself, and the account's own data and deletion.
 import type { ApprovalResult, Role, User } from "../model/records";
 import { api, pathId } from "./ApiClient";
 
@@ -24,6 +24,10 @@ export interface ProfileBody {
   estimated_end_month: string | null;
 }
 
+/** What confirms an account's deletion: its password, or for an account
+ * without one the name its profile shows. */
+export type DeletionConfirmation = { password: string } | { name: string };
+
 /** The request carries this token instead of the tab's own. */
 const asToken = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
 
@@ -42,6 +46,11 @@ export const accountsApi = {
   /** A one-time ticket that opens this tab's account at `destination` in another window. */
   handOff: (destination: string) =>
     api.post<{ ticket: string }>("/auth/lti/handoff", { destination }),
+  /** Everything the server holds of the account, as the bytes of one JSON document. */
+  exportMyData: () => api.bytes("/auth/me/export"),
+  /** Deletes the account for good; refused, deleting nothing, when the confirmation is wrong. */
+  deleteAccount: (confirmation: DeletionConfirmation) =>
+    api.delete<unknown>("/auth/me", { body: confirmation }),
   /** Ends the session of the given token on the server. */
   logout: (token: string) => api.post<unknown>("/auth/logout", undefined, asToken(token)),
 };

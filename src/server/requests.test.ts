@@ -45,6 +45,18 @@ const operations: [string, () => Promise<unknown>, string, unknown][] = [
   ["consent", () => accountsApi.consent(), "POST /auth/consent", undefined],
   ["a profile save", () => accountsApi.updateProfile(profile), "PUT /auth/profile", profile],
   ["an approval", () => accountsApi.approve("a/b?c"), "GET /auth/approve/a%2Fb%3Fc", undefined],
+  [
+    "a deletion by password",
+    () => accountsApi.deleteAccount({ password: "pw" }),
+    "DELETE /auth/me",
+    { password: "pw" },
+  ],
+  [
+    "a deletion by name",
+    () => accountsApi.deleteAccount({ name: "Sam Smith" }),
+    "DELETE /auth/me",
+    { name: "Sam Smith" },
+  ],
   ["the course list", () => coursesApi.list(), "GET /courses", undefined],
   [
     "a new course",
@@ -155,11 +167,15 @@ describe("the request functions", () => {
     expect(server.calls[0].headers.Authorization).toBe(`Bearer ${token}`);
   });
 
-  it("keep the course file's bytes exactly as they came", async () => {
+  it.each([
+    ["the course file", () => coursesApi.exportBytes(7), "GET /courses/7/export"],
+    ["the account's own data", () => accountsApi.exportMyData(), "GET /auth/me/export"],
+  ])("keep %s's bytes exactly as they came", async (_name, call, request) => {
     const text = '{ "course" :{"title":"Ünï"},\n  "nodes":[] }';
-    fakeServer({ "GET /courses/7/export": { body: text } });
-    const bytes = await coursesApi.exportBytes(7);
+    const server = fakeServer({ [request]: { body: text } });
+    const bytes = await call();
     expect(new TextDecoder().decode(bytes)).toBe(text);
+    expect(server.calls).toHaveLength(1);
   });
 
   it("upload a picture as the form part file, under its name", async () => {

@@ -1,4 +1,5 @@
 import type { UserRow } from "../repositories/users.js";
+import { signsInWithPassword } from "./passwords.js";
 
 /** The `User` record as the client sees it: never the hash or tokens. */
 export function publicUser(row: UserRow) {
@@ -13,5 +14,7 @@ export function publicUser(row: UserRow) {
     learning_start_date: row.learning_start_date,
     estimated_end_month: row.estimated_end_month,
     consent_signed_at: row.consent_signed_at,
+    /** False for an account made by a learning platform or a school's sign-in. */
+    has_password: signsInWithPassword(row.password_hash),
   };
 }

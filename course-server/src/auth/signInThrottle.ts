@@ -1,5 +1,6 @@
-import type { CounterStore } from "../counters/counterStore.js";
+import { type CounterStore, counterSubject } from "../counters/counterStore.js";
 import { addressGroup } from "../limits/clientAddress.js";
+import type { Settings } from "../settings.js";
 
 // Slows down password guessing without letting anyone lock an owner out.
 // Failures are counted per account and address pair and per address: past
@@ -61,11 +62,13 @@ export function signInThrottle(
     async begin(email: string, clientAddress: string): Promise<ThrottleAnswer> {
       // An IPv6 client counts as its whole /64, which it may pick addresses from.
       const address = addressGroup(clientAddress);
+      // The counts that name the address go with its account.
+      const about = counterSubject.email(email);
       const keys = {
-        pair: `signin:pair:${email} ${address}`,
+        pair: { key: `signin:pair:${email} ${address}`, about },
         address: `signin:address:${address}`,
-        account: `signin:account:${email}`,
-        wait: `signin:wait:${email}`,
+        account: { key: `signin:account:${email}`, about },
+        wait: { key: `signin:wait:${email}`, about },
       };
       const [pair, byAddress] = await Promise.all([
         counters.add(keys.pair, windowMs),
@@ -121,3 +124,16 @@ export function signInThrottle(
 }
 
 export type SignInThrottle = ReturnType<typeof signInThrottle>;
+
+/** The throttle of every password check of the server's, as the settings set
+ * it; made anywhere, they all count in the same counters. */
+export function settingsThrottle(
+  counters: CounterStore,
+  settings: Pick<Settings, "loginFailureLimit" | "loginAddressFailureLimit">,
+): SignInThrottle {
+  return signInThrottle(counters, {
+    ...THROTTLE_TIMES,
+    pairFailures: settings.loginFailureLimit,
+    addressFailures: settings.loginAddressFailureLimit,
+  });
+}

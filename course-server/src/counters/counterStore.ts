@@ -15,17 +15,35 @@ export interface Count {
   resetAt: number;
 }
 
+/** A counter's key; one that names a person also says whom (see
+ * `counterSubject`), so that their counts can go with their account. */
+export type CounterKey = string | { key: string; about: string };
+
+/** Whom a count names: a person by the address they sign in with, or an
+ * account by its id. */
+export const counterSubject = {
+  email: (email: string) => `email:${email}`,
+  account: (id: number) => `account:${id}`,
+};
+
 export interface CounterStore {
   /** Adds `amount` (negative to give back, never below nothing) to the count
    * under `key` and returns the result; a key with no open window opens one of
    * `windowMs` from now. Parallel adds to one key each see their own result,
    * so a caller that adds first and then compares cannot be overtaken. */
-  add(key: string, windowMs: number, amount?: number): Promise<Count>;
+  add(key: CounterKey, windowMs: number, amount?: number): Promise<Count>;
   /** The open count under `key`, or null when there is none. */
-  peek(key: string): Promise<Count | null>;
+  peek(key: CounterKey): Promise<Count | null>;
   /** Forgets `key` and its window. */
-  clear(key: string): Promise<void>;
+  clear(key: CounterKey): Promise<void>;
+  /** Forgets every count that names one of `subjects`, open or not. The
+   * database's counts go within `db` when given: the transaction that deletes
+   * the account they name. */
+  forget(subjects: readonly string[], db?: Kysely<Database>): Promise<void>;
 }
+
+const keyText = (key: CounterKey) => (typeof key === "string" ? key : key.key);
+const aboutOf = (key: CounterKey) => (typeof key === "string" ? null : key.about);
 
 /** Past this many keys, closed windows are swept out, at most once a second,
  * so that a flood of made-up addresses costs neither memory nor time. */
@@ -33,7 +51,7 @@ const SWEEP_THRESHOLD = 10_000;
 const SWEEP_INTERVAL_MS = 1000;
 
 export function memoryCounterStore(now: () => number = Date.now): CounterStore {
-  const counts = new Map<string, Count>();
+  const counts = new Map<string, Count & { about: string | null }>();
   let lastSweep = 0;
 
   function open(key: string): Count | undefined {
@@ -46,17 +64,18 @@ export function memoryCounterStore(now: () => number = Date.now): CounterStore {
   }
 
   /** Synchronous, so that parallel adds each see their own result. */
-  function addNow(key: string, windowMs: number, amount: number): Count {
+  function addNow(key: CounterKey, windowMs: number, amount: number): Count {
     if (counts.size > SWEEP_THRESHOLD && now() - lastSweep >= SWEEP_INTERVAL_MS) {
       lastSweep = now();
       for (const known of counts.keys()) open(known);
     }
-    const found = open(key);
+    const text = keyText(key);
+    const found = open(text);
     const next = found
       ? { count: Math.max(0, found.count + amount), resetAt: found.resetAt }
       : { count: Math.max(0, amount), resetAt: now() + windowMs };
-    counts.set(key, next);
-    return { ...next };
+    counts.set(text, { ...next, about: aboutOf(key) });
+    return next;
   }
 
   return {
@@ -64,11 +83,17 @@ export function memoryCounterStore(now: () => number = Date.now): CounterStore {
       return addNow(key, windowMs, amount);
     },
     async peek(key) {
-      const found = open(key);
-      return found ? { ...found } : null;
+      const found = open(keyText(key));
+      return found ? { count: found.count, resetAt: found.resetAt } : null;
     },
     async clear(key) {
-      counts.delete(key);
+      counts.delete(keyText(key));
+    },
+    async forget(subjects) {
+      const named = new Set(subjects);
+      for (const [key, { about }] of counts) {
+        if (about !== null && named.has(about)) counts.delete(key);
+      }
     },
   };
 }
@@ -76,15 +101,19 @@ export function memoryCounterStore(now: () => number = Date.now): CounterStore {
 /** The database sweeps out closed windows at most this often per instance. */
 const DATABASE_SWEEP_INTERVAL_MS = 60 * 1000;
 
-/** Counts in the database's `counters` table, under a hash of each key, so
- * that the table names no account and no address. */
+/** Counts in the database's `counters` table, under a hash of each key and
+ * of whom it names, so that the table names no account and no address. */
 export function databaseCounterStore(
   db: Kysely<Database>,
   now: () => number = Date.now,
 ): CounterStore {
   const counters = counterRepository(db);
   const iso = (ms: number) => new Date(ms).toISOString();
-  const stored = (key: string) => hashToken(key);
+  const stored = (key: CounterKey) => hashToken(keyText(key));
+  const storedAbout = (key: CounterKey) => {
+    const about = aboutOf(key);
+    return about === null ? null : hashToken(about);
+  };
   const asCount = (row: { count: number; reset_at: string }) => ({
     count: row.count,
     resetAt: Date.parse(row.reset_at),
@@ -99,13 +128,19 @@ export function databaseCounterStore(
     async add(key, windowMs, amount = 1) {
       const at = now();
       await sweepNow(at);
-      return asCount(await counters.add(stored(key), amount, iso(at), iso(at + windowMs)));
+      const added = await counters.add(stored(key), storedAbout(key), amount, {
+        now: iso(at),
+        resetAt: iso(at + windowMs),
+      });
+      return asCount(added);
     },
     async peek(key) {
       const row = await counters.find(stored(key), iso(now()));
       return row ? asCount(row) : null;
     },
     clear: (key) => counters.clear(stored(key)),
+    forget: (subjects, within) =>
+      counterRepository(within ?? db).forgetAbout(subjects.map((subject) => hashToken(subject))),
   };
 }
 

@@ -97,6 +97,8 @@ export interface EnrolmentsTable {
   user_id: number;
   course_id: number;
   enrolled_at: string;
+  /** Moved on by the database with every change to the student's statuses in the course. */
+  progress_version: Generated<number>;
 }
 
 export interface CoTeachersTable {
@@ -201,6 +203,9 @@ export interface CountersTable {
   count: number;
   /** When the key's window closes and its count starts again from nothing. */
   reset_at: string;
+  /** A hash of whom the count names (see `counterSubject`), or null for a count
+   * of no one in particular, such as requests from an address. */
+  about_hash: string | null;
 }
 
 export interface LtiPlatformsTable {

@@ -5,24 +5,29 @@ import type { Database } from "../db/schema.js";
 // texts, which compare in time order; a window whose `reset_at` is not after
 // `now` is closed.
 
+/** When an add happens and when a window it opens closes, as ISO times. */
+export interface Window {
+  now: string;
+  resetAt: string;
+}
+
 export interface CounterRow {
   count: number;
   reset_at: string;
 }
 
 export function counterRepository(db: Kysely<Database>) {
-  /** The upsert that adds `amount` to each key (see `add`). */
+  /** The upsert that adds `amount` to the key (see `add`). */
   const upsert = (
-    on: Kysely<Database>,
-    keys: string[],
+    key: string,
+    aboutHash: string | null,
     amount: number,
-    now: string,
-    resetAt: string,
+    { now, resetAt }: Window,
   ) => {
     const first = Math.max(0, amount);
-    return on
+    return db
       .insertInto("counters")
-      .values(keys.map((key) => ({ key, count: first, reset_at: resetAt })))
+      .values({ key, count: first, reset_at: resetAt, about_hash: aboutHash })
       .onConflict((oc) =>
         oc.column("key").doUpdateSet((eb) => {
           const closed = eb("counters.reset_at", "<=", now);
@@ -44,9 +49,15 @@ export function counterRepository(db: Kysely<Database>) {
   return {
     /** Adds `amount` (negative to give back, never below nothing) to the
      * key's count in its open window, or starts a window closing at `resetAt`.
-     * One statement, so that parallel adds each see their own result. */
-    add(key: string, amount: number, now: string, resetAt: string): Promise<CounterRow> {
-      return upsert(db, [key], amount, now, resetAt).executeTakeFirstOrThrow();
+     * One statement, so that parallel adds each see their own result.
+     * `aboutHash` is the hash of whom the count names, or null. */
+    add(
+      key: string,
+      aboutHash: string | null,
+      amount: number,
+      window: Window,
+    ): Promise<CounterRow> {
+      return upsert(key, aboutHash, amount, window).executeTakeFirstOrThrow();
     },
 
     /** The key's count in its open window. */
@@ -61,6 +72,12 @@ export function counterRepository(db: Kysely<Database>) {
 
     async clear(key: string): Promise<void> {
       await db.deleteFrom("counters").where("key", "=", key).execute();
+    },
+
+    /** Forgets every count that names one of these (hashes of subjects). */
+    async forgetAbout(aboutHashes: string[]): Promise<void> {
+      if (aboutHashes.length === 0) return;
+      await db.deleteFrom("counters").where("about_hash", "in", aboutHashes).execute();
     },
 
     /** Forgets every key whose window has closed. */

@@ -51,6 +51,17 @@ async function sessionRow(db: DB, tokenHash: string, stamp: string | null) {
   return row;
 }
 
+/** Drops the kept sessions of these accounts, so that nothing of a deleted
+ * account stays in memory; their rows are gone from the database already. */
+export function forgetKeptSessions(db: DB, userIds: readonly number[]): void {
+  const kept = keptByDatabase.get(db);
+  if (!kept) return;
+  const gone = new Set(userIds);
+  for (const [tokenHash, { row }] of kept) {
+    if (gone.has(row.id)) kept.delete(tokenHash);
+  }
+}
+
 export function sessionRepository(db: DB) {
   return {
     /** Stores a session under its token's hash; a preview keeps its course. */

@@ -70,6 +70,7 @@ export const userReply = {
     learning_start_date: nullableText,
     estimated_end_month: nullableText,
     consent_signed_at: nullableText,
+    has_password: { type: "boolean" },
   },
 } as const;
 

@@ -3,7 +3,7 @@ import { signsInWithPassword } from "../auth/passwords.js";
 import type { Asker, PasswordWork } from "../auth/passwordWork.js";
 import { openSession } from "../auth/sessions.js";
 import type { SignInThrottle } from "../auth/signInThrottle.js";
-import type { CounterStore } from "../counters/counterStore.js";
+import { type CounterStore, counterSubject } from "../counters/counterStore.js";
 import { type DB, now } from "../db/database.js";
 import { HttpError, notFound, tryLater, unauthorized } from "../errors.js";
 import type { Mail, Mailer } from "../mail/mailer.js";
@@ -99,7 +99,10 @@ async function noticeToOwner(
   // Found by its address, so it has one.
   const { email } = owner;
   if (email === null) return;
-  const { count } = await context.counters.add(`register-notice:${owner.id}`, NOTICE_WINDOW_MS);
+  const { count } = await context.counters.add(
+    { key: `register-notice:${owner.id}`, about: counterSubject.account(owner.id) },
+    NOTICE_WINDOW_MS,
+  );
   if (count > NOTICES_PER_WINDOW) return;
   const mail = registrationAttemptMail(context.settings, { forenames: owner.forenames, email });
   await sendRegistrationMail(context, mail, log);

@@ -25,7 +25,8 @@ import { nestsDeeperThan } from "./safeObject.js";
 export const IMPORT_LIMITS = {
   bodyBytes: 5 * 1024 * 1024,
   depth: 16,
-  nodes: 5000,
+  // As many as one layout may place, so every map a teacher can tidy comes back in.
+  nodes: 10000,
   edges: 20000,
   questionsPerQuiz: QUIZ_LIMITS.questions,
   options: QUIZ_LIMITS.options,

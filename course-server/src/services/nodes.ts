@@ -227,9 +227,7 @@ export async function layOutMap(
 
 /** Refuses a layout that places a node deleted meanwhile, naming it. */
 async function refuseDeletedNodes(db: DB, courseId: number, ids: number[]): Promise<void> {
-  const present = new Set(
-    (await nodeRepository(db).kindsForCourse(courseId)).map((node) => node.id),
-  );
+  const present = new Set((await nodeRepository(db).parentLinks(courseId)).map((node) => node.id));
   for (const id of ids) {
     if (present.has(id)) continue;
     const gone = await goneNodeRefusal(db, id);

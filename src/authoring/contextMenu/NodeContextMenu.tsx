@@ -2,8 +2,9 @@
 // editor's action table: rename, recolour, open in the node editor, duplicate,
 // connect, delete. A transparent layer over the whole window catches every press
 // outside the box, so that such a press only closes the menu.
-import { Fragment, type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { Fragment, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CanvasNode } from "../../map/canvasTypes";
+import { moveAmongMenuItems } from "../../ui/menuKeys";
 import { type ActionId, EDITOR_ACTIONS, type RunnableId } from "../editor/actions/actionTable";
 import type { MenuEntry } from "../editor/actions/actionTypes";
 import { ColourChoice } from "./ColourChoice";
@@ -103,7 +104,7 @@ export function NodeContextMenu(props: NodeContextMenuProps) {
         role="dialog"
       >
         {mode === "menu" && (
-          <div role="menu" aria-label="Node actions" tabIndex={-1} onKeyDown={moveAmongItems}>
+          <div role="menu" aria-label="Node actions" tabIndex={-1} onKeyDown={moveAmongMenuItems}>
             {MENU_ROWS.filter(([, entry]) => entry.offeredOn?.(node) ?? true).map(([id, entry]) => {
               const { form, icon: Icon } = entry;
               return (
@@ -136,19 +137,4 @@ export function NodeContextMenu(props: NodeContextMenuProps) {
       </div>
     </>
   );
-}
-
-/** Up and down (and Home and End) move the focus among the menu's entries. */
-function moveAmongItems(event: KeyboardEvent<HTMLDivElement>) {
-  const items = [...event.currentTarget.querySelectorAll<HTMLElement>("[role=menuitem]")];
-  const at = items.indexOf(document.activeElement as HTMLElement);
-  const next: Record<string, number> = {
-    ArrowDown: (at + 1) % items.length,
-    ArrowUp: (at - 1 + items.length) % items.length,
-    Home: 0,
-    End: items.length - 1,
-  };
-  if (!(event.key in next)) return;
-  event.preventDefault();
-  items[next[event.key]]?.focus();
 }

@@ -14,6 +14,8 @@ const FACTS: ToolbarFacts = {
   snapToGrid: false,
   tidying: false,
   isOwner: true,
+  fileWork: [],
+  exportNote: null,
 };
 
 /** A window as wide as the query asks, or as narrow as a phone's. */
@@ -27,14 +29,7 @@ function windowOf(phone: boolean) {
 
 function show(facts: Partial<ToolbarFacts> = {}) {
   const onAction = vi.fn();
-  render(
-    <EditorToolbar
-      title="Botany"
-      facts={{ ...FACTS, ...facts }}
-      onAction={onAction}
-      fileControls={<button type="button">Load</button>}
-    />,
-  );
+  render(<EditorToolbar title="Botany" facts={{ ...FACTS, ...facts }} onAction={onAction} />);
   return { onAction, user: userEvent.setup() };
 }
 
@@ -129,6 +124,27 @@ describe("on a phone", () => {
     await user.click(opener);
     fireEvent.pointerDown(document.body);
     expect(opener).toHaveAttribute("aria-expanded", "false");
+  });
+
+  it("a tool's menu opens within the list, Escape closes the menu first, and a choice folds the list", async () => {
+    windowOf(true);
+    const { user, onAction } = show();
+    const opener = screen.getByRole("button", { name: "Map tools" });
+    await user.click(opener);
+    await user.click(screen.getByRole("button", { name: "Export…" }));
+    expect(opener).toHaveAttribute("aria-expanded", "true");
+    expect(screen.getByRole("menuitem", { name: /^JSON Canvas/ })).toHaveFocus();
+
+    await user.keyboard("{Escape}");
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(opener).toHaveAttribute("aria-expanded", "true");
+    expect(screen.getByRole("button", { name: "Export…" })).toHaveFocus();
+
+    await user.keyboard("{ArrowUp}");
+    await user.click(screen.getByRole("menuitem", { name: /^Common Cartridge/ }));
+    expect(onAction).toHaveBeenCalledWith("exportCartridge");
+    expect(opener).toHaveAttribute("aria-expanded", "false");
+    expect(opener).toHaveFocus();
   });
 
   it("while connecting, says what to do beside its button", () => {

@@ -1,11 +1,12 @@
 // The bar at the top of the canvas, drawn from the action table: the rows of each
 // group in turn (adding nodes, connecting and deleting, arranging, the course's
-// own), a divider between groups, the course file controls after the last, and
-// the course title at the right end. It keeps to one row on a laptop's screen:
-// some tools show a shorter word or their icon alone, named in full for screen
-// readers and in their tooltips. No control is ever disabled; those the table
-// offers only at times come and go, the delete button keeping its room. On a
-// phone the tools fold away behind one button.
+// own, its files), a divider between groups, and the course title at the right
+// end. It keeps to one row on a laptop's screen: some tools show a shorter word
+// or their icon alone, named in full for screen readers and in their tooltips.
+// No control is ever disabled but while it is at work; those the table offers
+// only at times come and go, the delete button keeping its room. A row that
+// offers a menu of other rows opens it. On a phone the tools fold away behind
+// one button.
 import { Menu } from "lucide-react";
 import {
   type MouseEvent,
@@ -21,13 +22,15 @@ import {
 import { PHONE_QUERY, useMediaQuery } from "../../ui/useMediaQuery";
 import { type ActionId, EDITOR_ACTIONS, type RunnableId } from "./actions/actionTable";
 import {
+  type ChoiceEntry,
   offeredTo,
   TOOL_GROUPS,
   type ToolbarEntry,
   type ToolbarFacts,
 } from "./actions/actionTypes";
 import { connectHint } from "./editorTexts";
-import { Tool, ToolRoom } from "./Tool";
+import { Tool, type ToolProps, ToolRoom } from "./Tool";
+import { ToolMenu, type ToolMenuChoice, ToolNote } from "./ToolMenu";
 
 export { Tool } from "./Tool";
 
@@ -35,9 +38,8 @@ export interface EditorToolbarProps {
   title: string;
   facts: ToolbarFacts;
   onAction: (id: RunnableId) => void;
-  /** The course file and presentation controls ("ODP", "Save As", "Load", in that
-   * order), which stand between the public toggle and the title. */
-  fileControls?: ReactNode;
+  /** Closes the note of what came of a menu's last choice. */
+  onCloseNote?: () => void;
 }
 
 const ICON = 16;
@@ -56,17 +58,27 @@ const TOOL_ROWS = TOOL_GROUPS.map((group) =>
 const factOf = <T,>(value: T | ((facts: ToolbarFacts) => T), facts: ToolbarFacts): T =>
   typeof value === "function" ? (value as (facts: ToolbarFacts) => T)(facts) : value;
 
+/** The menu's entries of a row that offers one, from their own rows. */
+function choicesOf(entry: ToolbarEntry): ToolMenuChoice<RunnableId>[] {
+  return (entry.choices ?? []).flatMap((id) => {
+    const row = EDITOR_ACTIONS[id as ActionId] as { choice?: ChoiceEntry };
+    return row.choice ? [{ id: id as RunnableId, ...row.choice }] : [];
+  });
+}
+
 function ToolButton({
   id,
   entry,
   facts,
   onAction,
+  onCloseNote,
   spelled,
 }: {
   id: RunnableId;
   entry: ToolbarEntry;
   facts: ToolbarFacts;
   onAction: (id: RunnableId) => void;
+  onCloseNote?: () => void;
   /** Every tool in words (a phone's list, where no tooltip shows). */
   spelled: boolean;
 }) {
@@ -79,22 +91,33 @@ function ToolButton({
     : entry.label === undefined || entry.iconOnly
       ? null
       : (entry.short ?? label);
-  return (
-    <Tool
-      icon={<Icon size={ICON} />}
-      label={label}
-      shown={shown}
-      wideOnly={!spelled && entry.label !== undefined && entry.short !== undefined}
-      tooltip={tooltip}
-      gold={gold}
-      danger={entry.danger}
-      busy={entry.busy?.(facts)}
-      idle={entry.idle?.(facts)}
-      pressed={entry.pressed?.(facts)}
-      onClick={() => onAction(id)}
-      toolId={id}
-    />
-  );
+  const looks: ToolProps = {
+    icon: <Icon size={ICON} />,
+    label,
+    shown,
+    wideOnly: !spelled && entry.label !== undefined && entry.short !== undefined,
+    tooltip,
+    gold,
+    danger: entry.danger,
+    busy: entry.busy?.(facts),
+    idle: entry.idle?.(facts),
+    pressed: entry.pressed?.(facts),
+    onClick: () => onAction(id),
+    toolId: id,
+  };
+  if (entry.choices) {
+    return (
+      <ToolMenu
+        tool={looks}
+        choices={choicesOf(entry)}
+        onChoose={onAction}
+        // The phone's list folds after a choice: its bar tells the note instead.
+        note={spelled ? undefined : (entry.note?.(facts) ?? null)}
+        onDismissNote={onCloseNote}
+      />
+    );
+  }
+  return <Tool {...looks} />;
 }
 
 /** The toolbar's button of an action as the teacher sees it now (the toolbar is
@@ -109,7 +132,7 @@ export function toolInView(id: RunnableId): HTMLElement | null {
 function ToolGroups({
   facts,
   onAction,
-  fileControls,
+  onCloseNote,
   spelled = false,
 }: Omit<EditorToolbarProps, "title"> & { spelled?: boolean }) {
   return (
@@ -126,6 +149,7 @@ function ToolGroups({
                   entry={entry}
                   facts={facts}
                   onAction={onAction}
+                  onCloseNote={onCloseNote}
                   spelled={spelled}
                 />
               );
@@ -140,9 +164,14 @@ function ToolGroups({
           )}
         </ToolGroup>
       ))}
-      {fileControls}
     </>
   );
+}
+
+/** What came of the last use of the tools that tell one. */
+function toolNotes(facts: ToolbarFacts): string | null {
+  const notes = TOOL_ROWS.flat().flatMap(([, entry]) => entry.note?.(facts) ?? []);
+  return notes.length > 0 ? notes.join(" ") : null;
 }
 
 /** Tells the screen where the bar ends, as `--editor-toolbar-bottom` on the element
@@ -182,7 +211,7 @@ function UnfoldedToolbar(props: EditorToolbarProps) {
       aria-label={TOOLBAR_NAME}
       data-canvas-control=""
     >
-      <ToolGroups facts={props.facts} onAction={props.onAction} fileControls={props.fileControls} />
+      <ToolGroups facts={props.facts} onAction={props.onAction} onCloseNote={props.onCloseNote} />
       <CourseTitle title={props.title} />
     </div>
   );
@@ -201,7 +230,7 @@ function CourseTitle({ title }: { title: string }) {
 /** On a phone: one button that opens the tools as a list below it, and the course
  * title (or, while connecting, the hint) beside it. A press on a tool, Escape and
  * a press outside fold the list again. */
-function FoldedToolbar({ title, facts, onAction, fileControls }: EditorToolbarProps) {
+function FoldedToolbar({ title, facts, onAction, onCloseNote }: EditorToolbarProps) {
   const [open, setOpen] = useState(false);
   const panelId = useId();
   const bar = useRef<HTMLDivElement>(null);
@@ -218,8 +247,10 @@ function FoldedToolbar({ title, facts, onAction, fileControls }: EditorToolbarPr
       if (!bar.current?.contains(event.target as Node)) setOpen(false);
     };
     // Escape folds the list, and does nothing else: taken before the page's keys.
+    // A menu open in the list takes it first, to close itself.
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== "Escape") return;
+      if ((event.target as Element | null)?.closest?.("[role=menu]")) return;
       event.preventDefault();
       event.stopPropagation();
       setOpen(false);
@@ -233,8 +264,9 @@ function FoldedToolbar({ title, facts, onAction, fileControls }: EditorToolbarPr
     };
   }, [open]);
 
+  // A tool that opens a menu keeps the list open for it; a choice in the menu folds it.
   const onToolPress = (event: MouseEvent) => {
-    if ((event.target as Element).closest("button")) fold();
+    if ((event.target as Element).closest("button:not([aria-haspopup])")) fold();
   };
 
   return (
@@ -257,6 +289,7 @@ function FoldedToolbar({ title, facts, onAction, fileControls }: EditorToolbarPr
       ) : (
         <CourseTitle title={title} />
       )}
+      <ToolNote note={open ? null : toolNotes(facts)} onClose={onCloseNote} />
       {/* Kept in the page while folded, so that a tool at work (an export) goes on. */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keys reach the buttons inside, which fold the list as a click does. */}
       <div
@@ -268,7 +301,7 @@ function FoldedToolbar({ title, facts, onAction, fileControls }: EditorToolbarPr
         hidden={!open}
         onClick={onToolPress}
       >
-        <ToolGroups facts={facts} onAction={onAction} fileControls={fileControls} spelled />
+        <ToolGroups facts={facts} onAction={onAction} onCloseNote={onCloseNote} spelled />
       </div>
     </div>
   );

@@ -6,6 +6,7 @@ import { deferred } from "../../testing/deferred";
 import { fakeBrowser } from "../../testing/fakeBrowser";
 import { type FakeHandler, type FakeReply, fakeServer } from "../../testing/fakeServer";
 import { courseMap, mapNode, teacher } from "../../testing/fixtures";
+import { stubResizeObserver } from "../../testing/stubResizeObserver";
 import type { ContextMenuState } from "./editorState";
 import { forgetKeptHistories } from "./history/keptHistories";
 import { TeacherCourse } from "./TeacherCourse";
@@ -13,16 +14,8 @@ import { TeacherCourse } from "./TeacherCourse";
 // Each test opens the editor as on a page loaded afresh, with no history kept.
 afterEach(forgetKeptHistories);
 
-// The canvas measures its nodes with a ResizeObserver, which jsdom lacks.
 beforeEach(() => {
-  vi.stubGlobal(
-    "ResizeObserver",
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
 });
 
 const COURSE = "GET /courses/5";

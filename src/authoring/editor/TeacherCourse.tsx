@@ -5,7 +5,7 @@ import { useNavigate, useParams } from "react-router";
 import type { User } from "../../model/records";
 import { usePageTitle } from "../../ui/pageTitle";
 import { NodeContextMenu } from "../contextMenu/NodeContextMenu";
-import { CourseFileControls } from "../export/CourseFileControls";
+import { downloadedNote } from "../export/toolFormats";
 import { ShareDialog } from "../sharing/ShareDialog";
 import { EnrolledStudents } from "../students/EnrolledStudents";
 import type { RunnableId } from "./actions/actionTable";
@@ -109,8 +109,6 @@ function EditorScreen({
   const menuNode = contextMenu && nodeOf(state, contextMenu.nodeId);
   const pickerSource = connectPicker && nodeOf(state, connectPicker.nodeId);
   useEditorKeys(actions);
-  // Made once, so the toolbar is drawn again only when its own facts change.
-  const fileControls = useMemo(() => <CourseFileControls courseId={courseId} />, [courseId]);
   const onToolbarAction = useCallback((id: RunnableId) => actions.run(id, FROM_TOOLBAR), [actions]);
   const facts = useToolbarFacts(state, isOwner);
   const badges = useMemo(
@@ -126,7 +124,7 @@ function EditorScreen({
         title={title}
         facts={facts}
         onAction={onToolbarAction}
-        fileControls={fileControls}
+        onCloseNote={actions.closeExportNote}
       />
       <EditorCanvas
         nodes={nodes}
@@ -187,9 +185,10 @@ function EditorScreen({
 
 /** What the toolbar is drawn from, as one object that changes only with them. */
 function useToolbarFacts(state: EditorState, isOwner: boolean): ToolbarFacts {
-  const { mode, connectionDragActive, history, snapToGrid, tidying } = state;
+  const { mode, connectionDragActive, history, snapToGrid, tidying, fileWork, exportNote } = state;
   const hasSelection = state.selectedNodeId !== null;
   const isPublic = isCoursePublic(state);
+  const note = exportNote && downloadedNote(exportNote.format, exportNote.fileName);
   return useMemo(
     () => ({
       mode,
@@ -201,7 +200,20 @@ function useToolbarFacts(state: EditorState, isOwner: boolean): ToolbarFacts {
       snapToGrid,
       tidying,
       isOwner,
+      fileWork,
+      exportNote: note,
     }),
-    [mode, connectionDragActive, hasSelection, isPublic, history, snapToGrid, tidying, isOwner],
+    [
+      mode,
+      connectionDragActive,
+      hasSelection,
+      isPublic,
+      history,
+      snapToGrid,
+      tidying,
+      isOwner,
+      fileWork,
+      note,
+    ],
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { KeyboardEvent, ReactNode, Ref } from "react";
 
 export interface ToolProps {
   icon: ReactNode;
@@ -22,6 +22,10 @@ export interface ToolProps {
   onClick: () => void;
   /** The action it runs, for finding the button again once it was drawn anew. */
   toolId?: string;
+  /** A button that opens a menu: whether it is open, and the menu's element id. */
+  menu?: { open: boolean; id: string };
+  onKeyDown?: (event: KeyboardEvent<HTMLButtonElement>) => void;
+  ref?: Ref<HTMLButtonElement>;
 }
 
 /** A toolbar button: its icon, and its words where they fit. */
@@ -38,6 +42,9 @@ export function Tool({
   pressed,
   onClick,
   toolId,
+  menu,
+  onKeyDown,
+  ref,
 }: ToolProps) {
   const looks = [
     "editor-tool",
@@ -57,8 +64,13 @@ export function Tool({
       aria-disabled={idle || undefined}
       disabled={busy}
       aria-busy={busy || undefined}
+      aria-haspopup={menu ? "menu" : undefined}
+      aria-expanded={menu?.open}
+      aria-controls={menu?.open ? menu.id : undefined}
       onClick={onClick}
+      onKeyDown={onKeyDown}
       data-tool={toolId}
+      ref={ref}
     >
       <span aria-hidden="true" className="editor-tool-icon">
         {icon}

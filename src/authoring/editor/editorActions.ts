@@ -19,6 +19,7 @@ import { createDeleteActions } from "./deleteActions";
 import { type ContextMenuState, isCoursePublic, nodeOf, selectedNodeOf } from "./editorState";
 import type { EditorStore } from "./editorStore";
 import { EDITOR_ALERTS } from "./editorTexts";
+import { type CourseFiles, courseFiles, createFileActions } from "./fileActions";
 import { createEditorHistory } from "./history/editorHistory";
 import type { KeptHistory } from "./history/keptHistories";
 import { keptArrowOf } from "./history/keptRecords";
@@ -50,6 +51,8 @@ export interface EditorContext {
   requests: MapRequests;
   /** The history to go on with: the course's as this tab keeps it, unless given. */
   kept?: KeptHistory;
+  /** The work on the course's files: exports, saves and loads. */
+  files?: CourseFiles;
 }
 
 // Names the nodes and arrows made until the server gives them ids. The count
@@ -61,7 +64,14 @@ const newTag = () => {
   return `new-${made}`;
 };
 
-export function createEditorActions({ store, courseId, navigate, requests, kept }: EditorContext) {
+export function createEditorActions({
+  store,
+  courseId,
+  navigate,
+  requests,
+  kept,
+  files = courseFiles,
+}: EditorContext) {
   const { dispatch, getState } = store;
   const {
     history,
@@ -184,6 +194,7 @@ export function createEditorActions({ store, courseId, navigate, requests, kept 
   const deletion = createDeleteActions(store, perform, chosenNodeIds);
   const clipboard = createClipboardActions({ store, courseId, perform, requests });
   const layout = createLayoutActions(store, perform);
+  const fileActions = createFileActions(store, courseId, navigate, files);
 
   /** Copies the chosen nodes and takes them off; yields the clipboard text, or null
    * with nothing chosen. */
@@ -281,6 +292,11 @@ export function createEditorActions({ store, courseId, navigate, requests, kept 
       if (target.from === "node") return deletion.deleteChosen(target.nodeId);
       return deletion.deleteSelectedNode();
     },
+    exportPresentation: fileActions.exportPresentation,
+    saveAs: fileActions.saveAs,
+    load: fileActions.load,
+    exportCanvas: fileActions.exportCanvas,
+    exportCartridge: fileActions.exportCartridge,
   };
 
   return {
@@ -324,6 +340,7 @@ export function createEditorActions({ store, courseId, navigate, requests, kept 
     openInNewTab,
     openHere: (nodeId: string) => navigate(paths.nodeEditor(courseId, nodeId)),
     dismissFailures: () => dispatch({ type: "saveFailuresDismissed" }),
+    closeExportNote: fileActions.closeExportNote,
     undo: history.undo,
     redo: history.redo,
     copy: () => clipboard.copy(chosenNodeIds()),

@@ -14,7 +14,8 @@ import { toCanvasEdge } from "../../map/canvasMapping";
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import { applyMeasuredSizes } from "../../map/knownSizes";
 import type { Course, HandleId, QuizQuestion } from "../../model/records";
-import type { ContextMenuState, EditorState } from "./editorState";
+import type { ToolFormat } from "../export/toolFormats";
+import type { ContextMenuState, EditorState, FileWork } from "./editorState";
 import type { ArrowEnds, NodeEdit } from "./history/steps";
 import { type OthersChanges, withOthersChanges } from "./live/othersChanges";
 import {
@@ -93,6 +94,10 @@ export type EditorEvent =
   | { type: "shareClosed" }
   /** `moved`: the map changed, and the view fits it again. */
   | { type: "tidyEnded"; moved: boolean }
+  | { type: "fileWorkStarted"; work: FileWork }
+  | { type: "fileWorkEnded"; work: FileWork }
+  | { type: "exportNoteShown"; format: ToolFormat; fileName: string }
+  | { type: "exportNoteClosed" }
   /** Others' changes, as the server holds the map now, brought onto the canvas. */
   | { type: "othersChangesBrought"; course: Course; changes: OthersChanges }
   /** Another teacher drags the node: it follows their drag, unless this teacher drags it too. */
@@ -217,6 +222,16 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
       return { ...state, sharing: false };
     case "tidyEnded":
       return { ...state, tidying: false, viewFits: state.viewFits + (event.moved ? 1 : 0) };
+    case "fileWorkStarted":
+      return state.fileWork.includes(event.work)
+        ? state
+        : { ...state, fileWork: [...state.fileWork, event.work] };
+    case "fileWorkEnded":
+      return { ...state, fileWork: state.fileWork.filter((work) => work !== event.work) };
+    case "exportNoteShown":
+      return { ...state, exportNote: { format: event.format, fileName: event.fileName } };
+    case "exportNoteClosed":
+      return state.exportNote === null ? state : { ...state, exportNote: null };
     case "othersChangesBrought":
       return withOthersChanges(state, event.course, event.changes);
     case "othersDragging": {

@@ -3,9 +3,13 @@
 // nothing has to be kept in step with a copy of it.
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import type { Course, QuizQuestion } from "../../model/records";
+import type { ToolFormat } from "../export/toolFormats";
 import { initialSaveState, type SaveState } from "./saveStatus";
 
 export type EditorMode = "select" | "connecting";
+
+/** A file being built for download: the presentation, or a map for another tool. */
+export type FileWork = "presentation" | ToolFormat;
 
 /** The course's own fields. Its map is not among them: the editor's lists hold it. */
 export type CourseFacts = Omit<Course, "nodes" | "edges" | "assessments">;
@@ -52,6 +56,10 @@ export interface EditorState {
   viewFits: number;
   /** The owner's dialog of the course's co-teachers is open. */
   sharing: boolean;
+  /** The files being built for download, each at most once at a time. */
+  fileWork: FileWork[];
+  /** The file last exported for another tool, told until the teacher closes the note. */
+  exportNote: { format: ToolFormat; fileName: string } | null;
   /** What the editor tells of others' work that touched this teacher's (a step
    * passed over because its node was deleted), until the next such news. */
   notice: string | null;
@@ -77,6 +85,8 @@ export const initialEditorState: EditorState = {
   tidying: false,
   viewFits: 0,
   sharing: false,
+  fileWork: [],
+  exportNote: null,
   notice: null,
 };
 

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { fakeBrowser } from "../../testing/fakeBrowser";
 import { fakeServer } from "../../testing/fakeServer";
-import { LOAD_FAILED, loadCourseFile, SAVE_FAILED, SAVE_PROMPT, saveCourseAs } from "./courseFile";
+import {
+  canvasLoadFailed,
+  LOAD_FAILED,
+  loadCourseFile,
+  SAVE_FAILED,
+  SAVE_PROMPT,
+  saveCourseAs,
+} from "./courseFile";
 
 // The server's own spacing, key order and accents, which the saved file must keep.
 const EXPORT_TEXT = '{"format":"pathloom-course",  "course":{"title":"Été"},\n  "nodes":[ ]}';
@@ -73,7 +80,7 @@ describe("loadCourseFile", () => {
     const server = fakeServer({ "POST /courses/import": { body: { id: 42, title: "T" } } });
     const browser = fakeBrowser(file(JSON.stringify(document)));
     await expect(loadCourseFile()).resolves.toBe(42);
-    expect(browser.pickTextFile).toHaveBeenCalledWith(".json");
+    expect(browser.pickTextFile).toHaveBeenCalledWith(".json,.canvas");
     expect(server.callsTo("POST /courses/import").map((c) => c.body)).toEqual([document]);
     expect(browser.alert).not.toHaveBeenCalled();
   });
@@ -128,5 +135,63 @@ describe("loadCourseFile", () => {
     const browser = fakeBrowser(file("{}"));
     await expect(loadCourseFile()).resolves.toBeNull();
     expect(browser.alert).toHaveBeenCalledWith(message);
+  });
+
+  describe("of a JSON Canvas map", () => {
+    const canvasFile = (text: string, name = "Geography.canvas") => ({
+      pickedFile: { name, text },
+    });
+    const card = (id: string) => ({ id, type: "text", text: `# ${id}`, x: 0, y: 0 });
+
+    it("sends the course file the canvas describes through the same import", async () => {
+      const canvas = {
+        nodes: [card("a"), card("b")],
+        edges: [{ id: "e", fromNode: "a", toNode: "b" }],
+      };
+      const server = fakeServer({
+        "POST /courses/import": { body: { id: 9, title: "Geography" } },
+      });
+      const browser = fakeBrowser(canvasFile(JSON.stringify(canvas), "Geography.CANVAS"));
+      await expect(loadCourseFile()).resolves.toBe(9);
+      const [sent] = server.callsTo("POST /courses/import").map((c) => c.body);
+      expect(sent).toMatchObject({
+        course: { title: "Geography" },
+        nodes: [
+          { id: 1, type: "topic", title: "a" },
+          { id: 2, type: "topic", title: "b" },
+        ],
+        edges: [{ source_id: 1, target_id: 2 }],
+      });
+      expect(browser.alert).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ["is not JSON", "{ nodes: [", "the file is not JSON"],
+      [
+        "repeats a node's id",
+        JSON.stringify({ nodes: [card("a"), card("a")] }),
+        `nodes[1].id repeats an earlier node's id "a"`,
+      ],
+      [
+        "joins a missing node",
+        JSON.stringify({ nodes: [card("a")], edges: [{ id: "e", fromNode: "a", toNode: "x" }] }),
+        `edges[0].toNode names no node of the canvas ("x")`,
+      ],
+    ])("says why and sends nothing when the canvas %s", async (_name, text, reason) => {
+      const server = fakeServer();
+      const browser = fakeBrowser(canvasFile(text));
+      await expect(loadCourseFile()).resolves.toBeNull();
+      expect(server.calls).toHaveLength(0);
+      expect(browser.alert).toHaveBeenCalledWith(canvasLoadFailed(reason));
+    });
+
+    it("shows the server's refusal of what the canvas holds", async () => {
+      fakeServer({
+        "POST /courses/import": { status: 400, body: { error: "nodes[0].title is too long" } },
+      });
+      const browser = fakeBrowser(canvasFile(JSON.stringify({ nodes: [card("a")] })));
+      await expect(loadCourseFile()).resolves.toBeNull();
+      expect(browser.alert).toHaveBeenCalledWith("nodes[0].title is too long");
+    });
   });
 });

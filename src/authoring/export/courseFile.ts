@@ -1,13 +1,53 @@
 // "Save As" and "Load" of the editor: a course file is the course server's export
-// document, saved byte for byte and sent back unchanged to make a new course.
-import { browser } from "../../platform/browser";
+// document, saved byte for byte and sent back unchanged to make a new course. A
+// JSON Canvas map loads too: it is made into a course file here and goes the
+// same way, so the server holds it to the same rules.
+import { browser, type PickedFile } from "../../platform/browser";
 import { errorText } from "../../server/ApiError";
 import { coursesApi } from "../../server/courses";
 import { courseFileName, defaultCourseFileName } from "./fileNames";
+import { CanvasFault, canvasToCourseFile } from "./jsonCanvas/canvasToCourse";
 
 export const SAVE_PROMPT = "Save course as:";
 export const SAVE_FAILED = "Save As failed";
 export const LOAD_FAILED = "Load failed — check the file is a valid Pathloom export.";
+/** What the load's file picker offers: course files and JSON Canvas maps. */
+export const LOAD_ACCEPTS = ".json,.canvas";
+
+export const canvasLoadFailed = (reason: string) =>
+  `Load failed — this canvas cannot be read: ${reason}.`;
+
+const isCanvasFile = (name: string) => /\.canvas$/i.test(name);
+
+/** What a file that could not be read gives, its failure shown. */
+const NOT_READ = Symbol("not read");
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    browser.alert(LOAD_FAILED);
+    return NOT_READ;
+  }
+}
+
+/** The course file a canvas describes. */
+function canvasCourseFile(text: string, fileName: string): unknown {
+  let canvas: unknown;
+  try {
+    canvas = JSON.parse(text);
+  } catch {
+    browser.alert(canvasLoadFailed("the file is not JSON"));
+    return NOT_READ;
+  }
+  try {
+    return canvasToCourseFile(canvas, fileName);
+  } catch (failure) {
+    if (!(failure instanceof CanvasFault)) throw failure;
+    browser.alert(canvasLoadFailed(failure.message));
+    return NOT_READ;
+  }
+}
 
 /** Asks for a file name, then offers the export's bytes under it. Cancelling, or
  * an answer of nothing but spaces, sends nothing. */
@@ -22,19 +62,23 @@ export async function saveCourseAs(courseId: string, now = new Date()): Promise<
   }
 }
 
-/** Lets the teacher pick a course file and has the server make a course of it:
- * the new course's id, or null when nothing was picked or the load failed (the
- * failure has then been shown). A file that is not JSON never reaches the server. */
+/** Lets the teacher pick a course file or a canvas and has the server make a
+ * course of it: the new course's id, or null when nothing was picked or the load
+ * failed (the failure has then been shown). A file that is not JSON, or a canvas
+ * that breaks the format's rules, never reaches the server. */
 export async function loadCourseFile(): Promise<number | null> {
-  let document: unknown;
+  let picked: PickedFile | null;
   try {
-    const picked = await browser.pickTextFile(".json");
-    if (!picked) return null;
-    document = JSON.parse(picked.text);
+    picked = await browser.pickTextFile(LOAD_ACCEPTS);
   } catch {
     browser.alert(LOAD_FAILED);
     return null;
   }
+  if (!picked) return null;
+  const document = isCanvasFile(picked.name)
+    ? canvasCourseFile(picked.text, picked.name)
+    : parsed(picked.text);
+  if (document === NOT_READ) return null;
   try {
     const created = await coursesApi.importCourse(document);
     return created.id;

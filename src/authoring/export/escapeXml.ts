@@ -6,6 +6,11 @@ const FORBIDDEN_IN_XML =
   // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters to drop.
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
+/** The text without the characters XML cannot hold. */
+export function xmlCharacters(text: string): string {
+  return text.replace(FORBIDDEN_IN_XML, "");
+}
+
 /** The value as XML character data: "" for a missing or empty value; otherwise its
  * text with the characters XML cannot hold dropped and `&`, `<`, `>` and `"`
  * written as references. The apostrophe is left as it is. */

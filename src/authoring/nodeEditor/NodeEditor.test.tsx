@@ -8,8 +8,9 @@ import { fakeBrowser } from "../../testing/fakeBrowser";
 import { type FakeHandler, fakeServer } from "../../testing/fakeServer";
 import { courseMap, mapNode, teacher as teacherAccount } from "../../testing/fixtures";
 import { forgetKeptHistories, keptHistoryOf } from "../editor/history/keptHistories";
+import { draftKey } from "./draftKeys";
 import { NodeEditor } from "./NodeEditor";
-import { draftKey, type NodeDraft, writeDraft } from "./nodeDraft";
+import { type NodeDraft, writeDraft } from "./nodeDraft";
 
 const teacher = teacherAccount({ id: 22 });
 

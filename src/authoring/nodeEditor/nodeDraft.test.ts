@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Course, MapNode } from "../../model/records";
+import { draftKey } from "./draftKeys";
 import type { EditorEntries } from "./editorEntries";
 import {
   clearDraft,
-  draftKey,
   draftStep,
   type NodeDraft,
   readDraft,

@@ -19,14 +19,6 @@ export interface NodeDraft {
 /** The part of the browser's storage a draft needs. */
 export type DraftStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
-const KEY_PREFIX = "pathloom_node_draft";
-
-/** One key per account and node, so that two people sharing a browser never see
- * each other's drafts. */
-export function draftKey(userId: number | string, nodeId: number | string): string {
-  return `${KEY_PREFIX}:${userId}:${nodeId}`;
-}
-
 /** The draft under the key; a value that is not a draft is removed. */
 export function readDraft(storage: DraftStorage, key: string): NodeDraft | null {
   let text: string | null;

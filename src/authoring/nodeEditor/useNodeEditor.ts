@@ -15,6 +15,7 @@ import { mediaApi } from "../../server/media";
 import { nodesApi } from "../../server/nodes";
 import { quizzesApi } from "../../server/quizzes";
 import { nodeEditOf, recordNodeEdit } from "../editor/history/nodeEdits";
+import { draftKey } from "./draftKeys";
 import {
   asksWebAddress,
   COURSE_LINK,
@@ -22,7 +23,7 @@ import {
   questionsToSave,
   webAddressFault,
 } from "./editorEntries";
-import { clearDraft, draftKey, readDraft } from "./nodeDraft";
+import { clearDraft, readDraft } from "./nodeDraft";
 import {
   initialNodeEditorState,
   type NodeEditorAction,

@@ -27,7 +27,7 @@ export function MarkdownGuideModal({ onClose }: { onClose: () => void }) {
     // biome-ignore lint/a11y/noStaticElementInteractions: see above.
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above.
     <div
-      className="guide-backdrop"
+      className="modal-backdrop"
       data-testid="markdown-guide-backdrop"
       onMouseDown={onBackdropDown}
       onClick={onBackdropClick}

@@ -1,6 +1,7 @@
 import type { Migration } from "kysely";
 import { accounts } from "./accounts.js";
 import { coTeachers } from "./coTeachers.js";
+import { counterSubjects } from "./counterSubjects.js";
 import { counters } from "./counters.js";
 import { courses } from "./courses.js";
 import { mapEvents } from "./mapEvents.js";
@@ -12,6 +13,7 @@ import { platformLinks } from "./platformLinks.js";
 import { platforms } from "./platforms.js";
 import { previewCourses } from "./previewCourses.js";
 import { progressHistory } from "./progressHistory.js";
+import { progressVersions } from "./progressVersions.js";
 import { schoolSignIn } from "./schoolSignIn.js";
 import { unfinishedCourses } from "./unfinishedCourses.js";
 
@@ -33,5 +35,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   "012_platform_links": platformLinks,
   "013_unfinished_courses": unfinishedCourses,
   "014_co_teachers": coTeachers,
-  "015_map_events": mapEvents,
+  "015_counter_subjects": counterSubjects,
+  "016_progress_versions": progressVersions,
+  "017_map_events": mapEvents,
 };

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { decoyHash } from "../../auth/passwords.js";
 import { publicUser } from "../../auth/publicUser.js";
-import { signInThrottle, THROTTLE_TIMES } from "../../auth/signInThrottle.js";
+import { settingsThrottle } from "../../auth/signInThrottle.js";
 import type { AppContext } from "../../context.js";
 import { whenGivenUp } from "../../limits/givenUp.js";
 import { rateLimited } from "../../limits/rateLimit.js";
@@ -10,11 +10,7 @@ import { signIn } from "../../services/accounts.js";
 
 export function loginRoute(scope: FastifyInstance, context: AppContext): void {
   const { counters, settings } = context;
-  const throttle = signInThrottle(counters, {
-    ...THROTTLE_TIMES,
-    pairFailures: settings.loginFailureLimit,
-    addressFailures: settings.loginAddressFailureLimit,
-  });
+  const throttle = settingsThrottle(counters, settings);
   // Made now, so that even the first unknown address costs no more than a wrong password.
   decoyHash().catch(() => {});
   scope.post<{ Body: { email: string; password: string } }>(

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { publicUser } from "../../auth/publicUser.js";
-import { signInThrottle, THROTTLE_TIMES } from "../../auth/signInThrottle.js";
+import { settingsThrottle } from "../../auth/signInThrottle.js";
 import type { AppContext } from "../../context.js";
 import { Refusal } from "../../errors.js";
 import { countNow, rateLimited } from "../../limits/rateLimit.js";
@@ -49,11 +49,7 @@ export function schoolSignInRoutes(scope: FastifyInstance, context: AppContext):
     max: settings.rates.login,
     what: "sign-in attempts",
   });
-  const throttle = signInThrottle(counters, {
-    ...THROTTLE_TIMES,
-    pairFailures: settings.loginFailureLimit,
-    addressFailures: settings.loginAddressFailureLimit,
-  });
+  const throttle = settingsThrottle(counters, settings);
 
   /** Sends the browser to the sign-in page, saying why; the operator's log says more. */
   const refuse = (request: FastifyRequest, reply: FastifyReply, failure: unknown) => {

@@ -24,6 +24,6 @@ export async function followRefusal(
   const teaches = await teachesCourse(db, session.user, course);
   if (asTeacher) return teaches && session.kind === "session" ? null : "no_access";
   if (teaches || course.is_public === 1) return null;
-  const enrolled = await enrolmentRepository(db).isEnrolled(session.user.id, courseId);
-  return enrolled ? null : "no_access";
+  const enrolment = await enrolmentRepository(db).find(session.user.id, courseId);
+  return enrolment ? null : "no_access";
 }

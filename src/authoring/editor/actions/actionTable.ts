@@ -9,6 +9,8 @@ import {
   CopyPlus,
   ExternalLink,
   Eye,
+  FileOutput,
+  FolderOpen,
   Globe,
   Grid3x3,
   HelpCircle,
@@ -17,7 +19,9 @@ import {
   Network,
   Palette,
   Pencil,
+  Presentation,
   Redo2,
+  Save,
   Spline,
   SquareArrowOutUpRight,
   Trash2,
@@ -26,9 +30,10 @@ import {
   Users,
   X,
 } from "lucide-react";
+import { formatNote, TOOL_FORMATS } from "../../export/toolFormats";
 import type { KeptNode, NodeGroup } from "../history/steps";
 import { takesArrows } from "../keyboard/arrowTargets";
-import { changeOf, type EditorActionRow } from "./actionTypes";
+import { changeOf, type EditorActionRow, type ToolbarFacts } from "./actionTypes";
 
 const quoted = (title: string) => `“${title}”`;
 
@@ -61,6 +66,9 @@ const NODE_ADDED = changeOf("nodesCreated", {
 });
 
 const ADD_GROUP = "add" as const;
+
+const exportingForTools = (facts: ToolbarFacts) =>
+  facts.fileWork.some((work) => work !== "presentation");
 
 export const EDITOR_ACTIONS = {
   addTopic: {
@@ -206,6 +214,54 @@ export const EDITOR_ACTIONS = {
       tooltip: "Choose the co-teachers who build this course with you",
     },
   },
+  // The course's files: the presentation, the course file both ways, and the
+  // maps other tools read.
+  exportPresentation: {
+    toolbar: {
+      group: "file",
+      icon: Presentation,
+      label: (facts) => (facts.fileWork.includes("presentation") ? "Exporting..." : "ODP"),
+      tooltip: "Export as ODP presentation (one slide per topic)",
+      gold: () => true,
+      busy: (facts) => facts.fileWork.includes("presentation"),
+    },
+  },
+  saveAs: {
+    toolbar: {
+      group: "file",
+      icon: Save,
+      label: "Save As",
+      tooltip: "Save a copy of this map to your computer",
+      // Its room keeps "Export…" in words on the toolbar's one row.
+      iconOnly: true,
+    },
+  },
+  load: {
+    toolbar: {
+      group: "file",
+      icon: FolderOpen,
+      label: "Load",
+      tooltip: "Load a course from a JSON file or a JSON Canvas (.canvas) map",
+      iconOnly: true,
+    },
+  },
+  exportForTools: {
+    toolbar: {
+      group: "file",
+      icon: FileOutput,
+      label: (facts) => (exportingForTools(facts) ? "Exporting…" : "Export…"),
+      tooltip: "Export for another tool: a canvas map, or a cartridge for a learning platform",
+      busy: exportingForTools,
+      choices: ["exportCanvas", "exportCartridge"],
+      note: (facts) => facts.exportNote,
+    },
+  },
+  exportCanvas: {
+    choice: { label: TOOL_FORMATS.canvas.label, note: formatNote("canvas") },
+  },
+  exportCartridge: {
+    choice: { label: TOOL_FORMATS.cartridge.label, note: formatNote("cartridge") },
+  },
   rename: {
     menu: { label: "Rename", icon: Pencil, form: "rename" },
     change: changeOf("nodeChanged", {
@@ -327,14 +383,15 @@ export type ActionId = keyof typeof EDITOR_ACTIONS;
 
 type Rows = typeof EDITOR_ACTIONS;
 
-/** The actions a press runs at once: a button of the toolbar, an entry of the menu
- * that opens no form of its own, or a key. */
+/** The actions a press runs at once: a button of the toolbar that opens no menu
+ * of its own, an entry of a menu that opens no form of its own, or a key. */
 export type RunnableId = {
-  [K in ActionId]: Rows[K] extends { menu: { form: string } }
+  [K in ActionId]: Rows[K] extends { menu: { form: string } } | { toolbar: { choices: object } }
     ? never
     : Rows[K] extends
           | { toolbar: object }
           | { menu: object }
+          | { choice: object }
           | { keys: object }
           | { nodeKeys: object }
       ? K

@@ -4,7 +4,7 @@
 // named.
 import type { LucideIcon } from "lucide-react";
 import type { CanvasNode } from "../../../map/canvasTypes";
-import type { EditorMode } from "../editorState";
+import type { EditorMode, FileWork } from "../editorState";
 import type { Change } from "../history/steps";
 
 /** What the toolbar's buttons are drawn from. */
@@ -20,12 +20,16 @@ export interface ToolbarFacts {
   tidying: boolean;
   /** The signed-in teacher owns the course, rather than teaching it as a co-teacher. */
   isOwner: boolean;
+  /** The files being built for download. */
+  fileWork: readonly FileWork[];
+  /** What came of the last export for another tool, until the teacher closes it. */
+  exportNote: string | null;
 }
 
 type Fact<T> = T | ((facts: ToolbarFacts) => T);
 
 /** The toolbar's groups, left to right, with a divider between each two. */
-export const TOOL_GROUPS = ["add", "connect", "arrange", "course"] as const;
+export const TOOL_GROUPS = ["add", "connect", "arrange", "course", "file"] as const;
 
 interface ToolLooks {
   group: (typeof TOOL_GROUPS)[number];
@@ -47,6 +51,11 @@ interface ToolLooks {
   /** Nothing to do now: the button says so in its name, does nothing, and stays
    * in the tab order. */
   idle?: (facts: ToolbarFacts) => boolean;
+  /** A button that opens a menu of these rows (each with a `choice`) instead of
+   * acting itself. */
+  choices?: readonly string[];
+  /** Its menu's note of what came of the last choice. */
+  note?: (facts: ToolbarFacts) => string | null;
 }
 
 /** A button named by its label and perhaps with a tooltip, or one that shows its
@@ -107,8 +116,15 @@ export function changeOf<K extends Change["kind"]>(
   return { kind: kind as ChangeOf<K>["kind"], ...texts };
 }
 
+/** An entry of a toolbar button's menu: its words, and a line saying what it gives. */
+export interface ChoiceEntry {
+  label: string;
+  note: string;
+}
+
 interface ActionRow {
   toolbar?: ToolbarEntry;
+  choice?: ChoiceEntry;
   /** An entry of a node's context menu, acting on that node. */
   menu?: MenuEntry;
   /** Keys that run it anywhere on the screen, outside text fields, menus and dialogs. */

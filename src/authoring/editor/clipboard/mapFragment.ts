@@ -3,7 +3,13 @@
 // so that a paste can make them again in this course or another of the teacher's.
 // Anything else on the clipboard is not ours and is left alone.
 import type { CanvasEdge, CanvasNode } from "../../../map/canvasTypes";
-import type { HandleId, NodeType, QuizQuestion, ResourceType } from "../../../model/records";
+import {
+  type HandleId,
+  NODE_TYPES,
+  type NodeType,
+  type QuizQuestion,
+  type ResourceType,
+} from "../../../model/records";
 import { keptArrowOf, keptNodeOf, type QuestionBook } from "../history/keptRecords";
 import type { KeptArrow, KeptNode, NodeFields, NodeGroup } from "../history/steps";
 import { GRID_STEP } from "../layout/tidyLayout";
@@ -85,13 +91,6 @@ export function pastedGroup(
 // Reading a clipboard text: every field is checked, and anything unexpected means
 // the text is not ours.
 
-const NODE_TYPES: readonly string[] = [
-  "topic",
-  "assessment",
-  "course_link",
-  "external_link",
-  "onboarding",
-];
 const RESOURCE_TYPES: readonly string[] = [
   "youtube",
   "vimeo",
@@ -118,7 +117,7 @@ function readFields(value: unknown): NodeFields | null {
   const resourceType = f.resource_type;
   const valid =
     isText(f.type) &&
-    NODE_TYPES.includes(f.type) &&
+    (NODE_TYPES as readonly string[]).includes(f.type) &&
     isText(f.title) &&
     isText(f.content) &&
     (resourceType === null || (isText(resourceType) && RESOURCE_TYPES.includes(resourceType))) &&

@@ -1,10 +1,12 @@
 // The undo history of each course, kept in the page's memory for as long as the
 // page stays open in this tab: a trip to the node editor and back (or to the
-// preview) finds it as it was left. A page loaded afresh, and every other tab,
-// starts with none. The id map goes with the stacks, since their steps name
-// nodes by the ids they had; so do the nodes other teachers deleted meanwhile,
-// which the steps that name them can no longer be made over, and the version
-// of the course's changes this tab has followed up to.
+// preview) finds it as it was left. A page loaded afresh, every other tab, and
+// whoever signs in after a sign-out in this tab, starts with none. The id map
+// goes with the stacks, since their steps name nodes by the ids they had; so
+// do the nodes other teachers deleted meanwhile, which the steps that name
+// them can no longer be made over, and the version of the course's changes
+// this tab has followed up to.
+import { SessionStore } from "../../../server/SessionStore";
 import { emptyStacks, HISTORY_LIMIT, type HistoryStacks, pushStep } from "./history";
 import { createIdMap, type IdMap } from "./idMap";
 import type { Step } from "./steps";
@@ -55,7 +57,10 @@ export function recordInKeptHistory(courseId: string, step: Step): boolean {
   return true;
 }
 
-/** Forgets every course's history (for tests: each starts as a fresh page would). */
+/** Forgets every course's history: when the session ends, and in tests, each
+ * of which starts as a fresh page would. */
 export function forgetKeptHistories() {
   kept.clear();
 }
+
+SessionStore.onEnd(forgetKeptHistories);
