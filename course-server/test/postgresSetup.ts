@@ -1,6 +1,6 @@
 import pg from "pg";
 import type { TestProject } from "vitest/node";
-import { startThrowawayPostgres, stopThrowawayPostgres } from "../../scripts/throwawayPostgres";
+import { startThrowawayPostgres, stopThrowawayPostgres } from "../../scripts/throwawayPostgres.js";
 
 // Global setup of the `server-postgres` project: a PostgreSQL server to make
 // test databases on, named by PATHLOOM_TEST_DATABASE_URL (an address whose
