@@ -20,12 +20,15 @@ const toolbar = (page: Page) => page.getByRole("toolbar", { name: "Map tools" })
 const tool = (page: Page, name: string) => toolbar(page).getByRole("button", { name, exact: true });
 const nodeOnMap = (page: Page, id: number | string) =>
   page.locator(`.react-flow__node[data-id="${id}"]`);
+/** The toolbar, or on a phone the folded bar that opens it. */
+const toolbarOrFold = (page: Page) =>
+  toolbar(page).or(page.getByRole("button", { name: "Map tools", exact: true }));
 const presenceLine = (page: Page) => page.locator(".editor-presence");
 const liveNotice = (page: Page) => page.locator(".editor-live-notice");
 
 async function openEditor(page: Page, server: TestServer, courseId: number) {
   await page.goto(`${server.url}/teacher/course/${courseId}`);
-  await expect(toolbar(page)).toBeVisible();
+  await expect(toolbarOrFold(page)).toBeVisible();
   await expect(page.locator(".react-flow__node").first()).toBeVisible();
 }
 
@@ -246,6 +249,53 @@ test.describe("a live map on one course server", () => {
   }) => {
     await colleagueRemoved(browser, on(server), "one-server");
   });
+});
+
+/** Whether two drawn boxes share any of the screen. */
+async function overlap(a: Locator, b: Locator) {
+  const [one, two] = await Promise.all([a.boundingBox(), b.boundingBox()]);
+  if (!one || !two) throw new Error("not drawn");
+  return (
+    one.x < two.x + two.width &&
+    two.x < one.x + one.width &&
+    one.y < two.y + two.height &&
+    two.y < one.y + one.height
+  );
+}
+
+test("on a phone, who else is editing and whose drag it is show clear of the map's controls", async ({
+  browser,
+  server,
+}) => {
+  const where = { owner: server, colleague: server, student: server };
+  const who = await people(where);
+  const course = await sharedCourse(where, who, "Geology on a phone");
+  const [rocks] = course.nodeIds;
+  const owners = await pageOf(browser, server, who.owner);
+  const colleagues = await pageOf(browser, server, who.colleague);
+  await colleagues.setViewportSize({ width: 390, height: 844 });
+  try {
+    await openEditor(owners, server, course.id);
+    await openEditor(colleagues, server, course.id);
+    const line = presenceLine(colleagues);
+    await expect(line).toHaveText("Also editing: Olive Owner", { timeout: LIVE_MS });
+    expect(await overlap(line, toolbarOrFold(colleagues))).toBe(false);
+    expect(await overlap(line, colleagues.locator(".react-flow__controls"))).toBe(false);
+
+    const start = await centreOf(nodeOnMap(owners, rocks));
+    await owners.mouse.move(start.x, start.y);
+    await owners.mouse.down();
+    await owners.mouse.move(start.x + 30, start.y + 20, { steps: 4 });
+    const badge = colleagues.getByText("Olive Owner is moving this");
+    await expect(badge).toBeVisible({ timeout: LIVE_MS });
+    await lookAt(colleagues, "live-phone-drag");
+    await owners.mouse.up();
+    await expect(badge).toHaveCount(0, { timeout: LIVE_MS });
+    await lookAt(owners, "live-laptop-presence");
+  } finally {
+    await owners.context().close();
+    await colleagues.context().close();
+  }
 });
 
 test.describe("a live map on two course servers sharing one PostgreSQL database", () => {
