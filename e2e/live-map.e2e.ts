@@ -26,6 +26,9 @@ const toolbarOrFold = (page: Page) =>
 const presenceLine = (page: Page) => page.locator(".editor-presence");
 const liveNotice = (page: Page) => page.locator(".editor-live-notice");
 
+/** The whole map in view: the canvas draws only the nodes in view. */
+const wholeMap = (page: Page) => page.getByRole("button", { name: "Show the whole map" }).click();
+
 async function openEditor(page: Page, server: TestServer, courseId: number) {
   await page.goto(`${server.url}/teacher/course/${courseId}`);
   await expect(toolbarOrFold(page)).toBeVisible();
@@ -34,7 +37,10 @@ async function openEditor(page: Page, server: TestServer, courseId: number) {
 
 /** The node's place in the map's own units, as the canvas draws it. */
 async function placeOnCanvas(locator: Locator) {
-  const transform = await locator.evaluate((element) => (element as HTMLElement).style.transform);
+  // Read at once, drawn or not: a wait for the element would outlast a poll.
+  const [transform = ""] = await locator.evaluateAll((elements) =>
+    elements.map((element) => (element as HTMLElement).style.transform),
+  );
   const [, x, y] = /translate\((-?[\d.]+)px, ?(-?[\d.]+)px\)/.exec(transform) ?? [];
   return { x: Number(x), y: Number(y) };
 }
@@ -128,10 +134,19 @@ async function twoTeachersEditing(browser: Browser, where: Where, label: string)
       owners.getByRole("button", { name: "Undo move of “New Topic”", exact: true }),
     ).toBeVisible();
     const ownerPlace = await placeOnCanvas(nodeOnMap(owners, addedId));
+    // The move may take the node out of the colleague's view (and the drag
+    // the owner's view off the rest): both look at the whole map.
     await expect
-      .poll(() => placeOnCanvas(nodeOnMap(colleagues, addedId)), { timeout: LIVE_MS })
+      .poll(
+        async () => {
+          await wholeMap(colleagues);
+          return placeOnCanvas(nodeOnMap(colleagues, addedId));
+        },
+        { timeout: LIVE_MS },
+      )
       .toEqual(ownerPlace);
     await expect(colleagues.getByText("Olive Owner is moving this")).toHaveCount(0);
+    await wholeMap(owners);
 
     // Renamed by the colleague: on the owner's map.
     await nodeOnMap(colleagues, rocks).click({ button: "right" });
