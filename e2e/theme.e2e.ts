@@ -35,7 +35,7 @@ const firstFrame = (page: Page) =>
     .waitForFunction(() => (window as unknown as Record<string, unknown>).firstFrame)
     .then((h) => h.jsonValue());
 const themeValues = (page: Page) =>
-  page.evaluate(() => (window as unknown as Record<string, unknown>).themeValues);
+  page.evaluate(() => (window as unknown as { themeValues: Array<string | null> }).themeValues);
 
 test.describe("the theme", () => {
   test("a chosen theme is on the first painted frame of every reload", async ({ page, server }) => {
