@@ -113,7 +113,7 @@ test("an uploaded picture is appended to the content and shows in the preview", 
   await (await chooser).setFiles({ name: "slide (1).png", mimeType: "image/png", buffer: PNG });
   const content = page.getByRole("textbox", { name: "Content" });
   await expect(content).toHaveValue(
-    /^Look closely\.\n!\[slide \\\(1\\\)\.png\]\(\/api\/media\/[^)]+\)\n$/,
+    /^Look closely\.\n\n!\[slide \\\(1\\\)\.png\]\(\/api\/media\/[^)]+\)\n$/,
   );
   const picture = page.locator(".content-preview img");
   await expect(picture).toHaveAttribute("alt", "slide (1).png");
