@@ -63,6 +63,18 @@ describe("the list", () => {
     expect(listed()).toEqual(["Botany", "Optics"]);
   });
 
+  it("counts one node and one student in the singular, none in the plural", async () => {
+    const single: CourseSummary = { ...botany, node_count: 1, student_count: 1 };
+    show({ "GET /courses": { body: [single, optics] } });
+    const counts = (title: string) =>
+      within(card(title))
+        .getAllByText(/\d+ (node|student)/)
+        .map((count) => count.textContent);
+    expect(await screen.findByRole("article", { name: "Botany" })).toBeInTheDocument();
+    expect(counts("Botany")).toEqual(["1 node", "1 student"]);
+    expect(counts("Optics")).toEqual(["0 nodes", "0 students"]);
+  });
+
   it("names the owner of a course shared with the teacher, and offers no deletion of it", async () => {
     const shared: CourseSummary = { ...optics, teacher_id: 40, owner_name: "Ilse Marrow" };
     show({ "GET /courses": { body: [botany, shared] } });
