@@ -205,6 +205,32 @@ describe("importing a course file", () => {
   });
 
   it.each([
+    ["a click", (link: HTMLElement) => userEvent.click(link)],
+    [
+      "the keyboard",
+      async (link: HTMLElement) => {
+        link.focus();
+        await userEvent.keyboard("{Enter}");
+      },
+    ],
+  ])("opens the imported course in the editor from its card by %s", async (_way, open) => {
+    const { user } = show(
+      {
+        "GET /courses": { body: [] },
+        "POST /courses/import": { body: { id: 9, title: "Botany" } },
+      },
+      file("botany.json", JSON.stringify({ course: { title: "Botany" }, nodes: [] })),
+    );
+    await user.click(await screen.findByRole("button", { name: "Import Course" }));
+    const link = await screen.findByRole("link", {
+      name: 'Imported successfully! "Botany" is ready. Click to open it in the editor.',
+    });
+    expect(link).toHaveAttribute("href", "/teacher/course/9");
+    await open(link);
+    expect(await screen.findByText("Editor of 9")).toBeInTheDocument();
+  });
+
+  it.each([
     [{ status: 400, body: { error: "Not a course file" } }, "Not a course file"],
     [{ status: 500, body: "" }, "Request failed with status 500"],
   ])("reports a refusal in the card (%j)", async (reply, message) => {

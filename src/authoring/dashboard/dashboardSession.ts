@@ -82,7 +82,7 @@ export function useDashboardSession() {
       // The parsed document goes to the server as it is; the client checks none of it.
       const document: unknown = JSON.parse(picked.text);
       const imported = await coursesApi.importCourse(document);
-      dispatch({ type: "importSucceeded", title: imported.title });
+      dispatch({ type: "importSucceeded", courseId: imported.id, title: imported.title });
     } catch (failure) {
       dispatch({ type: "importFailed", message: importFailure(failure) });
       return;
