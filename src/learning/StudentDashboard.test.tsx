@@ -157,9 +157,9 @@ describe("joining a course", () => {
     await user.click(within(card("Botany")).getByRole("button", { name: "Join Course Botany" }));
     const busy = within(card("Botany")).getByRole("button", { name: "Joining Botany..." });
     expect(busy).toBeDisabled();
-    expect(
-      within(card("Drawing")).getByRole("button", { name: "Join Course Drawing" }),
-    ).toBeEnabled();
+    const other = within(card("Drawing")).getByRole("button", { name: "Join Course Drawing" });
+    expect(other).toBeEnabled();
+    expect(other).toHaveTextContent(/^Join Course$/);
     expect(server.pathsOf("POST")).toEqual(["/courses/2/enrol"]);
 
     joined.resolve({});
