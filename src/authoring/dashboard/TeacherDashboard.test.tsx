@@ -50,6 +50,8 @@ describe("the list", () => {
       "href",
       "/teacher/course/1",
     );
+    // The page's h1 is followed by the cards' headings, one level down.
+    expect(within(botanyCard).getByRole("heading", { level: 2 })).toHaveTextContent("Botany");
     expect(botanyCard).toHaveTextContent("Plants and seeds");
     expect(botanyCard).toHaveTextContent("7 nodes");
     expect(botanyCard).toHaveTextContent("3 students");
