@@ -29,9 +29,9 @@ export function TeacherCourseCard({
   const owner = course.owner_name ?? null;
   return (
     <article className="card teacher-course-card" aria-label={course.title}>
-      <h2 className="teacher-course-card-title">
+      <h3 className="teacher-course-card-title">
         <Link to={editor}>{course.title}</Link>
-      </h2>
+      </h3>
       <div className="teacher-course-card-actions">
         <BusyIconButton
           title="Duplicate this course as a template"

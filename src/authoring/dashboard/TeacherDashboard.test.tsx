@@ -50,8 +50,6 @@ describe("the list", () => {
       "href",
       "/teacher/course/1",
     );
-    // The page's h1 is followed by the cards' headings, one level down.
-    expect(within(botanyCard).getByRole("heading", { level: 2 })).toHaveTextContent("Botany");
     expect(botanyCard).toHaveTextContent("Plants and seeds");
     expect(botanyCard).toHaveTextContent("7 nodes");
     expect(botanyCard).toHaveTextContent("3 students");
@@ -75,6 +73,16 @@ describe("the list", () => {
     expect(await screen.findByRole("article", { name: "Botany" })).toBeInTheDocument();
     expect(counts("Botany")).toEqual(["1 node", "1 student"]);
     expect(counts("Optics")).toEqual(["0 nodes", "0 students"]);
+  });
+
+  it("keeps its headings in order, the cards' titles under a heading of the list", async () => {
+    show({ "GET /courses": { body: [botany, optics] } });
+    await screen.findByRole("article", { name: "Botany" });
+    const headings = screen
+      .getAllByRole("heading")
+      .map((heading) => `${heading.tagName} ${heading.textContent}`);
+    expect(headings).toEqual(["H1 My Courses", "H2 Your courses", "H3 Botany", "H3 Optics"]);
+    expect(screen.getByRole("region", { name: "Your courses" })).toContainElement(card("Optics"));
   });
 
   it("names the owner of a course shared with the teacher, and offers no deletion of it", async () => {
