@@ -182,6 +182,7 @@ function readingOrder(nodes: CanvasNode[], edges: CanvasEdge[]) {
       x: node.position.x,
       y: node.position.y,
       isEntryPoint: Boolean(node.data.is_entry_point),
+      isQuiz: node.data.type === "assessment",
     })),
     edges,
   );

@@ -67,6 +67,8 @@ export type MapViewEvent =
   | { type: "enrolled" }
   | { type: "heldAwardsLoaded"; awards: Award[] }
   | { type: "markedInProgress"; nodeId: number | string }
+  /** A completed topic opened again: the ring moves to it, its status stays. */
+  | { type: "hereMoved"; nodeId: number | string }
   | { type: "markedComplete"; nodeId: number | string }
   /** The awards a completion granted, and the awards held after it. */
   | { type: "awardsReloaded"; awarded: Award[]; held: Award[] }
@@ -110,6 +112,8 @@ export function mapViewReducer(state: MapViewState, event: MapViewEvent): MapVie
         nodes: withNodeStatus(state.nodes, event.nodeId, "in_progress"),
         hereNodeId: String(event.nodeId),
       };
+    case "hereMoved":
+      return { ...state, hereNodeId: String(event.nodeId) };
     case "markedComplete":
       // The hidden external links this may reveal wait for the next load.
       return {

@@ -120,6 +120,23 @@ export function useMapViewSession(courseId: string, user: User | null) {
     return () => window.removeEventListener("hashchange", onHashChange);
   }, []);
 
+  /** A course link is completed by being followed: the completion is kept before
+   * the page leaves for the linked course, and the way on is never barred by a
+   * failure to keep it. */
+  const followCourseLink = useCallback(
+    async (nodeId: number | string, path: string, complete: boolean) => {
+      if (complete) {
+        try {
+          await progressApi.mark(nodeId, "completed");
+        } catch {
+          // The student still goes on; the link can be completed on a later visit.
+        }
+      }
+      navigate(path);
+    },
+    [navigate],
+  );
+
   const signedIn = user !== null;
   const clickNode = useCallback(
     (node: CanvasNode) => {
@@ -132,15 +149,17 @@ export function useMapViewSession(courseId: string, user: User | null) {
           browser.openInNewTab(action.address);
           break;
         case "go":
-          navigate(action.path);
+          void followCourseLink(node.data.id, action.path, action.complete);
           break;
         case "panel":
           openPanel(node);
-          if (action.markInProgress) void markInProgress(node.data.id);
+          if (action.progress === "mark-in-progress") void markInProgress(node.data.id);
+          else if (action.progress === "move-here")
+            dispatch({ type: "hereMoved", nodeId: node.data.id });
           break;
       }
     },
-    [signedIn, navigate, openPanel, markInProgress],
+    [signedIn, followCourseLink, openPanel, markInProgress],
   );
 
   const keepMeasurements = useCallback(
