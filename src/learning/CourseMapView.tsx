@@ -9,6 +9,7 @@ import type { User } from "../model/records";
 import { paths } from "../paths";
 import { lazyComponent } from "../ui/lazyComponent";
 import { usePageTitle } from "../ui/pageTitle";
+import { isPreviewTab, offersEditor } from "./editorLink";
 import { MapCanvas } from "./MapCanvas";
 import { MapLayoutSwitch } from "./MapLayoutSwitch";
 import { accessibleNodes, type DressedNodes } from "./mapAccess";
@@ -77,7 +78,7 @@ function CourseMap({
   courseId: string;
   user: User | null;
 }) {
-  const { nodes, edges, hereNodeId, courseCompleted, panelNode, quizNode, courseTitle } =
+  const { nodes, edges, hereNodeId, courseCompleted, panelNode, quizNode, courseTitle, teaching } =
     visit.state;
   const { clickNode, keepMeasurements } = visit;
   const [layout, chooseLayout] = useMapLayout();
@@ -158,7 +159,7 @@ function CourseMap({
         <OverlayArrival>
           <LazySidePanel.Component
             node={panelNode}
-            courseId={courseId}
+            courseId={offersEditor(user, teaching, isPreviewTab()) ? courseId : undefined}
             user={user}
             onClose={visit.closePanel}
             onMarkComplete={visit.markComplete}

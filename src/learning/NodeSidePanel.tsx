@@ -14,7 +14,8 @@ import "./NodeSidePanel.css";
 
 export interface NodeSidePanelProps {
   node: CanvasNode;
-  /** Builds the editor address; without it the editor button is not shown. */
+  /** Builds the editor address; without it the editor button is not shown (the
+   * view hands it only to a teacher of the course). */
   courseId?: string;
   user: User | null;
   onClose: () => void;
@@ -26,7 +27,9 @@ const VIDEO_TYPES = new Set(["youtube", "vimeo", "video"]);
 
 /** One node of the map as the student clicked it; it keeps no state of its own.
  * It takes the focus to its heading when it opens and closes on Escape. On a phone
- * it is a sheet over the whole window, and everything behind it is inert. */
+ * it is a sheet over the whole window, and everything behind it is inert. The
+ * editor button shows only where the view hands a course id, to the course's
+ * teachers. */
 export function NodeSidePanel({
   node,
   courseId,
@@ -85,16 +88,22 @@ export function NodeSidePanel({
         <div className="node-side-panel-column">
           <NodeMedia data={data} />
           <MarkdownReading text={data.content || "*No content yet.*"} pictureAlt={data.title} />
-          {!onboarding && (
+        </div>
+      </div>
+      {/* Below the body, which scrolls on its own: the buttons stay in view however
+          long the topic is. */}
+      {!onboarding && (
+        <footer className="node-side-panel-footer">
+          <div className="node-side-panel-column">
             <ProgressArea
               data={data}
               user={user}
               onMarkComplete={onMarkComplete}
               onMarkInProgress={onMarkInProgress}
             />
-          )}
-        </div>
-      </div>
+          </div>
+        </footer>
+      )}
     </section>
   );
 }

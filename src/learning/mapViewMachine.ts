@@ -15,6 +15,7 @@ import {
   emptyAwardQueue,
   newAwards,
 } from "./awardQueue";
+import { type CourseTeaching, courseTeaching } from "./editorLink";
 import { isCourseCompleted, withNodeStatus } from "./mapViewNodes";
 
 export type AccessState = "not_enrolled" | "not_found" | null;
@@ -28,6 +29,8 @@ export interface MapViewState {
   access: AccessState;
   /** The course's title, once loaded: it names the page and the map. */
   courseTitle: string;
+  /** Who may edit the course, as far as its reply tells. */
+  teaching: CourseTeaching;
   /** Every node of the course, hidden ones included. */
   nodes: CanvasNode[];
   edges: CanvasEdge[];
@@ -50,6 +53,7 @@ export const initialMapViewState: MapViewState = {
   loaded: false,
   access: null,
   courseTitle: "",
+  teaching: { ownerId: null, answersSent: false },
   nodes: [],
   edges: [],
   courseCompleted: false,
@@ -95,6 +99,7 @@ export function mapViewReducer(state: MapViewState, event: MapViewEvent): MapVie
         loading: false,
         loaded: true,
         courseTitle: event.course.title ?? "",
+        teaching: courseTeaching(event.course),
         nodes,
         edges: (event.course.edges ?? []).map(toCanvasEdge),
         courseCompleted: isCourseCompleted(nodes),
