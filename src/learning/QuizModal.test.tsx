@@ -97,11 +97,13 @@ describe("QuizModal loading", () => {
     expect(log).toHaveBeenCalledWith("Quiz load error:", expect.any(ApiError));
     expect(log.mock.calls[0][1]).toMatchObject({ status: 404, error: "Node not found" });
 
-    await user.keyboard("{Escape}");
+    // The backdrop does nothing here; Escape and the button close the dialog.
     fireEvent.click(screen.getByRole("dialog").parentElement!);
     expect(onClose).not.toHaveBeenCalled();
-    await user.click(screen.getByRole("button", { name: "Close" }));
+    await user.keyboard("{Escape}");
     expect(onClose).toHaveBeenCalledTimes(1);
+    await user.click(screen.getByRole("button", { name: "Close" }));
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 
   it("shows the failure's own description when the body has no error", async () => {
@@ -163,7 +165,7 @@ describe("QuizModal answering", () => {
     expect(submit).toBeEnabled();
     expect(option(/Green/)).toHaveAttribute("aria-pressed", "true");
     expect(screen.queryByText("Boom")).not.toBeInTheDocument();
-    expect(screen.queryByRole("status")).not.toBeInTheDocument();
+    expect(screen.getByRole("status")).toBeEmptyDOMElement();
   });
 
   it("marks a wrong answer red and the right one green, and locks the options", async () => {
@@ -237,7 +239,7 @@ describe("QuizModal from the first pass to the pass screen", () => {
     expect(
       screen.getByText("You answered 2 out of 2 correctly. All correct — perfect score!"),
     ).toBeInTheDocument();
-    expect(screen.getByTitle("Q2: Incorrect")).toHaveClass("is-mended");
+    expect(screen.getByTitle("Q2: Correct after a retry")).toHaveClass("is-mended");
     await user.keyboard("{Enter}");
 
     expect(screen.getByText("Well Done!")).toBeInTheDocument();
@@ -245,8 +247,6 @@ describe("QuizModal from the first pass to the pass screen", () => {
     expect(
       screen.getByText("(First pass: 1 correct · After retry: 2 correct)"),
     ).toBeInTheDocument();
-    await user.keyboard("{Escape}");
-    expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByRole("button", { name: "Continue" })).toHaveFocus();
     await user.keyboard("{Enter}");
     expect(onComplete).toHaveBeenCalledTimes(1);

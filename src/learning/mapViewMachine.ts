@@ -46,6 +46,8 @@ export interface MapViewState {
   quizNode: CanvasNode | null;
   /** The node last marked in progress during this visit. */
   hereNodeId: string | null;
+  /** The node last completed during this visit: the award banner keeps clear of it. */
+  completedNodeId: string | null;
 }
 
 export const initialMapViewState: MapViewState = {
@@ -62,6 +64,7 @@ export const initialMapViewState: MapViewState = {
   panelNode: null,
   quizNode: null,
   hereNodeId: null,
+  completedNodeId: null,
 };
 
 export type MapViewEvent =
@@ -88,6 +91,11 @@ export type MapViewEvent =
 /** The award on show, or null. */
 export function bannerAward(state: MapViewState): Award | null {
   return bannerOf(state.awards);
+}
+
+/** True while awards wait for their turn after the one just closed. */
+export function awardsWaiting(state: MapViewState): boolean {
+  return !state.awards.showing && state.awards.queue.length > 0;
 }
 
 export function mapViewReducer(state: MapViewState, event: MapViewEvent): MapViewState {
@@ -125,6 +133,7 @@ export function mapViewReducer(state: MapViewState, event: MapViewEvent): MapVie
         ...state,
         nodes: withNodeStatus(state.nodes, event.nodeId, "completed"),
         panelNode: null,
+        completedNodeId: String(event.nodeId),
       };
     case "awardsReloaded": {
       // New means not held before this completion, whatever the reload now says.

@@ -13,7 +13,7 @@ import { progressApi } from "../server/progress";
 import { useNextBannerTimer } from "./awardQueue";
 import { clickAction } from "./mapViewClicks";
 import { isPanelHash, panelHash } from "./mapViewHash";
-import { bannerAward, initialMapViewState, mapViewReducer } from "./mapViewMachine";
+import { awardsWaiting, bannerAward, initialMapViewState, mapViewReducer } from "./mapViewMachine";
 
 /** One visit to one course's map. A new course id mounts a new visit (the view
  * keys it by the id), so every item of state starts afresh. */
@@ -182,6 +182,7 @@ export function useMapViewSession(courseId: string, user: User | null) {
   return {
     state,
     banner: bannerAward(state),
+    awardsWaiting: awardsWaiting(state),
     clickNode,
     keepMeasurements,
     closePanel,
