@@ -43,9 +43,11 @@ export function AwardBanner({
   const banner = useRef<HTMLDivElement>(null);
   const [placement, setPlacement] = useState<BannerPlacement | null>(null);
 
+  // Once placed: a banner still hidden while it is measured cannot take the focus.
+  const placed = placement !== null;
   useEffect(() => {
-    close.current?.focus();
-  }, []);
+    if (placed) close.current?.focus();
+  }, [placed]);
 
   // Placed before it is first painted, so it never shows where it would cover something.
   useLayoutEffect(() => {

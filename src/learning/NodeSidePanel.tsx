@@ -84,12 +84,18 @@ export function NodeSidePanel({
           </button>
         </div>
       </header>
-      <div className="node-side-panel-body">
+      {/* The body scrolls on its own, so the keyboard reaches it to scroll it. */}
+      <section
+        className="node-side-panel-body"
+        aria-label="Node text"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is reached by keyboard.
+        tabIndex={0}
+      >
         <div className="node-side-panel-column">
           <NodeMedia data={data} />
           <MarkdownReading text={data.content || "*No content yet.*"} pictureAlt={data.title} />
         </div>
-      </div>
+      </section>
       {/* Below the body, which scrolls on its own: the buttons stay in view however
           long the topic is. */}
       {!onboarding && (

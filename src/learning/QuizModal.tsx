@@ -34,10 +34,8 @@ export function QuizModal({ node, onClose, onComplete }: QuizModalProps) {
     };
   }, []);
 
-  // Escape closes the dialog wherever a click on the backdrop would, and the
-  // screens that have no backdrop click as their own buttons do: the pass screen
-  // as "Continue" (the quiz is passed: leaving it keeps that), the load error as
-  // "Close". While the questions load it does nothing.
+  // Escape closes the dialog wherever a click on the backdrop would, and the pass
+  // screen as its "Continue" does: the quiz is passed, and leaving keeps that.
   const onEscape = escapeAction(state, closable);
   useEffect(() => {
     if (onEscape === null) return;
@@ -148,7 +146,7 @@ function QuizScreenView({ state, nodeId, onClose, onComplete, send, submit }: Qu
 function escapeAction(state: QuizState, closable: boolean): "close" | "complete" | null {
   const screen = quizScreen(state);
   if (screen === "pass") return "complete";
-  if (closable || screen === "loadError") return "close";
+  if (closable) return "close";
   return null;
 }
 
