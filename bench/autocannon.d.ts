@@ -13,6 +13,15 @@ declare module "autocannon" {
     setupClient?: (client: Client) => void;
     /** Threads that send the load. */
     workers?: number;
+    /** Requests each connection sends in turn; `setupRequest` may change each one. */
+    requests?: RequestSpec[];
+  }
+  interface RequestSpec {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    setupRequest?: (request: RequestSpec) => RequestSpec;
   }
   interface Client {
     setHeaders(headers: Record<string, string>): void;

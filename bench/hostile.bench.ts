@@ -10,7 +10,6 @@
 // taken address takes against a new one.
 // The server, the readers (in four processes) and the attacker each run in
 // processes of their own, so that no one's work slows another's clock.
-import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
@@ -20,6 +19,7 @@ import { seedHeavyCourse } from "../course-server/test/heavyCourse.js";
 import { type ServerProcess, startServerProcess } from "../course-server/test/serverProcess.js";
 import type { Attack, AttackReport } from "./attack.js";
 import type { ReadLoad, ReadResult } from "./loadReaders.js";
+import { readLoad, runScript, stopChildren } from "./serverBench/loadProcesses.js";
 import { seedAccount, seedBigCourse } from "./serverBench/seed.js";
 
 const READERS = 100;
@@ -33,74 +33,8 @@ const WRITER_PAUSE_MS = 100;
 const GOAL = 0.8;
 const BROWSER_ENCODINGS = { "accept-encoding": "gzip, deflate, br" };
 
-const root = path.resolve(import.meta.dirname, "..");
 /** The whole run is bounded: whatever hangs, the benchmark stops by itself. */
 const RUN_LIMIT_MS = 10 * 60 * 1000;
-
-/** Every process the benchmark started and that still runs. */
-const children = new Set<ChildProcess>();
-function stopChildren(): void {
-  for (const child of children) child.kill("SIGKILL");
-}
-
-/** Runs a script of bench/ in its own process, handing it its task as JSON. */
-function runScript(
-  name: string,
-  task: object,
-): { child: ChildProcess; lines: AsyncIterable<string> } {
-  // tsx as a loader, not its command, so that the child is the script itself.
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", path.join(import.meta.dirname, name), JSON.stringify(task)],
-    { cwd: root, stdio: ["ignore", "pipe", "inherit"] },
-  );
-  children.add(child);
-  child.once("exit", () => children.delete(child));
-  async function* lines() {
-    let buffered = "";
-    for await (const chunk of child.stdout as AsyncIterable<Buffer>) {
-      buffered += chunk.toString();
-      let end = buffered.indexOf("\n");
-      while (end >= 0) {
-        yield buffered.slice(0, end);
-        buffered = buffered.slice(end + 1);
-        end = buffered.indexOf("\n");
-      }
-    }
-  }
-  return { child, lines: lines() };
-}
-
-async function firstLine(lines: AsyncIterable<string>): Promise<string> {
-  for await (const line of lines) return line;
-  throw new Error("the script ended without a word");
-}
-
-/** Reader processes a load is spread over: one alone cannot read as fast as
- * the server sends. */
-const READER_PROCESSES = 4;
-
-async function readLoad(load: ReadLoad): Promise<ReadResult> {
-  const shares = Array.from({ length: READER_PROCESSES }, (_, i) => ({
-    ...load,
-    connections: Math.ceil(load.connections / READER_PROCESSES),
-    tokens: load.tokens.filter((_, t) => t % READER_PROCESSES === i),
-  }));
-  const results = await Promise.all(
-    shares.map(
-      async (share) =>
-        JSON.parse(await firstLine(runScript("loadReaders.ts", share).lines)) as ReadResult,
-    ),
-  );
-  const total: ReadResult = {
-    perSecond: results.reduce((sum, r) => sum + r.perSecond, 0),
-    p99Ms: Math.max(...results.map((r) => r.p99Ms)),
-    failures: results.reduce((sum, r) => sum + r.failures, 0),
-    megabytes: results.reduce((sum, r) => sum + r.megabytes, 0),
-  };
-  if (total.failures > 0) throw new Error(`${load.url}: ${total.failures} reads failed`);
-  return total;
-}
 
 async function startAttack(attack: Attack) {
   const { child, lines } = runScript("attack.ts", attack);

@@ -1,5 +1,5 @@
 // Reads one address with many connections, each as its own reader (its own
-// token), in a process of its own so that the clients' work does not slow the
+// token, or none), in a process of its own so that the clients' work does not slow the
 // server's other clients in the benchmark. Run by the benchmarks; prints one
 // line of JSON: the rate, the p99 latency, the failures and the bytes read.
 import autocannon from "autocannon";
@@ -30,6 +30,7 @@ async function main(): Promise<void> {
     timeout: 60,
     headers: load.headers,
     setupClient: (client) => {
+      if (load.tokens.length === 0) return;
       const token = load.tokens[next++ % load.tokens.length];
       client.setHeaders({ ...load.headers, authorization: `Bearer ${token}` });
     },

@@ -2,12 +2,16 @@
 // sends the JSON in BARE_JSON_FILE from memory as text, which Fastify encodes on
 // every request, GET /course-bytes sends it as bytes encoded once (as the course
 // server sends its kept replies: the like-for-like baseline), and POST /progress
-// takes a JSON body and answers what a progress write answers. Prints its
-// address when ready.
+// takes a JSON body and answers what a progress write answers. BARE_REPLIES
+// may add routes that send a file's bytes as they are, with a Content-Encoding
+// of their own (JSON: path -> { file, encoding }), as the course server sends
+// its kept compressed replies. Prints its address when ready.
 import fs from "node:fs";
 import Fastify from "fastify";
 
-const json = fs.readFileSync(process.env.BARE_JSON_FILE ?? "", "utf8");
+const json = process.env.BARE_JSON_FILE
+  ? fs.readFileSync(process.env.BARE_JSON_FILE, "utf8")
+  : "{}";
 const written = JSON.stringify({ awarded: [] });
 const app = Fastify({ logger: false });
 const bytes = Buffer.from(json);
@@ -15,6 +19,16 @@ app.get("/course", async (_request, reply) => reply.type("application/json").sen
 app.get("/course-bytes", async (_request, reply) =>
   reply.type("application/json; charset=utf-8").send(bytes),
 );
+const replies = JSON.parse(process.env.BARE_REPLIES ?? "{}") as Record<
+  string,
+  { file: string; encoding: string }
+>;
+for (const [route, { file, encoding }] of Object.entries(replies)) {
+  const body = fs.readFileSync(file);
+  app.get(route, async (_request, reply) =>
+    reply.type("application/json; charset=utf-8").header("Content-Encoding", encoding).send(body),
+  );
+}
 app.post("/progress", async (_request, reply) => reply.type("application/json").send(written));
 const address = await app.listen({ port: 0, host: "127.0.0.1" });
 console.log(address);

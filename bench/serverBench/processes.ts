@@ -15,15 +15,25 @@ export interface BareServer {
   stop(): Promise<void>;
 }
 
-/** Bare Fastify serving `jsonFile` (see bareServer.ts). */
-export async function startBare(jsonFile: string): Promise<BareServer> {
+/** Bare Fastify serving `jsonFile`, and `replies` as they are (see bareServer.ts). */
+export async function startBare(
+  jsonFile: string | null,
+  replies: Record<string, { file: string; encoding: string }> = {},
+): Promise<BareServer> {
   const child: ChildProcess = spawn(
     process.execPath,
     [
       path.join(root, "node_modules", "tsx", "dist", "cli.mjs"),
       path.join(import.meta.dirname, "bareServer.ts"),
     ],
-    { env: { ...process.env, BARE_JSON_FILE: jsonFile }, stdio: ["ignore", "pipe", "inherit"] },
+    {
+      env: {
+        ...process.env,
+        BARE_JSON_FILE: jsonFile ?? "",
+        BARE_REPLIES: JSON.stringify(replies),
+      },
+      stdio: ["ignore", "pipe", "inherit"],
+    },
   );
   const url = await new Promise<string>((resolve, reject) => {
     child.once("exit", (code) => reject(new Error(`bare Fastify exited with ${code}`)));

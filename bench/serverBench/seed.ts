@@ -44,9 +44,10 @@ export async function seedAccount(
   return { id, token: await openSession(db, id, "session") };
 }
 
-/** A big map: topics on a grid, every tenth with a quiz of three questions. */
-export async function seedBigCourse(db: DB, teacherId: number): Promise<number> {
-  const nodes: MapNodeSpec[] = Array.from({ length: NODES }, (_, i) =>
+/** A big map: topics on a grid, every tenth with a quiz of three questions,
+ * and 1.2 arrows a node. */
+export async function seedBigCourse(db: DB, teacherId: number, size = NODES): Promise<number> {
+  const nodes: MapNodeSpec[] = Array.from({ length: size }, (_, i) =>
     plannedNode(`n${i}`, {
       type: i % 10 === 9 ? "assessment" : "topic",
       title: `Node ${i}`,
@@ -58,11 +59,11 @@ export async function seedBigCourse(db: DB, teacherId: number): Promise<number> 
       is_entry_point: i === 0 ? 1 : 0,
     }),
   );
-  const edges = Array.from({ length: EDGES }, (_, i) => {
+  const edges = Array.from({ length: Math.round((size * EDGES) / NODES) }, (_, i) => {
     const [out, into] = HANDLES[i % 2];
     return {
-      source_key: `n${i % NODES}`,
-      target_key: `n${(i * 7 + 1) % NODES}`,
+      source_key: `n${i % size}`,
+      target_key: `n${(i * 7 + 1) % size}`,
       source_handle: out,
       target_handle: into,
       label: null,

@@ -1,7 +1,18 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AwardFacts, earnedAwards } from "../src/awards/catalogue.js";
-import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
+import { AWARD_RULES, type AwardFacts, earnedAwards } from "../src/awards/catalogue.js";
+import { awardCheck } from "../src/awards/grantAwards.js";
+import { nodeRepository, removeNode } from "../src/repositories/nodes.js";
+import { progressRepository } from "../src/repositories/progress.js";
+import { quizAnswerRepository } from "../src/repositories/quizAnswers.js";
+import {
+  call,
+  createUser,
+  fromElsewhere,
+  startTestApp,
+  type TestApp,
+  type TestUser,
+} from "./helper.js";
 import { type FixtureCourse, makeCourse } from "./mapFixture.js";
 
 describe("award rules", () => {
@@ -34,8 +45,28 @@ describe("award rules", () => {
       ["first_steps", "halfway_there", "quiz_passed", "course_complete", "flawless"],
     ],
     ["an empty course", { counted: 0, completed: 0, quizzes: [] }, []],
+    [
+      "all done, no question answered",
+      { counted: 2, completed: 2, quizzes: null },
+      ["first_steps", "halfway_there", "course_complete"],
+    ],
+    [
+      "a quiz passed, another unanswered",
+      {
+        counted: 2,
+        completed: 2,
+        quizzes: [quiz(true, true), quiz(false, false)],
+      },
+      ["first_steps", "halfway_there", "quiz_passed", "course_complete"],
+    ],
   ])("%s", (_name, facts, types) => {
     expect(earnedAwards(facts).map((a) => a.type)).toEqual(types);
+  });
+
+  it("looks only at the rules it is given", () => {
+    const facts = { counted: 2, completed: 2, quizzes: [quiz(true, true)] };
+    const pending = AWARD_RULES.filter((rule) => ["halfway_there", "flawless"].includes(rule.type));
+    expect(earnedAwards(facts, pending).map((a) => a.type)).toEqual(["halfway_there", "flawless"]);
   });
 
   it("covers every tier with one emoji each", () => {
@@ -203,5 +234,113 @@ describe("progress and awards", () => {
       awards: [{ type: "first_steps" }],
       enrolments: [{ course_id: course.id }],
     });
+  });
+});
+
+describe("a student's standing, read from the records", () => {
+  let t: TestApp;
+  let course: FixtureCourse;
+  let other: FixtureCourse;
+  let emptyQuiz: number;
+
+  beforeAll(async () => {
+    t = await startTestApp();
+    const teacher = await createUser(t.db, { role: "teacher" });
+    course = await makeCourse(t.db, teacher.id, { isPublic: true });
+    other = await makeCourse(t.db, teacher.id, { isPublic: true });
+    // A quiz without questions is no quiz to pass.
+    emptyQuiz = (
+      await nodeRepository(t.db).create(course.id, { type: "assessment", title: "Empty quiz" })
+    ).id;
+  });
+  afterAll(() => t.close());
+
+  type Step =
+    | { status: string; node: keyof FixtureCourse["nodes"] | "emptyQuiz"; in?: "other" }
+    | { answer: number; choose: number; in?: "other" };
+  const RIGHT = [1, 0, 2];
+
+  it.each<[string, Step[], AwardFacts]>([
+    ["nothing done", [], { counted: 3, completed: 0, quizzes: null }],
+    [
+      "progress on every kind of node, and in another course",
+      [
+        { status: "completed", node: "intro" },
+        { status: "in_progress", node: "second" },
+        { status: "completed", node: "quiz" },
+        { status: "completed", node: "further" },
+        { status: "completed", node: "emptyQuiz" },
+        { status: "completed", node: "link", in: "other" },
+      ],
+      { counted: 3, completed: 1, quizzes: null },
+    ],
+    [
+      "a completion taken back",
+      [
+        { status: "completed", node: "link" },
+        { status: "in_progress", node: "link" },
+        { status: "completed", node: "second" },
+      ],
+      { counted: 3, completed: 1, quizzes: null },
+    ],
+    [
+      "answers in another course only",
+      [{ answer: 0, choose: RIGHT[0], in: "other" }],
+      { counted: 3, completed: 0, quizzes: null },
+    ],
+    [
+      "a quiz partly answered",
+      [
+        { answer: 0, choose: RIGHT[0] },
+        { answer: 1, choose: RIGHT[1] },
+      ],
+      { counted: 3, completed: 0, quizzes: [{ allRightNow: false, allRightFirstTime: false }] },
+    ],
+    [
+      "a quiz right at the first try",
+      RIGHT.map((choose, answer) => ({ answer, choose })),
+      { counted: 3, completed: 0, quizzes: [{ allRightNow: true, allRightFirstTime: true }] },
+    ],
+    [
+      "a quiz put right after a wrong answer",
+      [{ answer: 2, choose: 0 }, ...RIGHT.map((choose, answer) => ({ answer, choose }))],
+      { counted: 3, completed: 0, quizzes: [{ allRightNow: true, allRightFirstTime: false }] },
+    ],
+    [
+      "a quiz right at first, then answered wrong",
+      [...RIGHT.map((choose, answer) => ({ answer, choose })), { answer: 1, choose: 3 }],
+      { counted: 3, completed: 0, quizzes: [{ allRightNow: false, allRightFirstTime: true }] },
+    ],
+  ])("%s", async (_name, steps, facts) => {
+    const student = await createUser(t.db, { role: "student" });
+    for (const step of steps) {
+      const where = step.in === "other" ? other : course;
+      if ("status" in step) {
+        const nodeId = step.node === "emptyQuiz" ? emptyQuiz : where.nodes[step.node];
+        await progressRepository(t.db).set(student.id, nodeId, step.status);
+      } else {
+        await quizAnswerRepository(t.db).record(student.id, where.nodes.quiz, {
+          question_idx: step.answer,
+          selected_idx: step.choose,
+          correct: step.choose === RIGHT[step.answer],
+        });
+      }
+    }
+    expect(await awardCheck().facts(t.db, student.id, course.id)).toEqual(facts);
+  });
+
+  it("counts the course's nodes again once its map has changed", async () => {
+    const student = await createUser(t.db, { role: "student" });
+    await progressRepository(t.db).set(student.id, course.nodes.intro, "completed");
+    const check = awardCheck();
+    const counted = async () => (await check.facts(t.db, student.id, course.id)).counted;
+    expect(await counted()).toBe(3);
+    const added = await nodeRepository(t.db).create(course.id, { type: "topic", title: "Added" });
+    expect(await counted()).toBe(4);
+    // Another instance (or program) on the same database changes the map just as well.
+    await fromElsewhere(t, (db) => removeNode(db, course.id, added.id));
+    expect(await counted()).toBe(3);
+    await removeNode(t.db, course.id, course.nodes.second);
+    expect(await counted()).toBe(2);
   });
 });

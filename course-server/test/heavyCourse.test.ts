@@ -19,9 +19,11 @@ import { ON_POSTGRES } from "./testDatabase.js";
 const READERS = 100;
 const BUDGET = 32 * 1024 * 1024;
 /** Memory beyond the budget: the readers' sockets, the replies compressed as
- * they go (brotli, about 2 MB each), and garbage not yet collected. Measured
- * at about 105 MB over the start here. */
-const MARGIN = 128 * 1024 * 1024;
+ * they go (brotli, about 2 MB each), and garbage not yet collected, which a busy
+ * machine leaves longer. Measured at about 105 MB over the start on a quiet
+ * machine and up to 130 MB on a loaded one; a reply written for each reader
+ * instead of shared would take a gigabyte. */
+const MARGIN = 160 * 1024 * 1024;
 /** Each reader asks as one kind of browser: gzip, brotli only, or nothing. */
 const ENCODINGS = ["gzip, deflate, br", "br", "identity"];
 
@@ -108,6 +110,10 @@ describe.skipIf(ON_POSTGRES)("a course of long topics", () => {
       const packed = await readMap(tokens[0], encoding, true);
       expect(packed.encoding).toBe(encoding);
       expect(packed.bytes).toBeLessThan(plain.bytes / 2);
+      if (encoding === "gzip") {
+        // Compressed in parts, yet about as small as gzip makes the whole.
+        expect(packed.bytes).toBeLessThan(1.2 * zlib.gzipSync(plain.body as Buffer).length);
+      }
       expect(decode[encoding](packed.body as Buffer).equals(plain.body as Buffer)).toBe(true);
     }
   });

@@ -46,10 +46,10 @@ describe.each(READ_PATHS)("with $name", ({ preparedReads }) => {
       expect(embeddedConnection(t.db) !== undefined).toBe(preparedReads);
     });
 
-    it("give the same rows outside a transaction as inside one, which reads through Kysely", async () => {
+    it("give the same rows outside a transaction as inside one", async () => {
       const course = await makeCourse(t.db, teacher.id);
-      await progressRepository(t.db).set(teacher.id, course.nodes.intro, "completed");
       await enrolmentRepository(t.db).enrol(teacher.id, course.id);
+      await progressRepository(t.db).set(teacher.id, course.nodes.intro, "completed");
       const reads = (db: DB) =>
         Promise.all([
           nodeRepository(db).listForMap(course.id),
@@ -57,16 +57,16 @@ describe.each(READ_PATHS)("with $name", ({ preparedReads }) => {
           questionRepository(db).listForCourse(course.id),
           progressRepository(db).statuses(teacher.id, course.id),
           courseRepository(db).find(course.id),
-          enrolmentRepository(db).isEnrolled(teacher.id, course.id),
+          enrolmentRepository(db).find(teacher.id, course.id),
           userRepository(db).findActive(teacher.id),
           sessionRepository(db).find(hashToken(teacher.token)),
         ]);
       const outside = await reads(t.db);
       const [nodes, edges, questions, statuses, found, enrolled, user, session] = outside;
       expect([nodes.length, edges.length, questions.size, statuses.size]).toEqual([5, 2, 1, 1]);
-      expect([found?.id, enrolled, user?.id, session?.userId]).toEqual([
+      expect([found?.id, enrolled?.progress_version, user?.id, session?.userId]).toEqual([
         course.id,
-        true,
+        1,
         teacher.id,
         teacher.id,
       ]);
@@ -89,16 +89,22 @@ describe.each(READ_PATHS)("with $name", ({ preparedReads }) => {
       );
     });
 
-    it("wait for a change in progress and never see one that is rolled back", async () => {
+    it("never see a change in progress, nor one that is rolled back", async () => {
       const course = await makeCourse(t.db, teacher.id);
       let nodesRead: Promise<unknown[]> | undefined;
+      let insideRead: { title: string }[] | undefined;
+      let duringRead: { title: string }[] | undefined;
       let edgesRead: Promise<unknown[]> | undefined;
       let questionsRead: Promise<Map<number, unknown[]>> | undefined;
       const change = t.db.transaction().execute(async (trx) => {
         await trx.deleteFrom("questions").where("node_id", "=", course.nodes.quiz).execute();
         await trx.deleteFrom("edges").where("course_id", "=", course.id).execute();
         await nodeRepository(trx).create(course.id, { type: "topic", title: "Never committed" });
+        // Within the change its own rows are there to read.
+        insideRead = await nodeRepository(trx).listForMap(course.id);
         nodesRead = nodeRepository(t.db).listForMap(course.id);
+        // Prepared reads go to a connection of their own, which does not wait.
+        if (preparedReads) duringRead = await nodeRepository(t.db).listForMap(course.id);
         edgesRead = edgeRepository(t.db).listForCourse(course.id);
         questionsRead = questionRepository(t.db).listForCourse(course.id);
         await new Promise((resolve) => setTimeout(resolve, 20));
@@ -108,6 +114,8 @@ describe.each(READ_PATHS)("with $name", ({ preparedReads }) => {
 
       const nodes = (await nodesRead) as { title: string }[];
       expect(nodes.map((n) => n.title)).not.toContain("Never committed");
+      expect(insideRead?.map((n) => n.title)).toContain("Never committed");
+      if (preparedReads) expect(duringRead).toEqual(nodes);
       expect(nodes).toHaveLength(5);
       expect(await edgesRead).toHaveLength(2);
       expect((await questionsRead)?.get(course.nodes.quiz)).toHaveLength(3);

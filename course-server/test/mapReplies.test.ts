@@ -1,20 +1,27 @@
 import http from "node:http";
+import { Readable } from "node:stream";
 import { promisify } from "node:util";
 import zlib from "node:zlib";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installCompression } from "../src/compression.js";
+import type { DB } from "../src/db/database.js";
 import { courseRepository } from "../src/repositories/courses.js";
+import { enrolmentRepository } from "../src/repositories/enrolments.js";
+import { progressRepository } from "../src/repositories/progress.js";
+import { createCourseWithMap } from "../src/services/courseMap.js";
 import { type MapWriters, mapStamp, writtenMaps } from "../src/services/courseMapView.js";
+import { topicText } from "./heavyCourse.js";
 import {
   call,
   createUser,
   createUsers,
+  fromElsewhere,
   startTestApp,
   type TestApp,
   type TestUser,
 } from "./helper.js";
-import { type FixtureCourse, makeCourse } from "./mapFixture.js";
+import { type FixtureCourse, makeCourse, plannedNode } from "./mapFixture.js";
 
 // The course map reply is tagged, so that an unchanged map is a 304, and
 // JSON replies travel compressed when the client accepts it.
@@ -76,6 +83,50 @@ describe("the course map's tag", () => {
     }
   });
 
+  it("follows an enrolled student's own statuses, whoever changes them", async () => {
+    const [reader, other] = await createUsers(t.db, ["student", "student"]);
+    await enrolmentRepository(t.db).enrol(reader.id, course.id);
+    const statusOf = (body: any, nodeId: number) =>
+      body.nodes.find((node: any) => node.id === nodeId).status;
+    let last = await open(reader.token);
+    expect(statusOf(last.body, course.nodes.intro)).toBeNull();
+    const steps: [string, (db: DB) => Promise<unknown>, string | null][] = [
+      [
+        "their status set elsewhere",
+        (db) => progressRepository(db).set(reader.id, course.nodes.intro, "completed"),
+        "completed",
+      ],
+      [
+        "another student's status",
+        (db) => progressRepository(db).set(other.id, course.nodes.intro, "in_progress"),
+        null,
+      ],
+      [
+        "their status changed elsewhere",
+        (db) => progressRepository(db).set(reader.id, course.nodes.intro, "in_progress"),
+        "in_progress",
+      ],
+      [
+        "their status removed elsewhere",
+        (db) => db.deleteFrom("progress").where("user_id", "=", reader.id).execute(),
+        "removed",
+      ],
+    ];
+    for (const [_name, change, status] of steps) {
+      await fromElsewhere(t, change);
+      const tag = last.headers.get("etag") ?? "";
+      const now = await open(reader.token, { "If-None-Match": tag });
+      if (status === null) {
+        expect(now.status).toBe(304);
+        continue;
+      }
+      expect(now.status).toBe(200);
+      expect(now.headers.get("etag")).not.toBe(tag);
+      expect(statusOf(now.body, course.nodes.intro)).toBe(status === "removed" ? null : status);
+      last = now;
+    }
+  });
+
   it("tells the teacher's reply, with its answers, from a student's", async () => {
     const asStudent = await open(student.token);
     const asTeacher = await open(teacher.token, {
@@ -110,6 +161,58 @@ describe("compressed replies", () => {
     expect(raw.headers.vary).toMatch(/accept-encoding/i);
     expect(raw.body.length).toBeLessThan(Buffer.byteLength(expected));
     expect((await decoders[encoding](raw.body)).toString()).toBe(expected);
+  });
+
+  it("compresses a map of many short topics as well as gzip does the whole", async () => {
+    // Short topics among long ones, and arrows enough to make a long part.
+    const nodes = Array.from({ length: 400 }, (_, i) =>
+      plannedNode(`n${i}`, {
+        title: `Topic ${i}`,
+        content: i === 200 ? topicText(7, 40_000) : `Some text for topic ${i}.`,
+        x: i * 10,
+        y: i % 7,
+      }),
+    );
+    const edges = Array.from({ length: 500 }, (_, i) => ({
+      source_key: `n${i % 400}`,
+      target_key: `n${(i * 7 + 1) % 400}`,
+      source_handle: "right",
+      target_handle: "left",
+      label: null,
+    }));
+    const courseId = await createCourseWithMap(
+      t.db,
+      { teacherId: teacher.id, title: "Many topics", description: "", isPublic: 1 },
+      { nodes, edges, questions: new Map() },
+    );
+    const reader = (await createUsers(t.db, ["student"]))[0];
+    const { body } = await call(t.url, "GET", `/api/courses/${courseId}`, { token: reader.token });
+    for (const node of body.nodes.slice(0, 150)) {
+      await call(t.url, "POST", `/api/progress/node/${node.id}`, {
+        token: reader.token,
+        body: { status: node.id % 3 ? "completed" : "in_progress" },
+      });
+    }
+    for (const token of [reader.token, teacher.token]) {
+      const auth = { Authorization: `Bearer ${token}` };
+      const plain = await rawGet(`/api/courses/${courseId}`, {
+        ...auth,
+        "Accept-Encoding": "identity",
+      });
+      const packed = await rawGet(`/api/courses/${courseId}`, {
+        ...auth,
+        "Accept-Encoding": "gzip, br",
+      });
+      expect(packed.headers["content-encoding"]).toBe("gzip");
+      expect(zlib.gunzipSync(packed.body).equals(plain.body)).toBe(true);
+      expect(packed.body.length).toBeLessThan(1.2 * zlib.gzipSync(plain.body).length);
+      // Asked again, the same reply comes back kept.
+      const again = await rawGet(`/api/courses/${courseId}`, {
+        ...auth,
+        "Accept-Encoding": "gzip",
+      });
+      expect(again.body.equals(packed.body)).toBe(true);
+    }
   });
 
   it("leaves a reply that is compressed already as it is", async () => {
@@ -188,6 +291,39 @@ describe("kept map parts", () => {
     const later = await maps.parts(t.db, course.id, mapStamp(await courseOf(course.id)), writers);
     expect(later).not.toBe(parts[0]);
     expect(later.digest).not.toBe(parts[0].digest);
+  });
+
+  it("write a whole reply once for readers who ask for it at once, and keep it", async () => {
+    const maps = writtenMaps(1024 * 1024);
+    let made = 0;
+    const make = async () => {
+      made += 1;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return { body: Buffer.from(`reply ${made}`), length: 7 };
+    };
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, () => maps.reply("tag", "gzip", make)),
+    );
+    expect(replies.map((r) => String(r.body))).toEqual(replies.map(() => "reply 1"));
+    expect(String((await maps.reply("tag", "gzip", make)).body)).toBe("reply 1");
+    expect(String((await maps.reply("tag", null, make)).body)).toBe("reply 2");
+  });
+
+  it("write a streamed reply for each reader, and keep none of them", async () => {
+    const maps = writtenMaps(1024 * 1024);
+    let made = 0;
+    const make = async () => {
+      made += 1;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return { body: Readable.from([Buffer.from("a stream")]), length: 8 };
+    };
+    const replies = await Promise.all(
+      Array.from({ length: 3 }, () => maps.reply("tag", "gzip", make)),
+    );
+    await maps.reply("tag", "gzip", make);
+    expect(new Set(replies.map((r) => r.body)).size).toBe(3);
+    expect(made).toBe(4);
+    expect(maps.bytes).toBe(0);
   });
 
   it("stay within their budget over all courses, the least recently read going first", async () => {

@@ -33,9 +33,12 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** `checkout` runs the server of another checkout of this repository (with
+ * its own node_modules), for comparing two versions in one benchmark. */
 export async function startServerProcess(
   dataDir: string,
   env: Record<string, string> = {},
+  checkout: string = root,
 ): Promise<ServerProcess> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -44,7 +47,7 @@ export async function startServerProcess(
     // tsx as a loader, not its command, which would run the server in a child of its own.
     ["--import", "tsx", "course-server/src/main.ts"],
     {
-      cwd: root,
+      cwd: checkout,
       env: {
         ...process.env,
         PORT: String(port),

@@ -52,14 +52,15 @@ export function useArrowsAtKnownHandles(): void {
   // Before the first draw's measurements come in, which the kit takes after its
   // own effects have run.
   useLayoutEffect(() => {
-    const anchor = () => {
-      // Told again, the arrows read their ends from the record as it now is.
-      if (anchorAtKnownPlaces(store.getState().nodeLookup.values())) store.setState({});
-    };
-    anchor();
+    // Nodes measured before this ran: the arrows are told again.
+    if (anchorAtKnownPlaces(store.getState().nodeLookup.values())) store.setState({});
+    // Subscribed in a layout effect, this listener comes before every one the
+    // canvas's parts add (theirs are subscribed after layout), so the record is
+    // put right before any of them reads the change: the kit's own notice of its
+    // measurement serves, and no second one makes every part look again.
     return store.subscribe((state, previous) => {
       // A pan or zoom measures nothing: its frames cost nothing here.
-      if (state.transform === previous.transform) anchor();
+      if (state.transform === previous.transform) anchorAtKnownPlaces(state.nodeLookup.values());
     });
   }, [store]);
 }

@@ -5,11 +5,13 @@ export interface AwardFacts {
   /** Nodes that count for progress, and how many of them the student completed. */
   counted: number;
   completed: number;
-  /** Every quiz of the course that has questions. */
-  quizzes: { allRightNow: boolean; allRightFirstTime: boolean }[];
+  /** Every quiz of the course that has questions; null while the student has
+   * answered no question of the course (then no quiz is right, now or ever
+   * at the first try). */
+  quizzes: { allRightNow: boolean; allRightFirstTime: boolean }[] | null;
 }
 
-interface AwardRule extends AwardRecord {
+export interface AwardRule extends AwardRecord {
   earned(facts: AwardFacts): boolean;
 }
 
@@ -40,7 +42,7 @@ export const AWARD_RULES: AwardRule[] = [
     icon: "🧠",
     title: "Quiz Passed",
     description: "You answered every question of a quiz correctly.",
-    earned: (f) => f.quizzes.some((quiz) => quiz.allRightNow),
+    earned: (f) => f.quizzes?.some((quiz) => quiz.allRightNow) === true,
   },
   {
     type: "course_complete",
@@ -57,12 +59,16 @@ export const AWARD_RULES: AwardRule[] = [
     title: "Flawless",
     description: "You completed the course and got every quiz question right at the first try.",
     earned: (f) =>
-      courseComplete(f) && f.quizzes.length > 0 && f.quizzes.every((q) => q.allRightFirstTime),
+      courseComplete(f) &&
+      f.quizzes !== null &&
+      f.quizzes.length > 0 &&
+      f.quizzes.every((q) => q.allRightFirstTime),
   },
 ];
 
-export function earnedAwards(facts: AwardFacts): AwardRecord[] {
-  return AWARD_RULES.filter((rule) => rule.earned(facts)).map(
-    ({ type, tier, icon, title, description }) => ({ type, tier, icon, title, description }),
-  );
+/** The awards of `rules` (all of them unless given) that the facts earn, in order. */
+export function earnedAwards(facts: AwardFacts, rules: AwardRule[] = AWARD_RULES): AwardRecord[] {
+  return rules
+    .filter((rule) => rule.earned(facts))
+    .map(({ type, tier, icon, title, description }) => ({ type, tier, icon, title, description }));
 }

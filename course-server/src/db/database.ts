@@ -3,6 +3,7 @@ import SQLite from "better-sqlite3";
 import { Kysely, type LogEvent, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import { embeddedFile } from "./embeddedFile.js";
+import { KEPT_STATEMENTS, keptStatements } from "./keptStatements.js";
 import { migrateToLatest } from "./migrate.js";
 import type { Database } from "./schema.js";
 
@@ -43,7 +44,10 @@ export interface DatabaseOptions {
 export type QueryObserver = (seconds: number, failed: boolean) => void;
 
 const embedded = new WeakMap<Kysely<Database>, SQLite.Database>();
-const observers = new WeakMap<Kysely<Database>, QueryObserver>();
+/** The writing connection, by the dialect's adapter, which a database's transactions share with it. */
+const embeddedByAdapter = new WeakMap<object, SQLite.Database>();
+/** By the dialect's adapter too, so that a transaction's queries are observed as well. */
+const observers = new WeakMap<object, QueryObserver>();
 
 /** Kysely's log, which times every query it runs, when queries are observed. */
 function queryLog(onQuery: QueryObserver | undefined) {
@@ -85,18 +89,29 @@ export function connectDatabase(settings: DatabaseSettings, options: DatabaseOpt
 
 function openEmbedded(dataDir: string, options: DatabaseOptions): DB {
   fs.mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(embeddedFile(dataDir));
+  const file = embeddedFile(dataDir);
+  const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
   // A write that got a 2xx reply survives a crash or power loss.
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
+  // Reads outside transactions go to a connection of their own: in WAL mode
+  // it sees every committed change and never a change still under way, and
+  // it never waits for one (nor one for it).
+  const reader = options.preparedReads === false ? null : new SQLite(file, { readonly: true });
+  reader?.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: sqlite }),
+    dialect: new SqliteDialect({
+      database: keptStatements(sqlite, KEPT_STATEMENTS, () => reader?.close()),
+    }),
     log: queryLog(options.onQuery),
   });
-  if (options.preparedReads !== false) embedded.set(db, sqlite);
-  if (options.onQuery) observers.set(db, options.onQuery);
+  if (reader) {
+    embedded.set(db, reader);
+    embeddedByAdapter.set(db.getExecutor().adapter, sqlite);
+  }
+  if (options.onQuery) observers.set(db.getExecutor().adapter, options.onQuery);
   return db;
 }
 
@@ -154,17 +169,24 @@ function openPostgres(
   });
 }
 
-/** The SQLite connection behind a Kysely instance opened here, for reads that
- * go to it straight; undefined for a transaction, for another database, and
- * when prepared reads are turned off. */
+/** The SQLite connection for reads outside transactions behind a Kysely
+ * instance opened here, for reads that go to it straight; undefined for a
+ * transaction, for another database, and when prepared reads are turned off. */
 export function embeddedConnection(db: Kysely<Database>): SQLite.Database | undefined {
   return db.isTransaction ? undefined : embedded.get(db);
 }
 
-/** Who is told the time of queries that go to the embedded connection
+/** The SQLite connection that a transaction on a database opened here holds
+ * (the one that writes), for reads within it that go to it straight;
+ * undefined outside a transaction and where `embeddedConnection` gives none. */
+export function embeddedTransaction(db: Kysely<Database>): SQLite.Database | undefined {
+  return db.isTransaction ? embeddedByAdapter.get(db.getExecutor().adapter) : undefined;
+}
+
+/** Who is told the time of queries that go to the embedded connections
  * straight, past Kysely's log; undefined when no one is. */
 export function queryObserver(db: Kysely<Database>): QueryObserver | undefined {
-  return observers.get(db);
+  return observers.get(db.getExecutor().adapter);
 }
 
 /** Ids are 32-bit integers (`integer` on PostgreSQL, where a larger number

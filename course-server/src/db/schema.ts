@@ -97,6 +97,8 @@ export interface EnrolmentsTable {
   user_id: number;
   course_id: number;
   enrolled_at: string;
+  /** Moved on by the database with every change to the student's statuses in the course. */
+  progress_version: Generated<number>;
 }
 
 export interface CoTeachersTable {

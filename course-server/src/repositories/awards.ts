@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
 import { type DB, now } from "../db/database.js";
 import type { Database } from "../db/schema.js";
+import { preparedRead } from "./preparedReads.js";
 
 export interface AwardRecord {
   type: string;
@@ -9,6 +10,15 @@ export interface AwardRecord {
   title: string;
   description: string;
 }
+
+/** Read with every progress change. */
+const heldTypesOf = preparedRead((db, userId: number, courseId: number) =>
+  db
+    .selectFrom("awards")
+    .select("type")
+    .where("user_id", "=", userId)
+    .where("course_id", "=", courseId),
+);
 
 export function awardRepository(db: DB | Kysely<Database>) {
   return {
@@ -22,6 +32,11 @@ export function awardRepository(db: DB | Kysely<Database>) {
         .onConflict((oc) => oc.columns(["user_id", "course_id", "type"]).doNothing())
         .executeTakeFirst();
       return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+    },
+
+    /** The types of the awards the student holds in the course. */
+    async heldTypes(userId: number, courseId: number): Promise<string[]> {
+      return (await heldTypesOf.all(db, userId, courseId)).map((row) => row.type);
     },
 
     held(userId: number, courseId: number): Promise<AwardRecord[]> {

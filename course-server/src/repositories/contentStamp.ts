@@ -3,8 +3,10 @@ import type { Kysely } from "kysely";
 import { embeddedConnection } from "../db/database.js";
 import type { Database } from "../db/schema.js";
 
-// total_changes(): rows this connection has ever inserted, changed or deleted;
-// data_version: moves whenever another connection commits to the same file.
+// Read on the connection for reads, which never writes: data_version moves
+// whenever another connection (this process's own writer or any other)
+// commits to the same file. total_changes() counts the rows this connection
+// has ever written, should it ever write.
 const STAMP = "SELECT total_changes(), (SELECT data_version FROM pragma_data_version)";
 const stamps = new WeakMap<SQLite.Database, SQLite.Statement>();
 
@@ -24,10 +26,6 @@ export async function readContentStamp(db: Kysely<Database>): Promise<string | n
     statement = sqlite.prepare(STAMP).raw(true);
     stamps.set(sqlite, statement);
   }
-  const prepared = statement;
-  // Under the connection's lock, so that no other request's transaction is half done.
-  const [changes, version] = await db
-    .connection()
-    .execute(async () => prepared.get() as [number, number]);
+  const [changes, version] = statement.get() as [number, number];
   return `${changes}:${version}`;
 }

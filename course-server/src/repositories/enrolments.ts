@@ -8,15 +8,19 @@ import { preparedRead } from "./preparedReads.js";
 const enrolment = preparedRead((db, userId: number, courseId: number) =>
   db
     .selectFrom("enrolments")
-    .select("user_id")
+    .select(["enrolled_at", "progress_version"])
     .where("user_id", "=", userId)
     .where("course_id", "=", courseId),
 );
 
 export function enrolmentRepository(db: DB | Kysely<Database>) {
   return {
-    async isEnrolled(userId: number, courseId: number): Promise<boolean> {
-      return (await enrolment.first(db, userId, courseId)) !== undefined;
+    /** The user's enrolment in the course, if any. */
+    find(
+      userId: number,
+      courseId: number,
+    ): Promise<{ enrolled_at: string; progress_version: number } | undefined> {
+      return enrolment.first(db, userId, courseId);
     },
 
     /** Enrols once; a second enrolment keeps the first one's time. */

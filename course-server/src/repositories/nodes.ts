@@ -50,17 +50,6 @@ export function nodeRepository(db: DB | Kysely<Database>) {
         .execute();
     },
 
-    /** The id and type of every node of a course: what progress counts,
-     * without reading the nodes' content. */
-    kindsForCourse(courseId: number): Promise<Pick<NodeRow, "id" | "type">[]> {
-      return db
-        .selectFrom("nodes")
-        .select(["id", "type"])
-        .where("course_id", "=", courseId)
-        .orderBy("id")
-        .execute();
-    },
-
     /** Every node of a course as the map shows it, in id order. */
     listForMap(courseId: number): Promise<MapNode[]> {
       return mapNodesOf.all(db, courseId);

@@ -1,15 +1,18 @@
 import type SQLite from "better-sqlite3";
 import type { CompiledQuery, Kysely } from "kysely";
-import { embeddedConnection, queryObserver } from "../db/database.js";
+import { embeddedConnection, embeddedTransaction, queryObserver } from "../db/database.js";
 import type { Database } from "../db/schema.js";
 
-// The hottest reads (a whole course map, and the look-ups every request makes)
-// are written once, as Kysely queries. On the embedded database each is
-// compiled once and prepared once per connection, and its rows are read as
-// plain arrays: Kysely compiles a query anew on every call, and building row
-// objects in the driver costs several times more than the query itself.
-// Anywhere else (inside a transaction, on another database, or with prepared
-// reads turned off) the same query runs through Kysely.
+// The hottest reads (a whole course map, the look-ups every request makes, the
+// award check of every progress change) are written once, as Kysely queries,
+// and compiled once: Kysely builds and compiles a query anew on every call.
+// On the embedded database each is prepared once per connection and its rows
+// are read as plain arrays, as building row objects in the driver costs
+// several times more than the query itself. Outside a transaction it runs on
+// the connection for reads, which sees committed changes alone; inside one,
+// on the connection the transaction holds. Anywhere else (on another
+// database, or with prepared reads turned off) the compiled query runs
+// through Kysely.
 
 /** A read-only query as Kysely builds it. */
 interface ReadQuery<Row> {
@@ -38,18 +41,19 @@ export interface PreparedRead<Args extends unknown[], Row> {
 /**
  * A read defined by its Kysely query. `query` takes the database and then the
  * read's arguments, each used as a value of the query (so that the compiled
- * statement can take them as parameters). The prepared statement holds Kysely's
- * connection lock while it runs, so it never sees another request's unfinished
- * transaction.
+ * statement can take them as parameters).
  */
 export function preparedRead<Args extends unknown[], Row>(
   query: (db: Kysely<Database>, ...args: Args) => ReadQuery<Row>,
 ): PreparedRead<Args, Row> {
   const byConnection = new WeakMap<SQLite.Database, PreparedStatement>();
+  // Compiled for each kind of database, by its dialect's adapter.
+  const byAdapter = new WeakMap<object, CompiledQuery<Row>>();
   const argumentCount = query.length - 1;
 
-  function prepare(db: Kysely<Database>, sqlite: SQLite.Database): PreparedStatement {
-    const known = byConnection.get(sqlite);
+  function compile(db: Kysely<Database>): CompiledQuery<Row> {
+    const adapter = db.getExecutor().adapter;
+    const known = byAdapter.get(adapter);
     if (known) return known;
     const placeholders = Array.from({ length: argumentCount }, (_, i) => new Argument(i));
     const compiled = query(db, ...(placeholders as unknown as Args)).compile();
@@ -57,6 +61,27 @@ export function preparedRead<Args extends unknown[], Row>(
     if (used.size !== argumentCount) {
       throw new Error(`A prepared read must use each argument as a value: ${compiled.sql}`);
     }
+    byAdapter.set(adapter, compiled);
+    return compiled;
+  }
+
+  const valuesOf = (parameters: readonly unknown[], args: Args) =>
+    parameters.map((value) => (value instanceof Argument ? args[value.index] : value));
+
+  /** The compiled query, run through Kysely. */
+  async function throughKysely(db: Kysely<Database>, args: Args): Promise<Row[]> {
+    const compiled = compile(db);
+    const run: CompiledQuery<Row> = {
+      ...compiled,
+      parameters: valuesOf(compiled.parameters, args),
+    };
+    return (await db.executeQuery(run)).rows;
+  }
+
+  function prepare(db: Kysely<Database>, sqlite: SQLite.Database): PreparedStatement {
+    const known = byConnection.get(sqlite);
+    if (known) return known;
+    const compiled = compile(db);
     const statement = sqlite.prepare(compiled.sql).raw(true);
     const prepared = {
       statement,
@@ -67,50 +92,44 @@ export function preparedRead<Args extends unknown[], Row>(
     return prepared;
   }
 
-  /** Runs the prepared statement under Kysely's connection lock. */
+  /** Runs the prepared statement: within the transaction that `db` is, on
+   * the connection it holds, or else on the connection for reads. */
   async function run<Result>(
     db: Kysely<Database>,
-    sqlite: SQLite.Database,
     args: Args,
     read: (statement: SQLite.Statement, values: unknown[]) => Result,
-  ): Promise<{ columns: string[]; result: Result }> {
+  ): Promise<{ columns: string[]; result: Result } | undefined> {
+    const held = embeddedTransaction(db);
+    const sqlite = held ?? embeddedConnection(db);
+    if (!sqlite) return undefined;
     const { statement, columns, parameters } = prepare(db, sqlite);
-    const values = parameters.map((value) =>
-      value instanceof Argument ? args[value.index] : value,
-    );
+    const values = valuesOf(parameters, args);
     const observe = queryObserver(db);
-    const result = await db.connection().execute(async () => {
-      if (!observe) return read(statement, values);
-      const started = performance.now();
-      let failed = true;
-      try {
-        const rows = read(statement, values);
-        failed = false;
-        return rows;
-      } finally {
-        observe((performance.now() - started) / 1000, failed);
-      }
-    });
-    return { columns, result };
+    if (!observe) return { columns, result: read(statement, values) };
+    const started = performance.now();
+    let failed = true;
+    try {
+      const result = read(statement, values);
+      failed = false;
+      return { columns, result };
+    } finally {
+      observe((performance.now() - started) / 1000, failed);
+    }
   }
 
   return {
     async all(db, ...args) {
-      const sqlite = embeddedConnection(db);
-      if (!sqlite) return query(db, ...args).execute();
-      const { columns, result } = await run(db, sqlite, args, (statement, values) =>
-        statement.all(...values),
-      );
-      return (result as unknown[][]).map((row) => rowObject<Row>(columns, row));
+      const ran = await run(db, args, (statement, values) => statement.all(...values));
+      if (!ran) return throughKysely(db, args);
+      return (ran.result as unknown[][]).map((row) => rowObject<Row>(ran.columns, row));
     },
 
     async first(db, ...args) {
-      const sqlite = embeddedConnection(db);
-      if (!sqlite) return (await query(db, ...args).execute())[0];
-      const { columns, result } = await run(db, sqlite, args, (statement, values) =>
-        statement.get(...values),
-      );
-      return result === undefined ? undefined : rowObject<Row>(columns, result as unknown[]);
+      const ran = await run(db, args, (statement, values) => statement.get(...values));
+      if (!ran) return (await throughKysely(db, args))[0];
+      return ran.result === undefined
+        ? undefined
+        : rowObject<Row>(ran.columns, ran.result as unknown[]);
     },
   };
 }

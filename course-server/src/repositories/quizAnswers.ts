@@ -48,15 +48,5 @@ export function quizAnswerRepository(db: DB | Kysely<Database>) {
         .orderBy("question_idx")
         .execute();
     },
-
-    listForCourse(userId: number, courseId: number): Promise<QuizAnswerRow[]> {
-      return db
-        .selectFrom("quiz_answers as a")
-        .innerJoin("nodes as n", "n.id", "a.node_id")
-        .selectAll("a")
-        .where("a.user_id", "=", userId)
-        .where("n.course_id", "=", courseId)
-        .execute();
-    },
   };
 }

@@ -33,6 +33,10 @@ export interface CourseAccess {
   /** The caller is on the course's teaching team (its owner included). */
   teaches: boolean;
   isEnrolled: boolean;
+  /** While this stays the same, so do the caller's statuses in the course
+   * (the database moves it on with each change to them); null where none is
+   * kept: for callers not enrolled. */
+  progressStamp: string | null;
 }
 
 async function foundOr404<Row>(read: Promise<Row | undefined>, message: string): Promise<Row> {
@@ -104,14 +108,19 @@ export async function courseForReader(
   const caller = request.caller;
   refuseOutsidePreview(caller, course.id);
   const teaches = caller !== null && (await teachesCourse(db, caller.user, course));
-  const isEnrolled =
-    caller !== null &&
-    !teaches &&
-    (await enrolmentRepository(db).isEnrolled(caller.user.id, courseId));
+  const enrolment =
+    caller !== null && !teaches
+      ? await enrolmentRepository(db).find(caller.user.id, courseId)
+      : undefined;
+  const isEnrolled = enrolment !== undefined;
   if (!teaches && !isEnrolled && course.is_public !== 1) {
     throw forbidden("You need to enrol before you can access this course");
   }
-  return { course, caller, teaches, isEnrolled };
+  const progressStamp =
+    caller && enrolment
+      ? `${caller.user.id}:${enrolment.enrolled_at}:${enrolment.progress_version}`
+      : null;
+  return { course, caller, teaches, isEnrolled, progressStamp };
 }
 
 /** The course, for a signed-in user who may open it and takes part in it. */

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import type { Readable } from "node:stream";
 import type { DB } from "../db/database.js";
 import { type CacheLookups, UNCOUNTED } from "../metrics/serverMetrics.js";
 import type { CourseRow } from "../repositories/courses.js";
@@ -46,8 +47,6 @@ export interface WrittenMap {
   nodes: { id: number; head: WrittenPiece }[];
   edges: WrittenPiece;
   assessments: WrittenPiece;
-  /** Whether any part is long, and so kept compressed too. */
-  packed: boolean;
   /** What the parts take in memory, about. */
   bytes: number;
   /** A hash of all the parts: equal parts have equal digests. */
@@ -74,6 +73,12 @@ const NODE_OVERHEAD_BYTES = 96;
  * the kept parts anyway. */
 const KEPT_REPLY_MAX_BYTES = 1024 * 1024;
 
+/** A reply ready to send: whole when small, as a stream of its chunks otherwise. */
+export interface WrittenReply {
+  body: Buffer | Readable;
+  length: number;
+}
+
 type Kept = { stamp: string; parts: WrittenMap } | { reply: Buffer };
 
 /**
@@ -92,6 +97,8 @@ export function writtenMaps(
   const kept = byteBudgetCache<string, Kept>(maxBytes);
   // Readers who find no parts at the same stamp wait for one writing, not each its own.
   const writing = new Map<number, { stamp: string; parts: Promise<WrittenMap> }>();
+  // The same for whole replies; null when the one written was not whole.
+  const makingReplies = new Map<string, Promise<Buffer | null>>();
 
   return {
     /** The course's parts, kept ones if they were read at `stamp`. */
@@ -118,20 +125,37 @@ export function writtenMaps(
       }
     },
 
-    /** The whole reply kept under `tag` in this encoding (null: none), if any. */
-    reply(tag: string, encoding: string | null): Buffer | undefined {
-      const hit = kept.get(`reply:${encoding}:${tag}`);
-      if (!hit || !("reply" in hit)) {
-        lookups.replies.miss();
-        return undefined;
+    /**
+     * The whole reply kept under `tag` in this encoding (null: none), or the
+     * one `make` writes: once for readers who ask for the same at once, kept
+     * when it came whole (as one buffer) and not too long.
+     */
+    async reply(tag: string, encoding: string | null, make: () => Promise<WrittenReply>) {
+      const key = `reply:${encoding}:${tag}`;
+      const hit = kept.get(key);
+      if (hit && "reply" in hit) {
+        lookups.replies.hit();
+        return { body: hit.reply, length: hit.reply.length };
       }
-      lookups.replies.hit();
-      return hit.reply;
-    },
-
-    keepReply(tag: string, encoding: string | null, reply: Buffer): void {
-      if (reply.length > KEPT_REPLY_MAX_BYTES) return;
-      kept.set(`reply:${encoding}:${tag}`, { reply }, reply.length);
+      lookups.replies.miss();
+      const pending = makingReplies.get(key);
+      const other = pending && (await pending);
+      if (other) return { body: other, length: other.length };
+      const made = make();
+      const whole = made.then(
+        (written) => (Buffer.isBuffer(written.body) ? written.body : null),
+        () => null,
+      );
+      makingReplies.set(key, whole);
+      try {
+        const written = await made;
+        if (Buffer.isBuffer(written.body) && written.length <= KEPT_REPLY_MAX_BYTES) {
+          kept.set(key, { reply: written.body }, written.length);
+        }
+        return written;
+      } finally {
+        if (makingReplies.get(key) === whole) makingReplies.delete(key);
+      }
     },
 
     /** Bytes kept now, over all courses and readers. */
@@ -188,7 +212,6 @@ async function writeParts(db: DB, courseId: number, writers: MapWriters): Promis
     nodes: nodeRows.map((node, i) => ({ id: node.id, head: heads[i] })),
     edges,
     assessments: teacherQuestions,
-    packed: [...heads, edges, teacherQuestions].some((piece) => typeof piece !== "string"),
     bytes: bytes + nodeRows.length * NODE_OVERHEAD_BYTES,
     digest: digest.digest("base64url"),
   };

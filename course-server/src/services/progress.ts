@@ -1,5 +1,5 @@
 import type { Caller } from "../auth/currentUser.js";
-import { grantEarnedAwards } from "../awards/grantAwards.js";
+import { type AwardCheck, awardCheck } from "../awards/grantAwards.js";
 import type { DB } from "../db/database.js";
 import { inTransaction } from "../db/transaction.js";
 import { type AwardRecord, awardRepository } from "../repositories/awards.js";
@@ -12,6 +12,14 @@ import { refuseLostRace } from "./raceGuard.js";
 
 // A student's way through a course: the status of each node and the awards it earns.
 
+/** One app's way of recording progress: `recordProgress` with an award check
+ * of its own, which keeps each course's counts between changes. */
+export function progressRecorder(scores: Pick<ScoreSender, "wake">) {
+  const awards = awardCheck();
+  return (db: DB, access: CourseAccess & { caller: Caller }, nodeId: number, status: string) =>
+    recordProgress(db, awards, access, nodeId, status, scores);
+}
+
 /** Records the caller's status on a node (enrolling on a public course's first
  * step) and grants the awards it earns, as one change: a failure part way
  * leaves neither. The platforms' gradebooks that the student's launches of the
@@ -19,6 +27,7 @@ import { refuseLostRace } from "./raceGuard.js";
  * is kept. Returns the awards this change granted. */
 export async function recordProgress(
   db: DB,
+  awards: AwardCheck,
   access: CourseAccess & { caller: Caller },
   nodeId: number,
   status: string,
@@ -32,7 +41,7 @@ export async function recordProgress(
       await enrolOnFirstStep(trx, access);
       await progressRepository(trx).set(userId, nodeId, status);
       return {
-        awarded: await grantEarnedAwards(trx, userId, access.course.id),
+        awarded: await awards.grant(trx, userId, access.course.id),
         scoresQueued: await queueScores(trx, userId, access.course.id),
       };
     }),

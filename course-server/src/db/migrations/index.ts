@@ -12,6 +12,7 @@ import { platformLinks } from "./platformLinks.js";
 import { platforms } from "./platforms.js";
 import { previewCourses } from "./previewCourses.js";
 import { progressHistory } from "./progressHistory.js";
+import { progressVersions } from "./progressVersions.js";
 import { schoolSignIn } from "./schoolSignIn.js";
 import { unfinishedCourses } from "./unfinishedCourses.js";
 
@@ -34,4 +35,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   "013_unfinished_courses": unfinishedCourses,
   "014_co_teachers": coTeachers,
   "015_counter_subjects": counterSubjects,
+  "016_progress_versions": progressVersions,
 };

@@ -1,18 +1,12 @@
 import { createHash } from "node:crypto";
 import { Readable } from "node:stream";
-import type { WrittenMap, WrittenPiece } from "../../services/courseMapView.js";
-import { gzipOf, type PackedPiece } from "../../services/gzipPieces.js";
+import type { WrittenMap, WrittenPiece, WrittenReply } from "../../services/courseMapView.js";
+import { gzipOf, type PackedPiece, packPiece } from "../../services/gzipPieces.js";
 
 // A reader's course map reply, put together from the written parts that all
 // readers share and the reader's own statuses. The parts are sent as they are
 // kept, never copied into one string per reader: a map of long topics would
 // otherwise cost its whole size again for every reader at once.
-
-/** A reply ready to send: whole when small, as a stream of its chunks otherwise. */
-export interface MapReply {
-  body: Buffer | Readable;
-  length: number;
-}
 
 /** The course's own fields, which come before its map. */
 export interface CourseHead {
@@ -71,9 +65,30 @@ export function mapReplyPieces(
  * longer ones as a stream of their pieces, copied nowhere. */
 const WHOLE_REPLY_MAX_BYTES = 1024 * 1024;
 
-/** The pieces as they are, or as one gzip stream. */
-export function mapReplyBody(pieces: (Buffer | PackedPiece)[], encoding: "gzip" | null): MapReply {
-  const chunks = encoding === "gzip" ? gzipOf(pieces) : pieces.map(plainBytes);
+/** Pieces shorter than this go into the gzip stream as they are: compressing
+ * them apart would save less than it costs. */
+const STORED_PIECE_MAX_BYTES = 64;
+
+/** The pieces as they are, or as one gzip stream. In the stream the long
+ * shared pieces go as they were compressed when written, and the reader's
+ * own pieces between them (most of a map of short topics) are compressed
+ * now, each as a whole, on Node's worker threads. */
+export async function mapReplyBody(
+  pieces: (Buffer | PackedPiece)[],
+  encoding: "gzip" | null,
+): Promise<WrittenReply> {
+  const chunks =
+    encoding === "gzip"
+      ? gzipOf(
+          await Promise.all(
+            pieces.map((piece) =>
+              Buffer.isBuffer(piece) && piece.length > STORED_PIECE_MAX_BYTES
+                ? packPiece(piece)
+                : piece,
+            ),
+          ),
+        )
+      : pieces.map(plainBytes);
   const length = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
   if (length <= WHOLE_REPLY_MAX_BYTES) return { body: Buffer.concat(chunks, length), length };
   return { body: Readable.from(chunks, { objectMode: false }), length };
@@ -94,20 +109,25 @@ export function acceptsGzip(acceptEncoding: string | undefined): boolean {
   return false;
 }
 
+/** What a reply holds of its reader's own: their statuses, or a stamp that
+ * stays the same exactly as long as their statuses do. */
+export type ReaderPart = { statuses: Map<number, string> } | { progressStamp: string };
+
 /** A tag for exactly this reply: the parts, the course's own fields, whether
- * the answers are in it, and the reader's statuses. Weak, as the same reply
+ * the answers are in it, and the reader's own part. Weak, as the same reply
  * may travel compressed in several ways. */
 export function mapReplyTag(
   course: CourseHead,
   parts: WrittenMap,
-  statuses: Map<number, string>,
+  reader: ReaderPart,
   teaches: boolean,
 ): string {
   const hash = createHash("sha256")
     .update(parts.digest)
     .update(courseHead(course))
     .update(teaches ? "teacher" : "reader");
-  for (const [id, status] of statuses) hash.update(`\n${id}:${status}`);
+  if ("progressStamp" in reader) hash.update(`\nprogress ${reader.progressStamp}`);
+  else for (const [id, status] of reader.statuses) hash.update(`\n${id}:${status}`);
   return `W/"${hash.digest("base64url")}"`;
 }
 

@@ -44,15 +44,26 @@ export function courseMapRoute(
     { schema: { params: idParams, response: { 200: courseMapReply } } },
     async (request: IdRequest, reply: FastifyReply) => {
       // The course comes first, with its map's stamp: kept parts are never older than it.
-      const { course, caller, teaches } = await courseForReader(db, request, paramId(request));
+      const { course, caller, teaches, progressStamp } = await courseForReader(
+        db,
+        request,
+        paramId(request),
+      );
       const stamp = mapStamp(course);
-      const readerId = caller?.user.id ?? null;
+      const readerStatusesNow = () => readerStatuses(db, caller?.user.id ?? null, course.id);
+      // An enrolled student's statuses are read only when their reply is
+      // written: their progress stamp tells whether it would be the same.
       const [parts, statuses] = await Promise.all([
         maps.parts(db, course.id, stamp, mapWriters(reply)),
-        readerStatuses(db, readerId, course.id),
+        progressStamp === null ? readerStatusesNow() : null,
       ]);
 
-      const tag = mapReplyTag(course, parts, statuses, teaches);
+      const tag = mapReplyTag(
+        course,
+        parts,
+        statuses ? { statuses } : { progressStamp: progressStamp as string },
+        teaches,
+      );
       // Kept by the browser for asking again, never by a cache in between;
       // one browser may hold several people's replies, told apart by their token.
       reply
@@ -61,19 +72,17 @@ export function courseMapRoute(
         .header("Vary", "authorization, accept-encoding");
       if (tagMatches(request.headers["if-none-match"], tag)) return reply.status(304).send();
 
-      // A map with long parts had them compressed when it was written: gzip
-      // is then nearly free, where compressing anew for every reader is not.
-      // Any other map is compressed as every JSON reply is.
-      const gzip = parts.packed && acceptsGzip(request.headers["accept-encoding"]);
-      const encoding = gzip ? "gzip" : null;
-      if (gzip) reply.header("Content-Encoding", "gzip");
+      // Map replies are gzipped here, put together from parts compressed
+      // once (see mapReplyBody) and kept compressed, so that a reader opening
+      // an unchanged map costs no compressing. A client that takes no gzip
+      // gets it as every JSON reply is sent.
+      const encoding = acceptsGzip(request.headers["accept-encoding"]) ? "gzip" : null;
+      if (encoding) reply.header("Content-Encoding", encoding);
       reply.type(JSON_TYPE);
-      const kept = maps.reply(tag, encoding);
-      if (kept) return reply.send(kept);
-
-      const pieces = mapReplyPieces(course, parts, statuses, teaches);
-      const { body, length } = mapReplyBody(pieces, encoding);
-      if (Buffer.isBuffer(body)) maps.keepReply(tag, encoding, body);
+      const { body, length } = await maps.reply(tag, encoding, async () => {
+        const own = statuses ?? (await readerStatusesNow());
+        return mapReplyBody(mapReplyPieces(course, parts, own, teaches), encoding);
+      });
       return reply.header("Content-Length", length).send(body);
     },
   );

@@ -3,12 +3,14 @@ import type { AppContext } from "../../context.js";
 import { awardedReply, heldReply, statusBody } from "../../schemas/progress.js";
 import { idParams, paramId } from "../../schemas/shared.js";
 import { courseForLearner, nodeOr404 } from "../../services/access.js";
-import { heldAwards, recordProgress } from "../../services/progress.js";
+import { heldAwards, progressRecorder } from "../../services/progress.js";
 
 export async function progressRoutes(
   scope: FastifyInstance,
   { db, scores }: AppContext,
 ): Promise<void> {
+  const recordProgress = progressRecorder(scores);
+
   /** Records the caller's status on a node; replies the awards this change granted. */
   scope.post<{ Params: { id: string }; Body: { status: string } }>(
     "/node/:id",
@@ -16,7 +18,7 @@ export async function progressRoutes(
     async (request) => {
       const node = await nodeOr404(db, paramId(request));
       const access = await courseForLearner(db, request, node.course_id);
-      return { awarded: await recordProgress(db, access, node.id, request.body.status, scores) };
+      return { awarded: await recordProgress(db, access, node.id, request.body.status) };
     },
   );
 
