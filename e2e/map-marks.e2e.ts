@@ -115,6 +115,8 @@ test.describe("the student's map tells the truth", () => {
     await page.keyboard.press("Escape");
     await expect(panel).toHaveCount(0);
     await expect(nodeOnMap(page, a).getByRole("img", { name: "You Are Here" })).toBeVisible();
+    // Closing the panel gives the focus back to the node it was opened from.
+    await expect(nodeOnMap(page, a)).toBeFocused();
     await page.keyboard.press("Enter");
     await expect(panel).toContainText("✓ Node Completed");
     await page.keyboard.press("Escape");
