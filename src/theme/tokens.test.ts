@@ -72,7 +72,14 @@ const TEXT_PAIRS: Pair[] = [
 const GRAPHIC_PAIRS: Pair[] = [
   // Node frames and arrows on the map, the legend's dots on its box.
   ...on(
-    ["--status-completed", "--status-in-progress", "--status-not-started", "--edge-done-dot"],
+    [
+      "--status-completed",
+      "--status-in-progress",
+      "--status-not-started",
+      "--edge-done-dot",
+      "--arrow-done",
+      "--arrow-open",
+    ],
     ["--black", "--surface"],
   ),
   // Controls' outlines, focus rings and the gold arrows (their hover in --gold-light).
