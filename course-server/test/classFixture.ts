@@ -147,3 +147,25 @@ export function questionTable(insights: any) {
     q.too_few_answers,
   ]);
 }
+
+/** The students at risk as the course's teacher reads them. */
+export async function readAtRisk(t: TestApp, courseId: number, teacher: TestUser) {
+  const reply = await call(t.url, "GET", `/api/courses/${courseId}/insights/at-risk`, {
+    token: teacher.token,
+  });
+  expect(reply.status).toBe(200);
+  return reply.body;
+}
+
+/** What each question tells of the class, in order, as [question, group size,
+ * upper right, lower right, discrimination, [[wrong option, chosen], ...]]. */
+export function itemTable(insights: any) {
+  return insights.questions.map((q: any) => [
+    q.question,
+    q.group_size,
+    q.upper_correct,
+    q.lower_correct,
+    q.discrimination,
+    q.most_chosen_wrong.map((w: any) => [w.option, w.chosen]),
+  ]);
+}
