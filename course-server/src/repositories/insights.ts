@@ -1,4 +1,4 @@
-import { type Kysely, sql } from "kysely";
+import { type ExpressionBuilder, type Kysely, sql } from "kysely";
 import type { DB } from "../db/database.js";
 import type { Database } from "../db/schema.js";
 import { UNCOUNTED_TYPES } from "../model/progressCount.js";
@@ -307,33 +307,25 @@ export function insightsRepository(db: DB | Kysely<Database>) {
     /** Every student of the class with their progress and their latest step on
      * the course's nodes (a status change or a quiz check). */
     async learnerActivity(courseId: number): Promise<LearnerActivityRow[]> {
+      // Each student's latest step, looked up along their own history from its
+      // newest end, so the read does not grow with how long the history is.
+      const latest = (eb: ExpressionBuilder<Database & { e: Database["enrolments"] }, "e">) =>
+        eb
+          .selectFrom("progress_history as h")
+          .innerJoin("nodes as n", "n.id", "h.node_id")
+          .whereRef("h.user_id", "=", "e.user_id")
+          .where("n.course_id", "=", courseId)
+          .orderBy("h.happened_at", "desc")
+          .orderBy("h.id", "desc")
+          .limit(1);
       const rows = await db
-        .with("learners", () => learners(courseId))
         .with("done", () => completedCounts(courseId))
-        .with("steps", (qb) =>
-          qb
-            .selectFrom("progress_history as h")
-            .innerJoin("nodes as n", "n.id", "h.node_id")
-            .innerJoin("learners as l", "l.user_id", "h.user_id")
-            .where("n.course_id", "=", courseId)
-            .select([
-              "h.user_id",
-              "h.node_id",
-              "h.happened_at",
-              sql<number>`row_number() over (partition by h.user_id order by h.happened_at desc, h.id desc)`.as(
-                "rank",
-              ),
-            ]),
-        )
         .selectFrom("enrolments as e")
         .innerJoin("users as u", "u.id", "e.user_id")
         .leftJoin("done as d", "d.user_id", "e.user_id")
-        .leftJoin("steps as s", (join) =>
-          join.onRef("s.user_id", "=", "e.user_id").on("s.rank", "=", 1),
-        )
         .where("e.course_id", "=", courseId)
         .where("u.preview_of", "is", null)
-        .select([
+        .select((eb) => [
           "u.id as user_id",
           "u.nickname",
           "u.forenames",
@@ -341,12 +333,17 @@ export function insightsRepository(db: DB | Kysely<Database>) {
           "u.email",
           "e.enrolled_at",
           "d.completed",
-          "s.happened_at as last_at",
-          "s.node_id as last_node_id",
+          latest(eb).select("h.happened_at").as("last_at"),
+          latest(eb).select("h.node_id").as("last_node_id"),
         ])
         .orderBy("u.id")
         .execute();
-      return rows.map((row) => ({ ...row, completed: Number(row.completed ?? 0) }));
+      return rows.map((row) => ({
+        ...row,
+        completed: Number(row.completed ?? 0),
+        last_at: (row.last_at as string | null) ?? null,
+        last_node_id: (row.last_node_id as number | null) ?? null,
+      }));
     },
 
     /** Every quiz check of the class on the course's quizzes, in the order they came. */
