@@ -1,7 +1,7 @@
 // The students table as a CSV file.
 import type { EnrolledStudent } from "../../model/records";
 import { type CsvCell, csvText } from "../csv/csvText";
-import { enrolledDay, fullName, progressPercent } from "./studentRow";
+import { calendarDay, fullName, progressPercent } from "./studentRow";
 
 const HEADINGS = [
   "Nickname",
@@ -21,7 +21,7 @@ function rowCells(student: EnrolledStudent): CsvCell[] {
     student.email ?? "",
     `${progressPercent(student.completed_nodes, student.total)}%`,
     student.nga_count,
-    enrolledDay(student.enrolled_at),
+    calendarDay(student.enrolled_at),
     student.completed_nodes,
     student.total,
   ];
