@@ -12,6 +12,7 @@ import { fakeBrowser } from "../../testing/fakeBrowser";
 import { type FakeHandler, fakeServer } from "../../testing/fakeServer";
 import { courseMap, mapNode } from "../../testing/fixtures";
 import { CourseInsights } from "./CourseInsights";
+import { listAsShown } from "./testing/insightsFile";
 
 const COURSE = {
   ...courseMap([mapNode({ id: 1, title: "Tides" }), mapNode({ id: 2, title: "Crabs", x: 200 })]),
@@ -177,15 +178,7 @@ describe("CourseInsights", () => {
     const file = csvRows(content as string);
     expect(file[0]).toEqual(["Insights", "Rock Pools"]);
     // The list: order, kind and node, and the four counts, as on the screen.
-    expect(
-      csvSection(file, "The class by node")
-        .slice(1)
-        .map(([order, kind, node, frontier, ...counts]) => [
-          order,
-          `${kind} ${node}${frontier ? "★ Frontier" : ""}`,
-          ...counts,
-        ]),
-    ).toEqual(bodyCells(list));
+    expect(listAsShown(file)).toEqual(bodyCells(list));
     // The questions: the same words, the index as a number.
     expect(
       csvSection(file, "Quiz questions")

@@ -150,25 +150,25 @@ function ClassPicture({
             {insights.students === 1 ? "1 student" : `${insights.students} students`} enrolled ·
             figures as of <time dateTime={insights.as_of}>{asOf}</time>
           </p>
-          <p className="insights-actions">
-            <a
-              className="btn btn-quiet btn-small insights-risk-link"
-              href={`#${AT_RISK_ID}`}
-              onClick={(event) => {
-                // Straight to the list, focus and all, without a new entry in the history.
-                event.preventDefault();
-                document.getElementById(AT_RISK_ID)?.focus();
-              }}
-            >
-              <AlertTriangle size={16} aria-hidden="true" /> Students at risk: {risks.length}
-            </a>
-            <button type="button" className="btn btn-secondary btn-small" onClick={downloadCsv}>
-              <Download size={16} aria-hidden="true" /> Download CSV
-            </button>
-          </p>
           <InsightsKey stallDays={insights.stall_days} />
         </div>
-        <MapLayoutSwitch layout={layout} onChoose={onLayout} legend="Show the class as" />
+        <div className="insights-actions">
+          <a
+            className="btn btn-quiet btn-small insights-risk-link"
+            href={`#${AT_RISK_ID}`}
+            onClick={(event) => {
+              // Straight to the list, focus and all, without a new entry in the history.
+              event.preventDefault();
+              document.getElementById(AT_RISK_ID)?.focus();
+            }}
+          >
+            <AlertTriangle size={16} aria-hidden="true" /> Students at risk: {risks.length}
+          </a>
+          <button type="button" className="btn btn-secondary btn-small" onClick={downloadCsv}>
+            <Download size={16} aria-hidden="true" /> Download CSV
+          </button>
+          <MapLayoutSwitch layout={layout} onChoose={onLayout} legend="Show the class as" />
+        </div>
       </div>
       <section className="insights-region" aria-label={regionName} data-layout={layout}>
         {layout === "map" ? (

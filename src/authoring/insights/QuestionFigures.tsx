@@ -46,7 +46,8 @@ function QuizTable({ quiz }: { quiz: QuizFigures }) {
             <th scope="col" className="is-numeric">
               Right at the first try
             </th>
-            <th scope="col">Discrimination</th>
+            {/* A soft hyphen, for the narrow column of a phone. */}
+            <th scope="col">Discrim{"\u00AD"}ination</th>
             <th scope="col">Most chosen wrong option</th>
           </tr>
         </thead>

@@ -30,6 +30,19 @@ export const AT_RISK_HEADINGS = [
   "Why",
 ] as const;
 
+/** A row's cells in the order of the headings. */
+export function atRiskCells(row: AtRiskRow): [string, ...(string | number)[]] {
+  return [
+    row.student,
+    row.email,
+    row.lastActive,
+    row.daysInactive,
+    row.where,
+    row.progress,
+    row.why,
+  ];
+}
+
 export function atRiskRows(course: Course, list: StudentsAtRisk): AtRiskRow[] {
   const titleOf = new Map(course.nodes.map((node) => [node.id, nodeTitle(node)]));
   const asOf = Date.parse(list.as_of);

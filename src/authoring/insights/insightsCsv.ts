@@ -3,7 +3,7 @@
 // other, each under its own heading line.
 import type { Course, CourseInsights, StudentsAtRisk } from "../../model/records";
 import { type CsvCell, csvText } from "../csv/csvText";
-import { AT_RISK_HEADINGS, atRiskRows } from "./atRiskRows";
+import { AT_RISK_HEADINGS, atRiskCells, atRiskRows } from "./atRiskRows";
 import { firstTryShare, type NodeFigures, type QuizFigures } from "./classFigures";
 import { discriminationMeaning, tooFewAnswers, wrongOptionText } from "./questionWords";
 
@@ -81,15 +81,7 @@ export function insightsCsv(sheet: InsightsSheet): string {
     [],
     ["Students at risk", students.length],
     [...AT_RISK_HEADINGS],
-    ...students.map((row) => [
-      row.student,
-      row.email,
-      row.lastActive,
-      row.daysInactive,
-      row.where,
-      row.progress,
-      row.why,
-    ]),
+    ...students.map(atRiskCells),
   ];
   return csvText(lines);
 }
