@@ -16,7 +16,9 @@ export const edgeReply = {
   },
 } as const;
 
-export const handleValue = { anyOf: [{ type: "string", enum: HANDLES }, { type: "null" }] };
+export const handleValue = {
+  anyOf: [{ type: "string", enum: HANDLES }, { type: "null" }],
+} as const;
 
 export const createBody = {
   type: "object",
