@@ -21,22 +21,29 @@ const slideNodes = (document: { nodes: ExportedNode[] }) => {
 
 const slideCount = (document: { nodes: ExportedNode[] }) => slideNodes(document).length;
 
-/** Slide titles are 40 pt; nothing else on a slide is larger than 26 pt. */
-const TITLE_ABOVE_PT = 30;
 const SMALLEST_READABLE_PT = 12;
+/** The smallest a title that wraps or is set smaller may stand at. */
+const SMALLEST_TITLE_PT = 20;
 
-/** Each page's title, its runs at the title's size joined, and every other run. */
+/** Each page's title, its runs joined, and every other run. The title's frame
+ * comes first on a page, so its runs are those at the first run's size before
+ * any run of another size; the courses here begin no topic with text at a
+ * title's size. */
 const slidesOf = (read: ReadPresentation) =>
-  read.pageRuns.map((runs) => ({
-    title: runs
-      .filter((run) => run.size > TITLE_ABOVE_PT)
-      .map((run) => run.text)
-      .join(" ")
-      .replace(/\s+/g, " ")
-      .trim(),
-    body: runs.filter((run) => run.size <= TITLE_ABOVE_PT),
-    text: runs.map((run) => run.text).join(" "),
-  }));
+  read.pageRuns.map((runs) => {
+    const other = runs.findIndex((run) => Math.abs(run.size - runs[0].size) > 0.5);
+    const titleRuns = other < 0 ? runs : runs.slice(0, other);
+    return {
+      title: titleRuns
+        .map((run) => run.text)
+        .join(" ")
+        .replace(/\s+/g, " ")
+        .trim(),
+      titleSize: runs[0]?.size ?? Number.NaN,
+      body: runs.slice(titleRuns.length),
+      text: runs.map((run) => run.text).join(" "),
+    };
+  });
 
 /** No text below the title, on any slide, smaller than a reader can read. */
 function expectReadable(read: ReadPresentation) {
@@ -63,6 +70,19 @@ function expectClearOfEachOther(read: ReadPresentation) {
       .filter((w) => w.top !== title.top && Math.abs(w.top - question.top) > 1);
     for (const word of content) expect(word.bottom).toBeLessThanOrEqual(question.top);
   }
+}
+
+/** The page's title stands wholly above its first line of body text: the
+ * lowest of the title's words, as the PDF places them, ends above the highest
+ * of the rest. */
+function expectTitleAboveBody(page: ReadPresentation["pageWords"][number], title: string) {
+  const count = title.split(/\s+/).length;
+  const [titleWords, bodyWords] = [page.words.slice(0, count), page.words.slice(count)];
+  expect(titleWords.map((word) => word.text).join(" ")).toBe(title);
+  expect(bodyWords.length, `the body below "${title}"`).toBeGreaterThan(0);
+  const titleBottom = Math.max(...titleWords.map((word) => word.bottom));
+  const bodyTop = Math.min(...bodyWords.map((word) => word.top));
+  expect(titleBottom, `"${title}" runs into its body`).toBeLessThanOrEqual(bodyTop);
 }
 
 /** A new teacher's new course, with helpers that add topics and quizzes to it. */
@@ -206,6 +226,62 @@ test("LibreOffice reads a long topic and its three questions on two readable sli
     expect(Math.abs(sentence.top - emphasised.top), phrase).toBeLessThan(2);
     expect(emphasised.size, phrase).toBeCloseTo(sentence.size, 1);
   }
+});
+
+test("LibreOffice reads long titles smaller or wrapped, above their slides' text", async ({
+  server,
+}) => {
+  const course = await newCourse(server, "Shore Life");
+  const titles = {
+    wrapped: "Why the creatures of a rock pool need the tide to come back in twice a day",
+    smaller: "Looking after the animals of a rock pool",
+    short: "Crabs",
+  };
+  const content = [
+    "When the sea goes out twice a day, it leaves **pools of water** behind among the rocks.",
+    "# What lives there",
+    "- Barnacles glue themselves to the rock.",
+    "- Limpets graze on the thin film of algae.",
+  ].join("\n");
+  const wrapped = await course.topic(titles.wrapped, content);
+  await course.topic(titles.smaller, content);
+  await course.topic(titles.short, content);
+  // Too many to read beside the topic's text: they follow on a slide of their
+  // own, whose title the suffix makes longer still.
+  await course.quiz(wrapped, [
+    { question: "What do barnacles eat?", options: ["Rock", "Food", "Sand"], correct_idx: 1 },
+    {
+      question: "Why do anemones close up?",
+      options: ["Sleep", "Keep wet", "Hide"],
+      correct_idx: 1,
+    },
+    {
+      question: "What of a stone you lift?",
+      options: ["Keep it", "Put it back", "Throw it"],
+      correct_idx: 1,
+    },
+  ]);
+  const document = await course.exportDocument();
+
+  const read = readWithLibreOffice(buildPresentation(document, new Date()).bytes);
+  const slides = slidesOf(read);
+  const expected = [titles.wrapped, `${titles.wrapped} — questions`, titles.smaller, titles.short];
+  expect(slides.map((slide) => slide.title)).toEqual(expected);
+  // The titles too long for one line at 40 pt stand smaller, or wrapped in a
+  // taller frame, and wholly above the text below them: the words' boxes, which
+  // take in the font's whole height and so a little more than its letters, do
+  // not reach the body's.
+  for (const [index, title] of expected.slice(0, 3).entries()) {
+    expect(slides[index].titleSize, title).toBeGreaterThanOrEqual(SMALLEST_TITLE_PT);
+    expect(slides[index].titleSize, title).toBeLessThan(40);
+    expectTitleAboveBody(read.pageWords[index], title);
+  }
+  // A title that fits stays as it was.
+  expect(slides[3].titleSize).toBeCloseTo(40, 0);
+  expect(slides[1].text).toContain("Q: What of a stone you lift?");
+  expect(slides[0].text).not.toContain("Q:");
+  expectReadable(read);
+  expectClearOfEachOther(read);
 });
 
 test.describe("the sample course", () => {

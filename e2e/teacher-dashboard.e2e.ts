@@ -88,7 +88,7 @@ test.describe("the teacher dashboard", () => {
     };
     await pick(wrongName);
     await expect(page.getByRole("alert")).toHaveText(
-      "Import failed: Please select a .json file exported from the Pathloom.",
+      "Import failed: Please select a .json file exported from the Pathloom. A JSON Canvas (.canvas) map can be imported too.",
     );
     await lookAt(page, "dashboard-import-refused");
 
@@ -101,6 +101,59 @@ test.describe("the teacher dashboard", () => {
     await lookAt(page, "dashboard-imported");
     expect(await courseTitles(server, teacher)).toEqual(["Chemistry", "Chemistry"]);
     fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  test("imports a JSON Canvas map, and says why a broken one cannot be read", async ({
+    page,
+    server,
+  }) => {
+    const teacher = await createAccount(server, { role: "teacher" });
+    await signInAs(page, server, teacher);
+    await openDashboard(page, server);
+    const pick = async (name: string, canvas: unknown) => {
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: "Import Course" }).click();
+      await (await chooser).setFiles({
+        name,
+        mimeType: "application/json",
+        buffer: Buffer.from(typeof canvas === "string" ? canvas : JSON.stringify(canvas)),
+      });
+    };
+    const textCard = (id: string, text: string, x: number) => ({
+      id,
+      type: "text",
+      text,
+      x,
+      y: 0,
+      width: 250,
+      height: 60,
+    });
+
+    await pick("Rivers.canvas", {
+      nodes: [textCard("n1", "# Springs", 0), textCard("n1", "# Deltas", 300)],
+    });
+    await expect(page.getByRole("alert")).toHaveText(
+      `Import failed: This canvas cannot be read: nodes[1].id repeats an earlier node's id "n1".`,
+    );
+    await lookAt(page, "dashboard-canvas-refused");
+    expect(await courseTitles(server, teacher)).toEqual([]);
+
+    await pick("Rivers.canvas", {
+      nodes: [textCard("n1", "# Springs", 0), textCard("n2", "# Deltas", 300)],
+      edges: [{ id: "e1", fromNode: "n1", toNode: "n2" }],
+    });
+    await expect(page.getByRole("status")).toHaveText(
+      'Imported successfully! "Rivers" is ready. Click to open it in the editor.',
+    );
+    await expect(card(page, "Rivers")).toContainText("2 nodes");
+    const [imported] = await apiAs(server, teacher).get("/courses");
+    const course = await apiAs(server, teacher).get(`/courses/${imported.id}`);
+    expect(course.nodes.map((node: { title: string }) => node.title).sort()).toEqual([
+      "Deltas",
+      "Springs",
+    ]);
+    expect(course.edges).toHaveLength(1);
+    await lookAt(page, "dashboard-canvas-imported");
   });
 
   test("duplicates a course into the editor, then deletes the copy by its title", async ({

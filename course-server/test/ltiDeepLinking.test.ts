@@ -189,6 +189,14 @@ describe("deep linking a course into the platform", () => {
       400,
       "may not send it back",
     ],
+    [
+      "a way back with half a surrogate pair",
+      {},
+      { deep_link_return_url: "https://lms.example/return/\uD800" },
+      400,
+      "cannot read",
+    ],
+    ["the platform's data holding U+0000", {}, { data: "d\u0000" }, 400, "cannot read"],
   ])(
     "refuses %s with a page that says why, storing nothing",
     async (_name, who, settings, status, words) => {

@@ -113,6 +113,18 @@ describe("a launch's gradebook column", () => {
     ["a line item that is no address", { ...good, lineitem: 7 }, null, true],
     ["a line item over plain http", { ...good, lineitem: "http://lms.example/li/1" }, null, true],
     ["a claim that is no object", "yes", null, true],
+    [
+      "a line item with half a surrogate pair",
+      { ...good, lineitem: "https://lms.example/lineitems/\uD800" },
+      null,
+      true,
+    ],
+    [
+      "a line item holding U+0000",
+      { ...good, lineitem: "https://lms.example/li/\u0000" },
+      null,
+      true,
+    ],
     ["a line item with the score scope", good, good.lineitem, false],
   ])("from %s", (_name, claim, lineItem, explained) => {
     const found = lineItemOf(claim === undefined ? {} : { [AGS_CLAIM]: claim });

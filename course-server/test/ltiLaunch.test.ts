@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DB } from "../src/db/database.js";
+import { findUnstorableText } from "../src/model/storableText.js";
 import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
 import {
   beginLaunch,
@@ -270,6 +271,44 @@ describe("launches from a learning platform", () => {
     expect(listed.map((s: { email: unknown }) => s.email)).toEqual([null, null]);
   });
 
+  it.each<[string, Partial<Person>, Record<string, unknown>]>([
+    [
+      "a given name cut short inside an emoji",
+      { given_name: "Zo\uD83D", name: "Zo\uD83D Lovelace" },
+      { forenames: "Zo\uFFFD", nickname: "Zo\uFFFD", surname: "Lovelace" },
+    ],
+    [
+      "a family name holding U+0000",
+      { family_name: "Love\u0000lace" },
+      { forenames: "Ada", surname: "Lovelace" },
+    ],
+    [
+      "a given name of U+0000 alone",
+      { given_name: "\u0000" },
+      { forenames: "Ada Lovelace", nickname: "Ada Lovelace" },
+    ],
+    [
+      "a full name with a pair the wrong way round",
+      { given_name: undefined, family_name: undefined, name: "\uDE00\uD83D Ada" },
+      { forenames: "\uFFFD\uFFFD Ada", surname: "" },
+    ],
+    ["an address holding U+0000", { email: "ada\u0000@school.example" }, { email: null }],
+    ["an address with half a pair", { email: "ad\uDC00a@school.example" }, { email: null }],
+  ])(
+    "let a person in whose platform sent %s, keeping what can be stored",
+    async (_name, change, kept) => {
+      const signedIn = await launchAndSignIn(t, platform, person([ROLE.learner], change));
+      expect(signedIn).toMatchObject({ role: "student", ...kept });
+      // What is read back later is what the launch answered with, and holds
+      // nothing that either database would change.
+      const me = await call(t.url, "GET", "/api/auth/me", { token: signedIn.token });
+      for (const field of ["nickname", "forenames", "surname", "email"]) {
+        expect(me.body[field]).toBe(signedIn[field]);
+      }
+      expect(findUnstorableText(me.body)).toBeNull();
+    },
+  );
+
   it("give an account from a launch no password that signs in", async () => {
     const learner = person([ROLE.learner]);
     const account = await launchAndSignIn(t, platform, learner);
@@ -421,6 +460,18 @@ describe("launches from a learning platform", () => {
         status: 400,
         words: "does not say who you are",
         form: signed({ claims: { sub: undefined } }),
+      },
+      {
+        name: "sub holding half a surrogate pair",
+        status: 400,
+        words: "cannot read",
+        form: signed({ claims: { sub: "person-\uD800" } }),
+      },
+      {
+        name: "sub holding U+0000",
+        status: 400,
+        words: "cannot read",
+        form: signed({ claims: { sub: "person-\u0000" } }),
       },
       {
         name: "missing resource link",

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NO_PASSWORD } from "../src/auth/passwords.js";
+import { findUnstorableText } from "../src/model/storableText.js";
 import { readyAccount, userRepository } from "../src/repositories/users.js";
 import { call, createUser, startTestApp, type TestApp } from "./helper.js";
 import { type SchoolPerson, startTestProvider, type TestProvider } from "./identityProvider.js";
@@ -253,14 +254,52 @@ describe("signing in with the school's account", () => {
     expect(made?.id).toBe(owner.id);
   });
 
-  it("keeps no claim that the databases could not store as sent", async () => {
+  it.each<[string, Partial<SchoolPerson>, Record<string, unknown>]>([
+    [
+      "a family name with half a surrogate pair",
+      { family_name: "Hop\uD800per" },
+      { surname: "Hop\uFFFDper", forenames: "Grace" },
+    ],
+    [
+      "a given name holding U+0000",
+      { given_name: "Gra\u0000ce" },
+      { forenames: "Grace", nickname: "Grace" },
+    ],
+    ["a nickname of U+0000 alone", { nickname: "\u0000" }, { nickname: "Grace" }],
+    ["an unused claim with half a pair", { locale: "e\uDC00n" }, {}],
+  ])(
+    "signs in a person whose claims hold %s, keeping what can be stored",
+    async (_name, change, kept) => {
+      const reply = await signInThroughSchool(t, provider, person(TRUSTED, change));
+      expect(reply.status).toBe(200);
+      expect(reply.body).toMatchObject(kept);
+      const me = await call(t.url, "GET", "/api/auth/me", { token: reply.body.token });
+      for (const field of ["nickname", "forenames", "surname", "email"]) {
+        expect(me.body[field]).toBe(reply.body[field]);
+      }
+      expect(findUnstorableText(me.body)).toBeNull();
+    },
+  );
+
+  it("leaves out an address that the databases could not store as sent, so the account waits", async () => {
+    const grace = person(TRUSTED, { email: `gr\u0000ace${Date.now()}@${TRUSTED}` });
+    // Without an address the school vouches for, the account waits for approval.
+    expect(await schoolSignIn(t, provider, grace)).toBe("/login#error=pending");
+    const made = await t.db
+      .selectFrom("users")
+      .innerJoin("external_identities", "external_identities.user_id", "users.id")
+      .select(["users.email", "users.is_active", "users.forenames"])
+      .where("external_identities.subject", "=", grace.sub)
+      .execute();
+    expect(made).toEqual([{ email: null, is_active: 0, forenames: "Grace" }]);
+  });
+
+  it.each([
+    ["half a surrogate pair", "pupil-\uD800"],
+    ["U+0000", "pupil-\u0000"],
+  ])("refuses a person whose subject holds %s, making nothing", async (_name, sub) => {
     const before = await madeRows(t.db);
-    const location = await schoolSignIn(
-      t,
-      provider,
-      person(TRUSTED, { family_name: "Hop\uD800per" }),
-    );
-    expect(location).toBe("/login#error=details");
+    expect(await schoolSignIn(t, provider, person(TRUSTED, { sub }))).toBe("/login#error=details");
     expect(await madeRows(t.db)).toEqual(before);
   });
 

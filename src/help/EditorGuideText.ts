@@ -37,7 +37,7 @@ Downloads the course as an OpenDocument presentation with one slide per topic an
 Saves a copy of the whole map, with its content and quizzes, to a file on your computer.
 
 ### 📂 Load
-Loads a course from a file made with Save As. It becomes a new course; the one open now is not changed.
+Loads a course from a file made with Save As. It also takes a JSON Canvas (.canvas) map from another tool: its cards become topics, or external links where they are links, and its connections become arrows. It becomes a new course; the one open now is not changed.
 
 ## Understanding Node Types
 

@@ -97,3 +97,12 @@ export function unstorableTextMessage({ field, inKey, fault }: UnstorableText): 
     ? `${where} may not contain the character U+0000`
     : `${where} holds a broken character (half of a UTF-16 surrogate pair); send it as valid Unicode text`;
 }
+
+/** Text from another system, which cannot be asked to send it again, as both
+ * databases keep it: U+0000 left out, and each half of a broken surrogate pair
+ * replaced by U+FFFD, the mark a reader shows for a character it cannot draw.
+ * For what is only ever shown, such as a person's name; never for a value that
+ * must go back or match exactly. */
+export function storableVersion(text: string): string {
+  return text.replaceAll("\u0000", "").toWellFormed();
+}

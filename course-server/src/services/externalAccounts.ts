@@ -1,5 +1,6 @@
 import { NO_PASSWORD } from "../auth/passwords.js";
 import { type DB, now } from "../db/database.js";
+import { storableVersion, textFault } from "../model/storableText.js";
 import {
   type ExternalIdentity,
   externalIdentityRepository,
@@ -21,6 +22,41 @@ export interface ExternalProfile {
   /** An address that another account holds, or none, leaves the account without one. */
   email: string | null;
 }
+
+/** A claim's text, trimmed; null where it is no text or only spaces. */
+export const claimText = (value: unknown): string | null =>
+  typeof value === "string" && value.trim() !== "" ? value.trim() : null;
+
+/** The names and address that another system gave, as an account keeps them.
+ * A name is only ever shown, and the person may change it in their profile, so
+ * one with a character the databases cannot keep as sent (U+0000, half of a
+ * surrogate pair, as a platform that cut a name short in the middle of an emoji
+ * sends) is kept with that character mended rather than turning the person
+ * away; an address with one is no one's, and the account goes without. Which
+ * claims were mended or left out is in `mended`, for the log. */
+export function storableClaims<Name extends string>(
+  names: Record<Name, unknown>,
+  email: unknown,
+): { names: Record<Name, string | null>; email: string | null; mended: string[] } {
+  const mended: string[] = [];
+  const kept = {} as Record<Name, string | null>;
+  for (const claim of Object.keys(names) as Name[]) {
+    const given = claimText(names[claim]);
+    const broken = given !== null && textFault(given) !== null;
+    if (broken) mended.push(claim);
+    kept[claim] = broken ? claimText(storableVersion(given)) : given;
+  }
+  let address = claimText(email);
+  if (address !== null && textFault(address) !== null) {
+    mended.push("email");
+    address = null;
+  }
+  return { names: kept, email: address, mended };
+}
+
+/** What the log says where `storableClaims` mended a name or left an address out. */
+export const UNSTORABLE_CLAIMS =
+  "names kept with broken characters mended, or an address with one left out";
 
 export interface ExternalAccount {
   user: UserRow;

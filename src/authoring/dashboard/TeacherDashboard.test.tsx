@@ -145,15 +145,18 @@ describe("creating a course", () => {
 describe("importing a course file", () => {
   const file = (name: string, text: string) => ({ pickedFile: { name, text } });
 
-  it("refuses a name ending in upper-case letters and sends nothing", async () => {
-    const { server, browser, user } = show({ "GET /courses": { body: [] } }, file("c.JSON", "{}"));
-    await user.click(await screen.findByRole("button", { name: "Import Course" }));
-    expect(await screen.findByRole("alert")).toHaveTextContent(
-      "Import failed: Please select a .json file exported from the Pathloom.",
-    );
-    expect(browser.pickTextFile).toHaveBeenCalledWith(".json");
-    expect(server.callsTo("POST /courses/import")).toHaveLength(0);
-  });
+  it.each(["c.JSON", "c.txt", "c.canvas.txt"])(
+    "refuses a file named %s and sends nothing",
+    async (name) => {
+      const { server, browser, user } = show({ "GET /courses": { body: [] } }, file(name, "{}"));
+      await user.click(await screen.findByRole("button", { name: "Import Course" }));
+      expect(await screen.findByRole("alert")).toHaveTextContent(
+        "Import failed: Please select a .json file exported from the Pathloom. A JSON Canvas (.canvas) map can be imported too.",
+      );
+      expect(browser.pickTextFile).toHaveBeenCalledWith(".json,.canvas");
+      expect(server.callsTo("POST /courses/import")).toHaveLength(0);
+    },
+  );
 
   it("shows the parser's message for a file that is not JSON, and sends nothing", async () => {
     const { server, user } = show({ "GET /courses": { body: [] } }, file("c.json", "{ nope"));
@@ -214,6 +217,84 @@ describe("importing a course file", () => {
     await screen.findByText(/Imported successfully!/);
     await user.click(button);
     await waitFor(() => expect(server.callsTo("POST /courses/import")).toHaveLength(2));
+  });
+});
+
+describe("importing a JSON Canvas map", () => {
+  const canvasFile = (text: string, name = "Rivers.canvas") => ({ pickedFile: { name, text } });
+  const textCard = (id: string) => ({ id, type: "text", text: `# ${id}`, x: 0, y: 0 });
+
+  it.each(["Rivers.canvas", "Rivers.CANVAS"])(
+    "sends %s as the course file it describes and shows the success card",
+    async (name) => {
+      const canvas = {
+        nodes: [textCard("Source"), textCard("Delta")],
+        edges: [{ id: "e", fromNode: "Source", toNode: "Delta" }],
+      };
+      const { server, user } = show(
+        {
+          "GET /courses": { body: [] },
+          "POST /courses/import": { body: { id: 4, title: "Rivers" } },
+        },
+        canvasFile(JSON.stringify(canvas), name),
+      );
+      await user.click(await screen.findByRole("button", { name: "Import Course" }));
+      expect(await screen.findByRole("status")).toHaveTextContent(
+        'Imported successfully! "Rivers" is ready. Click to open it in the editor.',
+      );
+      const [sent] = server.callsTo("POST /courses/import").map((call) => call.body);
+      expect(sent).toMatchObject({
+        course: { title: "Rivers" },
+        nodes: [
+          { id: 1, type: "topic", title: "Source" },
+          { id: 2, type: "topic", title: "Delta" },
+        ],
+        edges: [{ source_id: 1, target_id: 2 }],
+      });
+    },
+  );
+
+  it.each([
+    ["is not JSON", "{ nodes: [", "the file is not JSON"],
+    ["is a list", "[]", "The canvas is not a JSON object"],
+    [
+      "repeats a node's id",
+      JSON.stringify({ nodes: [textCard("a"), textCard("a")] }),
+      `nodes[1].id repeats an earlier node's id "a"`,
+    ],
+    [
+      "joins a missing node",
+      JSON.stringify({
+        nodes: [textCard("a")],
+        edges: [{ id: "e", fromNode: "a", toNode: "x" }],
+      }),
+      `edges[0].toNode names no node of the canvas ("x")`,
+    ],
+  ])(
+    "says in the card why a canvas that %s cannot be read, and sends nothing",
+    async (_name, text, reason) => {
+      const { server, user } = show({ "GET /courses": { body: [] } }, canvasFile(text));
+      await user.click(await screen.findByRole("button", { name: "Import Course" }));
+      expect(await screen.findByRole("alert")).toHaveTextContent(
+        `Import failed: This canvas cannot be read: ${reason}.`,
+      );
+      expect(server.callsTo("POST /courses/import")).toHaveLength(0);
+      expect(screen.queryByText("Importing course file...")).not.toBeInTheDocument();
+    },
+  );
+
+  it("shows the server's refusal of what the canvas holds", async () => {
+    const { user } = show(
+      {
+        "GET /courses": { body: [] },
+        "POST /courses/import": { status: 400, body: { error: "nodes[0].title is too long" } },
+      },
+      canvasFile(JSON.stringify({ nodes: [textCard("a")] })),
+    );
+    await user.click(await screen.findByRole("button", { name: "Import Course" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Import failed: nodes[0].title is too long",
+    );
   });
 });
 

@@ -8,7 +8,8 @@ export const DASHBOARD_TEXTS = {
   duplicateFailed: "Failed to duplicate course",
   deleteFailed: "Failed to delete course",
   previewFailed: "Could not open preview. Please try again.",
-  notACourseFile: "Please select a .json file exported from the Pathloom.",
+  notACourseFile:
+    "Please select a .json file exported from the Pathloom. A JSON Canvas (.canvas) map can be imported too.",
   importUnknownFailure: "Unknown error",
 } as const;
 
@@ -29,6 +30,11 @@ export function deleteTitlePrompt(title: string): string {
  * same characters in the same case, nothing trimmed. */
 export function confirmsDelete(answer: string | null, title: string): boolean {
   return answer !== null && answer === title;
+}
+
+/** The card's words for a canvas that cannot be made into a course. */
+export function canvasUnreadable(reason: string): string {
+  return `This canvas cannot be read: ${reason}.`;
 }
 
 /** Course files end in ".json", in lower case. */

@@ -7,8 +7,15 @@ import { paths } from "../../paths";
 import { browser } from "../../platform/browser";
 import { errorOrDescription, errorText } from "../../server/ApiError";
 import { coursesApi } from "../../server/courses";
+import {
+  CanvasFault,
+  COURSE_OR_CANVAS_ACCEPTS,
+  canvasFileToCourseFile,
+  isCanvasFileName,
+} from "../export/jsonCanvas/canvasFile";
 import { dashboardReducer, initialDashboardState } from "./dashboardMachine";
 import {
+  canvasUnreadable,
   confirmsDelete,
   DASHBOARD_TEXTS,
   deleteQuestion,
@@ -67,24 +74,31 @@ export function useDashboardSession() {
     dispatch({ type: "importResultCleared" });
     let picked: Awaited<ReturnType<typeof browser.pickTextFile>>;
     try {
-      picked = await browser.pickTextFile(".json");
+      picked = await browser.pickTextFile(COURSE_OR_CANVAS_ACCEPTS);
     } catch (failure) {
       dispatch({ type: "importFailed", message: importFailure(failure) });
       return;
     }
     if (!picked) return;
-    if (!isCourseFileName(picked.name)) {
+    const canvas = isCanvasFileName(picked.name);
+    if (!canvas && !isCourseFileName(picked.name)) {
       dispatch({ type: "importFailed", message: DASHBOARD_TEXTS.notACourseFile });
       return;
     }
     dispatch({ type: "importStarted" });
     try {
-      // The parsed document goes to the server as it is; the client checks none of it.
-      const document: unknown = JSON.parse(picked.text);
+      // A course file goes to the server as it was parsed; the client checks none of
+      // it. A canvas is made into one first, and one that breaks the format's rules
+      // is refused here, with nothing sent.
+      const document: unknown = canvas
+        ? canvasFileToCourseFile(picked.text, picked.name)
+        : JSON.parse(picked.text);
       const imported = await coursesApi.importCourse(document);
       dispatch({ type: "importSucceeded", title: imported.title });
     } catch (failure) {
-      dispatch({ type: "importFailed", message: importFailure(failure) });
+      const message =
+        failure instanceof CanvasFault ? canvasUnreadable(failure.message) : importFailure(failure);
+      dispatch({ type: "importFailed", message });
       return;
     }
     reload();

@@ -6,18 +6,18 @@ import { browser, type PickedFile } from "../../platform/browser";
 import { errorText } from "../../server/ApiError";
 import { coursesApi } from "../../server/courses";
 import { courseFileName, defaultCourseFileName } from "./fileNames";
-import { CanvasFault, canvasToCourseFile } from "./jsonCanvas/canvasToCourse";
+import {
+  CanvasFault,
+  COURSE_OR_CANVAS_ACCEPTS,
+  canvasFileToCourseFile,
+  isCanvasFileName,
+} from "./jsonCanvas/canvasFile";
 
 export const SAVE_PROMPT = "Save course as:";
 export const SAVE_FAILED = "Save As failed";
 export const LOAD_FAILED = "Load failed — check the file is a valid Pathloom export.";
-/** What the load's file picker offers: course files and JSON Canvas maps. */
-export const LOAD_ACCEPTS = ".json,.canvas";
-
 export const canvasLoadFailed = (reason: string) =>
   `Load failed — this canvas cannot be read: ${reason}.`;
-
-const isCanvasFile = (name: string) => /\.canvas$/i.test(name);
 
 /** What a file that could not be read gives, its failure shown. */
 const NOT_READ = Symbol("not read");
@@ -33,15 +33,8 @@ function parsed(text: string): unknown {
 
 /** The course file a canvas describes. */
 function canvasCourseFile(text: string, fileName: string): unknown {
-  let canvas: unknown;
   try {
-    canvas = JSON.parse(text);
-  } catch {
-    browser.alert(canvasLoadFailed("the file is not JSON"));
-    return NOT_READ;
-  }
-  try {
-    return canvasToCourseFile(canvas, fileName);
+    return canvasFileToCourseFile(text, fileName);
   } catch (failure) {
     if (!(failure instanceof CanvasFault)) throw failure;
     browser.alert(canvasLoadFailed(failure.message));
@@ -69,13 +62,13 @@ export async function saveCourseAs(courseId: string, now = new Date()): Promise<
 export async function loadCourseFile(): Promise<number | null> {
   let picked: PickedFile | null;
   try {
-    picked = await browser.pickTextFile(LOAD_ACCEPTS);
+    picked = await browser.pickTextFile(COURSE_OR_CANVAS_ACCEPTS);
   } catch {
     browser.alert(LOAD_FAILED);
     return null;
   }
   if (!picked) return null;
-  const document = isCanvasFile(picked.name)
+  const document = isCanvasFileName(picked.name)
     ? canvasCourseFile(picked.text, picked.name)
     : parsed(picked.text);
   if (document === NOT_READ) return null;

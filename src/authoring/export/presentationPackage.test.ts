@@ -199,6 +199,8 @@ describe("buildPresentation", () => {
           "italic",
           "bold-italic",
           "code",
+          "T1-32",
+          "T1-20",
         ].map((name) => [name, look(name)]),
       ),
     ).toEqual({
@@ -211,6 +213,9 @@ describe("buildPresentation", () => {
       italic: [null, null, "italic", "#F5F5F0"],
       "bold-italic": [null, "bold", "italic", "#F5F5F0"],
       code: ["15pt", null, null, "#A8D8A8"],
+      // Smaller titles, for those too long to read at 40 pt.
+      "T1-32": ["32pt", "bold", null, "#D4A017"],
+      "T1-20": ["20pt", "bold", null, "#D4A017"],
     });
   });
 
@@ -223,6 +228,8 @@ describe("buildPresentation", () => {
           id: 1,
           content: "# One\n## Two\n### Three\n- a\n\n1. b\n\n**c** *d* ***e*** `f`\n\nplain",
         },
+        { id: 2, title: "A title too long to stand on one line at the full size of a title" },
+        { id: 3, title: "A title much too long for any frame ".repeat(12) },
       ],
       { "1": [question("Q", ["x", "y"], 0)] },
     );

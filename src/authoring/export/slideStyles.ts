@@ -36,14 +36,28 @@ export const PARAGRAPH_STYLES: [string, TextLook][] = [
 export const LIST_ITEM_STYLE = "ListItem";
 export const LIST_ITEM_LOOK: TextLook = { size: BODY_PT, color: OFF_WHITE };
 
+/** The sizes a slide's title may take, largest first: 40 pt where it fits, the
+ * smaller ones for longer titles. */
+export const TITLE_SIZES = [40, 36, 32, 28, 24, 20] as const;
+export type TitleSize = (typeof TITLE_SIZES)[number];
+
+/** The span style of a title at one of its sizes: "T1" at the full 40 pt. */
+export const titleStyle = (size: TitleSize) => (size === 40 ? "T1" : `T1-${size}`);
+
+const titleLook = (size: TitleSize): TextLook => ({ size, weight: "bold", color: GOLD });
+
 /** The span styles. Emphasis sets no size, so a bold or italic word keeps the
  * size of its sentence, heading or body, shrunk to fit or not. */
 export const TEXT_STYLES: [string, TextLook][] = [
-  ["T1", { size: 40, weight: "bold", color: GOLD }],
+  [titleStyle(40), titleLook(40)],
   ["bold", { weight: "bold", color: OFF_WHITE }],
   ["italic", { style: "italic", color: OFF_WHITE }],
   ["bold-italic", { weight: "bold", style: "italic", color: OFF_WHITE }],
   ["code", { size: 15, color: CODE_GREEN, family: MONOSPACE }],
+  ...TITLE_SIZES.filter((size) => size !== 40).map((size): [string, TextLook] => [
+    titleStyle(size),
+    titleLook(size),
+  ]),
 ];
 
 const LOOKS = new Map<string, TextLook>([

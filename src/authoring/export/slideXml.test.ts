@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { SlideNode } from "./presentationSource";
+import { titleStyle } from "./slideStyles";
 import { nodeSlides } from "./slideXml";
 import { NS, parseXml, question } from "./testing/exportFixture";
 
@@ -205,5 +206,64 @@ describe("nodeSlides with questions that would not stand readably beside the con
     });
     expect(continuation.getAttributeNS(NS.draw, "name")).toBe('Fish & "Chips" <3 — questions');
     expect(frames(continuation)[0].text).toBe('Fish & "Chips" <3 — questions');
+  });
+});
+
+describe("nodeSlides of a title too long for one line at 40 pt", () => {
+  const LONG_TITLE = "Why the animals of a rock pool need the tide to come back twice a day";
+  const cm = (value: string | null) => Number.parseFloat(value ?? "");
+  const titleStyleOn = (page: Element) =>
+    page.getElementsByTagNameNS(NS.text, "span")[0].getAttributeNS(NS.text, "style-name");
+
+  /** Each frame starts below the one before it ends, and all end on the page. */
+  function expectClearOfEachOther(page: Element) {
+    const boxes = frames(page).map((f) => ({ top: cm(f.y), bottom: cm(f.y) + cm(f.height) }));
+    for (const [above, below] of boxes.slice(0, -1).map((box, i) => [box, boxes[i + 1]])) {
+      expect(below.top).toBeGreaterThanOrEqual(above.bottom);
+    }
+    expect(boxes[boxes.length - 1].bottom).toBeLessThanOrEqual(14.288);
+  }
+
+  it.each([
+    ["content alone", "Rock pools and water.", []],
+    ["content and a question", "Rock pools and water.", [QUESTION]],
+    ["questions alone", "", THREE_QUESTIONS],
+    ["a long topic and its questions", LONG_CONTENT, THREE_QUESTIONS],
+  ])("stands in a taller frame above %s, moved down to make room", (_name, content, questions) => {
+    const pages = parseSlides({ id: 1, title: LONG_TITLE, content, questions });
+    for (const page of pages) {
+      const [title, first] = frames(page);
+      expect(cm(title.height)).toBeGreaterThan(1.2);
+      expect(cm(first.y)).toBeGreaterThan(2.2);
+      expect(titleStyleOn(page)).toBe(titleStyle(28));
+      expectClearOfEachOther(page);
+    }
+  });
+
+  it("keeps a topic whose content and question fit below the long title on one slide", () => {
+    const page = parseSlide({
+      id: 1,
+      title: LONG_TITLE,
+      content: "Crabs hide.",
+      questions: [QUESTION],
+    });
+    const [, content, questions] = frames(page);
+    expect(content.text).toBe("Crabs hide.");
+    expect(questions.text).toContain("Q: Which?");
+  });
+
+  it("fits the continuation's title of its own, which the suffix may make longer", () => {
+    // One line at 40 pt alone, but not with " — questions" after it.
+    const title = "Life among the rocks";
+    const [own, continuation] = parseSlides({
+      id: 1,
+      title,
+      content: LONG_CONTENT,
+      questions: THREE_QUESTIONS,
+    });
+    expect(titleStyleOn(own)).toBe("T1");
+    expect(titleStyleOn(continuation)).not.toBe("T1");
+    expect(frames(continuation)[0].text).toBe(`${title} — questions`);
+    expectClearOfEachOther(continuation);
   });
 });

@@ -1,5 +1,5 @@
-// The slides of one node: a title frame, then the content and the questions
-// where the node has them. Where the content and the questions would not both
+// The slides of one node: a title frame, as tall as its title needs, then the
+// content and the questions where the node has them. Where the content and the questions would not both
 // stand at a readable size on one slide, the questions follow on a slide of
 // their own.
 import { escapeXml } from "./escapeXml";
@@ -7,25 +7,42 @@ import { listItem, markdownToOdfBlocks } from "./markdownToOdf";
 import type { SlideNode, SlideQuestion } from "./presentationSource";
 import { LIST_ITEM_STYLE } from "./slideStyles";
 import { fitsReadably } from "./textFit";
+import { fitTitle, TITLE_LINE_CM, type TitleFit, titleParagraph } from "./titleFit";
 
 const CHECK_MARK = "✅ ";
 
-/** The title's frame style; the content and the questions take the style that
- * shrinks their text to fit, so a long topic never runs over its questions or
- * off the page (their frames have fixed places). */
+/** The title's frame style, its size chosen for it beforehand; the content and
+ * the questions take the style that shrinks their text to fit, so a long topic
+ * never runs over its questions or off the page (their frames have fixed
+ * places), as does a title too long for the tallest title frame. */
 const TITLE_FRAME = "gr1";
 const FITTED_FRAME = "gr2";
 
-/** Where the frames stand, in centimetres from the top of the page. */
-const LAYOUT = {
-  title: { y: 0.8, height: 1.2 },
-  /** Content alone, or questions alone where they need more than `questions`. */
-  whole: { y: 2.2, height: 10 },
-  contentAbove: { y: 2.2, height: 5 },
-  questionsBelow: { y: 7.5, height: 6 },
-  questions: { y: 2.2, height: 6 },
-};
-type Place = (typeof LAYOUT)[keyof typeof LAYOUT];
+interface Place {
+  y: number;
+  height: number;
+}
+
+const TITLE_TOP_CM = 0.8;
+
+/** Where the frames below the title stand, in centimetres from the top of the
+ * page, beneath a title of one line. A title of more lines moves the frames at
+ * the top down by `drop`, and they lose as much of their height. */
+function placesBelowTitle(drop: number) {
+  const moved = (y: number, height: number): Place => ({
+    y: round(y + drop),
+    height: round(height - drop),
+  });
+  return {
+    /** Content alone, or questions alone where they need more than `questions`. */
+    whole: moved(2.2, 10),
+    contentAbove: moved(2.2, 5),
+    questionsBelow: { y: 7.5, height: 6 },
+    questions: moved(2.2, 6),
+  };
+}
+
+const round = (cm: number) => Math.round(cm * 100) / 100;
 
 export const continuationTitle = (title: string) => `${title} — questions`;
 
@@ -49,12 +66,27 @@ function questionItem(question: SlideQuestion): string {
   );
 }
 
-/** A page holding the title, escaped already, and the frames below it. */
-function page(title: string, frames: string[]): string {
+interface Slide {
+  /** The title, escaped already. */
+  title: string;
+  fit: TitleFit;
+  /** Where the frames below the title stand. */
+  at: ReturnType<typeof placesBelowTitle>;
+}
+
+/** A slide of the title, escaped already: how the title stands, and where
+ * that leaves room for the frames below it. */
+function slideOf(title: string): Slide {
+  const fit = fitTitle(title);
+  return { title, fit, at: placesBelowTitle(fit.height - TITLE_LINE_CM) };
+}
+
+/** The slide's page: its title frame and the frames below it. */
+function page({ title, fit }: Slide, frames: string[]): string {
   const titleFrame = frame(
-    TITLE_FRAME,
-    LAYOUT.title,
-    `<text:p text:style-name="title"><text:span text:style-name="T1">${title}</text:span></text:p>`,
+    fit.shrinks ? FITTED_FRAME : TITLE_FRAME,
+    { y: TITLE_TOP_CM, height: fit.height },
+    titleParagraph(title, fit.style),
   );
   return (
     `<draw:page draw:name="${title}" draw:style-name="dp1" draw:master-page-name="Default" svg:width="25.4cm" svg:height="14.288cm">` +
@@ -65,7 +97,8 @@ function page(title: string, frames: string[]): string {
 /** The `draw:page` of one node, followed by that of its questions where they
  * would not stand readably beside its content. */
 export function nodeSlides(node: SlideNode): string[] {
-  const title = escapeXml(node.title);
+  const own = slideOf(escapeXml(node.title));
+  const { at } = own;
   const content = markdownToOdfBlocks(typeof node.content === "string" ? node.content : "");
   const hasContent = content.trim() !== "";
   const questions =
@@ -75,24 +108,21 @@ export function nodeSlides(node: SlideNode): string[] {
   const contentFrame = (place: Place) => frame(FITTED_FRAME, place, content);
   const questionsFrame = (place: Place) => frame(FITTED_FRAME, place, questions);
 
-  if (!questions) return [page(title, hasContent ? [contentFrame(LAYOUT.whole)] : [])];
+  if (!questions) return [page(own, hasContent ? [contentFrame(at.whole)] : [])];
   if (!hasContent) {
     // With no content beside them the questions may take the content's room.
-    const place = fitsReadably(questions, LAYOUT.questions.height)
-      ? LAYOUT.questions
-      : LAYOUT.whole;
-    return [page(title, [questionsFrame(place)])];
+    const place = fitsReadably(questions, at.questions.height) ? at.questions : at.whole;
+    return [page(own, [questionsFrame(place)])];
   }
   const together =
-    fitsReadably(content, LAYOUT.contentAbove.height) &&
-    fitsReadably(questions, LAYOUT.questionsBelow.height);
+    fitsReadably(content, at.contentAbove.height) &&
+    fitsReadably(questions, at.questionsBelow.height);
   if (together) {
-    return [
-      page(title, [contentFrame(LAYOUT.contentAbove), questionsFrame(LAYOUT.questionsBelow)]),
-    ];
+    return [page(own, [contentFrame(at.contentAbove), questionsFrame(at.questionsBelow)])];
   }
+  const continuation = slideOf(continuationTitle(own.title));
   return [
-    page(title, [contentFrame(LAYOUT.whole)]),
-    page(continuationTitle(title), [questionsFrame(LAYOUT.whole)]),
+    page(own, [contentFrame(at.whole)]),
+    page(continuation, [questionsFrame(continuation.at.whole)]),
   ];
 }

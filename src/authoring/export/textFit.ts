@@ -110,17 +110,32 @@ const emptyLine = (line: Line, size: number): Line => ({
   runs: [{ chars: 0, size, widthShare: CHAR_WIDTH.regular }],
 });
 
+/** How many lines the reader wraps one line of text onto, its sizes multiplied by `scale`. */
+function wrappedCount(line: Line, scale: number): number {
+  const room = FRAME_WIDTH_PT - line.depth * LIST_INDENT_PT;
+  const width = line.runs.reduce((sum, run) => sum + run.chars * run.size * run.widthShare, 0);
+  return Math.max(1, Math.ceil((width * scale) / room));
+}
+
 /** The height in points of a frame's text with every size multiplied by `scale`. */
 export function textHeightPt(xml: string, scale: number): number {
   let height = 0;
   for (const line of linesOf(xml)) {
-    const room = FRAME_WIDTH_PT - line.depth * LIST_INDENT_PT;
-    const width = line.runs.reduce((sum, run) => sum + run.chars * run.size * run.widthShare, 0);
     const tallest = Math.max(...line.runs.map((run) => run.size));
-    const wrapped = Math.max(1, Math.ceil((width * scale) / room));
-    height += wrapped * tallest * scale * LINE_HEIGHT;
+    height += wrappedCount(line, scale) * tallest * scale * LINE_HEIGHT;
   }
   return height;
+}
+
+/** Whether a frame's text stands on a single line at its own sizes. */
+export function staysOnOneLine(xml: string): boolean {
+  const lines = linesOf(xml);
+  return lines.length === 1 && wrappedCount(lines[0], 1) === 1;
+}
+
+/** The height in centimetres of a frame that holds its text at its own sizes. */
+export function frameHeightCm(xml: string): number {
+  return ((textHeightPt(xml, 1) + FRAME_PADDING_PT) / 72) * 2.54;
 }
 
 /** Whether a frame of the given height holds its text with body text at least

@@ -3,6 +3,7 @@ import { SignJWT } from "jose";
 import type { Caller } from "../../auth/currentUser.js";
 import type { DB } from "../../db/database.js";
 import { HttpError, notFound } from "../../errors.js";
+import { textFault } from "../../model/storableText.js";
 import { type CourseRow, courseRepository } from "../../repositories/courses.js";
 import { deepLinkRepository } from "../../repositories/deepLinks.js";
 import { gradeLinkRepository } from "../../repositories/gradeLinks.js";
@@ -70,6 +71,19 @@ export function readDeepLinkingSettings(claims: LaunchClaims): DeepLinkingSettin
     );
   }
   const { accept_multiple, accept_lineitem, data } = settings as Record<string, unknown>;
+  // The way back and the platform's data go back exactly as they came, so
+  // what the databases could not keep as sent is refused.
+  const broken = [
+    ["deep_link_return_url", returnUrl],
+    ["data", data],
+  ].find(([, value]) => typeof value === "string" && textFault(value) !== null);
+  if (broken) {
+    throw new LaunchRefusal(
+      400,
+      "The learning platform sent a launch that Pathloom cannot read.",
+      `the deep linking settings' ${broken[0]} holds a broken character`,
+    );
+  }
   return {
     returnUrl,
     acceptMultiple: accept_multiple === true,

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { DB } from "../../db/database.js";
 import { inTransaction } from "../../db/transaction.js";
+import { textFault } from "../../model/storableText.js";
 import { gradeLinkRepository } from "../../repositories/gradeLinks.js";
 import type { Platform } from "../../repositories/platforms.js";
 import { takeLearnerTurn } from "../../repositories/turns.js";
@@ -29,6 +30,14 @@ export function lineItemOf(
   }
   if (!Array.isArray(scope) || !scope.includes(SCORE_SCOPE)) {
     return { lineItem: null, reason: "the grade services claim does not grant the score scope" };
+  }
+  // Scores must reach the column at exactly the address given, so one that
+  // could not be stored as sent names no column.
+  if (textFault(lineitem)) {
+    return {
+      lineItem: null,
+      reason: "the grade services claim's lineitem holds a broken character",
+    };
   }
   const problem = addressProblem("lineitem", lineitem);
   if (problem) return { lineItem: null, reason: problem };

@@ -3,6 +3,7 @@ import type { DB } from "../../db/database.js";
 import type { Platform } from "../../repositories/platforms.js";
 import { usedNonceRepository } from "../../repositories/usedNonces.js";
 import { hashToken } from "../../tokens.js";
+import { UNSTORABLE_CLAIMS } from "../externalAccounts.js";
 import { issueTicket } from "../signInTickets.js";
 import { launchAccount } from "./launchAccount.js";
 import { MESSAGE_HANDLERS } from "./launchMessages.js";
@@ -191,6 +192,9 @@ export async function acceptLaunch(
       `This launch was used already. ${AGAIN}`,
       "the launch's nonce was used before",
     );
+  }
+  if (claims.mended.length > 0) {
+    log.warn({ issuer: claims.issuer, claims: claims.mended }, UNSTORABLE_CLAIMS);
   }
   const { user, created } = await launchAccount(db, claims);
   const destination = await message.enter(user);

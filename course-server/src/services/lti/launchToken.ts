@@ -5,7 +5,9 @@ import {
   type JWTPayload,
   jwtVerify,
 } from "jose";
+import { textFault, unstorableTextMessage } from "../../model/storableText.js";
 import type { Platform } from "../../repositories/platforms.js";
+import { claimText, storableClaims } from "../externalAccounts.js";
 import type { LaunchState } from "./launchState.js";
 import { AGAIN, LaunchRefusal } from "./refusal.js";
 
@@ -30,6 +32,9 @@ export interface LaunchClaims {
   givenName: string | null;
   familyName: string | null;
   email: string | null;
+  /** The name and address claims that held text the databases could not keep
+   * as sent: the names mended, the address left out. */
+  mended: string[];
   /** The link's own parameters (string values only). */
   custom: Record<string, string>;
   /** Every claim, for the messages that read more of them. */
@@ -190,9 +195,6 @@ function verificationRefusal(failure: unknown, kid: string): LaunchRefusal {
   }
 }
 
-const text = (value: unknown): string | null =>
-  typeof value === "string" && value.trim() !== "" ? value.trim() : null;
-
 function readClaims(
   payload: JWTPayload,
   platform: Platform,
@@ -230,12 +232,21 @@ function readClaims(
       "the roles claim is missing or not a list of texts",
     );
   }
-  const subject = text(payload.sub);
+  const subject = claimText(payload.sub);
   if (subject === null) {
     throw refuse(
       400,
       "The launch does not say who you are, so Pathloom cannot open your account.",
       "the id_token has no sub",
+    );
+  }
+  // The subject is the person's identity: mended, it could name someone else.
+  const subjectFault = textFault(subject);
+  if (subjectFault) {
+    throw refuse(
+      400,
+      "The learning platform sent a launch that Pathloom cannot read.",
+      `the id_token: ${unstorableTextMessage({ field: "sub", inKey: false, fault: subjectFault })}`,
     );
   }
   const customClaim = payload[`${CLAIM}custom`];
@@ -245,6 +256,10 @@ function readClaims(
       if (typeof value === "string") custom[name] = value;
     }
   }
+  const { names, email, mended } = storableClaims(
+    { name: payload.name, given_name: payload.given_name, family_name: payload.family_name },
+    payload.email,
+  );
   return {
     issuer: platform.issuer,
     clientId: platform.client_id,
@@ -252,10 +267,11 @@ function readClaims(
     deploymentId,
     messageType,
     roles,
-    name: text(payload.name),
-    givenName: text(payload.given_name),
-    familyName: text(payload.family_name),
-    email: text(payload.email),
+    name: names.name,
+    givenName: names.given_name,
+    familyName: names.family_name,
+    email,
+    mended,
     custom,
     payload,
   };

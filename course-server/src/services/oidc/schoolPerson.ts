@@ -1,6 +1,7 @@
 import { ACCOUNT_LIMITS as LIMITS } from "../../model/accountFields.js";
-import { findUnstorableText, unstorableTextMessage } from "../../model/storableText.js";
+import { textFault, unstorableTextMessage } from "../../model/storableText.js";
 import type { OidcSettings } from "../../settings.js";
+import { storableClaims, claimText as text } from "../externalAccounts.js";
 import { SchoolSignInRefusal } from "./refusal.js";
 
 // Who the school's provider says signed in, as Pathloom keeps it: the names
@@ -19,13 +20,13 @@ export interface SchoolPerson {
   verifiedEmail: string | null;
   /** An address given without that word: shown to the operator, never kept. */
   unverifiedEmail: string | null;
+  /** The name and address claims that held text the databases could not keep
+   * as sent: the names mended, the address left out. */
+  mended: string[];
 }
 
 /** The provider's subject identifiers are at most this long. */
 const SUBJECT_MAX = 255;
-
-const text = (value: unknown): string | null =>
-  typeof value === "string" && value.trim() !== "" ? value.trim() : null;
 
 const clip = (value: string, length: number) => [...value].slice(0, length).join("");
 
@@ -37,18 +38,30 @@ export function readSchoolPerson(
   if (subject === "" || subject.length > SUBJECT_MAX) {
     throw new SchoolSignInRefusal("details", "the id token's sub is empty or longer than 255");
   }
-  const unstorable = findUnstorableText(claims);
-  if (unstorable) {
-    throw new SchoolSignInRefusal("details", `the claims: ${unstorableTextMessage(unstorable)}`);
+  // The subject is the person's identity: mended, it could name someone else.
+  const subjectFault = textFault(subject);
+  if (subjectFault) {
+    throw new SchoolSignInRefusal(
+      "details",
+      `the id token: ${unstorableTextMessage({ field: "sub", inKey: false, fault: subjectFault })}`,
+    );
   }
   const role =
     settings.teacherClaim !== null &&
     holdsTeacherValue(claims[settings.teacherClaim], settings.teacherValues)
       ? "teacher"
       : "student";
-  const givenName = text(claims.given_name);
-  const fullName = text(claims.name);
-  const email = emailOf(claims.email);
+  const kept = storableClaims(
+    {
+      nickname: claims.nickname,
+      given_name: claims.given_name,
+      name: claims.name,
+      family_name: claims.family_name,
+    },
+    claims.email,
+  );
+  const { given_name: givenName, name: fullName } = kept.names;
+  const email = emailOf(kept.email);
   const verified = email !== null && isVerified(claims.email_verified);
   return {
     issuer: String(claims.iss),
@@ -57,15 +70,16 @@ export function readSchoolPerson(
     // Students are known on the map by a nickname; teachers need none.
     nickname:
       role === "student"
-        ? clip(text(claims.nickname) ?? givenName ?? fullName ?? "", LIMITS.nickname)
+        ? clip(kept.names.nickname ?? givenName ?? fullName ?? "", LIMITS.nickname)
         : "",
     forenames: clip(
       givenName ?? fullName ?? (role === "teacher" ? "Teacher" : "Student"),
       LIMITS.name,
     ),
-    surname: clip(text(claims.family_name) ?? "", LIMITS.name),
+    surname: clip(kept.names.family_name ?? "", LIMITS.name),
     verifiedEmail: verified ? email : null,
     unverifiedEmail: verified ? null : email,
+    mended: kept.mended,
   };
 }
 

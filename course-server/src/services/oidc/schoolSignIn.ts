@@ -5,6 +5,7 @@ import type { Mailer } from "../../mail/mailer.js";
 import { oidcAttemptRepository } from "../../repositories/oidcAttempts.js";
 import type { Settings } from "../../settings.js";
 import { hashToken, newToken, sameSecret } from "../../tokens.js";
+import { UNSTORABLE_CLAIMS } from "../externalAccounts.js";
 import { issueTicket } from "../signInTickets.js";
 import { refusalOf, SchoolSignInRefusal } from "./refusal.js";
 import { type SchoolAccount, schoolAccount } from "./schoolAccount.js";
@@ -137,6 +138,9 @@ export async function finishSchoolSignIn(
     throw refusalOf(failure, "the code exchange");
   }
   const person = readSchoolPerson(claims, providerOf(services).settings);
+  if (person.mended.length > 0) {
+    log.warn({ subject: person.subject, claims: person.mended }, UNSTORABLE_CLAIMS);
+  }
   const account = await schoolAccount(services, person, log);
   if (account.kind !== "signedIn") {
     log.info({ outcome: account.kind, subject: person.subject }, "school sign-in held");
