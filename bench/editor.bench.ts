@@ -1,10 +1,11 @@
 // The course map editor with a 2,000-node, 2,000-arrow course from the real course
-// server, against a bare @xyflow/react page with default nodes drawing the same
-// graph, both in headless Chromium in the same run. On each page one node is
-// dragged across the canvas for 2 s, then the canvas is panned for 2 s; the frame
-// times come from requestAnimationFrame deltas, the long tasks from the browser's
-// own observer. Goal: the drag's 95th-percentile frame at most 18.4 ms, and within
-// 1.3× the bare page's.
+// server, against two bare @xyflow/react pages with default nodes drawing the same
+// graph, one alone and one with the same minimap, dotted background and zoom
+// controls as the editor, all in headless Chromium in the same run. On each page
+// one node is dragged across the canvas for 2 s, then the canvas is panned for 2 s;
+// the frame times come from requestAnimationFrame deltas, the long tasks from the
+// browser's own observer. Goal: the drag's and the pan's 95th-percentile frame at
+// most one display interval (16.8 ms), and within 1.02× both bare pages'.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -21,14 +22,18 @@ const RUNS = 7;
 const GESTURE_MS = 2000;
 /** One pointer move per display frame, as a real mouse would send. */
 const MOVE_EVERY_MS = 16;
-const GOAL_P95_MS = 18.4;
-const GOAL_RATIO = 1.3;
+const GOAL_P95_MS = 16.8;
+const GOAL_RATIO = 1.02;
 const STEP_TIMEOUT_MS = 90_000;
 const root = path.resolve(import.meta.dirname, "..");
 
-giveUpAfter(15, "editor benchmark");
+giveUpAfter(25, "editor benchmark");
 
-/** The client and the baseline page, built into one folder that the server serves. */
+/** The bare pages, each served under its own folder of the client's; in this order,
+ * as a page's folder is emptied before it is built and the second lies inside the first. */
+const BASELINES = ["editor-baseline", "editor-baseline/panels"];
+
+/** The client and the baseline pages, built into one folder that the server serves. */
 async function buildPages(): Promise<string> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "pathloom-editor-bench-"));
   await build({
@@ -37,14 +42,16 @@ async function buildPages(): Promise<string> {
     logLevel: "warn",
     build: { outDir, emptyOutDir: true },
   });
-  await build({
-    root: path.join(import.meta.dirname, "editor-baseline"),
-    configFile: false,
-    base: "/editor-baseline/",
-    plugins: [react()],
-    logLevel: "warn",
-    build: { outDir: path.join(outDir, "editor-baseline"), emptyOutDir: true },
-  });
+  for (const folder of BASELINES) {
+    await build({
+      root: path.join(import.meta.dirname, folder),
+      configFile: false,
+      base: `/${folder}/`,
+      plugins: [react()],
+      logLevel: "warn",
+      build: { outDir: path.join(outDir, folder), emptyOutDir: true },
+    });
+  }
   return outDir;
 }
 
@@ -268,13 +275,13 @@ const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
 
 function row(name: string, figures: Figures) {
   console.log(
-    `${name.padEnd(28)} p95 ${ms(figures.p95)}   worst ${ms(figures.worst)}   late ${figures.late.toFixed(1).padStart(5)} %   long tasks ${String(figures.longTasks).padStart(3)} (${figures.longTaskMs.toFixed(0)} ms)`,
+    `${name.padEnd(38)} p95 ${ms(figures.p95)}   worst ${ms(figures.worst)}   late ${figures.late.toFixed(1).padStart(5)} %   long tasks ${String(figures.longTasks).padStart(3)} (${figures.longTaskMs.toFixed(0)} ms)`,
   );
 }
 
 runInBrowser({
   build: async () => {
-    console.log("Building the client and the bare canvas page…");
+    console.log("Building the client and the bare canvas pages…");
     const clientDir = await buildPages();
     return clientDir;
   },
@@ -282,46 +289,45 @@ runInBrowser({
     console.log(`Seeding a course of ${NODE_COUNT} nodes and ${EDGE_COUNT} arrows…`);
     const teacher = await createAccount(server, { role: "teacher" });
     const courseId = await seedCourse(server, teacher);
-    const editorUrl = `${server.url}/teacher/course/${courseId}`;
-    const bareUrl = `${server.url}/editor-baseline/index.html?course=${courseId}`;
+    const urls = {
+      editor: `${server.url}/teacher/course/${courseId}`,
+      bare: `${server.url}/${BASELINES[0]}/index.html?course=${courseId}`,
+      panels: `${server.url}/${BASELINES[1]}/index.html?course=${courseId}`,
+    };
+    const pages = Object.keys(urls) as (keyof typeof urls)[];
 
-    // One warm-up of each, then alternating runs so both see the same machine load.
-    await measure(browser, editorUrl, teacher.token);
-    await measure(browser, bareUrl, teacher.token);
-    const editor: Run[] = [];
-    const bare: Run[] = [];
+    // One warm-up of each, then rounds of one run each so all see the same machine load.
+    for (const name of pages) await measure(browser, urls[name], teacher.token);
+    const runs: Record<keyof typeof urls, Run[]> = { editor: [], bare: [], panels: [] };
     for (let run = 0; run < RUNS; run += 1) {
-      editor.push(await measure(browser, editorUrl, teacher.token));
-      bare.push(await measure(browser, bareUrl, teacher.token));
+      for (const name of pages) runs[name].push(await measure(browser, urls[name], teacher.token));
     }
-
-    const mine = {
-      drag: summarise(editor.map((r) => figuresOf(r.drag))),
-      pan: summarise(editor.map((r) => figuresOf(r.pan))),
-    };
-    const base = {
-      drag: summarise(bare.map((r) => figuresOf(r.drag))),
-      pan: summarise(bare.map((r) => figuresOf(r.pan))),
-    };
-    if (editor.some((run) => run.minimap !== NODE_COUNT)) {
+    if (runs.editor.some((run) => run.minimap !== NODE_COUNT)) {
       throw new Error("the editor's minimap is not drawn with every node");
     }
+    const names = { editor: "editor", bare: "bare @xyflow/react", panels: "bare + minimap etc." };
     console.log(
-      `Nodes in the document: editor ${editor[0].drawnNodes} (its minimap drawing all ${NODE_COUNT}), bare page ${bare[0].drawnNodes}`,
+      `Nodes in the document: editor ${runs.editor[0].drawnNodes} (its minimap drawing all ${NODE_COUNT}), bare pages ${runs.bare[0].drawnNodes} and ${runs.panels[0].drawnNodes}`,
     );
     console.log(`Medians of ${RUNS} runs, ${GESTURE_MS / 1000} s per gesture:`);
-    row("editor, dragging a node", mine.drag);
-    row("bare @xyflow/react, dragging", base.drag);
-    row("editor, panning", mine.pan);
-    row("bare @xyflow/react, panning", base.pan);
-    const dragRatio = mine.drag.p95 / base.drag.p95;
-    const panRatio = mine.pan.p95 / base.pan.p95;
-    const met = mine.drag.p95 <= GOAL_P95_MS && dragRatio <= GOAL_RATIO;
-    console.log(
-      `ratio of p95 frames: drag ${dragRatio.toFixed(2)}×, pan ${panRatio.toFixed(2)}×; worst frame: drag ${(mine.drag.worst / base.drag.worst).toFixed(2)}×, pan ${(mine.pan.worst / base.pan.worst).toFixed(2)}×`,
-    );
-    console.log(
-      `goal (drag p95 ≤ ${GOAL_P95_MS} ms and ≤ ${GOAL_RATIO}× the bare page): ${met ? "met" : "NOT met"}`,
-    );
+    for (const gesture of ["drag", "pan"] as const) {
+      const figures = Object.fromEntries(
+        pages.map((name) => [name, summarise(runs[name].map((r) => figuresOf(r[gesture])))]),
+      ) as Record<keyof typeof urls, Figures>;
+      const doing = gesture === "drag" ? "dragging a node" : "panning";
+      for (const name of pages) row(`${names[name]}, ${doing}`, figures[name]);
+      const mine = figures.editor.p95;
+      const ratios = [mine / figures.bare.p95, mine / figures.panels.p95];
+      const met =
+        Number(mine.toFixed(1)) <= GOAL_P95_MS &&
+        ratios.every((ratio) => Number(ratio.toFixed(2)) <= GOAL_RATIO);
+      console.log(
+        `  ${gesture} p95 ${mine.toFixed(1)} ms: ${ratios[0].toFixed(2)}× bare, ${ratios[1].toFixed(2)}× the second; worst frame ${(figures.editor.worst / figures.bare.worst).toFixed(2)}× bare (goal ≤ ${GOAL_P95_MS} ms and ≤ ${GOAL_RATIO}× both) ${met ? "met" : "NOT met"}`,
+      );
+      for (const name of pages) {
+        const each = runs[name].map((r) => figuresOf(r[gesture]).p95.toFixed(1)).join(", ");
+        console.log(`    p95 by run, ${names[name]}: ${each}`);
+      }
+    }
   },
 });

@@ -4,6 +4,7 @@ import { estimatedSize } from "../src/map/knownSizes";
 import type { MapNode } from "../src/model/records";
 import { type Account, apiAs, createAccount, signInAs } from "./harness/accounts";
 import { expect, test } from "./harness/fixtures";
+import { coloursAt, near, sideMiddles } from "./harness/pixels";
 import { lookAt } from "./harness/screenshots";
 import type { TestServer } from "./harness/server";
 
@@ -64,6 +65,24 @@ const cardOf = (page: Page, id: number) => nodeOnMap(page, id).locator("> div").
 const edgeOnMap = (page: Page, id: number) => page.getByTestId(`rf__edge-${id}`);
 const borderColour = (page: Page, id: number) =>
   cardOf(page, id).evaluate((card) => getComputedStyle(card).borderTopColor);
+
+/** A point of the bare canvas near the middle of the view, where a drag pans the map. */
+async function pointOnPane(page: Page) {
+  const point = await page.evaluate(() => {
+    const flow = document.querySelector(".react-flow")?.getBoundingClientRect();
+    if (!flow) return null;
+    for (let dy = 0; dy < flow.height / 2 - 20; dy += 10) {
+      for (let dx = -flow.width / 4; dx < flow.width / 4; dx += 10) {
+        const [x, y] = [flow.left + flow.width / 2 + dx, flow.top + flow.height / 2 + dy];
+        if (document.elementFromPoint(x, y)?.classList.contains("react-flow__pane"))
+          return { x, y };
+      }
+    }
+    return null;
+  });
+  if (!point) throw new Error("no bare canvas near the middle of the view");
+  return point;
+}
 
 async function openMap(page: Page, server: TestServer, courseId: number) {
   await page.goto(`${server.url}/course/${courseId}`);
@@ -413,6 +432,87 @@ test.describe("the course map view", () => {
       .locator("path.progress-edge")
       .evaluate((line) => [getComputedStyle(line).stroke, getComputedStyle(line).strokeWidth]);
     expect(stroke).toEqual([GOLD, "3px"]);
+  });
+
+  test("each card draws its own handle dots, and its arrows stay on them when the map is panned away and back", async ({
+    page,
+    server,
+  }) => {
+    const course = await seedCourse(server, teacher, {
+      title: "Dots",
+      public: true,
+      nodes: [
+        { key: "roots", type: "topic", title: "Roots", x: 0, y: 0 },
+        { key: "quiz", type: "assessment", title: "Quiz", x: 280, y: 30 },
+      ],
+      edges: [{ from: "roots", to: "quiz", source_handle: "right", target_handle: "left" }],
+    });
+    await openMap(page, server, course.id);
+    const [arrow] = course.edgeIds;
+    await expect(edgeOnMap(page, arrow)).toHaveCount(1);
+    // No element per handle: the cards paint the dots.
+    await expect(page.locator(".react-flow__handle")).toHaveCount(0);
+
+    const zoom = await cardOf(page, course.nodeIds.roots).evaluate(
+      (card) => card.getBoundingClientRect().width / (card as HTMLElement).offsetWidth,
+    );
+    for (const key of ["roots", "quiz"] as const) {
+      // A gold dot on the middle of each side's frame line, with a white rim
+      // beyond it where the dark ground would otherwise show.
+      const card = cardOf(page, course.nodeIds[key]);
+      const centres = await sideMiddles(card, 2.5 * zoom);
+      const outward = [
+        [0, -1],
+        [-1, 0],
+        [0, 1],
+        [1, 0],
+      ];
+      // Three points across each rim, as the page may round the dot to whole pixels.
+      const rims = centres.flatMap(({ x, y }, i) =>
+        [5.8, 6.2, 6.6].map((out) => ({
+          x: x + outward[i][0] * out * zoom,
+          y: y + outward[i][1] * out * zoom,
+        })),
+      );
+      const colours = await coloursAt(page, [...centres, ...rims]);
+      expect(
+        colours.slice(0, 4).every((colour) => near(colour, "#D4A017")),
+        key,
+      ).toBe(true);
+      const rimColours = colours.slice(4);
+      const whiteRims = [0, 1, 2, 3].filter((side) =>
+        rimColours.slice(side * 3, side * 3 + 3).some((colour) => near(colour, "#FFFFFF", 24)),
+      );
+      expect(whiteRims, key).toEqual([0, 1, 2, 3]);
+    }
+
+    /** How far each end of the arrow lies from the dot it should leave or enter. */
+    const arrowEndsOff = async () => {
+      const line = await edgeOnMap(page, arrow).locator("path.progress-edge").boundingBox();
+      const [, , , right] = await sideMiddles(cardOf(page, course.nodeIds.roots), 2.5 * zoom);
+      const [, left] = await sideMiddles(cardOf(page, course.nodeIds.quiz), 2.5 * zoom);
+      if (!line) throw new Error("the arrow is not drawn");
+      return [line.x - right.x, line.x + line.width - left.x];
+    };
+    const before = await arrowEndsOff();
+    // Both ends under their dots (7 units across the middle).
+    for (const off of before) expect(Math.abs(off)).toBeLessThan(7 * zoom);
+
+    // Away until both nodes leave the page, then back: the canvas draws them anew.
+    const dragBy = async (dx: number) => {
+      const pane = await pointOnPane(page);
+      await page.mouse.move(pane.x, pane.y);
+      await page.mouse.down();
+      await page.mouse.move(pane.x + dx, pane.y, { steps: 10 });
+      await page.mouse.up();
+    };
+    for (const dx of [-500, -500, -500]) await dragBy(dx);
+    await expect(page.locator(".react-flow__node")).toHaveCount(0);
+    for (const dx of [500, 500, 500]) await dragBy(dx);
+    await expect(nodeOnMap(page, course.nodeIds.quiz)).toBeVisible();
+    await expect(edgeOnMap(page, arrow)).toHaveCount(1);
+    const after = await arrowEndsOff();
+    for (const [i, off] of after.entries()) expect(Math.abs(off - before[i])).toBeLessThan(1);
   });
 
   test("each card is drawn at about the size the canvas was given before drawing it", async ({

@@ -3,6 +3,7 @@ import path from "node:path";
 import type { Locator, Page } from "@playwright/test";
 import { type Account, apiAs, createAccount, signInAs } from "./harness/accounts";
 import { expect, test } from "./harness/fixtures";
+import { sideMiddles } from "./harness/pixels";
 import { lookAt } from "./harness/screenshots";
 import type { TestServer } from "./harness/server";
 import { answerDialogs, seedTeacherCourse } from "./harness/teacherCourses";
@@ -247,6 +248,84 @@ test.describe("the course map editor", () => {
 
     await page.reload();
     await expect(page.getByTestId(`rf__edge-${arrow.id}`)).toHaveCount(1);
+  });
+
+  test("the kit's handles come on the node pointed at, selected or focused, and on all while connecting", async ({
+    page,
+    server,
+  }) => {
+    const course = await seedTeacherCourse(server, teacher, "Optics", [
+      { type: "topic", title: "Light", x: 0, y: 0 },
+      { type: "topic", title: "Lenses", x: 420, y: 40 },
+      { type: "topic", title: "Mirrors", x: 0, y: 240 },
+    ]);
+    const [light, lenses, mirrors] = course.nodeIds;
+    await openEditor(page, server, course.id);
+    const handlesOn = async () =>
+      Promise.all(
+        course.nodeIds.map((id) => nodeOnMap(page, id).locator(".react-flow__handle").count()),
+      );
+    const drawnDots = async () =>
+      Promise.all(
+        course.nodeIds.map((id) =>
+          cardOf(page, id).evaluate((card) => card.classList.contains("drawn-handles")),
+        ),
+      );
+    // A spot of bare canvas well away from the nodes.
+    const spot = await page.evaluate(() => {
+      const box = document.querySelector(".react-flow")?.getBoundingClientRect();
+      if (!box) return null;
+      for (let y = box.bottom - 40; y > box.top; y -= 10) {
+        const x = box.left + box.width / 2;
+        if (document.elementFromPoint(x, y)?.classList.contains("react-flow__pane"))
+          return { x, y };
+      }
+      return null;
+    });
+    if (!spot) throw new Error("no bare canvas");
+    const away = () => page.mouse.move(spot.x, spot.y);
+
+    await away();
+    await expect.poll(handlesOn).toEqual([0, 0, 0]);
+    expect(await drawnDots()).toEqual([true, true, true]);
+    await nodeOnMap(page, light).hover();
+    await expect.poll(handlesOn).toEqual([4, 0, 0]);
+    expect(await drawnDots()).toEqual([false, true, true]);
+    await away();
+    await expect.poll(handlesOn).toEqual([0, 0, 0]);
+
+    // Selected, its handles stay when the pointer goes; focus gives another its own.
+    await nodeOnMap(page, light).click();
+    await away();
+    await expect.poll(handlesOn).toEqual([4, 0, 0]);
+    await nodeOnMap(page, mirrors).focus();
+    await expect.poll(handlesOn).toEqual([4, 0, 4]);
+
+    // The connect mode shows every node's handles to drag from and to.
+    await tool(page, "Connect").click();
+    await expect.poll(handlesOn).toEqual([4, 4, 4]);
+    await tool(page, "Cancel").click();
+    await page.mouse.click(spot.x, spot.y);
+    await expect.poll(handlesOn).toEqual([0, 0, 0]);
+
+    // Outside the connect mode, an arrow dragged from the node pointed at reaches
+    // a handle of a node that had none of its own until the drag began, let go
+    // near it but off the node.
+    await nodeOnMap(page, light).hover();
+    const from = await centreOf(handleOf(page, light, "right"));
+    const [, lensesLeft] = await sideMiddles(cardOf(page, lenses), 2.5);
+    const drag = await dragBetween(page, from, { x: lensesLeft.x - 20, y: lensesLeft.y });
+    await drag.release();
+    await expect(page.locator(".react-flow__edge")).toHaveCount(1);
+    await expect(saveStatus(page)).toHaveText("All changes saved");
+    expect((await stored(server, teacher, course.id)).edges).toEqual([
+      expect.objectContaining({
+        source_id: light,
+        target_id: lenses,
+        source_handle: "right",
+        target_handle: "left",
+      }),
+    ]);
   });
 
   test("the context menu renames and recolours a node, kept over a reload", async ({

@@ -15,6 +15,8 @@ export const BASELINES = {
   bareApp: "bare-app",
   /** The same with the canvas kit drawing the course's graph with its defaults. */
   bareMap: "map-baseline",
+  /** That page with the course map's minimap, dotted background and zoom controls. */
+  bareMapPanels: "map-baseline/panels",
 } as const;
 
 export async function buildPages(): Promise<string> {
@@ -25,6 +27,8 @@ export async function buildPages(): Promise<string> {
     logLevel: "warn",
     build: { outDir, emptyOutDir: true },
   });
+  // In this order: a page's folder is emptied before it is built, and the second
+  // map page lies inside the first one's.
   for (const folder of Object.values(BASELINES)) {
     await build({
       root: path.join(import.meta.dirname, "..", folder),

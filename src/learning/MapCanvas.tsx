@@ -33,6 +33,7 @@ import {
 } from "../map/canvasSettings";
 import type { CanvasEdge, CanvasNode } from "../map/canvasTypes";
 import type { CourseOrderEntry } from "../map/courseOrder";
+import { ArrowsAtKnownHandles } from "../map/handleAnchors";
 import { directionOfKey, nearestNode } from "../map/nearestNode";
 import { mapEdgeTypes, viewNodeTypes } from "../map/renderers";
 import { statusColour } from "../map/statusColour";
@@ -229,6 +230,7 @@ function Canvas({
         proOptions={HIDE_ATTRIBUTION}
         colorMode="dark"
       >
+        <ArrowsAtKnownHandles />
         <Background variant={BackgroundVariant.Dots} gap={20} color="var(--map-dots)" />
         {/* Zoom and fit only: the kit's lock would make a student's nodes draggable,
             and a student's map is not theirs to rearrange. */}

@@ -59,8 +59,9 @@ describe("the canvas's change reports", () => {
       measured: { width: 180, height: 90 },
     });
     expect(next.nodes[0].selected).toBeFalsy();
-    // The canvas keeps the handle places it read from the page from now on.
-    expect(next.nodes[0].handles).toBeUndefined();
+    // The handle places follow the measured size: the right one on its frame line.
+    const right = next.nodes[0].handles?.find((handle) => handle.id === "right");
+    expect(right && [right.x + right.width! / 2, right.y + right.height! / 2]).toEqual([177.5, 45]);
   });
 
   it("leave the state as it was when none is a measurement", () => {

@@ -1,7 +1,8 @@
 import type { NodeProps } from "@xyflow/react";
 import { type CSSProperties, memo } from "react";
 import type { CanvasNode, StatusOfCard } from "./canvasTypes";
-import { NodeHandles } from "./handles";
+import { handlesClass, NodeHandles } from "./handles";
+import { useLiveHandles } from "./liveHandles";
 import { QUIZ_ICON } from "./nodeIcons";
 import { sameLook } from "./sameLook";
 import { statusColour } from "./statusColour";
@@ -16,16 +17,17 @@ export function quizStatusLine({ status, progressHidden }: StatusOfCard): string
 }
 
 /** Assessment nodes: always white (a `bg_color` is not drawn) and no overlay. */
-function QuizNodeRenderer({ data, selected, isConnectable }: NodeProps<CanvasNode>) {
+function QuizNodeRenderer({ id, data, selected, isConnectable }: NodeProps<CanvasNode>) {
+  const live = useLiveHandles(id, selected, isConnectable);
   const statusLine = quizStatusLine(data);
   const look = { "--node-status": statusColour(data.status) } as CSSProperties;
   return (
     <div
-      className={`map-card quiz-node${selected ? " is-selected" : ""}`}
+      className={`map-card quiz-node${selected ? " is-selected" : ""}${handlesClass(live)}`}
       style={look}
       data-status={data.status}
     >
-      <NodeHandles connectable={isConnectable} />
+      <NodeHandles live={live} />
       {QUIZ_ICON}
       <div className="quiz-node-title">{data.title}</div>
       {statusLine && <div className="node-status-line">{statusLine}</div>}

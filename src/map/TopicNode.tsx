@@ -1,7 +1,8 @@
 import type { NodeProps } from "@xyflow/react";
 import { type CSSProperties, memo } from "react";
 import type { CanvasNode, StatusOfCard } from "./canvasTypes";
-import { NodeHandles } from "./handles";
+import { handlesClass, NodeHandles } from "./handles";
+import { useLiveHandles } from "./liveHandles";
 import { ONBOARDING_ICON, TOPIC_ICON } from "./nodeIcons";
 import { sameLook } from "./sameLook";
 import { statusColour } from "./statusColour";
@@ -16,7 +17,8 @@ export function topicStatusLine({ status, progressHidden }: StatusOfCard): strin
 }
 
 /** Topics, onboarding nodes and every node type without a renderer of its own. */
-function TopicNodeRenderer({ data, selected, isConnectable }: NodeProps<CanvasNode>) {
+function TopicNodeRenderer({ id, data, selected, isConnectable }: NodeProps<CanvasNode>) {
+  const live = useLiveHandles(id, selected, isConnectable);
   const statusLine = topicStatusLine(data);
   const look = {
     "--node-status": statusColour(data.status),
@@ -24,11 +26,11 @@ function TopicNodeRenderer({ data, selected, isConnectable }: NodeProps<CanvasNo
   } as CSSProperties;
   return (
     <div
-      className={`map-card topic-node${selected ? " is-selected" : ""}`}
+      className={`map-card topic-node${selected ? " is-selected" : ""}${handlesClass(live)}`}
       style={look}
       data-status={data.status}
     >
-      <NodeHandles connectable={isConnectable} />
+      <NodeHandles live={live} />
       {data.type === "onboarding" ? ONBOARDING_ICON : TOPIC_ICON}
       <div className="topic-node-title">{data.title}</div>
       {statusLine && <div className="node-status-line">{statusLine}</div>}

@@ -14,9 +14,15 @@ export const CONNECTION_HANDLES: ReadonlyArray<{
   { id: "right", position: Position.Right, kind: "source" },
 ];
 
-/** The handles of a node that can be connected: the canvas kit's own, which start
- * and end connections. */
-export function ConnectionHandles() {
+/** The renderer keys whose cards carry the four handles. */
+const WITH_HANDLES: ReadonlySet<string | undefined> = new Set(["topic", "assessment"]);
+
+export function carriesHandles(rendererKey: string | undefined): boolean {
+  return WITH_HANDLES.has(rendererKey);
+}
+
+/** The canvas kit's own handles, which start and end connections. */
+function ConnectionHandles() {
   return (
     <>
       {CONNECTION_HANDLES.map((handle) => (
@@ -32,19 +38,17 @@ export function ConnectionHandles() {
   );
 }
 
-/** The same handles on a map that connects nothing: drawn alike, with the classes
- * and attributes the canvas reads to attach arrows, but plain elements that keep
- * no watch on the canvas's state. */
-const DRAWN_HANDLES = CONNECTION_HANDLES.map((handle) => (
-  <div
-    key={handle.id}
-    data-handleid={handle.id}
-    data-handlepos={handle.position}
-    className={`react-flow__handle react-flow__handle-${handle.position} ${handle.kind} map-handle`}
-  />
-));
+/** A card's handles: the kit's own where the card is live (`useLiveHandles`), and
+ * no element at all elsewhere. There the card draws the four dots itself (the
+ * class `handlesClass` gives it) and the canvas anchors the arrows at the handle
+ * places the node carries (`knownSizes.ts`, `handleAnchors.ts`): a map of a
+ * thousand cards then has no four thousand small elements to hit-test and
+ * composite on every frame it moves. */
+export function NodeHandles({ live }: { live: boolean }) {
+  return live ? <ConnectionHandles /> : null;
+}
 
-/** Real handles where the node can be connected, drawn ones elsewhere. */
-export function NodeHandles({ connectable }: { connectable: boolean }) {
-  return connectable ? <ConnectionHandles /> : DRAWN_HANDLES;
+/** The class a card adds when it draws its handle dots itself. */
+export function handlesClass(live: boolean): string {
+  return live ? "" : " drawn-handles";
 }

@@ -78,7 +78,12 @@ describe("withKnownSize and withMeasuredSize", () => {
     const estimated = withKnownSize(toCanvasNode(mapNode({ title: "Cells" })));
     const measured = withMeasuredSize(estimated, { width: 171, height: 52 });
     expect(measured.measured).toEqual({ width: 171, height: 52 });
-    expect(measured.handles).toBeUndefined();
+    expect(measured.handles).toEqual(handlePlaces({ width: 171, height: 52 }));
     expect(withKnownSize(measured)).toBe(measured);
+  });
+
+  it("gives a measured course link no handle places", () => {
+    const link = withKnownSize(toCanvasNode(mapNode({ type: "course_link", title: "Next" })));
+    expect(withMeasuredSize(link, { width: 150, height: 48 }).handles).toEqual([]);
   });
 });

@@ -2,11 +2,13 @@
 // it. With them it can fit the view, pick the nodes that are on screen, place
 // the arrows and fill the minimap at once, instead of first drawing every node
 // hidden to measure it. The sizes are estimates from the node's texts; once the
-// canvas has drawn a node, its measured size replaces the estimate
-// (`withMeasuredSize`) and the canvas keeps the handle places it read itself.
+// canvas has drawn a node, its measured size replaces the estimate and the handle
+// places follow it (`withMeasuredSize`). Most cards draw no handle elements for
+// the canvas to find (`handles.tsx`): the places the nodes carry are where their
+// arrows end.
 import { type NodeChange, type NodeHandle, Position } from "@xyflow/react";
 import type { CanvasNode, CanvasNodeData } from "./canvasTypes";
-import { CONNECTION_HANDLES } from "./handles";
+import { CONNECTION_HANDLES, carriesHandles } from "./handles";
 import { quizStatusLine } from "./QuizNode";
 import { topicStatusLine } from "./TopicNode";
 
@@ -98,7 +100,8 @@ export function estimatedSize(rendererKey: string | undefined, data: CanvasNodeD
   }
 }
 
-/** Half the handle dot, and how far into the card its centre sits (the card's frame). */
+/** The handle dot, its rim included, and how far into the card its centre sits
+ * (on the card's frame line). */
 const HANDLE_SIZE = 14;
 const HANDLE_INSET = 2.5;
 
@@ -122,9 +125,6 @@ export function handlePlaces(size: NodeSize): NodeHandle[] {
   }));
 }
 
-/** Renderers that carry the four connection handles. */
-const WITH_HANDLES = new Set(["topic", "assessment"]);
-
 /** The node with its estimated size and handle places, for a canvas that has not
  * drawn it yet. A node the canvas has measured keeps its measurements. */
 export function withKnownSize(node: CanvasNode): CanvasNode {
@@ -134,15 +134,15 @@ export function withKnownSize(node: CanvasNode): CanvasNode {
     ...node,
     initialWidth: size.width,
     initialHeight: size.height,
-    handles: WITH_HANDLES.has(node.type ?? "") ? handlePlaces(size) : [],
+    handles: carriesHandles(node.type) ? handlePlaces(size) : [],
   };
 }
 
-/** The node once the canvas has measured it: the measured size, and no handle
- * places of its own, so that the canvas keeps the places it read from the page. */
+/** The node once the canvas has measured it: the measured size, and the handle
+ * places on that size. */
 export function withMeasuredSize(node: CanvasNode, size: NodeSize): CanvasNode {
-  const { handles: _estimated, ...rest } = node;
-  return { ...rest, measured: { width: size.width, height: size.height } };
+  const measured = { width: size.width, height: size.height };
+  return { ...node, measured, handles: carriesHandles(node.type) ? handlePlaces(measured) : [] };
 }
 
 /** The nodes with the sizes the canvas reports having measured; the canvas's

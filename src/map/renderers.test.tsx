@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type EdgeProps, type NodeProps, Position, ReactFlowProvider } from "@xyflow/react";
 import type { ReactElement } from "react";
@@ -9,6 +9,7 @@ import { CourseLinkNode } from "./CourseLinkNode";
 import type { CanvasEdge, CanvasNode } from "./canvasTypes";
 import { ExternalLinkNode } from "./ExternalLinkNode";
 import { HereMarker } from "./HereMarker";
+import { type LiveHandleFacts, LiveHandlesContext } from "./liveHandles";
 import { ProgressEdge } from "./ProgressEdge";
 import { QuizNode } from "./QuizNode";
 import { sameLook } from "./sameLook";
@@ -72,30 +73,6 @@ describe("TopicNode", () => {
     );
   });
 
-  it.each([
-    [true, "the canvas's own"],
-    [false, "drawn"],
-  ])(
-    "connectable %s, carries four %s handles in order: top and left receive, bottom and right send",
-    (connectable) => {
-      const props = { ...nodeProps({}), isConnectable: connectable };
-      const { container } = draw(<TopicNode {...props} />);
-      const handles = [...container.querySelectorAll(".react-flow__handle.map-handle")].map((h) => [
-        h.getAttribute("data-handleid"),
-        h.getAttribute("data-handlepos"),
-        h.classList.contains("source") ? "source" : "target",
-      ]);
-      expect(handles).toEqual([
-        ["top", "top", "target"],
-        ["left", "left", "target"],
-        ["bottom", "bottom", "source"],
-        ["right", "right", "source"],
-      ]);
-      // Only the canvas's own handles start connections.
-      expect(container.querySelectorAll(".connectable")).toHaveLength(connectable ? 4 : 0);
-    },
-  );
-
   it.each<[NodeType, string]>([
     ["onboarding", "Onboarding"],
     ["topic", "Topic"],
@@ -131,7 +108,6 @@ describe("QuizNode", () => {
     expect(card(container).style.getPropertyValue("--node-fill")).toBe("");
     expect(card(container)).toHaveClass("quiz-node");
     expect(screen.queryByRole("img", { name: "You Are Here" })).not.toBeInTheDocument();
-    expect(container.querySelectorAll(".react-flow__handle")).toHaveLength(4);
   });
 
   it.each<[NodeStatus, string]>([
@@ -263,6 +239,98 @@ describe("ProgressEdge", () => {
     expect(container.querySelector("path.progress-edge")).toHaveAttribute("d");
     expect(container.querySelector("circle")).toBeNull();
     expect(container.querySelector("text")).toBeNull();
+  });
+});
+
+describe("the handles of topics and quizzes", () => {
+  const renderers = [
+    ["TopicNode", TopicNode, "topic"],
+    ["QuizNode", QuizNode, "assessment"],
+  ] as const;
+  type Facts = Partial<LiveHandleFacts> & { selected?: boolean; connectable?: boolean };
+  // The node drawn has the id "1".
+  const cases: [string, Facts, boolean][] = [
+    ["on a map that connects nothing", { connectable: false, connecting: true }, false],
+    ["on a card no one points at", {}, false],
+    ["under the pointer", { pointed: "1" }, true],
+    ["while the pointer is on another card", { pointed: "2", focused: "3" }, false],
+    ["when selected", { selected: true }, true],
+    ["with the keyboard focus", { focused: "1" }, true],
+    ["while connecting", { connecting: true }, true],
+  ];
+
+  /** The facts as the editor's canvas keeps them, set by the test. */
+  function factsSource(start: LiveHandleFacts) {
+    const listeners = new Set<() => void>();
+    let facts = start;
+    return {
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+      current: () => facts,
+      set: (change: Partial<LiveHandleFacts>) => {
+        facts = { ...facts, ...change };
+        for (const listener of listeners) listener();
+      },
+    };
+  }
+
+  function drawWith(Renderer: (typeof renderers)[number][1], type: string, facts: Facts) {
+    const { selected = false, connectable = true, ...liveFacts } = facts;
+    const live = factsSource({ pointed: null, focused: null, connecting: false, ...liveFacts });
+    const props = {
+      ...nodeProps({ type } as Partial<CanvasNode["data"]>, selected),
+      isConnectable: connectable,
+    };
+    const view = draw(
+      <LiveHandlesContext value={live}>
+        <Renderer {...props} />
+      </LiveHandlesContext>,
+    );
+    return { ...view, live };
+  }
+
+  const handlesOf = (container: HTMLElement) =>
+    [...container.querySelectorAll(".react-flow__handle")].map((h) => [
+      h.getAttribute("data-handleid"),
+      h.getAttribute("data-handlepos"),
+      h.classList.contains("source") ? "source" : "target",
+      h.classList.contains("connectable"),
+    ]);
+
+  describe.each(renderers)("%s", (_name, Renderer, type) => {
+    it.each(cases)("%s: the kit's own handles %s", (_case, facts, live) => {
+      const { container } = drawWith(Renderer, type, facts);
+      if (live) {
+        expect(handlesOf(container)).toEqual([
+          ["top", "top", "target", true],
+          ["left", "left", "target", true],
+          ["bottom", "bottom", "source", true],
+          ["right", "right", "source", true],
+        ]);
+        expect(card(container)).not.toHaveClass("drawn-handles");
+      } else {
+        // No element per handle: the card draws the dots itself.
+        expect(handlesOf(container)).toEqual([]);
+        expect(card(container)).toHaveClass("drawn-handles");
+      }
+    });
+
+    it("takes the kit's handles when the pointer comes, and gives them up when it goes", () => {
+      const { container, live } = drawWith(Renderer, type, {});
+      act(() => live.set({ pointed: "1" }));
+      expect(handlesOf(container)).toHaveLength(4);
+      act(() => live.set({ pointed: "2" }));
+      expect(handlesOf(container)).toHaveLength(0);
+      expect(card(container)).toHaveClass("drawn-handles");
+    });
+  });
+
+  it("draws the dots on a card outside any editor canvas", () => {
+    const { container } = draw(<TopicNode {...nodeProps({})} />);
+    expect(handlesOf(container)).toEqual([]);
+    expect(card(container)).toHaveClass("drawn-handles");
   });
 });
 

@@ -1,6 +1,8 @@
 // The editor's graph canvas: the shared renderers, every node draggable, arrows
 // made by dragging from a sending handle to a receiving one or, by keyboard, from
-// a focused node's list of targets.
+// a focused node's list of targets. The kit's own handles are drawn only where a
+// connection may start or end (`map/liveHandles.ts`): on the node under the
+// pointer, the selected and the focused ones, and on every node while connecting.
 import {
   Background,
   BackgroundVariant,
@@ -20,6 +22,8 @@ import {
 } from "react";
 import { DeferredMiniMap, HIDE_ATTRIBUTION } from "../../map/canvasSettings";
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
+import { ArrowsAtKnownHandles } from "../../map/handleAnchors";
+import { LiveHandlesContext } from "../../map/liveHandles";
 import { editorNodeTypes, mapEdgeTypes } from "../../map/renderers";
 import { useMapMotion } from "../../map/useMapMotion";
 import { PHONE_QUERY, useMediaQuery } from "../../ui/useMediaQuery";
@@ -28,6 +32,7 @@ import { EDITOR_CANVAS_LABELS, namedNodes } from "./canvasWords";
 import type { EditorActions } from "./editorActions";
 import { nodeCommandOf } from "./keyboard/editorKeys";
 import { GRID_STEP } from "./layout/tidyLayout";
+import { LiveHandles, useLiveHandleEvents } from "./liveHandleEvents";
 import { EditorControls } from "./view/EditorControls";
 import type { ReservedCorner } from "./view/useClearView";
 
@@ -46,6 +51,8 @@ interface EditorCanvasProps {
   nodes: CanvasNode[];
   edges: CanvasEdge[];
   snapToGrid: boolean;
+  /** The connect mode is on: every node shows the handles to drag from. */
+  connectMode: boolean;
   focusRequest: string | null;
   revealRequest: string[] | null;
   viewFits: number;
@@ -65,17 +72,20 @@ function EditorCanvasView({
   nodes,
   edges,
   snapToGrid,
+  connectMode,
   focusRequest,
   revealRequest,
   viewFits,
   actions,
-}: EditorCanvasProps) {
+  live,
+}: EditorCanvasProps & { live: LiveHandles }) {
   const phone = useMediaQuery(PHONE_QUERY);
   const minimap = phone ? null : MINIMAP;
   // The map is shown once the first view fits it, never at the kit's first place.
   const [placed, setPlaced] = useState(false);
   const onFirstView = useCallback(() => setPlaced(true), []);
   const { selectNode, openInNewTab, setContextMenu, dragStopped, nodeFocused } = actions;
+  const liveHandleEvents = useLiveHandleEvents(live, connectMode, actions);
   const onNodeClick = useCallback<NodeMouseHandler<CanvasNode>>(
     (_event, node) => selectNode(node.id),
     [selectNode],
@@ -124,8 +134,12 @@ function EditorCanvasView({
     [actions],
   );
   const onFocus = useCallback(
-    (event: FocusEvent<HTMLDivElement>) => nodeFocused(nodeElementOf(event.target)?.id ?? null),
-    [nodeFocused],
+    (event: FocusEvent<HTMLDivElement>) => {
+      const id = nodeElementOf(event.target)?.id ?? null;
+      nodeFocused(id);
+      live.focus(id);
+    },
+    [nodeFocused, live],
   );
   const onPaneClick = useCallback(() => nodeFocused(null), [nodeFocused]);
 
@@ -144,8 +158,7 @@ function EditorCanvasView({
       onNodeDoubleClick={onNodeDoubleClick}
       onNodeContextMenu={onNodeContextMenu}
       onNodeDragStop={onNodeDragStop}
-      onConnectStart={actions.connectionDragStarted}
-      onConnectEnd={actions.connectionDragEnded}
+      {...liveHandleEvents}
       onConnect={actions.connect}
       onBeforeDelete={actions.beforeDelete}
       onEdgesDelete={actions.arrowsDeleted}
@@ -167,6 +180,7 @@ function EditorCanvasView({
       ariaLabelConfig={EDITOR_CANVAS_LABELS}
       colorMode="dark"
     >
+      <ArrowsAtKnownHandles />
       <Background variant={BackgroundVariant.Dots} gap={GRID_STEP} color="var(--map-dots)" />
       <EditorControls reserved={minimap} />
       {minimap && (
@@ -190,7 +204,17 @@ function EditorCanvasView({
   );
 }
 
-export const EditorCanvas = memo(EditorCanvasView);
+/** The canvas with the record of which nodes carry live handles, for its renderers. */
+function EditorCanvasWithHandles(props: EditorCanvasProps) {
+  const [live] = useState(() => new LiveHandles());
+  return (
+    <LiveHandlesContext value={live}>
+      <EditorCanvasView {...props} live={live} />
+    </LiveHandlesContext>
+  );
+}
+
+export const EditorCanvas = memo(EditorCanvasWithHandles);
 
 const centreOf = (element: HTMLElement) => {
   const box = element.getBoundingClientRect();

@@ -115,6 +115,7 @@ function EditorScreen({
         nodes={nodes}
         edges={edges}
         snapToGrid={state.snapToGrid}
+        connectMode={mode === "connecting"}
         focusRequest={state.focusRequest}
         revealRequest={state.revealRequest}
         viewFits={state.viewFits}

@@ -62,8 +62,11 @@ describe("the canvas's measurements", () => {
       map,
     );
     expect(node(measured, "1").measured).toEqual({ width: 171, height: 52 });
-    // From now on the canvas keeps the handle places it read from the page.
-    expect(node(measured, "1").handles).toBeUndefined();
+    // The handle places follow the measured size: the bottom one on its frame line.
+    const bottom = node(measured, "1").handles?.find((handle) => handle.id === "bottom");
+    expect(bottom && [bottom.x + bottom.width! / 2, bottom.y + bottom.height! / 2]).toEqual([
+      85.5, 49.5,
+    ]);
     expect(node(measured, "2").position).toEqual({ x: 40, y: 30 });
     expect(node(measured, "2").handles).toHaveLength(4);
   });
