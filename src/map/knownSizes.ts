@@ -67,6 +67,13 @@ function sizeOf(rendererKey: string | undefined, data: CanvasNodeData, widest: b
   return cardSize(CARDS[renderer].metrics, title, LINES_BELOW[renderer](data), widest);
 }
 
+/** The widest a card of this renderer is ever drawn, whatever its title: what a
+ * layout leaves room for, so a card renamed afterwards does not grow into its
+ * neighbour. */
+export function widestWidth(rendererKey: string | undefined): number {
+  return CARDS[rendererOf(rendererKey)].metrics.maxWidth;
+}
+
 /** The estimated size of a node as its renderer (by renderer key) draws it. */
 export function estimatedSize(rendererKey: string | undefined, data: CanvasNodeData): NodeSize {
   return sizeOf(rendererKey, data, false);
