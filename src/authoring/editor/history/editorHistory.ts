@@ -23,5 +23,3 @@ export function createEditorHistory(
   });
   return { ids, runner, history };
 }
-
-export type EditorHistory = ReturnType<typeof createEditorHistory>;
