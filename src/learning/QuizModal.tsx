@@ -1,8 +1,8 @@
 // The quiz dialog of an assessment node. It draws the state of the quiz state
 // machine and sends its requests; the machine decides every transition.
-import { type MouseEvent, useEffect, useRef } from "react";
+import { type MouseEvent, useEffect } from "react";
 import type { CanvasNode } from "../map/canvasTypes";
-import { keepTabInside } from "../ui/focusTrap";
+import { useModalDialog } from "../ui/useModalDialog";
 import { QuizFirstPass } from "./QuizFirstPass";
 import { QuizEmpty, QuizLoadError, QuizLoading } from "./QuizNotices";
 import { QuizPass } from "./QuizPass";
@@ -23,28 +23,14 @@ export interface QuizModalProps {
 export function QuizModal({ node, onClose, onComplete }: QuizModalProps) {
   const nodeId = node.data.id;
   const { state, dispatch, submit } = useQuizSession(nodeId);
-  const dialog = useRef<HTMLDivElement>(null);
   const closable = closesFromBackdrop(state);
-
-  // Closing gives the focus back to where it was when the dialog opened.
-  useEffect(() => {
-    const before = document.activeElement;
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, []);
-
-  // Escape closes the dialog exactly where a click on the backdrop would.
-  useEffect(() => {
-    const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key === "Escape" && closable) {
-        event.preventDefault();
-        onClose();
-      }
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }, [closable, onClose]);
+  // The focus moves in and, on closing, back; Tab stays inside; Escape closes the
+  // dialog exactly where a click on the backdrop would.
+  const { ref: dialog, onKeyDown } = useModalDialog<HTMLDivElement>(
+    onClose,
+    undefined,
+    () => closable,
+  );
 
   // Each new question, verdict or screen puts the keyboard focus where the
   // student carries on: an option, the arrow button or the screen's main button.
@@ -79,7 +65,7 @@ export function QuizModal({ node, onClose, onComplete }: QuizModalProps) {
         aria-modal="true"
         aria-label={`Quiz: ${node.data.title}`}
         tabIndex={-1}
-        onKeyDown={keepTabInside}
+        onKeyDown={onKeyDown}
       >
         <QuizScreenView
           state={state}
