@@ -35,6 +35,7 @@ export function QuizModal({ node, onClose, onComplete }: QuizModalProps) {
   // Each new question, verdict or screen puts the keyboard focus where the
   // student carries on: an option, the arrow button or the screen's main button.
   const focusKey = focusPlace(state);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the dialog's ref object stays the same.
   useEffect(() => {
     const root = dialog.current;
     if (!root || !focusKey) return;
@@ -43,6 +44,7 @@ export function QuizModal({ node, onClose, onComplete }: QuizModalProps) {
   }, [focusKey]);
 
   // "Submit Answer" loses the focus while it is disabled; a failed check gives it back.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the dialog's ref object stays the same.
   useEffect(() => {
     const root = dialog.current;
     if (state.checking || !root || root.contains(document.activeElement)) return;
