@@ -14,6 +14,7 @@ function CourseLinkNodeRenderer({ data }: NodeProps<CanvasNode>) {
         <span className="link-node-title">{data.title || NODE_KINDS.course_link.untitled}</span>
       </div>{" "}
       {data.content && <div className="course-link-subtitle">{data.content}</div>}
+      {data.figures}
     </div>
   );
 }

@@ -42,6 +42,7 @@ function TopicNodeRenderer({ id, data, selected, isConnectable }: NodeProps<Canv
       {topicCardIcon(data.type)}
       <div className="topic-node-title">{data.title}</div>
       {statusLine && <div className="node-status-line">{statusLine}</div>}
+      {data.figures}
       {data.overlay}
     </div>
   );

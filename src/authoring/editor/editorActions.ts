@@ -310,6 +310,7 @@ export function createEditorActions({
     tidy: layout.tidy,
     preview: () => navigate(paths.courseMap(courseId)),
     students: () => navigate(paths.enrolledStudents(courseId)),
+    insights: () => navigate(paths.courseInsights(courseId)),
     selectAll,
     clearSelection,
     goToNearest,
