@@ -12,7 +12,10 @@ import { addCoTeacher, listCoTeachers, removeCoTeacher } from "../../services/co
 import type { ApiScope } from "../schemaTyped.js";
 
 /** The course's co-teachers, which its owner alone sees and chooses. */
-export function coTeacherRoutes(scope: ApiScope, { db, counters, settings }: AppContext): void {
+export function coTeacherRoutes(
+  scope: ApiScope,
+  { db, counters, settings, live }: AppContext,
+): void {
   scope.get(
     "/:id/co-teachers",
     { schema: { params: idParams, response: { 200: coTeachersReply } } },
@@ -57,6 +60,8 @@ export function coTeacherRoutes(scope: ApiScope, { db, counters, settings }: App
       const { course } = await courseForOwner(db, request, Number(request.params.id));
       const userId = Number(request.params.userId);
       await removeCoTeacher(db, course, userId);
+      // Their streams of the course, and their preview's, end at once on every instance.
+      await live.tellAccess(course.id, null);
       return { deleted: true, id: userId };
     },
   );

@@ -11,12 +11,14 @@ import {
   courseForLearner,
   courseForReader,
   courseForTeachingTeam,
+  nodeForChange,
   nodeOr404,
 } from "../../services/access.js";
 import { questionsForStudent, saveQuestions, submitAnswers } from "../../services/quizzes.js";
+import { tellerOf } from "../changeTeller.js";
 import type { ApiScope } from "../schemaTyped.js";
 
-export function quizRoutes(scope: ApiScope, { db }: AppContext): void {
+export function quizRoutes(scope: ApiScope, { db, live }: AppContext): void {
   /** The questions without their answers, for anyone who may open the course;
    * the reply schema lets nothing else out. */
   scope.get(
@@ -33,9 +35,10 @@ export function quizRoutes(scope: ApiScope, { db }: AppContext): void {
     "/:id/assessment",
     { schema: { params: idParams, body: saveBody, response: { 200: savedReply } } },
     async (request) => {
-      const node = await nodeOr404(db, paramId(request));
+      const node = await nodeForChange(db, paramId(request));
       await courseForTeachingTeam(db, request, node.course_id);
-      return { saved: await saveQuestions(db, node, request.body.questions) };
+      const teller = tellerOf(request, live);
+      return { saved: await saveQuestions(db, node, request.body.questions, teller) };
     },
   );
 
