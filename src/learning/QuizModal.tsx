@@ -26,11 +26,9 @@ export function QuizModal({ node, onClose, onComplete }: QuizModalProps) {
   const closable = closesFromBackdrop(state);
   // The focus moves in and, on closing, back; Tab stays inside; Escape closes the
   // dialog exactly where a click on the backdrop would.
-  const { ref: dialog, onKeyDown } = useModalDialog<HTMLDivElement>(
-    onClose,
-    undefined,
-    () => closable,
-  );
+  const { ref: dialog, onKeyDown } = useModalDialog<HTMLDivElement>(onClose, {
+    escapeCloses: () => closable,
+  });
 
   // Each new question, verdict or screen puts the keyboard focus where the
   // student carries on: an option, the arrow button or the screen's main button.
