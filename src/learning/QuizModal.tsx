@@ -24,11 +24,14 @@ export function QuizModal({ node, onClose, onComplete }: QuizModalProps) {
   const nodeId = node.data.id;
   const { state, dispatch, submit } = useQuizSession(nodeId);
   const closable = closesFromBackdrop(state);
-  // The focus moves in and, on closing, back; Tab stays inside; Escape closes the
-  // dialog exactly where a click on the backdrop would.
-  const { ref: dialog, onKeyDown } = useModalDialog<HTMLDivElement>(onClose, {
-    escapeCloses: () => closable,
-  });
+  // The focus moves in and, on closing, back, and Tab stays inside. Escape closes
+  // the dialog wherever a click on the backdrop would, and the pass screen as its
+  // "Continue" does: the quiz is passed, and leaving keeps that.
+  const onEscape = escapeAction(state, closable);
+  const { ref: dialog, onKeyDown } = useModalDialog<HTMLDivElement>(
+    () => (onEscape === "complete" ? onComplete() : onClose()),
+    { escapeCloses: () => onEscape !== null },
+  );
 
   // Each new question, verdict or screen puts the keyboard focus where the
   // student carries on: an option, the arrow button or the screen's main button.
@@ -124,6 +127,13 @@ function QuizScreenView({ state, nodeId, onClose, onComplete, send, submit }: Qu
     default:
       return <QuizFirstPass state={state} onChoose={choose} onSubmit={submit} onNext={next} />;
   }
+}
+
+function escapeAction(state: QuizState, closable: boolean): "close" | "complete" | null {
+  const screen = quizScreen(state);
+  if (screen === "pass") return "complete";
+  if (closable) return "close";
+  return null;
 }
 
 /** Where the focus belongs; it moves only when this changes. */
