@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { toCanvasNode } from "../map/canvasMapping";
-import type { MapNode } from "../model/records";
+import { NODE_KINDS, type Opens } from "../map/nodeKinds";
+import { type MapNode, NODE_TYPES } from "../model/records";
+import { paths } from "../paths";
 import { mapNode } from "../testing/fixtures";
 import { type ClickAction, clickAction } from "./mapViewClicks";
 
@@ -89,5 +91,20 @@ describe("opening a topic, by status and by who clicks", () => {
   ])("a %s %s, signed in %s: %s", (type, status, signedIn, progress) => {
     const fields = { type, status: status as MapNode["status"] };
     expect(clickAction(data(fields), signedIn)).toEqual({ kind: "panel", progress });
+  });
+});
+
+describe("clickAction over every kind of the node-kind table", () => {
+  const ADDRESS = "https://a.example/page";
+  const expected: Record<Opens, ClickAction> = {
+    quiz: { kind: "quiz" },
+    "web page": { kind: "new-tab", address: ADDRESS },
+    "linked course": { kind: "go", path: paths.courseMap(ADDRESS), complete: true },
+    panel: { kind: "panel", progress: "mark-in-progress" },
+  };
+
+  it.each(NODE_TYPES)("opens what the table says a %s opens", (type) => {
+    const clicked = data({ type, title: "Cell walls", resource_url: ADDRESS });
+    expect(clickAction(clicked, true)).toEqual(expected[NODE_KINDS[type].opens]);
   });
 });

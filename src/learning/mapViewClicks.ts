@@ -1,5 +1,6 @@
 import type { CanvasNodeData } from "../map/canvasTypes";
 import { isWebAddress } from "../map/isWebAddress";
+import { kindOf } from "../map/nodeKinds";
 import { paths } from "../paths";
 
 /** What opening a topic does to the student's progress: a topic not yet completed
@@ -16,15 +17,15 @@ export type ClickAction =
 
 /** What a click on a node does, by the node's data type (not its renderer key). */
 export function clickAction(data: CanvasNodeData, signedIn: boolean): ClickAction {
-  switch (data.type) {
-    case "assessment":
+  switch (kindOf(data.type).opens) {
+    case "quiz":
       return { kind: "quiz" };
-    case "external_link":
+    case "web page":
       if (isWebAddress(data.title)) return { kind: "new-tab", address: data.title };
       if (data.resource_url && isWebAddress(data.resource_url))
         return { kind: "new-tab", address: data.resource_url };
       return { kind: "panel", progress: "none" };
-    case "course_link":
+    case "linked course":
       if (data.resource_url) {
         return {
           kind: "go",
@@ -33,7 +34,7 @@ export function clickAction(data: CanvasNodeData, signedIn: boolean): ClickActio
         };
       }
       return { kind: "panel", progress: "none" };
-    default:
+    case "panel":
       if (!signedIn) return { kind: "panel", progress: "none" };
       return {
         kind: "panel",

@@ -8,21 +8,10 @@ import {
   tokenColour,
 } from "../testing/themeTokens";
 import { contrastRatio, GRAPHIC_CONTRAST, over, parseColour, TEXT_CONTRAST } from "./contrast";
+import { NodeColourPalette } from "./NodeColourPalette";
 
 // The fills a teacher can give a topic, and the demo course's own.
-const NODE_FILLS = [
-  "#FFFFFF",
-  "#FFE5E5",
-  "#FFF3CD",
-  "#E8F5E9",
-  "#E3F2FD",
-  "#F3E5F5",
-  "#FFF9C4",
-  "#F0F0F0",
-  "#FFCDD2",
-  "#C8E6C9",
-  "#FFF4D6",
-];
+const NODE_FILLS = [...NodeColourPalette.map((colour) => colour.value), "#FFF4D6"];
 // The page's ground and the surfaces on it, by the same names in both themes.
 const GROUNDS = ["--black", "--surface", "--surface-raised"];
 
