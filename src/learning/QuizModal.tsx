@@ -34,17 +34,20 @@ export function QuizModal({ node, onClose, onComplete }: QuizModalProps) {
     };
   }, []);
 
-  // Escape closes the dialog exactly where a click on the backdrop would.
+  // Escape closes the dialog wherever a click on the backdrop would, and the pass
+  // screen as its "Continue" does: the quiz is passed, and leaving keeps that.
+  const onEscape = escapeAction(state, closable);
   useEffect(() => {
+    if (onEscape === null) return;
     const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key === "Escape" && closable) {
-        event.preventDefault();
-        onClose();
-      }
+      if (event.key !== "Escape") return;
+      event.preventDefault();
+      if (onEscape === "complete") onComplete();
+      else onClose();
     };
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
-  }, [closable, onClose]);
+  }, [onEscape, onClose, onComplete]);
 
   // Each new question, verdict or screen puts the keyboard focus where the
   // student carries on: an option, the arrow button or the screen's main button.
@@ -138,6 +141,13 @@ function QuizScreenView({ state, nodeId, onClose, onComplete, send, submit }: Qu
     default:
       return <QuizFirstPass state={state} onChoose={choose} onSubmit={submit} onNext={next} />;
   }
+}
+
+function escapeAction(state: QuizState, closable: boolean): "close" | "complete" | null {
+  const screen = quizScreen(state);
+  if (screen === "pass") return "complete";
+  if (closable) return "close";
+  return null;
 }
 
 /** Where the focus belongs; it moves only when this changes. */

@@ -60,7 +60,14 @@ const TEXT_PAIRS: Pair[] = [
 const GRAPHIC_PAIRS: Pair[] = [
   // Node frames and arrows on the map, the legend's dots on its box.
   ...on(
-    ["--status-completed", "--status-in-progress", "--status-not-started", "--edge-done-dot"],
+    [
+      "--status-completed",
+      "--status-in-progress",
+      "--status-not-started",
+      "--edge-done-dot",
+      "--arrow-done",
+      "--arrow-open",
+    ],
     ["--black", "--surface"],
   ),
   ...on(["--control-border", "--control-border-hover", "--gold", "--gold-light"], DARK_GROUNDS),
