@@ -12,6 +12,8 @@ export interface WireBytes {
   style: number;
   /** The encodings the server chose, such as "br". */
   encodings: string[];
+  /** Each script's file name and bytes as sent, largest first. */
+  scripts: { file: string; sent: number }[];
 }
 
 export async function wireBytes(
@@ -27,7 +29,13 @@ export async function wireBytes(
     }, token);
   }
   const page = await context.newPage();
-  const replies: Promise<{ kind: string; sent: number; raw: number; encoding: string }>[] = [];
+  const replies: Promise<{
+    kind: string;
+    file: string;
+    sent: number;
+    raw: number;
+    encoding: string;
+  }>[] = [];
   page.on("response", (response) => {
     const kind = response.request().resourceType();
     if (kind !== "script" && kind !== "stylesheet") return;
@@ -38,7 +46,13 @@ export async function wireBytes(
           response.body(),
           response.headerValue("content-encoding"),
         ]);
-        return { kind, sent: sizes.responseBodySize, raw: body.length, encoding: encoding ?? "" };
+        return {
+          kind,
+          file: new URL(response.url()).pathname.split("/").pop() ?? "",
+          sent: sizes.responseBodySize,
+          raw: body.length,
+          encoding: encoding ?? "",
+        };
       })(),
     );
   });
@@ -55,6 +69,7 @@ export async function wireBytes(
         .filter((reply) => reply.kind === "stylesheet")
         .reduce((sum, reply) => sum + reply.sent, 0),
       encodings: [...new Set(done.map((reply) => reply.encoding || "identity"))],
+      scripts: scripts.map(({ file, sent }) => ({ file, sent })).sort((a, b) => b.sent - a.sent),
     };
   } finally {
     await context.close();
