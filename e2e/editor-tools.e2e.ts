@@ -370,6 +370,25 @@ test.describe("the editor's tools", () => {
     expect(overlapping(await drawnBoxes(page))).toEqual([]);
   });
 
+  test("a topic renamed long after a tidy grows into the room left for it, clear of its quiz", async ({
+    page,
+    server,
+  }) => {
+    const course = await seedGeology(server, teacher, "Renamed after a tidy");
+    const [crust] = course.nodeIds;
+    await openEditor(page, server, course.id);
+    await tidyAndCheck(page, await stored(server, teacher, course.id));
+    await nodeOnMap(page, crust).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("menuitem", { name: "Rename" }).press("Enter");
+    await page.keyboard.type("The crust, the thin rocky skin of the planet under oceans and lands");
+    await page.keyboard.press("Enter");
+    await expect(nodeOnMap(page, crust)).toContainText("thin rocky skin");
+    await expect(saveStatus(page)).toHaveText("All changes saved");
+    await lookAt(page, "editor-renamed-after-tidy");
+    expect(overlapping(await drawnBoxes(page))).toEqual([]);
+  });
+
   test("snap to grid is a toggle remembered by the browser", async ({ page, server }) => {
     const course = await seedTeacherCourse(server, teacher, "Grid", [
       { type: "topic", title: "Anchor", x: 3, y: 7 },
@@ -431,8 +450,9 @@ test.describe("the editor's tools", () => {
     const second = page.locator(".react-flow__node", { hasText: "New Topic" });
     await expect(second).toBeFocused();
 
-    // From the first, C lists the nodes an arrow can go to; Enter draws it.
-    await page.keyboard.press("Shift+Tab");
+    // Up to the first (the map is one stop of Tab; the arrow keys go from node to
+    // node), where C lists the nodes an arrow can go to; Enter draws it.
+    await page.keyboard.press("ArrowUp");
     await expect(first).toBeFocused();
     await page.keyboard.press("c");
     const picker = page.getByRole("dialog", { name: "Connect “Seeds” to…" });
@@ -469,7 +489,7 @@ test.describe("the sample course", () => {
     await demo?.stop();
   });
 
-  test("tidied, has no node over another and every arrow pointing down or sideways", async ({
+  test("tidied, has no node over another, every arrow pointing down or sideways and its links out last", async ({
     page,
   }) => {
     const login = await signInAsDemoTeacher(demo, password);
@@ -479,7 +499,50 @@ test.describe("the sample course", () => {
     if (!sample) throw new Error("no sample course");
     await signInAs(page, demo, login);
     await openEditor(page, demo, sample.id);
-    await tidyAndCheck(page, await asTeacher.get(`/courses/${sample.id}`));
+    const before: StoredCourse = await asTeacher.get(`/courses/${sample.id}`);
+    await tidyAndCheck(page, before);
     await lookAt(page, "editor-sample-tidied");
+    const leadsOut = (node: StoredNode) =>
+      node.type === "course_link" || node.type === "external_link";
+    /** The links out of the course that stand below every other node. */
+    const lastOnMap = async () => {
+      const boxes = await drawnBoxes(page);
+      const at = (node: StoredNode) => boxes.find((box) => box.id === String(node.id));
+      const floor = Math.max(
+        ...before.nodes
+          .filter((n) => !leadsOut(n))
+          .map((n) => (at(n)?.y ?? 0) + (at(n)?.height ?? 0)),
+      );
+      return before.nodes
+        .filter((n) => leadsOut(n) && (at(n)?.y ?? Number.NEGATIVE_INFINITY) > floor)
+        .map((n) => n.title)
+        .sort();
+    };
+    const links = before.nodes
+      .filter(leadsOut)
+      .map((n) => n.title)
+      .sort();
+    expect(await lastOnMap()).toEqual(links);
+
+    // A course link takes no arrow in the editor: without the one the sample has,
+    // it still ends the map, from the map as it was. Its menu lists the arrow;
+    // Delete takes it away.
+    await toolbar(page).getByRole("button", { name: "Undo tidy layout" }).click();
+    await expect(toolbar(page).getByRole("button", { name: "Redo tidy layout" })).toBeVisible();
+    const link = byTitle(before, "Next: Map Making Basics");
+    await nodeOnMap(page, link.id).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("menuitem", { name: "Arrows…" }).press("Enter");
+    await page
+      .getByRole("button", {
+        name: "Delete the arrow from “Earning Awards” to “Next: Map Making Basics”",
+      })
+      .press("Enter");
+    await expect(nodeOnMap(page, link.id)).toBeFocused();
+    const without: StoredCourse = await asTeacher.get(`/courses/${sample.id}`);
+    expect(without.edges).toHaveLength(before.edges.length - 1);
+    await tidyAndCheck(page, without);
+    expect(await lastOnMap()).toEqual(links);
+    await lookAt(page, "editor-sample-tidied-without-link-arrow");
   });
 });

@@ -186,14 +186,15 @@ test.describe("the course map editor", () => {
       if (r.method() === "PUT" && r.url().includes("/api/nodes/")) puts.push(r.postData() ?? "");
     });
     await nodeOnMap(page, step).focus();
-    // Space selects the focused node (Enter opens its menu).
-    await page.keyboard.press("Space");
-    for (let i = 0; i < 4; i += 1) await page.keyboard.press("ArrowRight");
+    // Shift with an arrow key moves the focused node a step of 10 (the arrow keys
+    // alone go from node to node).
+    for (let i = 0; i < 2; i += 1) await page.keyboard.press("Shift+ArrowRight");
+    await page.keyboard.press("Shift+ArrowDown");
     await expect.poll(() => puts.length).toBe(1);
-    expect(JSON.parse(puts[0])).toEqual({ x: 120, y: 100 });
+    expect(JSON.parse(puts[0])).toEqual({ x: 120, y: 110 });
     await page.reload();
     await expect(nodeOnMap(page, step)).toBeVisible();
-    expect(await drawnPosition(page, step)).toEqual({ x: 120, y: 100 });
+    expect(await drawnPosition(page, step)).toEqual({ x: 120, y: 110 });
   });
 
   test("two topics joined by a drag from handle to handle keep the arrow over a reload", async ({
@@ -461,15 +462,21 @@ test.describe("the course map editor", () => {
     await expect(page.locator(".react-flow__node")).toHaveCount(2);
   });
 
-  test("an arrow selected and removed with the delete key is deleted on the server", async ({
+  test("an arrow clicked and removed with the delete key is deleted on the server", async ({
     page,
     server,
   }) => {
     const course = await seedJoinedPair(server, teacher, "Tides", ["Moon", "Sea"]);
     await openEditor(page, server, course.id);
     const arrow = page.getByTestId(`rf__edge-${course.arrowIds[0]}`);
-    await arrow.focus();
-    await page.keyboard.press("Enter");
+    // The arrows take no keyboard focus (a node's Arrows… reaches them); a click
+    // selects one. The arrow runs level, so its box has no height to be seen by:
+    // the click lands on its middle all the same.
+    const line = await arrow
+      .locator(".react-flow__edge-path")
+      .evaluate((path) => path.getBoundingClientRect().toJSON());
+    await page.mouse.click(line.x + line.width / 2, line.y + line.height / 2);
+    await expect(arrow).toHaveClass(/selected/);
     await page.keyboard.press("Backspace");
     await expect(arrow).toHaveCount(0);
     await expect(saveStatus(page)).toHaveText("All changes saved");

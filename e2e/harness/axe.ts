@@ -4,8 +4,12 @@ import { expect, type Page } from "@playwright/test";
 /** The rules of WCAG 2.0, 2.1 and 2.2 at levels A and AA. */
 export const WCAG_AA_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
 
-/** Each broken rule with the elements that break it, in words a failure can show. */
-export async function axeViolations(page: Page): Promise<string[]> {
+/** Each broken rule with the elements that break it, in words a failure can show;
+ * `bestPractice` adds axe-core's best practices (headings in order, landmarks). */
+export async function axeViolations(
+  page: Page,
+  { bestPractice = false }: { bestPractice?: boolean } = {},
+): Promise<string[]> {
   // A screen is judged as it stands, not halfway through fading in.
   await page.evaluate(() =>
     Promise.all(
@@ -15,7 +19,8 @@ export async function axeViolations(page: Page): Promise<string[]> {
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
-  const results = await new AxeBuilder({ page }).withTags(WCAG_AA_TAGS).analyze();
+  const tags = bestPractice ? [...WCAG_AA_TAGS, "best-practice"] : WCAG_AA_TAGS;
+  const results = await new AxeBuilder({ page }).withTags(tags).analyze();
   return results.violations.map(
     (violation) =>
       `${violation.id} (${violation.impact}): ${violation.help}\n` +

@@ -43,7 +43,7 @@ const platformPicker = screen(() =>
   import("../authoring/platformPicker/PlatformPicker").then((m) => m.PlatformPicker),
 );
 const studentHelp = screen(() => import("../help/StudentHelp").then((m) => m.StudentHelp));
-const teacherHelp = screen(() => import("../help/TeacherHelp").then((m) => m.TeacherHelp));
+const teacherHelp = screen(() => import("./TeacherHelpScreen").then((m) => m.TeacherHelpScreen));
 
 /** What a row of the table draws with: its guard around a screen, for anyone or
  * for a signed-in user only, and the setter of the signed-in user. */

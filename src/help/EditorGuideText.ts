@@ -22,7 +22,7 @@ Adds a link to an outside web page. Students see it only once they have complete
 Turns on connect mode: drag from the handle at the bottom or right of one node to the top or left of another to draw an arrow. Press Cancel to leave the mode.
 
 ### 🗑️ Delete
-Shown while a node is selected: deletes that node after asking you. Select an arrow and press Backspace to delete the arrow.
+Shown while a node is selected: deletes that node after asking you. To delete an arrow, choose "Arrows…" in the menu of a node it joins and press its Delete, or click the arrow and press Backspace.
 
 ### 👁️ Preview
 Opens the course map as a student sees it, so you can check the order and the content.

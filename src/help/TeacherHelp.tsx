@@ -1,5 +1,5 @@
 import { BookOpen, LayoutGrid } from "lucide-react";
-import { type KeyboardEvent, useId, useRef, useState } from "react";
+import { type KeyboardEvent, useId, useMemo, useRef, useState } from "react";
 import { GuideText } from "../ui/markdown/GuideText";
 import { MarkdownGuideText } from "../ui/markdown/MarkdownGuideText";
 import { EditorGuideText } from "./EditorGuideText";
@@ -7,13 +7,21 @@ import { HelpPageHeader } from "./HelpPageHeader";
 import { tabAfterKey } from "./tabKeys";
 import "./help.css";
 
-const TABS = [
-  { label: "Buttons & Nodes", Icon: LayoutGrid, text: EditorGuideText },
-  { label: "Markdown Guide", Icon: BookOpen, text: MarkdownGuideText },
-] as const;
+const tabsWith = (editorKeys: string) =>
+  [
+    {
+      label: "Buttons & Nodes",
+      Icon: LayoutGrid,
+      text: editorKeys ? `${EditorGuideText.trimEnd()}\n\n${editorKeys}` : EditorGuideText,
+    },
+    { label: "Markdown Guide", Icon: BookOpen, text: MarkdownGuideText },
+  ] as const;
 
-/** The teacher's help page; it opens on "Buttons & Nodes" every time. */
-export function TeacherHelp() {
+/** The teacher's help page; it opens on "Buttons & Nodes" every time. `editorKeys`:
+ * the part of the guide that lists the map editor's keys, written from the
+ * editor's own table of them. */
+export function TeacherHelp({ editorKeys = "" }: { editorKeys?: string }) {
+  const TABS = useMemo(() => tabsWith(editorKeys), [editorKeys]);
   const [selected, setSelected] = useState(0);
   const id = useId();
   const tabs = useRef<Array<HTMLButtonElement | null>>([]);

@@ -27,6 +27,16 @@ describe("TeacherHelp", () => {
     expect(panelText()).toMatch(/^## The Canvas Toolbar/);
   });
 
+  it("ends the Buttons & Nodes guide with the editor's keys it is given", async () => {
+    const user = userEvent.setup();
+    const keys = "## Keys of the Map Editor\n\n- F6: moves between the map and its toolbar";
+    inRouter(<TeacherHelp editorKeys={keys} />);
+    expect(panelText()).toMatch(/6\. Clicking a course link[^\n]*\n\n## Keys of the Map Editor\n/);
+    expect(panelText().endsWith(keys)).toBe(true);
+    await user.click(screen.getByRole("tab", { name: "Markdown Guide" }));
+    expect(panelText()).not.toContain("Keys of the Map Editor");
+  });
+
   it("shows the heading marks as text, not as rendered headings", () => {
     inRouter(<TeacherHelp />);
     const panel = screen.getByRole("tabpanel");

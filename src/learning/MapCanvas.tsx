@@ -8,7 +8,6 @@ import {
   Background,
   BackgroundVariant,
   Controls,
-  type InternalNode,
   type NodeChange,
   type NodeMouseHandler,
   ReactFlow,
@@ -23,7 +22,6 @@ import {
   useEffect,
   useMemo,
   useRef,
-  useState,
 } from "react";
 import {
   CANVAS_LABELS,
@@ -34,10 +32,11 @@ import {
 import type { CanvasEdge, CanvasNode } from "../map/canvasTypes";
 import type { CourseOrderEntry } from "../map/courseOrder";
 import { ArrowsAtKnownHandles } from "../map/handleAnchors";
-import { directionOfKey, nearestNode } from "../map/nearestNode";
+import { directionOfKey, nearestNode, centreOf as nodeCentre } from "../map/nearestNode";
 import { mapEdgeTypes, viewNodeTypes } from "../map/renderers";
 import { statusColour } from "../map/statusColour";
 import { useMapMotion } from "../map/useMapMotion";
+import { useTabStopFallback } from "../map/useTabStopFallback";
 import { focusWhenShown } from "../ui/focus";
 import { PHONE_QUERY, useMediaQuery } from "../ui/useMediaQuery";
 import type { FocusRequest } from "./mapFocus";
@@ -79,12 +78,6 @@ export function MapCanvas(props: MapCanvasProps) {
       <Canvas {...props} />
     </ReactFlowProvider>
   );
-}
-
-function nodeCentre(node: CanvasNode | InternalNode<CanvasNode>) {
-  const width = node.measured?.width ?? node.width ?? node.initialWidth ?? 0;
-  const height = node.measured?.height ?? node.height ?? node.initialHeight ?? 0;
-  return { id: node.id, x: node.position.x + width / 2, y: node.position.y + height / 2 };
 }
 
 function Canvas({
@@ -243,25 +236,6 @@ function Canvas({
       </ReactFlow>
     </div>
   );
-}
-
-/** True while no node on the page holds the map's tab stop. */
-function useTabStopFallback(
-  wrapper: React.RefObject<HTMLDivElement | null>,
-  nodes: CanvasNode[],
-): boolean {
-  const [needed, setNeeded] = useState(false);
-  useEffect(() => {
-    const element = wrapper.current;
-    if (!element) return;
-    const check = () =>
-      setNeeded(nodes.length > 0 && !element.querySelector('.react-flow__node[tabindex="0"]'));
-    check();
-    const watcher = new MutationObserver(check);
-    watcher.observe(element, { childList: true, subtree: true });
-    return () => watcher.disconnect();
-  }, [wrapper, nodes]);
-  return needed;
 }
 
 /** On a phone: the whole map where it fits at a readable zoom, else its first node

@@ -106,8 +106,8 @@ describe("edgesWithStatus", () => {
       ],
     );
     expect(named.map((edge) => edge.ariaLabel)).toEqual([
-      "From Cells to Tissues",
-      "From Link to Course to a missing node",
+      "From “Cells” to “Tissues”",
+      "From “Link to Course” to a missing node",
     ]);
   });
 });

@@ -50,7 +50,7 @@ export function edgesWithStatus(
   const previousById = new Map(previous.map((edge) => [edge.id, edge]));
   const titleOf = (id: string) => {
     const node = byId.get(id);
-    return node ? nodeTitle(node.data) : "a missing node";
+    return node ? nodeTitle(node.data) : null;
   };
   return edges.map((edge) => {
     const status = byId.get(edge.source)?.data.status || "not_started";

@@ -80,6 +80,22 @@ function cardSize(metrics: CardMetrics, title: string, extraHeight: number): Nod
   return { width, height: Math.ceil(height) };
 }
 
+/** The widest a card of this renderer is ever drawn, whatever its title: what a
+ * layout leaves room for, so a card renamed afterwards does not grow into its
+ * neighbour. */
+export function widestWidth(rendererKey: string | undefined): number {
+  switch (rendererKey) {
+    case "assessment":
+      return QUIZ.maxWidth;
+    case "course_link":
+      return COURSE_LINK.maxWidth;
+    case "external_link":
+      return EXTERNAL_LINK.maxWidth;
+    default:
+      return TOPIC.maxWidth;
+  }
+}
+
 /** The estimated size of a node as its renderer (by renderer key) draws it. */
 export function estimatedSize(rendererKey: string | undefined, data: CanvasNodeData): NodeSize {
   const title = data.title ?? "";

@@ -1,4 +1,5 @@
 // Arrow keys on a map: from one node to the nearest node in that direction.
+import type { Node } from "@xyflow/react";
 
 export type Direction = "up" | "down" | "left" | "right";
 
@@ -15,6 +16,19 @@ const ARROW_KEYS: Record<string, Direction> = {
   ArrowLeft: "left",
   ArrowRight: "right",
 };
+
+/** A node's centre in canvas units, from its measured size, or the size it was
+ * given before the canvas drew it. */
+export function centreOf(
+  node: Pick<
+    Node,
+    "id" | "position" | "measured" | "width" | "height" | "initialWidth" | "initialHeight"
+  >,
+): PlacedNode {
+  const width = node.measured?.width ?? node.width ?? node.initialWidth ?? 0;
+  const height = node.measured?.height ?? node.height ?? node.initialHeight ?? 0;
+  return { id: node.id, x: node.position.x + width / 2, y: node.position.y + height / 2 };
+}
 
 export function directionOfKey(key: string): Direction | null {
   return ARROW_KEYS[key] ?? null;

@@ -66,6 +66,6 @@ describe("nodeName", () => {
 
 describe("arrowName", () => {
   it("names an arrow by the titles it joins", () => {
-    expect(arrowName("Welcome", "Reading a Topic")).toBe("From Welcome to Reading a Topic");
+    expect(arrowName("Welcome", "Reading a Topic")).toBe("From “Welcome” to “Reading a Topic”");
   });
 });

@@ -57,7 +57,9 @@ export function nodeName(
   return name;
 }
 
-/** An arrow named by the titles of the nodes it joins. */
-export function arrowName(from: string, to: string): string {
-  return `From ${from} to ${to}`;
+/** An arrow named by the titles of the nodes it joins: "From “Welcome” to “Maps”";
+ * null stands for a node that is not on the map. */
+export function arrowName(from: string | null, to: string | null): string {
+  const end = (title: string | null) => (title === null ? "a missing node" : `“${title}”`);
+  return `From ${end(from)} to ${end(to)}`;
 }

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { toCanvasNode } from "../../map/canvasMapping";
 import { mapNode } from "../../testing/fixtures";
+import type { NamedArrow } from "./ArrowList";
 import { NodeContextMenu, type NodeContextMenuProps } from "./NodeContextMenu";
 
 const windowSize = { width: window.innerWidth, height: window.innerHeight };
@@ -11,16 +12,28 @@ afterEach(() => {
   window.innerHeight = windowSize.height;
 });
 
-function open(fields: Parameters<typeof mapNode>[0] = {}, anchor = { x: 100, y: 120 }) {
+const ARROWS: NamedArrow[] = [
+  { id: "7", name: "From “Atoms” to “Molecules”" },
+  { id: "8", name: "From “Atoms” to “Ions”" },
+  { id: "9", name: "From “Quarks” to “Atoms”" },
+];
+
+function open(
+  fields: Parameters<typeof mapNode>[0] = {},
+  anchor = { x: 100, y: 120 },
+  arrows: NamedArrow[] = [],
+) {
   const operations = {
     onAction: vi.fn(),
+    onArrowAction: vi.fn(),
     onRename: vi.fn(),
     onRecolour: vi.fn(),
     onClose: vi.fn(),
   };
-  const props = (title?: string): NodeContextMenuProps => ({
+  const props = (title?: string, shown = arrows): NodeContextMenuProps => ({
     node: toCanvasNode(mapNode({ id: 3, title: "Atoms", ...fields, ...(title ? { title } : {}) })),
     anchor,
+    arrows: shown,
     ...operations,
   });
   const view = render(<NodeContextMenu {...props()} />);
@@ -28,6 +41,8 @@ function open(fields: Parameters<typeof mapNode>[0] = {}, anchor = { x: 100, y: 
     ...operations,
     user: userEvent.setup(),
     rerender: (title: string) => view.rerender(<NodeContextMenu {...props(title)} />),
+    arrowsNow: (shown: NamedArrow[]) =>
+      view.rerender(<NodeContextMenu {...props(undefined, shown)} />),
   };
 }
 
@@ -88,6 +103,60 @@ describe("the menu", () => {
     expect(menu.onClose).toHaveBeenCalledTimes(1);
     fireEvent.keyDown(document.body, { key: "Escape" });
     expect(menu.onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the node's arrows", () => {
+  it("are offered only on a node that has some", () => {
+    open({}, undefined, ARROWS);
+    expect(screen.getByRole("menuitem", { name: "Arrows…" })).toBeInTheDocument();
+    cleanup();
+    open();
+    expect(screen.queryByRole("menuitem", { name: "Arrows…" })).not.toBeInTheDocument();
+  });
+
+  it("are listed by name, each with its Delete, the first taking the focus", async () => {
+    const menu = open({}, undefined, ARROWS);
+    await menu.user.click(screen.getByRole("menuitem", { name: "Arrows…" }));
+    const list = screen.getByRole("group", { name: "Arrows of “Atoms”" });
+    expect(
+      within(list)
+        .getAllByRole("listitem")
+        .map((item) => item.textContent),
+    ).toEqual([
+      "From “Atoms” to “Molecules”Delete",
+      "From “Atoms” to “Ions”Delete",
+      "From “Quarks” to “Atoms”Delete",
+    ]);
+    const deletes = within(list).getAllByRole("button");
+    expect(deletes.map((button) => button.getAttribute("aria-label"))).toEqual([
+      "Delete the arrow from “Atoms” to “Molecules”",
+      "Delete the arrow from “Atoms” to “Ions”",
+      "Delete the arrow from “Quarks” to “Atoms”",
+    ]);
+    expect(deletes[0]).toHaveFocus();
+    await menu.user.keyboard("{ArrowDown}{ArrowDown}{ArrowDown}");
+    expect(deletes[2]).toHaveFocus();
+    await menu.user.keyboard("{ArrowUp}{Enter}");
+    expect(menu.onArrowAction).toHaveBeenCalledExactlyOnceWith("deleteArrow", "8");
+    expect(menu.onClose).not.toHaveBeenCalled();
+  });
+
+  it("keep the focus at the same place as one goes, and close the menu once none is left", async () => {
+    const menu = open({}, undefined, ARROWS);
+    await menu.user.click(screen.getByRole("menuitem", { name: "Arrows…" }));
+    await menu.user.keyboard("{ArrowDown}");
+    menu.arrowsNow([ARROWS[0], ARROWS[2]]);
+    expect(
+      screen.getByRole("button", { name: "Delete the arrow from “Quarks” to “Atoms”" }),
+    ).toHaveFocus();
+    menu.arrowsNow([ARROWS[0]]);
+    expect(
+      screen.getByRole("button", { name: "Delete the arrow from “Atoms” to “Molecules”" }),
+    ).toHaveFocus();
+    expect(menu.onClose).not.toHaveBeenCalled();
+    menu.arrowsNow([]);
+    expect(menu.onClose).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,12 +1,18 @@
 // The menu a right-click opens on a node of the editor, its entries drawn from the
 // editor's action table: rename, recolour, open in the node editor, duplicate,
-// connect, delete. A transparent layer over the whole window catches every press
+// connect, the node's arrows (each with its own entries), delete. A transparent layer over the whole window catches every press
 // outside the box, so that such a press only closes the menu.
 import { Fragment, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CanvasNode } from "../../map/canvasTypes";
 import { moveAmongMenuItems } from "../../ui/menuKeys";
-import { type ActionId, EDITOR_ACTIONS, type RunnableId } from "../editor/actions/actionTable";
-import type { MenuEntry } from "../editor/actions/actionTypes";
+import {
+  type ActionId,
+  type ArrowActionId,
+  EDITOR_ACTIONS,
+  type RunnableId,
+} from "../editor/actions/actionTable";
+import type { ArrowEntry, MenuEntry } from "../editor/actions/actionTypes";
+import { ArrowList, type NamedArrow } from "./ArrowList";
 import { ColourChoice } from "./ColourChoice";
 import { ContextMenuItem } from "./ContextMenuItem";
 import { menuPlacement } from "./contextMenuRules";
@@ -17,8 +23,12 @@ export interface NodeContextMenuProps {
   node: CanvasNode;
   /** The pointer's window coordinates at the right-click. */
   anchor: { x: number; y: number };
+  /** The arrows that start or end at the node, named. */
+  arrows: NamedArrow[];
   /** Runs an entry that needs nothing more, on the menu's node. */
   onAction: (id: RunnableId) => void;
+  /** Runs an entry of the node's list of arrows on one of them. */
+  onArrowAction: (id: ArrowActionId, arrowId: string) => void;
   onRename: (title: string) => void;
   onRecolour: (colour: string | null) => void;
   onClose: () => void;
@@ -29,6 +39,13 @@ type MenuMode = "menu" | NonNullable<MenuEntry["form"]>;
 /** The menu's rows of the action table, in the table's order. */
 const MENU_ROWS = (Object.entries(EDITOR_ACTIONS) as [ActionId, { menu?: MenuEntry }][]).flatMap(
   ([id, row]): [ActionId, MenuEntry][] => (row.menu ? [[id, row.menu]] : []),
+);
+
+/** The rows offered beside each arrow of the node's list, in the table's order. */
+const ARROW_ROWS = (
+  Object.entries(EDITOR_ACTIONS) as [ActionId, { arrowMenu?: ArrowEntry }][]
+).flatMap(([id, row]): [ArrowActionId, ArrowEntry][] =>
+  row.arrowMenu ? [[id as ArrowActionId, row.arrowMenu]] : [],
 );
 
 export function NodeContextMenu(props: NodeContextMenuProps) {
@@ -105,7 +122,9 @@ export function NodeContextMenu(props: NodeContextMenuProps) {
       >
         {mode === "menu" && (
           <div role="menu" aria-label="Node actions" tabIndex={-1} onKeyDown={moveAmongMenuItems}>
-            {MENU_ROWS.filter(([, entry]) => entry.offeredOn?.(node) ?? true).map(([id, entry]) => {
+            {MENU_ROWS.filter(
+              ([, entry]) => entry.offeredOn?.(node, { arrows: props.arrows.length }) ?? true,
+            ).map(([id, entry]) => {
               const { form, icon: Icon } = entry;
               return (
                 <Fragment key={id}>
@@ -126,6 +145,17 @@ export function NodeContextMenu(props: NodeContextMenuProps) {
         )}
         {mode === "rename" && (
           <RenameForm title={node.data.title} onRename={props.onRename} onClose={onClose} />
+        )}
+        {mode === "arrows" && (
+          <ArrowList
+            title={node.data.title}
+            arrows={props.arrows}
+            entries={ARROW_ROWS.map(([id, entry]) => ({
+              entry,
+              run: (arrowId: string) => props.onArrowAction(id, arrowId),
+            }))}
+            onClose={onClose}
+          />
         )}
         {mode === "colour" && (
           <ColourChoice

@@ -63,6 +63,16 @@ describe("the list", () => {
     expect(listed()).toEqual(["Botany", "Optics"]);
   });
 
+  it("keeps its headings in order, the cards' titles under a heading of the list", async () => {
+    show({ "GET /courses": { body: [botany, optics] } });
+    await screen.findByRole("article", { name: "Botany" });
+    const headings = screen
+      .getAllByRole("heading")
+      .map((heading) => `${heading.tagName} ${heading.textContent}`);
+    expect(headings).toEqual(["H1 My Courses", "H2 Your courses", "H3 Botany", "H3 Optics"]);
+    expect(screen.getByRole("region", { name: "Your courses" })).toContainElement(card("Optics"));
+  });
+
   it("names the owner of a course shared with the teacher, and offers no deletion of it", async () => {
     const shared: CourseSummary = { ...optics, teacher_id: 40, owner_name: "Ilse Marrow" };
     show({ "GET /courses": { body: [botany, shared] } });

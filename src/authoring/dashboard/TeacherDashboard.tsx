@@ -87,8 +87,12 @@ function CourseList({ session }: { session: DashboardSession }) {
       </div>
     );
   }
+  // The cards' titles are headings of the third level, under this one.
   return (
-    <section className="teacher-dashboard-grid" aria-label="Your courses">
+    <section className="teacher-dashboard-grid" aria-labelledby="teacher-dashboard-courses">
+      <h2 id="teacher-dashboard-courses" className="visually-hidden">
+        Your courses
+      </h2>
       {state.courses.map((course) => (
         <TeacherCourseCard
           key={course.id}

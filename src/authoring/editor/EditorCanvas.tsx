@@ -1,8 +1,13 @@
 // The editor's graph canvas: the shared renderers, every node draggable, arrows
 // made by dragging from a sending handle to a receiving one or, by keyboard, from
-// a focused node's list of targets. The kit's own handles are drawn only where a
-// connection may start or end (`map/liveHandles.ts`): on the node under the
-// pointer, the selected and the focused ones, and on every node while connecting.
+// a focused node's list of targets. For the keyboard the map is one stop of the
+// tab order, held by one node (the one last focused); the arrow keys go from node
+// to node over the whole map, drawn or not; arrows are named but take no focus
+// (a node's "Arrows…" reaches them). While the node holding the stop is not
+// drawn (out of view), the map itself holds the stop and hands the focus on.
+// The kit's own handles are drawn only where a connection may start or end
+// (`map/liveHandles.ts`): on the node under the pointer, the selected and the
+// focused ones, and on every node while connecting.
 import {
   Background,
   BackgroundVariant,
@@ -16,21 +21,27 @@ import {
   type MouseEvent,
   memo,
   useCallback,
+  useEffect,
   useMemo,
   useRef,
   useState,
 } from "react";
 import { DeferredMiniMap, HIDE_ATTRIBUTION } from "../../map/canvasSettings";
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
+import { courseOrder } from "../../map/courseOrder";
 import { ArrowsAtKnownHandles } from "../../map/handleAnchors";
 import { LiveHandlesContext } from "../../map/liveHandles";
 import { editorNodeTypes, mapEdgeTypes } from "../../map/renderers";
 import { useMapMotion } from "../../map/useMapMotion";
+import { useTabStopFallback } from "../../map/useTabStopFallback";
+import { focusIsLost } from "../../ui/focus";
 import { PHONE_QUERY, useMediaQuery } from "../../ui/useMediaQuery";
 import { CanvasFollowers } from "./CanvasFollowers";
-import { EDITOR_CANVAS_LABELS, namedNodes } from "./canvasWords";
+import { EDITOR_CANVAS_LABELS, MAP_NAME, namedArrows, namedNodes } from "./canvasWords";
 import type { EditorActions } from "./editorActions";
+import type { FocusRequest } from "./editorState";
 import { nodeCommandOf } from "./keyboard/editorKeys";
+import { neighbourAfter } from "./keyboard/nodeSteps";
 import { GRID_STEP } from "./layout/tidyLayout";
 import { LiveHandles, useLiveHandleEvents } from "./liveHandleEvents";
 import { EditorControls } from "./view/EditorControls";
@@ -53,10 +64,26 @@ interface EditorCanvasProps {
   snapToGrid: boolean;
   /** The connect mode is on: every node shows the handles to drag from. */
   connectMode: boolean;
-  focusRequest: string | null;
+  focusRequest: FocusRequest | null;
   revealRequest: string[] | null;
   viewFits: number;
   actions: EditorActions;
+}
+
+/** The node that holds the map's tab stop: the one focused last while it is on
+ * the map, else the first in the course's order. */
+function tabStopOf(nodes: CanvasNode[], edges: CanvasEdge[], last: string | null): string | null {
+  if (last !== null && nodes.some((node) => node.id === last)) return last;
+  if (nodes.length === 0) return null;
+  const order = courseOrder(
+    nodes.map((node) => ({
+      id: node.id,
+      ...node.position,
+      isEntryPoint: Boolean(node.data.is_entry_point),
+    })),
+    edges,
+  );
+  return order[0]?.id ?? nodes[0].id;
 }
 
 /** The node element a keyboard event or a focus belongs to, with its id. */
@@ -107,17 +134,29 @@ function EditorCanvasView({
     (_event: unknown, _node: CanvasNode, dragged: CanvasNode[]) => dragStopped(dragged),
     [dragStopped],
   );
+  const wrapper = useRef<HTMLDivElement>(null);
+  const [lastFocused, setLastFocused] = useState<string | null>(null);
+  const tabStop = useMemo(() => tabStopOf(nodes, edges, lastFocused), [nodes, edges, lastFocused]);
+  const mapHoldsStop = useTabStopFallback(wrapper, nodes, { whenEmpty: true });
+  useFocusKeptOnMap(nodes, edges, tabStop, actions.requestFocus);
   const names = useRef(new Map());
   const named = useMemo(() => {
-    const { named, next } = namedNodes(nodes, names.current);
+    const { named, next } = namedNodes(nodes, names.current, tabStop);
     names.current = next;
     return named;
-  }, [nodes]);
+  }, [nodes, tabStop]);
+  const arrowNames = useRef(new Map());
+  const namedEdges = useMemo(() => {
+    const { named, next } = namedArrows(edges, nodes, arrowNames.current);
+    arrowNames.current = next;
+    return named;
+  }, [edges, nodes]);
   // Sizes measured while the canvas pans reach the editor's state when it stops.
   const motion = useMapMotion<CanvasNode>(actions.nodesChanged);
   // Keys on a focused node come here before the canvas's own: the action table's
   // node keys (Enter opens the node's actions, C its list of arrow targets, Delete
-  // asks to delete it).
+  // asks to delete it, the arrow keys go to the nearest node or, with Shift, move
+  // it).
   const onKeyDownCapture = useCallback(
     (event: KeyboardEvent<HTMLDivElement>) => {
       const focused = nodeElementOf(event.target);
@@ -129,6 +168,7 @@ function EditorCanvasView({
         from: "node",
         nodeId: focused.id,
         box: focused.element.getBoundingClientRect(),
+        key: event.key,
       });
     },
     [actions],
@@ -136,18 +176,30 @@ function EditorCanvasView({
   const onFocus = useCallback(
     (event: FocusEvent<HTMLDivElement>) => {
       const id = nodeElementOf(event.target)?.id ?? null;
+      if (id !== null) setLastFocused(id);
       nodeFocused(id);
       live.focus(id);
+      // The map reached by Tab while its node is not drawn: on to that node.
+      if (
+        event.target === wrapper.current &&
+        tabStop &&
+        wrapper.current.matches(":focus-visible")
+      ) {
+        actions.requestFocus({ nodeId: tabStop });
+      }
     },
-    [nodeFocused, live],
+    [nodeFocused, live, tabStop, actions],
   );
   const onPaneClick = useCallback(() => nodeFocused(null), [nodeFocused]);
 
   return (
     <ReactFlow<CanvasNode, CanvasEdge>
+      ref={wrapper}
       className={placed ? undefined : "is-placing"}
+      tabIndex={mapHoldsStop ? 0 : -1}
+      aria-label={MAP_NAME}
       nodes={named}
-      edges={edges}
+      edges={namedEdges}
       nodeTypes={editorNodeTypes}
       edgeTypes={mapEdgeTypes}
       onNodesChange={motion.onNodesChange}
@@ -171,6 +223,7 @@ function EditorCanvasView({
       // Large maps: only the nodes and arrows in view are in the page, which keeps a
       // drag's frames as steady as a bare canvas's (see bench/editor.bench.ts).
       onlyRenderVisibleElements
+      edgesFocusable={false}
       connectOnClick={false}
       connectionRadius={CONNECTION_RADIUS}
       connectionMode={ConnectionMode.Strict}
@@ -192,6 +245,8 @@ function EditorCanvasView({
         />
       )}
       <CanvasFollowers
+        map={wrapper}
+        tabStop={tabStop}
         focusRequest={focusRequest}
         revealRequest={revealRequest}
         viewFits={viewFits}
@@ -215,6 +270,30 @@ function EditorCanvasWithHandles(props: EditorCanvasProps) {
 }
 
 export const EditorCanvas = memo(EditorCanvasWithHandles);
+
+/** When the node that had the focus leaves the map by any way (an undo, a change
+ * the server refused), the focus goes on to a neighbour of it, or to the map,
+ * rather than to the page itself. */
+function useFocusKeptOnMap(
+  nodes: CanvasNode[],
+  edges: CanvasEdge[],
+  tabStop: string | null,
+  requestFocus: (to: FocusRequest) => void,
+) {
+  const before = useRef({ nodes, tabStop });
+  useEffect(() => {
+    const was = before.current;
+    before.current = { nodes, tabStop };
+    const gone = was.tabStop !== null && !nodes.some((node) => node.id === was.tabStop);
+    if (!gone) return;
+    const next = neighbourAfter(was.nodes, edges, [was.tabStop as string]);
+    // The canvas takes the node out of the page in a drawing of its own, after this
+    // one; a drawing meanwhile does not cancel the look.
+    requestAnimationFrame(() => {
+      if (focusIsLost()) requestFocus(next ? { nodeId: next } : { map: true });
+    });
+  }, [nodes, edges, tabStop, requestFocus]);
+}
 
 const centreOf = (element: HTMLElement) => {
   const box = element.getBoundingClientRect();

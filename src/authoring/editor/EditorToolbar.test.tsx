@@ -140,7 +140,16 @@ describe("on a phone", () => {
     expect(opener).toHaveAttribute("aria-expanded", "true");
     expect(screen.getByRole("button", { name: "Export…" })).toHaveFocus();
 
+    // The list runs up and down: there the arrow keys go from tool to tool, and
+    // Enter opens the menu.
+    const exportTool = screen.getByRole("button", { name: "Export…" });
     await user.keyboard("{ArrowUp}");
+    expect(exportTool).not.toHaveFocus();
+    expect(screen.queryByRole("menu")).toBeNull();
+    await user.keyboard("{ArrowDown}");
+    expect(exportTool).toHaveFocus();
+    await user.keyboard("{Enter}");
+    expect(screen.getByRole("menuitem", { name: /^JSON Canvas/ })).toHaveFocus();
     await user.click(screen.getByRole("menuitem", { name: /^Common Cartridge/ }));
     expect(onAction).toHaveBeenCalledWith("exportCartridge");
     expect(opener).toHaveAttribute("aria-expanded", "false");

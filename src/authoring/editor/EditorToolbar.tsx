@@ -5,8 +5,10 @@
 // or their icon alone, named in full for screen readers and in their tooltips.
 // No control is ever disabled but while it is at work; those the table offers
 // only at times come and go, the delete button keeping its room. A row that
-// offers a menu of other rows opens it. On a phone the tools fold away behind
-// one button.
+// offers a menu of other rows opens it. The bar is one stop of the tab order, the
+// arrow keys going from tool to tool, and F6 takes the focus between it and the
+// map. On a phone the tools fold away behind one button, into a list that works
+// the same way up and down.
 import { Menu } from "lucide-react";
 import {
   type MouseEvent,
@@ -20,6 +22,7 @@ import {
   useState,
 } from "react";
 import { PHONE_QUERY, useMediaQuery } from "../../ui/useMediaQuery";
+import { type Orientation, useRovingTabStop } from "../../ui/useRovingTabStop";
 import { type ActionId, EDITOR_ACTIONS, type RunnableId } from "./actions/actionTable";
 import {
   type ChoiceEntry,
@@ -29,6 +32,7 @@ import {
   type ToolbarFacts,
 } from "./actions/actionTypes";
 import { connectHint } from "./editorTexts";
+import { toolbarKeysSaid } from "./keyboard/keyGuide";
 import { Tool, type ToolProps, ToolRoom } from "./Tool";
 import { ToolMenu, type ToolMenuChoice, ToolNote } from "./ToolMenu";
 
@@ -200,17 +204,41 @@ function EditorToolbarBar(props: EditorToolbarProps) {
   return <UnfoldedToolbar {...props} />;
 }
 
+/** The props that make an element with the toolbar role one stop of the tab
+ * order, described by the keys that move through it and out of it. */
+function useToolbarRole(bar: RefObject<HTMLDivElement | null>, orientation: Orientation) {
+  const { onFocus, onKeyDown } = useRovingTabStop(bar, orientation);
+  const described = useId();
+  const vertical = orientation === "vertical";
+  return {
+    props: {
+      "aria-label": TOOLBAR_NAME,
+      "aria-orientation": orientation,
+      "aria-describedby": described,
+      onFocus,
+      onKeyDown,
+    },
+    description: (
+      <span id={described} className="visually-hidden">
+        {toolbarKeysSaid(vertical)}
+      </span>
+    ),
+  };
+}
+
 function UnfoldedToolbar(props: EditorToolbarProps) {
   const bar = useRef<HTMLDivElement>(null);
   useBottomTold(bar);
+  const toolbar = useToolbarRole(bar, "horizontal");
   return (
     <div
       ref={bar}
       className="editor-toolbar"
-      role="toolbar"
-      aria-label={TOOLBAR_NAME}
       data-canvas-control=""
+      role="toolbar"
+      {...toolbar.props}
     >
+      {toolbar.description}
       <ToolGroups facts={props.facts} onAction={props.onAction} onCloseNote={props.onCloseNote} />
       <CourseTitle title={props.title} />
     </div>
@@ -235,11 +263,18 @@ function FoldedToolbar({ title, facts, onAction, onCloseNote }: EditorToolbarPro
   const panelId = useId();
   const bar = useRef<HTMLDivElement>(null);
   const opener = useRef<HTMLButtonElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const toolbar = useToolbarRole(panel, "vertical");
   useBottomTold(bar);
   const fold = () => {
     setOpen(false);
     opener.current?.focus();
   };
+
+  // Opened, the list takes the focus at the tool that holds its stop.
+  useEffect(() => {
+    if (open) panel.current?.querySelector<HTMLElement>('button[tabindex="0"]')?.focus();
+  }, [open]);
 
   useEffect(() => {
     if (!open) return;
@@ -293,14 +328,15 @@ function FoldedToolbar({ title, facts, onAction, onCloseNote }: EditorToolbarPro
       {/* Kept in the page while folded, so that a tool at work (an export) goes on. */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keys reach the buttons inside, which fold the list as a click does. */}
       <div
+        ref={panel}
         id={panelId}
         className="editor-toolbar-panel"
-        role="toolbar"
-        aria-label={TOOLBAR_NAME}
-        aria-orientation="vertical"
         hidden={!open}
         onClick={onToolPress}
+        role="toolbar"
+        {...toolbar.props}
       >
+        {toolbar.description}
         <ToolGroups facts={facts} onAction={onAction} onCloseNote={onCloseNote} spelled />
       </div>
     </div>

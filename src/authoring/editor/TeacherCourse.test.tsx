@@ -193,17 +193,37 @@ const drawnNode = (id: string) =>
   });
 
 describe("the toolbar's arranging tools", () => {
-  it("are all reached by Tab, each with a name", async () => {
+  it("are one stop of Tab, reached one by one with the arrow keys, each with a name", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const { user } = show("/teacher/course/5");
     const buttons = within(await screen.findByRole("toolbar")).getAllByRole("button");
-    const reached: Element[] = [];
-    for (let i = 0; i < 40 && reached.length < buttons.length; i += 1) {
+    for (let i = 0; i < 12 && !toolbar().contains(document.activeElement); i += 1) {
       await user.tab();
-      if (toolbar().contains(document.activeElement))
-        reached.push(document.activeElement as Element);
+    }
+    // Tab stops at the toolbar once, on its first tool, and goes on past it.
+    expect(buttons[0]).toHaveFocus();
+    await user.tab();
+    expect(toolbar()).not.toContainElement(document.activeElement as HTMLElement);
+    buttons[0].focus();
+    const reached: Element[] = [document.activeElement as Element];
+    for (let i = 1; i < buttons.length; i += 1) {
+      await user.keyboard("{ArrowRight}");
+      reached.push(document.activeElement as Element);
     }
     expect(reached).toEqual(buttons);
+    await user.keyboard("{ArrowRight}");
+    expect(buttons[0]).toHaveFocus();
+    await user.keyboard("{ArrowLeft}");
+    expect(buttons.at(-1)).toHaveFocus();
+    await user.keyboard("{Home}");
+    expect(buttons[0]).toHaveFocus();
+    await user.keyboard("{End}{ArrowLeft}");
+    expect(buttons.at(-2)).toHaveFocus();
+    // The tool last reached holds the toolbar's stop.
+    expect(buttons.filter((button) => button.tabIndex === 0)).toEqual([buttons.at(-2)]);
+    expect(toolbar()).toHaveAccessibleDescription(
+      /^The Left and Right arrow keys go from tool to tool.*F6 moves between the map and its toolbar\.$/,
+    );
     for (const button of buttons) expect(button).toHaveAccessibleName();
     expect(within(toolbar()).getByRole("button", { name: "Nothing to undo" })).toHaveAttribute(
       "aria-disabled",

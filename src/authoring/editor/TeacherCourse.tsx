@@ -10,6 +10,7 @@ import { ShareDialog } from "../sharing/ShareDialog";
 import { EnrolledStudents } from "../students/EnrolledStudents";
 import type { RunnableId } from "./actions/actionTable";
 import type { ToolbarFacts } from "./actions/actionTypes";
+import { editorArrowName } from "./canvasWords";
 import { publishContextMenuGlobals } from "./debugGlobals";
 import { EditNotice } from "./EditNotice";
 import { EditorCanvas } from "./EditorCanvas";
@@ -17,7 +18,7 @@ import { EditorToolbar, toolInView } from "./EditorToolbar";
 import type { EditorActions } from "./editorActions";
 import { useEditorSession } from "./editorSession";
 import { type EditorState, isCoursePublic, nodeOf, selectedNodeOf } from "./editorState";
-import { CONNECT_NOTICE } from "./editorTexts";
+import { CONNECT_BY_DRAG, CONNECT_NOTICE } from "./editorTexts";
 import { ConnectPicker } from "./keyboard/ConnectPicker";
 import { useEditorKeys } from "./keyboard/useEditorKeys";
 import { SaveStatus } from "./SaveStatus";
@@ -96,6 +97,15 @@ function EditorScreen({
   const { course, nodes, edges, mode, contextMenu, connectPicker } = state;
   const selected = selectedNodeOf(state);
   const menuNode = contextMenu && nodeOf(state, contextMenu.nodeId);
+  const menuArrows = useMemo(
+    () =>
+      menuNode
+        ? edges
+            .filter((edge) => edge.source === menuNode.id || edge.target === menuNode.id)
+            .map((edge) => ({ id: edge.id, name: editorArrowName(edge, nodes) }))
+        : [],
+    [menuNode, edges, nodes],
+  );
   const pickerSource = connectPicker && nodeOf(state, connectPicker.nodeId);
   useEditorKeys(actions);
   const onToolbarAction = useCallback((id: RunnableId) => actions.run(id, FROM_TOOLBAR), [actions]);
@@ -134,6 +144,9 @@ function EditorScreen({
       {mode === "connecting" && (
         <p className="editor-connect-notice" role="status" data-canvas-control="">
           {CONNECT_NOTICE}
+          {state.connectNudge && (
+            <strong className="editor-connect-nudge">{CONNECT_BY_DRAG}</strong>
+          )}
         </p>
       )}
       {selected && mode === "select" && (
@@ -144,7 +157,9 @@ function EditorScreen({
         <NodeContextMenu
           node={menuNode}
           anchor={contextMenu}
+          arrows={menuArrows}
           onAction={(id) => actions.run(id, { from: "menu", nodeId: menuNode.id })}
+          onArrowAction={(id, arrowId) => void actions.runOnArrow(id, arrowId)}
           onRename={(title) => void actions.rename(menuNode.id, title)}
           onRecolour={(colour) => void actions.recolour(menuNode.id, colour)}
           onClose={actions.closeContextMenu}

@@ -67,11 +67,15 @@ describe("the toolbar's file tools", () => {
     const { browser, user } = show({ [EXPORT]: () => reply.promise });
     await user.click(await screen.findByRole("button", { name: "ODP" }));
     const busy = await screen.findByRole("button", { name: "Exporting..." });
-    expect(busy).toBeDisabled();
+    // Unavailable while busy, yet still in the toolbar for the keyboard: a second
+    // press starts nothing.
+    expect(busy).toHaveAttribute("aria-disabled", "true");
     expect(busy).toHaveAttribute("aria-busy", "true");
+    await user.click(busy);
     reply.resolve({ body: exportDocument([{ id: 1 }]) });
     // Building the presentation can take seconds on a busy machine.
-    expect(await screen.findByRole("button", { name: "ODP" }, BUILT)).toBeEnabled();
+    const again = await screen.findByRole("button", { name: "ODP" }, BUILT);
+    expect(again).not.toHaveAttribute("aria-disabled");
     expect(browser.download).toHaveBeenCalledTimes(1);
   });
 
@@ -106,9 +110,14 @@ describe("the toolbar's file tools", () => {
     expect(formatNote("canvas")).toContain("Leaves out awards and students' progress.");
 
     await user.click(canvas);
-    expect(await screen.findByRole("button", { name: "Exporting…" }, BUILT)).toBeDisabled();
+    expect(await screen.findByRole("button", { name: "Exporting…" }, BUILT)).toHaveAttribute(
+      "aria-disabled",
+      "true",
+    );
     reply.resolve({ body: exportDocument([{ id: 1, title: "Seeds" }]) });
-    expect(await screen.findByRole("button", { name: "Export…" }, BUILT)).toBeEnabled();
+    expect(await screen.findByRole("button", { name: "Export…" }, BUILT)).not.toHaveAttribute(
+      "aria-disabled",
+    );
     expect(browser.download.mock.calls[0][1]).toBe("test-course.canvas");
     const note = within(toolbar()).getByRole("status");
     expect(note).toHaveTextContent(

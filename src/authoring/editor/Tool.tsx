@@ -13,7 +13,8 @@ export interface ToolProps {
   /** Drawn in the accent colour. */
   gold?: boolean;
   danger?: boolean;
-  /** At work: its label says so, and it takes no press meanwhile. */
+  /** At work: its label says so, and it takes no press meanwhile. It keeps its
+   * place in the toolbar, and the focus if it has it. */
   busy?: boolean;
   /** Nothing to do now: it says so in its name, does nothing, and stays in the tab order. */
   idle?: boolean;
@@ -61,13 +62,12 @@ export function Tool({
       title={tooltip ?? (shown === label ? undefined : label)}
       aria-label={shown === label ? undefined : label}
       aria-pressed={pressed}
-      aria-disabled={idle || undefined}
-      disabled={busy}
+      aria-disabled={idle || busy || undefined}
       aria-busy={busy || undefined}
       aria-haspopup={menu ? "menu" : undefined}
       aria-expanded={menu?.open}
       aria-controls={menu?.open ? menu.id : undefined}
-      onClick={onClick}
+      onClick={busy ? undefined : onClick}
       onKeyDown={onKeyDown}
       data-tool={toolId}
       ref={ref}

@@ -125,9 +125,13 @@ describe("ToolMenu", () => {
     expect(onChoose).not.toHaveBeenCalled();
   });
 
-  it("takes no press while at work", async () => {
+  it("takes no press while at work, yet keeps its place for the keyboard", async () => {
     render(<Menu busy />);
-    expect(opener()).toBeDisabled();
+    expect(opener()).toHaveAttribute("aria-disabled", "true");
     expect(opener()).toHaveAttribute("aria-busy", "true");
+    await userEvent.click(opener());
+    expect(opener()).toHaveFocus();
+    await userEvent.keyboard("{ArrowDown}");
+    expect(screen.queryByRole("menu")).toBeNull();
   });
 });

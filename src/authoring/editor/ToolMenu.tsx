@@ -63,7 +63,10 @@ export function ToolMenu<Id extends string>({
   };
 
   const onButtonKey = (event: KeyboardEvent<HTMLButtonElement>) => {
-    if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;
+    if (tool.busy || (event.key !== "ArrowDown" && event.key !== "ArrowUp")) return;
+    // In a list of tools running up and down (a phone's), those keys go from tool
+    // to tool; Enter and Space open the menu there.
+    if (event.currentTarget.closest('[aria-orientation="vertical"]')) return;
     event.preventDefault();
     openAt(event.key === "ArrowDown" ? "first" : "last");
   };

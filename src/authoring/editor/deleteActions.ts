@@ -1,7 +1,9 @@
 // Deleting nodes: from the toolbar, the canvas's delete key, a focused node's key
 // and the context menu, and by a cut. Each deletion asks first (a cut does not);
 // the nodes confirmed at once go as one step of the history, with their arrows
-// and a quiz's questions, so that an undo brings all of them back.
+// and a quiz's questions, so that an undo brings all of them back. The keyboard's
+// focus goes on to a neighbour of theirs (or to the map when none is left), never
+// to the page itself with the node it was on.
 import type { OnBeforeDelete } from "@xyflow/react";
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import { browser } from "../../platform/browser";
@@ -10,13 +12,14 @@ import { nodeOf, selectedNodeOf } from "./editorState";
 import type { EditorStore } from "./editorStore";
 import { deleteNodeQuestion } from "./editorTexts";
 import { groupOnCanvas } from "./history/keptRecords";
+import { neighbourAfter } from "./keyboard/nodeSteps";
 
 export function createDeleteActions(
   store: EditorStore,
   perform: Perform,
   chosenNodeIds: () => string[],
 ) {
-  const { getState } = store;
+  const { getState, dispatch } = store;
 
   /** Deletes the nodes on the server, with their arrows and a quiz's questions, as
    * one step. `atOnce` takes them off the canvas before the reply (and puts back
@@ -24,7 +27,14 @@ export function createDeleteActions(
   function deleteNodes(ids: string[], atOnce: boolean, action: "deleteNode" | "cut") {
     const { nodes, edges, questions } = getState();
     const group = groupOnCanvas(nodes, edges, ids, questions);
-    return perform(action, { kind: "nodesDeleted", group }, { atOnce });
+    const next = neighbourAfter(nodes, edges, ids);
+    const moveFocus = () =>
+      dispatch({ type: "focusRequested", to: next ? { nodeId: next } : { map: true } });
+    const done = perform(action, { kind: "nodesDeleted", group }, { atOnce });
+    // Off the canvas now, or once the server has answered (if it took them).
+    if (atOnce) moveFocus();
+    else void done.then(() => ids.some((id) => nodeOf(getState(), id)) || moveFocus());
+    return done;
   }
 
   /** The nodes whose deletion the teacher confirms, each asked about. */

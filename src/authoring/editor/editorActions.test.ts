@@ -135,7 +135,12 @@ describe("each action that changes the map, done, undone and redone", () => {
       "deleting the selected nodes by a focused one's key",
       (w) => {
         w.select(["Body", "Check"]);
-        return w.actions.run("deleteNode", { from: "node", nodeId: w.idOf("Body"), box: BOX });
+        return w.actions.run("deleteNode", {
+          from: "node",
+          nodeId: w.idOf("Body"),
+          box: BOX,
+          key: "Delete",
+        });
       },
       "deletion of 2 nodes",
     ],
@@ -258,7 +263,12 @@ describe("each action refused by the server", () => {
       "deleteNode",
       (w) => {
         w.select(["Body", "Check"]);
-        return w.actions.run("deleteNode", { from: "node", nodeId: w.idOf("Check"), box: BOX });
+        return w.actions.run("deleteNode", {
+          from: "node",
+          nodeId: w.idOf("Check"),
+          box: BOX,
+          key: "Delete",
+        });
       },
       "deleting 2 nodes",
     ],

@@ -9,14 +9,20 @@ import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import type { Course } from "../../model/records";
 import { paths } from "../../paths";
 import { browser } from "../../platform/browser";
-import type { RunnableId } from "./actions/actionTable";
+import type { ArrowActionId, RunnableId } from "./actions/actionTable";
 import type { ActionTarget } from "./actions/actionTypes";
 import { createPerform, type UndoableId } from "./actions/perform";
 import { planArrow } from "./arrows";
 import { inClearRoom } from "./clearRoom";
 import { createClipboardActions } from "./clipboard/clipboardActions";
 import { createDeleteActions } from "./deleteActions";
-import { type ContextMenuState, isCoursePublic, nodeOf, selectedNodeOf } from "./editorState";
+import {
+  type ContextMenuState,
+  type FocusRequest,
+  isCoursePublic,
+  nodeOf,
+  selectedNodeOf,
+} from "./editorState";
 import type { EditorStore } from "./editorStore";
 import { EDITOR_ALERTS } from "./editorTexts";
 import { type CourseFiles, courseFiles, createFileActions } from "./fileActions";
@@ -24,6 +30,8 @@ import { createEditorHistory } from "./history/editorHistory";
 import type { KeptHistory } from "./history/keptHistories";
 import { keptArrowOf } from "./history/keptRecords";
 import type { MapRequests } from "./history/mapRequests";
+import { nodeThatWay, nudgesOf } from "./keyboard/nodeSteps";
+import { focusIsInToolbar, focusToolbar } from "./keyboard/toolbarFocus";
 import { besidePosition } from "./layout/besideNode";
 import { createLayoutActions } from "./layoutActions";
 import { createMoveTracking } from "./moveTracking";
@@ -143,7 +151,7 @@ export function createEditorActions({
       sourceHandle: "bottom",
       targetHandle: "top",
     });
-    dispatch({ type: "focusRequested", nodeId: sourceId });
+    dispatch({ type: "focusRequested", to: { nodeId: sourceId } });
   }
 
   /** Arrows the canvas took off on its delete key, deleted one after another. */
@@ -153,6 +161,19 @@ export function createEditorActions({
       { kind: "arrowsDeleted", arrows: arrows.map(keptArrowOf) },
       { drawn: true },
     );
+
+  /** What each entry beside an arrow of a node's list does to it. */
+  const arrowHandlers: Record<ArrowActionId, (arrowId: string) => unknown> = {
+    deleteArrow(arrowId) {
+      const arrow = getState().edges.find((edge) => edge.id === arrowId);
+      if (!arrow) return;
+      return perform(
+        "deleteArrow",
+        { kind: "arrowsDeleted", arrows: [keptArrowOf(arrow)] },
+        { atOnce: true },
+      );
+    },
+  };
 
   function rename(nodeId: string, title: string) {
     const node = nodeNow(nodeId);
@@ -249,6 +270,32 @@ export function createEditorActions({
     if (!contextMenu && !connectPicker) dispatch({ type: "selectionCleared" });
   }
 
+  /** An arrow key on a focused node: to the nearest node that way. */
+  function goToNearest(target: ActionTarget) {
+    if (target.from !== "node") return;
+    const next = nodeThatWay(getState().nodes, target.nodeId, target.key);
+    if (next) dispatch({ type: "focusRequested", to: { nodeId: next } });
+  }
+
+  /** Shift with an arrow key: the node a step that way (and the nodes selected with
+   * it), saved once the keys rest, as the canvas's own key moves are. */
+  function nudge(target: ActionTarget) {
+    if (target.from !== "node") return;
+    const { nodes, snapToGrid } = getState();
+    const changes = nudgesOf(nodes, target.nodeId, target.key, snapToGrid);
+    if (changes.length === 0) return;
+    nodesChanged(changes);
+    // Kept in view, so that it keeps the focus.
+    dispatch({ type: "focusRequested", to: { nodeId: target.nodeId } });
+  }
+
+  /** F6: from the toolbar to the map, and from anywhere else to the toolbar. */
+  function toolbarOrMap() {
+    if (focusIsInToolbar() || !focusToolbar()) {
+      dispatch({ type: "focusRequested", to: { map: true } });
+    }
+  }
+
   /** What each row of the action table offered on a press does. */
   const handlers: Record<RunnableId, (target: ActionTarget) => unknown> = {
     addTopic: () => addNode("topic"),
@@ -265,6 +312,9 @@ export function createEditorActions({
     students: () => navigate(paths.enrolledStudents(courseId)),
     selectAll,
     clearSelection,
+    goToNearest,
+    nudge,
+    toolbarOrMap,
     togglePublic,
     share: () => dispatch({ type: "shareOpened" }),
     openInEditor: (target) => {
@@ -300,6 +350,10 @@ export function createEditorActions({
     run: async (id: RunnableId, target: ActionTarget) => {
       await handlers[id](target);
     },
+    /** Runs an entry of a node's list of arrows on one of its arrows. */
+    runOnArrow: async (id: ArrowActionId, arrowId: string) => {
+      await arrowHandlers[id](arrowId);
+    },
     /** The course as the visit opens it: the steps kept from earlier visits in this
      * tab (and edits saved in the node editor meanwhile) can be undone. */
     courseLoaded(course: Course) {
@@ -328,7 +382,12 @@ export function createEditorActions({
     recolour,
     togglePublic,
     closeShare: () => dispatch({ type: "shareClosed" }),
-    selectNode: (nodeId: string) => dispatch({ type: "nodeSelected", nodeId }),
+    /** A click on a node; in connect mode, where a click connects nothing, the
+     * notice says how to connect. */
+    selectNode(nodeId: string) {
+      dispatch({ type: "nodeSelected", nodeId });
+      dispatch({ type: "nodeClickedWhileConnecting" });
+    },
     setContextMenu: (menu: ContextMenuState | null) =>
       dispatch(menu ? { type: "contextMenuOpened", ...menu } : { type: "contextMenuClosed" }),
     closeContextMenu: () => dispatch({ type: "contextMenuClosed" }),
@@ -349,8 +408,9 @@ export function createEditorActions({
     openNodeActions,
     closeConnectPicker: (backTo: string) => {
       dispatch({ type: "connectPickerClosed" });
-      dispatch({ type: "focusRequested", nodeId: backTo });
+      dispatch({ type: "focusRequested", to: { nodeId: backTo } });
     },
+    requestFocus: (to: FocusRequest) => dispatch({ type: "focusRequested", to }),
     focusDone: () => dispatch({ type: "focusDone" }),
     revealDone: () => dispatch({ type: "revealDone" }),
     /** The visit ends: moves still settling are saved now rather than lost. */

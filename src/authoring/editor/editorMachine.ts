@@ -15,7 +15,7 @@ import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import { applyMeasuredSizes } from "../../map/knownSizes";
 import type { Course, HandleId, QuizQuestion } from "../../model/records";
 import type { ToolFormat } from "../export/toolFormats";
-import type { ContextMenuState, EditorState, FileWork } from "./editorState";
+import type { ContextMenuState, EditorState, FileWork, FocusRequest } from "./editorState";
 import type { ArrowEnds, NodeEdit } from "./history/steps";
 import {
   type CreatedNodes,
@@ -37,6 +37,8 @@ export type EditorEvent =
   | { type: "nodesChanged"; changes: NodeChange<CanvasNode>[] }
   | { type: "edgesChanged"; changes: EdgeChange<CanvasEdge>[] }
   | { type: "nodeSelected"; nodeId: string }
+  /** A node clicked in connect mode, where a click connects nothing. */
+  | { type: "nodeClickedWhileConnecting" }
   /** No node or arrow selected any more, not even the one last clicked, and
    * connecting given up. */
   | { type: "selectionCleared" }
@@ -85,7 +87,7 @@ export type EditorEvent =
   /** `anchor`: the window point the list stands below, or null for below the toolbar. */
   | { type: "connectPickerOpened"; nodeId: string; anchor: { x: number; y: number } | null }
   | { type: "connectPickerClosed" }
-  | { type: "focusRequested"; nodeId: string }
+  | { type: "focusRequested"; to: FocusRequest }
   | { type: "focusDone" }
   | { type: "revealDone" }
   | { type: "tidyStarted" }
@@ -113,6 +115,7 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
         focusedNodeId: null,
         mode: "select",
         connectionDragActive: false,
+        connectNudge: false,
         contextMenu: null,
         saves: { ...state.saves, failed: [] },
         questions: { ...assessments },
@@ -131,6 +134,8 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
       return { ...state, edges: applyEdgeChanges(event.changes, state.edges) };
     case "nodeSelected":
       return { ...state, selectedNodeId: event.nodeId, contextMenu: null };
+    case "nodeClickedWhileConnecting":
+      return state.mode === "connecting" ? { ...state, connectNudge: true } : state;
     case "selectionCleared":
       return {
         ...state,
@@ -139,17 +144,26 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
         selectedNodeId: null,
         mode: "select",
         connectionDragActive: false,
+        connectNudge: false,
       };
     case "nodeFocused":
       return state.focusedNodeId === event.nodeId
         ? state
         : { ...state, focusedNodeId: event.nodeId };
     case "connectModeEntered":
-      return { ...state, mode: "connecting", connectionDragActive: false, selectedNodeId: null };
+      return {
+        ...state,
+        mode: "connecting",
+        connectionDragActive: false,
+        connectNudge: false,
+        selectedNodeId: null,
+      };
     case "connectModeLeft":
-      return { ...state, mode: "select", connectionDragActive: false };
+      return { ...state, mode: "select", connectionDragActive: false, connectNudge: false };
     case "connectionDragStarted":
-      return state.mode === "connecting" ? { ...state, connectionDragActive: true } : state;
+      return state.mode === "connecting"
+        ? { ...state, connectionDragActive: true, connectNudge: false }
+        : state;
     case "connectionDragEnded":
       return state.mode === "connecting" ? { ...state, connectionDragActive: false } : state;
     case "arrowProposed":
@@ -202,7 +216,7 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
     case "connectPickerClosed":
       return state.connectPicker === null ? state : { ...state, connectPicker: null };
     case "focusRequested":
-      return { ...state, focusRequest: event.nodeId };
+      return { ...state, focusRequest: event.to };
     case "focusDone":
       return state.focusRequest === null ? state : { ...state, focusRequest: null };
     case "revealDone":

@@ -737,7 +737,7 @@ describe("building by keyboard", () => {
     await act(() => editor().addNode("topic"));
     // Below topic 1 at (100, 100): its height and a row's room further down.
     expect(server.callsTo("POST /nodes")[0].body).toMatchObject({ x: 100, y: 238 });
-    expect(editor().state.focusRequest).toBe("40");
+    expect(editor().state.focusRequest).toEqual({ nodeId: "40" });
   });
 
   it("draws an arrow to the node picked from the list, then gives the focus back", async () => {
@@ -753,7 +753,7 @@ describe("building by keyboard", () => {
       target_handle: "top",
       label: null,
     });
-    expect(editor().state).toMatchObject({ connectPicker: null, focusRequest: "1" });
+    expect(editor().state).toMatchObject({ connectPicker: null, focusRequest: { nodeId: "1" } });
     expect(editor().state.history.undo).toBe("arrow from “Topic 1” to “Topic 3”");
   });
 });

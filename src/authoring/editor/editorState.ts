@@ -8,6 +8,11 @@ import { initialSaveState, type SaveState } from "./saveStatus";
 
 export type EditorMode = "select" | "connecting";
 
+/** Where the keyboard's focus is asked to go: to a node, once the canvas has drawn
+ * it (bringing it into view), or to the map itself, which hands it to the node
+ * holding the map's tab stop (and keeps it when no node is left). */
+export type FocusRequest = { nodeId: string } | { map: true };
+
 /** A file being built for download: the presentation, or a map for another tool. */
 export type FileWork = "presentation" | ToolFormat;
 
@@ -37,6 +42,9 @@ export interface EditorState {
   mode: EditorMode;
   /** Set while a connection drag begun in connect mode is under way. */
   connectionDragActive: boolean;
+  /** A node was clicked in connect mode, where only a drag from a dot connects:
+   * the notice says how, until the next drag or the mode ends. */
+  connectNudge: boolean;
   contextMenu: ContextMenuState | null;
   saves: SaveState;
   /** Each quiz's questions by its node id, as loaded or as this visit made them. */
@@ -46,8 +54,8 @@ export interface EditorState {
   snapToGrid: boolean;
   /** The node whose list of arrow targets is open (building by keyboard). */
   connectPicker: { nodeId: string; anchor: { x: number; y: number } | null } | null;
-  /** A node that should take the focus once it is drawn. */
-  focusRequest: string | null;
+  /** Where the keyboard's focus should go next. */
+  focusRequest: FocusRequest | null;
   /** Nodes just made, to be brought into view. */
   revealRequest: string[] | null;
   /** Set while "Tidy layout" lays out and saves the map. */
@@ -71,6 +79,7 @@ export const initialEditorState: EditorState = {
   focusedNodeId: null,
   mode: "select",
   connectionDragActive: false,
+  connectNudge: false,
   contextMenu: null,
   saves: initialSaveState,
   questions: {},

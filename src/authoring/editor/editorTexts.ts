@@ -7,6 +7,8 @@ export const EDITOR_ALERTS = {
 } as const;
 
 export const CONNECT_NOTICE = "Click a source handle, then drag to a target handle";
+/** Said when a node is clicked in connect mode, where only a drag connects. */
+export const CONNECT_BY_DRAG = "Drag from a dot on one card to a dot on another";
 
 /** The toolbar's hint while connecting: before and during the drag. */
 export function connectHint(dragActive: boolean): string {

@@ -8,7 +8,7 @@ import type { EditorStore } from "./editorStore";
 import { keptArrowOf } from "./history/keptRecords";
 import type { Move, Turn } from "./history/steps";
 import { turnedArrows } from "./layout/arrowEnds";
-import { layoutSizeOf } from "./layout/nodeSizes";
+import { layoutSizeOf, widestOf } from "./layout/nodeSizes";
 import { type Dagre, tidyLayout } from "./layout/tidyLayout";
 
 let dagreLoad: Promise<Dagre> | null = null;
@@ -36,6 +36,7 @@ export function createLayoutActions(store: EditorStore, perform: Perform) {
       parentId: node.data.parent_id == null ? null : String(node.data.parent_id),
       ...node.position,
       ...layoutSizeOf(node),
+      widest: widestOf(node),
     }));
     const places = tidyLayout(
       dagre,

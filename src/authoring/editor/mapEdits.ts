@@ -47,7 +47,7 @@ export function withNodesCreated(state: EditorState, created: CreatedNodes): Edi
     ...withArrows,
     questions: { ...state.questions, ...created.questions },
     selectedNodeId: fresh.length === 1 ? fresh[0].id : null,
-    focusRequest: fresh[0]?.id ?? state.focusRequest,
+    focusRequest: fresh[0] ? { nodeId: fresh[0].id } : state.focusRequest,
     revealRequest: fresh.length > 0 ? fresh.map((node) => node.id) : state.revealRequest,
   };
 }

@@ -79,6 +79,43 @@ describe("EnrolledStudents", () => {
     expect(cellsOf(third).slice(0, 3)).toEqual(["Ada", "Ada Byron", "—"]);
   });
 
+  it("shows a card for each student on a narrow screen, headed by the name, with every field", async () => {
+    vi.stubGlobal("matchMedia", (query: string) => ({
+      matches: query.includes("max-width"),
+      addEventListener() {},
+      removeEventListener() {},
+    }));
+    try {
+      renderView({ body: STUDENTS });
+      const cards = await screen.findByRole("list", { name: "Student Progress" });
+      expect(screen.queryByRole("table")).not.toBeInTheDocument();
+      const [first, second] = within(cards).getAllByRole("listitem");
+      expect(within(first).getByRole("heading", { level: 2 })).toHaveTextContent("Rowan Ashby");
+      const fields = (card: HTMLElement) =>
+        within(card)
+          .getAllByRole("term")
+          .map((term) => `${term.textContent}: ${term.nextElementSibling?.textContent}`);
+      const date = new Date(ENROLLED_AT).toLocaleDateString();
+      expect(fields(first)).toEqual([
+        "Nickname: Ro",
+        "Email: rowan@example.test",
+        "Progress: 13%1 / 8 nodes",
+        "Badges: 🏆 2",
+        `Enrolled: ${date}`,
+      ]);
+      expect(fields(second)).toEqual([
+        "Nickname: —",
+        "Email: zoe@example.test",
+        "Progress: 0%0 / 0 nodes",
+        "Badges: —",
+        `Enrolled: ${date}`,
+      ]);
+      expect(within(first).getByRole("progressbar")).toHaveAttribute("aria-valuenow", "13");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     [1, 8, 13],
     [2, 3, 67],

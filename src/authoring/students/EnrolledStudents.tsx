@@ -4,8 +4,10 @@ import type { Course } from "../../model/records";
 import { paths } from "../../paths";
 import { browser } from "../../platform/browser";
 import { usePageTitle } from "../../ui/pageTitle";
+import { PHONE_QUERY, useMediaQuery } from "../../ui/useMediaQuery";
 import { titleAsFileName } from "../export/fileNames";
 import "./students.css";
+import { StudentCards } from "./StudentCards";
 import { StudentsTable } from "./StudentsTable";
 import { studentsCsv } from "./studentsCsv";
 import { useEnrolledStudents } from "./useEnrolledStudents";
@@ -17,10 +19,12 @@ interface Props {
   navigate: (to: string) => void;
 }
 
-/** How far each student enrolled in the course has come. It only reads. */
+/** How far each student enrolled in the course has come: a table, or on a narrow
+ * screen a card for each student. It only reads. */
 export function EnrolledStudents({ courseId, course, navigate }: Props) {
   const { students, loading } = useEnrolledStudents(courseId);
   const headingId = useId();
+  const narrow = useMediaQuery(PHONE_QUERY);
   usePageTitle(`Student Progress — ${course.title}`);
 
   const downloadCsv = () =>
@@ -58,6 +62,8 @@ export function EnrolledStudents({ courseId, course, navigate }: Props) {
           <h2>No students enrolled yet</h2>
           <p className="muted">Share the course URL with students to get them started.</p>
         </div>
+      ) : narrow ? (
+        <StudentCards students={students} labelledBy={headingId} />
       ) : (
         <StudentsTable students={students} labelledBy={headingId} />
       )}

@@ -1,8 +1,5 @@
 import type { EnrolledStudent } from "../../model/records";
-import { StudentProgressCell } from "./StudentProgressCell";
-import { enrolledDate, fullName } from "./studentRow";
-
-const HEADINGS = ["Nickname", "Full Name", "Email", "Progress", "Badges", "Enrolled"];
+import { STUDENT_FIELDS } from "./studentFields";
 
 export function StudentsTable({
   students,
@@ -16,9 +13,9 @@ export function StudentsTable({
       <table className="students-table" aria-labelledby={labelledBy}>
         <thead>
           <tr>
-            {HEADINGS.map((heading) => (
-              <th key={heading} scope="col">
-                {heading}
+            {STUDENT_FIELDS.map((field) => (
+              <th key={field.heading} scope="col">
+                {field.heading}
               </th>
             ))}
           </tr>
@@ -26,23 +23,11 @@ export function StudentsTable({
         <tbody>
           {students.map((student) => (
             <tr key={student.id}>
-              <td className="students-name">{student.nickname || "—"}</td>
-              <td className="students-name">{fullName(student)}</td>
-              <td className="students-email">{student.email ?? "—"}</td>
-              <td>
-                <StudentProgressCell student={student} />
-              </td>
-              <td>
-                {student.nga_count > 0 ? (
-                  <span className="badge-pill">
-                    <span aria-hidden="true">🏆 </span>
-                    {student.nga_count}
-                  </span>
-                ) : (
-                  "—"
-                )}
-              </td>
-              <td>{enrolledDate(student.enrolled_at)}</td>
+              {STUDENT_FIELDS.map((field) => (
+                <td key={field.heading} className={field.className}>
+                  {field.show(student)}
+                </td>
+              ))}
             </tr>
           ))}
         </tbody>

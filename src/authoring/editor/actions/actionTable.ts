@@ -5,6 +5,7 @@
 // builds its change there and hands it to `perform`, which runs and records it.
 // The toolbar shows its rows group by group, the menu its rows in this order.
 import {
+  ArrowRightLeft,
   BookOpen,
   CopyPlus,
   ExternalLink,
@@ -33,7 +34,13 @@ import {
 import { formatNote, TOOL_FORMATS } from "../../export/toolFormats";
 import type { KeptNode, NodeGroup } from "../history/steps";
 import { takesArrows } from "../keyboard/arrowTargets";
-import { changeOf, type EditorActionRow, type ToolbarFacts } from "./actionTypes";
+import {
+  changeOf,
+  type EditorActionRow,
+  type KeyBinding,
+  type TitleOf,
+  type ToolbarFacts,
+} from "./actionTypes";
 
 const quoted = (title: string) => `“${title}”`;
 
@@ -66,6 +73,13 @@ const NODE_ADDED = changeOf("nodesCreated", {
 });
 
 const ADD_GROUP = "add" as const;
+
+const ARROW_KEYS = ["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight"];
+const arrowKeys = (shift: boolean): KeyBinding[] => ARROW_KEYS.map((key) => ({ key, shift }));
+
+/** "from “A” to “B”", by the titles of an arrow's ends as they are now. */
+const fromTo = (arrow: { source: string; target: string } | undefined, titleOf: TitleOf) =>
+  `from ${quoted(titleOf(arrow?.source ?? ""))} to ${quoted(titleOf(arrow?.target ?? ""))}`;
 
 const exportingForTools = (facts: ToolbarFacts) =>
   facts.fileWork.some((work) => work !== "presentation");
@@ -134,6 +148,7 @@ export const EDITOR_ACTIONS = {
       idle: (facts) => facts.undoStep === null,
     },
     keys: [{ key: "z", command: true, shift: false }],
+    keysSay: "undoes the last change",
   },
   redo: {
     toolbar: {
@@ -146,6 +161,7 @@ export const EDITOR_ACTIONS = {
       { key: "z", command: true, shift: true },
       { key: "y", command: true, shift: false },
     ],
+    keysSay: "redoes it",
   },
   snapToGrid: {
     toolbar: {
@@ -290,6 +306,7 @@ export const EDITOR_ACTIONS = {
   duplicate: {
     menu: { label: "Duplicate", icon: CopyPlus },
     keys: [{ key: "d", command: true, shift: false }],
+    keysSay: "duplicates the selected nodes",
     change: changeOf("nodesCreated", {
       step: (done) => `duplicate of ${nodesNamed(titles(done.group.nodes))}`,
       failure: (asked) => `duplicating ${nodeCount(asked.group.nodes.length)}`,
@@ -305,13 +322,32 @@ export const EDITOR_ACTIONS = {
     nodeKeys: [{ key: "c" }],
     nodeKeysSay: "draws an arrow from it",
   },
+  /** The arrows that start or end at the node, each named by its ends, to delete
+   * one: the keyboard's way to the arrows, which are not in the tab order. */
+  arrowsOfNode: {
+    menu: {
+      label: "Arrows…",
+      icon: ArrowRightLeft,
+      form: "arrows",
+      offeredOn: (_node, around) => around.arrows > 0,
+    },
+  },
+  deleteArrow: {
+    arrowMenu: { label: "Delete", icon: Trash2, danger: true },
+    change: changeOf("arrowsDeleted", {
+      step: (done, titleOf) => `deletion of the arrow ${fromTo(done.arrows[0], titleOf)}`,
+      failure: (asked, _done, titleOf) => `deleting the arrow ${fromTo(asked.arrows[0], titleOf)}`,
+    }),
+  },
   /** Every node of the map becomes the canvas's selection, to copy or move together. */
   selectAll: {
     keys: [{ key: "a", command: true, shift: false }],
+    keysSay: "selects every node",
   },
   /** Nothing selected any more, and connecting given up. */
   clearSelection: {
     keys: [{ key: "Escape" }],
+    keysSay: "clears the selection and leaves connect mode",
   },
   deleteNode: {
     toolbar: {
@@ -335,15 +371,29 @@ export const EDITOR_ACTIONS = {
       },
     }),
   },
+  /** From the focused node to the nearest one that way, drawn or not yet. */
+  goToNearest: {
+    nodeKeys: arrowKeys(false),
+    keysName: "the arrow keys",
+    nodeKeysSay: "go to the nearest node that way",
+  },
+  /** The focused node moved a step, and the nodes selected with it. */
+  nudge: {
+    nodeKeys: arrowKeys(true),
+    keysName: "Shift with an arrow key",
+    nodeKeysSay: "moves it, and the nodes selected with it",
+  },
+  /** The keyboard's focus from the map to the toolbar and back. */
+  toolbarOrMap: {
+    keys: [{ key: "F6" }],
+    keysSay: "moves between the map and its toolbar",
+  },
   // Made on the canvas itself: an arrow drawn from handle to handle (or picked by
   // keyboard), nodes dragged or moved by the arrow keys, arrows taken by its
   // delete key.
   connect: {
     change: changeOf("arrowsCreated", {
-      step: (done, titleOf) => {
-        const [arrow] = done.arrows;
-        return `arrow from ${quoted(titleOf(arrow?.source ?? ""))} to ${quoted(titleOf(arrow?.target ?? ""))}`;
-      },
+      step: (done, titleOf) => `arrow ${fromTo(done.arrows[0], titleOf)}`,
       failure: () => "Failed to create connection",
       alert: true,
     }),
@@ -382,6 +432,11 @@ export const EDITOR_ACTIONS = {
 export type ActionId = keyof typeof EDITOR_ACTIONS;
 
 type Rows = typeof EDITOR_ACTIONS;
+
+/** The actions offered beside each arrow in a node's list of arrows. */
+export type ArrowActionId = {
+  [K in ActionId]: Rows[K] extends { arrowMenu: object } ? K : never;
+}[ActionId];
 
 /** The actions a press runs at once: a button of the toolbar that opens no menu
  * of its own, an entry of a menu that opens no form of its own, or a key. */

@@ -75,10 +75,19 @@ export interface MenuEntry {
   icon: LucideIcon;
   /** Drawn in the error colour, below a divider. */
   danger?: boolean;
-  /** The menu's own form that asks for what the action needs. */
-  form?: "rename" | "colour";
-  /** Offered only on the nodes this holds for. */
-  offeredOn?: (node: CanvasNode) => boolean;
+  /** The menu's own form that asks for what the action needs, or (`arrows`) the
+   * list of the node's arrows, each with its own entry. */
+  form?: "rename" | "colour" | "arrows";
+  /** Offered only on the nodes this holds for, given how many arrows start or
+   * end at the node. */
+  offeredOn?: (node: CanvasNode, around: { arrows: number }) => boolean;
+}
+
+/** An entry beside each arrow in a node's list of arrows, acting on that arrow. */
+export interface ArrowEntry {
+  label: string;
+  icon: LucideIcon;
+  danger?: boolean;
 }
 
 export interface KeyBinding {
@@ -127,13 +136,20 @@ interface ActionRow {
   choice?: ChoiceEntry;
   /** An entry of a node's context menu, acting on that node. */
   menu?: MenuEntry;
+  /** An entry of each arrow in a node's list of arrows ("Arrows…"). */
+  arrowMenu?: ArrowEntry;
   /** Keys that run it anywhere on the screen, outside text fields, menus and dialogs. */
   keys?: KeyBinding[];
+  /** What its keys do, as the help and the toolbar's description say it after the
+   * keys' names ("undoes the last change"). */
+  keysSay?: string;
   /** Keys that run it on the focused node. */
   nodeKeys?: KeyBinding[];
-  /** What the first of its node keys does, as a focused node's description says
-   * it after the key's name ("opens its actions"). */
+  /** What its node keys do, as a focused node's description and the help say it
+   * after the keys' names ("opens its actions"). */
   nodeKeysSay?: string;
+  /** The keys' name where naming each would say less ("The arrow keys"). */
+  keysName?: string;
   /** The change of the map it makes, which undo takes back. */
   change?: { [K in Change["kind"]]: ChangeTexts<ChangeOf<K>> }[Change["kind"]];
 }
@@ -157,9 +173,14 @@ export const offeredTo = (row: { ownerOnly?: boolean }, facts: ToolbarFacts) =>
 
 /** Where an action is run from, and on what: the toolbar and the screen's keys act
  * on the selection, the context menu on its node, a focused node's keys on that
- * node, standing in the window at `box`. */
+ * node, standing in the window at `box`, with the key pressed. */
 export type ActionTarget =
   | { from: "toolbar" }
   | { from: "keys" }
   | { from: "menu"; nodeId: string }
-  | { from: "node"; nodeId: string; box: Pick<DOMRect, "left" | "top" | "width" | "height"> };
+  | {
+      from: "node";
+      nodeId: string;
+      box: Pick<DOMRect, "left" | "top" | "width" | "height">;
+      key: string;
+    };

@@ -24,6 +24,10 @@ describe("shortcuts", () => {
     [press("z"), null],
     [press("z", { ctrlKey: true, altKey: true }), null],
     [press("c", { ctrlKey: true }), null],
+    [press("F6"), "toolbarOrMap"],
+    [press("F6", { shiftKey: true }), "toolbarOrMap"],
+    [press("F6", { ctrlKey: true }), null],
+    [press("Escape"), "clearSelection"],
   ])("%j is %s", (event, shortcut) => {
     expect(shortcutOf(event)).toBe(shortcut);
   });
@@ -39,7 +43,12 @@ describe("a focused node's keys", () => {
     [press("Delete", { altKey: true }), null],
     [press("c", { ctrlKey: true }), null],
     [press(" "), null],
-    [press("ArrowLeft"), null],
+    [press("ArrowLeft"), "goToNearest"],
+    [press("ArrowDown"), "goToNearest"],
+    [press("ArrowUp", { shiftKey: true }), "nudge"],
+    [press("ArrowRight", { shiftKey: true }), "nudge"],
+    [press("ArrowRight", { ctrlKey: true }), null],
+    [press("ArrowRight", { altKey: true }), null],
   ])("%j is %s", (event, command) => {
     expect(nodeCommandOf(event)).toBe(command);
   });

@@ -2,6 +2,7 @@
 // measured it, or, for a node it has not drawn yet (large maps draw only what is
 // in view), a generous guess from the renderer's widest box and the title's length.
 import type { CanvasNode } from "../../../map/canvasTypes";
+import { widestWidth } from "../../../map/knownSizes";
 
 interface Look {
   width: number;
@@ -24,4 +25,9 @@ export function layoutSizeOf(node: CanvasNode): { width: number; height: number 
   const title = node.data.title ?? "";
   const lines = Math.max(1, Math.ceil(title.length / look.charsPerLine));
   return { width: look.width, height: look.base + (lines - 1) * look.line };
+}
+
+/** The widest the node's card can grow to, by a longer title, say. */
+export function widestOf(node: CanvasNode): number {
+  return Math.max(layoutSizeOf(node).width, widestWidth(node.type));
 }

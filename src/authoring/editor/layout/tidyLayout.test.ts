@@ -116,6 +116,35 @@ describe("tidy layout", () => {
     expect(overlapping(boxes)).toEqual([]);
   });
 
+  it.each([
+    ["the sample course", SAMPLE, false],
+    ["a generated 300-node course on the grid", generatedCourse(300), true],
+  ])("leaves room on %s for every card to grow to its widest after the tidy", (_map, map, grid) => {
+    // Cards drawn at their narrowest, as short titles make them; each may grow
+    // to the right by a rename.
+    const widest = (n: LayoutNode) => (n.type === "assessment" ? 160 : 220);
+    const narrow = map.nodes.map((n) => ({
+      ...n,
+      width: n.type === "assessment" ? 120 : 160,
+      widest: widest(n),
+    }));
+    const tidied = placed(narrow, tidyLayout(dagre, narrow, map.arrows, grid));
+    expect(overlapping(tidied)).toEqual([]);
+    const grown = tidied.map((box) => ({ ...box, width: widest(box) }));
+    expect(overlapping(grown)).toEqual([]);
+    if (grid) {
+      expect(tidied.every((box) => box.x % GRID_STEP === 0 && box.y % GRID_STEP === 0)).toBe(true);
+    }
+  });
+
+  it("centres a card without quizzes in its room, so a path of them runs straight", () => {
+    const nodes = [node("a1"), { ...node("b2"), width: 160, widest: 220 }, node("c3")];
+    const boxes = placed(nodes, tidyLayout(dagre, nodes, [arrow("a1", "b2"), arrow("b2", "c3")]));
+    const centres = boxes.map((box) => box.x + box.width / 2);
+    expect(centres[1]).toBeCloseTo(centres[0]);
+    expect(centres[2]).toBeCloseTo(centres[0]);
+  });
+
   it("leaves the map's top-left corner where it was", () => {
     const boxes = placed(SAMPLE.nodes, tidyLayout(dagre, SAMPLE.nodes, SAMPLE.arrows));
     expect(Math.min(...boxes.map((box) => box.x))).toBeCloseTo(0);
@@ -126,6 +155,87 @@ describe("tidy layout", () => {
     const nodes = [node("a1"), node("b2"), node("c3")];
     expect(overlapping(placed(nodes, tidyLayout(dagre, nodes, [])))).toEqual([]);
     expect(tidyLayout(dagre, [], [])).toEqual([]);
+  });
+});
+
+describe("links out of the course after a tidy layout", () => {
+  const bottomOf = (box: LayoutNode) => box.y + box.height;
+  /** The nodes that end the map stand below every other one. */
+  const lowestOf = (boxes: LayoutNode[], ending: string[]) => {
+    const rest = boxes.filter((box) => !ending.includes(box.id));
+    const floor = Math.max(...rest.map(bottomOf));
+    return ending.filter((id) => (boxes.find((box) => box.id === id)?.y ?? 0) > floor);
+  };
+  const withoutArrowInto = (target: string) => SAMPLE.arrows.filter((a) => a.target !== target);
+
+  it.each([
+    ["the sample course", SAMPLE.nodes, SAMPLE.arrows, ["next", "further"]],
+    // The editor gives a course link no arrows: on its own it went to the top.
+    [
+      "the sample course, its course link without arrows",
+      SAMPLE.nodes,
+      withoutArrowInto("next"),
+      ["next", "further"],
+    ],
+    [
+      "the sample course, its external link without arrows",
+      SAMPLE.nodes,
+      withoutArrowInto("further"),
+      ["next", "further"],
+    ],
+    [
+      "a course link with a quiz attached",
+      [...SAMPLE.nodes, node("linkquiz", "assessment", "next")],
+      [...withoutArrowInto("next"), arrow("next", "linkquiz")],
+      ["next", "linkquiz", "further"],
+    ],
+  ])("stand in a row after the last rank: %s", (_map, nodes, arrows, ending) => {
+    const boxes = placed(nodes, tidyLayout(dagre, nodes, arrows));
+    expect(lowestOf(boxes, ending)).toEqual(ending);
+    expect(overlapping(boxes)).toEqual([]);
+    expect(pointingUp(boxes, arrows)).toEqual([]);
+    const row = ending.filter((id) => nodes.find((n) => n.id === id)?.type !== "assessment");
+    const tops = new Set(row.map((id) => boxes.find((box) => box.id === id)?.y));
+    expect(tops.size).toBe(1);
+  });
+
+  it("stand under the nodes their arrows come from, the rest in their old order", () => {
+    const nodes = [
+      node("a1", "topic", null, { x: 0, y: 0 }),
+      node("b2", "topic", null, { x: 0, y: 0 }),
+      node("c3", "topic", null, { x: 0, y: 0 }),
+      node("far4", "external_link", null, { x: 900, y: 0 }),
+      node("near5", "course_link", null, { x: 100, y: 0 }),
+      node("fromc6", "course_link", null, { x: 0, y: 0 }),
+      node("froma7", "external_link", null, { x: 0, y: 0 }),
+    ];
+    const arrows = [
+      arrow("a1", "b2"),
+      arrow("a1", "c3"),
+      arrow("c3", "fromc6"),
+      arrow("b2", "froma7"),
+    ];
+    const boxes = placed(nodes, tidyLayout(dagre, nodes, arrows));
+    const x = (id: string) => boxes.find((box) => box.id === id)?.x ?? Number.NaN;
+    const [b, c] = [x("b2"), x("c3")];
+    const underB = b < c ? "froma7" : "fromc6";
+    const underC = b < c ? "fromc6" : "froma7";
+    const row = ["far4", "near5", "fromc6", "froma7"].sort((p, q) => x(p) - x(q));
+    expect(row).toEqual([underB, underC, "near5", "far4"]);
+    expect(overlapping(boxes)).toEqual([]);
+  });
+
+  it("keep their ranks where an arrow leads on from them, and a map of links alone is laid out", () => {
+    const nodes = [node("a1"), node("link2", "course_link"), node("b3")];
+    const boxes = placed(
+      nodes,
+      tidyLayout(dagre, nodes, [arrow("a1", "link2"), arrow("link2", "b3")]),
+    );
+    const y = (id: string) => boxes.find((box) => box.id === id)?.y ?? Number.NaN;
+    expect(y("a1")).toBeLessThan(y("link2"));
+    expect(y("link2")).toBeLessThan(y("b3"));
+    const links = [node("l1", "course_link"), node("l2", "external_link")];
+    expect(overlapping(placed(links, tidyLayout(dagre, links, [])))).toEqual([]);
   });
 });
 
