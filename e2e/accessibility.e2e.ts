@@ -290,7 +290,13 @@ test.describe("accessibility", () => {
     for (const [name, path] of screens) {
       await page.goto(`${server.url}${path}`);
       await expect(page.locator("#main h1").first()).toBeVisible();
-      await page.waitForLoadState("networkidle");
+      // The map editor keeps its course's stream of changes open, so the
+      // network never falls quiet there: its map drawn is the sign instead.
+      if (name === "course map editor") {
+        await expect(page.locator(".react-flow__node").first()).toBeVisible();
+      } else {
+        await page.waitForLoadState("networkidle");
+      }
       await expectAccessible(page, name);
     }
 

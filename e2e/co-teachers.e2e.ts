@@ -105,12 +105,9 @@ test.describe("a course taught by two teachers", () => {
     await expect(dialog.getByText("No co-teachers yet: the course is yours alone.")).toBeVisible();
     await expect(email).toBeFocused();
 
-    // Their next change is refused, and a reload takes them to a dashboard without it.
-    await tool(coPage, "Topic").click();
-    await expect(saveStatus(coPage)).toHaveText("A change could not be saved: adding a topic.");
-    expect(await titlesOnServer(server, owner, course.id)).toEqual(["New Topic", "Rocks"]);
-    await coPage.getByRole("button", { name: "Reload course" }).click();
+    // Their open editor leaves the course at once, for a dashboard without it.
     await expect(coPage).toHaveURL(`${server.url}/teacher/dashboard`);
+    expect(await titlesOnServer(server, owner, course.id)).toEqual(["New Topic", "Rocks"]);
     await expect(coPage.getByRole("heading", { name: "No courses yet" })).toBeVisible();
     await coPage.goto(`${server.url}/teacher/course/${course.id}/students`);
     await expect(coPage).toHaveURL(`${server.url}/teacher/dashboard`);

@@ -275,8 +275,16 @@ test("a quiz that cannot be loaded or has no questions offers only Close", async
   await empty.getByRole("button", { name: "Close" }).click();
   await expect(empty).toHaveCount(0);
 
-  // The teacher deletes the quiz while the student's map is open.
-  await seeded.asTeacher.delete(`/nodes/${seeded.quizId}`);
+  // The quiz's questions cannot be read: the server answers as it does for a
+  // quiz deleted between the map's read and the click (an open map follows the
+  // course, so a quiz deleted earlier is gone from it by then).
+  await page.route(`**/api/nodes/${seeded.quizId}/assessment`, (route) =>
+    route.fulfill({
+      status: 404,
+      contentType: "application/json",
+      body: JSON.stringify({ error: "Node not found" }),
+    }),
+  );
   await canvasNode(page, seeded.quizId).click();
   const failed = page.getByRole("dialog", { name: "Quiz: Solar System Quiz" });
   await expect(failed.getByRole("heading", { name: "Could not load quiz" })).toBeVisible();

@@ -25,6 +25,7 @@ export const ROUTES = {
   teacherDashboard: "/teacher/dashboard",
   courseEditor: "/teacher/course/:courseId",
   enrolledStudents: "/teacher/course/:courseId/students",
+  courseInsights: "/teacher/course/:courseId/insights",
   nodeEditor: "/teacher/course/:courseId/node/:nodeId",
 } as const;
 
@@ -53,5 +54,6 @@ export const paths = {
   courseMap: (courseId: Id) => fill(ROUTES.courseMap, { courseId }),
   courseEditor: (courseId: Id) => fill(ROUTES.courseEditor, { courseId }),
   enrolledStudents: (courseId: Id) => fill(ROUTES.enrolledStudents, { courseId }),
+  courseInsights: (courseId: Id) => fill(ROUTES.courseInsights, { courseId }),
   nodeEditor: (courseId: Id, nodeId: Id) => fill(ROUTES.nodeEditor, { courseId, nodeId }),
 };

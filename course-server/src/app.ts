@@ -23,6 +23,9 @@ import { apiRoutes } from "./routes/index.js";
 import { ltiRoutes } from "./routes/lti/index.js";
 import { metricsRoute } from "./routes/metrics/index.js";
 import { installSecurityHeaders } from "./securityHeaders.js";
+import { STREAM_TIMES, type StreamTimes } from "./services/live/eventStream.js";
+import { type LiveHub, liveHub } from "./services/live/liveHub.js";
+import { localTransport, postgresTransport } from "./services/live/transport.js";
 import { accessTokens } from "./services/lti/accessTokens.js";
 import type { LaunchServices } from "./services/lti/launch.js";
 import { platformKeySets } from "./services/lti/launchToken.js";
@@ -41,6 +44,8 @@ export interface BuiltApp {
   toolKeys: ToolKeys;
   /** Sends the queued scores to the platforms' gradebooks. */
   scores: ScoreSender;
+  /** The news of courses' maps and the streams following them. */
+  live: LiveHub;
 }
 
 /** JSON bodies are bounded; imports have a larger bound of their own. */
@@ -54,6 +59,8 @@ export async function buildApp(
     preparedReads?: boolean;
     /** Where counters live; unless given, in memory or, with DATABASE_URL, the database. */
     counters?: CounterStore;
+    /** How often streams of changes send heartbeats and look at their access again. */
+    streamTimes?: StreamTimes;
   } = {},
 ): Promise<BuiltApp> {
   // Counted only where someone may read them.
@@ -97,6 +104,19 @@ export async function buildApp(
     log: app.log,
     retryMaxMs: settings.scoreRetryMaxMs,
   });
+  // Every instance on a PostgreSQL database hears every change; the embedded
+  // database has one server, whose process tells itself.
+  const live = liveHub(
+    db,
+    settings.databaseUrl ? postgresTransport(db, settings.databaseUrl) : localTransport(),
+    app.log,
+  );
+  await live.start();
+  metrics.watchStreams(() => live.streams);
+  // Streams never end by themselves: they are ended before the server waits for its replies.
+  app.addHook("preClose", async () => {
+    await live.stop();
+  });
   app.addHook("onClose", async () => {
     stopSweeps();
     // Scores being sent finish, and the rest are left for any instance, before the database goes.
@@ -138,6 +158,8 @@ export async function buildApp(
     metrics,
     lti,
     scores,
+    live,
+    streamTimes: options.streamTimes ?? STREAM_TIMES,
     // Its discovery waits for the first sign-in, so the server starts while the provider is down.
     schoolProvider: settings.oidc ? schoolProvider(settings.oidc, settings.publicUrl) : null,
   };
@@ -164,7 +186,7 @@ export async function buildApp(
   // Before the client's fallback, which would answer it with a page.
   metricsRoute(app, metrics, settings.metricsToken);
   serveClient(app, settings.clientDir);
-  return { app, db, toolKeys: lti.keys, scores };
+  return { app, db, toolKeys: lti.keys, scores, live };
 }
 
 /** Approval links, preview addresses, the school provider's answers and the

@@ -4,6 +4,8 @@ import type { DB } from "./db/database.js";
 import type { HeavyWork } from "./limits/heavyWork.js";
 import type { Mailer } from "./mail/mailer.js";
 import type { ServerMetrics } from "./metrics/serverMetrics.js";
+import type { StreamTimes } from "./services/live/eventStream.js";
+import type { LiveHub } from "./services/live/liveHub.js";
 import type { LaunchServices } from "./services/lti/launch.js";
 import type { ScoreSender } from "./services/lti/scoreSender.js";
 import type { MediaStore } from "./services/mediaStore.js";
@@ -30,6 +32,10 @@ export interface AppContext {
   lti: LaunchServices;
   /** Sends the scores that students' progress earns to the platforms' gradebooks. */
   scores: ScoreSender;
+  /** The news of courses' maps: changes committed, on this instance or another,
+   * told to the streams following each course here. */
+  live: LiveHub;
+  streamTimes: StreamTimes;
   /** The school's identity provider; null while signing in with it is not set up. */
   schoolProvider: SchoolProvider | null;
 }

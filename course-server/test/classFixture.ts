@@ -1,16 +1,15 @@
 import { expect } from "vitest";
 import type { DB } from "../src/db/database.js";
 import { createCourseWithMap } from "../src/services/courseMap.js";
+import { CLASS_MAP, type ClassNode, type Step, walkSteps } from "./classScript.js";
 import { call, type TestApp, type TestUser } from "./helper.js";
 import { plannedNode, QUESTIONS } from "./mapFixture.js";
 
-// A course for the class's figures: three topics in a row and a quiz on the
-// second, and students who walk it by a script of dated steps. Each step goes
-// through the real routes; the history rows it made are then dated the given
-// number of days back, as if the class had worked over weeks. The quiz is the
-// fixture's three questions.
+export type { ClassNode, Step };
 
-export type ClassNode = "basics" | "shapes" | "colours" | "check";
+// A course for the class's figures (`classScript.ts`), made straight in the
+// database, and students who walk it by a script of dated steps through the
+// real routes. The quiz is the fixture's three questions.
 
 export interface ClassCourse {
   id: number;
@@ -22,17 +21,16 @@ export async function makeClassCourse(db: DB, teacherId: number): Promise<ClassC
     db,
     { teacherId, title: "Class course", description: "", isPublic: 0 },
     {
-      nodes: [
-        plannedNode("basics", { is_entry_point: 1 }),
-        plannedNode("shapes", { x: 250 }),
-        plannedNode("colours", { x: 500 }),
-        plannedNode("check", { type: "assessment", y: 250, parent_key: "shapes" }),
-      ],
-      edges: [
-        ["basics", "shapes"],
-        ["shapes", "colours"],
-        ["shapes", "check"],
-      ].map(([source_key, target_key]) => ({
+      nodes: CLASS_MAP.nodes.map((node) =>
+        plannedNode(node.key, {
+          type: node.type,
+          x: node.x,
+          y: node.y,
+          ...(node.entry ? { is_entry_point: 1 } : {}),
+          ...(node.type === "assessment" ? { parent_key: "shapes" } : {}),
+        }),
+      ),
+      edges: CLASS_MAP.edges.map(([source_key, target_key]) => ({
         source_key,
         target_key,
         source_handle: null,
@@ -59,51 +57,42 @@ export async function makeClassCourse(db: DB, teacherId: number): Promise<ClassC
   };
 }
 
-/** One dated step: a status set on a node, or quiz checks, one answer each
- * ([question index, option]) as the quiz sends them. */
-export type Step =
-  | { daysAgo: number; node: ClassNode; status: "not_started" | "in_progress" | "completed" }
-  | { daysAgo: number; checks: [number, number][] };
-
-export function daysAgo(days: number): string {
-  return new Date(Date.now() - days * 24 * 60 * 60 * 1000).toISOString();
-}
-
 /** Enrols the student and walks the steps in order. */
 export async function walk(t: TestApp, course: ClassCourse, student: TestUser, steps: Step[]) {
   const token = student.token;
   expect((await call(t.url, "POST", `/api/courses/${course.id}/enrol`, { token })).status).toBe(
     200,
   );
-  for (const step of steps) {
-    const before = await lastHistoryId(t.db, student.id);
-    if ("checks" in step) {
-      for (const [question_idx, selected_idx] of step.checks) {
-        const reply = await call(
-          t.url,
-          "POST",
-          `/api/nodes/${course.nodes.check}/assessment/submit`,
-          {
-            token,
-            body: { answers: [{ question_idx, selected_idx }] },
-          },
-        );
-        expect(reply.status).toBe(200);
-      }
-    } else {
-      const reply = await call(t.url, "POST", `/api/progress/node/${course.nodes[step.node]}`, {
+  await walkSteps(steps, {
+    async setStatus(node, status) {
+      const reply = await call(t.url, "POST", `/api/progress/node/${course.nodes[node]}`, {
         token,
-        body: { status: step.status },
+        body: { status },
       });
       expect(reply.status).toBe(200);
-    }
-    await t.db
-      .updateTable("progress_history")
-      .set({ happened_at: daysAgo(step.daysAgo) })
-      .where("user_id", "=", student.id)
-      .where("id", ">", before)
-      .execute();
-  }
+    },
+    async check(question_idx, selected_idx) {
+      const reply = await call(
+        t.url,
+        "POST",
+        `/api/nodes/${course.nodes.check}/assessment/submit`,
+        {
+          token,
+          body: { answers: [{ question_idx, selected_idx }] },
+        },
+      );
+      expect(reply.status).toBe(200);
+    },
+    lastStep: () => lastHistoryId(t.db, student.id),
+    async dateSteps(afterId, at) {
+      await t.db
+        .updateTable("progress_history")
+        .set({ happened_at: at })
+        .where("user_id", "=", student.id)
+        .where("id", ">", afterId)
+        .execute();
+    },
+  });
 }
 
 async function lastHistoryId(db: DB, userId: number): Promise<number> {

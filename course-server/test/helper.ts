@@ -10,12 +10,15 @@ import { type DB, openDatabase } from "../src/db/database.js";
 import type { Database } from "../src/db/schema.js";
 import type { Mail, Mailer } from "../src/mail/mailer.js";
 import { readyAccount, userRepository } from "../src/repositories/users.js";
+import type { StreamTimes } from "../src/services/live/eventStream.js";
 import { readSettings, type Settings } from "../src/settings.js";
 import { createTestDatabase, ON_POSTGRES, type TestDatabase } from "./testDatabase.js";
 
 export interface TestApp {
   app: FastifyInstance;
   db: DB;
+  /** The news of courses' maps on this instance. */
+  live: Awaited<ReturnType<typeof buildApp>>["live"];
   settings: Settings;
   /** Base address of the listening server, such as http://127.0.0.1:40123 */
   url: string;
@@ -32,7 +35,11 @@ export interface TestApp {
  * databases go. `sharing` starts another instance on that app's database. */
 export async function startTestApp(
   env: Record<string, string> = {},
-  options: { preparedReads?: boolean; sharing?: TestApp } = {},
+  options: {
+    preparedReads?: boolean;
+    sharing?: TestApp;
+    streamTimes?: StreamTimes;
+  } = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "pathloom-test-"));
   const shared = options.sharing?.settings;
@@ -55,18 +62,20 @@ export async function startTestApp(
       mailer,
       logger: false,
       preparedReads: options.preparedReads,
+      streamTimes: options.streamTimes,
     });
   } catch (failure) {
     await database?.drop();
     throw failure;
   }
-  const { app, db } = built;
+  const { app, db, live } = built;
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : 0;
   return {
     app,
     db,
+    live,
     settings,
     url: `http://127.0.0.1:${port}`,
     mails,

@@ -4,6 +4,9 @@ import {
   type MapNodeSpec,
   plannedNode as plannedNodeOf,
 } from "../src/services/courseMap.js";
+import { QUESTIONS } from "./fixtureQuiz.js";
+
+export { QUESTIONS };
 
 export interface FixtureCourse {
   id: number;
@@ -11,23 +14,6 @@ export interface FixtureCourse {
   nodes: { intro: number; second: number; quiz: number; link: number; further: number };
   edgeIds: number[];
 }
-
-/** The fixture quiz: three questions whose right options are 1, 0 and 2. */
-export const QUESTIONS = [
-  { question: "2 + 2?", options: ["3", "4", "5", "22"], correct_idx: 1, extra: { hint: "add" } },
-  {
-    question: "Capital of France?",
-    options: ["Paris", "Rome", "Oslo", "Bern"],
-    correct_idx: 0,
-    extra: {},
-  },
-  {
-    question: "Colour of the sky?",
-    options: ["Green", "Red", "Blue", "Black"],
-    correct_idx: 2,
-    extra: {},
-  },
-];
 
 /** A planned topic named by its key, for building small maps. */
 export function plannedNode(key: string, fields: Partial<MapNodeSpec> = {}): MapNodeSpec {

@@ -1,7 +1,6 @@
-import { spawnSync } from "node:child_process";
-import path from "node:path";
 import pg from "pg";
 import type { TestProject } from "vitest/node";
+import { startThrowawayPostgres, stopThrowawayPostgres } from "../../scripts/throwawayPostgres.js";
 
 // Global setup of the `server-postgres` project: a PostgreSQL server to make
 // test databases on, named by PATHLOOM_TEST_DATABASE_URL (an address whose
@@ -14,30 +13,22 @@ declare module "vitest" {
   }
 }
 
-const SCRIPT = path.join(import.meta.dirname, "..", "..", "scripts", "throwaway-postgres.sh");
-
 export default async function setup(project: TestProject): Promise<() => void> {
   let url = process.env.PATHLOOM_TEST_DATABASE_URL;
   let cluster: string | undefined;
   if (!url) {
-    const started = spawnSync("bash", [SCRIPT, "start"], { encoding: "utf8" });
-    if (started.status !== 0) {
+    const started = startThrowawayPostgres();
+    if ("failure" in started) {
       throw new Error(
         "No throwaway PostgreSQL cluster could be started (PATHLOOM_TEST_DATABASE_URL names " +
-          `another server to use):\n${started.stderr}`,
+          `another server to use):\n${started.failure}`,
       );
     }
-    const lines = Object.fromEntries(
-      started.stdout
-        .trim()
-        .split("\n")
-        .map((line) => line.split(/=(.*)/s).slice(0, 2)),
-    );
-    cluster = lines.PATHLOOM_PG_DIR;
-    url = lines.PATHLOOM_PG_URL;
+    cluster = started.dir;
+    url = started.url;
   }
   const stop = () => {
-    if (cluster) spawnSync("bash", [SCRIPT, "stop", cluster], { stdio: "inherit" });
+    if (cluster) stopThrowawayPostgres(cluster);
   };
   try {
     await checkReachable(url as string);

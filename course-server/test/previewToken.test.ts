@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPreview } from "../src/services/previewAccount.js";
+import { openStream } from "./eventStreams.js";
 import { call, createUser, startTestApp, type TestApp, type TestUser } from "./helper.js";
 import { type FixtureCourse, makeCourse } from "./mapFixture.js";
 
@@ -19,6 +20,8 @@ interface RouteCase {
   own: number;
   /** Status aimed at another course; absent for a route of no course. */
   elsewhere?: number;
+  /** The route answers with a stream that stays open: read its status alone. */
+  stream?: boolean;
 }
 
 const REFUSED = 403;
@@ -101,6 +104,20 @@ const ROUTES: RouteCase[] = [
   {
     route: "GET /api/courses/:id/enrolled",
     request: (c) => ({ path: `/api/courses/${c.id}/enrolled` }),
+    own: REFUSED,
+    elsewhere: REFUSED,
+  },
+  // A preview follows its own course's changes, as its student's map does.
+  {
+    route: "GET /api/courses/:id/events",
+    request: (c) => ({ path: `/api/courses/${c.id}/events` }),
+    own: 200,
+    elsewhere: REFUSED,
+    stream: true,
+  },
+  {
+    route: "POST /api/courses/:id/presence",
+    request: (c) => ({ path: `/api/courses/${c.id}/presence`, body: { state: "here" } }),
     own: REFUSED,
     elsewhere: REFUSED,
   },
@@ -359,7 +376,10 @@ describe("a preview token", () => {
     // A token of its own for each request, so that a sign-out ends no other.
     const token = await startPreview(t.db, teacher.id, own.id);
     const { path, body } = route.request(course);
-    return call(t.url, method, path, { token, body });
+    if (!route.stream) return call(t.url, method, path, { token, body });
+    const stream = await openStream(t.url, course.id, { token });
+    stream.close();
+    return { status: stream.status, body: stream.refusal ? JSON.parse(stream.refusal) : {} };
   };
 
   it("has its answer set down here for every route of the server", () => {

@@ -38,7 +38,13 @@ async function api(
  * otherwise, accepts the consent statement: an account ready to use. */
 export async function createAccount(
   server: TestServer,
-  options: { role?: "student" | "teacher"; consent?: boolean } = {},
+  options: {
+    role?: "student" | "teacher";
+    consent?: boolean;
+    /** Names of its own, where a test tells people apart by them. */
+    forenames?: string;
+    surname?: string;
+  } = {},
 ): Promise<Account> {
   counter += 1;
   const role = options.role ?? "student";
@@ -46,12 +52,12 @@ export async function createAccount(
   const email = `${role}-${tag}@example.test`;
   const password = "a long test password";
   const nickname = role === "student" ? `Learner${counter}` : "";
-  const forenames = role === "student" ? "Sam" : "Tess";
+  const forenames = options.forenames ?? (role === "student" ? "Sam" : "Tess");
   await api(server, "POST", "/auth/register", {
     role,
     nickname,
     forenames,
-    surname: "Tester",
+    surname: options.surname ?? "Tester",
     email,
     password,
     dob: "",

@@ -36,6 +36,9 @@ const teacherDashboard = screen(() =>
 const teacherCourse = screen(() =>
   import("../authoring/editor/TeacherCourse").then((m) => m.TeacherCourse),
 );
+const courseInsights = screen(() =>
+  import("../authoring/insights/CourseInsights").then((m) => m.CourseInsights),
+);
 const nodeEditor = screen(() =>
   import("../authoring/nodeEditor/NodeEditor").then((m) => m.NodeEditor),
 );
@@ -120,6 +123,11 @@ const ROUTE_TABLE: RouteRow[] = [
     screens: [teacherCourse],
     element: ({ signedIn }) =>
       signedIn("teacher", (u) => <teacherCourse.Screen user={u} studentsView />),
+  },
+  {
+    path: ROUTES.courseInsights,
+    screens: [courseInsights],
+    element: ({ signedIn }) => signedIn("teacher", () => <courseInsights.Screen />),
   },
   {
     path: ROUTES.platformPicker,

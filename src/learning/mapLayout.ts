@@ -1,7 +1,8 @@
 // The student's choice between the drawn map and the list, remembered per browser.
 import { useCallback, useState } from "react";
+import type { MapLayout } from "../ui/MapLayoutSwitch";
 
-export type MapLayout = "map" | "list";
+export type { MapLayout };
 
 export const MAP_LAYOUT_KEY = "pathloom_map_layout";
 /** Narrower windows start with the list: a drawn map does not read on a phone. */

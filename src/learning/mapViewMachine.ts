@@ -4,7 +4,7 @@
 // checked without a browser or a server. Replies apply to the current lists,
 // never to a copy taken when the request went out.
 import type { NodeChange } from "@xyflow/react";
-import { toCanvasEdge, toCanvasNode } from "../map/canvasMapping";
+import { sameRecordNode, toCanvasEdge, toCanvasNode } from "../map/canvasMapping";
 import type { CanvasEdge, CanvasNode } from "../map/canvasTypes";
 import { applyMeasuredSizes, withKnownSize } from "../map/knownSizes";
 import type { Award, Course } from "../model/records";
@@ -62,6 +62,12 @@ export const initialMapViewState: MapViewState = {
 
 export type MapViewEvent =
   | { type: "courseLoaded"; course: Course }
+  /** The course read again after a change of it: the nodes that did not change
+   * keep what the canvas measured of them, and the open panel and quiz stay. */
+  | { type: "courseReread"; course: Course }
+  /** The course read again was refused: closed to this reader now (403) or gone
+   * (404); other failures leave the map as it is. */
+  | { type: "courseRereadFailed"; status: number }
   /** `status` 0 when no reply came. */
   | { type: "courseLoadFailed"; status: number }
   | { type: "enrolled" }
@@ -96,6 +102,37 @@ export function mapViewReducer(state: MapViewState, event: MapViewEvent): MapVie
         nodes,
         edges: (event.course.edges ?? []).map(toCanvasEdge),
         courseCompleted: isCourseCompleted(nodes),
+      };
+    }
+    case "courseReread": {
+      const before = new Map(state.nodes.map((node) => [node.id, node]));
+      const nodes = (event.course.nodes ?? []).map((record) => {
+        const fresh = toCanvasNode(record);
+        const drawn = before.get(fresh.id);
+        return drawn && sameRecordNode(drawn, fresh) ? drawn : withKnownSize(fresh);
+      });
+      return {
+        ...state,
+        loading: false,
+        loaded: true,
+        access: null,
+        courseTitle: event.course.title ?? "",
+        nodes,
+        edges: (event.course.edges ?? []).map(toCanvasEdge),
+        courseCompleted: isCourseCompleted(nodes),
+      };
+    }
+    case "courseRereadFailed": {
+      const access = accessAfterRefusal(event.status, state.access);
+      if (access === state.access || access === null) return state;
+      return {
+        ...state,
+        loaded: false,
+        access,
+        nodes: [],
+        edges: [],
+        panelNode: null,
+        quizNode: null,
       };
     }
     case "courseLoadFailed":

@@ -173,3 +173,76 @@ describe("the side panel and the address", () => {
     expect(window.location.hash).toBe("");
   });
 });
+
+describe("the teacher's changes as they are saved", () => {
+  const versioned = (nodes: MapNode[], version: number) => ({
+    body: { ...courseMap(nodes), map_version: version },
+  });
+
+  it("read the map again for a signed-in reader, keeping the nodes that did not change", async () => {
+    const server = fakeServer({
+      [COURSE]: versioned([topic(1), topic(2)], 7),
+      [HELD]: { body: {} },
+    });
+    const view = await openVisit();
+    await waitFor(() => expect(server.streams).toHaveLength(1));
+    expect(server.streams[0].headers["Last-Event-ID"]).toBe("7");
+    const unchanged = view.result.current.state.nodes[0];
+    server.answer(COURSE, versioned([topic(1), topic(2, { title: "Fixed" }), topic(3)], 9));
+    server.streams[0].event(
+      "change",
+      { map_version: 9, previous_version: 7, kind: "node_added" },
+      9,
+    );
+    await waitFor(() => expect(view.result.current.state.nodes).toHaveLength(3));
+    expect(view.result.current.state.nodes[0]).toBe(unchanged);
+    expect(view.result.current.state.nodes[1].data.title).toBe("Fixed");
+    expect(server.pathsOf("GET")).toEqual(["/courses/5", "/progress/course/5/my", "/courses/5"]);
+  });
+
+  it("read it once more for changes that came during a read, never two reads at once", async () => {
+    const server = fakeServer({ [COURSE]: versioned([topic(1)], 1), [HELD]: { body: {} } });
+    await openVisit();
+    await waitFor(() => expect(server.streams).toHaveLength(1));
+    const held = deferred<FakeReply>();
+    let reading = 0;
+    let most = 0;
+    server.answer(COURSE, async () => {
+      reading += 1;
+      most = Math.max(most, reading);
+      const reply = await held.promise;
+      reading -= 1;
+      return reply;
+    });
+    for (const version of [3, 5, 7]) {
+      server.streams[0].event(
+        "change",
+        { map_version: version, previous_version: version - 2 },
+        version,
+      );
+    }
+    await waitFor(() => expect(server.callsTo(COURSE)).toHaveLength(2));
+    held.resolve(versioned([topic(1)], 7));
+    await waitFor(() => expect(server.callsTo(COURSE)).toHaveLength(3));
+    expect(most).toBe(1);
+  });
+
+  it("hide the map once the course is closed to the reader", async () => {
+    const server = fakeServer({ [COURSE]: versioned([topic(1)], 1), [HELD]: { body: {} } });
+    const view = await openVisit();
+    await waitFor(() => expect(server.streams).toHaveLength(1));
+    server.answer(COURSE, { status: 403, body: { error: "closed" } });
+    server.streams[0].event("ended", { reason: "no_access" });
+    await waitFor(() =>
+      expect(view.result.current.state).toMatchObject({ loaded: false, access: "not_enrolled" }),
+    );
+    expect(view.result.current.state.nodes).toEqual([]);
+  });
+
+  it("are not followed by a visitor, who has no session to follow them with", async () => {
+    const server = fakeServer({ [COURSE]: versioned([topic(1)], 1) });
+    await openVisit(null);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.live).toEqual([]);
+  });
+});

@@ -2,7 +2,7 @@
 // loads the course and the held awards when the visit starts, sends each
 // progress change, and keeps the side panel in step with the address's hash.
 import type { NodeChange } from "@xyflow/react";
-import { useCallback, useEffect, useReducer } from "react";
+import { useCallback, useEffect, useReducer, useState } from "react";
 import { useNavigate } from "react-router";
 import type { CanvasNode } from "../map/canvasTypes";
 import type { Award, User } from "../model/records";
@@ -11,6 +11,7 @@ import { ApiError } from "../server/ApiError";
 import { coursesApi } from "../server/courses";
 import { progressApi } from "../server/progress";
 import { useNextBannerTimer } from "./awardQueue";
+import { useMapNews } from "./mapNews";
 import { clickAction } from "./mapViewClicks";
 import { isPanelHash, panelHash } from "./mapViewHash";
 import { bannerAward, initialMapViewState, mapViewReducer } from "./mapViewMachine";
@@ -20,12 +21,16 @@ import { bannerAward, initialMapViewState, mapViewReducer } from "./mapViewMachi
 export function useMapViewSession(courseId: string, user: User | null) {
   const [state, dispatch] = useReducer(mapViewReducer, initialMapViewState);
   const navigate = useNavigate();
+  // The version of the map first read: its changes are followed from there.
+  const [version, setVersion] = useState<number | null>(null);
 
   const loadCourse = useCallback(
     async (isCurrent: () => boolean) => {
       try {
         const course = await coursesApi.get(courseId);
-        if (isCurrent()) dispatch({ type: "courseLoaded", course });
+        if (!isCurrent()) return;
+        dispatch({ type: "courseLoaded", course });
+        if (course.map_version !== undefined) setVersion(course.map_version);
       } catch (failure) {
         const status = failure instanceof ApiError ? failure.status : 0;
         if (isCurrent()) dispatch({ type: "courseLoadFailed", status });
@@ -57,6 +62,17 @@ export function useMapViewSession(courseId: string, user: User | null) {
       current = false;
     };
   }, [courseId, user]);
+
+  // A signed-in reader's map follows the teacher's changes as they are saved.
+  const reread = useCallback(async () => {
+    try {
+      dispatch({ type: "courseReread", course: await coursesApi.get(courseId) });
+    } catch (failure) {
+      const status = failure instanceof ApiError ? failure.status : 0;
+      dispatch({ type: "courseRereadFailed", status });
+    }
+  }, [courseId]);
+  useMapNews(courseId, user ? version : null, reread);
 
   /** Enrols and loads the map again; false when the enrolment was refused. */
   const enrol = useCallback(async () => {

@@ -13,6 +13,7 @@ function CourseLinkNodeRenderer({ data }: NodeProps<CanvasNode>) {
         <span className="link-node-title">{data.title || "Link to Course"}</span>
       </div>{" "}
       {data.content && <div className="course-link-subtitle">{data.content}</div>}
+      {data.figures}
     </div>
   );
 }

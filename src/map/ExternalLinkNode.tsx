@@ -69,6 +69,7 @@ function ExternalLinkNodeRenderer({ data }: NodeProps<CanvasNode>) {
           )}
         </div>
       )}
+      {data.figures}
     </div>
   );
 }

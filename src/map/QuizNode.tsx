@@ -31,6 +31,7 @@ function QuizNodeRenderer({ id, data, selected, isConnectable }: NodeProps<Canva
       {QUIZ_ICON}
       <div className="quiz-node-title">{data.title}</div>
       {statusLine && <div className="node-status-line">{statusLine}</div>}
+      {data.figures}
     </div>
   );
 }

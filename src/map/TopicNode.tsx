@@ -34,6 +34,7 @@ function TopicNodeRenderer({ id, data, selected, isConnectable }: NodeProps<Canv
       {data.type === "onboarding" ? ONBOARDING_ICON : TOPIC_ICON}
       <div className="topic-node-title">{data.title}</div>
       {statusLine && <div className="node-status-line">{statusLine}</div>}
+      {data.figures}
       {data.overlay}
     </div>
   );

@@ -78,6 +78,21 @@ function sameEdge(drawn: CanvasEdge, edge: CanvasEdge): boolean {
   );
 }
 
+/** Whether two canvas nodes hold the same record at the same place: a node read
+ * again from the server that is unchanged keeps the object the canvas drew (and
+ * measured). What the canvas adds to a record's data (an overlay) is not compared. */
+export function sameRecordNode(drawn: CanvasNode, fresh: CanvasNode): boolean {
+  if (drawn.position.x !== fresh.position.x || drawn.position.y !== fresh.position.y) return false;
+  const keys = new Set([...Object.keys(drawn.data), ...Object.keys(fresh.data)]);
+  for (const key of keys) {
+    if (key === "overlay") continue;
+    const a = drawn.data[key as keyof typeof drawn.data];
+    const b = fresh.data[key as keyof typeof fresh.data];
+    if (a !== b && !(a == null && b == null)) return false;
+  }
+  return true;
+}
+
 /** The course map editor's renderer keys: it has no external-link renderer. */
 export function editorRendererKey(type: string): string {
   const key = viewRendererKey(type);

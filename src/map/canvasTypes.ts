@@ -7,6 +7,9 @@ export type CanvasNodeData = MapNode & {
   status: NodeStatus;
   /** Drawn above a topic's content, such as the "You Are Here" ring. */
   overlay?: ReactNode;
+  /** Drawn at the foot of every card, such as the class's figures on a
+   * teacher's map of where the class stands. */
+  figures?: ReactNode;
   /** Set on the editor's nodes: a course being drawn has no progress to tell, so
    * the cards carry no status line. */
   progressHidden?: boolean;

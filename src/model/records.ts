@@ -131,9 +131,50 @@ export interface Course {
   description?: string | null;
   is_public: Flag;
   teacher_id?: number;
+  /** The version of the map this reply holds; the course's changes are followed from it. */
+  map_version?: number;
   nodes: MapNode[];
   edges: MapEdge[];
   assessments?: Record<string, QuizQuestion[]> | null;
+}
+
+/** What a committed change of a course's map did (the course's stream of changes). */
+export type MapChangeKind =
+  | "node_added"
+  | "node_moved"
+  | "node_renamed"
+  | "node_recoloured"
+  | "node_edited"
+  | "node_deleted"
+  | "arrow_added"
+  | "arrow_deleted"
+  | "quiz_saved"
+  | "layout_saved"
+  | "course_changed";
+
+/** One committed change of a course's map. Its teachers are told who made it and
+ * from which browser tab; its students only what changed. */
+export interface MapChange {
+  course_id: number;
+  /** The map's version after the change, and before it. */
+  map_version: number;
+  previous_version: number;
+  kind: MapChangeKind | string;
+  node_ids: number[];
+  edge_ids: number[];
+  /** The title of a node deleted. */
+  title?: string | null;
+  actor?: { id: number; name: string } | null;
+  origin?: string | null;
+}
+
+/** Another teacher of the course is editing it (or has left, or drags a node). */
+export interface PresenceNote {
+  user_id: number;
+  name: string;
+  tab: string;
+  state: "joined" | "here" | "gone";
+  dragging: { node_id: number; x: number; y: number } | null;
 }
 
 export interface ProgressSummary {

@@ -1,5 +1,6 @@
 import { ApiError } from "./ApiError";
 import { SessionStore } from "./SessionStore";
+import { TAB_HEADER, TAB_NAME } from "./tabName";
 
 export interface RequestOptions {
   body?: unknown;
@@ -9,7 +10,8 @@ export interface RequestOptions {
 type Method = "GET" | "POST" | "PUT" | "DELETE";
 
 /** The one way to the course server. Relative paths are prefixed with the base;
- * every request carries this tab's token unless a header says otherwise. */
+ * every request carries this tab's token unless a header says otherwise, and
+ * this tab's name. */
 export class ApiClient {
   constructor(
     private readonly base: string,
@@ -38,6 +40,18 @@ export class ApiClient {
     return (await readBody(reply)) as T;
   }
 
+  /** A reply that stays open and is read as it comes (a stream of events), or
+   * an ApiError when refused; `signal` ends it. */
+  stream(path: string, headers: Record<string, string>, signal: AbortSignal): Promise<Response> {
+    return this.send("GET", path, undefined, { ...headers }, signal);
+  }
+
+  /** A request that outlives the page (a note that it is closing). */
+  async farewell(path: string, body: unknown): Promise<void> {
+    const headers = { "Content-Type": "application/json" };
+    await this.send("POST", path, JSON.stringify(body), headers, undefined, true);
+  }
+
   /** The reply body as raw bytes, untouched. */
   async bytes(path: string, options?: RequestOptions): Promise<Uint8Array> {
     const reply = await this.send("GET", path, undefined, options?.headers ?? {});
@@ -60,13 +74,19 @@ export class ApiClient {
     path: string,
     body: BodyInit | undefined,
     headers: Record<string, string>,
+    signal?: AbortSignal,
+    keepalive?: boolean,
   ): Promise<Response> {
     const token = this.token();
     const hasAuthorization = Object.keys(headers).some((h) => h.toLowerCase() === "authorization");
     if (token && !hasAuthorization) headers.Authorization = `Bearer ${token}`;
+    headers[TAB_HEADER] = TAB_NAME;
     let reply: Response;
     try {
-      reply = await fetch(this.base + path, { method, headers, body });
+      const init: RequestInit = { method, headers, body };
+      if (signal) init.signal = signal;
+      if (keepalive) init.keepalive = true;
+      reply = await fetch(this.base + path, init);
     } catch (cause) {
       const description = cause instanceof Error ? cause.message : "Network request failed";
       throw new ApiError(0, undefined, description);

@@ -107,6 +107,23 @@ export interface CoTeachersTable {
   added_at: string;
 }
 
+/** One committed change of a course's map, kept a while (see the `map_events` migration). */
+export interface MapEventsTable {
+  course_id: number;
+  map_version: number;
+  previous_version: number;
+  kind: string;
+  /** JSON arrays of ids. */
+  node_ids: string;
+  edge_ids: string;
+  title: string | null;
+  removed_node_id: number | null;
+  actor_id: number | null;
+  actor_name: string | null;
+  origin: string | null;
+  created_at: string;
+}
+
 export interface ProgressTable {
   user_id: number;
   node_id: number;
@@ -326,6 +343,7 @@ export interface Database {
   questions: QuestionsTable;
   enrolments: EnrolmentsTable;
   co_teachers: CoTeachersTable;
+  map_events: MapEventsTable;
   progress: ProgressTable;
   quiz_answers: QuizAnswersTable;
   progress_history: ProgressHistoryTable;

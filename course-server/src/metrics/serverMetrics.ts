@@ -31,6 +31,8 @@ export interface ServerMetrics {
   queueRefusal(queue: string): void;
   /** Shows a queue's running and waiting work, read when metrics are asked for. */
   watchQueue(queue: string, source: WatchedQueue): void;
+  /** Shows the streams of changes open now, read when metrics are asked for. */
+  watchStreams(open: () => number): void;
   /** The metrics in Prometheus's text format, and its media type. */
   text(): Promise<string>;
   readonly contentType: string;
@@ -49,6 +51,7 @@ export const NO_METRICS: ServerMetrics = {
   rateLimitRefusal() {},
   queueRefusal() {},
   watchQueue() {},
+  watchStreams() {},
   text: async () => "",
   contentType: "text/plain",
 };
@@ -135,6 +138,15 @@ export function serverMetrics(): ServerMetrics {
         for (const [queue, source] of queues) this.set({ queue }, read(source));
       },
     });
+  let openStreams: () => number = () => 0;
+  new Gauge({
+    name: "pathloom_event_streams_open",
+    help: "Streams of course changes open on this instance",
+    registers,
+    collect() {
+      this.set(openStreams());
+    },
+  });
   queueGauge("pathloom_queue_waiting", "Work waiting in a queue, by queue", (q) => q.load.waiting);
   queueGauge(
     "pathloom_queue_running",
@@ -182,6 +194,9 @@ export function serverMetrics(): ServerMetrics {
     },
     watchQueue(queue, source) {
       queues.set(queue, source);
+    },
+    watchStreams(open) {
+      openStreams = open;
     },
     text: () => registry.metrics(),
     contentType: registry.contentType,

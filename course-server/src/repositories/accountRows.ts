@@ -30,6 +30,9 @@ export const ACCOUNT_COLUMNS = [
   { table: "lti_grade_links", column: "user_id" },
   // A teacher's requests to place courses on a platform, until answered.
   { table: "lti_deep_links", column: "user_id" },
+  // The recent changes the account made to courses that stay, with its name;
+  // a follower that comes back after them reads the course again.
+  { table: "map_events", column: "actor_id" },
   { table: "courses", column: "teacher_id" },
   { table: "users", column: "preview_of" },
   { table: "users", column: "id" },

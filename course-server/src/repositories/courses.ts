@@ -234,13 +234,16 @@ export function courseRepository(db: DB | Kysely<Database>) {
     /** Moves the course's map version on (the database moves it again with
      * each row changed). Every change to a map starts with this, so that
      * changes to one course take their turns on the course row first and then
-     * on its nodes, and never wait on each other in a circle. */
-    async takeMapTurn(id: number): Promise<void> {
-      await db
+     * on its nodes, and never wait on each other in a circle. Yields the
+     * version the course had before; undefined for a course that is gone. */
+    async takeMapTurn(id: number): Promise<number | undefined> {
+      const row = await db
         .updateTable("courses")
         .set((eb) => ({ map_version: eb("map_version", "+", 1) }))
         .where("id", "=", id)
-        .execute();
+        .returning("map_version")
+        .executeTakeFirst();
+      return row === undefined ? undefined : row.map_version - 1;
     },
 
     /** A teacher's own courses and those shared with them, with their counts;

@@ -32,3 +32,12 @@ export function isUniqueViolation(failure: unknown, table: string, column: strin
     message.includes(`${table}.${column}`)
   );
 }
+
+/** Thrown inside a change whose row was gone by the time the change took its
+ * turn (a node deleted meanwhile), so that the change is undone whole. */
+export class RowGone extends Error {
+  constructor(what: string) {
+    super(`${what} is gone`);
+    this.name = "RowGone";
+  }
+}

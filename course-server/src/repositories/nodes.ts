@@ -12,7 +12,8 @@ import {
   NODE_FIELD_COLUMNS,
   type NodeFieldColumn,
 } from "../model/nodeColumns.js";
-import { changeMap } from "./mapChange.js";
+import { RowGone } from "./failures.js";
+import { type ChangeNews, changeMap } from "./mapChange.js";
 import { preparedRead } from "./preparedReads.js";
 
 export type NodeRow = Selectable<NodesTable>;
@@ -102,22 +103,42 @@ export function nodeRepository(db: DB | Kysely<Database>) {
   };
 }
 
+/** What a removal took with the node: its arrows. */
+export interface NodeRemoved {
+  arrowIds: number[];
+}
+
 /** A node and what hangs off it (arrows, questions, progress, answers), as one
- * change of its course's map. Quizzes attached to it stay, detached. */
+ * change of its course's map. Quizzes attached to it stay, detached. A node
+ * gone already, once the change has the course's turn, throws `RowGone`. */
 export async function removeNode(
   db: DB | Kysely<Database>,
   courseId: number,
   id: number,
-): Promise<void> {
-  await changeMap(db, courseId, async (trx) => {
-    await trx.deleteFrom("quiz_answers").where("node_id", "=", id).execute();
-    await trx.deleteFrom("progress").where("node_id", "=", id).execute();
-    await trx.deleteFrom("questions").where("node_id", "=", id).execute();
-    await trx
-      .deleteFrom("edges")
-      .where((eb) => eb.or([eb("source_id", "=", id), eb("target_id", "=", id)]))
-      .execute();
-    await trx.updateTable("nodes").set({ parent_id: null }).where("parent_id", "=", id).execute();
-    await trx.deleteFrom("nodes").where("id", "=", id).execute();
-  });
+  news?: ChangeNews<NodeRemoved>,
+): Promise<NodeRemoved> {
+  return changeMap(
+    db,
+    courseId,
+    async (trx) => {
+      const there = await trx
+        .selectFrom("nodes")
+        .select("id")
+        .where("id", "=", id)
+        .executeTakeFirst();
+      if (!there) throw new RowGone("The node");
+      await trx.deleteFrom("quiz_answers").where("node_id", "=", id).execute();
+      await trx.deleteFrom("progress").where("node_id", "=", id).execute();
+      await trx.deleteFrom("questions").where("node_id", "=", id).execute();
+      const arrows = await trx
+        .deleteFrom("edges")
+        .where((eb) => eb.or([eb("source_id", "=", id), eb("target_id", "=", id)]))
+        .returning("id")
+        .execute();
+      await trx.updateTable("nodes").set({ parent_id: null }).where("parent_id", "=", id).execute();
+      await trx.deleteFrom("nodes").where("id", "=", id).execute();
+      return { arrowIds: arrows.map((arrow) => arrow.id) };
+    },
+    news,
+  );
 }

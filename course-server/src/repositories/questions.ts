@@ -2,7 +2,7 @@ import type { Kysely, Selectable } from "kysely";
 import type { DB } from "../db/database.js";
 import type { Database, QuestionsTable } from "../db/schema.js";
 import { planQuestionList, type StoredQuestion } from "../model/questionIdentity.js";
-import { changeMap } from "./mapChange.js";
+import { type ChangeNews, changeMap } from "./mapChange.js";
 import { preparedRead } from "./preparedReads.js";
 
 export type QuestionRow = Selectable<QuestionsTable>;
@@ -75,53 +75,59 @@ export async function replaceQuestions(
   courseId: number,
   nodeId: number,
   questions: QuestionFields[],
+  news?: ChangeNews<void>,
 ): Promise<void> {
-  await changeMap(db, courseId, async (trx) => {
-    const stored = await questionRepository(trx).listForNode(nodeId);
-    const plan = planQuestionList(stored.map(storedQuestion), questions);
-    if (plan.removed.length > 0) {
-      await trx.deleteFrom("questions").where("id", "in", plan.removed).execute();
-    }
-    const byId = new Map(stored.map((row) => [row.id, row]));
-    const moved: { id: number; order_num: number }[] = [];
-    const added: { order_num: number; fields: QuestionFields }[] = [];
-    for (const [position, place] of plan.places.entries()) {
-      const fields = questions[position];
-      if (place.kind === "new") {
-        added.push({ order_num: position, fields });
-        continue;
+  await changeMap(
+    db,
+    courseId,
+    async (trx) => {
+      const stored = await questionRepository(trx).listForNode(nodeId);
+      const plan = planQuestionList(stored.map(storedQuestion), questions);
+      if (plan.removed.length > 0) {
+        await trx.deleteFrom("questions").where("id", "in", plan.removed).execute();
       }
-      const row = byId.get(place.id) as QuestionRow;
-      const written = questionColumns(fields);
-      const same =
-        row.order_num === position &&
-        row.version === place.version &&
-        (Object.keys(written) as (keyof typeof written)[]).every((k) => row[k] === written[k]);
-      if (same) continue;
-      // Parked below zero first: the positions of a quiz are unique at every step.
-      await trx
-        .updateTable("questions")
-        .set({ ...written, version: place.version, order_num: -1 - position })
-        .where("id", "=", place.id)
-        .execute();
-      moved.push({ id: place.id, order_num: position });
-    }
-    for (const { id, order_num } of moved) {
-      await trx.updateTable("questions").set({ order_num }).where("id", "=", id).execute();
-    }
-    if (added.length > 0) {
-      await trx
-        .insertInto("questions")
-        .values(
-          added.map(({ order_num, fields }) => ({
-            node_id: nodeId,
-            order_num,
-            ...questionColumns(fields),
-          })),
-        )
-        .execute();
-    }
-  });
+      const byId = new Map(stored.map((row) => [row.id, row]));
+      const moved: { id: number; order_num: number }[] = [];
+      const added: { order_num: number; fields: QuestionFields }[] = [];
+      for (const [position, place] of plan.places.entries()) {
+        const fields = questions[position];
+        if (place.kind === "new") {
+          added.push({ order_num: position, fields });
+          continue;
+        }
+        const row = byId.get(place.id) as QuestionRow;
+        const written = questionColumns(fields);
+        const same =
+          row.order_num === position &&
+          row.version === place.version &&
+          (Object.keys(written) as (keyof typeof written)[]).every((k) => row[k] === written[k]);
+        if (same) continue;
+        // Parked below zero first: the positions of a quiz are unique at every step.
+        await trx
+          .updateTable("questions")
+          .set({ ...written, version: place.version, order_num: -1 - position })
+          .where("id", "=", place.id)
+          .execute();
+        moved.push({ id: place.id, order_num: position });
+      }
+      for (const { id, order_num } of moved) {
+        await trx.updateTable("questions").set({ order_num }).where("id", "=", id).execute();
+      }
+      if (added.length > 0) {
+        await trx
+          .insertInto("questions")
+          .values(
+            added.map(({ order_num, fields }) => ({
+              node_id: nodeId,
+              order_num,
+              ...questionColumns(fields),
+            })),
+          )
+          .execute();
+      }
+    },
+    news,
+  );
 }
 
 function questionColumns(q: QuestionFields) {

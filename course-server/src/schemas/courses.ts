@@ -56,6 +56,9 @@ export const courseMapReply = {
   type: "object",
   properties: {
     ...course,
+    /** The version of the map the reply was read at: a reader following the
+     * course's changes goes on from it. */
+    map_version: { type: "integer" },
     nodes: { type: "array", items: nodeReply },
     edges: { type: "array", items: edgeReply },
     assessments: teacherQuestionLists,

@@ -6,11 +6,12 @@ import {
   requireTeacher,
 } from "../auth/currentUser.js";
 import type { DB } from "../db/database.js";
-import { forbidden, notFound } from "../errors.js";
+import { conflict, forbidden, notFound } from "../errors.js";
 import { coTeacherRepository } from "../repositories/coTeachers.js";
 import { type CourseRow, courseRepository } from "../repositories/courses.js";
 import { type EdgeRow, edgeRepository } from "../repositories/edges.js";
 import { enrolmentRepository } from "../repositories/enrolments.js";
+import { mapEventRepository } from "../repositories/mapEvents.js";
 import { type NodeRow, nodeRepository } from "../repositories/nodes.js";
 import type { UserRow } from "../repositories/users.js";
 
@@ -51,6 +52,26 @@ export function courseOr404(db: DB, courseId: number): Promise<CourseRow> {
 
 export function nodeOr404(db: DB, nodeId: number): Promise<NodeRow> {
   return foundOr404(nodeRepository(db).find(nodeId), "Node not found");
+}
+
+/** What a change to a node that is gone is answered: the node's name and who
+ * took it away, where its deletion is still on record; otherwise a plain 404. */
+export async function goneNodeRefusal(db: DB, nodeId: number, already = false) {
+  const removal = await mapEventRepository(db).removal(nodeId);
+  if (!removal) return notFound("Node not found");
+  const by = removal.by ? ` by ${removal.by}` : "";
+  return conflict(
+    already
+      ? `“${removal.title}” was deleted already${by}.`
+      : `“${removal.title}” was deleted${by}, so this change could not be made.`,
+  );
+}
+
+/** The node a change is asked for; one deleted meanwhile is refused by name. */
+export async function nodeForChange(db: DB, nodeId: number, deleting = false): Promise<NodeRow> {
+  const node = await nodeRepository(db).find(nodeId);
+  if (node) return node;
+  throw await goneNodeRefusal(db, nodeId, deleting);
 }
 
 export function edgeOr404(db: DB, edgeId: number): Promise<EdgeRow> {

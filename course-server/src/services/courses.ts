@@ -2,9 +2,11 @@ import { type Caller, refuseOutsidePreview } from "../auth/currentUser.js";
 import type { DB } from "../db/database.js";
 import { type CourseRow, courseRepository } from "../repositories/courses.js";
 import { enrolmentRepository } from "../repositories/enrolments.js";
+import { changeMap } from "../repositories/mapChange.js";
 import { courseOr404, teachesCourse } from "./access.js";
 import { type ImportBounds, readCourseFile } from "./courseImport.js";
 import { createCourseWithMap, readCourseMap } from "./courseMap.js";
+import { type ChangeTeller, told } from "./live/liveHub.js";
 
 // Courses as a whole: the lists, making, copying, publishing and removing
 // them, and who takes part. Callers have checked access first.
@@ -49,8 +51,9 @@ export async function importCourse(db: DB, teacherId: number, file: unknown, bou
 }
 
 /** Flips whether anyone may open the course; returns the new flag. */
-export function togglePublic(db: DB, courseId: number): Promise<number> {
-  return courseRepository(db).togglePublic(courseId);
+export function togglePublic(db: DB, courseId: number, teller: ChangeTeller): Promise<number> {
+  const news = told(teller, () => ({ kind: "course_changed", node_ids: [], edge_ids: [] }));
+  return changeMap(db, courseId, (trx) => courseRepository(trx).togglePublic(courseId), news);
 }
 
 export function removeCourse(db: DB, courseId: number): Promise<void> {

@@ -1,5 +1,6 @@
 import { canBeId, type DB } from "../db/database.js";
 import { badRequest } from "../errors.js";
+import type { MapEventKind } from "../model/mapEvents.js";
 import { mediaAddressFault } from "../model/mediaAddress.js";
 import { EDITABLE_NODE_COLUMNS, givenColumns } from "../model/nodeColumns.js";
 import { changeMap } from "../repositories/mapChange.js";
@@ -11,13 +12,16 @@ import {
 } from "../repositories/mapRows.js";
 import {
   type NodeChanges,
+  type NodeRemoved,
   type NodeRow,
   nodeRepository,
   removeNode,
 } from "../repositories/nodes.js";
+import { goneNodeRefusal } from "./access.js";
+import { type ChangeTeller, told } from "./live/liveHub.js";
 import { refuseOversizedContent } from "./nodeContent.js";
 import { firstParentCircle } from "./parentLinks.js";
-import { refuseLostRace } from "./raceGuard.js";
+import { refuseLostNode, refuseLostRace } from "./raceGuard.js";
 
 // Making, editing and removing the nodes of a course. Callers have checked
 // that the caller owns the course.
@@ -39,6 +43,10 @@ type ParentValue = number | string | null | undefined;
 async function parentOf(db: DB, courseId: number, value: ParentValue): Promise<number | null> {
   if (value === undefined || value === null) return null;
   const parent = await nodeRepository(db).find(Number(value));
+  if (!parent) {
+    const gone = await goneNodeRefusal(db, Number(value));
+    if (gone.status === 409) throw gone;
+  }
   if (!parent || parent.course_id !== courseId) {
     throw badRequest("parent_id must name a node of the same course");
   }
@@ -57,21 +65,31 @@ export async function createNode(
   courseId: number,
   body: NodeBody,
   contentMaxBytes: number,
+  teller: ChangeTeller,
 ): Promise<NodeRow> {
   refuseOversizedContent(body.title ?? "", body.content ?? "", contentMaxBytes);
   refuseUnsafeMedia(body.resource_type, body.resource_url);
   const parentId = await parentOf(db, courseId, body.parent_id);
+  const news = told(teller, (node: NodeRow) => ({
+    kind: "node_added",
+    node_ids: [node.id],
+    edge_ids: [],
+  }));
   return refuseLostRace(() =>
-    changeMap(db, courseId, (trx) =>
-      nodeRepository(trx).create(courseId, {
-        ...givenColumns(body, EDITABLE_NODE_COLUMNS),
-        type: body.type,
-        x: body.x,
-        y: body.y,
-        parent_id: parentId,
-        is_hidden: toFlag(body.is_hidden),
-        is_entry_point: toFlag(body.is_entry_point),
-      }),
+    changeMap(
+      db,
+      courseId,
+      (trx) =>
+        nodeRepository(trx).create(courseId, {
+          ...givenColumns(body, EDITABLE_NODE_COLUMNS),
+          type: body.type,
+          x: body.x,
+          y: body.y,
+          parent_id: parentId,
+          is_hidden: toFlag(body.is_hidden),
+          is_entry_point: toFlag(body.is_entry_point),
+        }),
+      news,
     ),
   );
 }
@@ -87,6 +105,7 @@ export async function updateNode(
   node: NodeRow,
   edit: NodeEdit,
   contentMaxBytes: number,
+  teller: ChangeTeller,
 ): Promise<NodeRow> {
   if (edit.content !== undefined) {
     refuseOversizedContent(edit.title ?? node.title, edit.content, contentMaxBytes);
@@ -102,15 +121,40 @@ export async function updateNode(
   const parentId =
     edit.parent_id === undefined ? undefined : await parentOf(db, node.course_id, edit.parent_id);
   if (parentId === node.id) throw badRequest("parent_id must name another node");
-  return changeMap(db, node.course_id, async (trx) => {
-    const nodes = nodeRepository(trx);
-    if (parentId !== undefined && parentId !== null) {
-      // Read in the course's turn, so that two edits at once cannot close a circle between them.
-      await refuseParentCircle(nodes, node, parentId);
-    }
-    if (parentId !== undefined) await refuseLostRace(() => nodes.setParent(node.id, parentId));
-    return nodes.update(node.id, edit);
-  });
+  const news = told(teller, () => ({
+    kind: editKind(edit),
+    node_ids: [node.id],
+    edge_ids: [],
+  }));
+  return refuseLostNode(db, node.id, () =>
+    changeMap(
+      db,
+      node.course_id,
+      async (trx) => {
+        const nodes = nodeRepository(trx);
+        if (parentId !== undefined && parentId !== null) {
+          // Read in the course's turn, so that two edits at once cannot close a circle between them.
+          await refuseParentCircle(nodes, node, parentId);
+        }
+        if (parentId !== undefined) await refuseLostRace(() => nodes.setParent(node.id, parentId));
+        return nodes.update(node.id, edit);
+      },
+      news,
+    ),
+  );
+}
+
+/** What an edit did, by the fields it gave: a place alone is a move, and so on. */
+function editKind(edit: NodeEdit): MapEventKind {
+  const fields = (Object.keys(edit) as (keyof NodeEdit)[]).filter(
+    (field) => edit[field] !== undefined,
+  );
+  const only = (...named: string[]) =>
+    fields.length > 0 && fields.every((field) => named.includes(field));
+  if (only("x", "y")) return "node_moved";
+  if (only("title")) return "node_renamed";
+  if (only("bg_color")) return "node_recoloured";
+  return "node_edited";
 }
 
 /** Refuses a parent whose own chain of parents leads back to the node. */
@@ -153,14 +197,18 @@ export async function layOutMap(
   db: DB,
   courseId: number,
   positions: NodePosition[],
-  arrows: ArrowEnds[] = [],
+  arrows: ArrowEnds[],
+  teller: ChangeTeller,
 ): Promise<number> {
   const nodeIds = [...new Set(positions.map((position) => position.id))];
   const arrowIds = [...new Set(arrows.map((arrow) => arrow.id))];
   // An id beyond what the database stores names nothing there.
   const inCourse = async (table: "nodes" | "edges", ids: number[]) =>
     ids.every(canBeId) && (await countInCourse(db, table, courseId, ids)) === ids.length;
-  if (!(await inCourse("nodes", nodeIds))) throw badRequest(NODES_ELSEWHERE);
+  if (!(await inCourse("nodes", nodeIds))) {
+    await refuseDeletedNodes(db, courseId, nodeIds);
+    throw badRequest(NODES_ELSEWHERE);
+  }
   if (!(await inCourse("edges", arrowIds))) throw badRequest(ARROWS_ELSEWHERE);
   // Built before the transaction and a few hundred rows a statement, so that
   // the transaction holds the database only while the rows are written.
@@ -168,13 +216,35 @@ export async function layOutMap(
     ...positionStatements(db, courseId, positions),
     ...endStatements(db, courseId, arrows),
   ];
-  await changeMap(db, courseId, (trx) => runStatements(trx, statements));
+  const news = told(teller, () => ({
+    kind: "layout_saved",
+    node_ids: nodeIds,
+    edge_ids: arrowIds,
+  }));
+  await changeMap(db, courseId, (trx) => runStatements(trx, statements), news);
   return positions.length + arrows.length;
 }
 
-/** The node and what hangs off it; quizzes attached to it stay, detached. */
-export function deleteNode(db: DB, node: NodeRow): Promise<void> {
-  return removeNode(db, node.course_id, node.id);
+/** Refuses a layout that places a node deleted meanwhile, naming it. */
+async function refuseDeletedNodes(db: DB, courseId: number, ids: number[]): Promise<void> {
+  const present = new Set((await nodeRepository(db).parentLinks(courseId)).map((node) => node.id));
+  for (const id of ids) {
+    if (present.has(id)) continue;
+    const gone = await goneNodeRefusal(db, id);
+    if (gone.status === 409) throw gone;
+  }
+}
+
+/** The node and what hangs off it; quizzes attached to it stay, detached. One
+ * deleted meanwhile by someone else is refused by name. */
+export async function deleteNode(db: DB, node: NodeRow, teller: ChangeTeller): Promise<void> {
+  const news = told(teller, (done: NodeRemoved) => ({
+    kind: "node_deleted",
+    node_ids: [node.id],
+    edge_ids: done.arrowIds,
+    title: node.title,
+  }));
+  await refuseLostNode(db, node.id, () => removeNode(db, node.course_id, node.id, news), true);
 }
 
 function toFlag(value: number | boolean | undefined | null): number {

@@ -6,6 +6,7 @@ import type { NodeRow } from "../repositories/nodes.js";
 import { questionRepository, replaceQuestions } from "../repositories/questions.js";
 import { type CourseAccess, enrolOnFirstStep } from "./access.js";
 import { QUESTION_DEPTH } from "./courseImport.js";
+import { type ChangeTeller, told } from "./live/liveHub.js";
 import {
   answerFault,
   type QuestionInput,
@@ -19,7 +20,7 @@ import {
   type SubmittedAnswer,
   storeAnswers,
 } from "./quizGrading.js";
-import { refuseLostRace } from "./raceGuard.js";
+import { refuseLostNode, refuseLostRace } from "./raceGuard.js";
 import { nestsDeeperThan } from "./safeObject.js";
 
 // A quiz node's questions and the answers given to them. Callers have checked
@@ -36,6 +37,7 @@ export async function saveQuestions(
   db: DB,
   node: NodeRow,
   questions: QuestionInput[],
+  teller: ChangeTeller,
 ): Promise<number> {
   if (node.type !== "assessment") throw badRequest("Only quiz nodes have questions");
   const fields = questions.map((q, i) => {
@@ -45,7 +47,10 @@ export async function saveQuestions(
     if (fault) throw badRequest(`questions[${i}].correct_idx ${fault}`);
     return questionFields(q);
   });
-  await replaceQuestions(db, node.course_id, node.id, fields);
+  const news = told(teller, () => ({ kind: "quiz_saved", node_ids: [node.id], edge_ids: [] }));
+  await refuseLostNode(db, node.id, () =>
+    replaceQuestions(db, node.course_id, node.id, fields, news),
+  );
   return fields.length;
 }
 

@@ -20,6 +20,7 @@ import {
   type KeyboardEvent,
   type MouseEvent,
   memo,
+  type ReactNode,
   useCallback,
   useEffect,
   useMemo,
@@ -68,6 +69,8 @@ interface EditorCanvasProps {
   revealRequest: string[] | null;
   viewFits: number;
   actions: EditorActions;
+  /** Drawn in the canvas's own coordinates, over the map (others' drags). */
+  overlay?: ReactNode;
 }
 
 /** The node that holds the map's tab stop: the one focused last while it is on
@@ -104,6 +107,7 @@ function EditorCanvasView({
   revealRequest,
   viewFits,
   actions,
+  overlay,
   live,
 }: EditorCanvasProps & { live: LiveHandles }) {
   const phone = useMediaQuery(PHONE_QUERY);
@@ -255,6 +259,7 @@ function EditorCanvasView({
         onRevealed={actions.revealDone}
         onFirstView={onFirstView}
       />
+      {overlay}
     </ReactFlow>
   );
 }

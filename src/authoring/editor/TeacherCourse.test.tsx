@@ -379,3 +379,54 @@ describe("the selection by keys", () => {
     expect(screen.getByRole("button", { name: /Edit “Seeds”/ })).toBeInTheDocument();
   });
 });
+
+describe("a live map in the editor", () => {
+  it("shows who else edits, names whose drag moves a node, and brings their changes", async () => {
+    const { server } = show("/teacher/course/5");
+    await waitFor(() => expect(server.streams).toHaveLength(1));
+    expect(server.live.filter((call) => call.method === "POST").map((call) => call.body)).toEqual([
+      { state: "joined", dragging: null },
+    ]);
+    const [stream] = server.streams;
+    stream.event("presence", {
+      user_id: 77,
+      name: "Ana Lopez",
+      tab: "ana-tab-123",
+      state: "here",
+      dragging: { node_id: 2, x: 320, y: 40 },
+    });
+    expect(await screen.findByText("Also editing: Ana Lopez")).toBeVisible();
+    expect(await screen.findByText("Ana Lopez is moving this")).toBeInTheDocument();
+
+    server.answer(COURSE, {
+      body: { ...botany, nodes: [botany.nodes[0], { ...botany.nodes[1], title: "Stems" }] },
+    });
+    stream.event("change", {
+      course_id: 5,
+      map_version: 3,
+      previous_version: 1,
+      kind: "node_renamed",
+      node_ids: [2],
+      edge_ids: [],
+      actor: { id: 77, name: "Ana Lopez" },
+      origin: "ana-tab-123",
+    });
+    await waitFor(async () => expect(await drawnNode("2")).toHaveAccessibleName("Topic: Stems"));
+    stream.event("presence", {
+      user_id: 77,
+      name: "Ana Lopez",
+      tab: "ana-tab-123",
+      state: "gone",
+      dragging: null,
+    });
+    await waitFor(() => expect(screen.queryByText("Also editing: Ana Lopez")).toBeNull());
+  });
+
+  it("follows nothing in the students view", async () => {
+    const { server } = show("/teacher/course/5/students", {
+      "GET /courses/5/enrolled": { body: [] },
+    });
+    await screen.findByRole("heading", { level: 1 });
+    expect(server.live).toEqual([]);
+  });
+});

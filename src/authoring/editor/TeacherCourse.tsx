@@ -21,8 +21,12 @@ import { type EditorState, isCoursePublic, nodeOf, selectedNodeOf } from "./edit
 import { CONNECT_BY_DRAG, CONNECT_NOTICE } from "./editorTexts";
 import { ConnectPicker } from "./keyboard/ConnectPicker";
 import { useEditorKeys } from "./keyboard/useEditorKeys";
+import { DragBadges } from "./live/DragBadges";
+import { PresenceBar } from "./live/PresenceBar";
+import type { Presence } from "./live/presence";
 import { SaveStatus } from "./SaveStatus";
 import "./editor.css";
+import "./live/live.css";
 
 export function TeacherCourse({
   user,
@@ -56,7 +60,7 @@ function CourseEditor({
   viewerId: number;
   studentsView: boolean;
 }) {
-  const { state, actions, reload } = useEditorSession(courseId);
+  const { state, actions, reload, presence } = useEditorSession(courseId, { live: !studentsView });
   const { course, loading, contextMenu } = state;
   const { setContextMenu } = actions;
   const navigate = useNavigate();
@@ -72,9 +76,11 @@ function CourseEditor({
     <EditorScreen
       courseId={courseId}
       isOwner={course.teacher_id === viewerId}
+      viewerId={viewerId}
       state={state}
       actions={actions}
       reload={reload}
+      presence={presence}
     />
   );
 }
@@ -84,15 +90,20 @@ const FROM_TOOLBAR = { from: "toolbar" } as const;
 function EditorScreen({
   courseId,
   isOwner,
+  viewerId,
   state,
   actions,
   reload,
+  presence,
 }: {
   courseId: string;
   isOwner: boolean;
+  viewerId: number;
   state: EditorState;
   actions: EditorActions;
   reload: () => void;
+  /** The course's other teachers editing it now. */
+  presence: Presence;
 }) {
   const { course, nodes, edges, mode, contextMenu, connectPicker } = state;
   const selected = selectedNodeOf(state);
@@ -110,6 +121,10 @@ function EditorScreen({
   useEditorKeys(actions);
   const onToolbarAction = useCallback((id: RunnableId) => actions.run(id, FROM_TOOLBAR), [actions]);
   const facts = useToolbarFacts(state, isOwner);
+  const badges = useMemo(
+    () => <DragBadges presence={presence} viewerId={viewerId} />,
+    [presence, viewerId],
+  );
   const title = course?.title ?? "";
   usePageTitle(`Editing ${title}`);
   return (
@@ -130,6 +145,13 @@ function EditorScreen({
         revealRequest={state.revealRequest}
         viewFits={state.viewFits}
         actions={actions}
+        overlay={badges}
+      />
+      <PresenceBar
+        presence={presence}
+        viewerId={viewerId}
+        notice={state.notice}
+        onDismissNotice={actions.dismissNotice}
       />
       {pickerSource && (
         <ConnectPicker

@@ -81,7 +81,12 @@ export function createEditorActions({
   files = courseFiles,
 }: EditorContext) {
   const { dispatch, getState } = store;
-  const { history, runner } = createEditorHistory(store, requests, courseId, kept);
+  const {
+    history,
+    runner,
+    runs,
+    kept: keptHistory,
+  } = createEditorHistory(store, requests, courseId, kept);
   const perform = createPerform(store, runner, history);
   const nodeNow = (id: string | null) => nodeOf(getState(), id);
 
@@ -310,6 +315,7 @@ export function createEditorActions({
     tidy: layout.tidy,
     preview: () => navigate(paths.courseMap(courseId)),
     students: () => navigate(paths.enrolledStudents(courseId)),
+    insights: () => navigate(paths.courseInsights(courseId)),
     selectAll,
     clearSelection,
     goToNearest,
@@ -413,6 +419,11 @@ export function createEditorActions({
     requestFocus: (to: FocusRequest) => dispatch({ type: "focusRequested", to }),
     focusDone: () => dispatch({ type: "focusDone" }),
     revealDone: () => dispatch({ type: "revealDone" }),
+    dismissNotice: () => dispatch({ type: "noticeDismissed" }),
+    /** Whether a change of this teacher's is under way (others' changes wait for it). */
+    runs,
+    /** The course's history as this tab keeps it. */
+    keptHistory,
     /** The visit ends: moves still settling are saved now rather than lost. */
     dispose: moves.saveSettled,
   };

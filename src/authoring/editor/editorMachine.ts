@@ -17,6 +17,7 @@ import type { Course, HandleId, QuizQuestion } from "../../model/records";
 import type { ToolFormat } from "../export/toolFormats";
 import type { ContextMenuState, EditorState, FileWork, FocusRequest } from "./editorState";
 import type { ArrowEnds, NodeEdit } from "./history/steps";
+import { type OthersChanges, withOthersChanges } from "./live/othersChanges";
 import {
   type CreatedNodes,
   deselected,
@@ -99,6 +100,12 @@ export type EditorEvent =
   | { type: "fileWorkEnded"; work: FileWork }
   | { type: "exportNoteShown"; format: ToolFormat; fileName: string }
   | { type: "exportNoteClosed" }
+  /** Others' changes, as the server holds the map now, brought onto the canvas. */
+  | { type: "othersChangesBrought"; course: Course; changes: OthersChanges }
+  /** Another teacher drags the node: it follows their drag, unless this teacher drags it too. */
+  | { type: "othersDragging"; nodeId: string; x: number; y: number }
+  | { type: "noticeShown"; text: string }
+  | { type: "noticeDismissed" }
   | SaveEvent;
 
 export function editorReducer(state: EditorState, event: EditorEvent): EditorState {
@@ -239,6 +246,18 @@ export function editorReducer(state: EditorState, event: EditorEvent): EditorSta
       return { ...state, exportNote: { format: event.format, fileName: event.fileName } };
     case "exportNoteClosed":
       return state.exportNote === null ? state : { ...state, exportNote: null };
+    case "othersChangesBrought":
+      return withOthersChanges(state, event.course, event.changes);
+    case "othersDragging": {
+      const node = state.nodes.find((n) => n.id === event.nodeId);
+      if (!node || node.dragging) return state;
+      if (node.position.x === event.x && node.position.y === event.y) return state;
+      return withNodesMoved(state, [{ id: event.nodeId, x: event.x, y: event.y }]);
+    }
+    case "noticeShown":
+      return { ...state, notice: event.text };
+    case "noticeDismissed":
+      return state.notice === null ? state : { ...state, notice: null };
     case "saveStarted":
     case "saveSucceeded":
     case "saveFailed":

@@ -2,7 +2,7 @@
 // the visit over the course server's requests, and the loads of the course. A new
 // course id mounts a new visit (the screen keys it by the id), so every item of
 // state starts afresh.
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useNavigate } from "react-router";
 import type { Course } from "../../model/records";
 import { paths } from "../../paths";
@@ -12,6 +12,8 @@ import { createEditorActions } from "./editorActions";
 import { initialEditorState } from "./editorState";
 import { createEditorStore } from "./editorStore";
 import { serverMapRequests } from "./history/mapRequests";
+import { type LiveEditing, startLiveEditing } from "./live/liveEditing";
+import type { Presence } from "./live/presence";
 import { readSnapSetting } from "./snapSetting";
 
 /** The course with its map; a reply without its node or arrow list counts as a failure. */
@@ -23,7 +25,16 @@ export async function loadCourse(courseId: string): Promise<Course> {
   return course;
 }
 
-export function useEditorSession(courseId: string) {
+/** What the editor is told when the session it edits with has ended. */
+export const SIGNED_OUT_NOTICE =
+  "You have been signed out: sign in again to go on editing this course.";
+
+const NOBODY: Presence = {};
+const NO_LISTENING = () => () => {};
+
+/** `live` follows the course's changes and tells the other teachers of this
+ * visit: the map editor does, the students view of the same course does not. */
+export function useEditorSession(courseId: string, { live: following = true } = {}) {
   const store = useMemo(
     () => createEditorStore({ ...initialEditorState, snapToGrid: readSnapSetting() }),
     [],
@@ -45,11 +56,45 @@ export function useEditorSession(courseId: string) {
   );
   useEffect(() => actions.dispose, [actions]);
 
+  const [live, setLive] = useState<LiveEditing | null>(null);
+  // Read by the course's loads, which may end before the screen is drawn again.
+  const liveRef = useRef<LiveEditing | null>(null);
+  const loadedRef = useRef<Course | null>(null);
+  useEffect(() => {
+    if (!following) return;
+    const started = startLiveEditing({
+      store,
+      courseId,
+      runs: actions.runs,
+      kept: actions.keptHistory,
+      readCourse: () => loadCourse(courseId),
+      onEnded(reason) {
+        if (reason === "signed_out")
+          store.dispatch({ type: "noticeShown", text: SIGNED_OUT_NOTICE });
+        // Taken off the course, or the course deleted: as a reload would find it.
+        else navigateRef.current(paths.teacherDashboard, { replace: true });
+      },
+    });
+    liveRef.current = started;
+    setLive(started);
+    if (loadedRef.current) started.loaded(loadedRef.current);
+    const leave = () => started.stop();
+    window.addEventListener("pagehide", leave);
+    return () => {
+      window.removeEventListener("pagehide", leave);
+      started.stop();
+      if (liveRef.current === started) liveRef.current = null;
+    };
+  }, [actions, courseId, following, store]);
+
   useEffect(() => {
     let current = true;
     loadCourse(courseId).then(
       (course) => {
-        if (current) actions.courseLoaded(course);
+        if (!current) return;
+        actions.courseLoaded(course);
+        loadedRef.current = course;
+        liveRef.current?.loaded(course);
       },
       () => {
         if (current) navigateRef.current(paths.teacherDashboard, { replace: true });
@@ -65,7 +110,10 @@ export function useEditorSession(courseId: string) {
    * them back to the dashboard, as a first load would. */
   const reload = useCallback(async () => {
     try {
-      actions.courseReloaded(await loadCourse(courseId));
+      const course = await loadCourse(courseId);
+      actions.courseReloaded(course);
+      loadedRef.current = course;
+      liveRef.current?.loaded(course);
     } catch (failure) {
       if (failure instanceof ApiError && (failure.status === 403 || failure.status === 404)) {
         navigateRef.current(paths.teacherDashboard, { replace: true });
@@ -74,5 +122,11 @@ export function useEditorSession(courseId: string) {
     }
   }, [actions, courseId]);
 
-  return { state, actions, reload };
+  // Who else edits the course now.
+  const presence = useSyncExternalStore(
+    live?.subscribe ?? NO_LISTENING,
+    live?.presence ?? (() => NOBODY),
+  );
+
+  return { state, actions, reload, presence };
 }

@@ -68,6 +68,9 @@ export interface EditorState {
   fileWork: FileWork[];
   /** The file last exported for another tool, told until the teacher closes the note. */
   exportNote: { format: ToolFormat; fileName: string } | null;
+  /** What the editor tells of others' work that touched this teacher's (a step
+   * passed over because its node was deleted), until the next such news. */
+  notice: string | null;
 }
 
 export const initialEditorState: EditorState = {
@@ -93,6 +96,7 @@ export const initialEditorState: EditorState = {
   sharing: false,
   fileWork: [],
   exportNote: null,
+  notice: null,
 };
 
 export const nodeOf = (state: EditorState, id: string | null): CanvasNode | undefined =>

@@ -143,10 +143,13 @@ describe("EnrolledStudents", () => {
     expect(browser.alert).not.toHaveBeenCalled();
   });
 
-  it("goes back to the course map editor", async () => {
+  it.each([
+    [/Back to Editor/, "/teacher/course/5"],
+    [/Insights/, "/teacher/course/5/insights"],
+  ])("leads by %s to %s", async (name, address) => {
     const { navigate } = renderView({ body: [] });
-    await userEvent.click(screen.getByRole("button", { name: /Back to Editor/ }));
-    expect(navigate).toHaveBeenCalledWith("/teacher/course/5");
+    await userEvent.click(screen.getByRole("button", { name }));
+    expect(navigate).toHaveBeenCalledWith(address);
   });
 
   it("downloads the table as a CSV file named after the course", async () => {

@@ -1,4 +1,4 @@
-import { ArrowLeft, Download, Users } from "lucide-react";
+import { ArrowLeft, ChartColumnStacked, Download, Users } from "lucide-react";
 import { useId } from "react";
 import type { Course } from "../../model/records";
 import { paths } from "../../paths";
@@ -48,6 +48,13 @@ export function EnrolledStudents({ courseId, course, navigate }: Props) {
           <h1 id={headingId}>Student Progress</h1>
           <p className="subtitle">{course.title}</p>
         </div>
+        <button
+          type="button"
+          className="btn btn-secondary btn-small"
+          onClick={() => navigate(paths.courseInsights(courseId))}
+        >
+          <ChartColumnStacked size={16} aria-hidden="true" /> Insights
+        </button>
         {!loading && students.length > 0 && (
           <button type="button" className="btn btn-secondary btn-small" onClick={downloadCsv}>
             <Download size={16} aria-hidden="true" /> Download CSV

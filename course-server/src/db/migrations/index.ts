@@ -4,6 +4,7 @@ import { coTeachers } from "./coTeachers.js";
 import { counterSubjects } from "./counterSubjects.js";
 import { counters } from "./counters.js";
 import { courses } from "./courses.js";
+import { mapEvents } from "./mapEvents.js";
 import { mapIndexes } from "./mapIndexes.js";
 import { mapVersions } from "./mapVersions.js";
 import { media } from "./media.js";
@@ -36,4 +37,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   "014_co_teachers": coTeachers,
   "015_counter_subjects": counterSubjects,
   "016_progress_versions": progressVersions,
+  "017_map_events": mapEvents,
 };

@@ -6,7 +6,7 @@ import { consentReply, signedOutReply, userReply } from "../../schemas/accounts.
 import { recordConsent, signOut } from "../../services/ownAccount.js";
 
 /** The signed-in caller's own account: who am I, consent, sign-out. */
-export function sessionRoutes(scope: FastifyInstance, { db }: AppContext): void {
+export function sessionRoutes(scope: FastifyInstance, { db, live }: AppContext): void {
   scope.get("/me", { schema: { response: { 200: userReply } } }, async (request) =>
     publicUser(requireCaller(request).user),
   );
@@ -22,6 +22,8 @@ export function sessionRoutes(scope: FastifyInstance, { db }: AppContext): void 
     async (request, reply) => {
       const caller = requireCaller(request);
       await signOut(db, caller.tokenHash);
+      // The streams this session opened end at once, on every instance.
+      await live.tellAccess(null, caller.user.id);
       return reply.status(204).send();
     },
   );

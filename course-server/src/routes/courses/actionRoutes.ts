@@ -21,11 +21,12 @@ import {
 } from "../../services/courses.js";
 import { type ArrowEnds, layOutMap, type NodePosition } from "../../services/nodes.js";
 import { startPreview } from "../../services/previewAccount.js";
+import { tellerOf } from "../changeTeller.js";
 import { teacherOf } from "./teacherOf.js";
 
 export function courseActionRoutes(
   scope: FastifyInstance,
-  { db, counters, settings, heavyWork }: AppContext,
+  { db, counters, settings, heavyWork, live }: AppContext,
 ): void {
   const layoutRate = rateLimited(counters, {
     name: "layout",
@@ -42,6 +43,7 @@ export function courseActionRoutes(
   scope.delete("/:id", withId(deletedReply), async (request: IdRequest) => {
     const { course } = await courseForOwner(db, request, paramId(request));
     await removeCourse(db, course.id);
+    await live.tellCourseGone(course.id);
     return { deleted: true, id: course.id };
   });
 
@@ -68,7 +70,10 @@ export function courseActionRoutes(
 
   scope.put("/:id/public", withId(publicReply), async (request: IdRequest) => {
     const { course } = await courseForOwner(db, request, paramId(request));
-    return { id: course.id, is_public: await togglePublic(db, course.id) };
+    const isPublic = await togglePublic(db, course.id, tellerOf(request, live));
+    // A course made private is closed to the readers not enrolled in it.
+    if (isPublic === 0) await live.tellAccess(course.id, null);
+    return { id: course.id, is_public: isPublic };
   });
 
   /** The map laid out in one change: many nodes placed, arrows given new sides.
@@ -86,7 +91,8 @@ export function courseActionRoutes(
     async (request) => {
       const { course } = await courseForTeachingTeam(db, request, paramId(request));
       const { positions, arrows } = request.body;
-      return { saved: await layOutMap(db, course.id, positions, arrows) };
+      const teller = tellerOf(request, live);
+      return { saved: await layOutMap(db, course.id, positions, arrows ?? [], teller) };
     },
   );
 

@@ -14,7 +14,7 @@ import { addCoTeacher, listCoTeachers, removeCoTeacher } from "../../services/co
 /** The course's co-teachers, which its owner alone sees and chooses. */
 export function coTeacherRoutes(
   scope: FastifyInstance,
-  { db, counters, settings }: AppContext,
+  { db, counters, settings, live }: AppContext,
 ): void {
   scope.get(
     "/:id/co-teachers",
@@ -60,6 +60,8 @@ export function coTeacherRoutes(
       const { course } = await courseForOwner(db, request, Number(request.params.id));
       const userId = Number(request.params.userId);
       await removeCoTeacher(db, course, userId);
+      // Their streams of the course, and their preview's, end at once on every instance.
+      await live.tellAccess(course.id, null);
       return { deleted: true, id: userId };
     },
   );

@@ -5,6 +5,7 @@ import { coTeacherRoutes } from "./coTeacherRoutes.js";
 import { courseFileRoutes } from "./fileRoutes.js";
 import { courseInsightsRoute } from "./insightsRoute.js";
 import { courseListRoutes } from "./listRoutes.js";
+import { courseLiveRoutes } from "./liveRoutes.js";
 import { courseMapRoute } from "./mapRoute.js";
 
 export async function courseRoutes(scope: FastifyInstance, context: AppContext): Promise<void> {
@@ -14,4 +15,5 @@ export async function courseRoutes(scope: FastifyInstance, context: AppContext):
   courseActionRoutes(scope, context);
   coTeacherRoutes(scope, context);
   courseInsightsRoute(scope, context);
+  courseLiveRoutes(scope, context);
 }

@@ -15,6 +15,7 @@ export interface CourseHead {
   description: string;
   is_public: number;
   teacher_id: number;
+  map_version: number;
 }
 
 function courseHead(course: CourseHead): string {
@@ -24,6 +25,7 @@ function courseHead(course: CourseHead): string {
     description: course.description,
     is_public: course.is_public,
     teacher_id: course.teacher_id,
+    map_version: course.map_version,
   });
   return `${fields.slice(0, -1)},"nodes":[`;
 }

@@ -4,8 +4,9 @@ import { createBody, edgeReply } from "../../schemas/edges.js";
 import { deletedReply, type IdRequest, idParams, paramId } from "../../schemas/shared.js";
 import { courseForTeachingTeam, edgeOr404 } from "../../services/access.js";
 import { connectNodes, type EdgeBody, removeEdge } from "../../services/edges.js";
+import { tellerOf } from "../changeTeller.js";
 
-export async function edgeRoutes(scope: FastifyInstance, { db }: AppContext): Promise<void> {
+export async function edgeRoutes(scope: FastifyInstance, { db, live }: AppContext): Promise<void> {
   /** An arrow between two nodes of the course; connecting the same ends and
    * handles again replies the arrow that is already there. */
   scope.post<{ Body: EdgeBody & { course_id: number | string } }>(
@@ -13,7 +14,8 @@ export async function edgeRoutes(scope: FastifyInstance, { db }: AppContext): Pr
     { schema: { body: createBody, response: { 200: edgeReply, 201: edgeReply } } },
     async (request, reply) => {
       const { course } = await courseForTeachingTeam(db, request, Number(request.body.course_id));
-      const { edge, made } = await connectNodes(db, course.id, request.body);
+      const teller = tellerOf(request, live);
+      const { edge, made } = await connectNodes(db, course.id, request.body, teller);
       return reply.status(made ? 201 : 200).send(edge);
     },
   );
@@ -24,7 +26,7 @@ export async function edgeRoutes(scope: FastifyInstance, { db }: AppContext): Pr
     async (request: IdRequest) => {
       const edge = await edgeOr404(db, paramId(request));
       await courseForTeachingTeam(db, request, edge.course_id);
-      await removeEdge(db, edge);
+      await removeEdge(db, edge, tellerOf(request, live));
       return { deleted: true, id: edge.id };
     },
   );

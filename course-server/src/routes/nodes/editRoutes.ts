@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
 import { createBody, editBody, nodeReply } from "../../schemas/nodes.js";
 import { deletedReply, type IdRequest, idParams, paramId } from "../../schemas/shared.js";
-import { courseForTeachingTeam, nodeOr404 } from "../../services/access.js";
+import { courseForTeachingTeam, nodeForChange } from "../../services/access.js";
 import {
   createNode,
   deleteNode,
@@ -10,8 +10,9 @@ import {
   type NodeEdit,
   updateNode,
 } from "../../services/nodes.js";
+import { tellerOf } from "../changeTeller.js";
 
-export function nodeEditRoutes(scope: FastifyInstance, { db, settings }: AppContext): void {
+export function nodeEditRoutes(scope: FastifyInstance, { db, settings, live }: AppContext): void {
   const { nodeContentMaxBytes } = settings;
   const replyNode = { 200: nodeReply, 201: nodeReply };
 
@@ -20,7 +21,8 @@ export function nodeEditRoutes(scope: FastifyInstance, { db, settings }: AppCont
     { schema: { body: createBody, response: replyNode } },
     async (request, reply) => {
       const { course } = await courseForTeachingTeam(db, request, Number(request.body.course_id));
-      const node = await createNode(db, course.id, request.body, nodeContentMaxBytes);
+      const teller = tellerOf(request, live);
+      const node = await createNode(db, course.id, request.body, nodeContentMaxBytes, teller);
       return reply.status(201).send({ ...node, status: null });
     },
   );
@@ -29,9 +31,9 @@ export function nodeEditRoutes(scope: FastifyInstance, { db, settings }: AppCont
     "/:id",
     { schema: { params: idParams, body: editBody, response: replyNode } },
     async (request) => {
-      const node = await nodeOr404(db, paramId(request));
+      const node = await nodeForChange(db, paramId(request));
       await courseForTeachingTeam(db, request, node.course_id);
-      return updateNode(db, node, request.body, nodeContentMaxBytes);
+      return updateNode(db, node, request.body, nodeContentMaxBytes, tellerOf(request, live));
     },
   );
 
@@ -39,9 +41,9 @@ export function nodeEditRoutes(scope: FastifyInstance, { db, settings }: AppCont
     "/:id",
     { schema: { params: idParams, response: { 200: deletedReply } } },
     async (request: IdRequest) => {
-      const node = await nodeOr404(db, paramId(request));
+      const node = await nodeForChange(db, paramId(request), true);
       await courseForTeachingTeam(db, request, node.course_id);
-      await deleteNode(db, node);
+      await deleteNode(db, node, tellerOf(request, live));
       return { deleted: true, id: node.id };
     },
   );

@@ -12,13 +12,15 @@ import {
   courseForLearner,
   courseForReader,
   courseForTeachingTeam,
+  nodeForChange,
   nodeOr404,
 } from "../../services/access.js";
 import type { QuestionInput } from "../../services/questionFields.js";
 import type { SubmittedAnswer } from "../../services/quizGrading.js";
 import { questionsForStudent, saveQuestions, submitAnswers } from "../../services/quizzes.js";
+import { tellerOf } from "../changeTeller.js";
 
-export function quizRoutes(scope: FastifyInstance, { db }: AppContext): void {
+export function quizRoutes(scope: FastifyInstance, { db, live }: AppContext): void {
   /** The questions without their answers, for anyone who may open the course;
    * the reply schema lets nothing else out. */
   scope.get(
@@ -35,9 +37,10 @@ export function quizRoutes(scope: FastifyInstance, { db }: AppContext): void {
     "/:id/assessment",
     { schema: { params: idParams, body: saveBody, response: { 200: savedReply } } },
     async (request) => {
-      const node = await nodeOr404(db, paramId(request));
+      const node = await nodeForChange(db, paramId(request));
       await courseForTeachingTeam(db, request, node.course_id);
-      return { saved: await saveQuestions(db, node, request.body.questions) };
+      const teller = tellerOf(request, live);
+      return { saved: await saveQuestions(db, node, request.body.questions, teller) };
     },
   );
 

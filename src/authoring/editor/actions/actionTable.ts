@@ -7,6 +7,7 @@
 import {
   ArrowRightLeft,
   BookOpen,
+  ChartColumnStacked,
   CopyPlus,
   ExternalLink,
   Eye,
@@ -200,6 +201,15 @@ export const EDITOR_ACTIONS = {
       icon: Users,
       label: "Students",
       tooltip: "View enrolled students",
+      iconOnly: true,
+    },
+  },
+  insights: {
+    toolbar: {
+      group: "course",
+      icon: ChartColumnStacked,
+      label: "Insights",
+      tooltip: "See where the class stands and stalls, and how each quiz question fares",
       iconOnly: true,
     },
   },

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../../testing/deferred";
 import { saveStatusLine } from "../saveStatus";
 import { createEditorHistory } from "./editorHistory";
-import { forgetKeptHistories } from "./keptHistories";
+import { forgetKeptHistories, keptHistoryOf } from "./keptHistories";
 import type { Change } from "./steps";
 import { fields, mapWorld } from "./testing/mapWorld";
 
@@ -335,5 +335,48 @@ describe("the stacks", () => {
     for (let y = 1; y <= 210; y += 1) w.history.record({ name: `move ${y}`, change: move(w, y) });
     for (let i = 0; i < 200; i += 1) await w.history.undo();
     expect(w.history.names()).toEqual({ undo: null, redo: "move 11" });
+  });
+});
+
+describe("steps that name a node another teacher deleted", () => {
+  it("are passed over, each with the reason, and the next step is undone instead", async () => {
+    const w = world();
+    const intro = w.idOf("Intro");
+    const moveIntro = (y: number): Change => ({
+      kind: "nodesMoved",
+      moves: [{ node: intro, from: { x: 0, y: y - 1 }, to: { x: 0, y } }],
+    });
+    await w.act(moveIntro(1), "move of “Intro”");
+    await w.act(
+      { kind: "nodeChanged", node: w.idOf("Body"), field: "title", from: "Body", to: "Main" },
+      "rename of “Body”",
+    );
+    await w.act(moveIntro(2), "second move of “Intro”");
+    // Another teacher deletes Intro; the editor has taken it off its canvas.
+    w.server.nodes.delete(Number(intro));
+    w.store.dispatch({ type: "nodesRemoved", nodeIds: [intro] });
+    keptHistoryOf("5").gone.set(intro, { by: "Ana Lopez", title: "Intro" });
+
+    await w.history.undo();
+    expect(w.store.getState().notice).toBe(
+      "Skipped undoing second move of “Intro”: Ana Lopez deleted “Intro”.",
+    );
+    expect([...w.server.nodes.values()].map((node) => node.title).sort()).toEqual([
+      "Body",
+      "Check",
+    ]);
+    expect(w.history.names()).toEqual({ undo: "move of “Intro”", redo: "rename of “Body”" });
+
+    await w.history.undo();
+    expect(w.store.getState().notice).toBe(
+      "Skipped undoing move of “Intro”: Ana Lopez deleted “Intro”.",
+    );
+    expect(w.history.names()).toEqual({ undo: null, redo: "rename of “Body”" });
+    // Redo is unaffected: the rename's node is still there.
+    await w.history.redo();
+    expect([...w.server.nodes.values()].map((node) => node.title).sort()).toEqual([
+      "Check",
+      "Main",
+    ]);
   });
 });

@@ -51,12 +51,19 @@ export function createHistory({
   onChange,
   limit = HISTORY_LIMIT,
   stacks = emptyStacks(),
+  cannotMake = () => null,
+  onSkipped = () => {},
 }: {
   runner: ChangeRunner;
   onChange: (names: HistoryNames) => void;
   limit?: number;
   /** The stacks to work on: those of the editor's earlier visits, or new ones. */
   stacks?: HistoryStacks;
+  /** Why the step can no longer be made or taken back (another teacher deleted
+   * a node it names), or null. */
+  cannotMake?: (step: Step) => string | null;
+  /** A step was passed over, and why: "Skipped undoing move of “A”: …". */
+  onSkipped?: (message: string) => void;
 }): History {
   const { undoable, redoable } = stacks;
   let turn: Promise<void> = Promise.resolve();
@@ -75,9 +82,21 @@ export function createHistory({
     if (at >= 0) stack.splice(at, 1);
   };
 
+  /** Passes over the steps on top of `from` that can no longer be made, telling why. */
+  const skipUnmakeable = (from: Step[], verb: string) => {
+    for (let step = from.at(-1); step; step = from.at(-1)) {
+      const reason = cannotMake(step);
+      if (reason === null) return;
+      from.pop();
+      onSkipped(`Skipped ${verb} ${step.name}: ${reason}`);
+      changed();
+    }
+  };
+
   /** Takes the top step of `from` through the runner onto `to`. */
   const travel = (from: Step[], to: Step[], verb: string, backwards: boolean) =>
     inTurn(async () => {
+      skipUnmakeable(from, verb);
       const step = from.at(-1);
       if (!step) return;
       const before = stacks.recorded;

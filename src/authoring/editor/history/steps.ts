@@ -125,6 +125,28 @@ export function inverse(change: Change): Change {
   }
 }
 
+/** The nodes the change makes, takes away or changes, by the ids it records
+ * them under: what must still be there for it to be made again or taken back.
+ * (A group's arrows to other nodes are not among them: made again without an
+ * end, such an arrow is simply not made.) */
+export function nodesNamed(change: Change): string[] {
+  switch (change.kind) {
+    case "nodesCreated":
+    case "nodesDeleted":
+      return change.group.nodes.map((node) => node.id);
+    case "nodesMoved":
+      return change.moves.map((move) => move.node);
+    case "arrowsCreated":
+    case "arrowsDeleted":
+      return change.arrows.flatMap((arrow) => [arrow.source, arrow.target]);
+    case "nodeChanged":
+    case "nodeEdited":
+      return [change.node];
+    case "publicSet":
+      return [];
+  }
+}
+
 /** Whether the change holds nothing to make or take back (a paste of which no
  * node was made, a move that left every node where it stood). */
 export function holdsNothing(change: Change): boolean {

@@ -1,5 +1,9 @@
-import { prebuiltIcon } from "../ui/prebuiltIcon";
-import type { MapLayout } from "./mapLayout";
+// "Map / List": the drawn map or a list of the same course, for the student's map
+// and the teacher's figures alike. Where it stands is its screen's to say.
+import { prebuiltIcon } from "./prebuiltIcon";
+import "./MapLayoutSwitch.css";
+
+export type MapLayout = "map" | "list";
 
 // Built once (see `prebuiltIcon`), so the map's download carries no icon runtime.
 const MAP_ICON = prebuiltIcon(
@@ -32,13 +36,16 @@ const LIST_ICON = prebuiltIcon(
 export function MapLayoutSwitch({
   layout,
   onChoose,
+  legend = "Show the course as",
 }: {
   layout: MapLayout;
   onChoose: (layout: MapLayout) => void;
+  /** What the two buttons choose, for screen readers. */
+  legend?: string;
 }) {
   return (
     <fieldset className="map-layout-switch">
-      <legend className="visually-hidden">Show the course as</legend>
+      <legend className="visually-hidden">{legend}</legend>
       <button
         type="button"
         className="map-layout-option"
