@@ -1,7 +1,13 @@
 // What a page costs over the wire: the bytes of its scripts and style sheets as
 // the server sent them (compressed or not), and as the browser unpacked them.
-import type { Browser, Page } from "@playwright/test";
+import type { Browser, Page, Request } from "@playwright/test";
 import { VIEWPORT } from "./load";
+
+/** How long no script or style sheet may be on its way before a page counts as
+ * loaded: the quiet time of Playwright's "networkidle". */
+const QUIET_MS = 500;
+
+const counted = (kind: string) => kind === "script" || kind === "stylesheet";
 
 export interface WireBytes {
   /** Script bytes as sent. */
@@ -36,9 +42,21 @@ export async function wireBytes(
     raw: number;
     encoding: string;
   }>[] = [];
+  // Only scripts and style sheets are waited for: the student's map keeps a
+  // stream of the course's changes open, so the network as a whole never rests.
+  let inFlight = 0;
+  let lastMove = Date.now();
+  const moved = (change: number) => (request: Request) => {
+    if (!counted(request.resourceType())) return;
+    inFlight += change;
+    lastMove = Date.now();
+  };
+  page.on("request", moved(1));
+  page.on("requestfinished", moved(-1));
+  page.on("requestfailed", moved(-1));
   page.on("response", (response) => {
     const kind = response.request().resourceType();
-    if (kind !== "script" && kind !== "stylesheet") return;
+    if (!counted(kind)) return;
     replies.push(
       (async () => {
         const [sizes, body, encoding] = await Promise.all([
@@ -59,7 +77,7 @@ export async function wireBytes(
   try {
     await page.goto(url);
     await ready(page);
-    await page.waitForLoadState("networkidle");
+    while (inFlight > 0 || Date.now() - lastMove < QUIET_MS) await page.waitForTimeout(50);
     const done = await Promise.all(replies);
     const scripts = done.filter((reply) => reply.kind === "script");
     return {
