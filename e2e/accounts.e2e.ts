@@ -52,8 +52,10 @@ test("a student registers, is approved, signs in, consents, edits the profile an
 
   await page.getByLabel("Password *").fill(PASSWORD);
   await page.getByRole("button", { name: "Create Account" }).click();
-  await expect(page.getByRole("heading", { name: "Registration Submitted!" })).toBeVisible();
+  // The message takes the focus from the form it replaced, so a screen reader reads it.
+  await expect(page.getByRole("heading", { name: "Registration Submitted!" })).toBeFocused();
   await expect(page.getByText("Your account has been sent to Ilvane for approval.")).toBeVisible();
+  await lookAt(page, "registration-submitted");
   expect(registrations).toEqual(["POST"]);
 
   // Before approval, sign-in is refused with the pending notice.

@@ -113,7 +113,7 @@ test("an uploaded picture is appended to the content and shows in the preview", 
   await (await chooser).setFiles({ name: "slide (1).png", mimeType: "image/png", buffer: PNG });
   const content = page.getByRole("textbox", { name: "Content" });
   await expect(content).toHaveValue(
-    /^Look closely\.\n!\[slide \\\(1\\\)\.png\]\(\/api\/media\/[^)]+\)\n$/,
+    /^Look closely\.\n\n!\[slide \\\(1\\\)\.png\]\(\/api\/media\/[^)]+\)\n$/,
   );
   const picture = page.locator(".content-preview img");
   await expect(picture).toHaveAttribute("alt", "slide (1).png");
@@ -164,6 +164,65 @@ test("a quiz's questions, once saved, are the quiz the student takes", async ({ 
   await dialog.getByRole("button", { name: "Submit Answer" }).click();
   await expect(dialog.getByText("Yay! You're right! 🎉")).toBeVisible();
 });
+
+for (const size of [
+  { name: "laptop", width: 1280, height: 800 },
+  { name: "phone", width: 390, height: 844 },
+]) {
+  test(`a long quiz keeps Save & Return in view and each Remove inside its card (${size.name})`, async ({
+    page,
+    server,
+  }) => {
+    await page.setViewportSize(size);
+    const teacher = await createAccount(server, { role: "teacher" });
+    const course = await seedCourse(server, teacher, {
+      quiz: { type: "assessment", title: "Long Quiz" },
+    });
+    await signInAs(page, server, teacher);
+    await openEditor(page, server, course.courseId, course.ids.quiz);
+    const add = page.getByRole("button", { name: "Add Question" });
+    for (let question = 2; question <= 12; question += 1) await add.click();
+    await expect(page.getByRole("button", { name: "Remove question 12" })).toBeVisible();
+
+    await page.getByLabel("Question 12, option D").focus();
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    const save = page.getByRole("button", { name: "Save & Return" });
+    await expect(save).toBeInViewport();
+    // Nothing covers it: the point at its middle is the button's own.
+    expect(
+      await save.evaluate((button) => {
+        const box = button.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return top !== null && button.contains(top);
+      }),
+    ).toBe(true);
+    await lookAt(page, `node-editor-long-quiz-${size.name}`);
+
+    // Going back up by keyboard, each control the focus reaches stops below the bar
+    // (Chromium leaves one that is all but in view where it is: a few pixels).
+    for (let step = 0; step < 25; step += 1) {
+      await page.keyboard.press("Shift+Tab");
+      const clear = await page.evaluate(() => {
+        const bar = document.querySelector(".node-editor-header")?.getBoundingClientRect();
+        const focused = document.activeElement?.getBoundingClientRect();
+        return bar && focused ? focused.top >= bar.bottom - 4 : false;
+      });
+      expect(clear, `the control after ${step + 1} steps back is clear of the bar`).toBe(true);
+    }
+
+    const cards = page.locator(".question-card");
+    for (let index = 0; index < 12; index += 1) {
+      const card = await cards.nth(index).boundingBox();
+      const remove = await cards
+        .nth(index)
+        .getByRole("button", { name: `Remove question ${index + 1}`, exact: true })
+        .boundingBox();
+      if (!card || !remove) throw new Error(`question ${index + 1} is not drawn`);
+      expect(remove.y).toBeGreaterThan(card.y + 1);
+      expect(remove.x + remove.width).toBeLessThan(card.x + card.width - 1);
+    }
+  });
+}
 
 test("a course link leads the student to the course chosen in the editor", async ({
   page,

@@ -81,8 +81,17 @@ test("a student takes their data, is refused a wrong password, and leaves withou
     expect(text).not.toContain(other);
   }
 
-  await ownData.getByRole("button", { name: "Delete my account" }).click();
+  // Escape closes the dialog and gives the focus back to the button that opened it.
+  const opener = ownData.getByRole("button", { name: "Delete my account" });
+  await opener.click();
   const dialog = page.getByRole("alertdialog", { name: "Delete your account?" });
+  await expect(dialog.getByLabel("Your password")).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(dialog).toHaveCount(0);
+  await expect(opener).toBeFocused();
+  await lookAt(page, "deletion-escaped");
+
+  await page.keyboard.press("Enter");
   const password = dialog.getByLabel("Your password");
   await expect(password).toBeFocused();
   await expectAccessible(page, "the deletion dialog");

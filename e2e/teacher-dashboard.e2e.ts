@@ -101,6 +101,31 @@ test.describe("the teacher dashboard", () => {
     await lookAt(page, "dashboard-imported");
     expect(await courseTitles(server, teacher)).toEqual(["Chemistry", "Chemistry"]);
     fs.rmSync(folder, { recursive: true, force: true });
+
+    // As it says, a click on the card, away from its text, opens the new course.
+    const result = page.getByRole("status").filter({ hasText: "Imported successfully!" });
+    const box = await result.boundingBox();
+    if (!box) throw new Error("the import result is not drawn");
+    await page.mouse.click(box.x + box.width * 0.75, box.y + box.height - 4);
+    await expect(page).toHaveURL(new RegExp(`/teacher/course/(?!${source.id}$)\\d+$`));
+  });
+
+  test("on a phone, the header's buttons keep their distance from the first card", async ({
+    page,
+    server,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const teacher = await createAccount(server, { role: "teacher" });
+    await seedTeacherCourse(server, teacher, "Geology", [
+      { type: "topic", title: "Rocks", x: 0, y: 0 },
+    ]);
+    await signInAs(page, server, teacher);
+    await openDashboard(page, server);
+    const button = await page.getByRole("button", { name: "New Course" }).boundingBox();
+    const first = await card(page, "Geology").boundingBox();
+    if (!button || !first) throw new Error("the dashboard is not drawn");
+    expect(first.y - (button.y + button.height)).toBeGreaterThanOrEqual(16);
+    await lookAt(page, "dashboard-phone");
   });
 
   test("imports a JSON Canvas map, and says why a broken one cannot be read", async ({

@@ -1,7 +1,7 @@
 // Builds the client when needed, then runs the course server serving it.
-import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
+import { endAs, runNode } from "./runNode.mjs";
 
 const root = path.resolve(import.meta.dirname, "..");
 const dist = path.join(root, "dist", "index.html");
@@ -32,19 +32,18 @@ const settingsFile = path.join(root, "node_modules", ".cache", "pathloom-client-
 const builtWith = fs.existsSync(settingsFile) ? fs.readFileSync(settingsFile, "utf8") : null;
 if (!fs.existsSync(dist) || fs.statSync(dist).mtimeMs < sources || builtWith !== settings) {
   console.log("Building the client...");
-  const build = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  const build = await runNode(root, [
+    path.join(root, "node_modules", "vite", "bin", "vite.js"),
+    "build",
+  ]);
+  if (build.signal || build.code !== 0) endAs(build);
   fs.mkdirSync(path.dirname(settingsFile), { recursive: true });
   fs.writeFileSync(settingsFile, settings);
 }
 
-const server = spawn("npx", ["tsx", "course-server/src/main.ts"], {
-  cwd: root,
-  stdio: "inherit",
-  env: {
-    ...process.env,
-    PATHLOOM_CLIENT_DIR: process.env.PATHLOOM_CLIENT_DIR ?? path.join(root, "dist"),
-  },
+// The server closes its connections and its database itself on SIGINT and SIGTERM.
+const server = await runNode(root, ["--import", "tsx", "course-server/src/main.ts"], {
+  ...process.env,
+  PATHLOOM_CLIENT_DIR: process.env.PATHLOOM_CLIENT_DIR ?? path.join(root, "dist"),
 });
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
-server.on("exit", (code) => process.exit(code ?? 0));
+endAs(server);

@@ -17,6 +17,8 @@ export const unauthorized = (message = "Not signed in") => new HttpError(401, me
 export const forbidden = (message = "You may not do that") => new HttpError(403, message);
 export const notFound = (message = "Not found") => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
+/** The request reached what it names, but what it carries cannot be used. */
+export const unprocessable = (message: string) => new HttpError(422, message);
 
 /** A refusal by one of the server's limits, named for the operator's metrics. */
 export class Refusal extends HttpError {

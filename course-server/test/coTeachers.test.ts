@@ -72,10 +72,10 @@ describe("co-teachers", () => {
     // The owner's own preview student has a teacher's link but is no teacher.
     await call(t.url, "POST", `/api/courses/${course.id}/preview`, { token: owner.token });
     const cases: [string, string, number, string][] = [
-      ["nobody's address", "nobody-at-all@example.test", 404, NO_TEACHER_ACCOUNT],
-      ["a student's address", student.email, 404, NO_TEACHER_ACCOUNT],
-      ["an unapproved teacher's address", pending.email, 404, NO_TEACHER_ACCOUNT],
-      ["a preview student's address", previewEmail(owner.id), 404, NO_TEACHER_ACCOUNT],
+      ["nobody's address", "nobody-at-all@example.test", 422, NO_TEACHER_ACCOUNT],
+      ["a student's address", student.email, 422, NO_TEACHER_ACCOUNT],
+      ["an unapproved teacher's address", pending.email, 422, NO_TEACHER_ACCOUNT],
+      ["a preview student's address", previewEmail(owner.id), 422, NO_TEACHER_ACCOUNT],
       ["the owner's own address", owner.email, 400, OWN_ADDRESS],
       ["an empty address", "   ", 400, "Enter the email address of a teacher"],
     ];

@@ -1,7 +1,6 @@
 import { type FormEvent, useId } from "react";
 import { deletionName, hasPassword } from "../model/defaults";
 import type { User } from "../model/records";
-import { useInertOutside } from "../ui/focusTrap";
 import { useModalDialog } from "../ui/useModalDialog";
 import type { DeleteAccountState } from "./deleteAccountMachine";
 import { mayDelete } from "./deleteAccountMachine";
@@ -27,8 +26,7 @@ export function DeleteAccountDialog({
   const close = () => {
     if (!state.deleting) onClose();
   };
-  const { ref, onKeyDown } = useModalDialog<HTMLDivElement>(close);
-  useInertOutside(ref, true);
+  const { ref, onKeyDown } = useModalDialog<HTMLDivElement>(close, { inertOutside: true });
   const titleId = useId();
   const textId = useId();
   const errorId = useId();

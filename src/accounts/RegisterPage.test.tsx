@@ -48,7 +48,9 @@ describe("RegisterPage", () => {
       learning_start_date: "01/09/2025",
       estimated_end_month: "",
     });
-    expect(await screen.findByRole("heading", { name: "Registration Submitted!" })).toBeVisible();
+    const done = await screen.findByRole("heading", { name: "Registration Submitted!" });
+    expect(done).toBeVisible();
+    expect(done).toHaveFocus();
     expect(
       screen.getByText(/Your account has been sent to Ilvane for approval\./),
     ).toHaveTextContent(

@@ -1,4 +1,4 @@
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useEffect, useRef, useState } from "react";
 import { Link } from "react-router";
 import { OPERATOR_FIRST_NAME } from "../config";
 import type { Role } from "../model/records";
@@ -30,6 +30,12 @@ export function RegisterPage() {
   const [submitted, setSubmitted] = useState(false);
   usePageTitle(submitted ? "Registration submitted" : "Create account");
   const isStudent = role === "student";
+  // The form the focus was in is gone: the message takes it, so that a screen
+  // reader reads it rather than nothing.
+  const doneHeading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (submitted) doneHeading.current?.focus();
+  }, [submitted]);
 
   const bind = (name: keyof RegistrationFields) => ({
     id: `register-${name}`,
@@ -57,7 +63,9 @@ export function RegisterPage() {
           <div className="big-sign" aria-hidden="true">
             📬
           </div>
-          <h1 className="auth-title">Registration Submitted!</h1>
+          <h1 className="auth-title" ref={doneHeading} tabIndex={-1}>
+            Registration Submitted!
+          </h1>
           <p className="muted">
             Your account has been sent to {OPERATOR_FIRST_NAME} for approval.
             <br />

@@ -181,8 +181,9 @@ const cases: [string, string, User | null, string, string][] = [
 describe("AppRoutes", () => {
   it.each(cases)("%s as %s ends on %s", async (path, _who, user, address, shown) => {
     renderAt(path, user);
-    // Each screen's code is fetched when it is first drawn.
-    expect(await screen.findByTestId("screen")).toHaveTextContent(shown);
+    // Each screen's code is fetched when it is first drawn: the teacher's help brings
+    // the editor's key table with it, which a busy machine takes over a second to load.
+    expect(await screen.findByTestId("screen", {}, { timeout: 5000 })).toHaveTextContent(shown);
     expect(screen.getByTestId("address")).toHaveTextContent(address);
   });
 });

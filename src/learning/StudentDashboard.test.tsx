@@ -154,10 +154,12 @@ describe("joining a course", () => {
     });
     const user = show();
     await screen.findByText("Available Courses");
-    await user.click(within(card("Botany")).getByRole("button", { name: "Join Course" }));
-    const busy = within(card("Botany")).getByRole("button", { name: "Joining..." });
+    await user.click(within(card("Botany")).getByRole("button", { name: "Join Course Botany" }));
+    const busy = within(card("Botany")).getByRole("button", { name: "Joining Botany..." });
     expect(busy).toBeDisabled();
-    expect(within(card("Drawing")).getByRole("button", { name: "Join Course" })).toBeEnabled();
+    const other = within(card("Drawing")).getByRole("button", { name: "Join Course Drawing" });
+    expect(other).toBeEnabled();
+    expect(other).toHaveTextContent(/^Join Course$/);
     expect(server.pathsOf("POST")).toEqual(["/courses/2/enrol"]);
 
     joined.resolve({});
@@ -193,10 +195,10 @@ describe("joining a course", () => {
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
     const user = show();
     await screen.findByText("Available Courses");
-    await user.click(within(card("Drawing")).getByRole("button", { name: "Join Course" }));
+    await user.click(within(card("Drawing")).getByRole("button", { name: "Join Course Drawing" }));
 
     expect(
-      await within(card("Drawing")).findByRole("button", { name: "Join Course" }),
+      await within(card("Drawing")).findByRole("button", { name: "Join Course Drawing" }),
     ).toBeEnabled();
     expect(alert).toHaveBeenCalledWith(text);
     expect(log).toHaveBeenCalledWith("Enrol error:", expect.any(ApiError));

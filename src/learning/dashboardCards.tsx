@@ -66,6 +66,8 @@ export function OfferedCourseCard({ course, joining, onJoin }: OfferedCourseCard
         type="button"
         className="btn btn-primary btn-block student-dashboard-join"
         disabled={joining}
+        // Each card has one: its name says which course it joins.
+        aria-label={joining ? `Joining ${course.title}...` : `Join Course ${course.title}`}
         onClick={(event) => {
           event.stopPropagation();
           onJoin(course);

@@ -25,26 +25,31 @@ export function keepTabInside(event: KeyboardEvent<HTMLElement>) {
   }
 }
 
-/** While `active`, everything on the page outside the element is inert: no
- * clicks, no tab stops, hidden from screen readers. For a sheet or dialog that
- * covers the whole window. */
+/** Makes everything on the page outside the element inert: no clicks, no tab
+ * stops, hidden from screen readers. Returns the function that lifts it again. */
+export function makeOutsideInert(element: HTMLElement): () => void {
+  const made: HTMLElement[] = [];
+  for (let node: HTMLElement | null = element; node && node !== document.body; ) {
+    const parent: HTMLElement | null = node.parentElement;
+    for (const sibling of parent?.children ?? []) {
+      if (sibling !== node && sibling instanceof HTMLElement && !sibling.inert) {
+        sibling.inert = true;
+        made.push(sibling);
+      }
+    }
+    node = parent;
+  }
+  return () => {
+    for (const sibling of made) sibling.inert = false;
+  };
+}
+
+/** While `active`, everything on the page outside the element is inert. For a
+ * sheet or dialog that covers the whole window. */
 export function useInertOutside(ref: RefObject<HTMLElement | null>, active: boolean) {
   useEffect(() => {
     const element = ref.current;
     if (!active || !element) return;
-    const made: HTMLElement[] = [];
-    for (let node: HTMLElement | null = element; node && node !== document.body; ) {
-      const parent: HTMLElement | null = node.parentElement;
-      for (const sibling of parent?.children ?? []) {
-        if (sibling !== node && sibling instanceof HTMLElement && !sibling.inert) {
-          sibling.inert = true;
-          made.push(sibling);
-        }
-      }
-      node = parent;
-    }
-    return () => {
-      for (const sibling of made) sibling.inert = false;
-    };
+    return makeOutsideInert(element);
   }, [ref, active]);
 }

@@ -1,13 +1,23 @@
 // What every modal dialog does with the keyboard: the focus moves into it when it
 // opens and back to where it was when it closes, Tab and Shift+Tab stay inside
 // it, and Escape closes it. Where that element is gone meanwhile (drawn anew),
-// the caller may say where the focus goes instead.
+// the caller may say where the focus goes instead. A dialog that covers the page
+// makes the page behind it inert; that is lifted before the focus goes back, since
+// an inert element refuses the focus and it would fall to the page's body.
 import { type KeyboardEvent, type RefObject, useCallback, useEffect, useRef } from "react";
-import { keepTabInside } from "./focusTrap";
+import { focusWhenShown } from "./focus";
+import { keepTabInside, makeOutsideInert } from "./focusTrap";
+
+export interface ModalDialogOptions {
+  /** Where the focus goes on closing when the element it came from is gone. */
+  focusInstead?: () => HTMLElement | null;
+  /** Everything outside the dialog is inert while it is open. */
+  inertOutside?: boolean;
+}
 
 export function useModalDialog<T extends HTMLElement>(
   onClose: () => void,
-  focusInstead?: () => HTMLElement | null,
+  { focusInstead, inertOutside = false }: ModalDialogOptions = {},
 ): { ref: RefObject<T | null>; onKeyDown: (event: KeyboardEvent<HTMLElement>) => void } {
   const ref = useRef<T>(null);
   const close = useRef(onClose);
@@ -19,6 +29,7 @@ export function useModalDialog<T extends HTMLElement>(
     const before = document.activeElement;
     const root = ref.current;
     (root?.querySelector<HTMLElement>("[data-autofocus]") ?? root)?.focus();
+    const lift = inertOutside && root ? makeOutsideInert(root) : () => {};
     const onKey = (event: globalThis.KeyboardEvent) => {
       if (event.key !== "Escape") return;
       event.preventDefault();
@@ -27,12 +38,14 @@ export function useModalDialog<T extends HTMLElement>(
     document.addEventListener("keydown", onKey);
     return () => {
       document.removeEventListener("keydown", onKey);
+      lift();
       const returnable =
         before instanceof HTMLElement && before.isConnected && before !== document.body;
-      if (returnable) before.focus();
-      else fallback.current?.()?.focus();
+      const giveBack = fallback.current;
+      if (returnable) focusWhenShown(() => before);
+      else if (giveBack) focusWhenShown(giveBack);
     };
-  }, []);
+  }, [inertOutside]);
 
   const onKeyDown = useCallback((event: KeyboardEvent<HTMLElement>) => keepTabInside(event), []);
 

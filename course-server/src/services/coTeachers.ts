@@ -1,5 +1,5 @@
 import type { DB } from "../db/database.js";
-import { badRequest, notFound } from "../errors.js";
+import { badRequest, notFound, unprocessable } from "../errors.js";
 import { type CoTeacherRow, coTeacherRepository } from "../repositories/coTeachers.js";
 import type { CourseRow } from "../repositories/courses.js";
 import { userRepository } from "../repositories/users.js";
@@ -10,7 +10,8 @@ import { userRepository } from "../repositories/users.js";
 
 /** Told alike for an address no account has, a student's, and a teacher's that
  * is not yet approved: the owner learns only what they need, that no teacher
- * can be added under it, never whose address it is. */
+ * can be added under it, never whose address it is. It is a 422, not a 404: the
+ * course is there; what the request carries names no teacher. */
 export const NO_TEACHER_ACCOUNT =
   "No teacher account can be added with that address. Check it, or ask your colleague to register as a teacher and to tell you the address they use.";
 
@@ -30,7 +31,7 @@ export async function addCoTeacher(
   const user = await userRepository(db).findByEmail(email);
   if (user?.id === course.teacher_id) throw badRequest(OWN_ADDRESS);
   if (user?.role !== "teacher" || user.is_active !== 1 || user.preview_of !== null) {
-    throw notFound(NO_TEACHER_ACCOUNT);
+    throw unprocessable(NO_TEACHER_ACCOUNT);
   }
   const repository = coTeacherRepository(db);
   const added = await repository.add(course.id, user.id);

@@ -1,6 +1,7 @@
 import { CircleCheck } from "lucide-react";
 import type { CourseSummary } from "../../model/records";
 import "./courseChoices.css";
+import { counted } from "../../ui/counted";
 
 export interface CourseChoicesProps {
   courses: CourseSummary[];
@@ -31,7 +32,7 @@ export function CourseChoices({ courses, isChosen, onChoose, label }: CourseChoi
                   <span className="course-choice-description">{course.description}</span>
                 ) : null}
                 {course.node_count != null && (
-                  <span className="course-choice-count">{course.node_count} nodes</span>
+                  <span className="course-choice-count">{counted(course.node_count, "node")}</span>
                 )}
               </span>
               {chosen && (

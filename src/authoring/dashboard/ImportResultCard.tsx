@@ -1,5 +1,10 @@
-// The outcome of the last course file import, until the teacher closes it.
+// The outcome of the last course file import, until the teacher closes it. A
+// success says a click opens the new course: its text is a link to the editor
+// that covers the whole card, so a click anywhere on it (but the cross) and the
+// keyboard both get there.
 import { CheckCircle2, X, XCircle } from "lucide-react";
+import { Link } from "react-router";
+import { paths } from "../../paths";
 import type { ImportResult } from "./dashboardMachine";
 
 export function ImportResultCard({
@@ -21,8 +26,16 @@ export function ImportResultCard({
         <XCircle size={20} aria-hidden="true" className="import-result-icon" />
       )}
       <p className="import-result-text">
-        <strong>{success ? "Imported successfully!" : "Import failed:"}</strong>{" "}
-        {success ? `"${result.title}" is ready. Click to open it in the editor.` : result.message}
+        {result.kind === "success" ? (
+          <Link to={paths.courseEditor(result.courseId)} className="import-result-open">
+            <strong>Imported successfully!</strong>{" "}
+            {`"${result.title}" is ready. Click to open it in the editor.`}
+          </Link>
+        ) : (
+          <>
+            <strong>Import failed:</strong> {result.message}
+          </>
+        )}
       </p>
       <button
         type="button"

@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 import { Link } from "react-router";
 import type { CourseSummary } from "../../model/records";
 import { paths } from "../../paths";
+import { counted } from "../../ui/counted";
 
 interface TeacherCourseCardProps {
   course: CourseSummary;
@@ -74,10 +75,10 @@ export function TeacherCourseCard({
       )}
       <p className="teacher-course-card-description">{course.description}</p>
       <div className="teacher-course-card-counts">
-        <span>{`${course.node_count ?? 0} nodes`}</span>
+        <span>{counted(course.node_count ?? 0, "node")}</span>
         <span className="teacher-course-card-students">
           <Users size={14} aria-hidden="true" />
-          {`${course.student_count ?? 0} students`}
+          {counted(course.student_count ?? 0, "student")}
         </span>
       </div>
     </article>

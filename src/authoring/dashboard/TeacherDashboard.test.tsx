@@ -63,6 +63,18 @@ describe("the list", () => {
     expect(listed()).toEqual(["Botany", "Optics"]);
   });
 
+  it("counts one node and one student in the singular, none in the plural", async () => {
+    const single: CourseSummary = { ...botany, node_count: 1, student_count: 1 };
+    show({ "GET /courses": { body: [single, optics] } });
+    const counts = (title: string) =>
+      within(card(title))
+        .getAllByText(/\d+ (node|student)/)
+        .map((count) => count.textContent);
+    expect(await screen.findByRole("article", { name: "Botany" })).toBeInTheDocument();
+    expect(counts("Botany")).toEqual(["1 node", "1 student"]);
+    expect(counts("Optics")).toEqual(["0 nodes", "0 students"]);
+  });
+
   it("keeps its headings in order, the cards' titles under a heading of the list", async () => {
     show({ "GET /courses": { body: [botany, optics] } });
     await screen.findByRole("article", { name: "Botany" });
@@ -203,6 +215,32 @@ describe("importing a course file", () => {
 
     await user.click(screen.getByRole("button", { name: "Close the import result" }));
     expect(screen.queryByText(/Imported successfully!/)).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ["a click", (link: HTMLElement) => userEvent.click(link)],
+    [
+      "the keyboard",
+      async (link: HTMLElement) => {
+        link.focus();
+        await userEvent.keyboard("{Enter}");
+      },
+    ],
+  ])("opens the imported course in the editor from its card by %s", async (_way, open) => {
+    const { user } = show(
+      {
+        "GET /courses": { body: [] },
+        "POST /courses/import": { body: { id: 9, title: "Botany" } },
+      },
+      file("botany.json", JSON.stringify({ course: { title: "Botany" }, nodes: [] })),
+    );
+    await user.click(await screen.findByRole("button", { name: "Import Course" }));
+    const link = await screen.findByRole("link", {
+      name: 'Imported successfully! "Botany" is ready. Click to open it in the editor.',
+    });
+    expect(link).toHaveAttribute("href", "/teacher/course/9");
+    await open(link);
+    expect(await screen.findByText("Editor of 9")).toBeInTheDocument();
   });
 
   it.each([

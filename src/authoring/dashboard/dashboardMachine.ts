@@ -4,7 +4,7 @@
 import type { CourseSummary } from "../../model/records";
 
 export type ImportResult =
-  { kind: "success"; title: string } | { kind: "failure"; message: string };
+  { kind: "success"; courseId: number; title: string } | { kind: "failure"; message: string };
 
 export interface CourseEntries {
   title: string;
@@ -55,7 +55,7 @@ export type DashboardEvent =
   | { type: "courseDeleted"; courseId: number }
   | { type: "importResultCleared" }
   | { type: "importStarted" }
-  | { type: "importSucceeded"; title: string }
+  | { type: "importSucceeded"; courseId: number; title: string }
   | { type: "importFailed"; message: string };
 
 export function dashboardReducer(state: DashboardState, event: DashboardEvent): DashboardState {
@@ -92,7 +92,11 @@ export function dashboardReducer(state: DashboardState, event: DashboardEvent): 
     case "importStarted":
       return { ...state, importing: true, importResult: null };
     case "importSucceeded":
-      return { ...state, importing: false, importResult: { kind: "success", title: event.title } };
+      return {
+        ...state,
+        importing: false,
+        importResult: { kind: "success", courseId: event.courseId, title: event.title },
+      };
     case "importFailed":
       return {
         ...state,

@@ -94,7 +94,7 @@ export function useDashboardSession() {
         ? canvasFileToCourseFile(picked.text, picked.name)
         : JSON.parse(picked.text);
       const imported = await coursesApi.importCourse(document);
-      dispatch({ type: "importSucceeded", title: imported.title });
+      dispatch({ type: "importSucceeded", courseId: imported.id, title: imported.title });
     } catch (failure) {
       const message =
         failure instanceof CanvasFault ? canvasUnreadable(failure.message) : importFailure(failure);

@@ -1,6 +1,8 @@
 import { ArrowLeft, Eye, Save, Trash2 } from "lucide-react";
+import { useRef } from "react";
 import { Link } from "react-router";
 import { paths } from "../../paths";
+import { useStickyBarRoom } from "../../ui/useStickyBarRoom";
 
 export interface EditorHeaderProps {
   courseId: string;
@@ -12,12 +14,15 @@ export interface EditorHeaderProps {
   onSave: () => void;
 }
 
-/** The bar over the editor. "Back to map" and "Preview" leave without saving;
- * the draft in this browser keeps what was not saved. */
+/** The bar over the editor, which stays in view as the form scrolls. "Back to
+ * map" and "Preview" leave without saving; the draft in this browser keeps what
+ * was not saved. */
 export function EditorHeader(props: EditorHeaderProps) {
   const { courseId, courseTitle, heading, saving, onDelete, onOpenGuide, onSave } = props;
+  const bar = useRef<HTMLElement>(null);
+  useStickyBarRoom(bar);
   return (
-    <header className="node-editor-header">
+    <header className="node-editor-header" ref={bar}>
       <Link to={paths.courseEditor(courseId)} className="btn btn-quiet btn-small">
         <ArrowLeft size={16} aria-hidden="true" />
         Back to map

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Course, MapNode } from "../../model/records";
 import { deferred } from "../../testing/deferred";
 import { fakeBrowser } from "../../testing/fakeBrowser";
@@ -172,11 +172,43 @@ describe("pictures", () => {
     await user.click(content);
     await user.keyboard("{Home} New");
     await act(async () => reply.resolve({ body: { url: "/api/media/c.png" } }));
-    expect(content).toHaveValue(" NewOld text\n![cell.png](/api/media/c.png)\n");
+    expect(content).toHaveValue(" NewOld text\n\n![cell.png](/api/media/c.png)\n");
     // The caret stays where the teacher was typing.
     expect((content as HTMLTextAreaElement).selectionStart).toBe(4);
     const sent = server.callsTo("POST /media/upload")[0].body as FormData;
     expect((sent.get("file") as File).name).toBe("cell.png");
+  });
+
+  // Each content ending with what the upload makes of it. The preview must draw the
+  // picture as a paragraph of its own at the top level, never inside the block the
+  // content ends with.
+  const reference = "![cell.png](/api/media/c.png)\n";
+  it.each([
+    ["empty content", "", reference],
+    ["a paragraph", "Old text", `Old text\n\n${reference}`],
+    ["a paragraph and a line break", "Old text\n", `Old text\n\n${reference}`],
+    ["a blank line", "Old text\n\n", `Old text\n\n${reference}`],
+    ["a line of spaces", "Old text\n  \n", `Old text\n  \n${reference}`],
+    ["a quote", "> Tides turn.", `> Tides turn.\n\n${reference}`],
+    ["a quote and a line break", "> Tides turn.\n", `> Tides turn.\n\n${reference}`],
+    ["a list", "- crabs\n- snails", `- crabs\n- snails\n\n${reference}`],
+    ["a numbered list", "1. look\n2. touch\n", `1. look\n2. touch\n\n${reference}`],
+    ["a heading", "# Pools", `# Pools\n\n${reference}`],
+    ["a closed code fence", "```\nx\n```", `\`\`\`\nx\n\`\`\`\n\n${reference}`],
+  ])("after %s, appends the picture as its own paragraph", async (_ending, before, after) => {
+    serve(course([{ ...topic, content: before }]), {
+      "POST /media/upload": { body: { url: "/api/media/c.png" } },
+    });
+    fakeBrowser({ pickedBinary: picture });
+    const user = open();
+    await user.click(await screen.findByRole("button", { name: "Insert Image" }));
+    const content = screen.getByRole("textbox", { name: "Content" });
+    await vi.waitFor(() => expect(content).toHaveValue(after));
+    const drawn = await screen.findByRole("img", { name: "cell.png" });
+    const paragraph = drawn.parentElement;
+    expect(paragraph?.tagName).toBe("P");
+    expect(paragraph?.childNodes).toHaveLength(1);
+    expect(paragraph?.parentElement).toHaveClass("reading");
   });
 
   it("does nothing when the picker closes without a file", async () => {

@@ -8,6 +8,7 @@ import {
   questionCount,
   questionsToSave,
   webAddressFault,
+  withPictureAppended,
 } from "./editorEntries";
 import {
   initialNodeEditorState,
@@ -249,19 +250,25 @@ describe("the course-link picker", () => {
 
 describe("an uploaded picture", () => {
   it.each([
-    ["diagram.png", "\n![diagram.png](/api/media/a.png)\n"],
-    ["a]b.png", "\n![a\\]b.png](/api/media/a.png)\n"],
-    ["[x](y).png", "\n![\\[x\\]\\(y\\).png](/api/media/a.png)\n"],
-    ["two\nlines\r\n.png", "\n![two lines .png](/api/media/a.png)\n"],
-    ["back\\slash.png", "\n![back\\\\slash.png](/api/media/a.png)\n"],
+    ["diagram.png", "![diagram.png](/api/media/a.png)"],
+    ["a]b.png", "![a\\]b.png](/api/media/a.png)"],
+    ["[x](y).png", "![\\[x\\]\\(y\\).png](/api/media/a.png)"],
+    ["two\nlines\r\n.png", "![two lines .png](/api/media/a.png)"],
+    ["back\\slash.png", "![back\\\\slash.png](/api/media/a.png)"],
   ])("%j makes a whole reference", (name, reference) => {
     expect(imageReference(name, "/api/media/a.png")).toBe(reference);
   });
 
   it("keeps the reference whole around an address with spaces or parentheses", () => {
-    expect(imageReference("p.png", "/media/a (1).png")).toBe(
-      "\n![p.png](/media/a%20%281%29.png)\n",
-    );
+    expect(imageReference("p.png", "/media/a (1).png")).toBe("![p.png](/media/a%20%281%29.png)");
+  });
+
+  it.each([
+    ["> Quote\r\n", "> Quote\r\n\n![p.png](/a.png)\n"],
+    ["Text\r\n\r\n", "Text\r\n\r\n![p.png](/a.png)\n"],
+    ["    indented code", "    indented code\n\n![p.png](/a.png)\n"],
+  ])("reads the line breaks of a stored text %j as the text area's", (content, after) => {
+    expect(withPictureAppended(content, "p.png", "/a.png")).toBe(after);
   });
 
   it("goes at the very end of the content as it stands when the upload completes", () => {
@@ -271,7 +278,7 @@ describe("an uploaded picture", () => {
       { type: "contentChanged", content: "Hello world" },
       { type: "uploadSucceeded", fileName: "cell.png", url: "/api/media/c.png" },
     ]);
-    expect(state.entries.content).toBe("Hello world\n![cell.png](/api/media/c.png)\n");
+    expect(state.entries.content).toBe("Hello world\n\n![cell.png](/api/media/c.png)\n");
     // The second upload is still under way.
     expect(state.uploads).toBe(1);
     const failed = nodeEditorReducer(state, { type: "uploadFailed" });

@@ -144,15 +144,33 @@ export function linkableCourses(
 // encodeURIComponent leaves parentheses as they are.
 const URL_ESCAPES: Record<string, string> = { "(": "%28", ")": "%29" };
 
-/** The text appended to the content for an uploaded picture. The file name is the
- * picture's description: its brackets, parentheses and backslashes are escaped and
- * its line breaks made spaces, so that no name can break the reference. The
- * address is the server's; white space or parentheses in it are percent-encoded,
- * which reads the same to the server and keeps the reference whole. */
+/** The reference to an uploaded picture. The file name is the picture's
+ * description: its brackets, parentheses and backslashes are escaped and its line
+ * breaks made spaces, so that no name can break the reference. The address is the
+ * server's; white space or parentheses in it are percent-encoded, which reads the
+ * same to the server and keeps the reference whole. */
 export function imageReference(fileName: string, url: string): string {
   const description = fileName.replace(/\r\n|\r|\n/g, " ").replace(/[\\[\]()]/g, "\\$&");
   const address = url.replace(/[\s()]/g, (c) => URL_ESCAPES[c] ?? encodeURIComponent(c));
-  return `\n![${description}](${address})\n`;
+  return `![${description}](${address})`;
+}
+
+// A last line holding nothing but spaces or tabs is as blank as an empty one.
+const ENDS_WITH_BLANK_LINE = /(?:^|\n)[ \t]*\r?\n$/;
+const ENDS_WITH_LINE_BREAK = /\n$/;
+
+/** The content with an uploaded picture's reference appended as a paragraph of its
+ * own, then a line break. A single line break before it is not enough: Markdown
+ * would read the picture as one more line of a quote, list item or paragraph that
+ * the content ends with, so a blank line goes before it unless there is one. */
+export function withPictureAppended(content: string, fileName: string, url: string): string {
+  const gap =
+    content === "" || ENDS_WITH_BLANK_LINE.test(content)
+      ? ""
+      : ENDS_WITH_LINE_BREAK.test(content)
+        ? "\n"
+        : "\n\n";
+  return `${content}${gap}${imageReference(fileName, url)}\n`;
 }
 
 export function sameEntries(a: EditorEntries, b: EditorEntries): boolean {

@@ -6,10 +6,10 @@ import {
   blankQuestion,
   type EditorEntries,
   entriesFromNode,
-  imageReference,
   linkableCourses,
   type NodeKind,
   nodeKind,
+  withPictureAppended,
 } from "./editorEntries";
 import { draftToOffer, type NodeDraft } from "./nodeDraft";
 
@@ -171,7 +171,7 @@ export function nodeEditorReducer(
       // upload stays where it was typed.
       const ended = { ...state, uploads: Math.max(0, state.uploads - 1) };
       return edit(ended, {
-        content: state.entries.content + imageReference(action.fileName, action.url),
+        content: withPictureAppended(state.entries.content, action.fileName, action.url),
       });
     }
     case "uploadFailed":

@@ -87,7 +87,7 @@ describe("the co-teachers' dialog", () => {
     [
       "the server's words for an address without a teacher account",
       {
-        status: 404,
+        status: 422,
         body: { error: "No teacher account can be added with that address." },
       } as FakeHandler,
       "No teacher account can be added with that address.",

@@ -25,7 +25,9 @@ export function ShareDialog({
   /** Where the focus goes on closing when the control that opened it was drawn anew. */
   returnFocusTo?: () => HTMLElement | null;
 }) {
-  const { ref, onKeyDown } = useModalDialog<HTMLDivElement>(onClose, returnFocusTo);
+  const { ref, onKeyDown } = useModalDialog<HTMLDivElement>(onClose, {
+    focusInstead: returnFocusTo,
+  });
   const { state, load, add, remove, changeEmail } = useShareDialog(courseId);
   const emailField = useRef<HTMLInputElement>(null);
   const ids = { title: useId(), email: useId(), notice: useId(), list: useId() };

@@ -1,4 +1,5 @@
 import type { EnrolledStudent } from "../../model/records";
+import { counted } from "../../ui/counted";
 import { fullName, progressPercent } from "./studentRow";
 
 export function StudentProgressCell({ student }: { student: EnrolledStudent }) {
@@ -19,7 +20,7 @@ export function StudentProgressCell({ student }: { student: EnrolledStudent }) {
         <span className="student-progress-percent">{percent}%</span>
       </div>
       <div className="student-progress-count">
-        {student.completed_nodes} / {student.total} nodes
+        {student.completed_nodes} / {counted(student.total, "node")}
       </div>
     </div>
   );
