@@ -1,6 +1,6 @@
 // GET /api/courses/{id}/insights, the class's figures of a course, for 500
 // students on a 300-node course (270 topics, 30 quizzes of three questions),
-// against a bare query that returns the same rows straight from the database
+// against bare queries that return the same rows straight from the database
 // driver (no HTTP, no access check, no query builder, no reply schema), in the
 // same run: on SQLite, and on PostgreSQL where it is installed (or named by
 // PATHLOOM_BENCH_DATABASE_URL). Each student has come a different way into the
@@ -222,20 +222,38 @@ const BARE_QUESTIONS = `
                       WHERE e.course_id = $1 AND u.preview_of IS NULL)
   GROUP BY q.id ORDER BY q.node_id, q.order_num`;
 
-type BareQuery = (
-  courseId: number,
-  stalledBefore: string,
-) => Promise<{ nodes: any[]; questions: any[] }>;
+const BARE_TRIES = `
+  WITH class AS (
+    SELECT e.user_id FROM enrolments e JOIN users u ON u.id = e.user_id
+    WHERE e.course_id = $1 AND u.preview_of IS NULL),
+  done AS (
+    SELECT p.user_id, COUNT(*) AS completed FROM progress p JOIN nodes n ON n.id = p.node_id
+    WHERE n.course_id = $1 AND p.status = 'completed'
+      AND n.type NOT IN ('assessment', 'external_link')
+    GROUP BY p.user_id)
+  SELECT a.question_id, COALESCE(d.completed, 0) AS completed, a.first_selected_idx,
+    a.first_correct, COUNT(*) AS students
+  FROM question_answers a
+  JOIN questions q ON q.id = a.question_id AND q.version = a.question_version
+  JOIN nodes n ON n.id = q.node_id AND n.course_id = $1
+  JOIN class c ON c.user_id = a.user_id
+  LEFT JOIN done d ON d.user_id = a.user_id
+  GROUP BY a.question_id, COALESCE(d.completed, 0), a.first_selected_idx, a.first_correct`;
+
+type BareRows = { nodes: any[]; questions: any[]; tries: any[] };
+
+type BareQuery = (courseId: number, stalledBefore: string) => Promise<BareRows>;
 
 function bareSqlite(file: string): { query: BareQuery; close(): void } {
   const sqlite = new SQLite(file, { readonly: true });
-  const [nodes, questions] = [BARE_NODES, BARE_QUESTIONS].map((text) =>
+  const [nodes, questions, tries] = [BARE_NODES, BARE_QUESTIONS, BARE_TRIES].map((text) =>
     sqlite.prepare(text.replaceAll("$1", "@course").replaceAll("$2", "@stalled")),
   );
   return {
     query: async (course, stalled) => ({
       nodes: nodes.all({ course, stalled }),
       questions: questions.all({ course }),
+      tries: tries.all({ course }),
     }),
     close: () => sqlite.close(),
   };
@@ -248,13 +266,14 @@ async function barePostgres(url: string): Promise<{ query: BareQuery; close(): P
     query: async (courseId, stalledBefore) => ({
       nodes: (await client.query(BARE_NODES, [courseId, stalledBefore])).rows,
       questions: (await client.query(BARE_QUESTIONS, [courseId])).rows,
+      tries: (await client.query(BARE_TRIES, [courseId])).rows,
     }),
     close: () => client.end(),
   };
 }
 
 /** The reply's rows in the bare query's shape, to check both say the same. */
-function sameRows(reply: any, bare: { nodes: any[]; questions: any[] }): boolean {
+function sameRows(reply: any, bare: BareRows): boolean {
   const nodes = reply.nodes.map(({ frontier: _f, ...rest }: any) => rest);
   const questions = reply.questions.map((q: any) => ({
     question_id: q.question_id,
@@ -263,9 +282,22 @@ function sameRows(reply: any, bare: { nodes: any[]; questions: any[] }): boolean
   }));
   const numeric = (rows: any[]) =>
     rows.map((row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, Number(v)])));
+  // The first tries, by progress and option, add up to each question's answers.
+  const added = new Map<number, { answers: number; first_correct: number }>();
+  for (const row of numeric(bare.tries)) {
+    const sums = added.get(row.question_id) ?? { answers: 0, first_correct: 0 };
+    sums.answers += row.students;
+    sums.first_correct += row.first_correct * row.students;
+    added.set(row.question_id, sums);
+  }
+  const fromTries = questions.map((q: any) => ({
+    question_id: q.question_id,
+    ...(added.get(q.question_id) ?? { answers: 0, first_correct: 0 }),
+  }));
   return (
     JSON.stringify(nodes) === JSON.stringify(numeric(bare.nodes)) &&
-    JSON.stringify(questions) === JSON.stringify(numeric(bare.questions))
+    JSON.stringify(questions) === JSON.stringify(numeric(bare.questions)) &&
+    JSON.stringify(fromTries) === JSON.stringify(questions)
   );
 }
 
@@ -339,6 +371,19 @@ async function measure(label: string, databaseUrl: string | null) {
       );
       console.log(`  bare query: ${median(baseline).toFixed(1)} ms (median of ${READS})`);
       console.log(`  GET ${url.replace(base, "")}: ${median(ours).toFixed(1)} ms`);
+      // The second read of the screen, with no goal of its own: its time alone.
+      const riskTimes: number[] = [];
+      let atRisk = 0;
+      for (let i = 0; i < READS; i += 1) {
+        const started = performance.now();
+        const reply = await fetch(`${url}/at-risk`, { headers });
+        if (!reply.ok) throw new Error(`the at-risk read failed with ${reply.status}`);
+        atRisk = (await reply.json()).at_risk.length;
+        riskTimes.push(performance.now() - started);
+      }
+      console.log(
+        `  GET ${url.replace(base, "")}/at-risk: ${median(riskTimes).toFixed(1)} ms (${atRisk} students at risk)`,
+      );
       const met = ratio <= GOAL;
       console.log(
         `  ratio ${ratio.toFixed(2)}× the bare query (goal ≤ ${GOAL}×) ${met ? "met" : "NOT met"}`,

@@ -1,8 +1,12 @@
 import { randomBytes } from "node:crypto";
+import fs from "node:fs";
 import { test as base, type Page } from "@playwright/test";
 import pg from "pg";
 import {
   CLASS,
+  CLASS_AT_RISK,
+  CLASS_GROUPS,
+  CLASS_ITEM_FIGURES,
   CLASS_MAP,
   CLASS_NODE_FIGURES,
   CLASS_QUESTION_FIGURES,
@@ -10,6 +14,8 @@ import {
   walkSteps,
 } from "../course-server/test/classScript";
 import { QUESTIONS } from "../course-server/test/fixtureQuiz";
+import { listAsShown } from "../src/authoring/insights/testing/insightsFile";
+import { csvRows, csvSection } from "../src/testing/csvRows";
 import { type Account, apiAs, createAccount, signInAs } from "./harness/accounts";
 import { expectAccessible } from "./harness/axe";
 import { type ClassHistory, embeddedHistory, postgresHistory } from "./harness/classHistory";
@@ -31,6 +37,8 @@ interface Seeded {
   courseId: number;
   nodeIds: Record<ClassNode, number>;
   title: string;
+  /** In the order of CLASS. */
+  students: Account[];
   stop(): Promise<void>;
 }
 
@@ -108,6 +116,7 @@ async function seedClass(database: "sqlite" | "postgres"): Promise<Seeded> {
             }),
           lastStep: () => history.lastStep(student.id),
           dateSteps: (afterId, at) => history.dateSteps(student.id, afterId, at),
+          dateEnrolment: (at) => history.dateEnrolment(student.id, course.id, at),
         });
       }),
     );
@@ -117,6 +126,7 @@ async function seedClass(database: "sqlite" | "postgres"): Promise<Seeded> {
       courseId: course.id,
       nodeIds,
       title,
+      students,
       async stop() {
         await history.close();
         await server.stop();
@@ -166,6 +176,12 @@ const expected = (node: ClassNode) => {
   return [completed, inProgress, notStarted, stalled, frontier];
 };
 
+/** The quiz's letter of one of the fixture quiz's options. */
+function optionLetterOf(option: string): string {
+  const question = QUESTIONS.find((q) => q.options.includes(option));
+  return String.fromCharCode(65 + (question?.options.indexOf(option) ?? 0));
+}
+
 function overlaps(a: DOMRectLike, b: DOMRectLike) {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
@@ -200,7 +216,9 @@ for (const database of databases) {
         await expect(page).toHaveTitle("Insights — The Pathloom");
         await expect(page.getByRole("heading", { level: 1, name: "Insights" })).toBeVisible();
         await expect(page.getByText("30 students enrolled")).toBeVisible();
-        await expect(page.getByText("more than 7 days")).toBeVisible();
+        await expect(
+          page.getByRole("list", { name: "Key" }).getByText("more than 7 days"),
+        ).toBeVisible();
 
         const onMap: Record<string, unknown> = {};
         for (const node of NODES) onMap[node] = await cardFigures(page, nodeIds[node]);
@@ -278,6 +296,117 @@ for (const database of databases) {
       },
     );
 
+    base(
+      "which questions mislead and who is at risk are the hand-worked ones, and the CSV says what the screen says",
+      async ({ page }) => {
+        const { server, teacher, courseId, students } = seeded;
+        await signInAs(page, server, teacher);
+        await page.goto(`${server.url}/teacher/course/${courseId}/insights`);
+        const questions = page.getByRole("table", { name: "Quiz: check" });
+        await expect(questions).toBeVisible();
+        await expect(page.getByText("Discrimination compares the students")).toBeVisible();
+        const items = await questions.locator("tbody tr").evaluateAll((rows) =>
+          rows.map((row) => ({
+            index: row.querySelector(".insights-index")?.textContent,
+            meaning: row.querySelector(".insights-meaning")?.textContent,
+            wrong: row.querySelector(".insights-wrong")?.textContent,
+          })),
+        );
+        expect(items.map((item) => [Number(item.index), item.wrong])).toEqual(
+          CLASS_ITEM_FIGURES.map(([, , , , index, wrong]) => [
+            index,
+            wrong
+              .map(
+                ([option, chosen]) => `${optionLetterOf(option)}: ${option} (${chosen} students)`,
+              )
+              .join("; "),
+          ]),
+        );
+        expect(items.map((item) => item.meaning)).toEqual([
+          "Tells them apart well",
+          "Tells them apart somewhat",
+          "Hardly tells them apart",
+        ]);
+
+        // The link near the top leads to the list, focus and all.
+        await page.getByRole("link", { name: "Students at risk: 21" }).click();
+        await expect(page.locator("#students-at-risk")).toBeFocused();
+        await expect(page.locator("#students-at-risk")).toBeInViewport();
+        const risks = page.getByRole("table", { name: "Students at risk" });
+        const groupOf = new Map(students.map((student, i) => [student.email, CLASS_GROUPS[i]]));
+        const shown = await risks
+          .locator("tbody tr")
+          .evaluateAll((rows) =>
+            rows.map((row) => Array.from(row.children, (cell) => cell.textContent ?? "")),
+          );
+        const byGroup = new Map<string, string[][]>();
+        for (const [, email, , days, where, progress, why] of shown) {
+          const group = groupOf.get(email) ?? "?";
+          byGroup.set(group, [...(byGroup.get(group) ?? []), [days, where, progress, why]]);
+        }
+        expect([...byGroup.keys()]).toEqual(CLASS_AT_RISK.map(([group]) => group));
+        for (const [group, count, days, where, noChange, failed, progress] of CLASS_AT_RISK) {
+          const why = [
+            ...(noChange ? ["No change for more than 7 days"] : []),
+            ...failed.map((quiz) => `Failed two passes in a row at ${quiz}`),
+          ].join("; ");
+          const [completed, total] = progress.split("/").map(Number);
+          expect(byGroup.get(group), group).toEqual(
+            Array(count).fill([
+              String(days),
+              where ?? "Enrolled, nothing done since",
+              `${Math.round((completed * 100) / total)}% (${completed} of ${total})`,
+              why,
+            ]),
+          );
+        }
+        await lookAt(page, "insights-at-risk", { fullPage: true });
+        await expectAccessible(page, "the insights with the students at risk");
+
+        // The file holds the list, the questions and the students at risk as shown.
+        await page.getByRole("button", { name: "List" }).click();
+        const [download] = await Promise.all([
+          page.waitForEvent("download"),
+          page.getByRole("button", { name: "Download CSV" }).click(),
+        ]);
+        expect(download.suggestedFilename()).toMatch(/^class-course-.*-insights\.csv$/);
+        const file = csvRows(fs.readFileSync((await download.path()) as string, "utf8"));
+        const list = await page
+          .getByRole("table", { name: /The class by node/ })
+          .locator("tbody tr")
+          .evaluateAll((rows) =>
+            rows.map((row) => Array.from(row.children, (cell) => cell.textContent ?? "")),
+          );
+        expect(listAsShown(file)).toEqual(list);
+        expect(
+          csvSection(file, "Quiz questions")
+            .slice(1)
+            .map(([, number, question, answers, share, , index, says, wrong]) => [
+              `${number}. ${question}`,
+              answers,
+              share,
+              Number(index).toFixed(2),
+              says,
+              wrong,
+            ]),
+        ).toEqual(
+          await questions
+            .locator("tbody tr")
+            .evaluateAll((rows) =>
+              rows.map((row) => [
+                row.querySelector("th")?.textContent,
+                row.children[1].textContent,
+                row.children[2].firstChild?.textContent,
+                row.querySelector(".insights-index")?.textContent,
+                row.querySelector(".insights-meaning")?.textContent,
+                row.querySelector(".insights-wrong")?.textContent,
+              ]),
+            ),
+        );
+        expect(csvSection(file, "Students at risk").slice(1)).toEqual(shown);
+      },
+    );
+
     base("on a phone the list comes first and the map's counts stay readable", async ({ page }) => {
       const { server, teacher, courseId, nodeIds } = seeded;
       await page.setViewportSize({ width: 390, height: 844 });
@@ -304,6 +433,18 @@ for (const database of databases) {
       });
       expect(drawnSize).toBeGreaterThanOrEqual(9);
       await lookAt(page, "insights-phone-map");
+
+      // The students at risk fit the phone too, one card each.
+      await page.getByRole("link", { name: /Students at risk/ }).click();
+      await expect(page.locator("#students-at-risk")).toBeFocused();
+      const cards = page.getByRole("list", { name: "Students at risk" }).getByRole("listitem");
+      await expect(cards).toHaveCount(21);
+      await expect(cards.first()).toContainText("Enrolled, nothing done since");
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        390,
+      );
+      await lookAt(page, "insights-phone-at-risk");
+      await expectAccessible(page, "the students at risk on a phone");
     });
 
     base("another teacher and a student are refused", async ({ page }) => {

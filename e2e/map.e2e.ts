@@ -217,7 +217,8 @@ test.describe("the course map view", () => {
     await expect(panel.getByRole("heading", { name: "Forces" })).toBeVisible();
     await expect(panel.getByRole("button", { name: "Mark as In Progress" })).toBeVisible();
     await expect(panel.getByRole("button", { name: "Mark as Complete" })).toBeVisible();
-    await expect(panel.getByRole("button", { name: "Open full editor" })).toBeVisible();
+    // The editor is the course's teachers' alone.
+    await expect(panel.getByRole("button", { name: "Open full editor" })).toHaveCount(0);
     expect(new URL(page.url()).hash).toBe(`#panel=${a}`);
     await lookAt(page, "panel");
 
@@ -256,8 +257,9 @@ test.describe("the course map view", () => {
     await expect(arrow.locator("circle.progress-edge-dot")).toHaveCount(1);
     await expect.poll(() => borderColour(page, b)).toBe(NOT_STARTED);
 
-    const banner = page.getByRole("status");
+    const banner = page.locator(".award-banner");
     await expect(banner).toContainText("First Steps");
+    await expect(page.getByRole("status")).toContainText("Award: First Steps.");
     await expect(banner).toHaveAttribute("data-tier", "bronze");
     await lookAt(page, "completed-banner");
     await page.getByRole("button", { name: "Close award" }).click();
@@ -431,7 +433,8 @@ test.describe("the course map view", () => {
     const stroke = await edgeOnMap(page, plain)
       .locator("path.progress-edge")
       .evaluate((line) => [getComputedStyle(line).stroke, getComputedStyle(line).strokeWidth]);
-    expect(stroke).toEqual([GOLD, "3px"]);
+    // A student's arrow from a node not yet completed: grey, as the legend says.
+    expect(stroke).toEqual(["rgb(107, 114, 128)", "1.8px"]);
   });
 
   test("each card draws its own handle dots, and its arrows stay on them when the map is panned away and back", async ({

@@ -119,6 +119,13 @@ const cases: Case[] = [
     expected: teamOnly(200),
   },
   {
+    name: "read the students at risk",
+    method: "GET",
+    path: (c) => `/api/courses/${c.id}/insights/at-risk`,
+    isPublic: true,
+    expected: teamOnly(200),
+  },
+  {
     name: "export",
     method: "GET",
     path: (c) => `/api/courses/${c.id}/export`,
@@ -377,6 +384,7 @@ describe("access rules", () => {
     ["GET", `/api/courses/${unknown}/co-teachers`],
     ["DELETE", `/api/courses/${unknown}/co-teachers/1`],
     ["GET", `/api/courses/${unknown}/insights`],
+    ["GET", `/api/courses/${unknown}/insights/at-risk`],
     ["POST", `/api/courses/${unknown}/enrol`],
     ["PUT", `/api/nodes/${unknown}`],
     ["DELETE", `/api/nodes/${unknown}`],

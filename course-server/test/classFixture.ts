@@ -92,6 +92,14 @@ export async function walk(t: TestApp, course: ClassCourse, student: TestUser, s
         .where("id", ">", afterId)
         .execute();
     },
+    async dateEnrolment(at) {
+      await t.db
+        .updateTable("enrolments")
+        .set({ enrolled_at: at })
+        .where("user_id", "=", student.id)
+        .where("course_id", "=", course.id)
+        .execute();
+    },
   });
 }
 
@@ -134,5 +142,27 @@ export function questionTable(insights: any) {
     q.first_try_correct,
     q.first_try_share,
     q.too_few_answers,
+  ]);
+}
+
+/** The students at risk as the course's teacher reads them. */
+export async function readAtRisk(t: TestApp, courseId: number, teacher: TestUser) {
+  const reply = await call(t.url, "GET", `/api/courses/${courseId}/insights/at-risk`, {
+    token: teacher.token,
+  });
+  expect(reply.status).toBe(200);
+  return reply.body;
+}
+
+/** What each question tells of the class, in order, as [question, group size,
+ * upper right, lower right, discrimination, [[wrong option, chosen], ...]]. */
+export function itemTable(insights: any) {
+  return insights.questions.map((q: any) => [
+    q.question,
+    q.group_size,
+    q.upper_correct,
+    q.lower_correct,
+    q.discrimination,
+    q.most_chosen_wrong.map((w: any) => [w.option, w.chosen]),
   ]);
 }

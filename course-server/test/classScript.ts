@@ -8,7 +8,8 @@ export type ClassNode = "basics" | "shapes" | "colours" | "check";
  * ([question index, option]) as the quiz sends them. */
 export type Step =
   | { daysAgo: number; node: ClassNode; status: "not_started" | "in_progress" | "completed" }
-  | { daysAgo: number; checks: [number, number][] };
+  | { daysAgo: number; checks: [number, number][] }
+  | { daysAgo: number; enrolled: true };
 
 // A class of 30 with known histories, and the figures worked out by hand.
 //
@@ -17,13 +18,15 @@ export type Step =
 //         (A1–A5, then put right) or right (A6–A8); quiz completed; colours in
 //         progress since 10 days: stalled, stands on colours.
 //   B  6  basics completed; shapes in progress since 3 days; quiz checked 2 days
-//         ago (q0 wrong then right, q1 right), not completed: stands on the quiz.
+//         ago (q0 wrong, q1 right, then q0 again: right for B1–B3, wrong again
+//         for B4–B6), not completed: stands on the quiz.
 //   C  5  basics in progress since 9 days (opened again today, which is no
 //         change): stalled, stands on basics.
 //   D  4  basics, shapes and colours completed, the quiz never opened.
-//   E  4  enrolled, nothing done.
-//   F  3  basics completed; quiz checked 12 days ago (q0 wrong, q1 wrong), not
-//         completed: stalled on the quiz, stands on it.
+//   E  4  enrolled, nothing done: E1 and E2 20 days ago, E3 and E4 today.
+//   F  3  basics completed; quiz checked 12 days ago (q0 wrong, q1 wrong) and
+//         q0 wrong again 11 days ago, not completed: stalled on the quiz, stands
+//         on it.
 //
 //             completed          in progress  not started  stalled  here
 //   basics    A8+B6+D4+F3 = 21   C 5          E 4          C 5      C 5
@@ -34,6 +37,28 @@ export type Step =
 // than half: the frontier. First tries: q0 by A8 B6 F3 = 17, right A8: 8/17 =
 // 47%; q1 17, right A8+B6: 14/17 = 82%; q2 by A alone, 8, right 3: 37.5% = 38%,
 // too few answers.
+//
+// Which questions mislead. Progress (completed topics of 3): A 2, B 1, F 1.
+//   q0 "2 + 2?" (right: "4"): 17 answers, groups of 27 % × 17 = 4.59 → 5. Upper:
+//      5 of the 8 A, tied, each 5/8 of a place, all right: 5. Lower: 5 places
+//      among the 9 of B and F, all wrong: 0. (5 − 0) / 5 = 1.00. Wrong first
+//      tries: "3" by B6 and F3 = 9.
+//   q1 "Capital of France?" (right: "Paris"): 17, groups of 5. Upper 5. Lower:
+//      5 places among B6 (right) and F3 (wrong): 6 × 5/9 = 3.33. (5 − 3.33) / 5
+//      = 0.33. Wrong: "Rome" by F3.
+//   q2 "Colour of the sky?" (right: "Blue"): 8, 27 % × 8 = 2.16 → 2. Everyone
+//      is an A: both groups are 2 places among 8 with 3 right: 0.75 each, 0.00.
+//      Wrong: "Green" by A1–A5.
+// At risk (stall line 7 days; completed course: the three topics), the longest
+// inactive first:
+//   E1–E2   enrolled 20 days ago, nothing since: no change;
+//   F1–F3   last active 11 days ago on the quiz: no change, and the two passes
+//           (q0 q1 both wrong, then q0 wrong again) failed;
+//   A1–A8   10 days ago on colours: no change (A1–A5's second pass was right);
+//   C1–C5   9 days ago on basics (the opening today changed nothing): no change;
+//   B4–B6   2 days ago on the quiz: two failed passes in a row.
+// Not at risk: B1–B3 (their last pass was right), D (course completed, though
+// not for 20 days), E3–E4 (enrolled today).
 
 const A = (q2FirstRight: boolean): Step[] => [
   { daysAgo: 21, node: "basics", status: "in_progress" },
@@ -52,7 +77,7 @@ const A = (q2FirstRight: boolean): Step[] => [
   { daysAgo: 14, node: "check", status: "completed" },
   { daysAgo: 10, node: "colours", status: "in_progress" },
 ];
-const B: Step[] = [
+const B = (retryRight: boolean): Step[] => [
   { daysAgo: 13, node: "basics", status: "in_progress" },
   { daysAgo: 12, node: "basics", status: "completed" },
   { daysAgo: 3, node: "shapes", status: "in_progress" },
@@ -61,7 +86,7 @@ const B: Step[] = [
     checks: [
       [0, 0],
       [1, 0],
-      [0, 1],
+      [0, retryRight ? 1 : 2],
     ],
   },
 ];
@@ -74,7 +99,7 @@ const D: Step[] = [
   { daysAgo: 25, node: "shapes", status: "completed" },
   { daysAgo: 20, node: "colours", status: "completed" },
 ];
-const E: Step[] = [];
+const E = (enrolledDaysAgo: number): Step[] => [{ daysAgo: enrolledDaysAgo, enrolled: true }];
 const F: Step[] = [
   { daysAgo: 13, node: "basics", status: "completed" },
   {
@@ -84,15 +109,21 @@ const F: Step[] = [
       [1, 1],
     ],
   },
+  { daysAgo: 11, checks: [[0, 0]] },
 ];
+
+/** Who is who in the class, by the order of CLASS: b for B4–B6, e for E3–E4. */
+export const CLASS_GROUPS = "AAAAAAAABBBbbbCCCCCDDDDEEeeFFF";
 
 export const CLASS: Step[][] = [
   ...Array(5).fill(A(false)),
   ...Array(3).fill(A(true)),
-  ...Array(6).fill(B),
+  ...Array(3).fill(B(true)),
+  ...Array(3).fill(B(false)),
   ...Array(5).fill(C),
   ...Array(4).fill(D),
-  ...Array(4).fill(E),
+  ...Array(2).fill(E(20)),
+  ...Array(2).fill(E(0)),
   ...Array(3).fill(F),
 ];
 
@@ -112,6 +143,33 @@ export const CLASS_QUESTION_FIGURES: [string, number, number, number, boolean][]
   ["2 + 2?", 17, 8, 47, false],
   ["Capital of France?", 17, 14, 82, false],
   ["Colour of the sky?", 8, 3, 38, true],
+];
+
+/** Per question, in order, [question, group size, upper right, lower right,
+ * discrimination, [[most chosen wrong option, chosen], …]]. */
+export const CLASS_ITEM_FIGURES: [string, number, number, number, number, [string, number][]][] = [
+  ["2 + 2?", 5, 5, 0, 1, [["3", 9]]],
+  ["Capital of France?", 5, 5, 3.33, 0.33, [["Rome", 3]]],
+  ["Colour of the sky?", 2, 0.75, 0.75, 0, [["Green", 5]]],
+];
+
+/** The students at risk, the longest inactive first, one row per group as
+ * [group, students, days since last active, where (null: the enrolment), no
+ * change, failed quizzes, completed of counted nodes]. */
+export const CLASS_AT_RISK: [
+  string,
+  number,
+  number,
+  ClassNode | null,
+  boolean,
+  ClassNode[],
+  string,
+][] = [
+  ["E", 2, 20, null, true, [], "0/3"],
+  ["F", 3, 11, "check", true, ["check"], "1/3"],
+  ["A", 8, 10, "colours", true, [], "2/3"],
+  ["C", 5, 9, "basics", true, [], "0/3"],
+  ["b", 3, 2, "check", false, ["check"], "1/3"],
 ];
 
 /** The course: three topics in a row and a quiz on the second. */
@@ -144,12 +202,18 @@ export interface Walker {
   lastStep(): Promise<number>;
   /** Dates the student's history rows after `afterId` at `at`. */
   dateSteps(afterId: number, at: string): Promise<void>;
+  /** Dates the student's enrolment at `at`. */
+  dateEnrolment(at: string): Promise<void>;
 }
 
 /** Walks the steps in order through the real routes, each step's history rows
  * then dated the given number of days back, as if the class had worked over weeks. */
 export async function walkSteps(steps: Step[], walker: Walker): Promise<void> {
   for (const step of steps) {
+    if ("enrolled" in step) {
+      await walker.dateEnrolment(daysAgo(step.daysAgo));
+      continue;
+    }
     const before = await walker.lastStep();
     if ("checks" in step) {
       for (const [question, option] of step.checks) await walker.check(question, option);

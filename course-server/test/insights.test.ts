@@ -2,13 +2,22 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPreview } from "../src/services/previewAccount.js";
 import {
   type ClassCourse,
+  itemTable,
   makeClassCourse,
   nodeTable,
   questionTable,
+  readAtRisk,
   readInsights,
   walk,
 } from "./classFixture.js";
-import { CLASS, CLASS_NODE_FIGURES, CLASS_QUESTION_FIGURES } from "./classScript.js";
+import {
+  CLASS,
+  CLASS_AT_RISK,
+  CLASS_GROUPS,
+  CLASS_ITEM_FIGURES,
+  CLASS_NODE_FIGURES,
+  CLASS_QUESTION_FIGURES,
+} from "./classScript.js";
 import {
   call,
   createUser,
@@ -18,12 +27,15 @@ import {
   type TestUser,
 } from "./helper.js";
 
+const DAY = 24 * 60 * 60 * 1000;
+
 describe("the class's figures of a course", () => {
   let t: TestApp;
   let teacher: TestUser;
   let course: ClassCourse;
   let students: TestUser[];
   let insights: any;
+  let atRisk: any;
 
   beforeAll(async () => {
     t = await startTestApp();
@@ -45,6 +57,7 @@ describe("the class's figures of a course", () => {
       body: { answers: [{ question_idx: 2, selected_idx: 2 }] },
     });
     insights = await readInsights(t, course.id, teacher);
+    atRisk = await readAtRisk(t, course.id, teacher);
   }, 120_000);
   afterAll(() => t.close());
 
@@ -61,6 +74,28 @@ describe("the class's figures of a course", () => {
       [course.nodes.check, 1, 1],
       [course.nodes.check, 2, 1],
     ]);
+  });
+
+  it("tells which questions mislead, as worked out by hand", () => {
+    expect(itemTable(insights)).toEqual(CLASS_ITEM_FIGURES);
+  });
+
+  it("lists the students at risk with their last activity, as worked out by hand", () => {
+    const groupOf = new Map(students.map((student, i) => [student.id, CLASS_GROUPS[i]]));
+    const nameOf = new Map(Object.entries(course.nodes).map(([name, id]) => [id, name]));
+    expect(atRisk.students).toBe(30);
+    expect(
+      atRisk.at_risk.map((s: any) => [
+        groupOf.get(s.user_id),
+        Math.round((Date.parse(atRisk.as_of) - Date.parse(s.last_active_at)) / DAY),
+        s.last_node_id === null ? null : nameOf.get(s.last_node_id),
+        s.no_change,
+        s.failed_quizzes.map((id: number) => nameOf.get(id)),
+        `${s.completed_nodes}/${s.total}`,
+      ]),
+    ).toEqual(
+      CLASS_AT_RISK.flatMap(([group, students, ...row]) => Array(students).fill([group, ...row])),
+    );
   });
 
   it("leaves the students' own statuses as they were", async () => {

@@ -128,6 +128,12 @@ const ROUTES: RouteCase[] = [
     elsewhere: REFUSED,
   },
   {
+    route: "GET /api/courses/:id/insights/at-risk",
+    request: (c) => ({ path: `/api/courses/${c.id}/insights/at-risk` }),
+    own: REFUSED,
+    elsewhere: REFUSED,
+  },
+  {
     route: "POST /api/courses/:id/duplicate",
     request: (c) => ({ path: `/api/courses/${c.id}/duplicate` }),
     own: REFUSED,

@@ -3,6 +3,7 @@
 import { type FocusEvent, useEffect, useRef } from "react";
 import type { CanvasNode } from "../map/canvasTypes";
 import type { CourseOrderEntry } from "../map/courseOrder";
+import { kindOf } from "../map/nodeKinds";
 import { nodeKind, nodeName, nodeTitle, opensNewTab, statusWords } from "../map/nodeNames";
 import { focusWhenShown } from "../ui/focus";
 import type { FocusRequest } from "./mapFocus";
@@ -97,7 +98,7 @@ function CourseListItem({
   onOpen: (node: CanvasNode) => void;
 }) {
   const { data } = node;
-  const status = data.type === "course_link" ? null : statusWords(data.status, data.type);
+  const status = kindOf(data.type).statusInName ? statusWords(data.status, data.type) : null;
   return (
     <button
       type="button"

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useMemo, useRef, useState } from "react";
+import { type CSSProperties, Suspense, useCallback, useMemo, useRef, useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import { edgesWithStatus } from "../map/canvasMapping";
 import type { CanvasEdge, CanvasNode } from "../map/canvasTypes";
@@ -10,6 +10,8 @@ import { paths } from "../paths";
 import { lazyComponent } from "../ui/lazyComponent";
 import { MapLayoutSwitch } from "../ui/MapLayoutSwitch";
 import { usePageTitle } from "../ui/pageTitle";
+import { useBannerPlace } from "./bannerPlace";
+import { isPreviewTab, offersEditor } from "./editorLink";
 import { MapCanvas } from "./MapCanvas";
 import { accessibleNodes, type DressedNodes } from "./mapAccess";
 import { useFocusReturn } from "./mapFocus";
@@ -77,7 +79,7 @@ function CourseMap({
   courseId: string;
   user: User | null;
 }) {
-  const { nodes, edges, hereNodeId, courseCompleted, panelNode, quizNode, courseTitle } =
+  const { nodes, edges, hereNodeId, courseCompleted, panelNode, quizNode, courseTitle, teaching } =
     visit.state;
   const { clickNode, keepMeasurements } = visit;
   const [layout, chooseLayout] = useMapLayout();
@@ -105,13 +107,28 @@ function CourseMap({
   }, [shownNodes, tabStop, hereNodeId]);
   const nodesById = useMemo(() => new Map(shownNodes.map((node) => [node.id, node])), [shownNodes]);
 
-  const focus = useFocusReturn({ panelNode, quizNode, banner: visit.banner, tabStop });
+  const focus = useFocusReturn({
+    panelNode,
+    quizNode,
+    banner: visit.banner,
+    awardsWaiting: visit.awardsWaiting,
+    tabStop,
+  });
   const covered = panelNode !== null || quizNode !== null;
   const title = courseTitle || "Course map";
   usePageTitle(title);
 
+  const view = useRef<HTMLDivElement>(null);
+  const placeBanner = useBannerPlace(view, layout, visit.state.completedNodeId);
+  const [bannerRoom, setBannerRoom] = useState(0);
+  const roomStyle = { "--banner-room": `${bannerRoom}px` } as CSSProperties;
+
   return (
-    <div className={`course-map${user ? " with-nav" : ""} layout-${layout}`}>
+    <div
+      ref={view}
+      className={`course-map${user ? " with-nav" : ""} layout-${layout}`}
+      style={roomStyle}
+    >
       <h1 className="visually-hidden" tabIndex={-1}>
         {title}
       </h1>
@@ -149,16 +166,27 @@ function CourseMap({
           )}
         </section>
       </div>
+      {/* In the page from the start and filled as each award arrives, so that
+          screen readers announce it. */}
+      <p className="visually-hidden" role="status">
+        {visit.banner ? `Award: ${visit.banner.title}. ${visit.banner.description}` : ""}
+      </p>
       {visit.banner && (
         <OverlayArrival>
-          <LazyAwardBanner.Component award={visit.banner} onClose={visit.closeBanner} />
+          <LazyAwardBanner.Component
+            award={visit.banner}
+            onClose={visit.closeBanner}
+            place={placeBanner}
+            onRoomTaken={setBannerRoom}
+            escapeCloses={!covered}
+          />
         </OverlayArrival>
       )}
       {panelNode && (
         <OverlayArrival>
           <LazySidePanel.Component
             node={panelNode}
-            courseId={courseId}
+            courseId={offersEditor(user, teaching, isPreviewTab()) ? courseId : undefined}
             user={user}
             onClose={visit.closePanel}
             onMarkComplete={visit.markComplete}
@@ -182,6 +210,7 @@ function readingOrder(nodes: CanvasNode[], edges: CanvasEdge[]) {
       x: node.position.x,
       y: node.position.y,
       isEntryPoint: Boolean(node.data.is_entry_point),
+      isQuiz: node.data.type === "assessment",
     })),
     edges,
   );

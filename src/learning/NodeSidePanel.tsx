@@ -14,7 +14,8 @@ import "./NodeSidePanel.css";
 
 export interface NodeSidePanelProps {
   node: CanvasNode;
-  /** Builds the editor address; without it the editor button is not shown. */
+  /** Builds the editor address; without it the editor button is not shown (the
+   * view hands it only to a teacher of the course). */
   courseId?: string;
   user: User | null;
   onClose: () => void;
@@ -26,7 +27,9 @@ const VIDEO_TYPES = new Set(["youtube", "vimeo", "video"]);
 
 /** One node of the map as the student clicked it; it keeps no state of its own.
  * It takes the focus to its heading when it opens and closes on Escape. On a phone
- * it is a sheet over the whole window, and everything behind it is inert. */
+ * it is a sheet over the whole window, and everything behind it is inert. The
+ * editor button shows only where the view hands a course id, to the course's
+ * teachers. */
 export function NodeSidePanel({
   node,
   courseId,
@@ -81,20 +84,32 @@ export function NodeSidePanel({
           </button>
         </div>
       </header>
-      <div className="node-side-panel-body">
+      {/* The body scrolls on its own, so the keyboard reaches it to scroll it. */}
+      <section
+        className="node-side-panel-body"
+        aria-label="Node text"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is reached by keyboard.
+        tabIndex={0}
+      >
         <div className="node-side-panel-column">
           <NodeMedia data={data} />
           <MarkdownReading text={data.content || "*No content yet.*"} pictureAlt={data.title} />
-          {!onboarding && (
+        </div>
+      </section>
+      {/* Below the body, which scrolls on its own: the buttons stay in view however
+          long the topic is. */}
+      {!onboarding && (
+        <footer className="node-side-panel-footer">
+          <div className="node-side-panel-column">
             <ProgressArea
               data={data}
               user={user}
               onMarkComplete={onMarkComplete}
               onMarkInProgress={onMarkInProgress}
             />
-          )}
-        </div>
-      </div>
+          </div>
+        </footer>
+      )}
     </section>
   );
 }

@@ -163,7 +163,7 @@ describe("QuizModal answering", () => {
     expect(submit).toBeEnabled();
     expect(option(/Green/)).toHaveAttribute("aria-pressed", "true");
     expect(screen.queryByText("Boom")).not.toBeInTheDocument();
-    expect(screen.queryByRole("status")).not.toBeInTheDocument();
+    expect(screen.getByRole("status")).toBeEmptyDOMElement();
   });
 
   it("marks a wrong answer red and the right one green, and locks the options", async () => {
@@ -237,7 +237,7 @@ describe("QuizModal from the first pass to the pass screen", () => {
     expect(
       screen.getByText("You answered 2 out of 2 correctly. All correct — perfect score!"),
     ).toBeInTheDocument();
-    expect(screen.getByTitle("Q2: Incorrect")).toHaveClass("is-mended");
+    expect(screen.getByTitle("Q2: Correct after a retry")).toHaveClass("is-mended");
     await user.keyboard("{Enter}");
 
     expect(screen.getByText("Well Done!")).toBeInTheDocument();
@@ -245,8 +245,6 @@ describe("QuizModal from the first pass to the pass screen", () => {
     expect(
       screen.getByText("(First pass: 1 correct · After retry: 2 correct)"),
     ).toBeInTheDocument();
-    await user.keyboard("{Escape}");
-    expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByRole("button", { name: "Continue" })).toHaveFocus();
     await user.keyboard("{Enter}");
     expect(onComplete).toHaveBeenCalledTimes(1);
@@ -320,5 +318,104 @@ describe("QuizModal review and retry navigation", () => {
     expect(onClose).toHaveBeenCalledTimes(2);
     fireEvent.click(screen.getByRole("dialog"));
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("QuizModal review after a retry", () => {
+  // Three questions, each answered twice: on the first pass and, where wrong, in
+  // the retry pass (the right option is A for every question).
+  const three: QuizQuestion[] = ["One?", "Two?", "Three?"].map((question, order_num) => ({
+    question,
+    options: ["Right", "Wrong", "Other"],
+    order_num,
+  }));
+  type Row = [
+    story: string,
+    first: RegExp,
+    retry: RegExp | null,
+    circle: string,
+    tone: string,
+    detail: string,
+  ];
+  const rows: Row[] = [
+    [
+      "wrong then right",
+      /Wrong/,
+      /Right/,
+      "Q1: Correct after a retry",
+      "is-mended",
+      "Your answer: A · First try: B",
+    ],
+    ["right then right", /Right/, null, "Q2: Correct", "is-correct", "Your answer: A"],
+    ["wrong twice", /Other/, /Wrong/, "Q3: Incorrect", "is-wrong", "Your answer: B · Correct: A"],
+  ];
+
+  async function answer(user: ReturnType<typeof userEvent.setup>, choice: RegExp, next: string) {
+    await user.click(option(choice));
+    await user.click(screen.getByRole("button", { name: "Submit Answer" }));
+    await user.click(await screen.findByRole("button", { name: next }));
+  }
+
+  it.each(rows)(
+    "tells %s alike in its circle, its row and the score",
+    async (_story, ...[, , circle, tone, detail]) => {
+      const latest = new Map<number, number>();
+      fakeServer({
+        [QUESTIONS]: { body: three },
+        [CHECK]: ({ body }) => {
+          const [sent] = (body as { answers: QuizAnswer[] }).answers;
+          latest.set(sent.question_idx, sent.selected_idx);
+          const results: QuizResult[] = three.map((_, i) => ({
+            question_idx: i,
+            selected_idx: latest.get(i) ?? null,
+            correct: latest.get(i) === 0,
+            correct_idx: 0,
+          }));
+          return { body: { results } };
+        },
+      });
+      const { user } = open();
+      await screen.findByText("Question 1 of 3");
+      for (const [i, [, first]] of rows.entries())
+        await answer(user, first, i < 2 ? "Next" : "Review");
+      await user.click(screen.getByRole("button", { name: "Retry 2 Wrong Questions" }));
+      const retried = rows.filter((row) => row[2] !== null);
+      for (const [i, [, , retry]] of retried.entries()) {
+        await answer(user, retry as RegExp, i < retried.length - 1 ? "Next" : "See Results");
+      }
+
+      expect(
+        screen.getByText("You answered 2 out of 3 correctly. 1 question needs another look."),
+      ).toBeInTheDocument();
+      expect(screen.getByRole("button", { name: "Retry 1 Wrong Question" })).toBeInTheDocument();
+      const number = circle.slice(1, 2);
+      expect(screen.getByTitle(circle)).toHaveClass(tone);
+      const row = screen.getByText(new RegExp(`^Q${number}: `)).closest("button");
+      expect(row).toHaveClass(tone);
+      expect(row).toHaveTextContent(detail);
+    },
+  );
+
+  it("closes the pass screen with Escape as Continue does", async () => {
+    serveQuiz([questions[0]]);
+    const { user, onComplete, onClose } = open();
+    await screen.findByText("Question 1 of 1");
+    await answer(user, /Blue/, "Review");
+    await user.click(screen.getByRole("button", { name: "Continue" }));
+    expect(screen.getByText("Well Done!")).toBeInTheDocument();
+    await user.keyboard("{Escape}");
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it("announces each verdict from a live region that was in the page before it", async () => {
+    serveQuiz();
+    const { user } = open();
+    await user.click(await screen.findByRole("button", { name: /Green/ }));
+    const region = screen.getByRole("status");
+    expect(region).toBeEmptyDOMElement();
+    await user.click(screen.getByRole("button", { name: "Submit Answer" }));
+    await waitFor(() => expect(region).toHaveTextContent("✗ Not quite"));
+    expect(screen.getByRole("status")).toBe(region);
   });
 });

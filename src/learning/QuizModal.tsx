@@ -1,8 +1,8 @@
 // The quiz dialog of an assessment node. It draws the state of the quiz state
 // machine and sends its requests; the machine decides every transition.
-import { type MouseEvent, useEffect, useRef } from "react";
+import { type MouseEvent, useEffect } from "react";
 import type { CanvasNode } from "../map/canvasTypes";
-import { keepTabInside } from "../ui/focusTrap";
+import { useModalDialog } from "../ui/useModalDialog";
 import { QuizFirstPass } from "./QuizFirstPass";
 import { QuizEmpty, QuizLoadError, QuizLoading } from "./QuizNotices";
 import { QuizPass } from "./QuizPass";
@@ -23,32 +23,20 @@ export interface QuizModalProps {
 export function QuizModal({ node, onClose, onComplete }: QuizModalProps) {
   const nodeId = node.data.id;
   const { state, dispatch, submit } = useQuizSession(nodeId);
-  const dialog = useRef<HTMLDivElement>(null);
   const closable = closesFromBackdrop(state);
-
-  // Closing gives the focus back to where it was when the dialog opened.
-  useEffect(() => {
-    const before = document.activeElement;
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, []);
-
-  // Escape closes the dialog exactly where a click on the backdrop would.
-  useEffect(() => {
-    const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key === "Escape" && closable) {
-        event.preventDefault();
-        onClose();
-      }
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }, [closable, onClose]);
+  // The focus moves in and, on closing, back, and Tab stays inside. Escape closes
+  // the dialog wherever a click on the backdrop would, and the pass screen as its
+  // "Continue" does: the quiz is passed, and leaving keeps that.
+  const onEscape = escapeAction(state, closable);
+  const { ref: dialog, onKeyDown } = useModalDialog<HTMLDivElement>(
+    () => (onEscape === "complete" ? onComplete() : onClose()),
+    { escapeCloses: () => onEscape !== null },
+  );
 
   // Each new question, verdict or screen puts the keyboard focus where the
   // student carries on: an option, the arrow button or the screen's main button.
   const focusKey = focusPlace(state);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the dialog's ref object stays the same.
   useEffect(() => {
     const root = dialog.current;
     if (!root || !focusKey) return;
@@ -57,6 +45,7 @@ export function QuizModal({ node, onClose, onComplete }: QuizModalProps) {
   }, [focusKey]);
 
   // "Submit Answer" loses the focus while it is disabled; a failed check gives it back.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the dialog's ref object stays the same.
   useEffect(() => {
     const root = dialog.current;
     if (state.checking || !root || root.contains(document.activeElement)) return;
@@ -79,7 +68,7 @@ export function QuizModal({ node, onClose, onComplete }: QuizModalProps) {
         aria-modal="true"
         aria-label={`Quiz: ${node.data.title}`}
         tabIndex={-1}
-        onKeyDown={keepTabInside}
+        onKeyDown={onKeyDown}
       >
         <QuizScreenView
           state={state}
@@ -138,6 +127,13 @@ function QuizScreenView({ state, nodeId, onClose, onComplete, send, submit }: Qu
     default:
       return <QuizFirstPass state={state} onChoose={choose} onSubmit={submit} onNext={next} />;
   }
+}
+
+function escapeAction(state: QuizState, closable: boolean): "close" | "complete" | null {
+  const screen = quizScreen(state);
+  if (screen === "pass") return "complete";
+  if (closable) return "close";
+  return null;
 }
 
 /** Where the focus belongs; it moves only when this changes. */

@@ -85,7 +85,11 @@ export function QuizQuestionCard(props: QuizQuestionCardProps) {
           </button>
         )}
       </div>
-      {props.verdictBox && <QuizVerdictBox box={props.verdictBox} />}
+      {/* A live region in the page before the verdict comes, so that the verdict
+          put into it is read out while the focus moves on to the arrow button. */}
+      <div className="quiz-verdict-live" role="status">
+        {props.verdictBox && <QuizVerdictBox box={props.verdictBox} />}
+      </div>
     </div>
   );
 }
@@ -133,7 +137,7 @@ function QuizOption({ index, text, chosen, verdict, autoFocus, onChoose }: QuizO
 function QuizVerdictBox({ box }: { box: VerdictBox }) {
   const Icon = box.correct ? CircleCheck : CircleX;
   return (
-    <div className={`quiz-verdict-box ${box.correct ? "is-correct" : "is-wrong"}`} role="status">
+    <div className={`quiz-verdict-box ${box.correct ? "is-correct" : "is-wrong"}`}>
       <Icon className="quiz-verdict-icon" size={36} aria-hidden="true" />
       <div>
         <strong className="quiz-verdict-heading">

@@ -1,15 +1,16 @@
 // The review after a pass: the score, a circle and a row per question, and
-// the way on: retry the wrong questions or continue.
+// the way on: retry the wrong questions or continue. The circles, the rows and
+// the score are all drawn from the same latest results, so they tell one story.
 import { CircleCheck, CircleX, RotateCcw } from "lucide-react";
-import type { QuizResult } from "../model/records";
 import {
-  circleTone,
   optionLetter,
   type QuizState,
+  type ReviewLine,
+  reviewLine,
   reviewWrongQuestions,
   score,
 } from "./quizMachine";
-import { circleTitle, retryButtonLabel, reviewSummary } from "./quizTexts";
+import { circleLabel, circleTitle, retryButtonLabel, reviewSummary } from "./quizTexts";
 
 interface QuizReviewProps {
   state: QuizState;
@@ -21,20 +22,20 @@ interface QuizReviewProps {
 
 export function QuizReview({ state, onJump, onRetry, onContinue, onClose }: QuizReviewProps) {
   const wrong = reviewWrongQuestions(state);
-  const firstResults = state.firstResults ?? [];
+  const lines = (state.firstResults ?? []).map((_, position) => reviewLine(state, position));
   return (
     <div className="quiz-review">
       <h2 id="quiz-review-heading">Quiz Complete</h2>
       <p className="quiz-review-summary">{reviewSummary(score(state), state.questions.length)}</p>
       <div className="quiz-circles">
-        {firstResults.map((entry, position) => (
+        {lines.map((line, position) => (
           <button
             // biome-ignore lint/suspicious/noArrayIndexKey: one circle per question position.
             key={position}
             type="button"
-            className={`quiz-circle is-${circleTone(state, position)}`}
-            title={circleTitle(position + 1, entry.correct === true)}
-            aria-label={`Question ${position + 1}: ${entry.correct === true ? "correct" : "incorrect"}`}
+            className={`quiz-circle is-${line.tone}`}
+            title={circleTitle(position + 1, line.tone)}
+            aria-label={circleLabel(position + 1, line.tone)}
             onClick={() => onJump(position)}
           >
             {position + 1}
@@ -42,20 +43,17 @@ export function QuizReview({ state, onJump, onRetry, onContinue, onClose }: Quiz
         ))}
       </div>
       <ul className="quiz-answer-list">
-        {state.questions.map((question, position) => {
-          const entry = firstResults[position];
-          return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: one row per question position.
-            <li key={position}>
-              <AnswerRow
-                number={position + 1}
-                text={question.question}
-                entry={entry}
-                onClick={() => onJump(position)}
-              />
-            </li>
-          );
-        })}
+        {state.questions.map((question, position) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one row per question position.
+          <li key={position}>
+            <AnswerRow
+              number={position + 1}
+              text={question.question}
+              line={lines[position] ?? { tone: "wrong", latest: undefined, firstAnswer: undefined }}
+              onClick={() => onJump(position)}
+            />
+          </li>
+        ))}
       </ul>
       <div className="quiz-actions">
         {wrong.length > 0 ? (
@@ -79,33 +77,38 @@ export function QuizReview({ state, onJump, onRetry, onContinue, onClose }: Quiz
 interface AnswerRowProps {
   number: number;
   text: string;
-  entry: QuizResult | undefined;
+  line: ReviewLine;
   onClick: () => void;
 }
 
-function AnswerRow({ number, text, entry, onClick }: AnswerRowProps) {
-  const correct = entry?.correct === true;
-  const tone = correct ? "is-correct" : "is-wrong";
+function AnswerRow({ number, text, line, onClick }: AnswerRowProps) {
+  const { latest, tone, firstAnswer } = line;
+  const correct = tone !== "wrong";
+  const letterTone = correct ? "is-correct" : "is-wrong";
   const Icon = correct ? CircleCheck : CircleX;
-  const selected = entry?.selected_idx;
+  const selected = latest?.selected_idx;
   return (
-    <button type="button" className={`quiz-answer-row ${tone}`} onClick={onClick}>
+    <button type="button" className={`quiz-answer-row is-${tone}`} onClick={onClick}>
       <Icon className="quiz-answer-icon" size={18} aria-hidden="true" />
       <span className="quiz-answer-body">
         <span className="quiz-answer-question">{`Q${number}: ${text}`}</span>
         <span className="quiz-answer-detail">
           {"Your answer: "}
           {typeof selected === "number" ? (
-            <span className={`quiz-letter ${tone}`}>{optionLetter(selected)}</span>
+            <span className={`quiz-letter ${letterTone}`}>{optionLetter(selected)}</span>
           ) : (
             <em>No answer given</em>
           )}
-          {!correct && typeof entry?.correct_idx === "number" && (
+          {!correct && typeof latest?.correct_idx === "number" && (
             <>
               {" · Correct: "}
-              <span className="quiz-letter is-correct">{optionLetter(entry.correct_idx)}</span>
+              <span className="quiz-letter is-correct">{optionLetter(latest.correct_idx)}</span>
             </>
           )}
+          {tone === "mended" &&
+            (typeof firstAnswer === "number"
+              ? ` · First try: ${optionLetter(firstAnswer)}`
+              : " · First try: no answer")}
         </span>
       </span>
     </button>

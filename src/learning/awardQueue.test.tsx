@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useCallback, useReducer } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Award, AwardTier } from "../model/records";
@@ -25,6 +25,8 @@ describe("newAwards", () => {
   });
 });
 
+const AT_TOP = () => ({ side: "top" as const, offset: 66 });
+
 /** The queue as the map view runs it: its reducer, and the timer between banners. */
 function BannerHarness({ awards }: { awards: { current: (list: Award[]) => void } }) {
   const [queue, dispatch] = useReducer(awardQueueReducer, emptyAwardQueue);
@@ -32,7 +34,14 @@ function BannerHarness({ awards }: { awards: { current: (list: Award[]) => void 
   useNextBannerTimer(queue, showNext);
   awards.current = (list) => dispatch({ kind: "announce", awards: list });
   const banner = bannerOf(queue);
-  return banner ? <AwardBanner award={banner} onClose={() => dispatch({ kind: "close" })} /> : null;
+  return banner ? (
+    <AwardBanner
+      award={banner}
+      onClose={() => dispatch({ kind: "close" })}
+      place={AT_TOP}
+      escapeCloses
+    />
+  ) : null;
 }
 
 describe("the award queue", () => {
@@ -97,12 +106,52 @@ describe("AwardBanner", () => {
     [{ tier: "bronze" }, "bronze", "🏆"],
     [{ tier: offContract<AwardTier>("diamond") }, "gold", "🏆"],
   ])("an award with %j is framed %s with the icon %s", (fields, tier, icon) => {
-    render(<AwardBanner award={award("a", fields)} onClose={() => {}} />);
-    const banner = screen.getByRole("status");
+    render(
+      <AwardBanner award={award("a", fields)} onClose={() => {}} place={AT_TOP} escapeCloses />,
+    );
+    const banner = screen.getByRole("heading", { name: "a title" }).closest(".award-banner");
     expect(banner).toHaveAttribute("data-tier", tier);
     expect(banner).toHaveClass(`award-tier-${tier}`);
     expect(banner).toHaveTextContent(icon);
-    expect(screen.getByRole("heading", { name: "a title" })).toBeInTheDocument();
     expect(screen.getByText("a description")).toBeInTheDocument();
+  });
+
+  it("stands where it is placed and takes the focus to its close button", () => {
+    const room = vi.fn();
+    render(
+      <AwardBanner
+        award={award("a")}
+        onClose={() => {}}
+        place={() => ({ side: "bottom", offset: 40 })}
+        onRoomTaken={room}
+        escapeCloses
+      />,
+    );
+    const layer = screen.getByRole("heading").closest(".award-banner-layer") as HTMLElement;
+    expect(layer.style.bottom).toBe("40px");
+    expect(layer).toHaveClass("at-bottom");
+    expect(room).toHaveBeenLastCalledWith(40);
+    expect(screen.getByRole("button", { name: "Close award" })).toHaveFocus();
+  });
+
+  it.each([
+    ["closes on Escape", true, false, 1],
+    ["leaves Escape to the panel or the quiz over it", false, false, 0],
+    ["leaves an Escape that something else has used", true, true, 0],
+  ])("%s", (_case, escapeCloses, usedBefore, closes) => {
+    const onClose = vi.fn();
+    render(
+      <AwardBanner
+        award={award("a")}
+        onClose={onClose}
+        place={AT_TOP}
+        escapeCloses={escapeCloses}
+      />,
+    );
+    const used = (event: KeyboardEvent) => event.preventDefault();
+    if (usedBefore) document.addEventListener("keydown", used);
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    document.removeEventListener("keydown", used);
+    expect(onClose).toHaveBeenCalledTimes(closes);
   });
 });

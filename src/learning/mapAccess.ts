@@ -4,6 +4,7 @@
 // objects while nothing of this changes, so the canvas redraws only the nodes whose
 // name or tab stop changed.
 import type { CanvasNode } from "../map/canvasTypes";
+import { cardOf } from "../map/nodeKinds";
 import { nodeName } from "../map/nodeNames";
 
 const TAB_STOP = { tabIndex: 0 };
@@ -32,7 +33,7 @@ export function accessibleNodes(
       ...source,
       ariaLabel: nodeName(source.data, { here }),
       // An external link draws links of its own, which a button may not hold.
-      ariaRole: source.type === "external_link" ? "group" : "button",
+      ariaRole: cardOf(source.type)?.holdsLinks ? "group" : "button",
       domAttributes: tabStop ? TAB_STOP : NOT_A_TAB_STOP,
     };
     dressed.set(source.id, { source, here, tabStop, node });

@@ -7,7 +7,13 @@ import { useFocusReturn } from "./mapFocus";
 const topic = toCanvasNode(mapNode({ id: 4 }));
 const quiz = toCanvasNode(mapNode({ id: 9, type: "assessment" }));
 type Props = Parameters<typeof useFocusReturn>[0];
-const start: Props = { panelNode: null, quizNode: null, banner: null, tabStop: "1" };
+const start: Props = {
+  panelNode: null,
+  quizNode: null,
+  banner: null,
+  awardsWaiting: false,
+  tabStop: "1",
+};
 
 describe("useFocusReturn", () => {
   it.each<[string, Partial<Props>, string]>([
@@ -35,5 +41,17 @@ describe("useFocusReturn", () => {
     rerender(start);
     expect(result.current).toEqual(first);
     expect(result.current).not.toBe(first);
+  });
+
+  it("leaves the focus on the banners while more awards wait, and gives it back after the last", () => {
+    const { result, rerender } = renderHook((props: Props) => useFocusReturn(props), {
+      initialProps: { ...start, banner: award("first_steps"), tabStop: "7" } as Props,
+    });
+    rerender({ ...start, awardsWaiting: true, tabStop: "7" });
+    expect(result.current).toBeNull();
+    rerender({ ...start, banner: award("halfway"), tabStop: "7" });
+    expect(result.current).toBeNull();
+    rerender({ ...start, tabStop: "7" });
+    expect(result.current).toEqual({ id: "7" });
   });
 });

@@ -9,17 +9,20 @@ export interface FocusRequest {
 }
 
 /** Where the keyboard focus goes back to when something over the map closes:
- * the node that opened the side panel or the quiz, and, after an award banner,
- * the node that holds the map's tab stop. Each close yields a new request. */
+ * the node that opened the side panel or the quiz, and, after the last of the
+ * award banners (none waiting for its turn), the node that holds the map's tab
+ * stop. Each close yields a new request. */
 export function useFocusReturn({
   panelNode,
   quizNode,
   banner,
+  awardsWaiting,
   tabStop,
 }: {
   panelNode: CanvasNode | null;
   quizNode: CanvasNode | null;
   banner: Award | null;
+  awardsWaiting: boolean;
   tabStop: string | null;
 }): FocusRequest | null {
   const [request, setRequest] = useState<FocusRequest | null>(null);
@@ -33,9 +36,9 @@ export function useFocusReturn({
     let back: string | null | undefined = null;
     if (was.panel && !panelNode) back = was.panel;
     else if (was.quiz && !quizNode) back = was.quiz;
-    else if (was.banner && !banner) back = stop.current;
+    else if (was.banner && !banner && !awardsWaiting) back = stop.current;
     if (back) setRequest({ id: back });
-  }, [panelNode, quizNode, banner]);
+  }, [panelNode, quizNode, banner, awardsWaiting]);
 
   return request;
 }

@@ -5,6 +5,7 @@
 // list view when the student chooses it.
 import { type ReactNode, Suspense } from "react";
 import type { CanvasNode } from "../map/canvasTypes";
+import { kindOf } from "../map/nodeKinds";
 import { lazyComponent } from "../ui/lazyComponent";
 
 export const LazySidePanel = lazyComponent(() =>
@@ -23,7 +24,7 @@ export const LazyCourseList = lazyComponent(() =>
 /** Starts fetching what a click on the node will open, and the banner that
  * completing it may bring. */
 export function preloadOverlayFor(node: CanvasNode): void {
-  if (node.data.type === "assessment") void LazyQuizModal.preload();
+  if (kindOf(node.data.type).opens === "quiz") void LazyQuizModal.preload();
   else void LazySidePanel.preload();
   void LazyAwardBanner.preload();
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { toCanvasNode } from "../map/canvasMapping";
-import type { MapNode } from "../model/records";
+import { NODE_KINDS, type Opens } from "../map/nodeKinds";
+import { type MapNode, NODE_TYPES } from "../model/records";
+import { paths } from "../paths";
 import { mapNode } from "../testing/fixtures";
 import { type ClickAction, clickAction } from "./mapViewClicks";
 
@@ -28,36 +30,81 @@ describe("clickAction", () => {
       "an external link with neither",
       { type: "external_link", title: "Further Reading", resource_url: "the library" },
       true,
-      { kind: "panel", markInProgress: false },
+      { kind: "panel", progress: "none" },
     ],
     [
       "a course link to course 12",
       { type: "course_link", resource_url: "12" },
       true,
-      { kind: "go", path: "/course/12" },
+      { kind: "go", path: "/course/12", complete: true },
     ],
     [
       "a course link with a path in resource_url",
       { type: "course_link", resource_url: "../teacher/dashboard" },
       true,
-      { kind: "go", path: "/course/..%2Fteacher%2Fdashboard" },
+      { kind: "go", path: "/course/..%2Fteacher%2Fdashboard", complete: true },
     ],
     [
       "a course link to nowhere",
       { type: "course_link", resource_url: "" },
       true,
-      { kind: "panel", markInProgress: false },
+      { kind: "panel", progress: "none" },
     ],
-    ["a topic", { type: "topic" }, true, { kind: "panel", markInProgress: true }],
-    ["a topic for a visitor", { type: "topic" }, false, { kind: "panel", markInProgress: false }],
-    ["an onboarding node", { type: "onboarding" }, true, { kind: "panel", markInProgress: true }],
+    ["a topic", { type: "topic" }, true, { kind: "panel", progress: "mark-in-progress" }],
+    ["a topic for a visitor", { type: "topic" }, false, { kind: "panel", progress: "none" }],
     [
-      "a completed topic",
-      { type: "topic", status: "completed" },
+      "an onboarding node",
+      { type: "onboarding" },
       true,
-      { kind: "panel", markInProgress: true },
+      { kind: "panel", progress: "mark-in-progress" },
+    ],
+    [
+      "a course link followed by a visitor",
+      { type: "course_link", resource_url: "12" },
+      false,
+      { kind: "go", path: "/course/12", complete: false },
+    ],
+    [
+      "a course link followed again",
+      { type: "course_link", resource_url: "12", status: "completed" },
+      true,
+      { kind: "go", path: "/course/12", complete: false },
     ],
   ])("%s", (_case, fields, signedIn, action) => {
     expect(clickAction(data(fields), signedIn)).toEqual(action);
+  });
+});
+
+describe("opening a topic, by status and by who clicks", () => {
+  it.each<[MapNode["type"], string | undefined, boolean, string]>([
+    ["topic", "not_started", true, "mark-in-progress"],
+    ["topic", "in_progress", true, "mark-in-progress"],
+    // Reading a completed topic again never takes its completion back.
+    ["topic", "completed", true, "move-here"],
+    ["topic", "reviewed", true, "mark-in-progress"],
+    ["topic", undefined, true, "mark-in-progress"],
+    ["onboarding", "completed", true, "move-here"],
+    ["onboarding", "not_started", true, "mark-in-progress"],
+    ["topic", "not_started", false, "none"],
+    ["topic", "in_progress", false, "none"],
+    ["topic", "completed", false, "none"],
+  ])("a %s %s, signed in %s: %s", (type, status, signedIn, progress) => {
+    const fields = { type, status: status as MapNode["status"] };
+    expect(clickAction(data(fields), signedIn)).toEqual({ kind: "panel", progress });
+  });
+});
+
+describe("clickAction over every kind of the node-kind table", () => {
+  const ADDRESS = "https://a.example/page";
+  const expected: Record<Opens, ClickAction> = {
+    quiz: { kind: "quiz" },
+    "web page": { kind: "new-tab", address: ADDRESS },
+    "linked course": { kind: "go", path: paths.courseMap(ADDRESS), complete: true },
+    panel: { kind: "panel", progress: "mark-in-progress" },
+  };
+
+  it.each(NODE_TYPES)("opens what the table says a %s opens", (type) => {
+    const clicked = data({ type, title: "Cell walls", resource_url: ADDRESS });
+    expect(clickAction(clicked, true)).toEqual(expected[NODE_KINDS[type].opens]);
   });
 });

@@ -15,6 +15,7 @@ import {
   emptyAwardQueue,
   newAwards,
 } from "./awardQueue";
+import { type CourseTeaching, courseTeaching } from "./editorLink";
 import { isCourseCompleted, withNodeStatus } from "./mapViewNodes";
 
 export type AccessState = "not_enrolled" | "not_found" | null;
@@ -28,6 +29,8 @@ export interface MapViewState {
   access: AccessState;
   /** The course's title, once loaded: it names the page and the map. */
   courseTitle: string;
+  /** Who may edit the course, as far as its reply tells. */
+  teaching: CourseTeaching;
   /** Every node of the course, hidden ones included. */
   nodes: CanvasNode[];
   edges: CanvasEdge[];
@@ -43,6 +46,8 @@ export interface MapViewState {
   quizNode: CanvasNode | null;
   /** The node last marked in progress during this visit. */
   hereNodeId: string | null;
+  /** The node last completed during this visit: the award banner keeps clear of it. */
+  completedNodeId: string | null;
 }
 
 export const initialMapViewState: MapViewState = {
@@ -50,6 +55,7 @@ export const initialMapViewState: MapViewState = {
   loaded: false,
   access: null,
   courseTitle: "",
+  teaching: { ownerId: null, answersSent: false },
   nodes: [],
   edges: [],
   courseCompleted: false,
@@ -58,6 +64,7 @@ export const initialMapViewState: MapViewState = {
   panelNode: null,
   quizNode: null,
   hereNodeId: null,
+  completedNodeId: null,
 };
 
 export type MapViewEvent =
@@ -73,6 +80,8 @@ export type MapViewEvent =
   | { type: "enrolled" }
   | { type: "heldAwardsLoaded"; awards: Award[] }
   | { type: "markedInProgress"; nodeId: number | string }
+  /** A completed topic opened again: the ring moves to it, its status stays. */
+  | { type: "hereMoved"; nodeId: number | string }
   | { type: "markedComplete"; nodeId: number | string }
   /** The awards a completion granted, and the awards held after it. */
   | { type: "awardsReloaded"; awarded: Award[]; held: Award[] }
@@ -90,6 +99,11 @@ export function bannerAward(state: MapViewState): Award | null {
   return bannerOf(state.awards);
 }
 
+/** True while awards wait for their turn after the one just closed. */
+export function awardsWaiting(state: MapViewState): boolean {
+  return !state.awards.showing && state.awards.queue.length > 0;
+}
+
 export function mapViewReducer(state: MapViewState, event: MapViewEvent): MapViewState {
   switch (event.type) {
     case "courseLoaded": {
@@ -99,6 +113,7 @@ export function mapViewReducer(state: MapViewState, event: MapViewEvent): MapVie
         loading: false,
         loaded: true,
         courseTitle: event.course.title ?? "",
+        teaching: courseTeaching(event.course),
         nodes,
         edges: (event.course.edges ?? []).map(toCanvasEdge),
         courseCompleted: isCourseCompleted(nodes),
@@ -147,12 +162,15 @@ export function mapViewReducer(state: MapViewState, event: MapViewEvent): MapVie
         nodes: withNodeStatus(state.nodes, event.nodeId, "in_progress"),
         hereNodeId: String(event.nodeId),
       };
+    case "hereMoved":
+      return { ...state, hereNodeId: String(event.nodeId) };
     case "markedComplete":
       // The hidden external links this may reveal wait for the next load.
       return {
         ...state,
         nodes: withNodeStatus(state.nodes, event.nodeId, "completed"),
         panelNode: null,
+        completedNodeId: String(event.nodeId),
       };
     case "awardsReloaded": {
       // New means not held before this completion, whatever the reload now says.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { toCanvasNode } from "../map/canvasMapping";
 import type { CanvasNode } from "../map/canvasTypes";
+import progressCases from "../map/progressCount.cases.json";
 import type { MapNode, NodeStatus, NodeType } from "../model/records";
 import { mapNode, offContract } from "../testing/fixtures";
 import { isCourseCompleted, visibleNodes, withNodeStatus } from "./mapViewNodes";
@@ -92,5 +93,12 @@ describe("withNodeStatus", () => {
     expect(result.map((n) => n.data.status)).toEqual(["in_progress", "not_started"]);
     expect(result[1]).toBe(b);
     expect(a.data.status).toBe("completed");
+  });
+});
+
+describe("course completed, over the progress count's shared cases", () => {
+  it.each(progressCases.maps)("$name", ({ nodes, counted, completed }) => {
+    const map = nodes.map(([type, status]) => node(type as NodeType, status as NodeStatus));
+    expect(isCourseCompleted(map)).toBe(counted > 0 && completed === counted);
   });
 });

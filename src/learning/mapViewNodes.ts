@@ -1,14 +1,13 @@
 import type { ReactNode } from "react";
 import type { CanvasNode } from "../map/canvasTypes";
+import { kindOf } from "../map/nodeKinds";
 import { sameId } from "../model/defaults";
 import type { NodeStatus } from "../model/records";
 
-/** True when at least one node counts towards completion (anything but quizzes and
- * external links) and every such node is completed. */
+/** True when at least one node counts towards completion (as the node-kind table
+ * says: anything but quizzes and external links) and every such node is completed. */
 export function isCourseCompleted(nodes: CanvasNode[]): boolean {
-  const counted = nodes.filter(
-    (node) => node.type !== "assessment" && node.type !== "external_link",
-  );
+  const counted = nodes.filter((node) => kindOf(node.data.type).countsForProgress);
   return counted.length > 0 && counted.every((node) => node.data.status === "completed");
 }
 

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { MemoryRouter } from "react-router";
+import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { MapNode, User } from "../model/records";
 import { deferred } from "../testing/deferred";
@@ -244,5 +244,71 @@ describe("the teacher's changes as they are saved", () => {
     await openVisit(null);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(server.live).toEqual([]);
+  });
+});
+
+describe("reading a completed topic again and following a course link", () => {
+  it("opens a completed topic's panel and moves the ring to it, sending nothing", async () => {
+    const server = fakeServer({
+      [COURSE]: course([topic(1, { status: "completed" }), topic(2)]),
+      [HELD]: { body: {} },
+      [marked(2)]: { body: {} },
+    });
+    const view = await openVisit();
+    await act(async () => view.result.current.clickNode(view.result.current.state.nodes[1]));
+    expect(view.result.current.state.hereNodeId).toBe("2");
+    act(() => view.result.current.clickNode(view.result.current.state.nodes[0]));
+    expect(view.result.current.state.panelNode?.id).toBe("1");
+    expect(view.result.current.state.hereNodeId).toBe("1");
+    expect(statuses(view)).toEqual(["completed", "in_progress"]);
+    expect(server.pathsOf("POST")).toEqual(["/progress/node/2"]);
+  });
+
+  it.each([
+    ["kept", { body: {} }],
+    ["refused", { status: 500, body: {} }],
+  ])("completes a course link before going to its course, the completion %s", async (_, reply) => {
+    const link = topic(3, { type: "course_link", resource_url: "8" });
+    const pending = deferred<FakeReply>();
+    const server = fakeServer({
+      [COURSE]: course([link]),
+      [HELD]: { body: {} },
+      [marked(3)]: () => pending.promise,
+    });
+    const view = renderHook(
+      () => ({ visit: useMapViewSession("5", student), path: useLocation().pathname }),
+      {
+        wrapper: ({ children }) => (
+          <MemoryRouter initialEntries={["/course/5"]}>{children}</MemoryRouter>
+        ),
+      },
+    );
+    await waitFor(() => expect(view.result.current.visit.state.loading).toBe(false));
+    act(() => view.result.current.visit.clickNode(view.result.current.visit.state.nodes[0]));
+    expect(server.callsTo(marked(3)).map((call) => call.body)).toEqual([{ status: "completed" }]);
+    // Not before the completion is kept (or refused).
+    expect(view.result.current.path).toBe("/course/5");
+    await act(async () => pending.resolve(reply));
+    expect(view.result.current.path).toBe("/course/8");
+  });
+
+  it("lets a visitor follow a course link without a request", async () => {
+    const server = fakeServer({
+      [COURSE]: course([topic(3, { type: "course_link", resource_url: "8" })]),
+    });
+    const view = renderHook(
+      () => ({ visit: useMapViewSession("5", null), path: useLocation().pathname }),
+      {
+        wrapper: ({ children }) => (
+          <MemoryRouter initialEntries={["/course/5"]}>{children}</MemoryRouter>
+        ),
+      },
+    );
+    await waitFor(() => expect(view.result.current.visit.state.loading).toBe(false));
+    await act(async () =>
+      view.result.current.visit.clickNode(view.result.current.visit.state.nodes[0]),
+    );
+    expect(view.result.current.path).toBe("/course/8");
+    expect(server.pathsOf("POST")).toEqual([]);
   });
 });

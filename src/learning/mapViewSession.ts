@@ -14,7 +14,7 @@ import { useNextBannerTimer } from "./awardQueue";
 import { useMapNews } from "./mapNews";
 import { clickAction } from "./mapViewClicks";
 import { isPanelHash, panelHash } from "./mapViewHash";
-import { bannerAward, initialMapViewState, mapViewReducer } from "./mapViewMachine";
+import { awardsWaiting, bannerAward, initialMapViewState, mapViewReducer } from "./mapViewMachine";
 
 /** One visit to one course's map. A new course id mounts a new visit (the view
  * keys it by the id), so every item of state starts afresh. */
@@ -136,6 +136,23 @@ export function useMapViewSession(courseId: string, user: User | null) {
     return () => window.removeEventListener("hashchange", onHashChange);
   }, []);
 
+  /** A course link is completed by being followed: the completion is kept before
+   * the page leaves for the linked course, and the way on is never barred by a
+   * failure to keep it. */
+  const followCourseLink = useCallback(
+    async (nodeId: number | string, path: string, complete: boolean) => {
+      if (complete) {
+        try {
+          await progressApi.mark(nodeId, "completed");
+        } catch {
+          // The student still goes on; the link can be completed on a later visit.
+        }
+      }
+      navigate(path);
+    },
+    [navigate],
+  );
+
   const signedIn = user !== null;
   const clickNode = useCallback(
     (node: CanvasNode) => {
@@ -148,15 +165,17 @@ export function useMapViewSession(courseId: string, user: User | null) {
           browser.openInNewTab(action.address);
           break;
         case "go":
-          navigate(action.path);
+          void followCourseLink(node.data.id, action.path, action.complete);
           break;
         case "panel":
           openPanel(node);
-          if (action.markInProgress) void markInProgress(node.data.id);
+          if (action.progress === "mark-in-progress") void markInProgress(node.data.id);
+          else if (action.progress === "move-here")
+            dispatch({ type: "hereMoved", nodeId: node.data.id });
           break;
       }
     },
-    [signedIn, navigate, openPanel, markInProgress],
+    [signedIn, followCourseLink, openPanel, markInProgress],
   );
 
   const keepMeasurements = useCallback(
@@ -179,6 +198,7 @@ export function useMapViewSession(courseId: string, user: User | null) {
   return {
     state,
     banner: bannerAward(state),
+    awardsWaiting: awardsWaiting(state),
     clickNode,
     keepMeasurements,
     closePanel,

@@ -130,13 +130,34 @@ export function reviewWrongQuestions(state: QuizState): number[] {
   return state.wrongList;
 }
 
-/** A review circle's colour: right on the first pass, still wrong, or wrong at
- * first and since answered right. */
+/** A question's place in the review: right on the first pass, still wrong, or
+ * wrong at first and since answered right. */
 export type CircleTone = "correct" | "wrong" | "mended";
 
 export function circleTone(state: QuizState, position: number): CircleTone {
+  if (reviewWrongQuestions(state).includes(position)) return "wrong";
   if (state.firstResults?.[position]?.correct === true) return "correct";
-  return reviewWrongQuestions(state).includes(position) ? "wrong" : "mended";
+  return "mended";
+}
+
+/** One question as the review tells it, from the same results as its score: the
+ * latest answer the course server holds, and, for a question since answered
+ * right, the answer it had on the first pass. */
+export interface ReviewLine {
+  tone: CircleTone;
+  latest: QuizResult | undefined;
+  /** The first pass's answer of a mended question; null where it had none. */
+  firstAnswer: number | null | undefined;
+}
+
+export function reviewLine(state: QuizState, position: number): ReviewLine {
+  const tone = circleTone(state, position);
+  const latest = hasResults(state.retryResults)
+    ? state.retryResults[position]
+    : state.firstResults?.[position];
+  const firstAnswer =
+    tone === "mended" ? (state.firstResults?.[position]?.selected_idx ?? null) : undefined;
+  return { tone, latest, firstAnswer };
 }
 
 /** The screen the dialog shows, in the order the screens are tested. */

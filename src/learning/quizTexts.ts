@@ -24,8 +24,20 @@ export function retryButtonLabel(wrongCount: number): string {
   return `Retry ${wrongCount} Wrong Question${wrongCount > 1 ? "s" : ""}`;
 }
 
-export function circleTitle(number: number, correct: boolean): string {
-  return `Q${number}: ${correct ? "Correct" : "Incorrect"}`;
+type Tone = "correct" | "wrong" | "mended";
+
+const TONE_WORDS: Record<Tone, string> = {
+  correct: "Correct",
+  wrong: "Incorrect",
+  mended: "Correct after a retry",
+};
+
+export function circleTitle(number: number, tone: Tone): string {
+  return `Q${number}: ${TONE_WORDS[tone]}`;
+}
+
+export function circleLabel(number: number, tone: Tone): string {
+  return `Question ${number}: ${TONE_WORDS[tone].toLowerCase()}`;
 }
 
 export function passSummary(score: number, total: number): string {

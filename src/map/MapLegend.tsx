@@ -6,7 +6,14 @@ const ROWS = [
   { status: "not_started", label: "Not Yet Begun" },
 ] as const;
 
-/** The status colours explained; the "You Are Here" row shows once a node is marked. */
+/** The arrows' two strokes: whether the node an arrow leaves is completed. */
+const ARROW_ROWS = [
+  { look: "is-done", label: "Path taken" },
+  { look: "is-open", label: "Path not yet taken" },
+] as const;
+
+/** The status colours and the arrows explained; the "You Are Here" row shows once
+ * a node is marked. */
 export function MapLegend({ showHere }: { showHere: boolean }) {
   return (
     <aside className="map-legend" aria-label="Legend">
@@ -17,6 +24,14 @@ export function MapLegend({ showHere }: { showHere: boolean }) {
           {row.label}
         </div>
       ))}
+      <div className="map-legend-arrows">
+        {ARROW_ROWS.map((row) => (
+          <div className="map-legend-row" key={row.look}>
+            <span className={`map-legend-line ${row.look}`} />
+            {row.label}
+          </div>
+        ))}
+      </div>
       {showHere && (
         <div className="map-legend-row map-legend-here">
           <span className="legend-here-swatch" />

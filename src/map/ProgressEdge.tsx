@@ -2,8 +2,10 @@ import { BaseEdge, type EdgeProps, getBezierPath } from "@xyflow/react";
 import { memo } from "react";
 import type { CanvasEdge } from "./canvasTypes";
 
-/** Every arrow: the canvas's bezier in gold, no arrowhead, no label; a green dot at
- * the midpoint of its ends once its source node is completed. */
+/** Every arrow: the canvas's bezier, no arrowhead, no label. On a student's map it
+ * tells whether its source node is completed, green once it is and grey until
+ * then, with a green dot at the midpoint of its ends; an arrow with no progress
+ * to tell (the editor's) is gold. */
 function ProgressEdgeRenderer({
   id,
   sourceX,
@@ -23,9 +25,14 @@ function ProgressEdgeRenderer({
     targetY,
     targetPosition,
   });
+  const progress = data?.status === undefined ? "" : ` ${arrowProgressClass(data.status)}`;
   return (
     <>
-      <BaseEdge id={id} path={path} className={`progress-edge${selected ? " is-selected" : ""}`} />
+      <BaseEdge
+        id={id}
+        path={path}
+        className={`progress-edge${progress}${selected ? " is-selected" : ""}`}
+      />
       {data?.status === "completed" && (
         <circle
           className="progress-edge-dot"
@@ -36,6 +43,11 @@ function ProgressEdgeRenderer({
       )}
     </>
   );
+}
+
+/** The stroke's class by the source node's status: done only when completed. */
+export function arrowProgressClass(status: string): "is-done" | "is-open" {
+  return status === "completed" ? "is-done" : "is-open";
 }
 
 export const ProgressEdge = memo(ProgressEdgeRenderer);

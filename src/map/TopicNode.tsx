@@ -3,7 +3,8 @@ import { type CSSProperties, memo } from "react";
 import type { CanvasNode, StatusOfCard } from "./canvasTypes";
 import { handlesClass, NodeHandles } from "./handles";
 import { useLiveHandles } from "./liveHandles";
-import { ONBOARDING_ICON, TOPIC_ICON } from "./nodeIcons";
+import { TOPIC_ICON } from "./nodeIcons";
+import { kindOf } from "./nodeKinds";
 import { sameLook } from "./sameLook";
 import { statusColour } from "./statusColour";
 
@@ -14,6 +15,13 @@ export function topicStatusLine({ status, progressHidden }: StatusOfCard): strin
   if (status === "completed") return "✓ COMPLETE";
   if (status === "in_progress") return "⟳ IN PROGRESS";
   return "○ NOT STARTED";
+}
+
+/** The icon of a kind drawn as a topic; a kind with a card of its own that the
+ * editor draws as a topic (an external link) shows the topic's. */
+function topicCardIcon(type: string) {
+  const kind = kindOf(type);
+  return kind.view === "topic" ? kind.icon : TOPIC_ICON;
 }
 
 /** Topics, onboarding nodes and every node type without a renderer of its own. */
@@ -31,7 +39,7 @@ function TopicNodeRenderer({ id, data, selected, isConnectable }: NodeProps<Canv
       data-status={data.status}
     >
       <NodeHandles live={live} />
-      {data.type === "onboarding" ? ONBOARDING_ICON : TOPIC_ICON}
+      {topicCardIcon(data.type)}
       <div className="topic-node-title">{data.title}</div>
       {statusLine && <div className="node-status-line">{statusLine}</div>}
       {data.figures}

@@ -1,12 +1,12 @@
 import { nodeStatus } from "../model/defaults";
 import type { MapEdge, MapNode } from "../model/records";
 import type { CanvasEdge, CanvasNode } from "./canvasTypes";
+import { kindOf } from "./nodeKinds";
 import { arrowName, nodeTitle } from "./nodeNames";
 
 /** The course map view's renderer keys: "topic" for every type without its own. */
 export function viewRendererKey(type: string): string {
-  if (type === "assessment" || type === "course_link" || type === "external_link") return type;
-  return "topic";
+  return kindOf(type).view;
 }
 
 /** One `MapNode` as handed to the canvas: every field kept, `status` always set. */
@@ -95,6 +95,5 @@ export function sameRecordNode(drawn: CanvasNode, fresh: CanvasNode): boolean {
 
 /** The course map editor's renderer keys: it has no external-link renderer. */
 export function editorRendererKey(type: string): string {
-  const key = viewRendererKey(type);
-  return key === "external_link" ? "topic" : key;
+  return kindOf(type).editor;
 }

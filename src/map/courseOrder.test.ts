@@ -7,6 +7,10 @@ const at = (id: string, x: number, y: number, isEntryPoint = false): OrderedNode
   y,
   isEntryPoint,
 });
+const quizAt = (id: string, x: number, y: number): OrderedNode => ({
+  ...at(id, x, y),
+  isQuiz: true,
+});
 const arrows = (...pairs: string[]) =>
   pairs.map((pair) => {
     const [source, target] = pair.split(">");
@@ -52,6 +56,66 @@ describe("courseOrder", () => {
       "  further",
       "next",
     ]);
+  });
+
+  // Each map: a road with a branch at its end, where both branches carry as much.
+  it.each<[string, OrderedNode[], string[], string[]]>([
+    [
+      "a road drawn downwards, quizzes on the right of their topics",
+      // As a teacher drew it: the quiz of the last topic but one on its row.
+      [
+        at("pool", 498, 107),
+        at("tide", 442, 264),
+        quizAt("tideQuiz", 655, 264),
+        at("anemones", 528, 418),
+        at("crabs", 505, 554),
+        at("seaweeds", 448, 690),
+        quizAt("seaweedQuiz", 648, 690),
+        at("safety", 528, 844),
+      ],
+      [
+        "tide>tideQuiz",
+        "seaweeds>seaweedQuiz",
+        "pool>tide",
+        "tide>anemones",
+        "anemones>crabs",
+        "crabs>seaweeds",
+        "seaweeds>safety",
+      ],
+      ["pool", "tide", "  tideQuiz", "anemones", "crabs", "seaweeds", "  seaweedQuiz", "safety"],
+    ],
+    [
+      "a road drawn across, a quiz below its topic",
+      [at("a", 0, 0), at("b", 300, 0), quizAt("q", 300, 200), at("c", 600, 0)],
+      ["a>b", "b>q", "b>c"],
+      ["a", "b", "  q", "c"],
+    ],
+    [
+      "a road drawn across, a quiz on the topic's own row and the road going on below",
+      [at("a", 0, 0), at("b", 300, 0), quizAt("q", 600, 0), at("c", 300, 250)],
+      ["a>b", "b>q", "b>c"],
+      ["a", "b", "  q", "c"],
+    ],
+    [
+      "a road drawn downwards with a detour topic to the side",
+      [at("a", 0, 0), at("b", 0, 200), at("side", 300, 200), at("c", 0, 400)],
+      ["a>b", "b>side", "b>c"],
+      ["a", "b", "  side", "c"],
+    ],
+    [
+      "a road drawn across with a detour topic below",
+      [at("a", 0, 0), at("b", 300, 0), at("side", 300, 250), at("c", 600, 0)],
+      ["a>b", "b>side", "b>c"],
+      ["a", "b", "  side", "c"],
+    ],
+    [
+      "a quiz that leads on carries the road",
+      [at("a", 0, 0), quizAt("q", 300, 0), at("after", 600, 0), at("side", 0, 250)],
+      ["a>q", "q>after", "a>side"],
+      ["a", "  side", "q", "after"],
+    ],
+  ])("follows the road of %s", (_case, nodes, links, expected) => {
+    expect(shown(courseOrder(nodes, arrows(...links)))).toEqual(expected);
   });
 
   it("puts entry points first, then nodes no arrow reaches, then what only a loop reaches", () => {

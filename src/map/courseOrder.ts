@@ -5,13 +5,17 @@
 // that carries the most of the course continues at the same depth (the main road);
 // the other branches (a quiz hanging off a topic, an optional detour) come first,
 // one level deeper. So a road of topics reads as a flat list, and only real
-// branches are indented.
+// branches are indented. Between branches that carry as much, a quiz never
+// takes the road from a topic, and the road goes on the way it came: a map
+// drawn downwards goes on down, whichever side its quizzes hang on.
 
 export interface OrderedNode {
   id: string;
   x: number;
   y: number;
   isEntryPoint?: boolean;
+  /** A quiz, which hangs off the topic it checks rather than leading on. */
+  isQuiz?: boolean;
 }
 
 export interface OrderedArrow {
@@ -80,37 +84,66 @@ export function courseOrder(nodes: OrderedNode[], arrows: OrderedArrow[]): Cours
 
   const size = subtreeSizes(treeRoots, children);
   const order: CourseOrderEntry[] = [];
-  const tasks: CourseOrderEntry[] = treeRoots.map((id) => ({ id, depth: 0 })).reverse();
+  type Task = CourseOrderEntry & { from: string | null };
+  const tasks: Task[] = treeRoots.map((id) => ({ id, depth: 0, from: null })).reverse();
   while (tasks.length > 0) {
-    const task = tasks.pop() as CourseOrderEntry;
+    const { from, ...task } = tasks.pop() as Task;
     order.push(task);
     const kids = children.get(task.id) ?? [];
     if (kids.length === 0) continue;
-    const road = mainRoad(byId.get(task.id) as OrderedNode, kids, size, byId);
+    const here = byId.get(task.id) as OrderedNode;
+    const road = mainRoad(here, from === null ? null : (byId.get(from) ?? null), kids, size, byId);
     const sides = kids.filter((kid) => kid !== road);
     // A stack: the main road goes under the side branches, which come off first.
-    tasks.push({ id: road, depth: task.depth });
+    tasks.push({ id: road, depth: task.depth, from: task.id });
     for (let i = sides.length - 1; i >= 0; i -= 1)
-      tasks.push({ id: sides[i], depth: task.depth + 1 });
+      tasks.push({ id: sides[i], depth: task.depth + 1, from: task.id });
   }
   return order;
 }
 
-/** The branch that carries the most of the course; on a tie, the one that keeps to
- * the row of the node it leaves (a quiz hangs below its topic, the road goes on). */
+/** The branch that carries the most of the course. Between branches that carry as
+ * much, one that is not a quiz, and then the one that goes on most nearly the way
+ * the road came into the node (across, for the first node: a road is read from
+ * left to right). */
 function mainRoad(
-  from: OrderedNode,
+  here: OrderedNode,
+  cameFrom: OrderedNode | null,
   kids: string[],
   size: Map<string, number>,
   byId: Map<string, OrderedNode>,
 ): string {
-  const offRow = (id: string) => Math.abs((byId.get(id)?.y ?? 0) - from.y);
+  const heading = cameFrom ? unit(here.x - cameFrom.x, here.y - cameFrom.y) : { x: 1, y: 0 };
+  const onward = (id: string) => {
+    const kid = byId.get(id) as OrderedNode;
+    const way = unit(kid.x - here.x, kid.y - here.y);
+    return way.x * heading.x + way.y * heading.y;
+  };
+  const rank = (id: string): [number, number, number] => [
+    size.get(id) ?? 1,
+    byId.get(id)?.isQuiz ? 0 : 1,
+    onward(id),
+  ];
   let road = kids[0];
+  let best = rank(road);
   for (const kid of kids.slice(1)) {
-    const bigger = (size.get(kid) ?? 1) - (size.get(road) ?? 1);
-    if (bigger > 0 || (bigger === 0 && offRow(kid) < offRow(road))) road = kid;
+    const candidate = rank(kid);
+    if (outranks(candidate, best)) {
+      road = kid;
+      best = candidate;
+    }
   }
   return road;
+}
+
+function outranks(a: number[], b: number[]): boolean {
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return a[i] > b[i];
+  return false;
+}
+
+function unit(x: number, y: number): { x: number; y: number } {
+  const length = Math.hypot(x, y);
+  return length === 0 ? { x: 0, y: 0 } : { x: x / length, y: y / length };
 }
 
 function subtreeSizes(roots: string[], children: Map<string, string[]>): Map<string, number> {

@@ -1,5 +1,6 @@
 import { Handle, Position } from "@xyflow/react";
 import type { HandleId } from "../model/records";
+import { cardOf } from "./nodeKinds";
 
 /** The four connection handles of topics and quizzes, in drawing order. Arrows end
  * at the receiving ("target") handles and start at the sending ("source") ones. */
@@ -14,11 +15,9 @@ export const CONNECTION_HANDLES: ReadonlyArray<{
   { id: "right", position: Position.Right, kind: "source" },
 ];
 
-/** The renderer keys whose cards carry the four handles. */
-const WITH_HANDLES: ReadonlySet<string | undefined> = new Set(["topic", "assessment"]);
-
+/** Whether the renderer's cards carry the four handles. */
 export function carriesHandles(rendererKey: string | undefined): boolean {
-  return WITH_HANDLES.has(rendererKey);
+  return cardOf(rendererKey)?.handles ?? false;
 }
 
 /** The canvas kit's own handles, which start and end connections. */

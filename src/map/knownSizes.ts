@@ -9,6 +9,13 @@
 import { type NodeChange, type NodeHandle, Position } from "@xyflow/react";
 import type { CanvasNode, CanvasNodeData } from "./canvasTypes";
 import { CONNECTION_HANDLES, carriesHandles } from "./handles";
+import {
+  CARDS,
+  type CardMetrics,
+  NODE_KINDS,
+  VIEW_RENDERERS,
+  type ViewRenderer,
+} from "./nodeKinds";
 import { quizStatusLine } from "./QuizNode";
 import { topicStatusLine } from "./TopicNode";
 
@@ -17,103 +24,65 @@ export interface NodeSize {
   height: number;
 }
 
-/** The look of one renderer's card as the style sheet draws it, in canvas units. */
-interface CardMetrics {
-  minWidth: number;
-  maxWidth: number;
-  /** Frame and inner spacing at both sides, and the icon with its gap where it
-   * stands beside the title. */
-  besideTitle: number;
-  /** Frame and inner spacing above and below. */
-  aroundContent: number;
-  /** Average advance of one title character, and the title's line height. */
-  titleChar: number;
-  titleLine: number;
-  /** The least height of the first title line (a row with an icon). */
-  firstLine: number;
-}
-
-const TOPIC: CardMetrics = {
-  minWidth: 160,
-  maxWidth: 220,
-  besideTitle: 2 * 14 + 2 * 2.5 + 18 + 8,
-  aroundContent: 2 * 12 + 2 * 2.5,
-  titleChar: 8.6,
-  titleLine: 18.2,
-  firstLine: 18.2,
-};
-const QUIZ: CardMetrics = {
-  minWidth: 120,
-  maxWidth: 160,
-  besideTitle: 2 * 12 + 2 * 2.5,
-  // The quiz icon and its gap stand above the title.
-  aroundContent: 2 * 10 + 2 * 2.5 + 20 + 4,
-  titleChar: 7.4,
-  titleLine: 15.6,
-  firstLine: 15.6,
-};
-const COURSE_LINK: CardMetrics = {
-  minWidth: 0,
-  maxWidth: 240,
-  besideTitle: 2 * 14 + 2 * 3 + 18 + 8,
-  aroundContent: 2 * 10 + 2 * 3,
-  titleChar: 8.6,
-  titleLine: 21,
-  firstLine: 21,
-};
-const EXTERNAL_LINK: CardMetrics = { ...COURSE_LINK, minWidth: 160, maxWidth: 220 };
-
 /** The status line under a title, and the small lines of the link cards. */
 const STATUS_LINE = 20.5;
 const SUBTITLE_LINE = 22;
 const RESOURCE_LINE = 22.5;
 
-function cardSize(metrics: CardMetrics, title: string, extraHeight: number): NodeSize {
+/** The height of the lines each renderer draws under its title, by its own rule. */
+const LINES_BELOW: Record<ViewRenderer, (data: CanvasNodeData) => number> = {
+  topic: (data) => (topicStatusLine(data) ? STATUS_LINE : 0),
+  assessment: (data) => (quizStatusLine(data) ? STATUS_LINE : 0),
+  course_link: (data) => (data.content ? SUBTITLE_LINE : 0),
+  external_link: (data) =>
+    (data.content ? SUBTITLE_LINE : 0) + (data.resource_url ? RESOURCE_LINE : 0),
+};
+
+/** The renderer of a key; an unknown key is drawn as a topic. */
+function rendererOf(rendererKey: string | undefined): ViewRenderer {
+  return (VIEW_RENDERERS as readonly (string | undefined)[]).includes(rendererKey)
+    ? (rendererKey as ViewRenderer)
+    : "topic";
+}
+
+function cardSize(metrics: CardMetrics, title: string, extraHeight: number, widest: boolean) {
   const textWidth = Math.max(1, title.length) * metrics.titleChar;
-  const width = Math.min(
-    metrics.maxWidth,
-    Math.max(metrics.minWidth, Math.ceil(textWidth + metrics.besideTitle)),
-  );
+  const width = widest
+    ? metrics.maxWidth
+    : Math.min(
+        metrics.maxWidth,
+        Math.max(metrics.minWidth, Math.ceil(textWidth + metrics.besideTitle)),
+      );
   const lines = Math.max(1, Math.ceil(textWidth / (width - metrics.besideTitle)));
   const height =
     metrics.aroundContent + metrics.firstLine + (lines - 1) * metrics.titleLine + extraHeight;
   return { width, height: Math.ceil(height) };
 }
 
+function sizeOf(rendererKey: string | undefined, data: CanvasNodeData, widest: boolean): NodeSize {
+  const renderer = rendererOf(rendererKey);
+  // A course link's card draws its kind's stand-in title while it has none.
+  const title =
+    renderer === "course_link" ? data.title || NODE_KINDS.course_link.untitled : (data.title ?? "");
+  return cardSize(CARDS[renderer].metrics, title, LINES_BELOW[renderer](data), widest);
+}
+
 /** The widest a card of this renderer is ever drawn, whatever its title: what a
  * layout leaves room for, so a card renamed afterwards does not grow into its
  * neighbour. */
 export function widestWidth(rendererKey: string | undefined): number {
-  switch (rendererKey) {
-    case "assessment":
-      return QUIZ.maxWidth;
-    case "course_link":
-      return COURSE_LINK.maxWidth;
-    case "external_link":
-      return EXTERNAL_LINK.maxWidth;
-    default:
-      return TOPIC.maxWidth;
-  }
+  return CARDS[rendererOf(rendererKey)].metrics.maxWidth;
 }
 
 /** The estimated size of a node as its renderer (by renderer key) draws it. */
 export function estimatedSize(rendererKey: string | undefined, data: CanvasNodeData): NodeSize {
-  const title = data.title ?? "";
-  // The status line as the renderers draw it, by their own rule.
-  switch (rendererKey) {
-    case "assessment":
-      return cardSize(QUIZ, title, quizStatusLine(data) ? STATUS_LINE : 0);
-    case "course_link":
-      return cardSize(COURSE_LINK, title || "Link to Course", data.content ? SUBTITLE_LINE : 0);
-    case "external_link":
-      return cardSize(
-        EXTERNAL_LINK,
-        title,
-        (data.content ? SUBTITLE_LINE : 0) + (data.resource_url ? RESOURCE_LINE : 0),
-      );
-    default:
-      return cardSize(TOPIC, title, topicStatusLine(data) ? STATUS_LINE : 0);
-  }
+  return sizeOf(rendererKey, data, false);
+}
+
+/** The most room a node's card may take, for laying out a node not drawn yet:
+ * its renderer's widest card, with as many title lines as its title fills there. */
+export function widestSize(rendererKey: string | undefined, data: CanvasNodeData): NodeSize {
+  return sizeOf(rendererKey, data, true);
 }
 
 /** The handle dot, its rim included, and how far into the card its centre sits

@@ -2,41 +2,31 @@
 // words. The course map view, its list and the editor name nodes alike.
 import type { CanvasNodeData } from "./canvasTypes";
 import { isWebAddress } from "./isWebAddress";
+import { kindOf } from "./nodeKinds";
 
 /** A node's status in the words its card shows ("✓ COMPLETE", "✓ Done"), so that
  * what is read aloud holds what is seen; any other value counts as not started. */
 export function statusWords(status: string | null | undefined, type = "topic"): string {
-  if (status === "completed") return type === "assessment" ? "done" : "complete";
+  if (status === "completed") return kindOf(type).doneWord;
   if (status === "in_progress") return "in progress";
   return "not started";
 }
 
 /** The kind of node as a reader calls it. */
 export function nodeKind(type: string): string {
-  switch (type) {
-    case "assessment":
-      return "Quiz";
-    case "course_link":
-      return "Course link";
-    case "external_link":
-      return "External link";
-    case "onboarding":
-      return "Onboarding";
-    default:
-      return "Topic";
-  }
+  return kindOf(type).name;
 }
 
 /** The title as drawn; a course link without one reads as its renderer draws it. */
 export function nodeTitle(data: Pick<CanvasNodeData, "type" | "title">): string {
-  if (data.title) return data.title;
-  return data.type === "course_link" ? "Link to Course" : "Untitled";
+  return data.title || kindOf(data.type).untitled;
 }
 
 /** True when opening the node opens a page in a new tab. */
 export function opensNewTab(data: Pick<CanvasNodeData, "type" | "title" | "resource_url">) {
   return (
-    data.type === "external_link" && (isWebAddress(data.title) || isWebAddress(data.resource_url))
+    kindOf(data.type).opens === "web page" &&
+    (isWebAddress(data.title) || isWebAddress(data.resource_url))
   );
 }
 
@@ -47,10 +37,10 @@ export function nodeName(
   options: { here?: boolean } = {},
 ): string {
   let name = `${nodeKind(data.type)}: ${nodeTitle(data)}`;
-  if (data.type === "course_link") {
-    if (data.content) name += ` — ${data.content}`;
-  } else {
+  if (kindOf(data.type).statusInName) {
     name += ` — ${statusWords(data.status, data.type)}`;
+  } else if (data.content) {
+    name += ` — ${data.content}`;
   }
   if (options.here) name += ", you are here";
   if (opensNewTab(data)) name += " (opens in a new tab)";

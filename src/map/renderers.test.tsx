@@ -204,7 +204,7 @@ describe("ExternalLinkNode", () => {
 });
 
 describe("ProgressEdge", () => {
-  function drawEdge(status: string) {
+  function drawEdge(status: string | undefined) {
     const props = {
       id: "e1",
       source: "1",
@@ -215,7 +215,7 @@ describe("ProgressEdge", () => {
       targetY: 200,
       sourcePosition: Position.Bottom,
       targetPosition: Position.Top,
-      data: { status },
+      data: status === undefined ? undefined : { status },
       selected: false,
     } as unknown as EdgeProps<CanvasEdge>;
     return draw(
@@ -232,6 +232,19 @@ describe("ProgressEdge", () => {
     expect(dot).toHaveAttribute("cx", "50");
     expect(dot).toHaveAttribute("cy", "100");
     expect(dot).toHaveAttribute("r", "5");
+  });
+
+  it.each([
+    ["completed", "progress-edge is-done"],
+    ["in_progress", "progress-edge is-open"],
+    ["not_started", "progress-edge is-open"],
+    ["reviewed", "progress-edge is-open"],
+    // The editor's arrows carry no progress: they stay gold.
+    [undefined, "progress-edge"],
+  ])("strokes an arrow whose source is %s as %s", (status, classes) => {
+    const { container } = drawEdge(status);
+    const line = container.querySelector("path.progress-edge");
+    expect(line?.getAttribute("class")).toBe(`react-flow__edge-path ${classes}`);
   });
 
   it.each(["in_progress", "not_started"])("draws no dot when the source is %s", (status) => {

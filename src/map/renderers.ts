@@ -2,6 +2,7 @@
 import type { EdgeTypes, NodeTypes } from "@xyflow/react";
 import { CourseLinkNode } from "./CourseLinkNode";
 import { ExternalLinkNode } from "./ExternalLinkNode";
+import type { EditorRenderer, ViewRenderer } from "./nodeKinds";
 import { ProgressEdge } from "./ProgressEdge";
 import { QuizNode } from "./QuizNode";
 import { TopicNode } from "./TopicNode";
@@ -14,14 +15,14 @@ export const viewNodeTypes = {
   assessment: QuizNode,
   course_link: CourseLinkNode,
   external_link: ExternalLinkNode,
-} satisfies NodeTypes;
+} satisfies NodeTypes & Record<ViewRenderer, unknown>;
 
 /** The course map editor's renderers: it draws external links as topics. */
 export const editorNodeTypes = {
   topic: TopicNode,
   assessment: QuizNode,
   course_link: CourseLinkNode,
-} satisfies NodeTypes;
+} satisfies NodeTypes & Record<EditorRenderer, unknown>;
 
 export const mapEdgeTypes = {
   default: ProgressEdge,

@@ -232,6 +232,51 @@ export interface QuestionInsight {
   first_try_share: number | null;
   /** Fewer than 10 students answered. */
   too_few_answers: boolean;
+  /** Students in each of the upper and lower groups: 27 % of the answers. */
+  group_size: number;
+  /** Right first tries in the group furthest along and the one least far (tied
+   * students share a group's last places); null while the groups are empty. */
+  upper_correct: number | null;
+  lower_correct: number | null;
+  /** (upper − lower) ÷ group size, from −1 to 1, to two decimals. */
+  discrimination: number | null;
+  /** The wrong options most chosen at the first try, all tied at the top. */
+  most_chosen_wrong: WrongChoice[];
+}
+
+export interface WrongChoice {
+  option_idx: number;
+  option: string;
+  chosen: number;
+}
+
+/** A student who may need a word before they drop out. */
+export interface StudentAtRisk {
+  user_id: number;
+  nickname: string;
+  forenames: string;
+  surname: string;
+  email: string | null;
+  completed_nodes: number;
+  total: number;
+  /** Their last step in the course, or their enrolment when they took none. */
+  last_active_at: string;
+  /** Where that step was; null for the enrolment. */
+  last_node_id: number | null;
+  /** No change for more than the stall days, the course not completed. */
+  no_change: boolean;
+  /** The quizzes whose latest two passes both failed. */
+  failed_quizzes: number[];
+}
+
+/** The students at risk of one course, the longest inactive first. */
+export interface StudentsAtRisk {
+  course_id: number;
+  stall_days: number;
+  as_of: string;
+  /** The whole class. */
+  students: number;
+  at_risk: StudentAtRisk[];
 }
 
 /** The class's figures of one course, for its teacher. */

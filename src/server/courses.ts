@@ -8,6 +8,7 @@ import type {
   EnrolledStudent,
   Flag,
   HandleId,
+  StudentsAtRisk,
 } from "../model/records";
 import { api, pathId } from "./ApiClient";
 
@@ -39,6 +40,8 @@ export const coursesApi = {
   enrolled: (id: Id) => api.get<EnrolledStudent[]>(`${course(id)}/enrolled`),
   /** The class's figures: where it stands and stalls, and each question's first tries. */
   insights: (id: Id) => api.get<CourseInsights>(`${course(id)}/insights`),
+  /** The students who may need a word: no change for a while, or a quiz failed twice running. */
+  atRisk: (id: Id) => api.get<StudentsAtRisk>(`${course(id)}/insights/at-risk`),
   /** The course file's bytes exactly as the server sent them, for saving unchanged. */
   exportBytes: (id: Id) => api.bytes(`${course(id)}/export`),
   /** The same document, parsed, for reading its fields. */

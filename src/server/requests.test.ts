@@ -85,6 +85,12 @@ const operations: [string, () => Promise<unknown>, string, unknown][] = [
     undefined,
   ],
   ["the class's figures", () => coursesApi.insights(7), "GET /courses/7/insights", undefined],
+  [
+    "the students at risk",
+    () => coursesApi.atRisk(7),
+    "GET /courses/7/insights/at-risk",
+    undefined,
+  ],
   ["the course file", () => coursesApi.exportDocument(7), "GET /courses/7/export", undefined],
   ["an import", () => coursesApi.importCourse(courseFile), "POST /courses/import", courseFile],
   [

@@ -126,8 +126,6 @@ export function fakeServer(initial: Record<string, FakeHandler> = {}) {
   };
 }
 
-export type FakeServer = ReturnType<typeof fakeServer>;
-
 function replyOf({ status = 200, body }: FakeReply): Response {
   const text = body === undefined ? "" : typeof body === "string" ? body : JSON.stringify(body);
   return {

@@ -35,8 +35,7 @@ export function contrastRatio(a: Rgb | string, b: Rgb | string): number {
   return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
-/** The least contrast that text needs: 4.5:1, or 3:1 when it is large. */
+/** The least contrast that text needs. */
 export const TEXT_CONTRAST = 4.5;
-export const LARGE_TEXT_CONTRAST = 3;
 /** The least contrast of a control's border or a status mark against its ground. */
 export const GRAPHIC_CONTRAST = 3;

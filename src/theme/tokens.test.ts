@@ -1,21 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { resolveColour, tokenColour } from "../testing/themeTokens";
 import { contrastRatio, GRAPHIC_CONTRAST, TEXT_CONTRAST } from "./contrast";
+import { NodeColourPalette } from "./NodeColourPalette";
 
 // The fills a teacher can give a topic, and the demo course's own.
-const NODE_FILLS = [
-  "#FFFFFF",
-  "#FFE5E5",
-  "#FFF3CD",
-  "#E8F5E9",
-  "#E3F2FD",
-  "#F3E5F5",
-  "#FFF9C4",
-  "#F0F0F0",
-  "#FFCDD2",
-  "#C8E6C9",
-  "#FFF4D6",
-];
+const NODE_FILLS = [...NodeColourPalette.map((colour) => colour.value), "#FFF4D6"];
 const DARK_GROUNDS = ["--black", "--surface", "--surface-raised"];
 
 type Pair = [foreground: string, ground: string];
@@ -60,7 +49,14 @@ const TEXT_PAIRS: Pair[] = [
 const GRAPHIC_PAIRS: Pair[] = [
   // Node frames and arrows on the map, the legend's dots on its box.
   ...on(
-    ["--status-completed", "--status-in-progress", "--status-not-started", "--edge-done-dot"],
+    [
+      "--status-completed",
+      "--status-in-progress",
+      "--status-not-started",
+      "--edge-done-dot",
+      "--arrow-done",
+      "--arrow-open",
+    ],
     ["--black", "--surface"],
   ),
   ...on(["--control-border", "--control-border-hover", "--gold", "--gold-light"], DARK_GROUNDS),

@@ -1,9 +1,10 @@
 // What every modal dialog does with the keyboard: the focus moves into it when it
 // opens and back to where it was when it closes, Tab and Shift+Tab stay inside
-// it, and Escape closes it. Where that element is gone meanwhile (drawn anew),
-// the caller may say where the focus goes instead. A dialog that covers the page
-// makes the page behind it inert; that is lifted before the focus goes back, since
-// an inert element refuses the focus and it would fall to the page's body.
+// it, and Escape closes it (while `escapeCloses`, where given, allows). Where that
+// element is gone meanwhile (drawn anew), the caller may say where the focus goes
+// instead. A dialog that covers the page makes the page behind it inert; that is
+// lifted before the focus goes back, since an inert element refuses the focus and
+// it would fall to the page's body.
 import { type KeyboardEvent, type RefObject, useCallback, useEffect, useRef } from "react";
 import { focusWhenShown } from "./focus";
 import { keepTabInside, makeOutsideInert } from "./focusTrap";
@@ -13,17 +14,21 @@ export interface ModalDialogOptions {
   focusInstead?: () => HTMLElement | null;
   /** Everything outside the dialog is inert while it is open. */
   inertOutside?: boolean;
+  /** Whether Escape closes it now; unless given, it always does. */
+  escapeCloses?: () => boolean;
 }
 
 export function useModalDialog<T extends HTMLElement>(
   onClose: () => void,
-  { focusInstead, inertOutside = false }: ModalDialogOptions = {},
+  { focusInstead, inertOutside = false, escapeCloses }: ModalDialogOptions = {},
 ): { ref: RefObject<T | null>; onKeyDown: (event: KeyboardEvent<HTMLElement>) => void } {
   const ref = useRef<T>(null);
   const close = useRef(onClose);
   close.current = onClose;
   const fallback = useRef(focusInstead);
   fallback.current = focusInstead;
+  const mayClose = useRef(escapeCloses);
+  mayClose.current = escapeCloses;
 
   useEffect(() => {
     const before = document.activeElement;
@@ -31,7 +36,7 @@ export function useModalDialog<T extends HTMLElement>(
     (root?.querySelector<HTMLElement>("[data-autofocus]") ?? root)?.focus();
     const lift = inertOutside && root ? makeOutsideInert(root) : () => {};
     const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== "Escape") return;
+      if (event.key !== "Escape" || mayClose.current?.() === false) return;
       event.preventDefault();
       close.current();
     };

@@ -1,19 +1,9 @@
+import type { Selectable } from "kysely";
 import { type Kysely, sql } from "kysely";
 import { canBeId, type DB, now } from "../db/database.js";
-import type { Database } from "../db/schema.js";
+import type { CoursesTable, Database } from "../db/schema.js";
 import { UNCOUNTED_TYPES } from "../model/progressCount.js";
 import { preparedRead } from "./preparedReads.js";
-
-export type CourseRow = {
-  id: number;
-  teacher_id: number;
-  title: string;
-  description: string;
-  is_public: number;
-  created_at: string;
-  updated_at: string;
-  map_version: number;
-};
 
 /** The columns of a course row; `unfinished_since` is seen by no reader. */
 const COURSE_COLUMNS = [
@@ -26,6 +16,8 @@ const COURSE_COLUMNS = [
   "updated_at",
   "map_version",
 ] as const;
+
+export type CourseRow = Pick<Selectable<CoursesTable>, (typeof COURSE_COLUMNS)[number]>;
 
 /** Read on every opening of a course. A course whose map is still being
  * written is not there yet. */

@@ -1,27 +1,26 @@
 import type { Kysely, Selectable } from "kysely";
 import { canBeId, type DB } from "../db/database.js";
 import type { Database, EdgesTable } from "../db/schema.js";
+import { EDGE_COLUMN_NAMES, type EdgeFieldColumn } from "../model/edgeColumns.js";
 import { preparedRead } from "./preparedReads.js";
 
 export type EdgeRow = Selectable<EdgesTable>;
 
-export interface NewEdge {
-  source_id: number;
-  target_id: number;
-  source_handle: string | null;
-  target_handle: string | null;
-  label: string | null;
-}
+export type NewEdge = Pick<EdgeRow, EdgeFieldColumn>;
 
 const edgesOf = preparedRead((db, courseId: number) =>
-  db.selectFrom("edges").selectAll().where("course_id", "=", courseId).orderBy("id"),
+  db.selectFrom("edges").select(EDGE_COLUMN_NAMES).where("course_id", "=", courseId).orderBy("id"),
 );
 
 export function edgeRepository(db: DB | Kysely<Database>) {
   return {
     async find(id: number): Promise<EdgeRow | undefined> {
       if (!canBeId(id)) return undefined;
-      return db.selectFrom("edges").selectAll().where("id", "=", id).executeTakeFirst();
+      return db
+        .selectFrom("edges")
+        .select(EDGE_COLUMN_NAMES)
+        .where("id", "=", id)
+        .executeTakeFirst();
     },
 
     listForCourse(courseId: number): Promise<EdgeRow[]> {
@@ -33,7 +32,7 @@ export function edgeRepository(db: DB | Kysely<Database>) {
       return (
         db
           .selectFrom("edges")
-          .selectAll()
+          .select(EDGE_COLUMN_NAMES)
           .where("course_id", "=", courseId)
           .where("source_id", "=", edge.source_id)
           .where("target_id", "=", edge.target_id)
@@ -48,7 +47,7 @@ export function edgeRepository(db: DB | Kysely<Database>) {
       return db
         .insertInto("edges")
         .values({ course_id: courseId, ...edge })
-        .returningAll()
+        .returning(EDGE_COLUMN_NAMES)
         .executeTakeFirstOrThrow();
     },
 

@@ -8,9 +8,11 @@ import { healthRoutes } from "./health/index.js";
 import { mediaRoutes } from "./media/index.js";
 import { nodeRoutes } from "./nodes/index.js";
 import { progressRoutes } from "./progress/index.js";
+import { schemaTyped } from "./schemaTyped.js";
 
 /** Every operation of the API, each folder mirroring its URLs. */
-export async function apiRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
+export async function apiRoutes(untyped: FastifyInstance, context: AppContext): Promise<void> {
+  const api = schemaTyped(untyped);
   await api.register(async (scope) => authRoutes(scope, context), { prefix: "/auth" });
   await api.register(async (scope) => courseRoutes(scope, context), { prefix: "/courses" });
   await api.register(async (scope) => nodeRoutes(scope, context), { prefix: "/nodes" });

@@ -1,9 +1,10 @@
+import { EDGE_FIELD_COLUMNS, edgeColumnSchemas } from "../model/edgeColumns.js";
 import { TEXT_LIMITS } from "../model/mapFields.js";
 import { FILE_NODE_COLUMNS, NODE_COLUMNS } from "../model/nodeColumns.js";
 import { edgeReply } from "./edges.js";
 import { nodeReply } from "./nodes.js";
 import { teacherQuestionReply } from "./quizzes.js";
-import { fieldsReply, nullableText } from "./shared.js";
+import { fieldsReply } from "./shared.js";
 
 // Request and reply schemas of courses (/courses): the lists, the map, the
 // course file and the course's actions.
@@ -96,13 +97,7 @@ export const courseFileReply = {
       type: "array",
       items: {
         type: "object",
-        properties: {
-          source_id: { type: "integer" },
-          target_id: { type: "integer" },
-          source_handle: nullableText,
-          target_handle: nullableText,
-          label: nullableText,
-        },
+        properties: edgeColumnSchemas(EDGE_FIELD_COLUMNS),
       },
     },
     assessments: teacherQuestionLists,

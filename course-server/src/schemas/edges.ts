@@ -1,22 +1,17 @@
+import { EDGE_COLUMN_NAMES, edgeColumnSchemas } from "../model/edgeColumns.js";
 import { HANDLES, TEXT_LIMITS } from "../model/mapFields.js";
-import { idValue, nullableText } from "./shared.js";
+import { idValue } from "./shared.js";
 
 // Request and reply schemas of the arrows between nodes (/edges).
 
 export const edgeReply = {
   type: "object",
-  properties: {
-    id: { type: "integer" },
-    course_id: { type: "integer" },
-    source_id: { type: "integer" },
-    target_id: { type: "integer" },
-    source_handle: nullableText,
-    target_handle: nullableText,
-    label: nullableText,
-  },
+  properties: edgeColumnSchemas(EDGE_COLUMN_NAMES),
 } as const;
 
-export const handleValue = { anyOf: [{ type: "string", enum: HANDLES }, { type: "null" }] };
+export const handleValue = {
+  anyOf: [{ type: "string", enum: HANDLES }, { type: "null" }],
+} as const;
 
 export const createBody = {
   type: "object",

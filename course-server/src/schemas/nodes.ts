@@ -21,7 +21,7 @@ export const nodeReply = {
   },
 } as const;
 
-const flagValue = { anyOf: [{ type: "integer", enum: [0, 1] }, { type: "boolean" }] };
+const flagValue = { anyOf: [{ type: "integer", enum: [0, 1] }, { type: "boolean" }] } as const;
 
 /** What each field an edit may change may hold. */
 const editableFields = {

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from "fastify";
 import { ID_PATTERN } from "../model/mapFields.js";
 
 // Pieces of the request and reply schemas that several resources share.
@@ -9,9 +8,8 @@ export const idParams = {
   required: ["id"],
 } as const;
 
-export type IdRequest = FastifyRequest<{ Params: { id: string } }>;
-
-export function paramId(request: IdRequest): number {
+/** The id of a request checked against `idParams`. */
+export function paramId(request: { params: { id: string } }): number {
   return Number(request.params.id);
 }
 

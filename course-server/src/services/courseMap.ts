@@ -8,7 +8,7 @@ import {
   pickColumns,
 } from "../model/nodeColumns.js";
 import { courseRepository, removeUnfinishedInSteps } from "../repositories/courses.js";
-import { edgeRepository } from "../repositories/edges.js";
+import { edgeRepository, type NewEdge } from "../repositories/edges.js";
 import {
   inRuns,
   insertEdgeRows,
@@ -42,13 +42,11 @@ export function plannedNode(key: string, fields: Partial<MapNodeSpec> = {}): Map
   return { key, type: "topic", ...defaults, parent_key: null, ...fields };
 }
 
-export interface MapEdgeSpec {
+/** An arrow of a map being copied or read, its ends named by their nodes' keys. */
+export type MapEdgeSpec = Omit<NewEdge, "source_id" | "target_id"> & {
   source_key: string;
   target_key: string;
-  source_handle: string | null;
-  target_handle: string | null;
-  label: string | null;
-}
+};
 
 export interface CourseMapSpec {
   nodes: MapNodeSpec[];

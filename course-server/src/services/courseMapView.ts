@@ -165,8 +165,6 @@ export function writtenMaps(
   };
 }
 
-export type WrittenMaps = ReturnType<typeof writtenMaps>;
-
 /** The reader's own status on each node of the course that has one. */
 export function readerStatuses(
   db: DB,

@@ -1,5 +1,10 @@
 import type { DB } from "../db/database.js";
-import { insightsRepository, type NodeStandingRow } from "../repositories/insights.js";
+import {
+  type FirstTriesRow,
+  insightsRepository,
+  type NodeStandingRow,
+} from "../repositories/insights.js";
+import { type FirstTries, type ItemAnalysis, itemAnalysis } from "./itemAnalysis.js";
 
 // What the course's teacher sees of the class as a whole: where it stands and
 // stalls on the map, and how each quiz question fares at the first try.
@@ -21,7 +26,7 @@ export interface NodeInsight {
   frontier: boolean;
 }
 
-export interface QuestionInsight {
+export interface QuestionInsight extends ItemAnalysis {
   node_id: number;
   question_id: number;
   version: number;
@@ -51,12 +56,14 @@ export async function courseInsights(
   stallDays: number,
   at: Date = new Date(),
 ): Promise<CourseInsights> {
-  const stalledBefore = new Date(at.getTime() - stallDays * DAY_MS).toISOString();
+  const stalledBefore = stallLine(at, stallDays);
   const read = insightsRepository(db);
-  const [standing, questions] = await Promise.all([
+  const [standing, questions, tries] = await Promise.all([
     read.nodeStanding(courseId, stalledBefore),
     read.questionFigures(courseId),
+    read.firstTries(courseId),
   ]);
+  const triesOf = triesByQuestion(tries);
   const frontier = frontierOf(standing);
   const students = standing[0]?.class_size ?? 0;
   return {
@@ -83,8 +90,29 @@ export async function courseInsights(
       first_try_correct: row.first_correct,
       first_try_share: row.answers === 0 ? null : wholePercent(row.first_correct, row.answers),
       too_few_answers: row.answers < FEW_ANSWERS,
+      ...itemAnalysis(triesOf.get(row.question_id) ?? [], JSON.parse(row.options) as string[]),
     })),
   };
+}
+
+function triesByQuestion(rows: readonly FirstTriesRow[]): Map<number, FirstTries[]> {
+  const byQuestion = new Map<number, FirstTries[]>();
+  for (const row of rows) {
+    const tries = byQuestion.get(row.question_id) ?? [];
+    tries.push({
+      completed: row.completed,
+      selected_idx: row.first_selected_idx,
+      correct: row.first_correct === 1,
+      students: row.students,
+    });
+    byQuestion.set(row.question_id, tries);
+  }
+  return byQuestion;
+}
+
+/** The time before which a student's last change leaves them stalled. */
+export function stallLine(at: Date, stallDays: number): string {
+  return new Date(at.getTime() - stallDays * DAY_MS).toISOString();
 }
 
 /**

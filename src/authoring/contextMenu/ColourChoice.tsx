@@ -1,8 +1,11 @@
 // The context menu's colour mode: the palette as a grid of square swatches, the
 // node's own colour outlined in gold, and one button beneath.
 import { type KeyboardEvent, useEffect, useRef } from "react";
+import { NodeColourPalette } from "../../theme/NodeColourPalette";
 import { colourFootButton, isCurrentColour } from "./contextMenuRules";
-import { NodeColourPalette, PALETTE_COLUMNS } from "./NodeColourPalette";
+
+/** Swatches per row of the colour grid. */
+const PALETTE_COLUMNS = 5;
 
 export function ColourChoice({
   colour,

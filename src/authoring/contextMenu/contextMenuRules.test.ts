@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { NodeColourPalette } from "../../theme/NodeColourPalette";
 import { colourFootButton, isCurrentColour, menuPlacement, renamedTitle } from "./contextMenuRules";
-import { NodeColourPalette } from "./NodeColourPalette";
 
 describe("the menu's placement", () => {
   const window = { width: 1200, height: 800 };

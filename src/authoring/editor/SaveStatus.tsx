@@ -3,7 +3,7 @@
 // region, and a refused change offers to load the course again.
 import { AlertTriangle, Check, Loader2 } from "lucide-react";
 import { memo } from "react";
-import { type SaveState, saveStatusLine } from "./saveStatus";
+import { type SaveState, saveStatusLine } from "./saveState";
 
 export const SaveStatus = memo(function SaveStatus({
   saves,

@@ -8,7 +8,7 @@ import { nodeEditOf, recordNodeEdit } from "./history/nodeEdits";
 import type { NodeEdit } from "./history/steps";
 import { mapWorld, QUESTIONS } from "./history/testing/mapWorld";
 import type { MemoryMap } from "./history/testing/memoryMapRequests";
-import { saveStatusLine } from "./saveStatus";
+import { saveStatusLine } from "./saveState";
 
 // Each test opens the editor as on a page loaded afresh, with no history kept.
 afterEach(forgetKeptHistories);

@@ -30,7 +30,7 @@ import {
   withParents,
 } from "./mapEdits";
 import { toEditorNode } from "./newNodes";
-import { type SaveEvent, saveReducer } from "./saveStatus";
+import { type SaveEvent, saveReducer } from "./saveState";
 
 export type EditorEvent =
   | { type: "courseLoaded"; course: Course }

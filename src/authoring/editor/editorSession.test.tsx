@@ -13,7 +13,7 @@ import { cardBox } from "./clearRoom";
 import { KEY_MOVE_SETTLE_MS } from "./editorActions";
 import { useEditorSession } from "./editorSession";
 import { forgetKeptHistories } from "./history/keptHistories";
-import { saveStatusLine } from "./saveStatus";
+import { saveStatusLine } from "./saveState";
 
 // Each test opens the editor as on a page loaded afresh, with no history kept.
 afterEach(forgetKeptHistories);

@@ -4,7 +4,7 @@
 import type { CanvasEdge, CanvasNode } from "../../map/canvasTypes";
 import type { Course, QuizQuestion } from "../../model/records";
 import type { ToolFormat } from "../export/toolFormats";
-import { initialSaveState, type SaveState } from "./saveStatus";
+import { initialSaveState, type SaveState } from "./saveState";
 
 export type EditorMode = "select" | "connecting";
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { ADDABLE_KINDS, NODE_KINDS } from "../../map/nodeKinds";
 import { newNode, newQuiz, toEditorNode } from "./newNodes";
+import { NEW_NODE_AREAS } from "./placement";
 
 const at = { x: 310.5, y: 160.25 };
 const BLANK = {
@@ -60,5 +62,15 @@ describe("adding a node", () => {
       parent: "7",
       questions: [],
     });
+  });
+});
+
+describe("the toolbar's kinds of the node-kind table", () => {
+  it.each(ADDABLE_KINDS)("makes a %s of its own type, inside its landing area", (kind) => {
+    const area = NEW_NODE_AREAS[kind];
+    const made = newNode(kind, { x: area.x.from, y: area.y.from }, "new-2");
+    expect(made.fields).toMatchObject({ type: kind, title: NODE_KINDS[kind].toolbar.title });
+    expect(area.x.from).toBeLessThan(area.x.to);
+    expect(area.y.from).toBeLessThan(area.y.to);
   });
 });

@@ -3,14 +3,12 @@
 import { editorRendererKey, toCanvasNode } from "../../map/canvasMapping";
 import type { CanvasNode } from "../../map/canvasTypes";
 import { withKnownSize } from "../../map/knownSizes";
+import { type AddableKind, toolbarDefault } from "../../map/nodeKinds";
 import type { MapNode } from "../../model/records";
 import type { KeptNode, NodeFields } from "./history/steps";
 import type { Point } from "./placement";
 
-/** The web address a new external link carries until the teacher sets its own. */
-export const EXTERNAL_LINK_PLACEHOLDER = "https://example.com/";
-
-export type AddableKind = "topic" | "course_link" | "external_link";
+export type { AddableKind } from "../../map/nodeKinds";
 
 /** What a new node holds unless its kind says otherwise. */
 const BLANK: Omit<NodeFields, "type" | "title" | "x" | "y"> = {
@@ -22,30 +20,11 @@ const BLANK: Omit<NodeFields, "type" | "title" | "x" | "y"> = {
   is_entry_point: 0,
 };
 
-/** The fields each kind is made with, besides its place. */
-const NEW_NODE_FIELDS: Record<
-  AddableKind,
-  Partial<NodeFields> & Pick<NodeFields, "type" | "title">
-> = {
-  topic: { type: "topic", title: "New Topic" },
-  course_link: {
-    type: "course_link",
-    title: "Next Course",
-    content: "Click to go to another course",
-    resource_url: "",
-  },
-  external_link: {
-    type: "external_link",
-    title: "Further Reading",
-    content: "Click to open this external resource",
-    resource_url: EXTERNAL_LINK_PLACEHOLDER,
-    is_hidden: 1,
-  },
-};
-
-/** A new node of the kind at the place, named by `tag` until the server gives it an id. */
+/** A new node of the kind at the place, named by `tag` until the server gives it an
+ * id: made of the fields the node-kind table gives the toolbar's kinds. */
 export function newNode(kind: AddableKind, at: Point, tag: string): KeptNode {
-  const fields = { ...BLANK, ...NEW_NODE_FIELDS[kind], x: at.x, y: at.y };
+  const { area: _area, words: _words, ...made } = toolbarDefault(kind);
+  const fields: NodeFields = { ...BLANK, ...made, type: kind, x: at.x, y: at.y };
   return { id: tag, fields, parent: null, questions: null };
 }
 

@@ -1,6 +1,7 @@
 // Where new nodes land: drawn at random, uniformly, inside fixed areas of the
 // canvas (each range includes its lower bound and excludes its upper one), and
 // sent unrounded.
+import { ADDABLE_KINDS, type AddableKind, toolbarDefault } from "../../map/nodeKinds";
 
 export interface Range {
   from: number;
@@ -15,12 +16,10 @@ export interface Point {
   y: number;
 }
 
-/** Where each kind of new node may land, in canvas units. */
-export const NEW_NODE_AREAS = {
-  topic: { x: { from: 300, to: 700 }, y: { from: 150, to: 350 } },
-  course_link: { x: { from: 400, to: 700 }, y: { from: 100, to: 500 } },
-  external_link: { x: { from: 400, to: 700 }, y: { from: 100, to: 500 } },
-} as const satisfies Record<string, Area>;
+/** Where each kind of new node may land, in canvas units (the node-kind table's). */
+export const NEW_NODE_AREAS = Object.fromEntries(
+  ADDABLE_KINDS.map((kind) => [kind, toolbarDefault(kind).area]),
+) as Record<AddableKind, Area>;
 
 /** A quiz lands beside its parent: to the right, a little above or below. */
 export const QUIZ_OFFSET: Area = { x: { from: 220, to: 300 }, y: { from: -80, to: 80 } };

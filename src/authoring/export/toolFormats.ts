@@ -17,8 +17,6 @@ export const TOOL_FORMATS = {
 
 export type ToolFormat = keyof typeof TOOL_FORMATS;
 
-export const TOOL_FORMAT_IDS = Object.keys(TOOL_FORMATS) as ToolFormat[];
-
 /** The menu's line under a format. */
 export const formatNote = (format: ToolFormat) =>
   `${TOOL_FORMATS[format].keeps} ${TOOL_FORMATS[format].leavesOut}`;

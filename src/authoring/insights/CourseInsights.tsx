@@ -1,19 +1,29 @@
 // "/teacher/course/{courseId}/insights": where the course's class stands and
-// stalls, on the course's own map or as a list, and how each quiz question fares
-// at the first try. For the course's teachers; the server refuses anyone else.
-import { ArrowLeft, Users } from "lucide-react";
+// stalls, on the course's own map or as a list, how each quiz question fares and
+// whether it misleads, and who is at risk; all of it also as one CSV file. For
+// the course's teachers; the server refuses anyone else.
+import { AlertTriangle, ArrowLeft, Download, Users } from "lucide-react";
 import { type ReactNode, useMemo } from "react";
 import { Link, useParams } from "react-router";
-import type { Course, CourseInsights as Figures } from "../../model/records";
+import type {
+  Course,
+  CourseInsights as Figures,
+  StudentsAtRisk as Risks,
+} from "../../model/records";
 import { paths } from "../../paths";
+import { browser } from "../../platform/browser";
 import { type MapLayout, MapLayoutSwitch } from "../../ui/MapLayoutSwitch";
 import { usePageTitle } from "../../ui/pageTitle";
+import { titleAsFileName } from "../export/fileNames";
+import { atRiskRows } from "./atRiskRows";
 import { FIGURE_PARTS } from "./ClassFigures";
 import { nodeFigures, quizFigures, type Sort, type SortColumn, sortedRows } from "./classFigures";
 import { InsightsMap } from "./InsightsMap";
 import { InsightsTable } from "./InsightsTable";
+import { insightsCsv } from "./insightsCsv";
 import { useInsightsSession } from "./insightsSession";
 import { QuestionFigures } from "./QuestionFigures";
+import { AT_RISK_ID, StudentsAtRisk } from "./StudentsAtRisk";
 import "./insights.css";
 
 /** Below this width the screen starts with the list: a drawn map does not read on a phone. */
@@ -65,6 +75,7 @@ function InsightsVisit({ courseId }: { courseId: string }) {
         <ClassPicture
           course={load.course}
           insights={load.insights}
+          atRisk={load.atRisk}
           layout={state.layout}
           sort={state.sort}
           onLayout={chooseLayout}
@@ -102,6 +113,7 @@ function InsightsNotice({
 function ClassPicture({
   course,
   insights,
+  atRisk,
   layout,
   sort,
   onLayout,
@@ -109,6 +121,7 @@ function ClassPicture({
 }: {
   course: Course;
   insights: Figures;
+  atRisk: Risks;
   layout: MapLayout;
   sort: Sort;
   onLayout: (layout: MapLayout) => void;
@@ -117,7 +130,17 @@ function ClassPicture({
   const rows = useMemo(() => nodeFigures(course, insights), [course, insights]);
   const shown = useMemo(() => sortedRows(rows, sort), [rows, sort]);
   const quizzes = useMemo(() => quizFigures(rows, insights), [rows, insights]);
-  const asOf = new Date(insights.as_of);
+  const risks = useMemo(() => atRiskRows(course, atRisk), [course, atRisk]);
+  const asOf = new Date(insights.as_of).toLocaleString(undefined, {
+    dateStyle: "medium",
+    timeStyle: "short",
+  });
+  const downloadCsv = () =>
+    browser.download(
+      insightsCsv({ course, insights, atRisk, rows: shown, quizzes, asOf }),
+      `${titleAsFileName(course.title)}-insights.csv`,
+      "text/csv;charset=utf-8",
+    );
   const regionName = `${layout === "map" ? "The class on the map" : "The class by node"}: ${course.title}`;
   return (
     <>
@@ -125,14 +148,27 @@ function ClassPicture({
         <div>
           <p className="insights-summary">
             {insights.students === 1 ? "1 student" : `${insights.students} students`} enrolled ·
-            figures as of{" "}
-            <time dateTime={insights.as_of}>
-              {asOf.toLocaleString(undefined, { dateStyle: "medium", timeStyle: "short" })}
-            </time>
+            figures as of <time dateTime={insights.as_of}>{asOf}</time>
           </p>
           <InsightsKey stallDays={insights.stall_days} />
         </div>
-        <MapLayoutSwitch layout={layout} onChoose={onLayout} legend="Show the class as" />
+        <div className="insights-actions">
+          <a
+            className="btn btn-quiet btn-small insights-risk-link"
+            href={`#${AT_RISK_ID}`}
+            onClick={(event) => {
+              // Straight to the list, focus and all, without a new entry in the history.
+              event.preventDefault();
+              document.getElementById(AT_RISK_ID)?.focus();
+            }}
+          >
+            <AlertTriangle size={16} aria-hidden="true" /> Students at risk: {risks.length}
+          </a>
+          <button type="button" className="btn btn-secondary btn-small" onClick={downloadCsv}>
+            <Download size={16} aria-hidden="true" /> Download CSV
+          </button>
+          <MapLayoutSwitch layout={layout} onChoose={onLayout} legend="Show the class as" />
+        </div>
       </div>
       <section className="insights-region" aria-label={regionName} data-layout={layout}>
         {layout === "map" ? (
@@ -142,6 +178,7 @@ function ClassPicture({
         )}
       </section>
       <QuestionFigures quizzes={quizzes} />
+      <StudentsAtRisk rows={risks} stallDays={atRisk.stall_days} />
     </>
   );
 }

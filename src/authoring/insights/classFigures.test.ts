@@ -48,6 +48,11 @@ const question = (fields: Partial<QuestionInsight>): QuestionInsight => ({
   first_try_correct: 9,
   first_try_share: 75,
   too_few_answers: false,
+  group_size: 3,
+  upper_correct: 3,
+  lower_correct: 2,
+  discrimination: 0.33,
+  most_chosen_wrong: [],
   ...fields,
 });
 

@@ -1,12 +1,12 @@
 // The Insights screen's state: a pure reducer of named events. The session hook
-// (`insightsSession.ts`) sends the two reads and feeds their outcome back in.
-import type { Course, CourseInsights } from "../../model/records";
+// (`insightsSession.ts`) sends the reads and feeds their outcome back in.
+import type { Course, CourseInsights, StudentsAtRisk } from "../../model/records";
 import type { MapLayout } from "../../ui/MapLayoutSwitch";
 import { COURSE_ORDER, nextSort, type Sort, type SortColumn } from "./classFigures";
 
 export type InsightsLoad =
   | { phase: "loading" }
-  | { phase: "ready"; course: Course; insights: CourseInsights }
+  | { phase: "ready"; course: Course; insights: CourseInsights; atRisk: StudentsAtRisk }
   /** The server said no: not one of this course's teachers. */
   | { phase: "refused"; message: string }
   | { phase: "notFound" }
@@ -21,7 +21,7 @@ export interface InsightsState {
 
 export type InsightsEvent =
   | { type: "loadStarted" }
-  | { type: "loaded"; course: Course; insights: CourseInsights }
+  | { type: "loaded"; course: Course; insights: CourseInsights; atRisk: StudentsAtRisk }
   | { type: "refused"; message: string }
   | { type: "notFound" }
   | { type: "loadFailed"; message: string }
@@ -37,7 +37,15 @@ export function insightsReducer(state: InsightsState, event: InsightsEvent): Ins
     case "loadStarted":
       return { ...state, load: { phase: "loading" } };
     case "loaded":
-      return { ...state, load: { phase: "ready", course: event.course, insights: event.insights } };
+      return {
+        ...state,
+        load: {
+          phase: "ready",
+          course: event.course,
+          insights: event.insights,
+          atRisk: event.atRisk,
+        },
+      };
     case "refused":
       return { ...state, load: { phase: "refused", message: event.message } };
     case "notFound":

@@ -1,4 +1,5 @@
-// Loads the course's map and its class's figures side by side, and feeds the
+// Loads the course's map, its class's figures and its students at risk side by
+// side, and feeds the
 // outcome to the reducer. A reply for a visit that has ended is dropped.
 import { useCallback, useEffect, useReducer, useRef } from "react";
 import { ApiError, errorOrDescription } from "../../server/ApiError";
@@ -33,8 +34,12 @@ export function useInsightsSession(courseId: string, startingLayout: MapLayout) 
     };
     send({ type: "loadStarted" });
     // A refusal of either read is a refusal: the figures are the screen.
-    Promise.all([coursesApi.insights(courseId), coursesApi.get(courseId)]).then(
-      ([insights, course]) => send({ type: "loaded", course, insights }),
+    Promise.all([
+      coursesApi.insights(courseId),
+      coursesApi.get(courseId),
+      coursesApi.atRisk(courseId),
+    ]).then(
+      ([insights, course, atRisk]) => send({ type: "loaded", course, insights, atRisk }),
       (failure) => send(failureEvent(failure)),
     );
   }, [courseId]);

@@ -2,16 +2,15 @@
 // goes back to the course server. Plain functions, so each rule is checked
 // without a browser.
 import { isWebAddress } from "../../map/isWebAddress";
+import { kindOf, type NodeForm } from "../../map/nodeKinds";
 import type { CourseSummary, MapNode, QuizQuestion, ResourceType } from "../../model/records";
 
-/** Which form edits a node: quizzes and course links have their own, every other
- * type (topic, external link, onboarding) is edited as a topic. */
-export type NodeKind = "topic" | "course_link" | "quiz";
+/** Which form edits a node, as the node-kind table says: quizzes and course links
+ * have their own, every other type (topic, external link, onboarding) is edited as a topic. */
+export type NodeKind = NodeForm;
 
 export function nodeKind(type: string): NodeKind {
-  if (type === "assessment") return "quiz";
-  if (type === "course_link") return "course_link";
-  return "topic";
+  return kindOf(type).form;
 }
 
 /** A question as the form holds it: its text and options always texts, every
@@ -84,7 +83,7 @@ export function entriesFromNode(
 
 /** An external link's whole purpose is the page it opens: its form asks for that
  * page's address, kept in `resource_url`, in place of a topic's media. */
-export const asksWebAddress = (type: string) => type === "external_link";
+export const asksWebAddress = (type: string) => kindOf(type).asksWebAddress;
 
 /** What is wrong with a link's web address, in words for the teacher, or null.
  * The address must be written whole, from its "https://" or "http://" on. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { enrolledDate, enrolledDay, progressPercent } from "./studentRow";
+import { calendarDay, enrolledDate, progressPercent } from "./studentRow";
 
 describe("progressPercent", () => {
   it.each([
@@ -23,11 +23,11 @@ describe("enrolment dates", () => {
     const stamp = "2024-03-15T10:00:00.000Z";
     expect(enrolledDate(stamp)).toBe(new Date(stamp).toLocaleDateString());
     expect(enrolledDate("someday")).toBe("someday");
-    expect(enrolledDay("someday")).toBe("someday");
+    expect(calendarDay("someday")).toBe("someday");
   });
 
   it("writes the local calendar day for the file", () => {
     const local = new Date(2024, 0, 2, 23, 59);
-    expect(enrolledDay(local.toISOString())).toBe("2024-01-02");
+    expect(calendarDay(local.toISOString())).toBe("2024-01-02");
   });
 });

@@ -18,11 +18,11 @@ export function enrolledDate(enrolledAt: string): string {
   return Number.isNaN(date.getTime()) ? enrolledAt : date.toLocaleDateString();
 }
 
-/** The enrolment's local calendar day as YYYY-MM-DD, which every spreadsheet reads
+/** A time's local calendar day as YYYY-MM-DD, which every spreadsheet reads
  * as a date; the text as sent when it is no date. */
-export function enrolledDay(enrolledAt: string): string {
-  const date = new Date(enrolledAt);
-  if (Number.isNaN(date.getTime())) return enrolledAt;
+export function calendarDay(at: string): string {
+  const date = new Date(at);
+  if (Number.isNaN(date.getTime())) return at;
   const two = (n: number) => String(n).padStart(2, "0");
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }

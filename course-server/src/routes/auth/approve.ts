@@ -1,11 +1,11 @@
-import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
 import { rateLimited } from "../../limits/rateLimit.js";
 import { approvalParams, approvalReply } from "../../schemas/accounts.js";
 import { approveAccount } from "../../services/accounts.js";
+import type { ApiScope } from "../schemaTyped.js";
 
-export function approveRoute(scope: FastifyInstance, context: AppContext): void {
-  scope.get<{ Params: { token: string } }>(
+export function approveRoute(scope: ApiScope, context: AppContext): void {
+  scope.get(
     "/approve/:token",
     {
       ...rateLimited(context.counters, {

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
+import type { ApiScope } from "../schemaTyped.js";
 import { approveRoute } from "./approve.js";
 import { loginRoute } from "./login.js";
 import { ltiTicketRoutes } from "./ltiTicket.js";
@@ -12,7 +12,7 @@ import { sessionRoutes } from "./session.js";
 /** Accounts: registration, approval, sign-in (with a password, a launch's
  * ticket or the school's account), consent, the profile, and the account's
  * own data and deletion. */
-export async function authRoutes(scope: FastifyInstance, context: AppContext): Promise<void> {
+export async function authRoutes(scope: ApiScope, context: AppContext): Promise<void> {
   registerRoute(scope, context);
   approveRoute(scope, context);
   loginRoute(scope, context);

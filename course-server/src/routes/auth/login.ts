@@ -1,4 +1,3 @@
-import type { FastifyInstance } from "fastify";
 import { decoyHash } from "../../auth/passwords.js";
 import { publicUser } from "../../auth/publicUser.js";
 import { settingsThrottle } from "../../auth/signInThrottle.js";
@@ -7,13 +6,14 @@ import { whenGivenUp } from "../../limits/givenUp.js";
 import { rateLimited } from "../../limits/rateLimit.js";
 import { FORM_BODY_LIMIT, loginBody, signInReply } from "../../schemas/accounts.js";
 import { signIn } from "../../services/accounts.js";
+import type { ApiScope } from "../schemaTyped.js";
 
-export function loginRoute(scope: FastifyInstance, context: AppContext): void {
+export function loginRoute(scope: ApiScope, context: AppContext): void {
   const { counters, settings } = context;
   const throttle = settingsThrottle(counters, settings);
   // Made now, so that even the first unknown address costs no more than a wrong password.
   decoyHash().catch(() => {});
-  scope.post<{ Body: { email: string; password: string } }>(
+  scope.post(
     "/login",
     {
       bodyLimit: FORM_BODY_LIMIT,

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from "fastify";
 import { requireCaller } from "../../auth/currentUser.js";
 import { publicUser } from "../../auth/publicUser.js";
 import type { AppContext } from "../../context.js";
@@ -10,11 +9,12 @@ import {
   ticketReply,
 } from "../../schemas/accounts.js";
 import { handOff, signInWithTicket } from "../../services/ticketSignIn.js";
+import type { ApiScope } from "../schemaTyped.js";
 
 /** The application's side of a launch: the landing's one-time ticket becomes
  * a session, and a signed-in tab may hand its session to a new window. */
-export function ltiTicketRoutes(scope: FastifyInstance, { db }: AppContext): void {
-  scope.post<{ Body: { ticket: string } }>(
+export function ltiTicketRoutes(scope: ApiScope, { db }: AppContext): void {
+  scope.post(
     "/lti/ticket",
     { bodyLimit: FORM_BODY_LIMIT, schema: { body: ticketBody, response: { 200: ticketReply } } },
     async (request) => {
@@ -23,7 +23,7 @@ export function ltiTicketRoutes(scope: FastifyInstance, { db }: AppContext): voi
     },
   );
 
-  scope.post<{ Body: { destination: string } }>(
+  scope.post(
     "/lti/handoff",
     { bodyLimit: FORM_BODY_LIMIT, schema: { body: handoffBody, response: { 200: handoffReply } } },
     async (request) => ({

@@ -1,16 +1,16 @@
-import type { FastifyInstance } from "fastify";
 import { requireOwnAccount } from "../../auth/currentUser.js";
 import { settingsThrottle } from "../../auth/signInThrottle.js";
 import type { AppContext } from "../../context.js";
 import { whenGivenUp } from "../../limits/givenUp.js";
 import { FORM_BODY_LIMIT, signedOutReply } from "../../schemas/accounts.js";
 import { deletionBody, personalDataReply } from "../../schemas/personalData.js";
-import { type DeletionConfirmation, deleteOwnAccount } from "../../services/accountDeletion.js";
+import { deleteOwnAccount } from "../../services/accountDeletion.js";
 import { buildPersonalData } from "../../services/personalData.js";
+import type { ApiScope } from "../schemaTyped.js";
 
 /** What the caller's own account holds, to take away, and its deletion. A
  * preview acts as the teacher's stand-in student and may do neither. */
-export function ownDataRoutes(scope: FastifyInstance, context: AppContext): void {
+export function ownDataRoutes(scope: ApiScope, context: AppContext): void {
   const { db } = context;
   const throttle = settingsThrottle(context.counters, context.settings);
 
@@ -24,7 +24,7 @@ export function ownDataRoutes(scope: FastifyInstance, context: AppContext): void
     },
   );
 
-  scope.delete<{ Body: DeletionConfirmation }>(
+  scope.delete(
     "/me",
     {
       bodyLimit: FORM_BODY_LIMIT,

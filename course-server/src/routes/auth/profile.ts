@@ -1,13 +1,12 @@
-import type { FastifyInstance } from "fastify";
 import { requireOwnAccount } from "../../auth/currentUser.js";
 import { publicUser } from "../../auth/publicUser.js";
 import type { AppContext } from "../../context.js";
 import { FORM_BODY_LIMIT, profileBody, userReply } from "../../schemas/accounts.js";
-import type { ProfileBody } from "../../services/accountsInput.js";
 import { updateProfile } from "../../services/ownAccount.js";
+import type { ApiScope } from "../schemaTyped.js";
 
-export function profileRoute(scope: FastifyInstance, { db }: AppContext): void {
-  scope.put<{ Body: ProfileBody }>(
+export function profileRoute(scope: ApiScope, { db }: AppContext): void {
+  scope.put(
     "/profile",
     {
       bodyLimit: FORM_BODY_LIMIT,

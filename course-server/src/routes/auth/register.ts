@@ -1,16 +1,16 @@
-import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
 import { whenGivenUp } from "../../limits/givenUp.js";
 import { rateLimited } from "../../limits/rateLimit.js";
 import { FORM_BODY_LIMIT, messageReply, registerBody } from "../../schemas/accounts.js";
 import { registerAccount } from "../../services/accounts.js";
-import { type RegistrationBody, readRegistration } from "../../services/accountsInput.js";
+import { readRegistration } from "../../services/accountsInput.js";
+import type { ApiScope } from "../schemaTyped.js";
 
 export const REGISTERED_MESSAGE =
   "Registration received. You'll receive an email once your account is approved.";
 
-export function registerRoute(scope: FastifyInstance, context: AppContext): void {
-  scope.post<{ Body: RegistrationBody }>(
+export function registerRoute(scope: ApiScope, context: AppContext): void {
+  scope.post(
     "/register",
     {
       bodyLimit: FORM_BODY_LIMIT,

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { publicUser } from "../../auth/publicUser.js";
 import { settingsThrottle } from "../../auth/signInThrottle.js";
 import type { AppContext } from "../../context.js";
@@ -22,6 +22,7 @@ import {
 } from "../../services/oidc/schoolSignIn.js";
 import { schoolSignOutAddress } from "../../services/oidc/schoolSignOut.js";
 import { signInWithTicket } from "../../services/ticketSignIn.js";
+import type { ApiScope } from "../schemaTyped.js";
 
 // Signing in with the school's account. The start and the callback are the
 // browser's own visits (it is sent to the provider and back), so they answer
@@ -40,7 +41,7 @@ const LANDING = "/login/school";
 const LINK_PAGE = "/login/link";
 const refusedAt = (code: RefusalCode) => `/login#error=${code}`;
 
-export function schoolSignInRoutes(scope: FastifyInstance, context: AppContext): void {
+export function schoolSignInRoutes(scope: ApiScope, context: AppContext): void {
   const { db, settings, counters, metrics, schoolProvider: provider } = context;
   const services = { db, settings, mailer: context.mailer, provider };
   const secure = settings.publicUrl.startsWith("https:");
@@ -107,7 +108,7 @@ export function schoolSignInRoutes(scope: FastifyInstance, context: AppContext):
     }
   });
 
-  scope.post<{ Body: { ticket: string } }>(
+  scope.post(
     "/oidc/ticket",
     { bodyLimit: FORM_BODY_LIMIT, schema: { body: ticketBody, response: { 200: ticketReply } } },
     async (request) => {
@@ -121,7 +122,7 @@ export function schoolSignInRoutes(scope: FastifyInstance, context: AppContext):
     },
   );
 
-  scope.post<{ Body: { offer: string } }>(
+  scope.post(
     "/oidc/link/offer",
     {
       bodyLimit: FORM_BODY_LIMIT,
@@ -130,7 +131,7 @@ export function schoolSignInRoutes(scope: FastifyInstance, context: AppContext):
     async (request) => ({ email: (await readLinkOffer(db, request.body.offer)).email }),
   );
 
-  scope.post<{ Body: { offer: string; password: string } }>(
+  scope.post(
     "/oidc/link",
     {
       bodyLimit: FORM_BODY_LIMIT,

@@ -1,12 +1,12 @@
-import type { FastifyInstance } from "fastify";
 import { requireCaller, requireOwnAccount } from "../../auth/currentUser.js";
 import { publicUser } from "../../auth/publicUser.js";
 import type { AppContext } from "../../context.js";
 import { consentReply, signedOutReply, userReply } from "../../schemas/accounts.js";
 import { recordConsent, signOut } from "../../services/ownAccount.js";
+import type { ApiScope } from "../schemaTyped.js";
 
 /** The signed-in caller's own account: who am I, consent, sign-out. */
-export function sessionRoutes(scope: FastifyInstance, { db, live }: AppContext): void {
+export function sessionRoutes(scope: ApiScope, { db, live }: AppContext): void {
   scope.get("/me", { schema: { response: { 200: userReply } } }, async (request) =>
     publicUser(requireCaller(request).user),
   );

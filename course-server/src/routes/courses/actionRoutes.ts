@@ -1,4 +1,3 @@
-import type { FastifyInstance } from "fastify";
 import { requireCaller } from "../../auth/currentUser.js";
 import type { AppContext } from "../../context.js";
 import { rateLimited } from "../../limits/rateLimit.js";
@@ -10,7 +9,7 @@ import {
   studentsReply,
 } from "../../schemas/courses.js";
 import { layoutBody, movedReply } from "../../schemas/nodes.js";
-import { deletedReply, type IdRequest, idParams, paramId } from "../../schemas/shared.js";
+import { deletedReply, idParams, paramId } from "../../schemas/shared.js";
 import { courseForOwner, courseForTeachingTeam } from "../../services/access.js";
 import {
   duplicateCourse,
@@ -19,13 +18,14 @@ import {
   removeCourse,
   togglePublic,
 } from "../../services/courses.js";
-import { type ArrowEnds, layOutMap, type NodePosition } from "../../services/nodes.js";
+import { layOutMap } from "../../services/nodes.js";
 import { startPreview } from "../../services/previewAccount.js";
 import { tellerOf } from "../changeTeller.js";
+import type { ApiScope } from "../schemaTyped.js";
 import { teacherOf } from "./teacherOf.js";
 
 export function courseActionRoutes(
-  scope: FastifyInstance,
+  scope: ApiScope,
   { db, counters, settings, heavyWork, live }: AppContext,
 ): void {
   const layoutRate = rateLimited(counters, {
@@ -40,7 +40,7 @@ export function courseActionRoutes(
     schema: { params: idParams, response: { [status]: reply } },
   });
 
-  scope.delete("/:id", withId(deletedReply), async (request: IdRequest) => {
+  scope.delete("/:id", withId(deletedReply), async (request) => {
     const { course } = await courseForOwner(db, request, paramId(request));
     await removeCourse(db, course.id);
     await live.tellCourseGone(course.id);
@@ -48,7 +48,7 @@ export function courseActionRoutes(
   });
 
   /** Any signed-in user may enrol: a private course only needs the enrolment. */
-  scope.post("/:id/enrol", withId(enrolledReply), async (request: IdRequest) => {
+  scope.post("/:id/enrol", withId(enrolledReply), async (request) => {
     const course = await enrolCaller(db, requireCaller(request), paramId(request));
     return { enrolled: 1, course_id: course.id };
   });
@@ -57,18 +57,18 @@ export function courseActionRoutes(
   scope.post(
     "/:id/duplicate",
     { ...withId(copiedReply, 201), onRequest: heavyWork.inTurn(teacherOf) },
-    async (request: IdRequest, reply) => {
+    async (request, reply) => {
       const { course, caller } = await courseForTeachingTeam(db, request, paramId(request));
       return reply.status(201).send(await duplicateCourse(db, course, caller.user.id));
     },
   );
 
-  scope.post("/:id/preview", withId(previewReply), async (request: IdRequest) => {
+  scope.post("/:id/preview", withId(previewReply), async (request) => {
     const { course, caller } = await courseForTeachingTeam(db, request, paramId(request));
     return { token: await startPreview(db, caller.user.id, course.id) };
   });
 
-  scope.put("/:id/public", withId(publicReply), async (request: IdRequest) => {
+  scope.put("/:id/public", withId(publicReply), async (request) => {
     const { course } = await courseForOwner(db, request, paramId(request));
     const isPublic = await togglePublic(db, course.id, tellerOf(request, live));
     // A course made private is closed to the readers not enrolled in it.
@@ -78,10 +78,7 @@ export function courseActionRoutes(
 
   /** The map laid out in one change: many nodes placed, arrows given new sides.
    * It is one of the heavy writes, read once its turn has come. */
-  scope.put<{
-    Params: { id: string };
-    Body: { positions: NodePosition[]; arrows?: ArrowEnds[] };
-  }>(
+  scope.put(
     "/:id/layout",
     {
       onRequest: [layoutRate.onRequest, heavyWork.inTurn(teacherOf)],
@@ -96,7 +93,7 @@ export function courseActionRoutes(
     },
   );
 
-  scope.get("/:id/enrolled", withId(studentsReply), async (request: IdRequest) => {
+  scope.get("/:id/enrolled", withId(studentsReply), async (request) => {
     const { course } = await courseForTeachingTeam(db, request, paramId(request));
     return enrolledStudents(db, course.id);
   });

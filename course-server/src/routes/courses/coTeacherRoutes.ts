@@ -1,4 +1,3 @@
-import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
 import { rateLimited } from "../../limits/rateLimit.js";
 import {
@@ -7,19 +6,20 @@ import {
   coTeacherReply,
   coTeachersReply,
 } from "../../schemas/coTeachers.js";
-import { deletedReply, type IdRequest, idParams, paramId } from "../../schemas/shared.js";
+import { deletedReply, idParams, paramId } from "../../schemas/shared.js";
 import { courseForOwner } from "../../services/access.js";
 import { addCoTeacher, listCoTeachers, removeCoTeacher } from "../../services/coTeachers.js";
+import type { ApiScope } from "../schemaTyped.js";
 
 /** The course's co-teachers, which its owner alone sees and chooses. */
 export function coTeacherRoutes(
-  scope: FastifyInstance,
+  scope: ApiScope,
   { db, counters, settings, live }: AppContext,
 ): void {
   scope.get(
     "/:id/co-teachers",
     { schema: { params: idParams, response: { 200: coTeachersReply } } },
-    async (request: IdRequest) => {
+    async (request) => {
       const { course } = await courseForOwner(db, request, paramId(request));
       return listCoTeachers(db, course.id);
     },
@@ -34,7 +34,7 @@ export function coTeacherRoutes(
 
   /** Adds a teacher by their sign-in address: 201 when added, 200 when they
    * were on the course already. */
-  scope.post<{ Params: { id: string }; Body: { email: string } }>(
+  scope.post(
     "/:id/co-teachers",
     {
       onRequest: shareRate.onRequest,
@@ -53,7 +53,7 @@ export function coTeacherRoutes(
   );
 
   /** Ends the co-teacher's access at once, on every server instance. */
-  scope.delete<{ Params: { id: string; userId: string } }>(
+  scope.delete(
     "/:id/co-teachers/:userId",
     { schema: { params: coTeacherParams, response: { 200: deletedReply } } },
     async (request) => {

@@ -1,17 +1,17 @@
-import type { FastifyInstance } from "fastify";
 import { requireTeacher } from "../../auth/currentUser.js";
 import type { AppContext } from "../../context.js";
 import { rateLimited } from "../../limits/rateLimit.js";
 import { copiedReply, courseFileBody, courseFileReply } from "../../schemas/courses.js";
-import { type IdRequest, idParams, paramId } from "../../schemas/shared.js";
+import { idParams, paramId } from "../../schemas/shared.js";
 import { courseForTeachingTeam } from "../../services/access.js";
 import { buildCourseExport } from "../../services/courseExport.js";
 import { IMPORT_LIMITS } from "../../services/courseImport.js";
 import { importCourse } from "../../services/courses.js";
+import type { ApiScope } from "../schemaTyped.js";
 import { teacherOf } from "./teacherOf.js";
 
 export function courseFileRoutes(
-  scope: FastifyInstance,
+  scope: ApiScope,
   { db, counters, settings, heavyWork }: AppContext,
 ): void {
   const importRate = rateLimited(counters, {
@@ -23,7 +23,7 @@ export function courseFileRoutes(
   scope.get(
     "/:id/export",
     { schema: { params: idParams, response: { 200: courseFileReply } } },
-    async (request: IdRequest) => {
+    async (request) => {
       const { course } = await courseForTeachingTeam(db, request, paramId(request));
       return buildCourseExport(db, course);
     },

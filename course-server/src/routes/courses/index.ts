@@ -1,5 +1,5 @@
-import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
+import type { ApiScope } from "../schemaTyped.js";
 import { courseActionRoutes } from "./actionRoutes.js";
 import { coTeacherRoutes } from "./coTeacherRoutes.js";
 import { courseFileRoutes } from "./fileRoutes.js";
@@ -8,7 +8,7 @@ import { courseListRoutes } from "./listRoutes.js";
 import { courseLiveRoutes } from "./liveRoutes.js";
 import { courseMapRoute } from "./mapRoute.js";
 
-export async function courseRoutes(scope: FastifyInstance, context: AppContext): Promise<void> {
+export async function courseRoutes(scope: ApiScope, context: AppContext): Promise<void> {
   courseListRoutes(scope, context);
   courseFileRoutes(scope, context);
   courseMapRoute(scope, context);

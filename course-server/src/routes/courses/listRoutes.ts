@@ -1,15 +1,15 @@
-import type { FastifyInstance } from "fastify";
 import { requireCaller, requireTeacher } from "../../auth/currentUser.js";
 import type { AppContext } from "../../context.js";
 import { createBody, createdReply, summariesReply } from "../../schemas/courses.js";
 import { createCourse, listCourses } from "../../services/courses.js";
 import { keptReplies } from "../../services/keptReplies.js";
 import { sendKept, stampFor } from "../keptReply.js";
+import type { ApiScope } from "../schemaTyped.js";
 
 /** A few thousand dashboards' lists at once (a list of 300 courses is about 45 KiB). */
 const LIST_BYTES_KEPT = 16 * 1024 * 1024;
 
-export function courseListRoutes(scope: FastifyInstance, { db, metrics }: AppContext): void {
+export function courseListRoutes(scope: ApiScope, { db, metrics }: AppContext): void {
   // Each caller's written list, for as long as nothing in the database changes.
   const lists = keptReplies(LIST_BYTES_KEPT, metrics.cacheLookups("course_lists"));
   metrics.watchCacheBytes("course_lists", () => lists.bytes);
@@ -24,7 +24,7 @@ export function courseListRoutes(scope: FastifyInstance, { db, metrics }: AppCon
     return sendKept(reply, lists, key, stamp, () => listCourses(db, caller));
   });
 
-  scope.post<{ Body: { title: string; description?: string } }>(
+  scope.post(
     "/",
     { schema: { body: createBody, response: { 201: createdReply } } },
     async (request, reply) => {

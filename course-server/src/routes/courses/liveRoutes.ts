@@ -1,16 +1,15 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
 import { requireCaller } from "../../auth/currentUser.js";
 import type { AppContext } from "../../context.js";
 import { badRequest } from "../../errors.js";
 import { messageRate } from "../../limits/messageRate.js";
 import { readOrigin, TAB_HEADER } from "../../model/mapEvents.js";
 import { presenceBody } from "../../schemas/live.js";
-import { type IdRequest, idParams, paramId } from "../../schemas/shared.js";
+import { idParams, paramId } from "../../schemas/shared.js";
 import { courseForReader, courseForTeachingTeam } from "../../services/access.js";
 import { openEventStream } from "../../services/live/eventStream.js";
 import { followRefusal } from "../../services/live/followAccess.js";
-import type { PresenceNote } from "../../services/live/notices.js";
 import { readLastEventId } from "../../services/live/sse.js";
+import type { ApiScope } from "../schemaTyped.js";
 
 /** Presence notes a session may send: a drag sends about ten a second. */
 const PRESENCE_RATE = { perSecond: 20, burst: 40, name: "presence", what: "presence notes" };
@@ -19,7 +18,7 @@ const fullName = (user: { forenames: string; surname: string }) =>
   `${user.forenames} ${user.surname}`.trim();
 
 /** The course's changes as they are committed, and who else is editing it. */
-export function courseLiveRoutes(scope: FastifyInstance, context: AppContext): void {
+export function courseLiveRoutes(scope: ApiScope, context: AppContext): void {
   const { db, live, streamTimes } = context;
 
   /**
@@ -31,7 +30,7 @@ export function courseLiveRoutes(scope: FastifyInstance, context: AppContext): v
   scope.get(
     "/:id/events",
     { schema: { params: idParams }, logLevel: "warn" },
-    async (request: IdRequest, reply: FastifyReply) => {
+    async (request, reply) => {
       if (request.url.includes("?")) {
         throw badRequest("The stream takes no query: send the session in the Authorization header");
       }
@@ -80,7 +79,7 @@ export function courseLiveRoutes(scope: FastifyInstance, context: AppContext): v
 
   /** Tells the course's other teachers that the caller is editing it, has left,
    * or is dragging a node; nothing of it is kept. */
-  scope.post<{ Params: { id: string }; Body: Pick<PresenceNote, "state" | "dragging"> }>(
+  scope.post(
     "/:id/presence",
     { schema: { params: idParams, body: presenceBody } },
     async (request, reply) => {

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyReply } from "fastify";
 import type { AppContext } from "../../context.js";
 import { courseMapReply } from "../../schemas/courses.js";
-import { type IdRequest, idParams, paramId } from "../../schemas/shared.js";
+import { idParams, paramId } from "../../schemas/shared.js";
 import { courseForReader } from "../../services/access.js";
 import {
   type MapWriters,
@@ -9,6 +9,7 @@ import {
   readerStatuses,
   writtenMaps,
 } from "../../services/courseMapView.js";
+import type { ApiScope } from "../schemaTyped.js";
 import { acceptsGzip, mapReplyBody, mapReplyPieces, mapReplyTag, tagMatches } from "./mapReply.js";
 
 const JSON_TYPE = "application/json; charset=utf-8";
@@ -25,10 +26,7 @@ function mapWriters(reply: FastifyReply): MapWriters {
   return { node: writer(nodes.items), edges: writer(edges), assessments: writer(assessments) };
 }
 
-export function courseMapRoute(
-  scope: FastifyInstance,
-  { db, settings, metrics }: AppContext,
-): void {
+export function courseMapRoute(scope: ApiScope, { db, settings, metrics }: AppContext): void {
   const maps = writtenMaps(settings.replyCacheBytes, {
     parts: metrics.cacheLookups("course_map_parts"),
     replies: metrics.cacheLookups("course_map_replies"),
@@ -42,7 +40,7 @@ export function courseMapRoute(
     "/:id",
     // The reply schema describes the reply; its parts are written by it above.
     { schema: { params: idParams, response: { 200: courseMapReply } } },
-    async (request: IdRequest, reply: FastifyReply) => {
+    async (request, reply) => {
       // The course comes first, with its map's stamp: kept parts are never older than it.
       const { course, caller, teaches, progressStamp } = await courseForReader(
         db,
@@ -70,7 +68,9 @@ export function courseMapRoute(
         .header("ETag", tag)
         .header("Cache-Control", "private, no-cache")
         .header("Vary", "authorization, accept-encoding");
-      if (tagMatches(request.headers["if-none-match"], tag)) return reply.status(304).send();
+      // A 304 has no body, so no reply schema names it.
+      const unchanged = reply as FastifyReply;
+      if (tagMatches(request.headers["if-none-match"], tag)) return unchanged.status(304).send();
 
       // Map replies are gzipped here, put together from parts compressed
       // once (see mapReplyBody) and kept compressed, so that a reader opening

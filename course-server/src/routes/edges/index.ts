@@ -1,15 +1,15 @@
-import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
 import { createBody, edgeReply } from "../../schemas/edges.js";
-import { deletedReply, type IdRequest, idParams, paramId } from "../../schemas/shared.js";
+import { deletedReply, idParams, paramId } from "../../schemas/shared.js";
 import { courseForTeachingTeam, edgeOr404 } from "../../services/access.js";
-import { connectNodes, type EdgeBody, removeEdge } from "../../services/edges.js";
+import { connectNodes, removeEdge } from "../../services/edges.js";
 import { tellerOf } from "../changeTeller.js";
+import type { ApiScope } from "../schemaTyped.js";
 
-export async function edgeRoutes(scope: FastifyInstance, { db, live }: AppContext): Promise<void> {
+export async function edgeRoutes(scope: ApiScope, { db, live }: AppContext): Promise<void> {
   /** An arrow between two nodes of the course; connecting the same ends and
    * handles again replies the arrow that is already there. */
-  scope.post<{ Body: EdgeBody & { course_id: number | string } }>(
+  scope.post(
     "/",
     { schema: { body: createBody, response: { 200: edgeReply, 201: edgeReply } } },
     async (request, reply) => {
@@ -23,7 +23,7 @@ export async function edgeRoutes(scope: FastifyInstance, { db, live }: AppContex
   scope.delete(
     "/:id",
     { schema: { params: idParams, response: { 200: deletedReply } } },
-    async (request: IdRequest) => {
+    async (request) => {
       const edge = await edgeOr404(db, paramId(request));
       await courseForTeachingTeam(db, request, edge.course_id);
       await removeEdge(db, edge, tellerOf(request, live));

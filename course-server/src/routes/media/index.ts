@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyRequest } from "fastify";
 import { requireTeacher } from "../../auth/currentUser.js";
 import type { AppContext } from "../../context.js";
 import { badRequest, HttpError, notFound } from "../../errors.js";
@@ -6,12 +6,13 @@ import { rateLimited } from "../../limits/rateLimit.js";
 import { MEDIA_NAME, MEDIA_PATH } from "../../model/mediaAddress.js";
 import { pictureParams, uploadedReply } from "../../schemas/media.js";
 import { CONTENT_TYPES, detectPicture } from "../../services/pictureType.js";
+import type { ApiScope } from "../schemaTyped.js";
 
 const unsupported = () =>
   new HttpError(415, "Only PNG, JPEG, GIF and WebP pictures can be uploaded");
 
 export async function mediaRoutes(
-  scope: FastifyInstance,
+  scope: ApiScope,
   { settings, counters, media }: AppContext,
 ): Promise<void> {
   const tooLarge = () =>
@@ -69,22 +70,18 @@ export async function mediaRoutes(
 
   /** Stored pictures, read-only; names are checked strictly, so no path leads
    * outside the media folder. Both stores answer with the same headers. */
-  scope.get<{ Params: { name: string } }>(
-    "/:name",
-    { schema: { params: pictureParams } },
-    async (request, reply) => {
-      const { name } = request.params;
-      const match = MEDIA_NAME.exec(name);
-      if (!match) throw notFound("Picture not found");
-      const bytes = await media.read(name);
-      if (!bytes) throw notFound("Picture not found");
-      return reply
-        .header("Content-Type", CONTENT_TYPES[match[1] as keyof typeof CONTENT_TYPES])
-        .header("X-Content-Type-Options", "nosniff")
-        .header("Cache-Control", "public, max-age=31536000, immutable")
-        .send(bytes);
-    },
-  );
+  scope.get("/:name", { schema: { params: pictureParams } }, async (request, reply) => {
+    const { name } = request.params;
+    const match = MEDIA_NAME.exec(name);
+    if (!match) throw notFound("Picture not found");
+    const bytes = await media.read(name);
+    if (!bytes) throw notFound("Picture not found");
+    return reply
+      .header("Content-Type", CONTENT_TYPES[match[1] as keyof typeof CONTENT_TYPES])
+      .header("X-Content-Type-Options", "nosniff")
+      .header("Cache-Control", "public, max-age=31536000, immutable")
+      .send(bytes);
+  });
 }
 
 /** The form reader's account of what is wrong, without its own prefix. */

@@ -1,33 +1,23 @@
-import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
 import { createBody, editBody, nodeReply } from "../../schemas/nodes.js";
-import { deletedReply, type IdRequest, idParams, paramId } from "../../schemas/shared.js";
+import { deletedReply, idParams, paramId } from "../../schemas/shared.js";
 import { courseForTeachingTeam, nodeForChange } from "../../services/access.js";
-import {
-  createNode,
-  deleteNode,
-  type NodeBody,
-  type NodeEdit,
-  updateNode,
-} from "../../services/nodes.js";
+import { createNode, deleteNode, updateNode } from "../../services/nodes.js";
 import { tellerOf } from "../changeTeller.js";
+import type { ApiScope } from "../schemaTyped.js";
 
-export function nodeEditRoutes(scope: FastifyInstance, { db, settings, live }: AppContext): void {
+export function nodeEditRoutes(scope: ApiScope, { db, settings, live }: AppContext): void {
   const { nodeContentMaxBytes } = settings;
   const replyNode = { 200: nodeReply, 201: nodeReply };
 
-  scope.post<{ Body: NodeBody & { course_id: number | string } }>(
-    "/",
-    { schema: { body: createBody, response: replyNode } },
-    async (request, reply) => {
-      const { course } = await courseForTeachingTeam(db, request, Number(request.body.course_id));
-      const teller = tellerOf(request, live);
-      const node = await createNode(db, course.id, request.body, nodeContentMaxBytes, teller);
-      return reply.status(201).send({ ...node, status: null });
-    },
-  );
+  scope.post("/", { schema: { body: createBody, response: replyNode } }, async (request, reply) => {
+    const { course } = await courseForTeachingTeam(db, request, Number(request.body.course_id));
+    const teller = tellerOf(request, live);
+    const node = await createNode(db, course.id, request.body, nodeContentMaxBytes, teller);
+    return reply.status(201).send({ ...node, status: null });
+  });
 
-  scope.put<{ Params: { id: string }; Body: NodeEdit }>(
+  scope.put(
     "/:id",
     { schema: { params: idParams, body: editBody, response: replyNode } },
     async (request) => {
@@ -40,7 +30,7 @@ export function nodeEditRoutes(scope: FastifyInstance, { db, settings, live }: A
   scope.delete(
     "/:id",
     { schema: { params: idParams, response: { 200: deletedReply } } },
-    async (request: IdRequest) => {
+    async (request) => {
       const node = await nodeForChange(db, paramId(request), true);
       await courseForTeachingTeam(db, request, node.course_id);
       await deleteNode(db, node, tellerOf(request, live));

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
 import {
   resultsReply,
@@ -7,7 +6,7 @@ import {
   studentQuestionsReply,
   submitBody,
 } from "../../schemas/quizzes.js";
-import { type IdRequest, idParams, paramId } from "../../schemas/shared.js";
+import { idParams, paramId } from "../../schemas/shared.js";
 import {
   courseForLearner,
   courseForReader,
@@ -15,25 +14,24 @@ import {
   nodeForChange,
   nodeOr404,
 } from "../../services/access.js";
-import type { QuestionInput } from "../../services/questionFields.js";
-import type { SubmittedAnswer } from "../../services/quizGrading.js";
 import { questionsForStudent, saveQuestions, submitAnswers } from "../../services/quizzes.js";
 import { tellerOf } from "../changeTeller.js";
+import type { ApiScope } from "../schemaTyped.js";
 
-export function quizRoutes(scope: FastifyInstance, { db, live }: AppContext): void {
+export function quizRoutes(scope: ApiScope, { db, live }: AppContext): void {
   /** The questions without their answers, for anyone who may open the course;
    * the reply schema lets nothing else out. */
   scope.get(
     "/:id/assessment",
     { schema: { params: idParams, response: { 200: studentQuestionsReply } } },
-    async (request: IdRequest) => {
+    async (request) => {
       const node = await nodeOr404(db, paramId(request));
       await courseForReader(db, request, node.course_id);
       return questionsForStudent(db, node.id);
     },
   );
 
-  scope.post<{ Params: { id: string }; Body: { questions: QuestionInput[] } }>(
+  scope.post(
     "/:id/assessment",
     { schema: { params: idParams, body: saveBody, response: { 200: savedReply } } },
     async (request) => {
@@ -44,7 +42,7 @@ export function quizRoutes(scope: FastifyInstance, { db, live }: AppContext): vo
     },
   );
 
-  scope.post<{ Params: { id: string }; Body: { answers: SubmittedAnswer[] } }>(
+  scope.post(
     "/:id/assessment/submit",
     { schema: { params: idParams, body: submitBody, response: { 200: resultsReply } } },
     async (request) => {

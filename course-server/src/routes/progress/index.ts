@@ -1,18 +1,15 @@
-import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context.js";
 import { awardedReply, heldReply, statusBody } from "../../schemas/progress.js";
 import { idParams, paramId } from "../../schemas/shared.js";
 import { courseForLearner, nodeOr404 } from "../../services/access.js";
 import { heldAwards, progressRecorder } from "../../services/progress.js";
+import type { ApiScope } from "../schemaTyped.js";
 
-export async function progressRoutes(
-  scope: FastifyInstance,
-  { db, scores }: AppContext,
-): Promise<void> {
+export async function progressRoutes(scope: ApiScope, { db, scores }: AppContext): Promise<void> {
   const recordProgress = progressRecorder(scores);
 
   /** Records the caller's status on a node; replies the awards this change granted. */
-  scope.post<{ Params: { id: string }; Body: { status: string } }>(
+  scope.post(
     "/node/:id",
     { schema: { params: idParams, body: statusBody, response: { 200: awardedReply } } },
     async (request) => {
@@ -22,7 +19,7 @@ export async function progressRoutes(
     },
   );
 
-  scope.get<{ Params: { id: string } }>(
+  scope.get(
     "/course/:id/my",
     { schema: { params: idParams, response: { 200: heldReply } } },
     async (request) => {

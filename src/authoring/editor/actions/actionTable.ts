@@ -32,6 +32,7 @@ import {
   Users,
   X,
 } from "lucide-react";
+import { knownKind } from "../../../map/nodeKinds";
 import { formatNote, TOOL_FORMATS } from "../../export/toolFormats";
 import type { KeptNode, NodeGroup } from "../history/steps";
 import { takesArrows } from "../keyboard/arrowTargets";
@@ -62,15 +63,12 @@ function notDone(asked: NodeGroup, done: NodeGroup | undefined): KeptNode[] {
 const nodeCount = (count: number) => (count === 1 ? "a node" : `${count} nodes`);
 const arrowCount = (count: number) => (count === 1 ? "an arrow" : `${count} arrows`);
 
-const KIND_WORDS: Record<string, string> = {
-  topic: "a topic",
-  course_link: "a course link",
-  external_link: "an external link",
-};
+/** The toolbar's kind in words, "a topic"; "a node" for any other. */
+const kindWords = (type: string | undefined) => knownKind(type)?.toolbar?.words ?? "a node";
 
 const NODE_ADDED = changeOf("nodesCreated", {
   step: (done) => `addition of ${quoted(done.group.nodes[0]?.fields.title ?? "")}`,
-  failure: (asked) => `adding ${KIND_WORDS[asked.group.nodes[0]?.fields.type] ?? "a node"}`,
+  failure: (asked) => `adding ${kindWords(asked.group.nodes[0]?.fields.type)}`,
 });
 
 const ADD_GROUP = "add" as const;

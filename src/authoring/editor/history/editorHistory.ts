@@ -36,5 +36,3 @@ export function createEditorHistory(
   });
   return { ids, runner, history, runs: watched.watch, kept };
 }
-
-export type EditorHistory = ReturnType<typeof createEditorHistory>;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../../testing/deferred";
-import { saveStatusLine } from "../saveStatus";
+import { saveStatusLine } from "../saveState";
 import { createEditorHistory } from "./editorHistory";
 import { forgetKeptHistories, keptHistoryOf } from "./keptHistories";
 import type { Change } from "./steps";

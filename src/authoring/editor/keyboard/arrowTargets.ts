@@ -1,9 +1,10 @@
 // The nodes an arrow from a node may go to: every other node with handles to take
 // it (course links have none), except those the node already points to.
 import type { CanvasEdge, CanvasNode } from "../../../map/canvasTypes";
+import { kindOf } from "../../../map/nodeKinds";
 
 export function takesArrows(node: CanvasNode): boolean {
-  return node.type !== "course_link";
+  return kindOf(node.data.type).takesArrows;
 }
 
 export function arrowTargets(source: CanvasNode, nodes: CanvasNode[], edges: CanvasEdge[]) {
@@ -13,15 +14,7 @@ export function arrowTargets(source: CanvasNode, nodes: CanvasNode[], edges: Can
     .sort((a, b) => (a.data.title ?? "").localeCompare(b.data.title ?? ""));
 }
 
-const KIND_NAMES: Record<string, string> = {
-  topic: "Topic",
-  assessment: "Quiz",
-  course_link: "Course link",
-  external_link: "External link",
-  onboarding: "Topic",
-};
-
 /** What the list says of a node beside its title, so two of one title differ. */
 export function nodeKindName(node: CanvasNode): string {
-  return KIND_NAMES[node.data.type] ?? "Node";
+  return kindOf(node.data.type).name;
 }

@@ -3,6 +3,7 @@
 // from a topic to its quiz beside it runs from the right side to the left. Arrows
 // that still run upwards (a loop in the map) keep their sides, as do arrows of
 // course links, which have no handles.
+import { kindOf } from "../../../map/nodeKinds";
 import type { HandleId } from "../../../model/records";
 import type { ArrowEnds, Turn } from "../history/steps";
 import type { LayoutNode, Place } from "./tidyLayout";
@@ -27,7 +28,7 @@ export function turnedArrows(nodes: LayoutNode[], places: Place[], arrows: Sided
     const from = placed.get(arrow.source);
     const to = placed.get(arrow.target);
     if (!source || !target || !from || !to) return [];
-    if (source.type === "course_link" || target.type === "course_link") return [];
+    if (!kindOf(source.type).takesArrows || !kindOf(target.type).takesArrows) return [];
     const besideItsTopic = target.parentId === source.id && to.x >= from.x + source.width;
     const below = to.y >= from.y + source.height;
     const ends = besideItsTopic ? ACROSS : below ? DOWN : null;

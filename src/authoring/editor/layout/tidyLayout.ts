@@ -8,7 +8,9 @@
 // where the old one had it, so it does not jump away from the view. Each card
 // is given the room of the widest it can be drawn, so one renamed after a tidy
 // grows into the room left for it rather than over its neighbour.
+
 import type dagreModule from "@dagrejs/dagre";
+import { kindOf } from "../../../map/nodeKinds";
 
 export type Dagre = typeof dagreModule;
 
@@ -97,17 +99,18 @@ function boxesOf(nodes: LayoutNode[], grid: boolean) {
   return { boxes, boxOf };
 }
 
-/** The kinds of node that lead out of the course. */
-const LEADS_OUT = new Set(["course_link", "external_link"]);
+/** Whether a node of the kind leads out of the course: to another course or an outside page. */
+const leadsOut = (type: string) => {
+  const opens = kindOf(type).opens;
+  return opens === "linked course" || opens === "web page";
+};
 
 /** The boxes that end the map: links out of the course from which no arrow leads
  * on to another box. None when every box is one (there are no ranks to follow). */
 function endingBoxes(boxes: Map<string, Box>, arrows: [string, string][]): Set<string> {
   const leadOn = new Set(arrows.map(([source]) => source));
   const ending = new Set(
-    [...boxes].flatMap(([id, box]) =>
-      LEADS_OUT.has(box.anchor.type) && !leadOn.has(id) ? [id] : [],
-    ),
+    [...boxes].flatMap(([id, box]) => (leadsOut(box.anchor.type) && !leadOn.has(id) ? [id] : [])),
   );
   return ending.size === boxes.size ? new Set() : ending;
 }

@@ -3,6 +3,7 @@
 // kept under one key of our own on each node (and on the file) that other
 // canvas tools pass over.
 import type { QuizQuestion } from "../../../model/records";
+import { NodeColourPalette } from "../../../theme/NodeColourPalette";
 import type { ExportedNode } from "../exportedCourse";
 
 export type CanvasSide = "top" | "right" | "bottom" | "left";
@@ -22,13 +23,17 @@ export const CANVAS_MAX_NODES = 10_000;
  * the nearest card fills of the node colour palette, which keep a card's text
  * readable. */
 export const PRESET_COLOURS: Record<string, string> = {
-  "1": "#FFE5E5",
-  "2": "#FFF3CD",
-  "3": "#FFF9C4",
-  "4": "#E8F5E9",
-  "5": "#E3F2FD",
-  "6": "#F3E5F5",
+  "1": paletteColour("Pale red"),
+  "2": paletteColour("Pale amber"),
+  "3": paletteColour("Pale yellow"),
+  "4": paletteColour("Pale green"),
+  "5": paletteColour("Pale blue"),
+  "6": paletteColour("Pale purple"),
 };
+
+function paletteColour(name: (typeof NodeColourPalette)[number]["name"]): string {
+  return NodeColourPalette.find((colour) => colour.name === name)?.value ?? "#FFFFFF";
+}
 
 /** Pathloom's fields of one node, as kept beside the canvas's own: the position
  * exact (the canvas holds it rounded to whole pixels), the parent of a quiz by

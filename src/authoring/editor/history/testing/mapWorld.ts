@@ -190,5 +190,3 @@ export function mapWorld() {
     group,
   };
 }
-
-export type MapWorld = ReturnType<typeof mapWorld>;

@@ -1,4 +1,6 @@
-/** The ten colours a node can take, in display order, as stored in `bg_color`. */
+/** The ten colours a node can take, in display order, as stored in `bg_color`:
+ * the one list that the context menu offers, the theme's contrast checks test and
+ * the canvas file's preset colours are taken from. */
 export const NodeColourPalette = [
   { value: "#FFFFFF", name: "White" },
   { value: "#FFE5E5", name: "Pale red" },
@@ -11,6 +13,3 @@ export const NodeColourPalette = [
   { value: "#FFCDD2", name: "Light red" },
   { value: "#C8E6C9", name: "Light green" },
 ] as const;
-
-/** Swatches per row of the colour grid. */
-export const PALETTE_COLUMNS = 5;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { initialSaveState, type SaveEvent, saveReducer, saveStatusLine } from "./saveStatus";
+import { initialSaveState, type SaveEvent, saveReducer, saveStatusLine } from "./saveState";
 
 const after = (events: SaveEvent[]) => saveStatusLine(events.reduce(saveReducer, initialSaveState));
 const started: SaveEvent = { type: "saveStarted" };
