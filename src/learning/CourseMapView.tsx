@@ -7,11 +7,12 @@ import { HereMarker } from "../map/HereMarker";
 import { MapLegend } from "../map/MapLegend";
 import type { User } from "../model/records";
 import { paths } from "../paths";
+import { SessionStore } from "../server/SessionStore";
 import { lazyComponent } from "../ui/lazyComponent";
 import { MapLayoutSwitch } from "../ui/MapLayoutSwitch";
 import { usePageTitle } from "../ui/pageTitle";
 import { useBannerPlace } from "./bannerPlace";
-import { isPreviewTab, offersEditor } from "./editorLink";
+import { offersEditor } from "./editorLink";
 import { MapCanvas } from "./MapCanvas";
 import { accessibleNodes, type DressedNodes } from "./mapAccess";
 import { useFocusReturn } from "./mapFocus";
@@ -186,7 +187,7 @@ function CourseMap({
         <OverlayArrival>
           <LazySidePanel.Component
             node={panelNode}
-            courseId={offersEditor(user, teaching, isPreviewTab()) ? courseId : undefined}
+            courseId={offersEditor(user, teaching, SessionStore.inPreview()) ? courseId : undefined}
             user={user}
             onClose={visit.closePanel}
             onMarkComplete={visit.markComplete}

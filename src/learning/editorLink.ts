@@ -1,7 +1,6 @@
 // Whether the side panel offers the node editor: only to whoever may use it, as a
 // student would otherwise be sent from it to their dashboard.
 import type { Course, User } from "../model/records";
-import { SessionStore } from "../server/SessionStore";
 
 /** What a course's reply tells of who teaches it. */
 export interface CourseTeaching {
@@ -29,9 +28,4 @@ export function offersEditor(
   if (previewing) return true;
   if (user?.role !== "teacher") return false;
   return teaching.ownerId === user.id || teaching.answersSent;
-}
-
-/** A preview start holds its token for this tab alone, beside the stored session. */
-export function isPreviewTab(): boolean {
-  return SessionStore.activeToken() !== SessionStore.get();
 }

@@ -23,6 +23,21 @@ describe("SessionStore", () => {
     expect(localStorage.getItem("pathloom_session_token")).toBe("teacher-session");
   });
 
+  it.each<[string, string | null, string | null, boolean]>([
+    ["no session", null, null, false],
+    ["the stored session alone", "teacher-session", null, false],
+    ["a preview beside the stored session", "teacher-session", "preview-token", true],
+    ["a preview in a browser with no stored session", null, "preview-token", true],
+  ])("tells whether the tab is previewing: %s", (_case, stored, preview, previewing) => {
+    if (stored) SessionStore.store(stored);
+    SessionStore.holdPreview(preview);
+    expect(SessionStore.inPreview()).toBe(previewing);
+    SessionStore.clear();
+    // Signing out of a preview leaves the tab on its stored session, no longer previewing.
+    expect(SessionStore.inPreview()).toBe(false);
+    SessionStore.clear();
+  });
+
   it("remembers a session opened through the school's sign-in until it ends or another replaces it", () => {
     SessionStore.store("school-session", { school: true });
     expect(SessionStore.openedThroughSchool()).toBe(true);

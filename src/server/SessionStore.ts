@@ -57,6 +57,10 @@ export const SessionStore = {
   holdPreview(token: string | null): void {
     previewToken = token;
   },
+  /** Whether this tab acts for a preview account rather than its stored session. */
+  inPreview(): boolean {
+    return previewToken !== null;
+  },
   /** The token that this tab's requests carry. */
   activeToken(): string | null {
     return previewToken ?? storage.getItem(SESSION_KEY);

@@ -46,6 +46,19 @@ export const LIGHT_OWN_TOKENS: ReadonlySet<string> = new Set(
     .flatMap((rule) => [...rule.tokens.keys()]),
 );
 
+/** Tokens that one theme's rules declare more than once, where the later value
+ * silently wins over the earlier one. */
+export const TOKENS_DECLARED_TWICE: readonly string[] = (() => {
+  const seen: Record<string, Set<string>> = { ":root": new Set(), [LIGHT_SELECTOR]: new Set() };
+  const twice: string[] = [];
+  for (const rule of rules(sheet))
+    for (const name of rule.tokens.keys()) {
+      if (seen[rule.selector].has(name)) twice.push(`${rule.selector} ${name}`);
+      seen[rule.selector].add(name);
+    }
+  return twice;
+})();
+
 /** Every token of the dark set, by name, with its value as written. */
 export const DARK_TOKENS: ReadonlyMap<string, string> = SETS.dark;
 

@@ -5,6 +5,7 @@ import {
   resolveColour,
   THEMES,
   type Theme,
+  TOKENS_DECLARED_TWICE,
   tokenColour,
 } from "../testing/themeTokens";
 import { contrastRatio, GRAPHIC_CONTRAST, over, parseColour, TEXT_CONTRAST } from "./contrast";
@@ -71,6 +72,8 @@ const GRAPHIC_PAIRS: Pair[] = [
     ],
     ["--black", "--surface"],
   ),
+  // The Insights map's frame round a frontier topic's white figure box, on its card.
+  ...on(["--frontier-frame"], ["--node-white", ...NODE_FILLS]),
   // Controls' outlines, focus rings and the gold arrows (their hover in --gold-light).
   ...on(["--control-border", "--control-border-hover", "--gold", "--gold-light"], GROUNDS),
 ];
@@ -121,6 +124,10 @@ const SAME_IN_BOTH = new Set([
   "--tier-legendary",
 ]);
 const COLOUR_VALUE = /^(#[0-9a-f]{3,8}|rgba?\([^)]*\))$/i;
+
+it("declares each token once per theme, so no value is silently overridden", () => {
+  expect(TOKENS_DECLARED_TWICE).toEqual([]);
+});
 
 describe("the light theme", () => {
   it("gives every colour of the dark theme a light value, or keeps it on purpose", () => {
