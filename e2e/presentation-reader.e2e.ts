@@ -121,7 +121,10 @@ test("LibreOffice reads a small course as one page per slide, body text and ques
     "# Tides\nCrabs & anemones share the pool.\n- **Barnacles** hold on\n1. `Starfish` crawl",
   );
   await course.topic("Empty Topic");
-  await course.topic("Tide Order", "1. Low water\n2. High water");
+  await course.topic(
+    "Tide Order",
+    "1. Low water\n2. High water\n\n> Time and tide wait for no one.\n\n![tide chart.png](/api/media/chart.png)",
+  );
   await course.quiz(topic, [
     { question: "What holds on?", options: ["Crabs", "Barnacles"], correct_idx: 1 },
   ]);
@@ -151,6 +154,11 @@ test("LibreOffice reads a small course as one page per slide, body text and ques
   }
   // A numbered list is numbered, not bulleted.
   expect(read.text).toMatch(/1\.\s*Low water\s*2\.\s*High water/);
+  // A quote reads as its words, and a picture as a note of its description.
+  expect(read.text).toContain(
+    "High water Time and tide wait for no one. [Picture: tide chart.png]",
+  );
+  expect(read.text).not.toMatch(/>|!\[|\/api\/media/);
   // The page is painted black and its text stands out light against it.
   expect(read.firstPageTones.dark).toBeGreaterThan(0.8);
   expect(read.firstPageTones.light).toBeGreaterThan(0.005);

@@ -16,8 +16,25 @@ describe("markdownToOdfInline", () => {
     ["bold italic", "***both***", span("bold-italic", "both")],
     ["code", "run `npm test` now", `run ${span("code", "npm test")} now`],
     ["markup inside code is escaped", "`<b>`", span("code", "&lt;b&gt;")],
-    ["a picture keeps its alt text", "see ![a cat](cat.png) here", "see a cat here"],
-    ["a picture without alt text", "![](cat.png)", ""],
+    [
+      "a picture stands as a note of its description",
+      "see ![a cat](cat.png) here",
+      "see [Picture: a cat] here",
+    ],
+    ["a picture without a description", "![](cat.png)", "[Picture]"],
+    ["a picture with a blank description", "![  ](cat.png)", "[Picture]"],
+    [
+      "an uploaded picture, named by its file",
+      "![marsh.png](/api/media/FnKH67pQXEZn3QPI9dimkA.png)",
+      "[Picture: marsh.png]",
+    ],
+    [
+      "a description with the editor's escaped brackets",
+      "![tide \\[high\\] \\(noon\\).png](/api/media/a%28b%29.png)",
+      "[Picture: tide [high] (noon).png]",
+    ],
+    ["two pictures on a line", "![a](a.png) and ![b](b.png)", "[Picture: a] and [Picture: b]"],
+    ["a description is escaped", "![fish & chips](f.png)", "[Picture: fish &amp; chips]"],
     [
       "a link shows its address",
       "[Docs](https://x.test/a?b=1&c=2)",
@@ -36,6 +53,7 @@ describe("markdownToOdfInline", () => {
 });
 
 const body = (text: string) => `<text:p text:style-name="Body">${text}</text:p>`;
+const quote = (text: string) => `<text:p text:style-name="Quote">${text}</text:p>`;
 const item = (text: string) =>
   `<text:list-item><text:p text:style-name="ListItem">${text}</text:p></text:list-item>`;
 const BLANK = "<text:p><text:line-break/></text:p>";
@@ -91,7 +109,27 @@ describe("markdownToOdfBlocks", () => {
     ['only a "<!" line', "<!DOCTYPE html>", []],
     ["other markup lines are escaped", "<div>hi</div>", [body("&lt;div&gt;hi&lt;/div&gt;")]],
     ['an indented "<!" line is kept', " <!-- x -->", [body(" &lt;!-- x --&gt;")]],
-    ["a block quote keeps its marker", "> said", [body("&gt; said")]],
+    ["a quote reads as its words, in italics", "> said", [quote("said")]],
+    ["a quote without a space after its marker", ">said", [quote("said")]],
+    [
+      "a nested quote loses every marker",
+      "> > deeper\n>> still",
+      [quote("deeper"), quote("still")],
+    ],
+    [
+      "a quote's empty line parts its paragraphs",
+      "> one\n>\n> two",
+      [quote("one"), BLANK, quote("two")],
+    ],
+    ["emphasis in a quote", "> the **mud** is deep", [quote(`the ${span("bold", "mud")} is deep`)]],
+    ["a quote closes a list", "- a\n> b", [bullets, item("a"), end, quote("b")]],
+    [
+      "a quote and then a picture",
+      "> Keep to the paths.\n\n![marsh.png](/api/media/m.png)",
+      [quote("Keep to the paths."), BLANK, body("[Picture: marsh.png]")],
+    ],
+    ["a marker inside a line stays", "a > b", [body("a &gt; b")]],
+    ["an indented marker is a paragraph", "  > aside", [body("  &gt; aside")]],
     ["a dash alone", "-", [body("-")]],
     ["a dash and spaces", "-   ", [body("-")]],
     ["a bare number", "3.", [body("3.")]],

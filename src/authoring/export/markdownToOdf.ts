@@ -1,16 +1,26 @@
 // Turns a topic's Markdown into the paragraphs and lists of a slide's text box.
 // Only the common block forms are recognised (headings, bullet and numbered
-// items, blank lines); any other line is kept as a body paragraph, markers and all.
+// items, quotes, blank lines); any other line is kept as a body paragraph,
+// markers and all.
 import { escapeXml } from "./escapeXml";
-import { LIST_ITEM_STYLE } from "./slideStyles";
+import { LIST_ITEM_STYLE, QUOTE_STYLE } from "./slideStyles";
 
 const span = (style: string) => (_match: string, text: string) =>
   `<text:span text:style-name="${style}">${text}</text:span>`;
 
 /** Each rewrite runs over the whole escaped line before the next begins. */
 const INLINE_REWRITES: [RegExp, (match: string, ...groups: string[]) => string][] = [
-  // A picture keeps only its alt text; a link shows its text and then its address.
-  [/!\[([^\]]*)\]\(([^)]+)\)/g, (_match, alt) => alt],
+  // The slides carry no pictures: one stands as a bracketed note of its
+  // description, where the teacher can put it back. The editor escapes brackets
+  // and parentheses in a description with backslashes.
+  [
+    /!\[((?:\\.|[^\]\\])*)\]\(([^)]+)\)/g,
+    (_match, alt) => {
+      const description = alt.replace(/\\(.)/g, "$1").trim();
+      return description ? `[Picture: ${description}]` : "[Picture]";
+    },
+  ],
+  // A link shows its text and then its address.
   [/\[([^\]]+)\]\(([^)]+)\)/g, (_match, text, address) => `${text} (${address})`],
   [/\*\*\*([^*]+)\*\*\*/g, span("bold-italic")],
   [/\*\*([^*]+)\*\*/g, span("bold")],
@@ -33,6 +43,8 @@ export const listItem = (text: string) =>
 const HEADING = /^(#{1,6})\s+(.+)$/;
 const BULLET_ITEM = /^[-*+]\s+(.+)$/;
 const NUMBERED_ITEM = /^\d+\.\s+(.+)$/;
+// Nested quotes read as one: every leading marker goes.
+const QUOTE = /^(?:>[ \t]?)+(.*)$/;
 
 function headingStyle(level: number): string {
   return level === 1 ? "Heading1" : level === 2 ? "Heading2" : "Heading3";
@@ -61,6 +73,7 @@ export function markdownToOdfBlocks(content: string): string {
     const heading = HEADING.exec(line);
     const bullet = heading ? null : BULLET_ITEM.exec(line);
     const numbered = heading || bullet ? null : NUMBERED_ITEM.exec(line);
+    const quote = heading || bullet || numbered ? null : QUOTE.exec(line);
     if (heading) {
       closeList();
       const style = headingStyle(heading[1].length);
@@ -69,7 +82,12 @@ export function markdownToOdfBlocks(content: string): string {
       addItem("List", bullet[1]);
     } else if (numbered) {
       addItem("NumberedList", numbered[1]);
-    } else if (line === "") {
+    } else if (quote?.[1]) {
+      closeList();
+      out.push(
+        `<text:p text:style-name="${QUOTE_STYLE}">${markdownToOdfInline(quote[1])}</text:p>`,
+      );
+    } else if (line === "" || quote) {
       closeList();
       out.push("<text:p><text:line-break/></text:p>");
     } else {

@@ -22,12 +22,16 @@ export const BODY_PT = 16;
  * paragraph of a blank line. Impress's default text size. */
 export const READER_DEFAULT_PT = 18;
 
+/** The paragraph style of a quote's lines: body text in italics, its markers gone. */
+export const QUOTE_STYLE = "Quote";
+
 /** The paragraph styles of headings and body text, in the order they are declared. */
 export const PARAGRAPH_STYLES: [string, TextLook][] = [
   ["Heading1", { size: 26, weight: "bold", color: GOLD }],
   ["Heading2", { size: 20, weight: "bold", color: GOLD }],
   ["Heading3", { size: 16, weight: "bold", color: GOLD }],
   ["Body", { size: BODY_PT, color: OFF_WHITE }],
+  [QUOTE_STYLE, { size: BODY_PT, style: "italic", color: OFF_WHITE }],
 ];
 
 /** The paragraph style of every list item's text, content and questions alike.
