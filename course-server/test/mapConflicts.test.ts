@@ -179,3 +179,67 @@ describe("a change to a node another teacher deleted", () => {
     }
   });
 });
+
+describe("an edit made on what another teacher has changed meanwhile", () => {
+  let t: TestApp;
+  let owner: TestUser;
+  let colleague: TestUser;
+
+  beforeAll(async () => {
+    t = await startTestApp();
+    owner = await createUser(t.db, { role: "teacher" });
+    colleague = await createUser(t.db, { role: "teacher" });
+  });
+  afterAll(() => t.close());
+
+  /** A course shared with the colleague, whose "Intro" the owner has renamed. */
+  async function renamedByOwner() {
+    const course = await makeCourse(t.db, owner.id);
+    await call(t.url, "POST", `/api/courses/${course.id}/co-teachers`, {
+      token: owner.token,
+      body: { email: colleague.email },
+    });
+    const renamed = await call(t.url, "PUT", `/api/nodes/${course.nodes.intro}`, {
+      token: owner.token,
+      body: { title: "Protecting the Marsh" },
+    });
+    expect(renamed.status).toBe(200);
+    return course.nodes.intro;
+  }
+  const node = (id: number) =>
+    t.db.selectFrom("nodes").selectAll().where("id", "=", id).executeTakeFirstOrThrow();
+  const edit = (id: number, body: unknown) =>
+    call(t.url, "PUT", `/api/nodes/${id}`, { token: colleague.token, body });
+
+  it("is made when the fields it was made on still hold what it saw", async () => {
+    const intro = await renamedByOwner();
+    const reply = await edit(intro, { content: "New text", unchanged: { content: "# Hello" } });
+    expect(reply.status).toBe(200);
+    expect(await node(intro)).toMatchObject({
+      title: "Protecting the Marsh",
+      content: "New text",
+    });
+  });
+
+  it("is refused with 409, naming the fields and who changed them, and changes nothing", async () => {
+    const intro = await renamedByOwner();
+    const by = await t.db
+      .selectFrom("users")
+      .selectAll()
+      .where("id", "=", owner.id)
+      .executeTakeFirstOrThrow();
+    const name = `${by.forenames} ${by.surname}`;
+    const reply = await edit(intro, {
+      title: "Intro",
+      content: "New text",
+      unchanged: { title: "Intro", content: "# Hello" },
+    });
+    expect(reply.status).toBe(409);
+    expect(reply.body).toEqual({
+      error: `“Protecting the Marsh” was changed meanwhile by ${name}, so this change could not be made.`,
+      changed: ["title"],
+      by: name,
+    });
+    expect(await node(intro)).toMatchObject({ title: "Protecting the Marsh", content: "# Hello" });
+  });
+});
