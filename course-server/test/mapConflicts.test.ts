@@ -18,14 +18,20 @@ describe("one map changed by two teachers at once", () => {
   });
   afterAll(() => t.close());
 
+  /** A course of the owner's, shared with the colleague. */
+  async function sharedCourse() {
+    const course = await makeCourse(t.db, owner.id);
+    await call(t.url, "POST", `/api/courses/${course.id}/co-teachers`, {
+      token: owner.token,
+      body: { email: colleague.email },
+    });
+    return course;
+  }
+
   describe("a change to a node another teacher deleted", () => {
     /** A course shared with the colleague, whose "Intro" and "Quiz" the owner has deleted. */
     async function courseWithDeletions() {
-      const course = await makeCourse(t.db, owner.id);
-      await call(t.url, "POST", `/api/courses/${course.id}/co-teachers`, {
-        token: owner.token,
-        body: { email: colleague.email },
-      });
+      const course = await sharedCourse();
       for (const node of [course.nodes.intro, course.nodes.quiz]) {
         const deleted = await call(t.url, "DELETE", `/api/nodes/${node}`, { token: owner.token });
         expect(deleted.status).toBe(200);
@@ -150,11 +156,7 @@ describe("one map changed by two teachers at once", () => {
 
     it("never fails on the server when a change and the deletion race", async () => {
       for (let round = 0; round < 15; round += 1) {
-        const course = await makeCourse(t.db, owner.id);
-        await call(t.url, "POST", `/api/courses/${course.id}/co-teachers`, {
-          token: owner.token,
-          body: { email: colleague.email },
-        });
+        const course = await sharedCourse();
         const { intro, quiz, second } = course.nodes;
         const replies = await Promise.all([
           call(t.url, "DELETE", `/api/nodes/${intro}`, { token: owner.token }),
@@ -184,11 +186,7 @@ describe("one map changed by two teachers at once", () => {
   describe("an edit made on what another teacher has changed meanwhile", () => {
     /** A course shared with the colleague, whose "Intro" the owner has renamed. */
     async function renamedByOwner() {
-      const course = await makeCourse(t.db, owner.id);
-      await call(t.url, "POST", `/api/courses/${course.id}/co-teachers`, {
-        token: owner.token,
-        body: { email: colleague.email },
-      });
+      const course = await sharedCourse();
       const renamed = await call(t.url, "PUT", `/api/nodes/${course.nodes.intro}`, {
         token: owner.token,
         body: { title: "Protecting the Marsh" },
