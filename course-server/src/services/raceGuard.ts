@@ -1,5 +1,5 @@
-import { NoResultError } from "kysely";
 import type { Kysely } from "kysely";
+import { NoResultError } from "kysely";
 import type { DB } from "../db/database.js";
 import type { Database } from "../db/schema.js";
 import { conflict, HttpError } from "../errors.js";
