@@ -311,10 +311,13 @@ function accessibilitySuite(theme: (typeof THEMES)[number]): void {
     for (const [name, path] of screens) {
       await page.goto(`${server.url}${path}`);
       await expect(page.locator("#main h1").first()).toBeVisible();
-      // The map editor keeps its course's stream of changes open, so the
-      // network never falls quiet there: its map drawn is the sign instead.
+      // The map editor and the node editor keep the course's stream of changes
+      // open, so the network never falls quiet there: their drawn map or form
+      // is the sign instead.
       if (name === "course map editor") {
         await expect(page.locator(".react-flow__node").first()).toBeVisible();
+      } else if (name.startsWith("node editor")) {
+        await expect(page.locator("#node-title")).toBeVisible();
       } else {
         await page.waitForLoadState("networkidle");
       }
