@@ -203,12 +203,10 @@ async function main() {
       const delays: number[] = [];
       let faults = 0;
       for (const stream of streams[index]) {
-        // A change may move the map's version on by more than one, so the
-        // k-th version told after the first is the k-th change sent.
+        // Each change moves the map's version on by one, so the k-th version
+        // told after the first is the k-th change sent.
         const mine = stream.arrivals.filter((arrival) => arrival.version > first);
-        const inOrder = mine.every(
-          (arrival, k) => k === 0 || arrival.version > mine[k - 1].version,
-        );
+        const inOrder = mine.every((arrival, k) => arrival.version === first + k + 1);
         if (!inOrder || mine.length !== total) faults += 1;
         mine.forEach((arrival, k) => {
           if (k < total) delays.push(arrival.at - sent[k]);

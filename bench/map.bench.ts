@@ -141,6 +141,12 @@ function bytesLine(name: string, bytes: WireBytes) {
   return `${name.padEnd(34)} JS ${kb(bytes.script).padStart(9)} sent, ${kb(bytes.scriptRaw).padStart(9)} unpacked; CSS ${kb(bytes.style).padStart(8)} sent (${bytes.encodings.join(", ")})`;
 }
 
+/** Where a route's script bytes go: each file as sent, so that a change in the
+ * figure can be traced to the chunk that grew. */
+function scriptsLine(bytes: WireBytes) {
+  return `    ${bytes.scripts.map(({ file, sent }) => `${file} ${kb(sent)}`).join(", ")}`;
+}
+
 async function compareBytes(
   browser: Browser,
   server: TestServer,
@@ -161,8 +167,10 @@ async function compareBytes(
   const bareMap = await wireBytes(browser, bare.url, student.token, mapReady);
   console.log("\nScripts and style sheets per route, over the wire");
   console.log(bytesLine("sign-in route", login));
+  console.log(scriptsLine(login));
   console.log(bytesLine("bare React + React Router", bareApp));
   console.log(bytesLine("map route", map));
+  console.log(scriptsLine(map));
   console.log(bytesLine("bare + the canvas kit", bareMap));
   goalLine("sign-in route JS", login.script / bareApp.script, BYTES_GOAL);
   goalLine("map route JS", map.script / bareMap.script, BYTES_GOAL);

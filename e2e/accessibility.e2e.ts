@@ -7,8 +7,9 @@ import { lookAt } from "./harness/screenshots";
 import type { TestServer } from "./harness/server";
 
 // Every screen and state that exists, checked by axe-core against WCAG 2.0, 2.1
-// and 2.2 at levels A and AA: a new violation anywhere fails the run. Each test
-// checks each screen it passes through and reports them all at once.
+// and 2.2 at levels A and AA, in the dark theme and in the light one: a new
+// violation anywhere fails the run. Each test checks each screen it passes
+// through and reports them all at once.
 
 const QUESTIONS = [
   { question: "What do the arrows show?", options: ["The way", "Nothing"], correct_idx: 0 },
@@ -70,9 +71,22 @@ async function everyKindOfNode(server: TestServer, teacher: Account, pictureUrl:
 const mapNode = (page: Page, course: SeededCourse, key: string) =>
   page.locator(`.react-flow__node[data-id="${course.nodeIds[key]}"]`);
 
-test.describe("accessibility", () => {
+const THEMES = ["dark", "light"] as const;
+
+for (const theme of THEMES) {
+  test.describe(`accessibility, ${theme} theme`, () => accessibilitySuite(theme));
+}
+
+function accessibilitySuite(theme: (typeof THEMES)[number]): void {
   // Motion ends at once, so that each screen is checked in the state it settles in.
   test.use({ reducedMotion: "reduce" });
+  // The browser keeps this theme as its choice, as after a pick on the profile.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript((choice) => localStorage.setItem("pathloom_theme", choice), theme);
+  });
+  /** A screenshot to look at, named with the theme it shows. */
+  const look = (page: Page, name: string, options?: { fullPage?: boolean }) =>
+    lookAt(page, `${theme}-${name}`, options);
   let teacher: Account;
   let course: SeededCourse;
   test.beforeAll(async ({ server }) => {
@@ -89,10 +103,12 @@ test.describe("accessibility", () => {
     await page.getByRole("button", { name: "Sign In" }).click();
     await expect(page.locator(".error-line")).toBeVisible();
     await expectAccessible(page, "sign-in refused");
+    await look(page, "a11y-sign-in-refused");
 
     await page.goto(`${server.url}/register`);
     await expect(page.getByRole("heading", { name: "Create Account" })).toBeVisible();
     await expectAccessible(page, "registration, student");
+    await look(page, "a11y-registration");
     await page.getByRole("button", { name: "Teacher" }).click();
     await expectAccessible(page, "registration, teacher");
     await page.getByRole("button", { name: "Student" }).click();
@@ -123,6 +139,7 @@ test.describe("accessibility", () => {
     await page.goto(`${server.url}/course/${hidden.id}`);
     await expect(page.getByRole("button", { name: "Create Account to Enrol" })).toBeVisible();
     await expectAccessible(page, "the enrolment gate as a visitor");
+    await look(page, "a11y-enrolment-gate");
 
     await page.goto(`${server.url}/course/999999`);
     await expect(page.getByRole("heading", { name: "Course not found." })).toBeVisible();
@@ -145,11 +162,12 @@ test.describe("accessibility", () => {
     await expect(page.getByRole("heading", { name: "My Pathlooms" })).toBeVisible();
     await expect(page.getByRole("region", { name: "Available Courses" })).toBeVisible();
     await expectAccessible(page, "student dashboard");
-    await lookAt(page, "a11y-dashboard");
+    await look(page, "a11y-dashboard");
 
     await page.goto(`${server.url}/profile`);
     await expect(page.getByRole("heading", { name: "My Profile" })).toBeVisible();
     await expectAccessible(page, "profile");
+    await look(page, "a11y-profile", { fullPage: true });
     await page.goto(`${server.url}/help`);
     await expect(page.locator("#main h1")).toBeVisible();
     await expectAccessible(page, "student help");
@@ -157,16 +175,16 @@ test.describe("accessibility", () => {
     await page.goto(`${server.url}/course/${course.id}`);
     await expect(mapNode(page, course, "reading")).toBeVisible();
     await expectAccessible(page, "the map as a student");
-    await lookAt(page, "a11y-map");
+    await look(page, "a11y-map");
 
     await mapNode(page, course, "reading").click();
     await expect(page.getByRole("heading", { name: "Reading a Topic" })).toBeFocused();
     await expectAccessible(page, "the side panel");
-    await lookAt(page, "a11y-panel");
+    await look(page, "a11y-panel");
     await page.getByRole("button", { name: "Mark as Complete" }).click();
     await expect(page.locator(".award-banner")).toBeVisible();
     await expectAccessible(page, "an award banner");
-    await lookAt(page, "a11y-award");
+    await look(page, "a11y-award");
     while ((await page.locator(".award-banner").count()) > 0) {
       await page.getByRole("button", { name: "Close award" }).click();
       await page.waitForTimeout(500);
@@ -180,7 +198,7 @@ test.describe("accessibility", () => {
     await quiz.getByRole("button", { name: "Submit Answer" }).click();
     await expect(quiz.getByRole("button", { name: "Next" })).toBeVisible();
     await expectAccessible(page, "the quiz, a wrong answer");
-    await lookAt(page, "a11y-quiz-wrong");
+    await look(page, "a11y-quiz-wrong");
     await quiz.getByRole("button", { name: "Next" }).click();
     await quiz.getByRole("button", { name: /Gold/ }).click();
     await quiz.getByRole("button", { name: "Submit Answer" }).click();
@@ -199,41 +217,43 @@ test.describe("accessibility", () => {
     await page.getByRole("button", { name: "List", exact: true }).click();
     await expect(page.getByRole("region", { name: /^Course list:/ })).toBeVisible();
     await expectAccessible(page, "the list view");
-    await lookAt(page, "a11y-list");
+    await look(page, "a11y-list");
 
     await page.setViewportSize({ width: 390, height: 844 });
     await expectAccessible(page, "the list view on a phone");
-    await lookAt(page, "a11y-phone-list");
+    await look(page, "a11y-phone-list");
     await page.getByRole("button", { name: /^Topic: Earning Awards/ }).click();
     await expect(page.getByRole("heading", { name: "Earning Awards" })).toBeFocused();
     await expectAccessible(page, "the side panel as a sheet on a phone");
-    await lookAt(page, "a11y-phone-sheet");
+    await look(page, "a11y-phone-sheet");
     await page.keyboard.press("Escape");
     await page.getByRole("button", { name: "Map", exact: true }).click();
     await expect(mapNode(page, course, "welcome")).toBeVisible();
     await expectAccessible(page, "the map on a phone");
-    await lookAt(page, "a11y-phone-map");
+    await look(page, "a11y-phone-map");
     await page.getByRole("button", { name: "Menu" }).click();
     await expect(page.getByRole("link", { name: "Profile" })).toBeVisible();
     await expectAccessible(page, "the navigation menu on a phone");
-    await lookAt(page, "a11y-phone-menu");
+    await look(page, "a11y-phone-menu");
     await page.setViewportSize({ width: 320, height: 640 });
     await page.goto(`${server.url}/dashboard`);
     await expect(page.getByRole("heading", { name: "My Pathlooms" })).toBeVisible();
     await expectAccessible(page, "student dashboard at 320 pixels");
-    await lookAt(page, "a11y-320-dashboard", { fullPage: true });
+    await look(page, "a11y-320-dashboard", { fullPage: true });
     await page.goto(`${server.url}/course/${course.id}`);
     await page.getByRole("button", { name: "List", exact: true }).click();
     await page.getByRole("button", { name: /^Quiz: Check Your Understanding/ }).click();
     await expect(quiz.getByText("Question 1 of 2")).toBeVisible();
     await expectAccessible(page, "the quiz at 320 pixels");
-    await lookAt(page, "a11y-320-quiz");
+    await look(page, "a11y-320-quiz");
   });
 
+  // Motion is the same in both themes: checked once.
   test("nothing moves on its own for more than five seconds, nor at all under reduced motion", async ({
     page,
     server,
   }) => {
+    test.skip(theme === "light", "checked in the dark theme");
     await page.emulateMedia({ reducedMotion: "no-preference" });
     const student = await createAccount(server, { role: "student" });
     await apiAs(server, student).post(`/courses/${course.id}/enrol`);
@@ -280,6 +300,7 @@ test.describe("accessibility", () => {
       ["teacher dashboard", "/teacher/dashboard"],
       ["course map editor", `/teacher/course/${course.id}`],
       ["enrolled students", `/teacher/course/${course.id}/students`],
+      ["course insights", `/teacher/course/${course.id}/insights`],
       ["node editor, topic", node("reading")],
       ["node editor, onboarding", node("welcome")],
       ["node editor, quiz", node("quiz")],
@@ -290,14 +311,18 @@ test.describe("accessibility", () => {
     for (const [name, path] of screens) {
       await page.goto(`${server.url}${path}`);
       await expect(page.locator("#main h1").first()).toBeVisible();
-      // The map editor keeps its course's stream of changes open, so the
-      // network never falls quiet there: its map drawn is the sign instead.
+      // The map editor and the node editor keep the course's stream of changes
+      // open, so the network never falls quiet there: their drawn map or form
+      // is the sign instead.
       if (name === "course map editor") {
         await expect(page.locator(".react-flow__node").first()).toBeVisible();
+      } else if (name.startsWith("node editor")) {
+        await expect(page.locator("#node-title")).toBeVisible();
       } else {
         await page.waitForLoadState("networkidle");
       }
       await expectAccessible(page, name);
+      await look(page, `a11y-${name.replaceAll(/\W+/g, "-")}`);
     }
 
     // The dashboard's form for a new course.
@@ -329,6 +354,7 @@ test.describe("accessibility", () => {
     await menu.getByRole("menuitem", { name: "Node Colour" }).click();
     await expect(page.getByRole("button", { name: "Cancel", exact: true })).toBeVisible();
     await expectAccessible(page, "node context menu, colours");
+    await look(page, "a11y-context-menu-colours");
     await page.keyboard.press("Escape");
 
     // The help page's second tab, and the node editor's Markdown guide.
@@ -343,4 +369,4 @@ test.describe("accessibility", () => {
       await expectAccessible(page, "node editor, Markdown guide open");
     }
   });
-});
+}

@@ -105,10 +105,25 @@ test.describe("a course taught by two teachers", () => {
     await expect(dialog.getByText("No co-teachers yet: the course is yours alone.")).toBeVisible();
     await expect(email).toBeFocused();
 
-    // Their open editor leaves the course at once, for a dashboard without it.
+    // Their open editor leaves the course at once, for a dashboard without it
+    // that tells them why until they dismiss it.
     await expect(coPage).toHaveURL(`${server.url}/teacher/dashboard`);
+    const why = coPage.getByRole("status");
+    await expect(why).toHaveText("You no longer teach “Geology”, so its editor has closed.");
     expect(await titlesOnServer(server, owner, course.id)).toEqual(["New Topic", "Rocks"]);
     await expect(coPage.getByRole("heading", { name: "No courses yet" })).toBeVisible();
+    await expectAccessible(coPage, "the dashboard telling why the editor closed");
+    await lookAt(coPage, "share-removed-co-teacher");
+    await coPage.setViewportSize({ width: 390, height: 844 });
+    await expect(coPage.getByRole("button", { name: "Dismiss" })).toBeInViewport();
+    await lookAt(coPage, "share-removed-co-teacher-phone");
+    await coPage.getByRole("button", { name: "Dismiss" }).press("Enter");
+    await expect(why).toHaveCount(0);
+    await expect(coPage.getByRole("heading", { name: "My Courses" })).toBeFocused();
+    // Told once: the page loaded again says nothing more.
+    await coPage.reload();
+    await expect(coPage.getByRole("heading", { name: "No courses yet" })).toBeVisible();
+    await expect(coPage.getByText("so its editor has closed")).toHaveCount(0);
     await coPage.goto(`${server.url}/teacher/course/${course.id}/students`);
     await expect(coPage).toHaveURL(`${server.url}/teacher/dashboard`);
     await theirs.close();

@@ -1,32 +1,29 @@
-// Runs a course server for the API and the Vite dev server with hot reload in front of it.
-import { spawn } from "node:child_process";
+// Runs a course server for the API and the Vite dev server with hot reload in
+// front of it, each in a Node of its own, so that stopping `npm run dev` stops
+// both. It ends as the first of them to end, which stops the other.
 import path from "node:path";
+import { endAs, runNodes } from "./runNode.mjs";
 
 const root = path.resolve(import.meta.dirname, "..");
+const bin = (...parts) => path.join(root, "node_modules", ...parts);
 const apiPort = process.env.PATHLOOM_API_PORT ?? "8081";
-const children = [
-  spawn("npx", ["tsx", "watch", "course-server/src/main.ts"], {
-    cwd: root,
-    stdio: "inherit",
+
+const first = await runNodes(root, [
+  {
+    args: [bin("tsx", "dist", "cli.mjs"), "watch", "course-server/src/main.ts"],
     env: {
       ...process.env,
       PORT: apiPort,
       PATHLOOM_CLIENT_DIR: "",
       PUBLIC_URL: process.env.PUBLIC_URL ?? "http://localhost:5173",
     },
-  }),
-  spawn("npx", ["vite"], {
-    cwd: root,
-    stdio: "inherit",
+    // tsx's watcher passes on only SIGINT and SIGTERM: a SIGHUP would end it
+    // and leave the server it runs behind.
+    relayAs: { SIGHUP: "SIGTERM" },
+  },
+  {
+    args: [bin("vite", "bin", "vite.js")],
     env: { ...process.env, PATHLOOM_API_TARGET: `http://127.0.0.1:${apiPort}` },
-  }),
-];
-const stop = () => {
-  for (const child of children) child.kill("SIGTERM");
-};
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, stop);
-for (const child of children)
-  child.on("exit", (code) => {
-    stop();
-    process.exitCode = code ?? 0;
-  });
+  },
+]);
+endAs(first);

@@ -65,6 +65,7 @@ describe("profile", () => {
       estimated_end_month: null,
       consent_signed_at: expect.any(String),
       has_password: true,
+      theme: null,
     });
     const stored = await storedUser(user.id);
     expect(stored.email).toBe(user.email);
@@ -91,7 +92,25 @@ describe("profile", () => {
     });
   });
 
+  it("keeps the account's theme, sent alone, and gives it back on the next session", async () => {
+    const user = await createUser(t.db, { nickname: "Lumen" });
+
+    const reply = await call(t.url, "PUT", "/api/auth/profile", {
+      token: user.token,
+      body: { theme: "light" },
+    });
+
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ nickname: "Lumen", theme: "light" });
+    const me = await call(t.url, "GET", "/api/auth/me", { token: user.token });
+    expect(me.body.theme).toBe("light");
+    await call(t.url, "PUT", "/api/auth/profile", { token: user.token, body: { theme: "system" } });
+    expect((await storedUser(user.id)).theme).toBe("system");
+  });
+
   it.each([
+    ["a theme of its own", { theme: "sepia" }, /theme/],
+    ["no theme at all", { theme: null }, /theme/],
     ["a number as nickname", { nickname: 7 }, /nickname/],
     ["an emptied surname", { surname: " " }, /^Please enter your surname$/],
     ["an overlong forename", { forenames: "f".repeat(101) }, /forenames/],

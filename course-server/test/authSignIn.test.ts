@@ -42,6 +42,7 @@ describe("sign-in", () => {
         "nickname",
         "role",
         "surname",
+        "theme",
         "token",
       ].sort(),
     );

@@ -161,8 +161,10 @@ describe("the stream of a course's changes", () => {
         await change();
         const event = await teacherStream.next((e) => e.event === "change");
         expect({ what, ...event.data }).toMatchObject({ what, ...expected() });
-        // Its id is the version the change left, which follows the one before.
+        // Its id is the version the change left, one on from the one before,
+        // however many rows the change wrote (a deletion takes its arrows too).
         expect(event.data.previous_version).toBe(previous);
+        expect({ what, version: event.data.map_version }).toEqual({ what, version: previous + 1 });
         expect(event.data.map_version).toBe(await versionNow());
         expect(event.id).toBe(String(event.data.map_version));
         expect(event.data.actor).toEqual({

@@ -72,6 +72,7 @@ describe("the download of one's own data", () => {
       consent_signed_at: expect.any(String),
       created_at: expect.any(String),
       has_password: true,
+      theme: null,
     });
     expect(data.sessions).toHaveLength(2);
     expect(data.outside_identities).toEqual([]);

@@ -3,6 +3,7 @@ import type { User } from "../model/records";
 import { accountsApi, type ProfileBody } from "../server/accounts";
 import { usePageTitle } from "../ui/pageTitle";
 import { DeleteAccountDialog, DownloadButton } from "./DeleteAccountDialog";
+import { ThemeSetting } from "./ThemeSetting";
 import { useDataDownload } from "./useDataDownload";
 import "./accounts.css";
 
@@ -163,6 +164,8 @@ export function ProfilePage({ user, setUser, onAccountDeleted }: ProfilePageProp
           </div>
         </form>
       </section>
+
+      <ThemeSetting setUser={setUser} />
 
       <OwnData user={user} onAccountDeleted={onAccountDeleted} />
     </div>

@@ -9,12 +9,14 @@ import { accountsApi } from "../server/accounts";
 import { SessionStore } from "../server/SessionStore";
 import { schoolSignInApi } from "../server/schoolSignIn";
 import { focusIsLost, focusWhenShown } from "../ui/focus";
+import { followDeviceTheme } from "../ui/themeChoice";
 import { AppRoutes } from "./AppRoutes";
 import { LoadingScreen } from "./LoadingScreen";
 import { NavBar } from "./NavBar";
 import { screenHeading, useFocusOnNavigation } from "./routeFocus";
 import { SiteFooter } from "./SiteFooter";
 import { startSession } from "./startSession";
+import { takeAccountTheme } from "./takeAccountTheme";
 import "./app.css";
 
 /** Owns the one signed-in user of the running application. */
@@ -22,14 +24,19 @@ export function AppRoot() {
   const [user, setUserState] = useState<User | null>(null);
   /** The school provider's sign-out, offered after leaving a session it opened. */
   const [schoolSignOut, setSchoolSignOut] = useState<string | null>(null);
+  /** The account whose theme the page has taken, once per arrival. */
+  const arrived = useRef<number | null>(null);
   const setUser = useCallback((next: User | null) => {
     if (next) setSchoolSignOut(null);
+    arrived.current = takeAccountTheme(arrived.current, next);
     setUserState(next);
   }, []);
   const [loading, setLoading] = useState(true);
   const navigate = useNavigate();
   // Start-up runs once, even where the development build mounts effects twice.
   const started = useRef(false);
+
+  useEffect(() => followDeviceTheme(), []);
 
   useEffect(() => {
     if (started.current) return;

@@ -6,6 +6,9 @@
 
 export type Role = "student" | "teacher";
 export type Flag = 0 | 1;
+/** The themes a user may choose for the pages: "system" follows the device. */
+export const THEME_CHOICES = ["dark", "light", "system"] as const;
+export type ThemeChoice = (typeof THEME_CHOICES)[number];
 
 export interface User {
   id: number;
@@ -22,6 +25,8 @@ export interface User {
   /** False for an account made by a learning platform or a school's sign-in,
    * which confirms its deletion by its name instead. */
   has_password?: boolean;
+  /** The theme the account chose; null until it chooses one. */
+  theme?: ThemeChoice | null;
   /** Only in the sign-in reply. */
   token?: string;
 }

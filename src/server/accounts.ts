@@ -1,6 +1,6 @@
 // Requests about the signed-in account: sign-in, registration, consent, profile,
 // approval, the session itself, and the account's own data and deletion.
-import type { ApprovalResult, Role, User } from "../model/records";
+import type { ApprovalResult, Role, ThemeChoice, User } from "../model/records";
 import { api, pathId } from "./ApiClient";
 
 export interface RegistrationBody {
@@ -39,6 +39,8 @@ export const accountsApi = {
   me: (token?: string) => api.get<User>("/auth/me", token ? asToken(token) : undefined),
   consent: () => api.post<{ consent_signed_at: string }>("/auth/consent"),
   updateProfile: (body: ProfileBody) => api.put<User>("/auth/profile", body),
+  /** Keeps the theme on the account, leaving the other profile fields as they are. */
+  updateTheme: (theme: ThemeChoice) => api.put<User>("/auth/profile", { theme }),
   approve: (token: string) => api.get<ApprovalResult>(`/auth/approve/${pathId(token)}`),
   /** A one-time ticket exchanged for a session, and where the user goes on to. */
   redeemTicket: (ticket: string) =>

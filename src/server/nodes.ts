@@ -20,19 +20,23 @@ export interface NewNode {
   is_entry_point?: Flag;
 }
 
+/** The fields the node editor saves. */
+export interface EditedNodeFields {
+  title: string;
+  content: string;
+  resource_type: ResourceType | null;
+  resource_url: string;
+}
+
 /** One change of a node: its name, its colour, its place, the node it is attached
- * to, or its editor's fields. */
+ * to, or some of its editor's fields, made only if the fields named `unchanged`
+ * still hold those values on the server (else refused with 409). */
 export type NodeChange =
   | { title: string }
   | { bg_color: string | null }
   | { x: number; y: number }
   | { parent_id: number | null }
-  | {
-      title: string;
-      content: string;
-      resource_type: ResourceType | null;
-      resource_url: string;
-    };
+  | (Partial<EditedNodeFields> & { unchanged?: Partial<EditedNodeFields> });
 
 export const nodesApi = {
   create: (node: NewNode) => api.post<{ id: number }>("/nodes", node),

@@ -16,5 +16,6 @@ export function publicUser(row: UserRow) {
     consent_signed_at: row.consent_signed_at,
     /** False for an account made by a learning platform or a school's sign-in. */
     has_password: signsInWithPassword(row.password_hash),
+    theme: row.theme,
   };
 }

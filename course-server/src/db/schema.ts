@@ -22,6 +22,9 @@ export interface UsersTable {
   /** For a teacher's own preview student: the teacher's id. */
   preview_of: number | null;
   created_at: string;
+  /** The theme the account chose for its pages (`THEME_CHOICES`); null until it
+   * chooses one. */
+  theme: string | null;
 }
 
 export interface SessionsTable {

@@ -9,3 +9,7 @@ export const ACCOUNT_LIMITS = {
   passwordMax: 200,
   date: 40,
 } as const;
+
+/** The themes an account may choose for its pages: "system" follows the device. */
+export const THEME_CHOICES = ["dark", "light", "system"] as const;
+export type ThemeChoice = (typeof THEME_CHOICES)[number];

@@ -223,10 +223,10 @@ export function courseRepository(db: DB | Kysely<Database>) {
       await db.deleteFrom("courses").where("id", "=", id).execute();
     },
 
-    /** Moves the course's map version on (the database moves it again with
-     * each row changed). Every change to a map starts with this, so that
-     * changes to one course take their turns on the course row first and then
-     * on its nodes, and never wait on each other in a circle. Yields the
+    /** Moves the course's map version on by one: the version its change will
+     * leave (see `settleMapVersion`). Every change to a map starts with this, so
+     * that changes to one course take their turns on the course row first and
+     * then on its nodes, and never wait on each other in a circle. Yields the
      * version the course had before; undefined for a course that is gone. */
     async takeMapTurn(id: number): Promise<number | undefined> {
       const row = await db
@@ -236,6 +236,14 @@ export function courseRepository(db: DB | Kysely<Database>) {
         .returning("map_version")
         .executeTakeFirst();
       return row === undefined ? undefined : row.map_version - 1;
+    },
+
+    /** Puts the course's map version back to the one its turn took. The
+     * database's triggers move it on again for every row the change wrote
+     * (they keep writers that take no turn honest), so without this one change
+     * would leave gaps and the followers' chain of versions would skip. */
+    async settleMapVersion(id: number, version: number): Promise<void> {
+      await db.updateTable("courses").set({ map_version: version }).where("id", "=", id).execute();
     },
 
     /** A teacher's own courses and those shared with them, with their counts;

@@ -19,7 +19,8 @@ export interface ChangeNews<T> {
 }
 
 /** Runs a change to a course's map (its nodes, arrows or questions) as one
- * transaction that first takes the course's turn (see `takeMapTurn`). With
+ * transaction that first takes the course's turn (see `takeMapTurn`) and
+ * leaves the course's map version one on from where it found it. With
  * `news`, the change is kept among the course's recent changes in the same
  * transaction and told once it has committed. */
 export async function changeMap<T>(
@@ -31,8 +32,11 @@ export async function changeMap<T>(
   const nested = db.isTransaction;
   let told: MapEvent | null = null;
   const result = await inTransaction(db, async (trx) => {
-    const previous = await courseRepository(trx).takeMapTurn(courseId);
+    const courses = courseRepository(trx);
+    const previous = await courses.takeMapTurn(courseId);
     const value = await work(trx);
+    // One committed change moves the version by one, however many rows it wrote.
+    if (previous !== undefined) await courses.settleMapVersion(courseId, previous + 1);
     if (news && previous !== undefined) {
       told = await mapEventRepository(trx).record(
         courseId,

@@ -114,6 +114,20 @@ export function mapEventRepository(db: DB | Kysely<Database>) {
       return row && { title: row.title ?? "", by: row.actor_name };
     },
 
+    /** Who last renamed or edited the node, among the changes still kept. */
+    async lastEditor(courseId: number, nodeId: number): Promise<string | null> {
+      const rows = await db
+        .selectFrom("map_events")
+        .select(["node_ids", "actor_name"])
+        .where("course_id", "=", courseId)
+        .where("kind", "in", ["node_renamed", "node_edited"])
+        .orderBy("map_version", "desc")
+        .limit(50)
+        .execute();
+      const row = rows.find((one) => (JSON.parse(one.node_ids) as number[]).includes(nodeId));
+      return row?.actor_name ?? null;
+    },
+
     /** Forgets the changes made before `before` (an ISO time), and all but the
      * newest `keep` of any course. Yields how many went. */
     async prune(before: string, keep: number): Promise<number> {

@@ -8,7 +8,13 @@ export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type UserChanges = Pick<
   Updateable<UsersTable>,
-  "nickname" | "forenames" | "surname" | "dob" | "learning_start_date" | "estimated_end_month"
+  | "nickname"
+  | "forenames"
+  | "surname"
+  | "dob"
+  | "learning_start_date"
+  | "estimated_end_month"
+  | "theme"
 >;
 
 /** An account made ready for use (active and consented), not through registration. */

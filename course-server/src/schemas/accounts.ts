@@ -1,4 +1,4 @@
-import { ACCOUNT_LIMITS } from "../model/accountFields.js";
+import { ACCOUNT_LIMITS, THEME_CHOICES } from "../model/accountFields.js";
 import { fieldsReply, nullableText } from "./shared.js";
 
 // Request and reply schemas of the account operations (/auth). Types and
@@ -46,6 +46,7 @@ export const profileBody = {
     dob: optionalDate,
     learning_start_date: optionalDate,
     estimated_end_month: optionalDate,
+    theme: { type: "string", enum: THEME_CHOICES },
   },
 } as const;
 
@@ -71,6 +72,8 @@ export const userReply = {
     estimated_end_month: nullableText,
     consent_signed_at: nullableText,
     has_password: { type: "boolean" },
+    /** Null until the account chooses a theme. */
+    theme: nullableText,
   },
 } as const;
 

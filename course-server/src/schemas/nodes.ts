@@ -48,10 +48,24 @@ export const createBody = {
   required: ["course_id", "type", "x", "y"],
 } as const;
 
-/** Other keys of an edit are ignored. */
+/** Other keys of an edit are ignored. `unchanged` holds the fields as the
+ * editor last saw them: the edit is refused with 409 if any now differs. */
 export const editBody = {
   type: "object",
-  properties: { ...editableFields, parent_id: { anyOf: [idValue, { type: "null" }] } },
+  properties: {
+    ...editableFields,
+    parent_id: { anyOf: [idValue, { type: "null" }] },
+    unchanged: {
+      type: "object",
+      properties: {
+        title: editableFields.title,
+        content: editableFields.content,
+        resource_type: editableFields.resource_type,
+        resource_url: editableFields.resource_url,
+      },
+      additionalProperties: false,
+    },
+  },
 } as const;
 
 /** The most nodes (and arrows) one layout may place: far more than any map a teacher draws. */

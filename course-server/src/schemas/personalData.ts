@@ -43,6 +43,7 @@ export const personalDataReply = {
         consent_signed_at: nullableText,
         created_at: text,
         has_password: { type: "boolean" },
+        theme: nullableText,
       },
     },
     outside_identities: rows({ kind: text, issuer: text, subject: text, created_at: text }),

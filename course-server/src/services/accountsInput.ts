@@ -1,5 +1,5 @@
 import { badRequest } from "../errors.js";
-import { ACCOUNT_LIMITS } from "../model/accountFields.js";
+import { ACCOUNT_LIMITS, THEME_CHOICES, type ThemeChoice } from "../model/accountFields.js";
 import { normaliseEmail, type UserChanges } from "../repositories/users.js";
 
 // Checks and tidies what people type into the registration and profile forms.
@@ -39,6 +39,7 @@ export interface ProfileBody {
   dob?: string | null;
   learning_start_date?: string | null;
   estimated_end_month?: string | null;
+  theme?: string;
 }
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -81,6 +82,7 @@ export function readProfileChanges(body: ProfileBody): UserChanges {
   if (body.estimated_end_month !== undefined) {
     changes.estimated_end_month = optionalDate("Estimated completion", body.estimated_end_month);
   }
+  if (body.theme !== undefined) changes.theme = themeChoice(body.theme);
   return changes;
 }
 
@@ -88,6 +90,12 @@ export function readProfileChanges(body: ProfileBody): UserChanges {
  * there, so no one may register such an address. */
 function isDeliverableAddress(email: string): boolean {
   return EMAIL_SHAPE.test(email) && !CONTROL_CHARACTERS.test(email) && !email.endsWith(".invalid");
+}
+
+function themeChoice(value: string): ThemeChoice {
+  const choice = THEME_CHOICES.find((known) => known === value);
+  if (!choice) throw badRequest('Theme must be "dark", "light" or "system"');
+  return choice;
 }
 
 function isRole(value: string): value is Role {

@@ -21,7 +21,12 @@ import { goneNodeRefusal } from "./access.js";
 import { type ChangeTeller, told } from "./live/liveHub.js";
 import { refuseOversizedContent } from "./nodeContent.js";
 import { firstParentCircle } from "./parentLinks.js";
-import { refuseLostNode, refuseLostRace } from "./raceGuard.js";
+import {
+  refuseChangedMeanwhile,
+  refuseLostNode,
+  refuseLostRace,
+  type UnchangedFields,
+} from "./raceGuard.js";
 
 // Making, editing and removing the nodes of a course. Callers have checked
 // that the caller owns the course.
@@ -96,10 +101,13 @@ export async function createNode(
 
 export interface NodeEdit extends NodeChanges {
   parent_id?: ParentValue;
+  /** Made only if these fields still hold these values. */
+  unchanged?: UnchangedFields;
 }
 
 /** Changes the editable fields the body holds, and the parent where it names one
- * (a quiz attached again to its topic once that is back); other keys are ignored. */
+ * (a quiz attached again to its topic once that is back), if the fields it names
+ * `unchanged` still hold what it says; other keys are ignored. */
 export async function updateNode(
   db: DB,
   node: NodeRow,
@@ -132,6 +140,7 @@ export async function updateNode(
       node.course_id,
       async (trx) => {
         const nodes = nodeRepository(trx);
+        if (edit.unchanged) await refuseChangedMeanwhile(trx, node, edit.unchanged);
         if (parentId !== undefined && parentId !== null) {
           // Read in the course's turn, so that two edits at once cannot close a circle between them.
           await refuseParentCircle(nodes, node, parentId);
@@ -147,7 +156,7 @@ export async function updateNode(
 /** What an edit did, by the fields it gave: a place alone is a move, and so on. */
 function editKind(edit: NodeEdit): MapEventKind {
   const fields = (Object.keys(edit) as (keyof NodeEdit)[]).filter(
-    (field) => edit[field] !== undefined,
+    (field) => field !== "unchanged" && edit[field] !== undefined,
   );
   const only = (...named: string[]) =>
     fields.length > 0 && fields.every((field) => named.includes(field));

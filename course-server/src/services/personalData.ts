@@ -32,6 +32,7 @@ export async function buildPersonalData(db: DB, user: UserRow) {
       consent_signed_at: user.consent_signed_at,
       created_at: user.created_at,
       has_password: signsInWithPassword(user.password_hash),
+      theme: user.theme,
     },
     outside_identities: await data.identities(id),
     sessions: await data.sessions(id),

@@ -1,12 +1,13 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { MemoryRouter, Route, Routes, useParams } from "react-router";
+import { MemoryRouter, Route, Routes, useLocation, useParams } from "react-router";
 import { describe, expect, it } from "vitest";
 import type { CourseSummary } from "../../model/records";
 import { deferred } from "../../testing/deferred";
 import { type BrowserAnswers, fakeBrowser } from "../../testing/fakeBrowser";
 import { type FakeHandler, type FakeReply, fakeServer } from "../../testing/fakeServer";
 import { teacher } from "../../testing/fixtures";
+import { leftCourseState } from "./leftCourse";
 import { TeacherDashboard } from "./TeacherDashboard";
 
 const botany: CourseSummary = {
@@ -22,13 +23,25 @@ function EditorPage() {
   return <p>{`Editor of ${useParams().courseId}`}</p>;
 }
 
-function show(handlers: Record<string, FakeHandler>, answers: BrowserAnswers = {}) {
+/** Where the dashboard was arrived at, and with what state, as it stands now. */
+let arrival: { state: unknown } | null = null;
+function DashboardPage() {
+  const location = useLocation();
+  arrival = { state: location.state };
+  return <TeacherDashboard user={teacher()} />;
+}
+
+function show(
+  handlers: Record<string, FakeHandler>,
+  answers: BrowserAnswers = {},
+  arrivingWith: unknown = null,
+) {
   const server = fakeServer(handlers);
   const browser = fakeBrowser(answers);
   render(
-    <MemoryRouter initialEntries={["/teacher/dashboard"]}>
+    <MemoryRouter initialEntries={[{ pathname: "/teacher/dashboard", state: arrivingWith }]}>
       <Routes>
-        <Route path="/teacher/dashboard" element={<TeacherDashboard user={teacher()} />} />
+        <Route path="/teacher/dashboard" element={<DashboardPage />} />
         <Route path="/teacher/course/:courseId" element={<EditorPage />} />
       </Routes>
     </MemoryRouter>,
@@ -475,5 +488,52 @@ describe("previewing a course", () => {
       expect(browser.alert).toHaveBeenCalledWith("Could not open preview. Please try again."),
     );
     expect(browser.openInNewTab).not.toHaveBeenCalled();
+  });
+});
+
+describe("arriving from an editor that had to close", () => {
+  it.each([
+    ["no_access", "Rocks", "You no longer teach “Rocks”, so its editor has closed."],
+    ["course_gone", "Rocks", "“Rocks” has been deleted, so its editor has closed."],
+    ["no_access", null, "You no longer teach this course, so its editor has closed."],
+    ["course_gone", null, "This course has been deleted, so its editor has closed."],
+  ] as const)(
+    "tells why (%s, title %s), politely, until dismissed",
+    async (reason, title, text) => {
+      const { user } = show(
+        { "GET /courses": { body: [botany] } },
+        {},
+        leftCourseState({ title, reason }),
+      );
+      const status = await screen.findByText(text);
+      expect(status).toHaveAttribute("role", "status");
+      // The button is beside the message, not read out with it.
+      expect(within(status).queryByRole("button")).toBeNull();
+      await user.click(screen.getByRole("button", { name: "Dismiss" }));
+      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.queryByRole("button", { name: "Dismiss" })).toBeNull();
+      expect(screen.getByRole("heading", { level: 1, name: "My Courses" })).toHaveFocus();
+    },
+  );
+
+  it("tells it once: the page's history entry forgets it", async () => {
+    show(
+      { "GET /courses": { body: [botany] } },
+      {},
+      leftCourseState({ title: "Rocks", reason: "no_access" }),
+    );
+    await screen.findByText("You no longer teach “Rocks”, so its editor has closed.");
+    await waitFor(() => expect(arrival?.state).toBeNull());
+  });
+
+  it.each([
+    ["no state", null],
+    ["another state", { next: "/x" }],
+    ["a reason it does not know", { leftCourse: { title: "Rocks", reason: "shutdown" } }],
+  ])("says nothing with %s", async (_case, state) => {
+    show({ "GET /courses": { body: [botany] } }, {}, state);
+    await screen.findByRole("article", { name: "Botany" });
+    expect(screen.queryByRole("button", { name: "Dismiss" })).toBeNull();
+    expect(screen.queryAllByRole("status")).toEqual([]);
   });
 });

@@ -8,12 +8,14 @@ import { usePageTitle } from "../../ui/pageTitle";
 import { CreateCourseForm } from "./CreateCourseForm";
 import { type DashboardSession, useDashboardSession } from "./dashboardSession";
 import { ImportResultCard } from "./ImportResultCard";
+import { LeftCourseNotice } from "./LeftCourseNotice";
 import { TeacherCourseCard } from "./TeacherCourseCard";
 import "./teacherDashboard.css";
 
 export function TeacherDashboard(_props: { user: User | null }) {
   const session = useDashboardSession();
   const { state } = session;
+  const heading = useRef<HTMLHeadingElement>(null);
   const newCourseButton = useRef<HTMLButtonElement>(null);
   const closeForm = () => {
     session.closeForm();
@@ -26,7 +28,9 @@ export function TeacherDashboard(_props: { user: User | null }) {
     <div className="page teacher-dashboard">
       <header className="teacher-dashboard-header">
         <div>
-          <h1>My Courses</h1>
+          <h1 ref={heading} tabIndex={-1}>
+            My Courses
+          </h1>
           <p className="subtitle">Design and manage your pathlooms.</p>
         </div>
         <div className="teacher-dashboard-header-buttons">
@@ -46,6 +50,7 @@ export function TeacherDashboard(_props: { user: User | null }) {
         </div>
       </header>
 
+      <LeftCourseNotice onDismissed={() => heading.current?.focus()} />
       {state.importResult && (
         <ImportResultCard result={state.importResult} onClose={session.clearImportResult} />
       )}

@@ -88,6 +88,21 @@ describe("loading the course", () => {
   });
 });
 
+describe("the course closed to the teacher while the editor is open", () => {
+  it.each([
+    ["taken off the course", "no_access"],
+    ["the course deleted", "course_gone"],
+  ])("goes to the dashboard, telling it why, once %s", async (_case, reason) => {
+    const { server, view } = await openEditor({}, {}, { ...threeTopics, title: "Rocks" });
+    await waitFor(() => expect(server.streams).toHaveLength(1));
+    server.streams[0].event("ended", { reason });
+    await waitFor(() => expect(view.result.current.location.pathname).toBe("/teacher/dashboard"));
+    expect(view.result.current.location.state).toEqual({
+      leftCourse: { title: "Rocks", reason },
+    });
+  });
+});
+
 /** Runs the session in the tree, so that a navigation it makes shows in the location. */
 function Probe() {
   useEditorSession("5");

@@ -8,6 +8,7 @@ import type { Course } from "../../model/records";
 import { paths } from "../../paths";
 import { ApiError } from "../../server/ApiError";
 import { coursesApi } from "../../server/courses";
+import { leftCourseState } from "../dashboard/leftCourse";
 import { createEditorActions } from "./editorActions";
 import { initialEditorState } from "./editorState";
 import { createEditorStore } from "./editorStore";
@@ -71,8 +72,13 @@ export function useEditorSession(courseId: string, { live: following = true } = 
       onEnded(reason) {
         if (reason === "signed_out")
           store.dispatch({ type: "noticeShown", text: SIGNED_OUT_NOTICE });
-        // Taken off the course, or the course deleted: as a reload would find it.
-        else navigateRef.current(paths.teacherDashboard, { replace: true });
+        // Taken off the course, or the course deleted: as a reload would find
+        // it, with a word on the dashboard of why.
+        else
+          navigateRef.current(paths.teacherDashboard, {
+            replace: true,
+            state: leftCourseState({ title: store.getState().course?.title ?? null, reason }),
+          });
       },
     });
     liveRef.current = started;

@@ -75,7 +75,8 @@ describe("saving", () => {
       "POST /nodes/7/assessment": { body: {} },
     });
     const user = open();
-    await user.type(await screen.findByLabelText("Question 1"), "Why?");
+    await user.type(await screen.findByLabelText("Title"), " 1");
+    await user.type(screen.getByLabelText("Question 1"), "Why?");
     await user.click(screen.getByRole("button", { name: "Save & Return" }));
     expect(await where()).toHaveTextContent("/teacher/course/3");
     expect(server.calls.map((c) => `${c.method} ${c.path}`)).toEqual([
@@ -83,6 +84,11 @@ describe("saving", () => {
       "PUT /nodes/7",
       "POST /nodes/7/assessment",
     ]);
+    // Only the title changed of the node's fields: only it goes, with what it was.
+    expect(server.callsTo("PUT /nodes/7")[0].body).toEqual({
+      title: "Quiz 1",
+      unchanged: { title: "Quiz" },
+    });
     expect(server.callsTo("POST /nodes/7/assessment")[0].body).toEqual({
       questions: [{ question: "Why?", options: ["", "", "", ""], correct_idx: 0 }],
     });
@@ -110,7 +116,8 @@ describe("saving", () => {
     const reply = deferred<{ body: unknown }>();
     const server = serve(course([topic]), { "PUT /nodes/7": () => reply.promise });
     const user = open();
-    const save = await screen.findByRole("button", { name: "Save & Return" });
+    await user.type(await screen.findByLabelText("Title"), "!");
+    const save = screen.getByRole("button", { name: "Save & Return" });
     await user.click(save);
     const busy = screen.getByRole("button", { name: "Saving..." });
     expect(busy).toBeDisabled();
@@ -249,9 +256,8 @@ describe("the forms", () => {
     await where();
     expect(server.callsTo("PUT /nodes/7")[0].body).toEqual({
       title: "Part 2",
-      content: "",
-      resource_type: "course_link",
       resource_url: "4",
+      unchanged: { title: "Next Course", resource_url: "" },
     });
   });
 
@@ -391,9 +397,9 @@ describe("an external link", () => {
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Save & Return" }));
     expect(await where()).toHaveTextContent("/teacher/course/3");
-    expect(server.callsTo("PUT /nodes/7")[0].body).toMatchObject({
-      resource_type: null,
+    expect(server.callsTo("PUT /nodes/7")[0].body).toEqual({
       resource_url: "https://example.org/reading",
+      unchanged: { resource_url: "https://example.com/" },
     });
   });
 });
@@ -454,5 +460,98 @@ describe("a save, in the history of the map editor", () => {
     await user.click(screen.getByRole("button", { name: "Save & Return" }));
     expect(await where()).toHaveTextContent("/teacher/course/3");
     expect(keptHistoryOf("3").stacks.undoable).toEqual([]);
+  });
+});
+
+describe("another teacher saving the node meanwhile", () => {
+  const marsh = mapNode({ id: 7, title: "Protecting Marshes", content: "Old text" });
+  const renamed = { ...marsh, title: "Protecting the Marsh" };
+  const renameTold = {
+    course_id: 3,
+    map_version: 2,
+    previous_version: 1,
+    kind: "node_renamed",
+    node_ids: [7],
+    edge_ids: [],
+    actor: { id: 9, name: "Odo Marchetti" },
+    origin: "their-tab",
+  };
+
+  /** The editor open on the marsh topic, with the stream of the course's changes open. */
+  async function editing() {
+    const server = serve({ ...course([marsh]), map_version: 1 }, { "PUT /nodes/7": { body: {} } });
+    const user = open();
+    const content = await screen.findByRole("textbox", { name: "Content" });
+    await vi.waitFor(() => expect(server.streams).toHaveLength(1));
+    return { server, user, content };
+  }
+  /** This teacher renames the topic "Saving Marshes" in the form. */
+  const retitled = async (user: ReturnType<typeof open>) => {
+    const title = screen.getByLabelText("Title");
+    await user.clear(title);
+    await user.type(title, "Saving Marshes");
+    return title;
+  };
+  const renamedByOdo = async (server: Awaited<ReturnType<typeof editing>>["server"]) => {
+    server.answer("GET /courses/3", { body: { ...course([renamed]), map_version: 2 } });
+    await act(async () => server.streams[0].event("change", renameTold, 2));
+  };
+
+  it("takes in their new title, keeps my text, and saves only the text", async () => {
+    const { server, user, content } = await editing();
+    await user.clear(content);
+    await user.type(content, "My text");
+    await renamedByOdo(server);
+    await vi.waitFor(() =>
+      expect(screen.getByLabelText("Title")).toHaveValue("Protecting the Marsh"),
+    );
+    expect(content).toHaveValue("My text");
+    await user.click(screen.getByRole("button", { name: "Save & Return" }));
+    expect(await where()).toHaveTextContent("/teacher/course/3");
+    expect(server.callsTo("PUT /nodes/7")[0].body).toEqual({
+      content: "My text",
+      unchanged: { content: "Old text" },
+    });
+  });
+
+  it("asks whose title stands when both renamed it, and saves nothing until told", async () => {
+    const { server, user } = await editing();
+    const title = await retitled(user);
+    await renamedByOdo(server);
+    const text =
+      "Odo Marchetti renamed this topic to “Protecting the Marsh” while you were editing.";
+    expect(await screen.findByRole("alert")).toHaveTextContent(text);
+    expect(title).toHaveValue("Saving Marshes");
+    await user.click(screen.getByRole("button", { name: "Save & Return" }));
+    expect(server.callsTo("PUT /nodes/7")).toHaveLength(0);
+    expect(screen.getByRole("button", { name: "Keep mine" })).toHaveFocus();
+    await user.click(screen.getByRole("button", { name: "Keep mine" }));
+    expect(screen.queryByRole("alert")).toBeNull();
+    await user.click(screen.getByRole("button", { name: "Save & Return" }));
+    expect(await where()).toHaveTextContent("/teacher/course/3");
+    expect(server.callsTo("PUT /nodes/7")[0].body).toEqual({
+      title: "Saving Marshes",
+      unchanged: { title: "Protecting the Marsh" },
+    });
+  });
+
+  it("takes theirs on a save refused as made on the old title, and tells what happened", async () => {
+    const { server, user } = await editing();
+    const browser = fakeBrowser();
+    const title = await retitled(user);
+    // The rename is committed, its news not yet come: the server refuses the save.
+    server.answer("GET /courses/3", { body: { ...course([renamed]), map_version: 2 } });
+    server.answer("PUT /nodes/7", {
+      status: 409,
+      body: { error: "changed meanwhile", changed: ["title"], by: "Odo Marchetti" },
+    });
+    await user.click(screen.getByRole("button", { name: "Save & Return" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Odo Marchetti renamed this topic to “Protecting the Marsh” while you were editing.",
+    );
+    expect(browser.alert).not.toHaveBeenCalled();
+    await user.click(screen.getByRole("button", { name: "Take theirs" }));
+    expect(title).toHaveValue("Protecting the Marsh");
+    expect(screen.getByRole("button", { name: "Save & Return" })).toBeEnabled();
   });
 });

@@ -13,6 +13,7 @@ import { EditorHeader } from "./EditorHeader";
 import { asksWebAddress } from "./editorEntries";
 import { savedSinceDraft } from "./nodeDraft";
 import { editorHeading } from "./nodeEditorMachine";
+import { OthersEditsNotice } from "./OthersEditsNotice";
 import { QuizForm, QuizNotes } from "./QuizForm";
 import { TopicForm } from "./TopicForm";
 import { useNodeEditor } from "./useNodeEditor";
@@ -77,6 +78,9 @@ function NodeEditorScreen({
             onRestore={() => dispatch({ type: "draftRestored" })}
             onDiscard={() => dispatch({ type: "draftDiscarded" })}
           />
+        )}
+        {state.conflicts.length > 0 && (
+          <OthersEditsNotice conflicts={state.conflicts} dispatch={dispatch} />
         )}
         {draftRefused && (
           <p className="draft-refused" role="alert">

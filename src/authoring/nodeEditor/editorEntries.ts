@@ -116,6 +116,33 @@ export function nodeSaveBody(kind: NodeKind, entries: EditorEntries, webAddress 
   };
 }
 
+/** What a save sends of the node's fields: those the teacher changed from the
+ * entries it was made on (`loaded`), and, as `unchanged`, what the server held of
+ * them then (`node`), so that a field another teacher changed meanwhile is
+ * refused rather than set back unseen. Fields not changed are not sent. */
+export function changedSaveBody(
+  kind: NodeKind,
+  entries: EditorEntries,
+  loaded: EditorEntries,
+  node: MapNode,
+  webAddress = false,
+) {
+  const mine = nodeSaveBody(kind, entries, webAddress);
+  const was = nodeSaveBody(kind, loaded, webAddress);
+  const held: typeof mine = {
+    title: node.title ?? "",
+    content: node.content ?? "",
+    resource_type: node.resource_type ?? null,
+    resource_url: node.resource_url ?? "",
+  };
+  const changed = (Object.keys(mine) as (keyof typeof mine)[]).filter(
+    (field) => mine[field] !== was[field],
+  );
+  const pick = (from: typeof mine) =>
+    Object.fromEntries(changed.map((field) => [field, from[field]])) as Partial<typeof mine>;
+  return { fields: pick(mine), unchanged: pick(held) };
+}
+
 /** The questions a save sends: those whose text is not blank, each as held. */
 export function questionsToSave(questions: readonly EditedQuestion[]): EditedQuestion[] {
   return questions.filter((question) => question.question.trim() !== "");

@@ -12,6 +12,14 @@ import {
   withPictureAppended,
 } from "./editorEntries";
 import { draftToOffer, type NodeDraft } from "./nodeDraft";
+import {
+  type EditingState,
+  type EntryConflict,
+  type EntryPart,
+  type NodeBase,
+  settled,
+  withOthersEdits,
+} from "./othersEdits";
 
 export type EditorPhase = "loading" | "editing" | "finished";
 
@@ -19,10 +27,12 @@ export interface NodeEditorState {
   /** "finished" once a save or delete has gone through and the editor is leaving. */
   phase: EditorPhase;
   courseTitle: string;
+  /** The node as the server held it when loaded, with what others saved of it
+   * since taken in: what a save is made on. */
   node: MapNode | null;
   kind: NodeKind;
   entries: EditorEntries;
-  /** The entries as loaded, so a draft can tell whether anything is unsaved. */
+  /** The entries of `node`, so a draft can tell whether anything is unsaved. */
   loaded: EditorEntries;
   linkableCourses: CourseSummary[];
   previewShown: boolean;
@@ -37,6 +47,8 @@ export interface NodeEditorState {
   addressFault: string | null;
   /** A quiz's questions as loaded (null for other nodes): what a save replaces. */
   loadedQuestions: QuizQuestion[] | null;
+  /** Parts another teacher saved while this teacher had changed them too. */
+  conflicts: EntryConflict[];
 }
 
 export type NodeEditorAction =
@@ -70,7 +82,15 @@ export type NodeEditorAction =
   | { type: "guideOpened" }
   | { type: "guideClosed" }
   | { type: "draftRestored" }
-  | { type: "draftDiscarded" };
+  | { type: "draftDiscarded" }
+  /** Another teacher saved the node: `node` and `assessments` as the server holds them now. */
+  | {
+      type: "othersSaved";
+      node: MapNode;
+      assessments: Course["assessments"];
+      by: string | null;
+    }
+  | { type: "conflictSettled"; part: EntryPart; keep: "mine" | "theirs" };
 
 const emptyEntries: EditorEntries = {
   title: "",
@@ -95,6 +115,7 @@ export const initialNodeEditorState: NodeEditorState = {
   draftOffer: null,
   addressFault: null,
   loadedQuestions: null,
+  conflicts: [],
 };
 
 export function nodeEditorReducer(
@@ -113,12 +134,22 @@ export function nodeEditorReducer(
         entries,
         loaded: entries,
         draftOffer: draftToOffer(action.draft, entries),
-        loadedQuestions:
-          nodeKind(action.node.type) === "quiz"
-            ? (action.course.assessments?.[String(action.node.id)] ?? [])
-            : null,
+        loadedQuestions: questionsOf(action.node, action.course.assessments),
+        conflicts: [],
       };
     }
+    case "othersSaved": {
+      if (state.phase !== "editing" || !state.node) return state;
+      const fresh: NodeBase = {
+        node: action.node,
+        questions: questionsOf(action.node, action.assessments),
+        entries: entriesFromNode(action.node, action.assessments),
+      };
+      return withEditing(state, withOthersEdits(editingOf(state, state.node), fresh, action.by));
+    }
+    case "conflictSettled":
+      if (!state.node) return state;
+      return withEditing(state, settled(editingOf(state, state.node), action.part, action.keep));
     case "titleChanged":
       return edit(state, { title: action.title });
     case "contentChanged":
@@ -194,6 +225,29 @@ export function nodeEditorReducer(
     case "draftDiscarded":
       return { ...state, draftOffer: null };
   }
+}
+
+function questionsOf(node: MapNode, assessments: Course["assessments"]) {
+  return nodeKind(node.type) === "quiz" ? (assessments?.[String(node.id)] ?? []) : null;
+}
+
+function editingOf(state: NodeEditorState, node: MapNode): EditingState {
+  return {
+    entries: state.entries,
+    base: { node, questions: state.loadedQuestions, entries: state.loaded },
+    conflicts: state.conflicts,
+  };
+}
+
+function withEditing(state: NodeEditorState, editing: EditingState): NodeEditorState {
+  return {
+    ...state,
+    entries: editing.entries,
+    node: editing.base.node,
+    loaded: editing.base.entries,
+    loadedQuestions: editing.base.questions,
+    conflicts: editing.conflicts,
+  };
 }
 
 function edit(state: NodeEditorState, change: Partial<EditorEntries>): NodeEditorState {

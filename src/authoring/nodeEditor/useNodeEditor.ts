@@ -9,7 +9,7 @@ import type { User } from "../../model/records";
 import { paths } from "../../paths";
 import { browser } from "../../platform/browser";
 import { browserStorage } from "../../platform/storage";
-import { errorText } from "../../server/ApiError";
+import { ApiError, errorText } from "../../server/ApiError";
 import { coursesApi } from "../../server/courses";
 import { mediaApi } from "../../server/media";
 import { nodesApi } from "../../server/nodes";
@@ -19,7 +19,8 @@ import { draftKey } from "./draftKeys";
 import {
   asksWebAddress,
   COURSE_LINK,
-  nodeSaveBody,
+  changedSaveBody,
+  type EditedQuestion,
   questionsToSave,
   webAddressFault,
 } from "./editorEntries";
@@ -29,8 +30,16 @@ import {
   type NodeEditorAction,
   nodeEditorReducer,
 } from "./nodeEditorMachine";
+import { CONFLICTS_ID } from "./OthersEditsNotice";
 import { useNodeDraft } from "./useNodeDraft";
+import { useOthersEdits } from "./useOthersEdits";
 import { WEB_ADDRESS_FIELD } from "./WebAddressField";
+
+/** The questions a save sends, or null when they are as the editor took them in. */
+function changedQuestions(questions: EditedQuestion[], loaded: EditedQuestion[]) {
+  const mine = questionsToSave(questions);
+  return JSON.stringify(mine) === JSON.stringify(questionsToSave(loaded)) ? null : mine;
+}
 
 export function useNodeEditor(courseId: string, nodeId: string, user: User) {
   const navigate = useNavigate();
@@ -42,11 +51,14 @@ export function useNodeEditor(courseId: string, nodeId: string, user: User) {
   const open = useRef(true);
   const key = draftKey(user.id, nodeId);
   const draftRefused = useNodeDraft(state, key);
+  // The map version loaded, from which others' saves of the node are followed.
+  const [since, setSince] = useState<number | null | undefined>(undefined);
 
   const dispatch = useCallback((action: NodeEditorAction) => {
     latest.current = nodeEditorReducer(latest.current, action);
     setState(latest.current);
   }, []);
+  const othersEdits = useOthersEdits(courseId, nodeId, since, dispatch);
 
   useEffect(() => {
     open.current = true;
@@ -68,6 +80,7 @@ export function useNodeEditor(courseId: string, nodeId: string, user: User) {
         // A node that is not in the course opens the course map editor instead.
         if (!node) return backToMap(true);
         dispatch({ type: "loaded", course, node, draft: readDraft(browserStorage(), key) });
+        setSince(course.map_version ?? null);
       },
       () => {
         if (open.current) backToMap(true);
@@ -98,39 +111,66 @@ export function useNodeEditor(courseId: string, nodeId: string, user: User) {
     backToMap();
   }, [key, dispatch, backToMap]);
 
-  const save = useCallback(async () => {
-    const now = latest.current;
-    if (now.phase !== "editing" || now.saving) return;
-    const webAddress = asksWebAddress(now.node?.type ?? "");
-    const addressFault = webAddress ? webAddressFault(now.entries.resourceAddress) : null;
-    if (addressFault) {
-      // Nothing is sent; the field says why, and takes the focus.
-      dispatch({ type: "saveRefused", addressFault });
-      document.getElementById(WEB_ADDRESS_FIELD)?.focus();
-      return;
-    }
-    dispatch({ type: "saveStarted" });
-    const fields = nodeSaveBody(now.kind, now.entries, webAddress);
-    const questions = now.kind === "quiz" ? questionsToSave(now.entries.questions) : null;
-    try {
-      await nodesApi.update(nodeId, fields);
-      // The questions go only once the node's own fields are saved.
-      if (questions !== null) await quizzesApi.save(nodeId, questions);
-    } catch (failure) {
-      if (!open.current) return;
-      browser.alert(errorText(failure, "Save failed"));
-      dispatch({ type: "saveFailed" });
-      return;
-    }
-    // Undone from the map editor, if this tab keeps its history.
-    if (now.node) {
-      recordNodeEdit(courseId, nodeId, nodeEditOf(now.node, now.loadedQuestions), {
+  const save = useCallback(
+    async (again = true): Promise<void> => {
+      const now = latest.current;
+      if (now.phase !== "editing" || now.saving || !now.node) return;
+      if (now.conflicts.length > 0) {
+        // Nothing is sent until the teacher says whose change of each part stands.
+        document.querySelector<HTMLElement>(`#${CONFLICTS_ID} button`)?.focus();
+        return;
+      }
+      const webAddress = asksWebAddress(now.node.type ?? "");
+      const addressFault = webAddress ? webAddressFault(now.entries.resourceAddress) : null;
+      if (addressFault) {
+        // Nothing is sent; the field says why, and takes the focus.
+        dispatch({ type: "saveRefused", addressFault });
+        document.getElementById(WEB_ADDRESS_FIELD)?.focus();
+        return;
+      }
+      dispatch({ type: "saveStarted" });
+      const { fields, unchanged } = changedSaveBody(
+        now.kind,
+        now.entries,
+        now.loaded,
+        now.node,
+        webAddress,
+      );
+      const questions =
+        now.kind === "quiz" ? changedQuestions(now.entries.questions, now.loaded.questions) : null;
+      try {
+        if (Object.keys(fields).length > 0) await nodesApi.update(nodeId, { ...fields, unchanged });
+        // The questions go only once the node's own fields are saved.
+        if (questions !== null) await quizzesApi.save(nodeId, questions);
+      } catch (failure) {
+        if (!open.current) return;
+        if (failure instanceof ApiError && failure.status === 409 && failure.body) {
+          const changed = (failure.body as { changed?: unknown }).changed;
+          if (Array.isArray(changed)) {
+            // Another teacher saved the node meanwhile: theirs is taken in, and
+            // what both changed waits for the teacher's word.
+            const by = failure.field("by") ?? null;
+            const node = await othersEdits.readNow(by);
+            dispatch({ type: "saveFailed" });
+            if (node && latest.current.conflicts.length === 0 && again) return save(false);
+            if (node) return;
+          }
+        }
+        browser.alert(errorText(failure, "Save failed"));
+        dispatch({ type: "saveFailed" });
+        return;
+      }
+      // Undone from the map editor, if this tab keeps its history.
+      const from = nodeEditOf(now.node, now.loadedQuestions);
+      recordNodeEdit(courseId, nodeId, from, {
+        ...from,
         ...fields,
-        questions,
+        questions: questions ?? from.questions,
       });
-    }
-    finish();
-  }, [courseId, nodeId, dispatch, finish]);
+      finish();
+    },
+    [courseId, nodeId, dispatch, finish, othersEdits],
+  );
 
   const remove = useCallback(async () => {
     const title = latest.current.entries.title;

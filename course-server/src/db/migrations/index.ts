@@ -15,6 +15,7 @@ import { previewCourses } from "./previewCourses.js";
 import { progressHistory } from "./progressHistory.js";
 import { progressVersions } from "./progressVersions.js";
 import { schoolSignIn } from "./schoolSignIn.js";
+import { themeChoice } from "./themeChoice.js";
 import { unfinishedCourses } from "./unfinishedCourses.js";
 
 // Versioned migrations, applied in name order at start-up, the same on SQLite
@@ -38,4 +39,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   "015_counter_subjects": counterSubjects,
   "016_progress_versions": progressVersions,
   "017_map_events": mapEvents,
+  "018_theme_choice": themeChoice,
 };

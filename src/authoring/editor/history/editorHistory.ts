@@ -9,6 +9,7 @@ import { createHistory } from "./history";
 import { type KeptHistory, keptHistoryOf } from "./keptHistories";
 import type { MapRequests } from "./mapRequests";
 import { watchRuns } from "./runWatch";
+import type { Blocked } from "./skippedSteps";
 import { nodesNamed, type Step } from "./steps";
 
 export function createEditorHistory(
@@ -20,10 +21,10 @@ export function createEditorHistory(
   const { ids, stacks, gone } = kept;
   const watched = watchRuns(createChangeRunner({ store, requests, ids, courseId }));
   const runner = watched.runner;
-  const cannotMake = (step: Step) => {
+  const cannotMake = (step: Step): Blocked | null => {
     for (const recorded of nodesNamed(step.change)) {
       const deleted = gone.get(ids.node(recorded));
-      if (deleted) return `${deleted.by ?? "another teacher"} deleted “${deleted.title}”.`;
+      if (deleted) return { node: ids.node(recorded), title: deleted.title, by: deleted.by };
     }
     return null;
   };

@@ -3,6 +3,7 @@ import { deferred } from "../../../testing/deferred";
 import { saveStatusLine } from "../saveState";
 import { createEditorHistory } from "./editorHistory";
 import { forgetKeptHistories, keptHistoryOf } from "./keptHistories";
+import { skippedNote } from "./skippedSteps";
 import type { Change } from "./steps";
 import { fields, mapWorld } from "./testing/mapWorld";
 
@@ -378,5 +379,81 @@ describe("steps that name a node another teacher deleted", () => {
       "Check",
       "Main",
     ]);
+  });
+
+  it("counts the steps passed over on one node in one note, naming it as it was deleted, and undoes the next step in the same press", async () => {
+    const w = world();
+    await w.act(
+      { kind: "nodeChanged", node: w.idOf("Body"), field: "title", from: "Body", to: "Main" },
+      "rename of “Body”",
+    );
+    await w.act(
+      {
+        kind: "nodesCreated",
+        group: {
+          nodes: [{ id: "new", fields: fields("New Topic"), parent: null, questions: null }],
+          arrows: [],
+          attached: [],
+        },
+      },
+      "addition of “New Topic”",
+    );
+    const made = w.idOf("New Topic");
+    await w.act(
+      { kind: "nodeChanged", node: made, field: "title", from: "New Topic", to: "Scratch" },
+      "rename of “New Topic” to “Scratch”",
+    );
+    w.server.nodes.delete(Number(made));
+    w.store.dispatch({ type: "nodesRemoved", nodeIds: [made] });
+    keptHistoryOf("5").gone.set(made, { by: "Ana Lopez", title: "Scratch" });
+
+    await w.history.undo();
+    expect(w.store.getState().notice).toBe("Skipped 2 steps on “Scratch”: Ana Lopez deleted it.");
+    // One press undid one change of the teacher's that still stands.
+    expect([...w.server.nodes.values()].map((node) => node.title).sort()).toEqual([
+      "Body",
+      "Check",
+      "Intro",
+    ]);
+    expect(w.history.names()).toEqual({ undo: null, redo: "rename of “Body”" });
+  });
+});
+
+describe("the note of steps passed over", () => {
+  const step = (name: string) => ({
+    name,
+    change: { kind: "publicSet", from: false, to: true } as const,
+  });
+  const on = (node: string, title: string, by: string | null = "Ana Lopez") => ({
+    node,
+    title,
+    by,
+  });
+
+  it.each([
+    [
+      "one step",
+      [{ step: step("move of “A”"), blocked: on("1", "A") }],
+      "Skipped undoing move of “A”: Ana Lopez deleted “A”.",
+    ],
+    [
+      "two steps on one node, by its title when deleted",
+      [
+        { step: step("rename of “A” to “B”"), blocked: on("1", "B") },
+        { step: step("addition of “A”"), blocked: on("1", "B") },
+      ],
+      "Skipped 2 steps on “B”: Ana Lopez deleted it.",
+    ],
+    [
+      "steps on two nodes, one deleted by someone unknown",
+      [
+        { step: step("move of “A”"), blocked: on("1", "A") },
+        { step: step("move of “C”"), blocked: on("2", "C", null) },
+        { step: step("addition of “A”"), blocked: on("1", "A") },
+      ],
+      "Skipped 2 steps on “A”: Ana Lopez deleted it. Skipped undoing move of “C”: another teacher deleted “C”.",
+    ],
+  ])("%s", (_case, skipped, note) => {
+    expect(skippedNote(skipped, "undoing")).toBe(note);
   });
 });

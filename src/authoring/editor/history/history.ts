@@ -4,6 +4,7 @@
 // the change runner, one at a time in the order pressed. An undo or redo the
 // server refuses stays where it was, so pressing again tries again.
 import type { ChangeRunner } from "./changeRunner";
+import { type Blocked, type SkippedStep, skippedNote } from "./skippedSteps";
 import { inverse, type Step } from "./steps";
 
 /** Steps kept for undo; the oldest go first beyond it. */
@@ -61,8 +62,8 @@ export function createHistory({
   stacks?: HistoryStacks;
   /** Why the step can no longer be made or taken back (another teacher deleted
    * a node it names), or null. */
-  cannotMake?: (step: Step) => string | null;
-  /** A step was passed over, and why: "Skipped undoing move of “A”: …". */
+  cannotMake?: (step: Step) => Blocked | null;
+  /** Steps were passed over, and why: "Skipped 2 steps on “A”: …". */
   onSkipped?: (message: string) => void;
 }): History {
   const { undoable, redoable } = stacks;
@@ -82,15 +83,20 @@ export function createHistory({
     if (at >= 0) stack.splice(at, 1);
   };
 
-  /** Passes over the steps on top of `from` that can no longer be made, telling why. */
+  /** Passes over the steps on top of `from` that can no longer be made, telling
+   * in one note how many on which node, so that the press goes on to the
+   * teacher's next step that still can be. */
   const skipUnmakeable = (from: Step[], verb: string) => {
+    const skipped: SkippedStep[] = [];
     for (let step = from.at(-1); step; step = from.at(-1)) {
-      const reason = cannotMake(step);
-      if (reason === null) return;
+      const blocked = cannotMake(step);
+      if (blocked === null) break;
       from.pop();
-      onSkipped(`Skipped ${verb} ${step.name}: ${reason}`);
-      changed();
+      skipped.push({ step, blocked });
     }
+    if (skipped.length === 0) return;
+    onSkipped(skippedNote(skipped, verb));
+    changed();
   };
 
   /** Takes the top step of `from` through the runner onto `to`. */

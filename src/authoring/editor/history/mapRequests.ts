@@ -44,7 +44,7 @@ export interface MapRequests {
   setParent(id: string, parentId: number | null): Promise<void>;
   updateNode(
     id: string,
-    change: { title: string } | { bg_color: string | null } | Omit<NodeEdit, "questions">,
+    change: { title: string } | { bg_color: string | null } | Partial<Omit<NodeEdit, "questions">>,
   ): Promise<void>;
   /** Places nodes and turns arrows, all in one change. */
   saveLayout(positions: PlacedNode[], arrows: TurnedArrow[]): Promise<void>;

@@ -197,9 +197,16 @@ export function createNodeRuns(
     const id = ids.node(change.node);
     if (!nodeOnCanvas(id)) return { ok: true, change };
     const { questions, ...fields } = change.to;
+    // Only what the step changed goes: another teacher's change of the node's
+    // other fields meanwhile stays.
+    const { questions: before, ...was } = change.from;
+    const changed = Object.fromEntries(
+      Object.entries(fields).filter(([key, value]) => was[key as keyof typeof was] !== value),
+    ) as Partial<typeof fields>;
+    const questionsChanged = JSON.stringify(questions) !== JSON.stringify(before);
     try {
-      await requests.updateNode(id, fields);
-      if (questions !== null) await requests.saveQuestions(id, questions);
+      if (Object.keys(changed).length > 0) await requests.updateNode(id, changed);
+      if (questions !== null && questionsChanged) await requests.saveQuestions(id, questions);
     } catch (error) {
       return { ok: false, change: null, error };
     }
