@@ -414,7 +414,15 @@ for (const database of databases) {
       await page.goto(`${server.url}/teacher/course/${courseId}/students`);
       await page.getByRole("button", { name: "Insights" }).click();
       await expect(page).toHaveURL(new RegExp(`/teacher/course/${courseId}/insights$`));
-      await expect(page.getByRole("table", { name: /The class by node/ })).toBeVisible();
+      // One card per node, each with the figures the list has.
+      const nodeCards = page.getByRole("list", { name: /The class by node/ });
+      await expect(nodeCards.getByRole("listitem")).toHaveCount(NODES.length);
+      const [completed, inProgress, notStarted, stalled] = expected("shapes");
+      await expect(nodeCards.locator(`[data-node-id="${nodeIds.shapes}"] dd`)).toHaveText(
+        [/\d+/, completed, inProgress, notStarted, stalled].map((figure) =>
+          figure instanceof RegExp ? figure : String(figure),
+        ),
+      );
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
         390,
       );

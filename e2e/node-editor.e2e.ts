@@ -148,6 +148,7 @@ test("a quiz's questions, once saved, are the quiz the student takes", async ({ 
   await page.getByRole("radio", { name: "B is correct" }).check();
   // A second question left blank is not saved.
   await page.getByRole("button", { name: "Add Question" }).click();
+  await expect(page.getByLabel("Question 2", { exact: true })).toBeFocused();
   await expect(page.getByText("Questions (1)")).toBeVisible();
   await expect(page.getByRole("button", { name: "Remove question 2" })).toBeVisible();
   await lookAt(page, "node-editor-quiz", { fullPage: true });
@@ -183,6 +184,17 @@ for (const size of [
     const add = page.getByRole("button", { name: "Add Question" });
     for (let question = 2; question <= 12; question += 1) await add.click();
     await expect(page.getByRole("button", { name: "Remove question 12" })).toBeVisible();
+    // The focus went on to the new question's text, in view below the editor's bar.
+    const newest = page.getByLabel("Question 12", { exact: true });
+    await expect(newest).toBeFocused();
+    await expect(newest).toBeInViewport();
+    expect(
+      await newest.evaluate((field) => {
+        const bar = document.querySelector(".node-editor-header")?.getBoundingClientRect();
+        return bar ? field.getBoundingClientRect().top >= bar.bottom - 4 : false;
+      }),
+    ).toBe(true);
+    await lookAt(page, `node-editor-added-question-${size.name}`);
 
     await page.getByLabel("Question 12, option D").focus();
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));

@@ -9,8 +9,9 @@ import {
   type NodeChange,
   ReactFlow,
   ReactFlowProvider,
+  useReactFlow,
 } from "@xyflow/react";
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { edgesWithStatus, toCanvasEdge, toCanvasNode } from "../../map/canvasMapping";
 import {
   CANVAS_LABELS,
@@ -19,15 +20,15 @@ import {
   HIDE_ATTRIBUTION,
 } from "../../map/canvasSettings";
 import type { CanvasNode } from "../../map/canvasTypes";
+import { estimatedSize, withMeasuredSize } from "../../map/knownSizes";
 import { mapEdgeTypes, viewNodeTypes } from "../../map/renderers";
 import type { Course } from "../../model/records";
 import { PHONE_QUERY, useMediaQuery } from "../../ui/useMediaQuery";
 import { ClassFigures } from "./ClassFigures";
+import { spreadRanks } from "./cardRanks";
 import { figuresInWords, type NodeFigures } from "./classFigures";
+import { firstView } from "./firstView";
 
-/** On a phone the first view zooms out no further than this, so that the counts
- * stay readable; the rest of the map is a pan away. */
-const PHONE_FIT = { ...FIT_WHOLE_MAP, minZoom: 0.8 };
 const minimapColour = () => "var(--status-not-started)";
 
 /** The cards as the class's picture: no status of the teacher's own, the
@@ -58,8 +59,46 @@ export function InsightsMap({ course, rows }: { course: Course; rows: NodeFigure
   );
 }
 
+/** The cards moved down rank by rank as far as the figures make those above them
+ * taller, once the canvas has measured them (until then each counts at the
+ * editor's size). A measured card carries its handle places on its measured
+ * size: the cards draw no handle elements, and the arrows end there. */
+export function spreadForFigures(nodes: CanvasNode[]): CanvasNode[] {
+  const tops = spreadRanks(
+    nodes.map((node) => {
+      const editor = estimatedSize(node.type, node.data);
+      const { width, height } = node.measured ?? {};
+      return {
+        id: node.id,
+        x: node.position.x,
+        y: node.position.y,
+        editor,
+        shown: width && height ? { width, height } : editor,
+      };
+    }),
+  );
+  return nodes.map((node) => {
+    const { width, height } = node.measured ?? {};
+    const sized = width && height ? withMeasuredSize(node, { width, height }) : node;
+    const top = tops.get(node.id) ?? node.position.y;
+    return { ...sized, position: { ...node.position, y: top } };
+  });
+}
+
+/** The box around every card, at the sizes the canvas measured. */
+function boundsOf(nodes: CanvasNode[]) {
+  const left = Math.min(...nodes.map((node) => node.position.x));
+  const top = Math.min(...nodes.map((node) => node.position.y));
+  const right = Math.max(...nodes.map((node) => node.position.x + (node.measured?.width ?? 0)));
+  const bottom = Math.max(...nodes.map((node) => node.position.y + (node.measured?.height ?? 0)));
+  return { x: left, y: top, width: right - left, height: bottom - top };
+}
+
 function Picture({ course, rows }: { course: Course; rows: NodeFigures[] }) {
   const phone = useMediaQuery(PHONE_QUERY);
+  const { setViewport } = useReactFlow();
+  const frame = useRef<HTMLDivElement>(null);
+  const [viewSet, setViewSet] = useState(false);
   const built = useMemo(() => insightNodes(course, rows), [course, rows]);
   const [nodes, setNodes] = useState(built);
   const [builtFrom, setBuiltFrom] = useState(built);
@@ -77,16 +116,24 @@ function Picture({ course, rows }: { course: Course; rows: NodeFigures[] }) {
       setNodes((current) => applyNodeChanges(changes, current)),
     [],
   );
+  const spread = useMemo(() => spreadForFigures(nodes), [nodes]);
+  const measured =
+    spread.length > 0 && spread.every((node) => node.measured?.width && node.measured.height);
+  // The first view, once every card's size is known and the cards are spread.
+  useEffect(() => {
+    const box = frame.current;
+    if (viewSet || !measured || !box) return;
+    setViewport(firstView(boundsOf(spread), box.clientWidth, box.clientHeight));
+    setViewSet(true);
+  }, [viewSet, measured, spread, setViewport]);
   return (
-    <div className="insights-canvas">
+    <div ref={frame} className={`insights-canvas${viewSet ? "" : " is-placing"}`}>
       <ReactFlow<CanvasNode>
-        nodes={nodes}
+        nodes={spread}
         edges={edges}
         nodeTypes={viewNodeTypes}
         edgeTypes={mapEdgeTypes}
         onNodesChange={onNodesChange}
-        fitView
-        fitViewOptions={phone ? PHONE_FIT : FIT_WHOLE_MAP}
         minZoom={0.3}
         maxZoom={2}
         nodesDraggable={false}
@@ -103,7 +150,7 @@ function Picture({ course, rows }: { course: Course; rows: NodeFigures[] }) {
         colorMode="dark"
       >
         <Background variant={BackgroundVariant.Dots} gap={20} color="var(--map-dots)" />
-        <Controls showInteractive={false} />
+        <Controls showInteractive={false} fitViewOptions={FIT_WHOLE_MAP} />
         {!phone && <DeferredMiniMap nodeCount={nodes.length} nodeColor={minimapColour} />}
       </ReactFlow>
     </div>

@@ -83,12 +83,12 @@ function RiskTable({ rows }: { rows: AtRiskRow[] }) {
 
 function RiskCards({ rows }: { rows: AtRiskRow[] }) {
   return (
-    <ul className="insights-risk-cards" aria-labelledby={HEADING_ID}>
+    <ul className="insights-cards" aria-labelledby={HEADING_ID}>
       {rows.map((row) => {
         const [name, ...cells] = atRiskCells(row);
         return (
-          <li key={row.id} className="card insights-risk-card" data-user-id={row.id}>
-            <h3>{name}</h3>
+          <li key={row.id} className="card insights-card" data-user-id={row.id}>
+            <h3 className="insights-card-title">{name}</h3>
             <dl>
               {cells.map((cell, i) => (
                 <div key={AT_RISK_HEADINGS[i + 1]}>

@@ -1,5 +1,5 @@
 import { Plus } from "lucide-react";
-import type { Dispatch } from "react";
+import { type Dispatch, useEffect, useRef } from "react";
 import { type EditedQuestion, questionCount } from "./editorEntries";
 import type { NodeEditorAction } from "./nodeEditorMachine";
 
@@ -14,8 +14,17 @@ export function QuizForm({
   questions: EditedQuestion[];
   dispatch: Dispatch<NodeEditorAction>;
 }) {
+  const section = useRef<HTMLElement>(null);
+  // Set by "Add Question": once the new card is drawn, the focus goes to its text.
+  const added = useRef(false);
+  useEffect(() => {
+    if (!added.current) return;
+    added.current = false;
+    const texts = section.current?.querySelectorAll<HTMLTextAreaElement>(".question-card textarea");
+    texts?.[questions.length - 1]?.focus();
+  }, [questions.length]);
   return (
-    <section className="quiz-questions" aria-labelledby="quiz-questions-caption">
+    <section ref={section} className="quiz-questions" aria-labelledby="quiz-questions-caption">
       <h2 className="field-label" id="quiz-questions-caption">
         Questions ({questionCount(questions)})
       </h2>
@@ -33,7 +42,10 @@ export function QuizForm({
       <button
         type="button"
         className="btn btn-secondary btn-small"
-        onClick={() => dispatch({ type: "questionAdded" })}
+        onClick={() => {
+          added.current = true;
+          dispatch({ type: "questionAdded" });
+        }}
       >
         <Plus size={16} aria-hidden="true" />
         Add Question

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { EDITOR_ACTIONS } from "../actions/actionTable";
 import type { EditorActionRow, KeyBinding } from "../actions/actionTypes";
@@ -69,4 +70,24 @@ describe("what a focused node and the toolbar say of their keys", () => {
       new RegExp(`^${start}.*F6 moves between the map and its toolbar\\.$`),
     );
   });
+});
+
+describe("the README's part on building by keyboard", () => {
+  const readme = readFileSync("README.md", "utf8");
+  const part = /^- Building by keyboard:[\s\S]*?(?=\n(?:- |\n))/m.exec(readme)?.[0] ?? "";
+  const said = part.replace(/\s+/g, " ");
+
+  it("says the map and the toolbar are one Tab stop each, F6 going between them", () => {
+    expect(said).toContain(
+      "the toolbar and the map are one Tab stop each, and F6 moves between them",
+    );
+    expect(said).not.toMatch(/Tab reaches every/);
+  });
+
+  it.each(rows.filter(([, row]) => row.nodeKeys && row.keysName))(
+    "says what the keys the table names as a group do on a node: %s",
+    (_id, row) => {
+      expect(said).toContain(`${row.keysName} ${row.nodeKeysSay}`);
+    },
+  );
 });
