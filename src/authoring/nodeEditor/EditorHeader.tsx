@@ -9,6 +9,9 @@ export interface EditorHeaderProps {
   courseTitle: string;
   heading: string;
   saving: boolean;
+  /** The id of the words saying why nothing can be saved (the node was deleted
+   * meanwhile), or null while saving can be done. */
+  cannotSave: string | null;
   onDelete: () => void;
   onOpenGuide: () => void;
   onSave: () => void;
@@ -18,7 +21,8 @@ export interface EditorHeaderProps {
  * map" and "Preview" leave without saving; the draft in this browser keeps what
  * was not saved. */
 export function EditorHeader(props: EditorHeaderProps) {
-  const { courseId, courseTitle, heading, saving, onDelete, onOpenGuide, onSave } = props;
+  const { courseId, courseTitle, heading, saving, cannotSave, onDelete, onOpenGuide, onSave } =
+    props;
   const bar = useRef<HTMLElement>(null);
   useStickyBarRoom(bar);
   return (
@@ -32,7 +36,13 @@ export function EditorHeader(props: EditorHeaderProps) {
         <span className="node-editor-slash">/</span> <span>{heading}</span>
       </h1>
       <div className="node-editor-actions">
-        <button type="button" className="btn btn-small btn-danger-outline" onClick={onDelete}>
+        <button
+          type="button"
+          className="btn btn-small btn-danger-outline"
+          disabled={cannotSave !== null}
+          aria-describedby={cannotSave ?? undefined}
+          onClick={onDelete}
+        >
           <Trash2 size={16} aria-hidden="true" />
           Delete
         </button>
@@ -51,7 +61,8 @@ export function EditorHeader(props: EditorHeaderProps) {
         <button
           type="button"
           className="btn btn-primary btn-small"
-          disabled={saving}
+          disabled={saving || cannotSave !== null}
+          aria-describedby={cannotSave ?? undefined}
           onClick={onSave}
         >
           <Save size={16} aria-hidden="true" />

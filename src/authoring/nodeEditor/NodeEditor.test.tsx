@@ -554,4 +554,45 @@ describe("another teacher saving the node meanwhile", () => {
     expect(title).toHaveValue("Protecting the Marsh");
     expect(screen.getByRole("button", { name: "Save & Return" })).toBeEnabled();
   });
+
+  it("tells at once that they deleted it, keeps my entries, saves nothing, and leads back", async () => {
+    const { server, user, content } = await editing();
+    const title = await retitled(user);
+    await user.clear(content);
+    await user.type(content, "My text");
+    await act(async () =>
+      server.streams[0].event(
+        "change",
+        { ...renameTold, kind: "node_deleted", title: "Protecting Marshes" },
+        2,
+      ),
+    );
+    const notice = await screen.findByRole("status");
+    expect(notice).toHaveTextContent(
+      "Odo Marchetti deleted this topic. Your text is kept here until you leave; copy what you need.",
+    );
+    expect(title).toHaveValue("Saving Marshes");
+    expect(content).toHaveValue("My text");
+    const save = screen.getByRole("button", { name: "Save & Return" });
+    expect(save).toBeDisabled();
+    expect(save).toHaveAccessibleDescription(notice.textContent ?? "");
+    expect(screen.getByRole("button", { name: "Delete" })).toBeDisabled();
+    // A later rename of the same id changes nothing now.
+    await renamedByOdo(server);
+    expect(title).toHaveValue("Saving Marshes");
+    expect(server.callsTo("PUT /nodes/7")).toHaveLength(0);
+    const back = within(screen.getByRole("region", { name: "Deleted by another teacher" }));
+    await user.click(back.getByRole("link", { name: "Back to map" }));
+    expect(await where()).toHaveTextContent("/teacher/course/3");
+  });
+
+  it("tells it deleted when a read of the course no longer finds it", async () => {
+    const { server } = await editing();
+    server.answer("GET /courses/3", { body: { ...course([]), map_version: 3 } });
+    await act(async () => server.streams[0].event("reread", { map_version: 3 }, 3));
+    expect(await screen.findByRole("status")).toHaveTextContent(
+      "Another teacher deleted this topic.",
+    );
+    expect(screen.getByRole("button", { name: "Save & Return" })).toBeDisabled();
+  });
 });

@@ -8,6 +8,7 @@ import { MarkdownGuideModal } from "../../ui/markdown/MarkdownGuideModal";
 import { usePageTitle } from "../../ui/pageTitle";
 import { ContentEditor } from "./ContentEditor";
 import { CourseLinkForm } from "./CourseLinkForm";
+import { DELETED_ID, DeletedNotice } from "./DeletedNotice";
 import { DraftNotice } from "./DraftNotice";
 import { EditorHeader } from "./EditorHeader";
 import { asksWebAddress } from "./editorEntries";
@@ -67,11 +68,15 @@ function NodeEditorScreen({
           courseTitle={state.courseTitle}
           heading={editorHeading(kind)}
           saving={state.saving}
+          cannotSave={state.deleted ? DELETED_ID : null}
           onDelete={remove}
           onOpenGuide={() => dispatch({ type: "guideOpened" })}
           onSave={save}
         />
-        {state.draftOffer && (
+        {state.deleted && state.node && (
+          <DeletedNotice courseId={courseId} node={state.node} by={state.deleted.by} />
+        )}
+        {state.draftOffer && !state.deleted && (
           <DraftNotice
             draft={state.draftOffer}
             savedSince={savedSinceDraft(state.draftOffer, state.loaded)}

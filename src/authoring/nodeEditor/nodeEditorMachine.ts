@@ -49,6 +49,9 @@ export interface NodeEditorState {
   loadedQuestions: QuizQuestion[] | null;
   /** Parts another teacher saved while this teacher had changed them too. */
   conflicts: EntryConflict[];
+  /** Another teacher deleted the node while it was open: the entries stay to be
+   * copied, and nothing can be saved. `by` is who, when known. */
+  deleted: { by: string | null } | null;
 }
 
 export type NodeEditorAction =
@@ -90,7 +93,9 @@ export type NodeEditorAction =
       assessments: Course["assessments"];
       by: string | null;
     }
-  | { type: "conflictSettled"; part: EntryPart; keep: "mine" | "theirs" };
+  | { type: "conflictSettled"; part: EntryPart; keep: "mine" | "theirs" }
+  /** Another teacher deleted the node. */
+  | { type: "othersDeleted"; by: string | null };
 
 const emptyEntries: EditorEntries = {
   title: "",
@@ -116,6 +121,7 @@ export const initialNodeEditorState: NodeEditorState = {
   addressFault: null,
   loadedQuestions: null,
   conflicts: [],
+  deleted: null,
 };
 
 export function nodeEditorReducer(
@@ -139,7 +145,7 @@ export function nodeEditorReducer(
       };
     }
     case "othersSaved": {
-      if (state.phase !== "editing" || !state.node) return state;
+      if (state.phase !== "editing" || !state.node || state.deleted) return state;
       const fresh: NodeBase = {
         node: action.node,
         questions: questionsOf(action.node, action.assessments),
@@ -147,6 +153,10 @@ export function nodeEditorReducer(
       };
       return withEditing(state, withOthersEdits(editingOf(state, state.node), fresh, action.by));
     }
+    case "othersDeleted":
+      // What was typed stays; there is nothing left to settle or to save onto.
+      if (state.phase !== "editing" || state.deleted) return state;
+      return { ...state, deleted: { by: action.by }, conflicts: [], saving: false };
     case "conflictSettled":
       if (!state.node) return state;
       return withEditing(state, settled(editingOf(state, state.node), action.part, action.keep));

@@ -129,7 +129,7 @@ export function settled(editing: EditingState, part: EntryPart, keep: "mine" | "
 }
 
 /** What the node is called in a sentence about it. */
-function nounOf(node: MapNode): string {
+export function nounOf(node: MapNode): string {
   const kind = kindOf(node.type);
   if (kind.form === "quiz") return "quiz";
   if (kind.form === "course_link") return "course link";
@@ -152,4 +152,12 @@ export function conflictText(conflict: EntryConflict): string {
     questions: `changed this ${noun}'s questions`,
   };
   return `${who} ${did[conflict.part]} while you were editing.`;
+}
+
+/** "Odo Marchetti deleted this topic. Your text is kept here until you leave;
+ * copy what you need." A quiz keeps its questions. */
+export function deletedText(node: MapNode, by: string | null): string {
+  const noun = nounOf(node);
+  const kept = noun === "quiz" ? "Your questions are" : "Your text is";
+  return `${by ?? "Another teacher"} deleted this ${noun}. ${kept} kept here until you leave; copy what you need.`;
 }

@@ -114,7 +114,7 @@ export function useNodeEditor(courseId: string, nodeId: string, user: User) {
   const save = useCallback(
     async (again = true): Promise<void> => {
       const now = latest.current;
-      if (now.phase !== "editing" || now.saving || !now.node) return;
+      if (now.phase !== "editing" || now.saving || !now.node || now.deleted) return;
       if (now.conflicts.length > 0) {
         // Nothing is sent until the teacher says whose change of each part stands.
         document.querySelector<HTMLElement>(`#${CONFLICTS_ID} button`)?.focus();
@@ -173,6 +173,7 @@ export function useNodeEditor(courseId: string, nodeId: string, user: User) {
   );
 
   const remove = useCallback(async () => {
+    if (latest.current.deleted) return;
     const title = latest.current.entries.title;
     if (!browser.confirm(`Delete "${title}"? This cannot be undone.`)) return;
     try {

@@ -2,7 +2,8 @@
 // teacher saves this node (renames it on the map, or saves it in a node editor of
 // their own) it reads the node again and hands it to the reducer, which takes in
 // what this teacher has not touched. Reads never overlap: news that comes during
-// one is read after it.
+// one is read after it. A node deleted meanwhile is told at once: by the news of
+// its deletion, or by a read that no longer finds it.
 import { useEffect, useRef } from "react";
 import { sameId } from "../../model/defaults";
 import type { Course, MapChange, MapNode } from "../../model/records";
@@ -39,9 +40,10 @@ export function useOthersEdits(
       return null;
     }
     const node = course?.nodes?.find((candidate) => sameId(candidate.id, nodeId)) ?? null;
-    if (open.current && node) {
-      dispatch({ type: "othersSaved", node, assessments: course.assessments, by });
-    }
+    if (!open.current || !Array.isArray(course?.nodes)) return node;
+    if (node) dispatch({ type: "othersSaved", node, assessments: course.assessments, by });
+    // Whoever renamed it is not known to have deleted it.
+    else dispatch({ type: "othersDeleted", by: null });
     return node;
   });
 
@@ -68,19 +70,21 @@ export function useOthersEdits(
     if (!loaded) return;
     const following = followCourse(courseId, from.current ?? null, {
       change(change: MapChange) {
-        if (change.origin === TAB_NAME || !EDITS.has(change.kind)) return;
+        if (change.origin === TAB_NAME) return;
         if (!change.node_ids.some((id) => sameId(id, nodeId))) return;
-        void readInTurn.current(change.actor?.name ?? null);
+        const by = change.actor?.name ?? null;
+        if (change.kind === "node_deleted") dispatch({ type: "othersDeleted", by });
+        else if (EDITS.has(change.kind)) void readInTurn.current(by);
       },
       reread: () => void readInTurn.current(null),
-      // A node deleted meanwhile is told when the teacher saves.
+      // A course deleted, or access lost, is told when the teacher saves.
       ended() {},
     });
     return () => {
       open.current = false;
       following.stop();
     };
-  }, [courseId, nodeId, loaded]);
+  }, [courseId, nodeId, loaded, dispatch]);
 
   const edits = useRef<OthersEdits>({
     readNow: async (by) => {
