@@ -162,3 +162,40 @@ test("one undo passes over every step on a topic another teacher deleted, and un
     await odos.context().close();
   }
 });
+
+test("a topic deleted on the map is told at once in the node editor open on it, with her text kept", async ({
+  browser,
+  server,
+}) => {
+  const team = await saltMarsh(server);
+  const wrens = await browse(
+    browser,
+    team,
+    team.wren,
+    `/teacher/course/${team.courseId}/node/${team.marsh}`,
+  );
+  const odos = await mapOf(browser, team, team.odo);
+  answerDialogs(odos);
+  try {
+    const content = wrens.getByRole("textbox", { name: "Content" });
+    await content.fill("Salt marshes shelter the coast.");
+    await fromNodeMenu(odos, "Protecting Marshes", "Delete Node");
+    await expect(wrens.getByRole("status").filter({ hasText: "deleted" })).toHaveText(
+      "Odo Marchetti deleted this topic. Your text is kept here until you leave; copy what you need.",
+      { timeout: LIVE_MS },
+    );
+    await expect(content).toHaveValue("Salt marshes shelter the coast.");
+    await expect(wrens.getByRole("button", { name: "Save & Return" })).toBeDisabled();
+    await lookAt(wrens, "live-edits-deleted");
+    await wrens.setViewportSize({ width: 390, height: 844 });
+    await lookAt(wrens, "live-edits-deleted-phone");
+    await wrens
+      .getByRole("region", { name: "Deleted by another teacher" })
+      .getByRole("link", { name: "Back to map" })
+      .click();
+    await expect(wrens).toHaveURL(`${server.url}/teacher/course/${team.courseId}`);
+  } finally {
+    await wrens.context().close();
+    await odos.context().close();
+  }
+});

@@ -4,6 +4,7 @@ import { mapNode } from "../../testing/fixtures";
 import { entriesFromNode } from "./editorEntries";
 import {
   conflictText,
+  deletedText,
   type EditingState,
   type NodeBase,
   settled,
@@ -116,5 +117,22 @@ describe("the words of a conflict", () => {
     ],
   ])("%s of %o", (part, fields, by, text) => {
     expect(conflictText({ part: part as "title", by, theirs: base(fields) })).toBe(text);
+  });
+});
+
+describe("the words of a deletion", () => {
+  it.each<[Partial<MapNode>, string | null, string]>([
+    [
+      { type: "assessment" },
+      "Odo Marchetti",
+      "Odo Marchetti deleted this quiz. Your questions are kept here until you leave; copy what you need.",
+    ],
+    [
+      { type: "external_link" },
+      null,
+      "Another teacher deleted this link. Your text is kept here until you leave; copy what you need.",
+    ],
+  ])("of %o", (fields, by, text) => {
+    expect(deletedText(mapNode({ id: 7, ...fields }), by)).toBe(text);
   });
 });
