@@ -68,10 +68,8 @@ async function nodeOnServer(team: Team, id: number) {
   return course.nodes.find((node: { id: number }) => node.id === id);
 }
 
-test("a rename on the map reaches the node editor open on the topic, and nothing is lost", async ({
-  browser,
-  server,
-}) => {
+/** Wren's node editor open on "Protecting Marshes", and Odo's map of the course. */
+async function wrenEditsTheMarsh(browser: Browser, server: TestServer) {
   const team = await saltMarsh(server);
   const wrens = await browse(
     browser,
@@ -79,7 +77,14 @@ test("a rename on the map reaches the node editor open on the topic, and nothing
     team.wren,
     `/teacher/course/${team.courseId}/node/${team.marsh}`,
   );
-  const odos = await mapOf(browser, team, team.odo);
+  return { team, wrens, odos: await mapOf(browser, team, team.odo) };
+}
+
+test("a rename on the map reaches the node editor open on the topic, and nothing is lost", async ({
+  browser,
+  server,
+}) => {
+  const { team, wrens, odos } = await wrenEditsTheMarsh(browser, server);
   try {
     const content = wrens.getByRole("textbox", { name: "Content" });
     await content.fill("Salt marshes shelter the coast.");
@@ -167,14 +172,7 @@ test("a topic deleted on the map is told at once in the node editor open on it, 
   browser,
   server,
 }) => {
-  const team = await saltMarsh(server);
-  const wrens = await browse(
-    browser,
-    team,
-    team.wren,
-    `/teacher/course/${team.courseId}/node/${team.marsh}`,
-  );
-  const odos = await mapOf(browser, team, team.odo);
+  const { team, wrens, odos } = await wrenEditsTheMarsh(browser, server);
   answerDialogs(odos);
   try {
     const content = wrens.getByRole("textbox", { name: "Content" });
