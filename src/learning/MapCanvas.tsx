@@ -27,7 +27,7 @@ import {
   CANVAS_LABELS,
   DeferredMiniMap,
   FIT_WHOLE_MAP,
-  HIDE_ATTRIBUTION,
+  READ_ONLY_CANVAS,
 } from "../map/canvasSettings";
 import type { CanvasEdge, CanvasNode } from "../map/canvasTypes";
 import type { CourseOrderEntry } from "../map/courseOrder";
@@ -208,20 +208,9 @@ function Canvas({
         onlyRenderVisibleElements
         fitView={!phone}
         fitViewOptions={FIT_WHOLE_MAP}
-        minZoom={0.3}
-        maxZoom={2}
-        nodesDraggable={false}
-        nodesConnectable={false}
-        elementsSelectable={false}
-        edgesFocusable={false}
+        {...READ_ONLY_CANVAS}
         autoPanOnNodeFocus={false}
-        deleteKeyCode={null}
-        selectionKeyCode={null}
-        multiSelectionKeyCode={null}
-        panActivationKeyCode={null}
         ariaLabelConfig={VIEW_LABELS}
-        proOptions={HIDE_ATTRIBUTION}
-        colorMode="dark"
       >
         <ArrowsAtKnownHandles />
         <Background variant={BackgroundVariant.Dots} gap={20} color="var(--map-dots)" />

@@ -1,5 +1,10 @@
 // The canvas settings that the course map view and the editor share.
-import { type AriaLabelConfig, MiniMap, type MiniMapProps } from "@xyflow/react";
+import {
+  type AriaLabelConfig,
+  MiniMap,
+  type MiniMapProps,
+  type ReactFlowProps,
+} from "@xyflow/react";
 import { useEffect, useState } from "react";
 import type { CanvasNode } from "./canvasTypes";
 
@@ -10,6 +15,24 @@ import type { CanvasNode } from "./canvasTypes";
 export const FIT_WHOLE_MAP = { padding: 0.3, includeHiddenNodes: true };
 
 export const HIDE_ATTRIBUTION = { hideAttribution: true };
+
+/** A canvas to look at, not to change: nothing dragged, joined, selected or
+ * deleted, and none of the kit's own keys. The student's map and the Insights
+ * screen share it. */
+export const READ_ONLY_CANVAS = {
+  minZoom: 0.3,
+  maxZoom: 2,
+  nodesDraggable: false,
+  nodesConnectable: false,
+  elementsSelectable: false,
+  edgesFocusable: false,
+  deleteKeyCode: null,
+  selectionKeyCode: null,
+  multiSelectionKeyCode: null,
+  panActivationKeyCode: null,
+  proOptions: HIDE_ATTRIBUTION,
+  colorMode: "dark",
+} as const satisfies Partial<ReactFlowProps>;
 
 /** The canvas kit's names for its own controls, in the words both screens use. */
 export const CANVAS_LABELS = {

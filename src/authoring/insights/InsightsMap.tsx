@@ -17,7 +17,7 @@ import {
   CANVAS_LABELS,
   DeferredMiniMap,
   FIT_WHOLE_MAP,
-  HIDE_ATTRIBUTION,
+  READ_ONLY_CANVAS,
 } from "../../map/canvasSettings";
 import type { CanvasNode } from "../../map/canvasTypes";
 import { estimatedSize, withMeasuredSize } from "../../map/knownSizes";
@@ -134,20 +134,9 @@ function Picture({ course, rows }: { course: Course; rows: NodeFigures[] }) {
         nodeTypes={viewNodeTypes}
         edgeTypes={mapEdgeTypes}
         onNodesChange={onNodesChange}
-        minZoom={0.3}
-        maxZoom={2}
-        nodesDraggable={false}
-        nodesConnectable={false}
+        {...READ_ONLY_CANVAS}
         nodesFocusable={false}
-        edgesFocusable={false}
-        elementsSelectable={false}
-        deleteKeyCode={null}
-        selectionKeyCode={null}
-        multiSelectionKeyCode={null}
-        panActivationKeyCode={null}
         ariaLabelConfig={CANVAS_LABELS}
-        proOptions={HIDE_ATTRIBUTION}
-        colorMode="dark"
       >
         <Background variant={BackgroundVariant.Dots} gap={20} color="var(--map-dots)" />
         <Controls showInteractive={false} fitViewOptions={FIT_WHOLE_MAP} />
